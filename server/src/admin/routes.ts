@@ -1,0 +1,151 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { publishAppVersion } from '../catalogue/app-version.js';
+import {
+  createProduct,
+  findProduct,
+  productJson,
+  toKobo,
+  updateProduct,
+} from '../catalogue/products.js';
+import { productIdSchema } from '../catalogue/routes.js';
+import type { Database } from '../db/database.js';
+import { ApiError, notFound } from '../http/errors.js';
+import type { BaseUrl } from '../http/public-url.js';
+
+const MAX_PRICE_NAIRA = 100_000_000;
+
+const price = z
+  .number()
+  .positive()
+  .max(MAX_PRICE_NAIRA)
+  .refine(
+    (naira) => Math.abs(toKobo(naira) - naira * 100) < 1e-6,
+    'must have at most two decimals',
+  );
+
+const imageUrl = z
+  .string()
+  .max(2000)
+  .refine(
+    (url) =>
+      /^https?:\/\/[^\s]+$/.test(url) || (/^\/media\/[\w./-]+$/.test(url) && !url.includes('..')),
+    'must be an http(s) address or a /media/ path',
+  );
+
+const specs = z
+  .record(z.string().trim().min(1).max(60), z.string().trim().max(200))
+  .refine((value) => Object.keys(value).length <= 30, 'must have at most 30 entries');
+
+const productFields = {
+  name: z.string().trim().min(1).max(200),
+  brand: z.string().trim().max(100),
+  category: z.string().trim().min(1).max(100),
+  price,
+  stock: z.number().int().min(0).max(1_000_000),
+  specs,
+  description: z.string().trim().max(5000),
+  images: z.array(imageUrl).max(8),
+  sort_order: z.number().int().min(-1_000_000_000).max(1_000_000_000),
+  active: z.boolean(),
+};
+
+const newProduct = z
+  .object({
+    id: z
+      .string()
+      .regex(/^[a-z0-9][a-z0-9-]{0,99}$/, 'must be lower-case letters, digits and -')
+      .optional(),
+    ...productFields,
+    brand: productFields.brand.default(''),
+    specs: productFields.specs.default({}),
+    description: productFields.description.default(''),
+    images: productFields.images.default([]),
+    sort_order: productFields.sort_order.optional(),
+    active: productFields.active.default(true),
+  })
+  .strict();
+
+const productPatch = z
+  .object(productFields)
+  .partial()
+  .strict()
+  .refine((patch) => Object.keys(patch).length > 0, 'must change at least one field');
+
+const appVersion = z
+  .object({
+    version_code: z.number().int().min(1).max(2_000_000_000),
+    min_version_code: z.number().int().min(1).max(2_000_000_000).default(1),
+    version: z.string().trim().min(1).max(40),
+    download_url: z.url({ protocol: /^https?$/ }).max(2000),
+    release_notes: z.string().trim().max(4000).default(''),
+    force_update: z.boolean().default(false),
+  })
+  .strict()
+  .refine((v) => v.min_version_code <= v.version_code, {
+    path: ['min_version_code'],
+    message: 'must not be above version_code',
+  });
+
+function digest(text: string) {
+  return createHash('sha256').update(text).digest();
+}
+
+/** Staff routes: a bearer token from ADMIN_TOKEN, and nothing at all when it is unset. */
+export const adminRoutes: FastifyPluginAsyncZod<{
+  database: Database;
+  adminToken: string | undefined;
+  baseUrl: BaseUrl;
+}> = async (app, { database, adminToken, baseUrl }) => {
+  const expected = adminToken ? digest(adminToken) : undefined;
+
+  app.addHook('onRequest', async (request) => {
+    if (!expected) throw new ApiError(403, 'Staff endpoints are disabled on this server');
+    const header = request.headers.authorization ?? '';
+    const token = /^Bearer (.+)$/i.exec(header)?.[1] ?? '';
+    // Compare digests so the check takes the same time whatever the token's length.
+    if (!timingSafeEqual(digest(token), expected)) {
+      throw new ApiError(401, 'A valid staff token is required');
+    }
+  });
+
+  const security = [{ staffToken: [] }];
+
+  app.post(
+    '/products/',
+    { schema: { tags: ['staff'], summary: 'Add a product', security, body: newProduct } },
+    async (request, reply) => {
+      const id = await createProduct(database, request.body);
+      const row = await findProduct(database, id, { includeHidden: true });
+      return reply.status(201).send(productJson(row!, baseUrl(request)));
+    },
+  );
+
+  app.patch(
+    '/products/:id/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Change a product (active false hides it from the shop)',
+        security,
+        params: z.object({ id: productIdSchema }),
+        body: productPatch,
+      },
+    },
+    async (request) => {
+      if (!(await updateProduct(database, request.params.id, request.body))) {
+        throw notFound('Product');
+      }
+      const row = await findProduct(database, request.params.id, { includeHidden: true });
+      return productJson(row!, baseUrl(request));
+    },
+  );
+
+  app.post(
+    '/app-versions/',
+    { schema: { tags: ['staff'], summary: 'Publish an app version', security, body: appVersion } },
+    async (request, reply) =>
+      reply.status(201).send(await publishAppVersion(database, request.body)),
+  );
+};

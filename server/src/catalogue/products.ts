@@ -1,0 +1,198 @@
+import type { Kysely } from 'kysely';
+import { type Database, toIso } from '../db/database.js';
+import type { DB, ProductRow } from '../db/schema.js';
+import { ApiError } from '../http/errors.js';
+
+/** The feed never answers with more than this many products (the deck has no paging). */
+export const FEED_LIMIT = 200;
+
+export interface ProductJson {
+  id: string;
+  name: string;
+  brand: string;
+  price: number;
+  category_name: string;
+  images: string[];
+  specs: Record<string, string>;
+  description: string;
+  stock: number;
+  in_stock: boolean;
+  created_at: string;
+}
+
+type ProductWithCategory = ProductRow & { category_name: string };
+
+export interface ProductInput {
+  id?: string | undefined;
+  name: string;
+  brand: string;
+  category: string;
+  price: number;
+  stock: number;
+  specs: Record<string, string>;
+  description: string;
+  images: string[];
+  sort_order?: number | undefined;
+  active: boolean;
+}
+
+export type ProductPatch = Partial<Omit<ProductInput, 'id'>>;
+
+function selectProducts(db: Kysely<DB>) {
+  return db
+    .selectFrom('products')
+    .innerJoin('categories', 'categories.id', 'products.category_id')
+    .selectAll('products')
+    .select('categories.name as category_name');
+}
+
+/** Picture addresses are stored relative to the store's host when they are our own media. */
+export function productJson(row: ProductWithCategory, baseUrl: string): ProductJson {
+  const images = (JSON.parse(row.images) as string[]).map((image) =>
+    image.startsWith('/') ? baseUrl + image : image,
+  );
+  return {
+    id: row.id,
+    name: row.name,
+    brand: row.brand,
+    price: Number(row.price_kobo) / 100,
+    category_name: row.category_name,
+    images,
+    specs: JSON.parse(row.specs) as Record<string, string>,
+    description: row.description,
+    stock: row.stock,
+    in_stock: row.stock > 0,
+    created_at: toIso(row.created_at),
+  };
+}
+
+export async function listFeed(
+  { db }: Database,
+  category: string | undefined,
+  limit = FEED_LIMIT,
+): Promise<ProductWithCategory[]> {
+  let query = selectProducts(db).where('products.active', '=', 1);
+  if (category !== undefined) query = query.where('categories.name', '=', category);
+  return query.orderBy('products.sort_order').orderBy('products.id').limit(limit).execute();
+}
+
+export async function findProduct(
+  { db }: Database,
+  id: string,
+  { includeHidden = false } = {},
+): Promise<ProductWithCategory | undefined> {
+  let query = selectProducts(db).where('products.id', '=', id);
+  if (!includeHidden) query = query.where('products.active', '=', 1);
+  return query.executeTakeFirst();
+}
+
+export async function listCategories({ db }: Database) {
+  return db.selectFrom('categories').select(['name']).orderBy('sort_order').orderBy('id').execute();
+}
+
+async function categoryId(db: Kysely<DB>, name: string): Promise<number> {
+  const row = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirst();
+  if (!row) {
+    throw new ApiError(400, `Unknown category: ${name}`, { category: 'is not a store category' });
+  }
+  return row.id;
+}
+
+export function toKobo(naira: number): number {
+  return Math.round(naira * 100);
+}
+
+export function slugify(text: string): string {
+  return (
+    text
+      .normalize('NFKD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 80)
+      .replace(/-+$/, '') || 'product'
+  );
+}
+
+export async function createProduct(database: Database, input: ProductInput): Promise<string> {
+  const { db } = database;
+  const id = input.id ?? (await freeSlug(db, slugify(`${input.brand} ${input.name}`)));
+  if (input.id && (await findProduct(database, input.id, { includeHidden: true }))) {
+    throw new ApiError(409, `A product with id ${input.id} already exists`, {
+      id: 'is already taken',
+    });
+  }
+  const now = new Date().toISOString();
+  const sortOrder =
+    input.sort_order ??
+    ((
+      await db
+        .selectFrom('products')
+        .select((eb) => eb.fn.max('sort_order').as('last'))
+        .executeTakeFirst()
+    )?.last ?? 0) + 1;
+  await db
+    .insertInto('products')
+    .values({
+      id,
+      name: input.name,
+      brand: input.brand,
+      category_id: await categoryId(db, input.category),
+      price_kobo: toKobo(input.price),
+      stock: input.stock,
+      specs: JSON.stringify(input.specs),
+      images: JSON.stringify(input.images),
+      description: input.description,
+      sort_order: sortOrder,
+      active: input.active ? 1 : 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  return id;
+}
+
+async function freeSlug(db: Kysely<DB>, base: string): Promise<string> {
+  const taken = new Set(
+    (
+      await db
+        .selectFrom('products')
+        .select('id')
+        .where((eb) => eb.or([eb('id', '=', base), eb('id', 'like', `${base}-%`)]))
+        .execute()
+    ).map((row) => row.id),
+  );
+  if (!taken.has(base)) return base;
+  for (let n = 2; ; n++) if (!taken.has(`${base}-${n}`)) return `${base}-${n}`;
+}
+
+export async function updateProduct(
+  database: Database,
+  id: string,
+  patch: ProductPatch,
+): Promise<boolean> {
+  const { db } = database;
+  const result = await db
+    .updateTable('products')
+    .set({
+      ...(patch.name !== undefined && { name: patch.name }),
+      ...(patch.brand !== undefined && { brand: patch.brand }),
+      ...(patch.category !== undefined && { category_id: await categoryId(db, patch.category) }),
+      ...(patch.price !== undefined && { price_kobo: toKobo(patch.price) }),
+      ...(patch.stock !== undefined && { stock: patch.stock }),
+      ...(patch.specs !== undefined && { specs: JSON.stringify(patch.specs) }),
+      ...(patch.images !== undefined && { images: JSON.stringify(patch.images) }),
+      ...(patch.description !== undefined && { description: patch.description }),
+      ...(patch.sort_order !== undefined && { sort_order: patch.sort_order }),
+      ...(patch.active !== undefined && { active: patch.active ? 1 : 0 }),
+      updated_at: new Date().toISOString(),
+    })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}

@@ -1,0 +1,64 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { Database } from '../db/database.js';
+import { notFound } from '../http/errors.js';
+import { FEED_LIMIT, findProduct, listCategories, listFeed, productJson } from './products.js';
+import { latestAppVersion } from './app-version.js';
+import type { BaseUrl } from '../http/public-url.js';
+
+export const productIdSchema = z
+  .string()
+  .regex(/^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$/, 'must be a product id (letters, digits, - and _)');
+
+export const catalogueRoutes: FastifyPluginAsyncZod<{
+  database: Database;
+  baseUrl: BaseUrl;
+}> = async (app, { database, baseUrl }) => {
+  app.get(
+    '/store/products/feed/',
+    {
+      schema: {
+        tags: ['store'],
+        summary: 'Products in display order',
+        description: `At most ${FEED_LIMIT} products. An unknown category gives an empty list.`,
+        querystring: z.object({
+          category: z.string().max(100).optional().describe('Exact category name'),
+        }),
+      },
+    },
+    async (request) => {
+      const category = request.query.category || undefined;
+      const rows = await listFeed(database, category);
+      const base = baseUrl(request);
+      return rows.map((row) => productJson(row, base));
+    },
+  );
+
+  app.get(
+    '/store/products/:id/',
+    {
+      schema: {
+        tags: ['store'],
+        summary: 'One product',
+        params: z.object({ id: productIdSchema }),
+      },
+    },
+    async (request) => {
+      const row = await findProduct(database, request.params.id);
+      if (!row) throw notFound('Product');
+      return productJson(row, baseUrl(request));
+    },
+  );
+
+  app.get(
+    '/store/categories/',
+    { schema: { tags: ['store'], summary: 'Category names in display order' } },
+    async () => listCategories(database),
+  );
+
+  app.get(
+    '/store/app-version/',
+    { schema: { tags: ['store'], summary: 'The newest app build and the lowest one allowed' } },
+    async () => latestAppVersion(database),
+  );
+};

@@ -1,0 +1,39 @@
+import { buildApp } from './app.js';
+import { seedCatalogue } from './catalogue/seed.js';
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrations.js';
+
+async function main() {
+  const config = loadConfig();
+  const database = openDatabase({ databaseUrl: config.DATABASE_URL, sqlitePath: config.SQLITE_PATH });
+  const app = await buildApp(config, database);
+  const where = database.dialect === 'postgres' ? 'PostgreSQL' : config.SQLITE_PATH;
+
+  const applied = await migrateToLatest(database);
+  if (applied.length > 0) app.log.info({ applied }, `migrated ${where}`);
+  if (config.SEED_CATALOGUE) {
+    const seeded = await seedCatalogue(database);
+    if (seeded) app.log.info(seeded, 'seeded the catalogue');
+  }
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: finishing requests in flight, then stopping`);
+    const timer = setTimeout(() => process.exit(1), 10_000).unref();
+    await app.close();
+    await database.close();
+    clearTimeout(timer);
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ host: config.HOST, port: config.PORT });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

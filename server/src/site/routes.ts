@@ -1,0 +1,93 @@
+import { createHash } from 'node:crypto';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { POLICY_SLUGS, renderPolicyPage, renderSitePage } from './pages.js';
+
+interface HtmlPage {
+  html: string;
+  csp: string;
+}
+
+/** Our own pages carry their small inline scripts by hash, so the strict policy still holds. */
+function htmlPage(html: string): HtmlPage {
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) =>
+      `'sha256-${createHash('sha256')
+        .update(body ?? '')
+        .digest('base64')}'`,
+  );
+  const csp = [
+    "default-src 'self'",
+    `script-src 'self' ${hashes.join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "frame-ancestors 'self'",
+  ].join('; ');
+  return { html, csp };
+}
+
+function sendPage(reply: FastifyReply, page: HtmlPage, status = 200) {
+  return reply
+    .status(status)
+    .header('content-security-policy', page.csp)
+    .header('cache-control', 'public, max-age=300')
+    .type('text/html; charset=utf-8')
+    .send(page.html);
+}
+
+const appNotBuilt = htmlPage(
+  renderSitePage({
+    title: 'Gadora',
+    mainHtml: `<h1>Gadora Store API is running</h1>
+<p>The web app has not been built yet, so there is nothing to show here. Run <code>npm start</code>
+from the repository to build it and serve it at this address.</p>
+<p>The catalogue is at <a href="/api/store/products/feed/">/api/store/products/feed/</a> and the
+API documentation at <a href="/api/docs">/api/docs</a>.</p>`,
+  }),
+);
+
+/**
+ * The store's pages and the web app. Returns the fallback for unknown addresses: app paths get
+ * the web app's index.html (its router takes over), everything else a JSON 404.
+ */
+export async function siteRoutes(
+  app: FastifyInstance,
+  { webAppDir }: { webAppDir?: string | undefined },
+) {
+  for (const slug of POLICY_SLUGS) {
+    const page = htmlPage(renderPolicyPage(slug));
+    app.get(`/${slug}/`, { schema: { hide: true } }, (_request, reply) => sendPage(reply, page));
+  }
+
+  if (webAppDir) {
+    await app.register(fastifyStatic, {
+      root: webAppDir,
+      wildcard: false,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        // Bundles have content hashes in their names; index.html must always be revalidated.
+        const hashed =
+          /[./-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(filePath) || filePath.includes('/_expo/static/');
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', { schema: { hide: true } }, (_request, reply) => sendPage(reply, appNotBuilt));
+  }
+
+  return {
+    fallback(request: FastifyRequest, reply: FastifyReply) {
+      const path = request.url.split('?')[0] ?? '/';
+      const isAppPath =
+        webAppDir !== undefined &&
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !/^\/(api|media)(\/|$)/.test(path) &&
+        !/\.[a-z0-9]+$/i.test(path);
+      if (isAppPath) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      }
+      return reply.status(404).send({ error: `Nothing at ${path}` });
+    },
+  };
+}

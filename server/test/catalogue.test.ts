@@ -1,0 +1,107 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { CATEGORY_NAMES } from '../src/catalogue/seed-products.js';
+import { ADMIN_TOKEN, engines, useStore } from './harness.js';
+import { readProduct, specChips } from './product-reader.js';
+
+type Json = Record<string, unknown>;
+
+describe.each(engines)('catalogue on %s', (engine) => {
+  const store = useStore(engine);
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    store.app.inject({ method: 'GET', url, headers });
+  const feed = async (query = '') => (await get(`/api/store/products/feed/${query}`)).json<Json[]>();
+
+  it('serves the opening range in display order, readable by the app, with chips', async () => {
+    const response = await get('/api/store/products/feed/');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    const products = response.json<Json[]>().map(readProduct);
+    expect(products.length).toBeGreaterThanOrEqual(60);
+    expect(new Set(products.map((p) => p.id)).size).toBe(products.length);
+    // The opening cards mix the categories rather than showing six phones in a row.
+    expect(new Set(products.slice(0, 6).map((p) => p.category))).toEqual(new Set(CATEGORY_NAMES));
+    const withTwoChips = products.filter((p) => specChips(p).length >= 2).length;
+    expect(withTwoChips / products.length).toBeGreaterThan(0.85);
+    expect(products.filter((p) => p.stock === 0).length).toBeGreaterThan(0);
+    for (const product of products) {
+      expect(product.price).toBeGreaterThan(0);
+      expect(product.images.length).toBeGreaterThanOrEqual(1);
+      expect(product.images.length).toBeLessThanOrEqual(4);
+    }
+    expect((await feed()).map((p) => p.id)).toEqual(products.map((p) => p.id));
+  });
+
+  it('narrows the feed to exactly one category, and to nothing for an unknown one', async () => {
+    const all = await feed();
+    for (const category of CATEGORY_NAMES) {
+      const narrowed = await feed(`?category=${encodeURIComponent(category)}`);
+      expect(narrowed.length).toBeGreaterThan(0);
+      expect(narrowed.map((p) => p.id)).toEqual(
+        all.filter((p) => p.category_name === category).map((p) => p.id),
+      );
+    }
+    expect(await feed('?category=phones')).toEqual([]);
+    expect(await feed("?category=Phones' OR '1'='1")).toEqual([]);
+    expect(await feed('?category=')).toHaveLength(all.length);
+  });
+
+  it('serves every product picture as a cacheable image', async () => {
+    const urls = (await feed()).flatMap((p) => p.images as string[]);
+    const first = new URL(urls[0]!).pathname;
+    const responses = await Promise.all(urls.map((url) => get(new URL(url).pathname)));
+    for (const response of responses) {
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('image/webp');
+      expect(response.headers['cache-control']).toContain('immutable');
+    }
+    const meta = await sharp(responses[0]!.rawPayload).metadata();
+    expect(meta.width).toBeGreaterThanOrEqual(400);
+    const etag = String(responses[0]!.headers.etag);
+    expect((await get(first, { 'if-none-match': etag })).statusCode).toBe(304);
+  });
+
+  it('answers one product by id, and 404 for an unknown one', async () => {
+    const [first] = await feed();
+    const detail = await get(`/api/store/products/${first!.id as string}/`);
+    expect(detail.statusCode).toBe(200);
+    expect(detail.json()).toEqual(first);
+    expect((await get(`/api/store/products/${first!.id as string}`)).statusCode).toBe(200);
+    const missing = await get('/api/store/products/no-such-phone/');
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({ error: 'Product not found' });
+  });
+
+  it('lists the categories in display order', async () => {
+    const response = await get('/api/store/categories/');
+    expect(response.json()).toEqual(CATEGORY_NAMES.map((name) => ({ name })));
+  });
+
+  it('announces the first release until staff publish a newer one', async () => {
+    const before = (await get('/api/store/app-version/')).json<Json>();
+    expect(before).toMatchObject({ version_code: 1, min_version_code: 1, version: '1.0.0', force_update: false });
+
+    const publish = (body: Json) =>
+      store.app.inject({
+        method: 'POST',
+        url: '/api/admin/app-versions/',
+        headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+        payload: body,
+      });
+    const release = {
+      version_code: 3,
+      min_version_code: 2,
+      version: '1.2.0',
+      download_url: 'https://gadora.ng/download/gadora-1.2.0.apk',
+      release_notes: 'Faster deck, order tracking.',
+    };
+    expect((await publish(release)).statusCode).toBe(201);
+    expect((await get('/api/store/app-version/')).json()).toMatchObject({
+      ...release,
+      force_update: false,
+    });
+    expect((await publish({ ...release, version_code: 2 })).statusCode).toBe(409);
+    expect((await publish({ ...release, min_version_code: 4 })).statusCode).toBe(400);
+    expect((await publish({ ...release, download_url: 'javascript:alert(1)' })).statusCode).toBe(400);
+  });
+});
