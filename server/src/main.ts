@@ -6,7 +6,10 @@ import { migrateToLatest } from './db/migrations.js';
 
 async function main() {
   const config = loadConfig();
-  const database = openDatabase({ databaseUrl: config.DATABASE_URL, sqlitePath: config.SQLITE_PATH });
+  const database = openDatabase({
+    databaseUrl: config.DATABASE_URL,
+    sqlitePath: config.SQLITE_PATH,
+  });
   const app = await buildApp(config, database);
   const where = database.dialect === 'postgres' ? 'PostgreSQL' : config.SQLITE_PATH;
 

@@ -39,7 +39,9 @@ describe.each(engines)('staff endpoints on %s', (engine) => {
       description: phone.description,
     });
     expect(Object.keys(body.specs as Json)).toEqual(['RAM', 'Storage', 'Screen']);
-    expect((body.images as string[])[1]).toMatch(/^http:\/\/localhost(:\d+)?\/media\/products\/x\/1\.webp$/);
+    expect((body.images as string[])[1]).toMatch(
+      /^http:\/\/localhost(:\d+)?\/media\/products\/x\/1\.webp$/,
+    );
     expect((await detail(body.id as string)).json()).toEqual(body);
     expect((await feedIds()).at(-1)).toBe(body.id);
 
@@ -55,7 +57,9 @@ describe.each(engines)('staff endpoints on %s', (engine) => {
     expect(updated.statusCode).toBe(200);
     expect(updated.json()).toMatchObject({ stock: 0, in_stock: false, price: 250000 });
 
-    expect((await call('PATCH', `/products/${id as string}/`, { active: false })).statusCode).toBe(200);
+    expect((await call('PATCH', `/products/${id as string}/`, { active: false })).statusCode).toBe(
+      200,
+    );
     expect((await detail(id as string)).statusCode).toBe(404);
     expect(await feedIds()).not.toContain(id);
   });
@@ -66,10 +70,31 @@ describe.each(engines)('staff endpoints on %s', (engine) => {
     ['price in fractions of kobo', 'POST', '/products/', { ...phone, price: 10.001 }, 400, 'price'],
     ['fractional stock', 'POST', '/products/', { ...phone, stock: 1.5 }, 400, 'stock'],
     ['missing name', 'POST', '/products/', { ...phone, name: undefined }, 400, 'name'],
-    ['specs value not text', 'POST', '/products/', { ...phone, specs: { RAM: 8 } }, 400, 'specs.RAM'],
-    ['image with a script address', 'POST', '/products/', { ...phone, images: ['javascript:x'] }, 400, 'images.0'],
+    [
+      'specs value not text',
+      'POST',
+      '/products/',
+      { ...phone, specs: { RAM: 8 } },
+      400,
+      'specs.RAM',
+    ],
+    [
+      'image with a script address',
+      'POST',
+      '/products/',
+      { ...phone, images: ['javascript:x'] },
+      400,
+      'images.0',
+    ],
     ['unknown field', 'POST', '/products/', { ...phone, colour: 'red' }, 400, '(root)'],
-    ['empty change', 'PATCH', '/products/tecno-spark-30-pro-drop-table-products/', {}, 400, '(root)'],
+    [
+      'empty change',
+      'PATCH',
+      '/products/tecno-spark-30-pro-drop-table-products/',
+      {},
+      400,
+      '(root)',
+    ],
     ['change of an unknown product', 'PATCH', '/products/nothing-here/', { stock: 1 }, 404, null],
   ] as const)('refuses %s', async (_case, method, url, payload, status, field) => {
     const response = await call(method, url, payload as Json);

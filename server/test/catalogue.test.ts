@@ -10,7 +10,8 @@ describe.each(engines)('catalogue on %s', (engine) => {
   const store = useStore(engine);
   const get = (url: string, headers: Record<string, string> = {}) =>
     store.app.inject({ method: 'GET', url, headers });
-  const feed = async (query = '') => (await get(`/api/store/products/feed/${query}`)).json<Json[]>();
+  const feed = async (query = '') =>
+    (await get(`/api/store/products/feed/${query}`)).json<Json[]>();
 
   it('serves the opening range in display order, readable by the app, with chips', async () => {
     const response = await get('/api/store/products/feed/');
@@ -79,7 +80,12 @@ describe.each(engines)('catalogue on %s', (engine) => {
 
   it('announces the first release until staff publish a newer one', async () => {
     const before = (await get('/api/store/app-version/')).json<Json>();
-    expect(before).toMatchObject({ version_code: 1, min_version_code: 1, version: '1.0.0', force_update: false });
+    expect(before).toMatchObject({
+      version_code: 1,
+      min_version_code: 1,
+      version: '1.0.0',
+      force_update: false,
+    });
 
     const publish = (body: Json) =>
       store.app.inject({
@@ -102,6 +108,8 @@ describe.each(engines)('catalogue on %s', (engine) => {
     });
     expect((await publish({ ...release, version_code: 2 })).statusCode).toBe(409);
     expect((await publish({ ...release, min_version_code: 4 })).statusCode).toBe(400);
-    expect((await publish({ ...release, download_url: 'javascript:alert(1)' })).statusCode).toBe(400);
+    expect((await publish({ ...release, download_url: 'javascript:alert(1)' })).statusCode).toBe(
+      400,
+    );
   });
 });

@@ -13,19 +13,43 @@ describe('HTTP surface', () => {
   const store = useStore('sqlite', { range });
 
   it.each([
-    ['an over-long category', 'GET', `/api/store/products/feed/?category=${'x'.repeat(101)}`, undefined, 400],
+    [
+      'an over-long category',
+      'GET',
+      `/api/store/products/feed/?category=${'x'.repeat(101)}`,
+      undefined,
+      400,
+    ],
     ['a malformed product id', 'GET', '/api/store/products/%3Cscript%3E/', undefined, 400],
     ['an unknown API path', 'GET', '/api/store/nothing/', undefined, 404],
     ['a wrong method', 'POST', '/api/store/products/feed/', {}, 405],
     ['a wrong method on a product', 'DELETE', '/api/store/categories/', undefined, 405],
     ['broken JSON', 'POST', '/api/admin/products/', '{"name": ', 400],
-    ['an oversized body', 'POST', '/api/admin/products/', { description: 'x'.repeat(1_100_000) }, 413],
+    [
+      'an oversized body',
+      'POST',
+      '/api/admin/products/',
+      { description: 'x'.repeat(1_100_000) },
+      413,
+    ],
     ['a body that is not JSON', 'POST', '/api/admin/app-versions/', 'version=2', 415],
     ['a placeholder in a made-up colour', 'GET', '/400x400/zzzzzz/6b7280', undefined, 400],
     ['a giant placeholder', 'GET', '/9000x400/e5e7eb/6b7280', undefined, 400],
-    ['a placeholder with an essay', 'GET', `/400x400/e5e7eb/6b7280?text=${'a'.repeat(61)}`, undefined, 400],
+    [
+      'a placeholder with an essay',
+      'GET',
+      `/400x400/e5e7eb/6b7280?text=${'a'.repeat(61)}`,
+      undefined,
+      400,
+    ],
     ['a way out of the media folder', 'GET', '/media/../../etc/passwd', undefined, 404],
-    ['an encoded way out of the media folder', 'GET', '/media/%2e%2e%2f%2e%2e%2fetc%2fpasswd', undefined, 404],
+    [
+      'an encoded way out of the media folder',
+      'GET',
+      '/media/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+      undefined,
+      404,
+    ],
     ['an unknown media file', 'GET', '/media/products/none/1.webp', undefined, 404],
   ] as const)('answers %s with a JSON error', async (_case, method, url, payload, status) => {
     const response = await store.app.inject({
@@ -70,7 +94,9 @@ describe('HTTP surface', () => {
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.body).toMatch(/class="[^"]*\bnav\b/);
     expect(response.body).toContain('id="cookie-banner"');
-    expect(response.headers['content-security-policy']).toMatch(/script-src 'self'( 'sha256-[^']+')*/);
+    expect(response.headers['content-security-policy']).toMatch(
+      /script-src 'self'( 'sha256-[^']+')*/,
+    );
   });
 
   it('shows a short page at / until the web app is built', async () => {
@@ -82,7 +108,11 @@ describe('HTTP surface', () => {
   it('publishes its OpenAPI document and readable docs', async () => {
     const document = (await store.app.inject('/api/openapi.json')).json<{ paths: object }>();
     expect(Object.keys(document.paths)).toEqual(
-      expect.arrayContaining(['/api/store/products/feed/', '/api/store/products/{id}/', '/api/admin/products/']),
+      expect.arrayContaining([
+        '/api/store/products/feed/',
+        '/api/store/products/{id}/',
+        '/api/admin/products/',
+      ]),
     );
     const docs = await store.app.inject('/api/docs/');
     expect(docs.statusCode).toBe(200);
@@ -103,12 +133,15 @@ describe('web app serving', () => {
   fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'entry-0123456789abcdef0123.js'), '1');
   const store = useStore('sqlite', { env: { WEB_APP_DIR: dir }, range });
 
-  it.each(['/', '/product/abc', '/app/orders', '/checkout'])('answers the app path %s with index.html', async (url) => {
-    const response = await store.app.inject(url);
-    expect(response.statusCode).toBe(200);
-    expect(response.body).toContain('id="root"');
-    expect(response.headers['cache-control']).toBe('no-cache');
-  });
+  it.each(['/', '/product/abc', '/app/orders', '/checkout'])(
+    'answers the app path %s with index.html',
+    async (url) => {
+      const response = await store.app.inject(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain('id="root"');
+      expect(response.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it('caches hashed bundles for good and keeps API misses as JSON', async () => {
     const bundle = await store.app.inject('/_expo/static/js/entry-0123456789abcdef0123.js');

@@ -24,7 +24,8 @@ export interface ReadProduct {
 
 export function readProduct(json: Json): ReadProduct {
   const { id, name } = json;
-  if (typeof id !== 'string' || typeof name !== 'string') throw new Error('id and name are required');
+  if (typeof id !== 'string' || typeof name !== 'string')
+    throw new Error('id and name are required');
   const price =
     typeof json.price === 'number'
       ? json.price
@@ -40,7 +41,9 @@ export function readProduct(json: Json): ReadProduct {
   }
   const specs =
     json.specs && typeof json.specs === 'object' && !Array.isArray(json.specs)
-      ? Object.entries(json.specs as Json).map(([key, value]) => [key, String(value)] as [string, string])
+      ? Object.entries(json.specs as Json).map(
+          ([key, value]) => [key, String(value)] as [string, string],
+        )
       : [];
   let stock: number;
   if (json.stock !== undefined && json.stock !== null) {

@@ -22,19 +22,49 @@ export type Colourway =
 export const COLOURWAYS: Readonly<
   Record<Colourway, { label: string; body: string; accent: string; background: [string, string] }>
 > = {
-  midnight: { label: 'Midnight', body: '#242a3a', accent: '#6f8dff', background: ['#eef0f6', '#c2c9da'] },
-  silver: { label: 'Silver', body: '#d9dde3', accent: '#7b8aa3', background: ['#f1f4f8', '#bcc6d4'] },
+  midnight: {
+    label: 'Midnight',
+    body: '#242a3a',
+    accent: '#6f8dff',
+    background: ['#eef0f6', '#c2c9da'],
+  },
+  silver: {
+    label: 'Silver',
+    body: '#d9dde3',
+    accent: '#7b8aa3',
+    background: ['#f1f4f8', '#bcc6d4'],
+  },
   gold: { label: 'Gold', body: '#e5cda3', accent: '#b5833a', background: ['#fcf6ec', '#e6d0ae'] },
   blue: { label: 'Blue', body: '#4c74b6', accent: '#9fc5ff', background: ['#edf3fc', '#b9cdec'] },
   green: { label: 'Green', body: '#5c886a', accent: '#b9e3a9', background: ['#eff6f0', '#c1dac6'] },
-  purple: { label: 'Purple', body: '#7c68b6', accent: '#d5c6ff', background: ['#f3effb', '#cfc4ea'] },
+  purple: {
+    label: 'Purple',
+    body: '#7c68b6',
+    accent: '#d5c6ff',
+    background: ['#f3effb', '#cfc4ea'],
+  },
   red: { label: 'Red', body: '#c42f3b', accent: '#ff9d92', background: ['#fdeeee', '#ecbfc0'] },
   white: { label: 'White', body: '#f5f5f3', accent: '#93a3b8', background: ['#e8ecf1', '#bfc9d5'] },
-  graphite: { label: 'Graphite', body: '#4a4e57', accent: '#a6b1c2', background: ['#f0f2f5', '#c6ccd5'] },
+  graphite: {
+    label: 'Graphite',
+    body: '#4a4e57',
+    accent: '#a6b1c2',
+    background: ['#f0f2f5', '#c6ccd5'],
+  },
   coral: { label: 'Coral', body: '#ee8871', accent: '#ffd3c4', background: ['#fff3ee', '#f2cabb'] },
-  titanium: { label: 'Titanium', body: '#b4ac9f', accent: '#6e6961', background: ['#f6f3ee', '#d6cec2'] },
+  titanium: {
+    label: 'Titanium',
+    body: '#b4ac9f',
+    accent: '#6e6961',
+    background: ['#f6f3ee', '#d6cec2'],
+  },
   pink: { label: 'Pink', body: '#f0b5c5', accent: '#d6638a', background: ['#fdf1f5', '#eec8d4'] },
-  orange: { label: 'Orange', body: '#e7742e', accent: '#ffc49c', background: ['#fff4ea', '#f2cdae'] },
+  orange: {
+    label: 'Orange',
+    body: '#e7742e',
+    accent: '#ffc49c',
+    background: ['#fff4ea', '#f2cdae'],
+  },
 };
 
 export interface ArtworkInput {
@@ -59,7 +89,11 @@ function mix(a: string, b: string, t: number): string {
   const from = rgb(a);
   const to = rgb(b);
   return `#${from
-    .map((v, i) => Math.round(v + ((to[i] ?? v) - v) * t).toString(16).padStart(2, '0'))
+    .map((v, i) =>
+      Math.round(v + ((to[i] ?? v) - v) * t)
+        .toString(16)
+        .padStart(2, '0'),
+    )
     .join('')}`;
 }
 
@@ -229,16 +263,39 @@ function metal(shot: Shot, horizontal = true): string {
 
 function sheen(shot: Shot): string {
   const { p } = shot;
-  return shot.scene.linear([[0, p.light], [0.45, p.body], [1, p.dark]], 0, 0, 0.8, 1);
+  return shot.scene.linear(
+    [
+      [0, p.light],
+      [0.45, p.body],
+      [1, p.dark],
+    ],
+    0,
+    0,
+    0.8,
+    1,
+  );
 }
 
 // Screen with a soft abstract wallpaper, clipped to its rounded corners.
 function display(shot: Shot, x: number, y: number, w: number, h: number, r: number): string {
   const { scene, p } = shot;
   const [top, mid, bottom] = p.screen;
-  const fill = scene.linear([[0, top], [0.5, mid], [1, bottom]], 0, 0, 0.35, 1);
+  const fill = scene.linear(
+    [
+      [0, top],
+      [0.5, mid],
+      [1, bottom],
+    ],
+    0,
+    0,
+    0.35,
+    1,
+  );
   const clip = scene.clip(rect(x, y, w, h, r, '#000'));
-  const glow = scene.radial([[0, '#ffffff', 0.5], [1, '#ffffff', 0]]);
+  const glow = scene.radial([
+    [0, '#ffffff', 0.5],
+    [1, '#ffffff', 0],
+  ]);
   const m = Math.min(w, h);
   return (
     rect(x, y, w, h, r, fill) +
@@ -261,8 +318,27 @@ function display(shot: Shot, x: number, y: number, w: number, h: number, r: numb
 
 function lens(shot: Shot, cx: number, cy: number, r: number): string {
   const { scene, p } = shot;
-  const ring = scene.linear([[0, '#f4f5f7'], [0.5, p.dark], [1, '#2b2f36']], 0, 0, 1, 1);
-  const glass = scene.radial([[0, '#3a4d7a'], [0.55, '#141a2b'], [1, '#04050a']], 0.42, 0.4, 0.6);
+  const ring = scene.linear(
+    [
+      [0, '#f4f5f7'],
+      [0.5, p.dark],
+      [1, '#2b2f36'],
+    ],
+    0,
+    0,
+    1,
+    1,
+  );
+  const glass = scene.radial(
+    [
+      [0, '#3a4d7a'],
+      [0.55, '#141a2b'],
+      [1, '#04050a'],
+    ],
+    0.42,
+    0.4,
+    0.6,
+  );
   return (
     circle(cx, cy, r, ring) +
     circle(cx, cy, r * 0.84, '#0a0c12') +
@@ -277,14 +353,29 @@ function flash(cx: number, cy: number, r: number): string {
 }
 
 function printedBrand(shot: Shot, x: number, y: number, size: number): string {
-  return text(x, y, shot.brand, size, shot.p.print, `font-weight="bold" letter-spacing="${num(size * 0.18)}" ${op(0.7)}`);
+  return text(
+    x,
+    y,
+    shot.brand,
+    size,
+    shot.p.print,
+    `font-weight="bold" letter-spacing="${num(size * 0.18)}" ${op(0.7)}`,
+  );
 }
 
 function appIcons(x: number, y: number, cols: number, rows: number, size: number, gap: number) {
   let out = '';
   for (let row = 0; row < rows; row++) {
     for (let col = 0; col < cols; col++) {
-      out += rect(x + col * (size + gap), y + row * (size + gap), size, size, size * 0.26, '#ffffff', op(0.22));
+      out += rect(
+        x + col * (size + gap),
+        y + row * (size + gap),
+        size,
+        size,
+        size * 0.26,
+        '#ffffff',
+        op(0.22),
+      );
     }
   }
   return out;
@@ -315,7 +406,16 @@ const phoneFront: Draw = (shot) => {
 function phoneCameras(shot: Shot): string {
   const { p } = shot;
   const brand = shot.brand.toLowerCase();
-  const plate = shot.scene.linear([[0, p.light], [1, p.dark]], 0, 0, 1, 1);
+  const plate = shot.scene.linear(
+    [
+      [0, p.light],
+      [1, p.dark],
+    ],
+    0,
+    0,
+    1,
+    1,
+  );
   if (brand === 'apple') {
     return (
       rect(-114, -249, 122, 122, 36, plate, stroke(p.edge, 1.5) + ' ' + op(0.95)) +
@@ -335,7 +435,10 @@ function phoneCameras(shot: Shot): string {
     );
   }
   if (brand === 'google') {
-    const bar = shot.scene.linear([[0, p.deep], [1, mix(p.deep, '#000000', 0.4)]]);
+    const bar = shot.scene.linear([
+      [0, p.deep],
+      [1, mix(p.deep, '#000000', 0.4)],
+    ]);
     return (
       rect(-130, -205, 260, 74, 37, bar) +
       rect(-112, -190, 130, 44, 22, '#05070b') +
@@ -388,7 +491,16 @@ const tabletFront: Draw = (shot) => {
 const tabletBack: Draw = (shot) => {
   const { p } = shot;
   const apple = shot.brand.toLowerCase() === 'apple';
-  const plate = shot.scene.linear([[0, p.light], [1, p.dark]], 0, 0, 1, 1);
+  const plate = shot.scene.linear(
+    [
+      [0, p.light],
+      [1, p.dark],
+    ],
+    0,
+    0,
+    1,
+    1,
+  );
   return (
     rect(-195, -280, 390, 560, 34, sheen(shot), stroke(p.edge, 2)) +
     path('M-160 -272 L-60 -272 L-187 120 L-187 -200 Z', '#ffffff', op(0.08)) +
@@ -402,7 +514,11 @@ const tabletBack: Draw = (shot) => {
 
 function pencil(shot: Shot): string {
   const { p } = shot;
-  const barrel = shot.scene.linear([[0, '#ffffff'], [0.5, '#f1f1ef'], [1, '#c9ccd2']]);
+  const barrel = shot.scene.linear([
+    [0, '#ffffff'],
+    [0.5, '#f1f1ef'],
+    [1, '#c9ccd2'],
+  ]);
   return (
     rect(-230, -11, 420, 22, 11, barrel, stroke(mix(p.edge, '#ffffff', 0.4), 1)) +
     path('M190 -11 L236 0 L190 11 Z', '#e9e9e7') +
@@ -439,8 +555,15 @@ function keyboard(top: number, bottom: number, topHalf: number, bottomHalf: numb
 
 const laptopFront: Draw = (shot) => {
   const { scene, p } = shot;
-  const deck = scene.linear([[0, p.dark], [0.25, p.body], [1, p.light]]);
-  const lip = scene.linear([[0, p.body], [1, p.edge]]);
+  const deck = scene.linear([
+    [0, p.dark],
+    [0.25, p.body],
+    [1, p.light],
+  ]);
+  const lip = scene.linear([
+    [0, p.body],
+    [1, p.edge],
+  ]);
   return (
     rect(-255, -240, 510, 322, 18, metal(shot), stroke(p.edge, 2)) +
     rect(-249, -234, 498, 310, 13, '#07090d') +
@@ -455,7 +578,11 @@ const laptopFront: Draw = (shot) => {
     path('M-252 86 L252 86 L306 182 L-306 182 Z', deck, stroke(p.edge, 1.5)) +
     path('M-228 94 L228 94 L250 142 L-250 142 Z', mix(p.body, '#000000', 0.12), op(0.55)) +
     keyboard(96, 142, 224, 246, mix(p.deep, p.body, 0.25)) +
-    path('M-62 148 L62 148 L68 176 L-68 176 Z', mix(p.body, '#000000', 0.08), stroke(p.edge, 1) + ' ' + op(0.8)) +
+    path(
+      'M-62 148 L62 148 L68 176 L-68 176 Z',
+      mix(p.body, '#000000', 0.08),
+      stroke(p.edge, 1) + ' ' + op(0.8),
+    ) +
     rect(-308, 180, 616, 14, 7, lip) +
     rect(-40, 180, 80, 6, 3, p.edge, op(0.7))
   );
@@ -464,10 +591,27 @@ const laptopFront: Draw = (shot) => {
 // Closed, seen from the front and above.
 const laptopBack: Draw = (shot) => {
   const { scene, p } = shot;
-  const lid = scene.linear([[0, p.light], [0.45, p.body], [1, p.dark]], 0, 0, 0.5, 1);
-  const side = scene.linear([[0, p.body], [1, p.edge]]);
+  const lid = scene.linear(
+    [
+      [0, p.light],
+      [0.45, p.body],
+      [1, p.dark],
+    ],
+    0,
+    0,
+    0.5,
+    1,
+  );
+  const side = scene.linear([
+    [0, p.body],
+    [1, p.edge],
+  ]);
   return (
-    path('M-302 112 L302 112 L302 150 Q302 166 286 166 L-286 166 Q-302 166 -302 150 Z', side, stroke(p.edge, 1.5)) +
+    path(
+      'M-302 112 L302 112 L302 150 Q302 166 286 166 L-286 166 Q-302 166 -302 150 Z',
+      side,
+      stroke(p.edge, 1.5),
+    ) +
     path(
       'M-214 -150 L214 -150 Q234 -150 238 -132 L300 114 Q304 134 282 134 L-282 134 Q-304 134 -300 114 L-238 -132 Q-234 -150 -214 -150 Z',
       lid,
@@ -484,7 +628,11 @@ const laptopBack: Draw = (shot) => {
 function mouse(shot: Shot): string {
   const { p } = shot;
   return (
-    path('M0 -70 C48 -70 58 -20 58 20 C58 62 34 80 0 80 C-34 80 -58 62 -58 20 C-58 -20 -48 -70 0 -70 Z', sheen(shot), stroke(p.edge, 1.5)) +
+    path(
+      'M0 -70 C48 -70 58 -20 58 20 C58 62 34 80 0 80 C-34 80 -58 62 -58 20 C-58 -20 -48 -70 0 -70 Z',
+      sheen(shot),
+      stroke(p.edge, 1.5),
+    ) +
     path('M0 -70 L0 -18', 'none', stroke(p.edge, 1.5)) +
     rect(-6, -50, 12, 26, 6, p.deep)
   );
@@ -498,18 +646,63 @@ const laptopPair: Draw = (shot) =>
 // Audio
 
 function cushionEdge(shot: Shot): string {
-  return shot.scene.radial([[0, '#000000'], [0.55, shot.p.deep], [0.8, mix(shot.p.deep, shot.p.body, 0.35)], [1, shot.p.deep]]);
+  return shot.scene.radial([
+    [0, '#000000'],
+    [0.55, shot.p.deep],
+    [0.8, mix(shot.p.deep, shot.p.body, 0.35)],
+    [1, shot.p.deep],
+  ]);
 }
 
 const headphonesFront: Draw = (shot) => {
   const { scene, p } = shot;
-  const shell = scene.radial([[0, p.light], [0.6, p.body], [1, p.dark]], 0.38, 0.32, 0.75);
-  const plate = scene.linear([[0, p.body], [1, p.light]], 0, 0, 1, 1);
-  const slider = scene.linear([[0, '#8d939c'], [0.5, '#eef0f3'], [1, '#7d838c']], 0, 0, 1, 0);
+  const shell = scene.radial(
+    [
+      [0, p.light],
+      [0.6, p.body],
+      [1, p.dark],
+    ],
+    0.38,
+    0.32,
+    0.75,
+  );
+  const plate = scene.linear(
+    [
+      [0, p.body],
+      [1, p.light],
+    ],
+    0,
+    0,
+    1,
+    1,
+  );
+  const slider = scene.linear(
+    [
+      [0, '#8d939c'],
+      [0.5, '#eef0f3'],
+      [1, '#7d838c'],
+    ],
+    0,
+    0,
+    1,
+    0,
+  );
   return (
-    path('M-158 40 C-170 -330 170 -330 158 40', 'none', `${stroke(p.body, 34)} stroke-linecap="round"`) +
-    path('M-158 40 C-170 -330 170 -330 158 40', 'none', `${stroke(p.light, 8)} stroke-linecap="round" ${op(0.35)}`) +
-    path('M-130 -10 C-140 -290 140 -290 130 -10', 'none', `${stroke(p.deep, 16)} stroke-linecap="round"`) +
+    path(
+      'M-158 40 C-170 -330 170 -330 158 40',
+      'none',
+      `${stroke(p.body, 34)} stroke-linecap="round"`,
+    ) +
+    path(
+      'M-158 40 C-170 -330 170 -330 158 40',
+      'none',
+      `${stroke(p.light, 8)} stroke-linecap="round" ${op(0.35)}`,
+    ) +
+    path(
+      'M-130 -10 C-140 -290 140 -290 130 -10',
+      'none',
+      `${stroke(p.deep, 16)} stroke-linecap="round"`,
+    ) +
     rect(-172, -20, 24, 90, 10, slider) +
     rect(148, -20, 24, 90, 10, slider) +
     // near cup, seen from the outside
@@ -528,12 +721,29 @@ const headphonesFront: Draw = (shot) => {
 
 const headphonesSide: Draw = (shot) => {
   const { scene, p } = shot;
-  const shell = scene.radial([[0, p.light], [0.6, p.body], [1, p.dark]], 0.38, 0.32, 0.75);
+  const shell = scene.radial(
+    [
+      [0, p.light],
+      [0.6, p.body],
+      [1, p.dark],
+    ],
+    0.38,
+    0.32,
+    0.75,
+  );
   return (
     ellipse(-190, 40, 78, 104, p.dark, stroke(p.edge, 1.5)) +
     ellipse(-182, 42, 66, 90, cushionEdge(shot)) +
-    path('M-182 -62 C-210 -320 20 -330 20 -118', 'none', `${stroke(p.body, 34)} stroke-linecap="round"`) +
-    path('M-182 -62 C-210 -320 20 -330 20 -118', 'none', `${stroke(p.light, 8)} stroke-linecap="round" ${op(0.35)}`) +
+    path(
+      'M-182 -62 C-210 -320 20 -330 20 -118',
+      'none',
+      `${stroke(p.body, 34)} stroke-linecap="round"`,
+    ) +
+    path(
+      'M-182 -62 C-210 -320 20 -330 20 -118',
+      'none',
+      `${stroke(p.light, 8)} stroke-linecap="round" ${op(0.35)}`,
+    ) +
     rect(6, -140, 28, 70, 12, p.edge) +
     ellipse(26, 70, 170, 210, p.dark) +
     ellipse(20, 64, 162, 202, shell, stroke(p.edge, 2)) +
@@ -547,10 +757,26 @@ const headphonesSide: Draw = (shot) => {
 const headphonesInCase: Draw = (shot) => {
   const { scene, p } = shot;
   const shellColour = mix(p.body, '#1c1f27', 0.7);
-  const shell = scene.radial([[0, mix(shellColour, '#ffffff', 0.18)], [0.8, shellColour], [1, mix(shellColour, '#000000', 0.35)]], 0.45, 0.4, 0.7);
+  const shell = scene.radial(
+    [
+      [0, mix(shellColour, '#ffffff', 0.18)],
+      [0.8, shellColour],
+      [1, mix(shellColour, '#000000', 0.35)],
+    ],
+    0.45,
+    0.4,
+    0.7,
+  );
   return (
     ellipse(0, 70, 310, 250, shell, stroke(mix(shellColour, '#000000', 0.4), 2)) +
-    ellipse(0, 70, 288, 228, 'none', `${stroke(mix(shellColour, '#ffffff', 0.25), 3)} stroke-dasharray="10 7" ${op(0.7)}`) +
+    ellipse(
+      0,
+      70,
+      288,
+      228,
+      'none',
+      `${stroke(mix(shellColour, '#ffffff', 0.25), 3)} stroke-dasharray="10 7" ${op(0.7)}`,
+    ) +
     ellipse(0, 80, 250, 190, mix(shellColour, '#000000', 0.25), op(0.6)) +
     group('translate(0 -20) scale(0.8)', headphonesFront(shot)) +
     rect(250, 40, 36, 70, 10, mix(shellColour, '#000000', 0.3))
@@ -559,7 +785,16 @@ const headphonesInCase: Draw = (shot) => {
 
 function bud(shot: Shot, angle: number, x: number, y: number): string {
   const { scene, p } = shot;
-  const shell = scene.radial([[0, p.light], [0.65, p.body], [1, p.dark]], 0.35, 0.3, 0.8);
+  const shell = scene.radial(
+    [
+      [0, p.light],
+      [0.65, p.body],
+      [1, p.dark],
+    ],
+    0.35,
+    0.3,
+    0.8,
+  );
   return group(
     `translate(${x} ${y}) rotate(${angle})`,
     rect(-15, 10, 30, 92, 15, shell, stroke(p.edge, 1.2)),
@@ -572,8 +807,21 @@ function bud(shot: Shot, angle: number, x: number, y: number): string {
 
 const earbudsOpen: Draw = (shot) => {
   const { scene, p } = shot;
-  const caseFill = scene.linear([[0, p.light], [0.5, p.body], [1, p.dark]], 0, 0, 0.6, 1);
-  const lidInner = scene.linear([[0, p.body], [1, p.dark]]);
+  const caseFill = scene.linear(
+    [
+      [0, p.light],
+      [0.5, p.body],
+      [1, p.dark],
+    ],
+    0,
+    0,
+    0.6,
+    1,
+  );
+  const lidInner = scene.linear([
+    [0, p.body],
+    [1, p.dark],
+  ]);
   return (
     rect(-152, -215, 304, 150, 66, caseFill, stroke(p.edge, 1.5)) +
     rect(-138, -200, 276, 122, 56, lidInner) +
@@ -591,7 +839,17 @@ const earbudsOpen: Draw = (shot) => {
 
 const earbudsClosed: Draw = (shot) => {
   const { scene, p } = shot;
-  const caseFill = scene.linear([[0, p.light], [0.5, p.body], [1, p.dark]], 0, 0, 0.6, 1);
+  const caseFill = scene.linear(
+    [
+      [0, p.light],
+      [0.5, p.body],
+      [1, p.dark],
+    ],
+    0,
+    0,
+    0.6,
+    1,
+  );
   return (
     rect(-160, -200, 320, 250, 100, caseFill, stroke(p.edge, 1.5)) +
     path('M-160 -110 L160 -110', 'none', `${stroke(p.edge, 2)} ${op(0.55)}`) +
@@ -614,13 +872,27 @@ function grille(shot: Shot, x: number, y: number, w: number, h: number, r: numbe
       [0.5, p.body, 0],
       [1, p.body, 0],
     ]);
-  return rect(x, y, w, h, r, p.body) + rect(x, y, w, h, r, stripes(false)) + rect(x, y, w, h, r, stripes(true));
+  return (
+    rect(x, y, w, h, r, p.body) +
+    rect(x, y, w, h, r, stripes(false)) +
+    rect(x, y, w, h, r, stripes(true))
+  );
 }
 
 const speakerFront: Draw = (shot) => {
   const { scene, p } = shot;
-  const shade = scene.linear([[0, '#ffffff', 0.28], [0.35, '#ffffff', 0], [0.75, '#000000', 0], [1, '#000000', 0.3]]);
-  const radiator = scene.radial([[0, mix(p.accent, '#ffffff', 0.3)], [0.6, p.accent], [0.85, p.deep], [1, p.edge]]);
+  const shade = scene.linear([
+    [0, '#ffffff', 0.28],
+    [0.35, '#ffffff', 0],
+    [0.75, '#000000', 0],
+    [1, '#000000', 0.3],
+  ]);
+  const radiator = scene.radial([
+    [0, mix(p.accent, '#ffffff', 0.3)],
+    [0.6, p.accent],
+    [0.85, p.deep],
+    [1, p.edge],
+  ]);
   return (
     rect(240, -60, 60, 28, 14, 'none', stroke(p.edge, 10)) +
     rect(-275, -120, 550, 240, 120, p.body, stroke(p.edge, 2)) +
@@ -638,14 +910,34 @@ const speakerFront: Draw = (shot) => {
 
 const speakerUpright: Draw = (shot) => {
   const { scene, p } = shot;
-  const shade = scene.linear([[0, '#ffffff', 0.28], [0.35, '#ffffff', 0], [0.75, '#000000', 0], [1, '#000000', 0.3]], 0, 0, 1, 0);
-  const radiator = scene.radial([[0, mix(p.accent, '#ffffff', 0.3)], [0.6, p.accent], [0.85, p.deep], [1, p.edge]]);
+  const shade = scene.linear(
+    [
+      [0, '#ffffff', 0.28],
+      [0.35, '#ffffff', 0],
+      [0.75, '#000000', 0],
+      [1, '#000000', 0.3],
+    ],
+    0,
+    0,
+    1,
+    0,
+  );
+  const radiator = scene.radial([
+    [0, mix(p.accent, '#ffffff', 0.3)],
+    [0.6, p.accent],
+    [0.85, p.deep],
+    [1, p.edge],
+  ]);
   return (
     rect(-120, -245, 240, 500, 115, p.body, stroke(p.edge, 2)) +
     grille(shot, -118, -200, 236, 420, 100) +
     rect(-120, -245, 240, 500, 115, shade) +
     ellipse(0, -232, 108, 30, radiator, stroke(p.edge, 2)) +
-    group('translate(0 40) rotate(-90)', rect(-66, -22, 132, 44, 14, p.accent), text(0, 8, shot.brand, 20, mix(p.accent, '#000000', 0.7), 'font-weight="bold"'))
+    group(
+      'translate(0 40) rotate(-90)',
+      rect(-66, -22, 132, 44, 14, p.accent),
+      text(0, 8, shot.brand, 20, mix(p.accent, '#000000', 0.7), 'font-weight="bold"'),
+    )
   );
 };
 
@@ -655,7 +947,8 @@ const speakerUpright: Draw = (shot) => {
 const powerBankFront: Draw = (shot) => {
   const { p } = shot;
   let leds = '';
-  for (let i = 0; i < 4; i++) leds += circle(-39 + i * 26, 190, 6, i < 3 ? p.accent : p.deep, i < 3 ? '' : op(0.4));
+  for (let i = 0; i < 4; i++)
+    leds += circle(-39 + i * 26, 190, 6, i < 3 ? p.accent : p.deep, i < 3 ? '' : op(0.4));
   return (
     rect(-150, -245, 300, 490, 46, sheen(shot), stroke(p.edge, 2)) +
     rect(-132, -227, 264, 454, 34, 'none', `${stroke(p.light, 2)} ${op(0.45)}`) +
@@ -669,7 +962,10 @@ const powerBankFront: Draw = (shot) => {
 
 const powerBankPorts: Draw = (shot) => {
   const { p } = shot;
-  const face = shot.scene.linear([[0, p.light], [1, p.dark]]);
+  const face = shot.scene.linear([
+    [0, p.light],
+    [1, p.dark],
+  ]);
   return (
     rect(-270, -150, 540, 300, 50, sheen(shot), stroke(p.edge, 2)) +
     rect(-250, 40, 500, 90, 30, face, op(0.6)) +
@@ -718,7 +1014,17 @@ const chargerFront: Draw = (shot) => {
 
 const chargerPins: Draw = (shot) => {
   const { scene, p } = shot;
-  const pin = scene.linear([[0, '#f2f4f7'], [0.5, '#b9bfc8'], [1, '#7c828b']], 0, 0, 1, 0);
+  const pin = scene.linear(
+    [
+      [0, '#f2f4f7'],
+      [0.5, '#b9bfc8'],
+      [1, '#7c828b'],
+    ],
+    0,
+    0,
+    1,
+    0,
+  );
   return (
     rect(-170, -190, 340, 380, 56, sheen(shot), stroke(p.edge, 2)) +
     rect(-150, -170, 300, 340, 44, mix(p.body, '#000000', 0.06), op(0.7)) +
@@ -738,9 +1044,20 @@ function isBand(name: string): boolean {
 function watchStraps(shot: Shot, width: number): string {
   const { scene, p } = shot;
   const strapColour = mix(p.body, p.accent, 0.35);
-  const strap = scene.linear([[0, mix(strapColour, '#000000', 0.2)], [0.5, strapColour], [1, mix(strapColour, '#000000', 0.2)]], 0, 0, 1, 0);
+  const strap = scene.linear(
+    [
+      [0, mix(strapColour, '#000000', 0.2)],
+      [0.5, strapColour],
+      [1, mix(strapColour, '#000000', 0.2)],
+    ],
+    0,
+    0,
+    1,
+    0,
+  );
   let holes = '';
-  for (let i = 0; i < 4; i++) holes += circle(0, 180 + i * 24, 5, mix(strapColour, '#000000', 0.45));
+  for (let i = 0; i < 4; i++)
+    holes += circle(0, 180 + i * 24, 5, mix(strapColour, '#000000', 0.45));
   return (
     rect(-width / 2, -300, width, 220, 36, strap) +
     rect(-width / 2, 80, width, 220, 36, strap) +
@@ -757,7 +1074,13 @@ const watchFront: Draw = (shot) => {
     const length = 2 * Math.PI * r;
     return (
       circle(0, 46, r, 'none', `${stroke(colour, 11)} ${op(0.25)}`) +
-      circle(0, 46, r, 'none', `${stroke(colour, 11)} stroke-linecap="round" stroke-dasharray="${num(length * share)} ${num(length)}" transform="rotate(-90 0 46)"`)
+      circle(
+        0,
+        46,
+        r,
+        'none',
+        `${stroke(colour, 11)} stroke-linecap="round" stroke-dasharray="${num(length * share)} ${num(length)}" transform="rotate(-90 0 46)"`,
+      )
     );
   };
   return (
@@ -778,7 +1101,11 @@ const watchBack: Draw = (shot) => {
   const band = isBand(shot.name);
   const w = band ? 150 : 240;
   const h = band ? 280 : 296;
-  const glass = scene.radial([[0, '#3a3f4a'], [0.7, '#14171d'], [1, '#07080b']]);
+  const glass = scene.radial([
+    [0, '#3a3f4a'],
+    [0.7, '#14171d'],
+    [1, '#07080b'],
+  ]);
   let sensors = '';
   for (let i = 0; i < 4; i++) {
     const a = (Math.PI / 2) * i + Math.PI / 4;
@@ -789,7 +1116,9 @@ const watchBack: Draw = (shot) => {
     rect(-w / 2, -h / 2, w, h, band ? 70 : 66, sheen(shot), stroke(p.edge, 2)) +
     circle(0, 0, band ? 60 : 96, glass, stroke(p.edge, 2)) +
     circle(0, 0, band ? 44 : 70, 'none', `${stroke('#5b6270', 2)} ${op(0.8)}`) +
-    (band ? circle(-18, 0, 7, '#4ed18a') + circle(18, 0, 7, '#4ed18a') : sensors + circle(0, 0, 10, '#1f6b45'))
+    (band
+      ? circle(-18, 0, 7, '#4ed18a') + circle(18, 0, 7, '#4ed18a')
+      : sensors + circle(0, 0, 10, '#1f6b45'))
   );
 };
 
@@ -798,8 +1127,22 @@ const watchBack: Draw = (shot) => {
 
 function controller(shot: Shot): string {
   const { scene, p } = shot;
-  const shell = scene.linear([[0, p.light], [0.55, p.body], [1, p.dark]], 0, 0, 0.3, 1);
-  const stick = scene.radial([[0, '#4b505b'], [0.7, '#1c1f26'], [1, '#0b0c10']]);
+  const shell = scene.linear(
+    [
+      [0, p.light],
+      [0.55, p.body],
+      [1, p.dark],
+    ],
+    0,
+    0,
+    0.3,
+    1,
+  );
+  const stick = scene.radial([
+    [0, '#4b505b'],
+    [0.7, '#1c1f26'],
+    [1, '#0b0c10'],
+  ]);
   const buttons: [number, number, string][] = [
     [122, -44, '#5fb0ff'],
     [150, -16, '#ff6b6b'],
@@ -815,7 +1158,9 @@ function controller(shot: Shot): string {
     rect(-48, -76, 96, 54, 12, mix(p.body, '#000000', 0.1), stroke(p.edge, 1)) +
     rect(-140, -30, 16, 48, 3, p.deep) +
     rect(-156, -14, 48, 16, 3, p.deep) +
-    buttons.map(([x, y, colour]) => circle(x, y, 12, p.deep) + circle(x, y, 5, colour, op(0.9))).join('') +
+    buttons
+      .map(([x, y, colour]) => circle(x, y, 12, p.deep) + circle(x, y, 5, colour, op(0.9)))
+      .join('') +
     circle(-60, 40, 32, p.deep) +
     circle(-60, 40, 24, stick) +
     circle(60, 40, 32, p.deep) +
@@ -832,9 +1177,26 @@ function isBoxConsole(name: string): boolean {
 function consoleBody(shot: Shot): string {
   const { scene, p } = shot;
   if (isBoxConsole(shot.name)) {
-    const front = scene.linear([[0, p.light], [0.2, p.body], [1, p.dark]], 0, 0, 1, 0);
-    const top = scene.linear([[0, p.light], [1, p.body]]);
-    const vent = scene.radial([[0, '#000000'], [0.75, p.deep], [1, p.accent]]);
+    const front = scene.linear(
+      [
+        [0, p.light],
+        [0.2, p.body],
+        [1, p.dark],
+      ],
+      0,
+      0,
+      1,
+      0,
+    );
+    const top = scene.linear([
+      [0, p.light],
+      [1, p.body],
+    ]);
+    const vent = scene.radial([
+      [0, '#000000'],
+      [0.75, p.deep],
+      [1, p.accent],
+    ]);
     return (
       path('M-150 -210 L70 -210 L140 -262 L-80 -262 Z', top, stroke(p.edge, 1.5)) +
       path('M70 -210 L140 -262 L140 200 L70 250 Z', p.dark, stroke(p.edge, 1.5)) +
@@ -845,11 +1207,29 @@ function consoleBody(shot: Shot): string {
       rect(-120, 220, 60, 6, 3, p.deep, op(0.6))
     );
   }
-  const panel = scene.linear([[0, p.light], [0.5, p.body], [1, p.dark]], 0, 0, 1, 0);
+  const panel = scene.linear(
+    [
+      [0, p.light],
+      [0.5, p.body],
+      [1, p.dark],
+    ],
+    0,
+    0,
+    1,
+    0,
+  );
   return (
     path('M-48 -250 L48 -250 L56 250 L-56 250 Z', mix(p.deep, '#000000', 0.35)) +
-    path('M-48 -250 Q-150 -262 -140 -160 L-110 236 Q-108 262 -56 256 L-40 -250 Z', panel, stroke(p.edge, 1.5)) +
-    path('M48 -250 Q150 -262 140 -160 L110 236 Q108 262 56 256 L40 -250 Z', panel, stroke(p.edge, 1.5)) +
+    path(
+      'M-48 -250 Q-150 -262 -140 -160 L-110 236 Q-108 262 -56 256 L-40 -250 Z',
+      panel,
+      stroke(p.edge, 1.5),
+    ) +
+    path(
+      'M48 -250 Q150 -262 140 -160 L110 236 Q108 262 56 256 L40 -250 Z',
+      panel,
+      stroke(p.edge, 1.5),
+    ) +
     rect(-44, -250, 4, 500, 2, p.accent, op(0.7)) +
     rect(40, -250, 4, 500, 2, p.accent, op(0.7)) +
     rect(-20, 60, 40, 8, 4, '#2c313b') +
@@ -857,11 +1237,16 @@ function consoleBody(shot: Shot): string {
   );
 }
 
-const consoleFront: Draw = (shot) => consoleBody(shot) + group('translate(170 170) scale(0.62)', controller(shot));
+const consoleFront: Draw = (shot) =>
+  consoleBody(shot) + group('translate(170 170) scale(0.62)', controller(shot));
 
 const controllerHero: Draw = (shot) =>
   group('translate(-30 -10) rotate(-8) scale(1.3)', controller(shot)) +
-  path('M150 120 C200 190 260 200 300 260', 'none', `${stroke(shot.p.edge, 8)} stroke-linecap="round"`);
+  path(
+    'M150 120 C200 190 260 200 300 260',
+    'none',
+    `${stroke(shot.p.edge, 8)} stroke-linecap="round"`,
+  );
 
 function isSwitch(name: string): boolean {
   return /switch/i.test(name);
@@ -871,20 +1256,45 @@ function handheldGrips(shot: Shot): string {
   const { scene, p } = shot;
   const nintendo = isSwitch(shot.name);
   const leftColour = nintendo ? p.accent : p.body;
-  const grip = (colour: string) => scene.linear([[0, mix(colour, '#ffffff', 0.3)], [0.5, colour], [1, mix(colour, '#000000', 0.3)]]);
+  const grip = (colour: string) =>
+    scene.linear([
+      [0, mix(colour, '#ffffff', 0.3)],
+      [0.5, colour],
+      [1, mix(colour, '#000000', 0.3)],
+    ]);
   const edge = stroke(p.edge, 1.5);
   return nintendo
-    ? path('M-176 -130 L-250 -130 Q-310 -130 -310 -70 L-310 70 Q-310 130 -250 130 L-176 130 Z', grip(leftColour), edge) +
-        path('M176 -130 L250 -130 Q310 -130 310 -70 L310 70 Q310 130 250 130 L176 130 Z', grip(p.body), edge)
-    : path('M-200 -130 L-250 -130 Q-320 -130 -330 -40 L-340 90 Q-344 170 -280 176 Q-240 178 -200 130 Z', grip(leftColour), edge) +
-        path('M200 -130 L250 -130 Q320 -130 330 -40 L340 90 Q344 170 280 176 Q240 178 200 130 Z', grip(p.body), edge);
+    ? path(
+        'M-176 -130 L-250 -130 Q-310 -130 -310 -70 L-310 70 Q-310 130 -250 130 L-176 130 Z',
+        grip(leftColour),
+        edge,
+      ) +
+        path(
+          'M176 -130 L250 -130 Q310 -130 310 -70 L310 70 Q310 130 250 130 L176 130 Z',
+          grip(p.body),
+          edge,
+        )
+    : path(
+        'M-200 -130 L-250 -130 Q-320 -130 -330 -40 L-340 90 Q-344 170 -280 176 Q-240 178 -200 130 Z',
+        grip(leftColour),
+        edge,
+      ) +
+        path(
+          'M200 -130 L250 -130 Q320 -130 330 -40 L340 90 Q344 170 280 176 Q240 178 200 130 Z',
+          grip(p.body),
+          edge,
+        );
 }
 
 const handheldFront: Draw = (shot) => {
   const { p } = shot;
   const nintendo = isSwitch(shot.name);
   const half = nintendo ? 176 : 200;
-  const stick = shot.scene.radial([[0, '#4b505b'], [0.7, '#1c1f26'], [1, '#0b0c10']]);
+  const stick = shot.scene.radial([
+    [0, '#4b505b'],
+    [0.7, '#1c1f26'],
+    [1, '#0b0c10'],
+  ]);
   const lx = nintendo ? -243 : -268;
   const face: [number, number][] = [
     [0, -26],
@@ -892,7 +1302,8 @@ const handheldFront: Draw = (shot) => {
     [-26, 0],
     [0, 26],
   ];
-  const cluster = (cx: number, cy: number) => face.map(([dx, dy]) => circle(cx + dx, cy + dy, 11, p.deep)).join('');
+  const cluster = (cx: number, cy: number) =>
+    face.map(([dx, dy]) => circle(cx + dx, cy + dy, 11, p.deep)).join('');
   return (
     handheldGrips(shot) +
     rect(-half, -130, half * 2, 260, 10, '#15171c', stroke(p.edge, 1.5)) +
@@ -949,15 +1360,28 @@ interface KindDrawing {
 }
 
 const KINDS: Record<Kind, KindDrawing> = {
-  phone: { front: phoneFront, back: phoneBack, floor: 265, detail: { face: 'back', x: -50, y: -170, zoom: 2.1 } },
+  phone: {
+    front: phoneFront,
+    back: phoneBack,
+    floor: 265,
+    detail: { face: 'back', x: -50, y: -170, zoom: 2.1 },
+  },
   tablet: {
     front: tabletFront,
     back: tabletBack,
     floor: 280,
     detail: { face: 'front', x: -120, y: -40, zoom: 1.6 },
-    pair: (shot) => group('translate(-10 -30) rotate(-6)', tabletFront(shot)) + group('translate(30 230) rotate(-4) scale(0.9)', pencil(shot)),
+    pair: (shot) =>
+      group('translate(-10 -30) rotate(-6)', tabletFront(shot)) +
+      group('translate(30 230) rotate(-4) scale(0.9)', pencil(shot)),
   },
-  laptop: { front: laptopFront, back: laptopBack, floor: 194, detail: { face: 'front', x: 120, y: 90, zoom: 1.9 }, pair: laptopPair },
+  laptop: {
+    front: laptopFront,
+    back: laptopBack,
+    floor: 194,
+    detail: { face: 'front', x: 120, y: 90, zoom: 1.9 },
+    pair: laptopPair,
+  },
   headphones: {
     front: headphonesFront,
     back: headphonesSide,
@@ -966,11 +1390,37 @@ const KINDS: Record<Kind, KindDrawing> = {
     pair: headphonesInCase,
     pairFloor: 320,
   },
-  earbuds: { front: earbudsOpen, back: earbudsClosed, floor: 215, detail: { face: 'front', x: 0, y: -60, zoom: 1.9 }, spread: 150 },
-  speaker: { front: speakerFront, back: speakerUpright, floor: 255, detail: { face: 'front', x: 120, y: 0, zoom: 1.8 } },
-  powerbank: { front: powerBankFront, back: powerBankPorts, floor: 245, detail: { face: 'back', x: 0, y: 60, zoom: 1.6 } },
-  charger: { front: chargerFront, back: chargerPins, floor: 190, detail: { face: 'back', x: 0, y: -20, zoom: 1.6 } },
-  watch: { front: watchFront, back: watchBack, floor: 300, detail: { face: 'front', x: 0, y: 0, zoom: 1.8 } },
+  earbuds: {
+    front: earbudsOpen,
+    back: earbudsClosed,
+    floor: 215,
+    detail: { face: 'front', x: 0, y: -60, zoom: 1.9 },
+    spread: 150,
+  },
+  speaker: {
+    front: speakerFront,
+    back: speakerUpright,
+    floor: 255,
+    detail: { face: 'front', x: 120, y: 0, zoom: 1.8 },
+  },
+  powerbank: {
+    front: powerBankFront,
+    back: powerBankPorts,
+    floor: 245,
+    detail: { face: 'back', x: 0, y: 60, zoom: 1.6 },
+  },
+  charger: {
+    front: chargerFront,
+    back: chargerPins,
+    floor: 190,
+    detail: { face: 'back', x: 0, y: -20, zoom: 1.6 },
+  },
+  watch: {
+    front: watchFront,
+    back: watchBack,
+    floor: 300,
+    detail: { face: 'front', x: 0, y: 0, zoom: 1.8 },
+  },
   console: {
     front: consoleFront,
     back: controllerHero,
@@ -978,10 +1428,18 @@ const KINDS: Record<Kind, KindDrawing> = {
     detail: { face: 'back', x: 0, y: 20, zoom: 1.5 },
     pair: (shot) =>
       group('translate(-150 0) scale(0.95)', consoleBody(shot)) +
-      group('translate(160 60) rotate(12) scale(0.62)', controller({ ...shot, p: paletteFor('midnight') })) +
+      group(
+        'translate(160 60) rotate(12) scale(0.62)',
+        controller({ ...shot, p: paletteFor('midnight') }),
+      ) +
       group('translate(130 190) rotate(-10) scale(0.72)', controller(shot)),
   },
-  handheld: { front: handheldFront, back: handheldBack, floor: 176, detail: { face: 'front', x: -190, y: 0, zoom: 1.8 } },
+  handheld: {
+    front: handheldFront,
+    back: handheldBack,
+    floor: 176,
+    detail: { face: 'front', x: -190, y: 0, zoom: 1.8 },
+  },
 };
 
 const CATEGORY_KINDS: Record<CategoryName, readonly Kind[]> = {
@@ -1015,7 +1473,11 @@ function kindFor(category: CategoryName, name: string, view: number): Kind {
 }
 
 function floorShadow(scene: Scene, y: number, width: number): string {
-  const shadow = scene.radial([[0, '#1a2030', 0.32], [0.6, '#1a2030', 0.12], [1, '#1a2030', 0]]);
+  const shadow = scene.radial([
+    [0, '#1a2030', 0.32],
+    [0.6, '#1a2030', 0.12],
+    [1, '#1a2030', 0],
+  ]);
   return ellipse(400, y, width, 30, shadow);
 }
 
@@ -1024,14 +1486,27 @@ export function productArtworkSvg(input: ArtworkInput): string {
   const view = ((Math.trunc(input.view) % 4) + 4) % 4;
   const scene = new Scene();
   const style = COLOURWAYS[input.colourway];
-  const shot: Shot = { scene, p: paletteFor(input.colourway), brand: input.brand, name: input.name };
+  const shot: Shot = {
+    scene,
+    p: paletteFor(input.colourway),
+    brand: input.brand,
+    name: input.name,
+  };
   const kind = KINDS[kindFor(input.category, input.name, view)];
 
   const [bgTop, bgBottom] = style.background;
   // Vertical gradients only for the full-frame layers: rows of equal colour are cheap for
   // librsvg and for the WebP encoder, where a radial halo cost ~20ms a picture.
-  const backdrop = scene.linear([[0, bgTop], [0.42, mix(bgTop, '#ffffff', 0.55)], [1, bgBottom]]);
-  const fade = scene.linear([[0, bgBottom, 0], [0.55, bgBottom, 0.75], [1, bgBottom, 0.95]]);
+  const backdrop = scene.linear([
+    [0, bgTop],
+    [0.42, mix(bgTop, '#ffffff', 0.55)],
+    [1, bgBottom],
+  ]);
+  const fade = scene.linear([
+    [0, bgBottom, 0],
+    [0.55, bgBottom, 0.75],
+    [1, bgBottom, 0.95],
+  ]);
   const centreY = 380;
   const scale = 0.98;
 
@@ -1047,7 +1522,10 @@ export function productArtworkSvg(input: ArtworkInput): string {
         : view === 1
           ? kind.back(shot)
           : (kind.pair?.(shot) ??
-            group(`translate(${-(kind.spread ?? 120)} -10) rotate(-9) scale(0.8)`, kind.back(shot)) +
+            group(
+              `translate(${-(kind.spread ?? 120)} -10) rotate(-9) scale(0.8)`,
+              kind.back(shot),
+            ) +
               group(`translate(${kind.spread ?? 120} 25) rotate(7) scale(0.8)`, kind.front(shot)));
     const floor =
       view !== 2 ? kind.floor : kind.pair ? (kind.pairFloor ?? kind.floor) : kind.floor * 0.8 + 45;

@@ -72,7 +72,12 @@ export async function listFeed(
   limit = FEED_LIMIT,
 ): Promise<ProductWithCategory[]> {
   let query = selectProducts(db).where('products.active', '=', 1);
-  if (category !== undefined) query = query.where('categories.name', '=', category);
+  if (category !== undefined) {
+    // Naming the category id up front lets both engines walk the index in display order.
+    query = query.where('products.category_id', '=', (eb) =>
+      eb.selectFrom('categories as wanted').select('wanted.id').where('wanted.name', '=', category),
+    );
+  }
   return query.orderBy('products.sort_order').orderBy('products.id').limit(limit).execute();
 }
 

@@ -1,7 +1,14 @@
 import type { Colourway } from './artwork.js';
 
 // Display order of the category tabs.
-export const CATEGORY_NAMES = ['Phones', 'Laptops', 'Audio', 'Accessories', 'Gaming', 'Tablets'] as const;
+export const CATEGORY_NAMES = [
+  'Phones',
+  'Laptops',
+  'Audio',
+  'Accessories',
+  'Gaming',
+  'Tablets',
+] as const;
 
 export type CategoryName = (typeof CATEGORY_NAMES)[number];
 

@@ -46,7 +46,10 @@ async function renderPictures(product: SeedProduct): Promise<{ key: string; byte
       });
       const bytes = await sharp(Buffer.from(svg)).webp({ quality: 82 }).toBuffer();
       // The address names the content, so browsers and the app may cache it forever.
-      const hash = etagOf(bytes).slice(1, 11).toLowerCase().replace(/[^a-z0-9]/g, 'x');
+      const hash = etagOf(bytes)
+        .slice(1, 11)
+        .toLowerCase()
+        .replace(/[^a-z0-9]/g, 'x');
       return { key: `products/${product.slug}/${view + 1}-${hash}.webp`, bytes };
     }),
   );
@@ -65,7 +68,11 @@ export async function seedCatalogue(
   if (existing) return null;
 
   const products = displayOrder(range);
-  const pictures = await inBatches(products, Math.max(2, os.availableParallelism()), renderPictures);
+  const pictures = await inBatches(
+    products,
+    Math.max(2, os.availableParallelism()),
+    renderPictures,
+  );
 
   await db.transaction().execute(async (trx) => {
     const tx = { ...database, db: trx };
@@ -75,7 +82,10 @@ export async function seedCatalogue(
       .onConflict((oc) => oc.column('name').doNothing())
       .execute();
     const categoryIds = new Map(
-      (await trx.selectFrom('categories').select(['id', 'name']).execute()).map((c) => [c.name, c.id]),
+      (await trx.selectFrom('categories').select(['id', 'name']).execute()).map((c) => [
+        c.name,
+        c.id,
+      ]),
     );
     for (const [index, product] of products.entries()) {
       const images = pictures[index] ?? [];

@@ -1,0 +1,98 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { ARTWORK_SIZE, COLOURWAYS, productArtworkSvg } from '../src/catalogue/artwork.js';
+import { CATEGORY_NAMES, SEED_PRODUCTS, type SeedProduct } from '../src/catalogue/seed-products.js';
+
+// The app turns these spec keys into chips; a key only counts on an exact (case-insensitive) match.
+const CHIP_KINDS = [
+  ['ram'],
+  ['storage'],
+  ['processor', 'chip'],
+  ['screen', 'display'],
+  ['battery'],
+];
+
+function chipKinds(product: SeedProduct): number {
+  const keys = new Set(Object.keys(product.specs).map((key) => key.toLowerCase()));
+  return CHIP_KINDS.filter((names) => names.some((name) => keys.has(name))).length;
+}
+
+const slugsWhere = (bad: (product: SeedProduct) => boolean) =>
+  SEED_PRODUCTS.filter(bad).map((product) => product.slug);
+
+describe('seed catalogue', () => {
+  it('has at least 66 products with unique kebab-case slugs', () => {
+    expect(SEED_PRODUCTS.length).toBeGreaterThanOrEqual(66);
+    expect(slugsWhere((p) => !/^[a-z0-9]+(-[a-z0-9]+)*$/.test(p.slug))).toEqual([]);
+    expect(new Set(SEED_PRODUCTS.map((p) => p.slug)).size).toBe(SEED_PRODUCTS.length);
+  });
+
+  it('puts at least 8 products in every category', () => {
+    for (const category of CATEGORY_NAMES) {
+      const count = SEED_PRODUCTS.filter((p) => p.category === category).length;
+      expect(count, category).toBeGreaterThanOrEqual(8);
+    }
+  });
+
+  it.each<[string, (p: SeedProduct) => boolean]>([
+    ['1 to 4 colourways', (p) => p.colourways.length < 1 || p.colourways.length > 4],
+    ['only known colourways', (p) => p.colourways.some((c) => !Object.hasOwn(COLOURWAYS, c))],
+    ['a whole positive naira price', (p) => !Number.isInteger(p.price) || p.price <= 0],
+    ['a whole non-negative stock count', (p) => !Number.isInteger(p.stock) || p.stock < 0],
+    [
+      'an age of 0 to 400 days',
+      (p) => !Number.isInteger(p.daysOld) || p.daysOld < 0 || p.daysOld > 400,
+    ],
+  ])('gives every product %s', (_rule, bad) => {
+    expect(slugsWhere(bad)).toEqual([]);
+  });
+
+  it('has 4 to 6 sold-out products', () => {
+    const soldOut = slugsWhere((p) => p.stock === 0).length;
+    expect(soldOut).toBeGreaterThanOrEqual(4);
+    expect(soldOut).toBeLessThanOrEqual(6);
+  });
+
+  it('gives at least 85% of products two or more spec chips', () => {
+    const covered = SEED_PRODUCTS.filter((p) => chipKinds(p) >= 2).length;
+    expect(covered / SEED_PRODUCTS.length).toBeGreaterThanOrEqual(0.85);
+  });
+});
+
+describe('product artwork', () => {
+  it.each(CATEGORY_NAMES)('renders a %s picture as an 800x800 WebP', async (category) => {
+    const product = SEED_PRODUCTS.find((p) => p.category === category);
+    if (!product) throw new Error(`no ${category} product`);
+    const svg = productArtworkSvg({
+      ...product,
+      colourway: product.colourways[0] ?? 'silver',
+      view: 0,
+    });
+    const webp = await sharp(Buffer.from(svg)).webp({ quality: 82 }).toBuffer();
+    const meta = await sharp(webp).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', ARTWORK_SIZE, ARTWORK_SIZE]);
+  });
+
+  it('draws a different composition for each view', () => {
+    const input = {
+      category: 'Phones',
+      colourway: 'blue',
+      brand: 'Tecno',
+      name: 'Tecno Spark 30',
+    } as const;
+    const views = [0, 1, 2, 3].map((view) => productArtworkSvg({ ...input, view }));
+    expect(new Set(views).size).toBe(4);
+  });
+
+  it('stays well-formed when the brand or name contains markup characters', async () => {
+    const svg = productArtworkSvg({
+      category: 'Accessories',
+      colourway: 'white',
+      view: 0,
+      brand: `Tom & Jerry's <"Best">`,
+      name: 'Charger 20W <script>',
+    });
+    const png = await sharp(Buffer.from(svg)).png().toBuffer();
+    expect((await sharp(png).metadata()).width).toBe(ARTWORK_SIZE);
+  });
+});
