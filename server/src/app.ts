@@ -12,13 +12,23 @@ import {
   type ZodTypeProvider,
 } from 'fastify-type-provider-zod';
 import { adminRoutes } from './admin/routes.js';
+import { assistantRoutes } from './assistant/routes.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { type Config, corsOrigins } from './config.js';
 import type { Database } from './db/database.js';
 import { ApiError, installErrorHandling } from './http/errors.js';
 import { baseUrlResolver } from './http/public-url.js';
 import { mediaRoutes } from './media/routes.js';
+import { orderRoutes } from './orders/routes.js';
+import { checkoutPageRoutes, paystackWebhookRoutes } from './payments/routes.js';
+import { createServices, type StoreServices } from './services.js';
 import { siteRoutes } from './site/routes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: StoreServices;
+  }
+}
 
 export const REDACTED_PATHS = [
   'req.headers.authorization',
@@ -44,6 +54,9 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
   const baseUrl = baseUrlResolver(config.PUBLIC_URL);
+  const services = createServices(config, database, app.log);
+  app.decorate('services', services);
+  app.addHook('onClose', () => services.push.stop());
   const webAppDir = fs.existsSync(path.join(config.WEB_APP_DIR, 'index.html'))
     ? config.WEB_APP_DIR
     : undefined;
@@ -98,17 +111,26 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
             new ApiError(429, `Too many requests, try again in ${context.after}`),
         });
       }
-      await api.register(catalogueRoutes, { database, baseUrl });
+      await api.register(catalogueRoutes, { database, baseUrl, cache: services.catalogue });
       await api.register(adminRoutes, {
         prefix: '/admin',
         database,
         adminToken: config.ADMIN_TOKEN,
         baseUrl,
+        orders: services.orders,
+        catalogue: services.catalogue,
       });
+      await api.register(orderRoutes, { ...services, baseUrl });
+      await api.register(paystackWebhookRoutes, {
+        payments: services.payments,
+        secretKey: config.PAYSTACK_SECRET_KEY,
+      });
+      await api.register(assistantRoutes, { database, config, orders: services.shopperOrders });
     },
     { prefix: '/api' },
   );
 
   await app.register(mediaRoutes, { database });
+  await app.register(checkoutPageRoutes, { payments: services.payments, database });
   return app;
 }

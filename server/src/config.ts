@@ -19,6 +19,7 @@ const schema = z.object({
       .regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// URL')
       .optional(),
   ),
+  DATABASE_POOL_MAX: z.coerce.number().int().min(1).max(500).default(20),
   SQLITE_PATH: z.string().default(path.join(serverRoot, 'data', 'gadora.sqlite')),
   SEED_CATALOGUE: z
     .enum(['true', 'false'])
@@ -32,11 +33,42 @@ const schema = z.object({
   WEB_APP_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
   CORS_ORIGINS: optionalText,
   RATE_LIMIT_PER_MINUTE: z.coerce.number().int().min(0).default(600),
+  CATALOGUE_CACHE_MS: z.coerce.number().int().min(0).max(600_000).default(2000),
   TRUST_PROXY: z
     .enum(['true', 'false'])
     .default('false')
     .transform((value) => value === 'true'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+
+  // Payments: Paystack when its secret key is set, otherwise the embedded sandbox checkout.
+  PAYMENT_PROVIDER: z.preprocess(emptyToUndefined, z.enum(['paystack', 'sandbox']).optional()),
+  PAYSTACK_SECRET_KEY: optionalText,
+  PAYSTACK_BASE_URL: z.preprocess(emptyToUndefined, z.url().default('https://api.paystack.co')),
+  PAYSTACK_TIMEOUT_MS: z.coerce.number().int().min(100).max(60_000).default(15_000),
+
+  // Push: Firebase Cloud Messaging when its service account is set, otherwise the stored outbox.
+  PUSH_PROVIDER: z.preprocess(emptyToUndefined, z.enum(['fcm', 'outbox']).optional()),
+  FCM_PROJECT_ID: optionalText,
+  FCM_CLIENT_EMAIL: optionalText,
+  FCM_PRIVATE_KEY: optionalText,
+  FCM_TOKEN_URI: z.preprocess(
+    emptyToUndefined,
+    z.url().default('https://oauth2.googleapis.com/token'),
+  ),
+  FCM_API_URL: z.preprocess(emptyToUndefined, z.url().default('https://fcm.googleapis.com')),
+  PUSH_MAX_ATTEMPTS: z.coerce.number().int().min(1).max(20).default(5),
+
+  // Tavo: a hosted OpenAI-compatible chat model when its URL and model are set, otherwise the
+  // built-in responder; voice notes need an OpenAI-compatible transcription service.
+  ASSISTANT_BASE_URL: z.preprocess(emptyToUndefined, z.url().optional()),
+  ASSISTANT_API_KEY: optionalText,
+  ASSISTANT_MODEL: optionalText,
+  ASSISTANT_TIMEOUT_MS: z.coerce.number().int().min(100).max(60_000).default(12_000),
+  SPEECH_BASE_URL: z.preprocess(emptyToUndefined, z.url().optional()),
+  SPEECH_API_KEY: optionalText,
+  SPEECH_MODEL: z.preprocess(emptyToUndefined, z.string().default('whisper-1')),
+  SPEECH_TIMEOUT_MS: z.coerce.number().int().min(100).max(60_000).default(20_000),
+  CHAT_RATE_LIMIT_PER_MINUTE: z.coerce.number().int().min(0).default(20),
 });
 
 export type Config = z.infer<typeof schema>;
@@ -50,7 +82,29 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
     throw new Error(`Invalid configuration:\n  ${problems.join('\n  ')}`);
   }
-  return result.data;
+  const config = result.data;
+  if (paymentProvider(config) === 'paystack' && !config.PAYSTACK_SECRET_KEY) {
+    throw new Error(
+      'Invalid configuration:\n  PAYSTACK_SECRET_KEY: required when PAYMENT_PROVIDER is paystack',
+    );
+  }
+  if (
+    pushProvider(config) === 'fcm' &&
+    !(config.FCM_PROJECT_ID && config.FCM_CLIENT_EMAIL && config.FCM_PRIVATE_KEY)
+  ) {
+    throw new Error(
+      'Invalid configuration:\n  FCM_PROJECT_ID, FCM_CLIENT_EMAIL, FCM_PRIVATE_KEY: all required when PUSH_PROVIDER is fcm',
+    );
+  }
+  return config;
+}
+
+export function paymentProvider(config: Config): 'paystack' | 'sandbox' {
+  return config.PAYMENT_PROVIDER ?? (config.PAYSTACK_SECRET_KEY ? 'paystack' : 'sandbox');
+}
+
+export function pushProvider(config: Config): 'fcm' | 'outbox' {
+  return config.PUSH_PROVIDER ?? (config.FCM_PRIVATE_KEY ? 'fcm' : 'outbox');
 }
 
 /** The first listed origins that may call the API from a browser; '*' when unset. */

@@ -9,6 +9,7 @@ async function main() {
   const database = openDatabase({
     databaseUrl: config.DATABASE_URL,
     sqlitePath: config.SQLITE_PATH,
+    poolMax: config.DATABASE_POOL_MAX,
   });
   const app = await buildApp(config, database);
   const where = database.dialect === 'postgres' ? 'PostgreSQL' : config.SQLITE_PATH;
@@ -34,6 +35,7 @@ async function main() {
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ host: config.HOST, port: config.PORT });
+  app.services.push.start();
 }
 
 main().catch((error: unknown) => {

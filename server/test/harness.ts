@@ -29,9 +29,10 @@ export async function openTestDatabase(engine: 'sqlite' | 'postgres') {
   }
   const url = process.env.TEST_DATABASE_URL!;
   const schema = `test_${randomBytes(6).toString('hex')}`;
-  const admin = openDatabase({ databaseUrl: url, sqlitePath: '' });
+  const admin = openDatabase({ databaseUrl: url, sqlitePath: '', poolMax: 1 });
   await admin.db.schema.createSchema(schema).execute();
-  const database = openDatabase({ databaseUrl: url, sqlitePath: '', pgSchema: schema });
+  // Small pools: many suites share one PostgreSQL server in parallel.
+  const database = openDatabase({ databaseUrl: url, sqlitePath: '', pgSchema: schema, poolMax: 4 });
   return {
     database,
     drop: async () => {

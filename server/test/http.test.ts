@@ -80,6 +80,7 @@ describe('HTTP surface', () => {
     ['/400x400/e5e7eb/6b7280?text=No+Image', 400, 400],
     ['/120x80/fff/000', 120, 80],
     ['/64x64/E5E7EB/6B7280.png?text=%E2%82%A6', 64, 64],
+    ['/64x64/fff/000?text=a%00b%EF%BF%BF', 64, 64],
   ])('draws the placeholder %s', async (url, width, height) => {
     const response = await store.app.inject(url);
     expect(response.statusCode).toBe(200);

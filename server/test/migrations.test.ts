@@ -8,7 +8,8 @@ describe.each(engines)('schema on %s', (engine) => {
   it('migrates an empty database once, and seeds only an empty catalogue', async () => {
     const { database, drop } = await openTestDatabase(engine);
     try {
-      expect(await migrateToLatest(database)).toEqual(['0001_catalogue']);
+      const applied = await migrateToLatest(database);
+      expect(applied.slice(0, 2)).toEqual(['0001_catalogue', '0002_orders']);
       expect(await migrateToLatest(database)).toEqual([]);
 
       const range = SEED_PRODUCTS.slice(0, 4);

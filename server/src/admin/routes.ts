@@ -13,6 +13,10 @@ import { productIdSchema } from '../catalogue/routes.js';
 import type { Database } from '../db/database.js';
 import { ApiError, notFound } from '../http/errors.js';
 import type { BaseUrl } from '../http/public-url.js';
+import { indexProductPictures } from '../assistant/pictures.js';
+import type { CatalogueCache } from '../catalogue/cache.js';
+import type { OrderService } from '../orders/service.js';
+import { nextFulfilmentStatus, ORDER_STATUSES, type OrderStatus } from '../orders/status.js';
 
 const MAX_PRICE_NAIRA = 100_000_000;
 
@@ -97,7 +101,9 @@ export const adminRoutes: FastifyPluginAsyncZod<{
   database: Database;
   adminToken: string | undefined;
   baseUrl: BaseUrl;
-}> = async (app, { database, adminToken, baseUrl }) => {
+  orders: OrderService;
+  catalogue: CatalogueCache;
+}> = async (app, { database, adminToken, baseUrl, orders, catalogue }) => {
   const expected = adminToken ? digest(adminToken) : undefined;
 
   app.addHook('onRequest', async (request) => {
@@ -117,6 +123,8 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     { schema: { tags: ['staff'], summary: 'Add a product', security, body: newProduct } },
     async (request, reply) => {
       const id = await createProduct(database, request.body);
+      catalogue.invalidate();
+      await indexProductPictures(database, [id]);
       const row = await findProduct(database, id, { includeHidden: true });
       return reply.status(201).send(productJson(row!, baseUrl(request)));
     },
@@ -137,8 +145,124 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       if (!(await updateProduct(database, request.params.id, request.body))) {
         throw notFound('Product');
       }
+      catalogue.invalidate();
+      if (request.body.images) await indexProductPictures(database, [request.params.id]);
       const row = await findProduct(database, request.params.id, { includeHidden: true });
       return productJson(row!, baseUrl(request));
+    },
+  );
+
+  const orderParams = z.object({ id: z.string().min(1).max(100) });
+  const noteBody = z
+    .object({ note: z.string().trim().max(500).optional() })
+    .strict()
+    .optional();
+  const one = async (id: string, base: string) =>
+    (await orders.json([await orders.find(id)], base))[0];
+
+  app.get(
+    '/orders/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Orders, newest first',
+        security,
+        querystring: z.object({
+          status: z.enum(ORDER_STATUSES).optional(),
+          limit: z.coerce.number().int().min(1).max(500).default(50),
+        }),
+      },
+    },
+    async (request) => orders.json(await orders.list(request.query), baseUrl(request)),
+  );
+
+  app.get(
+    '/orders/:id/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'One order by id or number',
+        security,
+        params: orderParams,
+      },
+    },
+    async (request) => one(request.params.id, baseUrl(request)),
+  );
+
+  app.post(
+    '/orders/:id/advance/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Move a paid order to its next step (shipped, delivered, completed)',
+        security,
+        params: orderParams,
+        body: noteBody,
+      },
+    },
+    async (request) => {
+      const order = await orders.find(request.params.id);
+      const next = nextFulfilmentStatus(order.status as OrderStatus);
+      if (!next) throw new ApiError(409, `An order that is ${order.status} has no next step`);
+      await orders.move(order.id, next, request.body?.note);
+      return one(order.id, baseUrl(request));
+    },
+  );
+
+  app.post(
+    '/orders/:id/status/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Move an order to a given status (409 when it cannot go there)',
+        security,
+        params: orderParams,
+        body: z
+          .object({ status: z.enum(ORDER_STATUSES), note: z.string().trim().max(500).optional() })
+          .strict(),
+      },
+    },
+    async (request) => {
+      const moved = await orders.move(request.params.id, request.body.status, request.body.note);
+      return one(moved.id, baseUrl(request));
+    },
+  );
+
+  app.post(
+    '/orders/:id/cancel/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Cancel an order',
+        security,
+        params: orderParams,
+        body: noteBody,
+      },
+    },
+    async (request) => {
+      const moved = await orders.move(request.params.id, 'cancelled', request.body?.note);
+      return one(moved.id, baseUrl(request));
+    },
+  );
+
+  app.get(
+    '/push-messages/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Order-update push messages, newest first (the outbox)',
+        security,
+        querystring: z.object({ limit: z.coerce.number().int().min(1).max(500).default(50) }),
+      },
+    },
+    async (request) => {
+      const rows = await database.db
+        .selectFrom('push_messages')
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .limit(request.query.limit)
+        .execute();
+      return rows.map((row) => ({ ...row, data: JSON.parse(row.data) as Record<string, string> }));
     },
   );
 

@@ -5,6 +5,7 @@ import { notFound } from '../http/errors.js';
 import { FEED_LIMIT, findProduct, listCategories, listFeed, productJson } from './products.js';
 import { latestAppVersion } from './app-version.js';
 import type { BaseUrl } from '../http/public-url.js';
+import type { CatalogueCache } from './cache.js';
 
 export const productIdSchema = z
   .string()
@@ -13,7 +14,8 @@ export const productIdSchema = z
 export const catalogueRoutes: FastifyPluginAsyncZod<{
   database: Database;
   baseUrl: BaseUrl;
-}> = async (app, { database, baseUrl }) => {
+  cache: CatalogueCache;
+}> = async (app, { database, baseUrl, cache }) => {
   app.get(
     '/store/products/feed/',
     {
@@ -23,14 +25,26 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
         description: `At most ${FEED_LIMIT} products. An unknown category gives an empty list.`,
         querystring: z.object({
           category: z.string().max(100).optional().describe('Exact category name'),
+          limit: z.coerce
+            .number()
+            .int()
+            .min(1)
+            .max(FEED_LIMIT)
+            .optional()
+            .describe('At most this many'),
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const category = request.query.category || undefined;
-      const rows = await listFeed(database, category);
       const base = baseUrl(request);
-      return rows.map((row) => productJson(row, base));
+      const { limit } = request.query;
+      const body = await cache.get(`feed|${base}|${category ?? ''}|${limit ?? ''}`, async () =>
+        JSON.stringify(
+          (await listFeed(database, category, limit)).map((row) => productJson(row, base)),
+        ),
+      );
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 
@@ -43,10 +57,14 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
         params: z.object({ id: productIdSchema }),
       },
     },
-    async (request) => {
-      const row = await findProduct(database, request.params.id);
-      if (!row) throw notFound('Product');
-      return productJson(row, baseUrl(request));
+    async (request, reply) => {
+      const base = baseUrl(request);
+      const body = await cache.get(`product|${base}|${request.params.id}`, async () => {
+        const row = await findProduct(database, request.params.id);
+        if (!row) throw notFound('Product');
+        return JSON.stringify(productJson(row, base));
+      });
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import sharp from 'sharp';
+import { indexProductPictures } from '../assistant/pictures.js';
 import type { Database } from '../db/database.js';
 import { etagOf, putMedia } from '../media/media.js';
 import { productArtworkSvg } from './artwork.js';
@@ -111,5 +112,6 @@ export async function seedCatalogue(
         .execute();
     }
   });
+  await indexProductPictures(database);
   return { products: products.length, images: pictures.flat().length };
 }

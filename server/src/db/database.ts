@@ -21,13 +21,17 @@ export interface DatabaseOptions {
   sqlitePath: string;
   /** PostgreSQL schema to work in (tests isolate themselves this way). */
   pgSchema?: string;
+  /** Most connections the PostgreSQL pool opens. */
+  poolMax?: number;
 }
 
 const PG_INT8 = 20;
 const PG_NUMERIC = 1700;
 
 export function openDatabase(options: DatabaseOptions): Database {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.pgSchema);
+  if (options.databaseUrl) {
+    return openPostgres(options.databaseUrl, options.pgSchema, options.poolMax);
+  }
   return openSqlite(options.sqlitePath);
 }
 
@@ -42,13 +46,13 @@ function openSqlite(file: string): Database {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-function openPostgres(connectionString: string, schema?: string): Database {
+function openPostgres(connectionString: string, schema?: string, poolMax = 20): Database {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error(`Invalid PostgreSQL schema name: ${schema}`);
   }
   const pool = new pg.Pool({
     connectionString,
-    max: 20,
+    max: poolMax,
     connectionTimeoutMillis: 5000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
     types: {
@@ -66,4 +70,14 @@ function openPostgres(connectionString: string, schema?: string): Database {
 
 export function toIso(value: Date | string): string {
   return (value instanceof Date ? value : new Date(value)).toISOString();
+}
+
+/** A unique or primary-key constraint refused the write (both engines). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }

@@ -86,6 +86,145 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0002_orders': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('orders')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('order_number', 'text', (c) => c.notNull().unique())
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('product_id', 'text', (c) => c.notNull().references('products.id'))
+          .addColumn('product_name', 'text', (c) => c.notNull())
+          .addColumn('product_brand', 'text', (c) => c.notNull())
+          .addColumn('product_image', 'text')
+          .addColumn('quantity', 'integer', (c) => c.notNull())
+          .addColumn('unit_price_kobo', 'bigint', (c) => c.notNull())
+          .addColumn('delivery_fee_kobo', 'bigint', (c) => c.notNull())
+          .addColumn('total_kobo', 'bigint', (c) => c.notNull())
+          .addColumn('customer_name', 'text', (c) => c.notNull())
+          .addColumn('customer_phone', 'text', (c) => c.notNull())
+          .addColumn('customer_email', 'text')
+          .addColumn('delivery_address', 'text', (c) => c.notNull())
+          .addColumn('delivery_state', 'text', (c) => c.notNull())
+          .addColumn('delivery_city', 'text', (c) => c.notNull())
+          .addColumn('delivery_landmark', 'text')
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('payment_reference', 'text')
+          .addColumn('paid', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('paid_at', t.timestamp)
+          .addColumn('completed_at', t.timestamp)
+          .addColumn('idempotency_key', 'text')
+          .addColumn('request_hash', 'text')
+          .addColumn('created_at', t.timestamp, (c) => c.notNull())
+          .addColumn('updated_at', t.timestamp, (c) => c.notNull())
+          .addUniqueConstraint('orders_idempotency_unique', ['device_id', 'idempotency_key'])
+          .execute();
+        await db.schema
+          .createIndex('orders_device_idx')
+          .on('orders')
+          .columns(['device_id', 'created_at'])
+          .execute();
+        await db.schema
+          .createIndex('orders_status_idx')
+          .on('orders')
+          .columns(['status', 'created_at'])
+          .execute();
+
+        await db.schema
+          .createTable('order_events')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id'))
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('note', 'text')
+          .addColumn('seq', 'integer', (c) => c.notNull())
+          .addColumn('created_at', t.timestamp, (c) => c.notNull())
+          .addUniqueConstraint('order_events_seq_unique', ['order_id', 'seq'])
+          .execute();
+
+        await db.schema
+          .createTable('payments')
+          .addColumn('reference', 'text', (c) => c.primaryKey())
+          .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id'))
+          .addColumn('provider', 'text', (c) => c.notNull())
+          .addColumn('amount_kobo', 'bigint', (c) => c.notNull())
+          .addColumn('currency', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('authorization_url', 'text', (c) => c.notNull())
+          .addColumn('gateway_response', 'text')
+          .addColumn('created_at', t.timestamp, (c) => c.notNull())
+          .addColumn('settled_at', t.timestamp)
+          .execute();
+        await db.schema
+          .createIndex('payments_order_idx')
+          .on('payments')
+          .columns(['order_id', 'created_at'])
+          .execute();
+
+        // The embedded checkout's own record of each transaction, as a gateway would keep it.
+        await db.schema
+          .createTable('sandbox_transactions')
+          .addColumn('reference', 'text', (c) => c.primaryKey())
+          .addColumn('amount_kobo', 'bigint', (c) => c.notNull())
+          .addColumn('currency', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', (c) => c.notNull())
+          .addColumn('callback_url', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('created_at', t.timestamp, (c) => c.notNull())
+          .addColumn('paid_at', t.timestamp)
+          .execute();
+
+        await db.schema
+          .createTable('push_tokens')
+          .addColumn('device_id', 'text', (c) => c.primaryKey())
+          .addColumn('token', 'text', (c) => c.notNull())
+          .addColumn('updated_at', t.timestamp, (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('push_messages')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('device_id', 'text', (c) => c.notNull())
+          .addColumn('order_id', 'text', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('body', 'text', (c) => c.notNull())
+          .addColumn('data', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('provider', 'text')
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('last_error', 'text')
+          .addColumn('next_attempt_at', t.timestamp, (c) => c.notNull())
+          .addColumn('created_at', t.timestamp, (c) => c.notNull())
+          .addColumn('sent_at', t.timestamp)
+          .execute();
+        await db.schema
+          .createIndex('push_messages_due_idx')
+          .on('push_messages')
+          .columns(['status', 'next_attempt_at'])
+          .execute();
+      },
+    },
+    '0003_assistant': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        // Picture-search features of each product picture, keyed by its content-addressed media key.
+        await db.schema
+          .createTable('image_features')
+          .addColumn('media_key', 'text', (c) => c.primaryKey())
+          .addColumn('product_id', 'text', (c) =>
+            c.notNull().references('products.id').onDelete('cascade'),
+          )
+          .addColumn('features', t.bytes, (c) => c.notNull())
+          .addColumn('created_at', t.timestamp, (c) => c.notNull().defaultTo(t.now))
+          .execute();
+        await db.schema
+          .createIndex('image_features_product_idx')
+          .on('image_features')
+          .column('product_id')
+          .execute();
+      },
+    },
   };
 }
 

@@ -47,13 +47,122 @@ export interface AppVersionTable {
   published_at: Timestamp;
 }
 
+export interface OrderTable {
+  id: string;
+  order_number: string;
+  device_id: string;
+  product_id: string;
+  product_name: string;
+  product_brand: string;
+  product_image: string | null;
+  quantity: number;
+  unit_price_kobo: number;
+  delivery_fee_kobo: number;
+  total_kobo: number;
+  customer_name: string;
+  customer_phone: string;
+  customer_email: string | null;
+  delivery_address: string;
+  delivery_state: string;
+  delivery_city: string;
+  delivery_landmark: string | null;
+  status: string;
+  payment_reference: string | null;
+  paid: number;
+  paid_at: Timestamp | null;
+  completed_at: Timestamp | null;
+  idempotency_key: string | null;
+  request_hash: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface OrderEventTable {
+  id: string;
+  order_id: string;
+  status: string;
+  note: string | null;
+  /** Position in the order's history; unique per order, so two writers cannot interleave. */
+  seq: number;
+  created_at: Timestamp;
+}
+
+export interface PaymentTable {
+  reference: string;
+  order_id: string;
+  provider: string;
+  amount_kobo: number;
+  currency: string;
+  /** initialized, success, failed or abandoned */
+  status: string;
+  authorization_url: string;
+  gateway_response: string | null;
+  created_at: Timestamp;
+  settled_at: Timestamp | null;
+}
+
+export interface SandboxTransactionTable {
+  reference: string;
+  amount_kobo: number;
+  currency: string;
+  email: string;
+  description: string;
+  callback_url: string;
+  /** pending, success, failed or abandoned */
+  status: string;
+  created_at: Timestamp;
+  paid_at: Timestamp | null;
+}
+
+export interface PushTokenTable {
+  device_id: string;
+  token: string;
+  updated_at: Timestamp;
+}
+
+export interface PushMessageTable {
+  id: string;
+  device_id: string;
+  order_id: string;
+  title: string;
+  body: string;
+  /** JSON object text: the data payload. */
+  data: string;
+  /** pending (waiting to be sent), sent, failed (gave up) or untargeted (no token) */
+  status: string;
+  provider: string | null;
+  attempts: number;
+  last_error: string | null;
+  next_attempt_at: Timestamp;
+  created_at: Timestamp;
+  sent_at: Timestamp | null;
+}
+
 export interface DB {
   categories: CategoryTable;
   products: ProductTable;
   media: MediaTable;
   app_versions: AppVersionTable;
+  orders: OrderTable;
+  order_events: OrderEventTable;
+  payments: PaymentTable;
+  sandbox_transactions: SandboxTransactionTable;
+  push_tokens: PushTokenTable;
+  push_messages: PushMessageTable;
+  image_features: ImageFeatureTable;
 }
 
 export type ProductRow = Selectable<ProductTable>;
 export type NewProduct = Insertable<ProductTable>;
 export type AppVersionRow = Selectable<AppVersionTable>;
+export type OrderRow = Selectable<OrderTable>;
+export type OrderEventRow = Selectable<OrderEventTable>;
+export type PaymentRow = Selectable<PaymentTable>;
+
+export interface ImageFeatureTable {
+  media_key: string;
+  product_id: string;
+  /** Float32 feature vector, little-endian. */
+  features: Buffer;
+  created_at: Timestamp;
+}

@@ -42,7 +42,12 @@ export function parsePlaceholder(
   return { width: w, height: h, background: bg, foreground: fg, text };
 }
 
-const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+// XML cannot carry control characters or lone surrogates at all, so they are dropped.
+const escapeXml = (text: string) =>
+  text
+    // eslint-disable-next-line no-control-regex -- these are exactly the characters to remove
+    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|\p{Cs}/gu, '')
+    .replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function placeholderSvg({ width, height, background, foreground, text }: PlaceholderRequest) {
   const label = text ?? `${width}×${height}`;

@@ -1,0 +1,123 @@
+import type { TextStyle } from 'react-native';
+
+import { fontStyle } from '../constants/AppTypography';
+
+export const ACCENT = '#FF3B5C';
+export const POSITIVE = '#10B981';
+
+const INK = '#0A0A0A';
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+
+type Brightness = 'light' | 'dark';
+
+const colored = (style: Readonly<TextStyle>, color: string): TextStyle => ({ ...style, color });
+
+function buildTheme(brightness: Brightness) {
+  const dark = brightness === 'dark';
+  const text = dark ? WHITE : INK;
+  const mutedText = dark ? '#9CA3AF' : '#6B7280';
+  const surface = dark ? '#1A1A1A' : WHITE;
+  const screen = dark ? INK : '#FAFAFA';
+  // Translucent hairlines stand in for shadows: every elevation is 0.
+  const hairline = dark ? '#FFFFFF14' : '#0000000F';
+
+  return Object.freeze({
+    brightness,
+    colorScheme: {
+      primary: dark ? WHITE : INK,
+      onPrimary: dark ? BLACK : WHITE,
+      secondary: ACCENT,
+      onSecondary: BLACK,
+      error: ACCENT,
+      onError: dark ? BLACK : WHITE,
+      surface,
+      onSurface: dark ? WHITE : BLACK,
+      background: dark ? '#121212' : WHITE,
+      onBackground: dark ? WHITE : BLACK,
+    },
+    screenBackground: screen,
+    hairline,
+    textTheme: {
+      headlineLarge: colored(fontStyle('SpaceGrotesk', 32, 700), text),
+      headlineMedium: colored(fontStyle('SpaceGrotesk', 28, 700), text),
+      titleLarge: colored(fontStyle('Inter', 22, 700), text),
+      titleMedium: colored(fontStyle('Inter', 18, 600), text),
+      bodyLarge: colored(fontStyle('Inter', 16, 500), text),
+      bodyMedium: colored(fontStyle('Inter', 14, 500), text),
+      bodySmall: colored(fontStyle('Inter', 12, 400), mutedText),
+    },
+    appBar: {
+      background: screen,
+      elevation: 0,
+      scrolledUnderElevation: 0,
+      iconColor: text,
+      centerTitle: true,
+      title: colored(fontStyle('SpaceGrotesk', 20, 700), text),
+    },
+    bottomNavigationBar: {
+      background: surface,
+      elevation: 0,
+      selectedItem: text,
+      unselectedItem: mutedText,
+      fixedLabels: true,
+    },
+    card: { color: surface, elevation: 0, radius: 24, borderWidth: 1, borderColor: hairline },
+    filledButton: {
+      background: dark ? WHITE : INK,
+      foreground: dark ? INK : WHITE,
+      elevation: 0,
+      paddingHorizontal: 32,
+      paddingVertical: 16,
+      radius: 16,
+      label: fontStyle('Inter', 16, 600),
+    },
+    outlinedButton: {
+      foreground: text,
+      borderWidth: 1,
+      borderColor: hairline,
+      elevation: 0,
+      paddingHorizontal: 32,
+      paddingVertical: 16,
+      radius: 16,
+    },
+    input: {
+      filled: true,
+      fill: surface,
+      radius: 16,
+      borderWidth: 1,
+      borderColor: hairline,
+      focusedBorderWidth: 1.5,
+      focusedBorderColor: text,
+      paddingHorizontal: 20,
+      paddingVertical: 16,
+      hint: colored(fontStyle('Inter', 14, 400), mutedText),
+    },
+    divider: { color: hairline, thickness: 1 },
+    chip: {
+      background: surface,
+      selected: dark ? WHITE : INK,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      radius: 12,
+      borderWidth: 1,
+      borderColor: hairline,
+      label: fontStyle('Inter', 13, 500),
+    },
+  });
+}
+
+export type Theme = ReturnType<typeof buildTheme>;
+
+let _light: Theme | undefined;
+let _dark: Theme | undefined;
+
+/** The two themes, each built on first use and shared for the rest of the run. */
+export const AppTheme = {
+  get light(): Theme {
+    return (_light ??= buildTheme('light'));
+  },
+  get dark(): Theme {
+    return (_dark ??= buildTheme('dark'));
+  },
+};

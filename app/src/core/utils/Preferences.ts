@@ -1,0 +1,52 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** Every value the app keeps on the device, by key. */
+export interface PreferenceValues {
+  gadora_device_id: string;
+  gadora_notif_prompt_seen: boolean;
+  /** "dark" or "light"; anything else means light. */
+  gadora_theme: string;
+  review_session_count: number;
+  review_order_count: number;
+  /** Milliseconds since the epoch. */
+  review_last_prompt: number;
+  review_has_reviewed: boolean;
+}
+
+export type PreferenceKey = keyof PreferenceValues;
+
+type Kind = 'text' | 'boolean' | 'integer';
+
+const kinds: { readonly [K in PreferenceKey]: Kind } = {
+  gadora_device_id: 'text',
+  gadora_notif_prompt_seen: 'boolean',
+  gadora_theme: 'text',
+  review_session_count: 'integer',
+  review_order_count: 'integer',
+  review_last_prompt: 'integer',
+  review_has_reviewed: 'boolean',
+};
+
+// A stored text that does not read as the key's kind counts as absent.
+function decode(kind: Kind, raw: string): string | boolean | number | null {
+  switch (kind) {
+    case 'text':
+      return raw;
+    case 'boolean':
+      return raw === 'true' ? true : raw === 'false' ? false : null;
+    case 'integer':
+      return /^-?\d+$/.test(raw) ? Number(raw) : null;
+  }
+}
+
+/** Typed access to the device's key-value store (AsyncStorage; localStorage on the web). */
+export const Preferences = {
+  async get<K extends PreferenceKey>(key: K): Promise<PreferenceValues[K] | null> {
+    const raw = await AsyncStorage.getItem(key);
+    return raw === null ? null : (decode(kinds[key], raw) as PreferenceValues[K] | null);
+  },
+
+  async set<K extends PreferenceKey>(key: K, value: PreferenceValues[K]): Promise<void> {
+    await AsyncStorage.setItem(key, String(value));
+  },
+};

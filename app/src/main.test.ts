@@ -1,0 +1,121 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getRandomValues } from 'expo-crypto';
+
+import { ApiClient } from './core/network/ApiClient';
+import { NotificationService } from './core/services/NotificationService';
+import { ReviewService } from './core/services/ReviewService';
+import { initializePushPlatform } from './core/services/pushPlatform';
+import { lockPortrait, setSystemBarsStyle } from './core/services/systemUi';
+import { createDeviceId, main } from './main';
+
+jest.mock('./core/services/pushPlatform', () => ({ initializePushPlatform: jest.fn() }));
+jest.mock('./core/services/systemUi', () => ({
+  setSystemBarsStyle: jest.fn(),
+  lockPortrait: jest.fn(),
+}));
+jest.mock('expo-crypto', () => ({
+  getRandomValues: jest.fn(jest.requireActual('expo-crypto').getRandomValues),
+}));
+
+const DEVICE_ID = /^gadora-\d{13}-(0|[1-9]\d{0,4})$/;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let setDeviceId: jest.SpyInstance;
+let initializeNotifications: jest.SpyInstance;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  setDeviceId = jest.spyOn(ApiClient.instance(), 'setDeviceId');
+  initializeNotifications = jest.spyOn(NotificationService.instance(), 'initialize');
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('createDeviceId', () => {
+  const drawing = (...draws: number[]) =>
+    jest.mocked(getRandomValues).mockImplementation(<T>(array: T) => {
+      (array as Uint32Array)[0] = draws.shift()!;
+      return array;
+    });
+
+  it.each<[string, number[], string]>([
+    ['the smallest draw', [0], '0'],
+    ['the largest draw', [99998], '99998'],
+    ['a draw that wraps', [99999 + 7], '7'],
+    ['a biased draw, redrawn', [2 ** 32 - 1, 42], '42'],
+  ])('reads %s as %s', (_kind, draws, random) => {
+    drawing(...draws);
+    jest.useFakeTimers({ now: 1733390000123 });
+    const id = createDeviceId();
+    jest.useRealTimers();
+    expect(id).toBe(`gadora-1733390000123-${random}`);
+  });
+
+  it('draws from the secure source in the documented format', () => {
+    jest
+      .mocked(getRandomValues)
+      .mockImplementation(jest.requireActual('expo-crypto').getRandomValues);
+    expect(createDeviceId()).toMatch(DEVICE_ID);
+  });
+});
+
+describe('main', () => {
+  it('on a fresh store creates, stores and hands over an identifier, and asks for the prompt', async () => {
+    await expect(main()).resolves.toEqual({ showPrompt: true });
+    const stored = await AsyncStorage.getItem('gadora_device_id');
+    expect(stored).toMatch(DEVICE_ID);
+    expect(setDeviceId).toHaveBeenCalledWith(stored);
+    expect(initializeNotifications).not.toHaveBeenCalled();
+    expect(setSystemBarsStyle).toHaveBeenCalled();
+    expect(lockPortrait).toHaveBeenCalled();
+    expect(initializePushPlatform).toHaveBeenCalled();
+  });
+
+  it('on an existing store reuses the identifier and starts the push service', async () => {
+    await AsyncStorage.multiSet([
+      ['gadora_device_id', 'gadora-1700000000000-5'],
+      ['gadora_notif_prompt_seen', 'true'],
+      ['review_session_count', '2'],
+    ]);
+    await expect(main()).resolves.toEqual({ showPrompt: false });
+    expect(setDeviceId).toHaveBeenCalledWith('gadora-1700000000000-5');
+    expect(await AsyncStorage.getItem('gadora_device_id')).toBe('gadora-1700000000000-5');
+    expect(initializeNotifications).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(await AsyncStorage.getItem('review_session_count')).toBe('3');
+  });
+
+  it('sends the same identifier on every later start', async () => {
+    await main();
+    await main();
+    const [[first], [second]] = setDeviceId.mock.calls;
+    expect(second).toBe(first);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the push platform',
+      () => jest.mocked(initializePushPlatform).mockRejectedValueOnce(new Error('no push')),
+      'Push platform init error: Error: no push',
+    ],
+    [
+      'the push service',
+      () => initializeNotifications.mockRejectedValueOnce(new Error('denied')),
+      'Notification init error: Error: denied',
+    ],
+  ])('logs a failure of %s and still starts', async (_kind, failing, line) => {
+    await AsyncStorage.setItem('gadora_notif_prompt_seen', 'true');
+    failing();
+    await expect(main()).resolves.toEqual({ showPrompt: false });
+    expect(log).toHaveBeenCalledWith(line);
+    expect(setDeviceId).toHaveBeenCalled();
+  });
+
+  it('does not wait for the app-open count', async () => {
+    const count = jest.spyOn(ReviewService, 'trackAppOpen').mockReturnValue(new Promise(() => {}));
+    await expect(main()).resolves.toEqual({ showPrompt: true });
+    expect(count).toHaveBeenCalled();
+    count.mockRestore();
+  });
+});

@@ -1,0 +1,63 @@
+import { getRandomValues } from 'expo-crypto';
+
+import { ApiClient } from './core/network/ApiClient';
+import { NotificationService } from './core/services/NotificationService';
+import { initializePushPlatform } from './core/services/pushPlatform';
+import { ReviewService } from './core/services/ReviewService';
+import { lockPortrait, setSystemBarsStyle } from './core/services/systemUi';
+import { Preferences } from './core/utils/Preferences';
+
+const DEVICE_ID_PREFIX = 'gadora-';
+const RANDOM_BOUND = 99_999;
+// The largest multiple of the bound that fits in 32 bits: draws at or above it are redrawn so
+// that every value below the bound is equally likely.
+const UNBIASED_LIMIT = Math.floor(2 ** 32 / RANDOM_BOUND) * RANDOM_BOUND;
+
+/** A uniform integer from 0 to 99998 from the platform's secure random source. */
+function secureRandomBelowBound(): number {
+  const draw = new Uint32Array(1);
+  do getRandomValues(draw);
+  while (draw[0]! >= UNBIASED_LIMIT);
+  return draw[0]! % RANDOM_BOUND;
+}
+
+/** The prefix, the clock in milliseconds, "-" and the random part: "gadora-1733390000000-4821". */
+export function createDeviceId(): string {
+  return `${DEVICE_ID_PREFIX}${Date.now()}-${secureRandomBelowBound()}`;
+}
+
+/**
+ * Prepares the platform and the Store API client, once per process start, before any screen.
+ * Resolves with whether the root should show the notification prompt first.
+ */
+export async function main(): Promise<{ showPrompt: boolean }> {
+  try {
+    await initializePushPlatform();
+  } catch (error) {
+    console.log(`Push platform init error: ${String(error)}`);
+  }
+
+  setSystemBarsStyle();
+  await lockPortrait();
+
+  let deviceId = await Preferences.get('gadora_device_id');
+  if (deviceId === null) {
+    deviceId = createDeviceId();
+    await Preferences.set('gadora_device_id', deviceId);
+  }
+  ApiClient.instance().setDeviceId(deviceId);
+
+  const promptSeen = (await Preferences.get('gadora_notif_prompt_seen')) ?? false;
+  if (promptSeen) {
+    try {
+      await NotificationService.instance().initialize();
+    } catch (error) {
+      console.log(`Notification init error: ${String(error)}`);
+    }
+  }
+
+  // Counted in the background: a slow or failing count never holds up the first screen.
+  void ReviewService.trackAppOpen().catch(() => {});
+
+  return { showPrompt: !promptSeen };
+}

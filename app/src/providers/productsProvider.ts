@@ -1,0 +1,75 @@
+import { type PrimitiveAtom, atom } from 'jotai';
+
+import { Product } from '../features/swipe/data/models/Product';
+import { apiClientProvider } from './apiClientProvider';
+import { StateNotifier, type Store, notifierProvider } from './store';
+
+export const ALL_CATEGORIES = 'All';
+
+/** Offered when the Store API's category list cannot be had. */
+export const FALLBACK_CATEGORIES: readonly string[] = [
+  ALL_CATEGORIES,
+  'Phones',
+  'Laptops',
+  'Audio',
+  'Accessories',
+  'Gaming',
+  'Tablets',
+];
+
+/** True while a feed request is in flight. */
+export const productsLoadingProvider = atom(false);
+
+export const selectedCategoryProvider = atom(ALL_CATEGORIES);
+
+export class ProductsNotifier extends StateNotifier<readonly Product[]> {
+  constructor(store: Store, state: PrimitiveAtom<readonly Product[]>) {
+    super(store, state);
+    queueMicrotask(() => void this.loadProducts());
+  }
+
+  /** Replaces the feed with the Store API's feed for the category ("All" asks for everything). */
+  async loadProducts({ category }: { category?: string } = {}): Promise<void> {
+    this.store.set(productsLoadingProvider, true);
+    try {
+      const client = this.store.get(apiClientProvider);
+      const feed = await client.getProductsFeed(category === ALL_CATEGORIES ? undefined : category);
+      this.setState(feed.map((json) => Product.fromJson(json)));
+    } catch {
+      // A failed load keeps the feed; an empty one is replaced so watchers hear the load ended.
+      if (this.state.length === 0) this.setState([]);
+    } finally {
+      this.store.set(productsLoadingProvider, false);
+    }
+  }
+}
+
+export const productsProvider = notifierProvider<readonly Product[], ProductsNotifier>(
+  [],
+  (store, state) => new ProductsNotifier(store, state),
+);
+
+/** "All" followed by the store's category names, computed once. */
+export const categoriesProvider = atom(async (get): Promise<readonly string[]> => {
+  try {
+    const categories = await get(apiClientProvider).getCategories();
+    return [
+      ALL_CATEGORIES,
+      ...categories.map(({ name }) => {
+        if (typeof name !== 'string') throw new TypeError('category "name" must be a string');
+        return name;
+      }),
+    ];
+  } catch {
+    return FALLBACK_CATEGORIES;
+  }
+});
+
+/** The feed narrowed to the chosen category, matched exactly. */
+export const filteredProductsProvider = atom((get) => {
+  const products = get(productsProvider.state);
+  const category = get(selectedCategoryProvider);
+  return category === ALL_CATEGORIES
+    ? products
+    : products.filter((product) => product.category === category);
+});

@@ -1,0 +1,319 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createStore } from 'jotai';
+
+import { ApiClient } from '../core/network/ApiClient';
+import type { JsonObject } from '../core/utils/json';
+import { Order } from '../features/swipe/data/models/Order';
+import { Product } from '../features/swipe/data/models/Product';
+import {
+  CONNECTION_TROUBLE_REPLY,
+  ChatMessage,
+  EMPTY_REPLY,
+  GREETING,
+  chatMessagesProvider,
+} from './chatMessagesProvider';
+import { likedProductsProvider } from './likedProductsProvider';
+import { ordersProvider } from './ordersProvider';
+import {
+  FALLBACK_CATEGORIES,
+  categoriesProvider,
+  filteredProductsProvider,
+  productsLoadingProvider,
+  productsProvider,
+  selectedCategoryProvider,
+} from './productsProvider';
+import type { Store } from './store';
+import { themeProvider } from './themeProvider';
+
+const client = ApiClient.instance();
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A reply the test hands out by hand, to control when and in what order answers arrive. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const productJson = (id: string, category = 'Phones'): JsonObject => ({ id, name: id, category });
+const product = (id: string) => Product.fromJson(productJson(id));
+
+/** Counts how often watchers of the atom are told of a new value. */
+function notifications(store: Store, atom: Parameters<Store['sub']>[0]): () => number {
+  let count = 0;
+  store.sub(atom, () => count++);
+  return () => count;
+}
+
+let store: Store;
+beforeEach(async () => {
+  store = createStore();
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+});
+
+describe('product feed', () => {
+  it('starts empty, loads the full feed on first use and clears the loading flag', async () => {
+    const feed = deferred<JsonObject[]>();
+    const request = jest.spyOn(client, 'getProductsFeed').mockReturnValue(feed.promise);
+    expect(productsProvider.read(store)).toEqual([]);
+    await Promise.resolve();
+    expect(request).toHaveBeenCalledWith(undefined);
+    expect(store.get(productsLoadingProvider)).toBe(true);
+    feed.resolve([productJson('a'), productJson('b')]);
+    await flush();
+    expect(productsProvider.read(store).map((p) => p.id)).toEqual(['a', 'b']);
+    expect(store.get(productsLoadingProvider)).toBe(false);
+  });
+
+  it.each<[string | undefined, string | undefined]>([
+    ['All', undefined],
+    ['Phones', 'Phones'],
+    [undefined, undefined],
+  ])('asks for category %s as %s', async (category, sent) => {
+    const request = jest.spyOn(client, 'getProductsFeed').mockResolvedValue([]);
+    const notifier = productsProvider.notifier(store);
+    await flush();
+    await notifier.loadProducts({ category });
+    expect(request).toHaveBeenLastCalledWith(sent);
+  });
+
+  it.each<[string, () => Promise<JsonObject[]>]>([
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+    ['an unreadable product', async () => [productJson('c'), { id: 'd' }]],
+  ])('keeps a loaded feed after %s', async (_kind, reply) => {
+    jest.spyOn(client, 'getProductsFeed').mockResolvedValueOnce([productJson('a')]);
+    const notifier = productsProvider.notifier(store);
+    await flush();
+    const loaded = notifier.state;
+    jest.spyOn(client, 'getProductsFeed').mockImplementation(reply);
+    await notifier.loadProducts({ category: 'Phones' });
+    expect(notifier.state).toBe(loaded);
+    expect(store.get(productsLoadingProvider)).toBe(false);
+  });
+
+  it('replaces an empty feed with a new empty list when the first load fails', async () => {
+    jest.spyOn(client, 'getProductsFeed').mockRejectedValue(new Error('offline'));
+    const initial = productsProvider.read(store);
+    const told = notifications(store, productsProvider.state);
+    await flush();
+    expect(productsProvider.read(store)).toEqual([]);
+    expect(productsProvider.read(store)).not.toBe(initial);
+    expect(told()).toBe(1);
+  });
+
+  it('filters the feed by the exact category name, and "All" is the feed itself', async () => {
+    jest
+      .spyOn(client, 'getProductsFeed')
+      .mockResolvedValue([
+        productJson('a', 'Phones'),
+        productJson('b', 'phones'),
+        productJson('c', 'Audio'),
+      ]);
+    productsProvider.notifier(store);
+    await flush();
+    expect(store.get(filteredProductsProvider)).toBe(productsProvider.read(store));
+    store.set(selectedCategoryProvider, 'Phones');
+    expect(store.get(filteredProductsProvider).map((p) => p.id)).toEqual(['a']);
+  });
+
+  it.each<[string, () => Promise<JsonObject[]>, readonly string[]]>([
+    [
+      'the store list',
+      async () => [{ name: 'Phones' }, { name: 'Drones' }],
+      ['All', 'Phones', 'Drones'],
+    ],
+    ['an empty list', async () => [], ['All']],
+    ['a failed request', () => Promise.reject(new Error('offline')), FALLBACK_CATEGORIES],
+    ['a nameless category', async () => [{ name: 3 }], FALLBACK_CATEGORIES],
+  ])('categories from %s', async (_kind, reply, categories) => {
+    jest.spyOn(client, 'getCategories').mockImplementation(reply);
+    await expect(store.get(categoriesProvider)).resolves.toEqual(categories);
+  });
+
+  it('names the fixed categories in order', () => {
+    expect(FALLBACK_CATEGORIES).toEqual([
+      'All',
+      'Phones',
+      'Laptops',
+      'Audio',
+      'Accessories',
+      'Gaming',
+      'Tablets',
+    ]);
+  });
+});
+
+describe('liked products', () => {
+  const [a, b, c] = ['a', 'b', 'c'].map(product) as [Product, Product, Product];
+
+  it('keeps likes in order, one entry per id, in the place of the first like', () => {
+    const liked = likedProductsProvider.notifier(store);
+    [a, b, c].forEach((p) => liked.like(p));
+    liked.like(product('a'));
+    expect(liked.state).toEqual([a, b, c]);
+    liked.unlike(product('b'));
+    expect(liked.state).toEqual([a, c]);
+  });
+
+  it('tells watchers of an unlike that removed nothing, but not of a repeated like', () => {
+    const liked = likedProductsProvider.notifier(store);
+    liked.like(a);
+    const told = notifications(store, likedProductsProvider.state);
+    liked.like(product('a'));
+    expect(told()).toBe(0);
+    liked.unlike(b);
+    expect(told()).toBe(1);
+    expect(liked.state).toEqual([a]);
+  });
+});
+
+describe('conversation', () => {
+  const chat = () => chatMessagesProvider.notifier(store);
+  const texts = () => chat().state.map((m) => [m.isUser ? 'user' : 'tavo', m.text]);
+
+  it('starts with the greeting alone', () => {
+    expect(chat().state).toEqual([
+      expect.objectContaining({ id: '0', isUser: false, text: GREETING }),
+    ]);
+  });
+
+  it.each<[string, () => Promise<JsonObject>, string]>([
+    ['a message', async () => ({ message: 'Hi' }), 'Hi'],
+    ['an empty reply', async () => ({}), EMPTY_REPLY],
+    ['a null message', async () => ({ message: null }), EMPTY_REPLY],
+    ['a numeric message', async () => ({ message: 42 }), CONNECTION_TROUBLE_REPLY],
+    ['a failed request', () => Promise.reject(new Error('status 500')), CONNECTION_TROUBLE_REPLY],
+  ])('answers %s with its text from Tavo', async (_kind, reply, text) => {
+    const send = jest.spyOn(client, 'sendChatMessage').mockImplementation(reply);
+    await expect(chat().sendAndGetReply('Hello')).resolves.toBe(text);
+    expect(send).toHaveBeenCalledWith('Hello');
+    expect(chat().state.at(-1)).toMatchObject({ text, isUser: false });
+  });
+
+  it('appends replies in the order they arrive', async () => {
+    const first = deferred<JsonObject>();
+    const second = deferred<JsonObject>();
+    jest
+      .spyOn(client, 'sendChatMessage')
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
+    chat().addMessage(ChatMessage.create('Q1', true));
+    const one = chat().sendAndGetReply('Q1');
+    chat().addMessage(ChatMessage.create('Q2', true));
+    const two = chat().sendAndGetReply('Q2');
+    second.resolve({ message: 'A2' });
+    await two;
+    first.resolve({ message: 'A1' });
+    await one;
+    expect(texts().slice(1)).toEqual([
+      ['user', 'Q1'],
+      ['user', 'Q2'],
+      ['tavo', 'A2'],
+      ['tavo', 'A1'],
+    ]);
+  });
+
+  it('replaces the last shopper message in place, keeping its id and time', () => {
+    const placeholder = ChatMessage.create('🎤 Voice note', true);
+    chat().addMessage(placeholder);
+    chat().addBotReply('Listening');
+    chat().updateLastUserMessage('Show me laptops');
+    expect(texts()).toEqual([
+      ['tavo', GREETING],
+      ['user', 'Show me laptops'],
+      ['tavo', 'Listening'],
+    ]);
+    expect(chat().state[1]).toMatchObject({ id: placeholder.id, timestamp: placeholder.timestamp });
+  });
+
+  it('changes nothing when there is no shopper message', () => {
+    const before = chat().state;
+    chat().updateLastUserMessage('ignored');
+    expect(chat().state).toBe(before);
+  });
+});
+
+describe('orders', () => {
+  const orderJson = (number: string): JsonObject => ({ id: number, order_number: number });
+  const order = (number: string) => Order.fromApiJson(orderJson(number));
+
+  it.each<[string, JsonObject[], string[]]>([
+    [
+      'three orders, in reply order',
+      [orderJson('3'), orderJson('1'), orderJson('2')],
+      ['3', '1', '2'],
+    ],
+    ['one unreadable order', [orderJson('1'), { order_number: '2' }], []],
+  ])('loads %s on first use', async (_kind, reply, numbers) => {
+    jest.spyOn(client, 'getOrders').mockResolvedValue(reply);
+    ordersProvider.notifier(store);
+    await flush();
+    expect(ordersProvider.read(store).map((o) => o.orderNumber)).toEqual(numbers);
+  });
+
+  it('puts added orders first, twice if added twice', async () => {
+    jest.spyOn(client, 'getOrders').mockResolvedValue([orderJson('1'), orderJson('2')]);
+    const orders = ordersProvider.notifier(store);
+    await flush();
+    const paid = order('9');
+    orders.addOrder(paid);
+    orders.addOrder(paid);
+    expect(orders.state.map((o) => o.orderNumber)).toEqual(['9', '9', '1', '2']);
+  });
+
+  it('replaces an order added during the first load with the Store API list', async () => {
+    const reply = deferred<JsonObject[]>();
+    jest.spyOn(client, 'getOrders').mockReturnValue(reply.promise);
+    ordersProvider.notifier(store).addOrder(order('9'));
+    expect(ordersProvider.read(store).map((o) => o.orderNumber)).toEqual(['9']);
+    reply.resolve([orderJson('1')]);
+    await flush();
+    expect(ordersProvider.read(store).map((o) => o.orderNumber)).toEqual(['1']);
+  });
+});
+
+describe('theme mode', () => {
+  it.each<[string | null, string]>([
+    [null, 'light'],
+    ['dark', 'dark'],
+    ['Dark', 'light'],
+    ['', 'light'],
+  ])('reads a stored %j as %s', async (stored, mode) => {
+    if (stored !== null) await AsyncStorage.setItem('gadora_theme', stored);
+    expect(themeProvider.read(store)).toBe('light');
+    await flush();
+    expect(themeProvider.read(store)).toBe(mode);
+  });
+
+  it('tells nobody when the stored mode is the initial one, and writes nothing', async () => {
+    themeProvider.notifier(store);
+    const told = notifications(store, themeProvider.state);
+    await flush();
+    expect(told()).toBe(0);
+    expect(await AsyncStorage.getItem('gadora_theme')).toBeNull();
+  });
+
+  it('toggles at once and stores each choice', async () => {
+    const theme = themeProvider.notifier(store);
+    await flush();
+    const toggled = theme.toggle();
+    expect(theme.state).toBe('dark');
+    await toggled;
+    expect(await AsyncStorage.getItem('gadora_theme')).toBe('dark');
+    await theme.toggle();
+    expect([theme.state, await AsyncStorage.getItem('gadora_theme')]).toEqual(['light', 'light']);
+  });
+
+  it('starts dark after dark was chosen on an earlier run', async () => {
+    await themeProvider.notifier(store).toggle();
+    const nextRun = createStore();
+    themeProvider.notifier(nextRun);
+    await flush();
+    expect(themeProvider.read(nextRun)).toBe('dark');
+  });
+});

@@ -1,0 +1,37 @@
+import { sql } from 'kysely';
+import type { Database } from '../../server/dist/db/database.js';
+
+/** Tops the catalogue up to `size` products, in batches, with pictures borrowed from the seed. */
+export async function growCatalogue(database: Database, size: number) {
+  const { db } = database;
+  const existing = await db
+    .selectFrom('products')
+    .select(['id', 'category_id', 'images', 'specs'])
+    .execute();
+  const count = existing.length;
+  const now = new Date().toISOString();
+  for (let start = count; start < size; start += 500) {
+    const rows = [];
+    for (let n = start; n < Math.min(size, start + 500); n++) {
+      const model = existing[n % count]!;
+      rows.push({
+        id: `bench-${n}`,
+        name: `Bench product ${n}`,
+        brand: 'Gadora',
+        category_id: model.category_id,
+        price_kobo: 10_000_00 + n * 100,
+        stock: 5,
+        specs: model.specs,
+        images: model.images,
+        description: 'A product added by the benchmark.',
+        sort_order: 1_000 + n,
+        active: 1,
+        created_at: now,
+        updated_at: now,
+      });
+    }
+    await db.insertInto('products').values(rows).execute();
+  }
+  // Fresh statistics, as a long-running database would have.
+  if (database.dialect === 'postgres') await sql`ANALYZE`.execute(db);
+}

@@ -1,0 +1,207 @@
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { Config } from '../config.js';
+import type { Database } from '../db/database.js';
+import { ApiError } from '../http/errors.js';
+import type { ShopperOrders } from './orders.js';
+import { pictureFeatures, rankProducts } from './pictures.js';
+import { naira, loadShop } from './shop.js';
+import { SpeechFailure, transcribe } from './speech.js';
+import { Tavo } from './tavo.js';
+import { readWav } from './wav.js';
+
+export interface AssistantOptions {
+  database: Database;
+  config: Config;
+  orders: ShopperOrders;
+}
+
+const MAX_VOICE_BYTES = 5 * 1024 * 1024;
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+/** Below this the closest picture is not really alike. */
+const SIMILAR_ENOUGH = 0.6;
+
+const deviceId = z.string().trim().min(1, 'is required').max(128, 'is too long');
+const reply = z.object({ message: z.string() });
+const voiceReply = z.object({ transcript: z.string(), message: z.string() });
+
+interface Upload {
+  fields: Record<string, string>;
+  file: Buffer;
+}
+
+/** Reads a multipart form with one file part, refusing anything bigger than the limit. */
+async function readUpload(
+  request: FastifyRequest,
+  fileField: string,
+  maxBytes: number,
+): Promise<Upload> {
+  if (!request.isMultipart()) throw new ApiError(415, 'Send the upload as multipart/form-data');
+  const fields: Record<string, string> = {};
+  let file: Buffer | undefined;
+  for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
+    if (part.type === 'file') {
+      if (part.fieldname !== fileField || file) {
+        await part.toBuffer().catch(() => undefined);
+        throw new ApiError(400, `Expected one file in the "${fileField}" field`, {
+          [fileField]: 'is the only file field',
+        });
+      }
+      file = await part.toBuffer();
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  if (!file)
+    throw new ApiError(400, `The "${fileField}" file is missing`, { [fileField]: 'is required' });
+  if (file.length === 0)
+    throw new ApiError(400, `The "${fileField}" file is empty`, { [fileField]: 'is empty' });
+  const id = deviceId.safeParse(fields.device_id ?? '');
+  if (!id.success) {
+    throw new ApiError(
+      400,
+      `Invalid form: device_id ${id.error.issues[0]?.message ?? 'is invalid'}`,
+      {
+        device_id: id.error.issues[0]?.message ?? 'is invalid',
+      },
+    );
+  }
+  fields.device_id = id.data;
+  return { fields, file };
+}
+
+export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
+  app,
+  { database, config, orders },
+) => {
+  if (config.CHAT_RATE_LIMIT_PER_MINUTE > 0) {
+    await app.register(rateLimit, {
+      max: config.CHAT_RATE_LIMIT_PER_MINUTE,
+      timeWindow: '1 minute',
+      // Every app request carries its device id in this header; the body is not read yet here.
+      keyGenerator: (request) => `tavo|${request.headers['x-device-id'] ?? request.ip}`,
+      errorResponseBuilder: (_request, context) =>
+        new ApiError(429, `Tavo needs a breather, try again in ${context.after}`),
+    });
+  }
+  await app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: {
+      fields: 5,
+      fieldSize: 4096,
+      files: 1,
+      parts: 6,
+      fileSize: MAX_PICTURE_BYTES,
+      headerPairs: 50,
+    },
+  });
+
+  const tavo = new Tavo(database, orders);
+  const speech = config.SPEECH_BASE_URL
+    ? {
+        baseUrl: config.SPEECH_BASE_URL,
+        apiKey: config.SPEECH_API_KEY,
+        model: config.SPEECH_MODEL,
+        timeoutMs: config.SPEECH_TIMEOUT_MS,
+      }
+    : undefined;
+
+  app.post(
+    '/chat/send/',
+    {
+      schema: {
+        tags: ['assistant'],
+        summary: 'Ask Tavo',
+        body: z.object({
+          device_id: deviceId,
+          content: z.string().trim().min(1, 'is required').max(2000, 'is too long'),
+        }),
+        response: { 200: reply },
+      },
+    },
+    async (request) => ({
+      message: await tavo.answer(request.body.device_id, request.body.content),
+    }),
+  );
+
+  app.post(
+    '/chat/voice/',
+    {
+      schema: {
+        tags: ['assistant'],
+        summary: 'Send Tavo a voice note (WAV, at most 60 s)',
+        consumes: ['multipart/form-data'],
+        response: { 200: voiceReply },
+      },
+    },
+    async (request) => {
+      const { fields, file } = await readUpload(request, 'audio', MAX_VOICE_BYTES);
+      const pcm = readWav(file);
+      if (!speech)
+        throw new ApiError(
+          503,
+          'Voice notes are not available right now, please type your question',
+        );
+      let transcript: string;
+      try {
+        transcript = await transcribe(speech, pcm.samples);
+      } catch (error) {
+        if (!(error instanceof SpeechFailure)) throw error;
+        request.log.warn({ reason: error.message }, 'transcription failed');
+        throw new ApiError(
+          503,
+          'Voice notes are not available right now, please type your question',
+        );
+      }
+      if (!transcript) {
+        return {
+          transcript,
+          message: "I couldn't hear any words in that voice note. Could you try again, or type it?",
+        };
+      }
+      return { transcript, message: await tavo.answer(fields.device_id!, transcript) };
+    },
+  );
+
+  app.post(
+    '/chat/image-search/',
+    {
+      schema: {
+        tags: ['assistant'],
+        summary: 'Find products that look like a picture (JPEG, PNG or WebP)',
+        consumes: ['multipart/form-data'],
+        response: { 200: reply },
+      },
+    },
+    async (request) => {
+      const { file } = await readUpload(request, 'image', MAX_PICTURE_BYTES);
+      const features = await pictureFeatures(file);
+      const [ranking, products] = await Promise.all([
+        rankProducts(database, features),
+        loadShop(database),
+      ]);
+      const byId = new Map(products.map((p) => [p.id, p]));
+      const similar = ranking
+        .filter((match) => match.score >= SIMILAR_ENOUGH)
+        .map((match) => byId.get(match.productId))
+        .filter((p) => p !== undefined);
+      const inStock = similar.filter((p) => p.stock > 0).slice(0, 3);
+      const soldOut =
+        similar[0] && similar[0].stock === 0
+          ? `That looks like the ${similar[0].name}, which is sold out right now. `
+          : '';
+      if (inStock.length === 0) {
+        return {
+          message: `${soldOut}I couldn't find anything similar in stock right now. Tell me what you're looking for and I'll search for it.`,
+        };
+      }
+      const list = inStock.map((p, i) => `${i + 1}) ${p.name}, ${naira(p.price)}`).join('\n');
+      return {
+        message: `${soldOut}Here ${inStock.length === 1 ? 'is the closest match' : 'are the closest matches'} in stock:\n${list}`,
+      };
+    },
+  );
+};

@@ -1,0 +1,81 @@
+// Store staff's command line over the same services as the staff API:
+//   npm run admin -- orders list [status]
+//   npm run admin -- orders show <id or number>
+//   npm run admin -- orders advance <id or number> [note]
+//   npm run admin -- orders status <id or number> <status> [note]
+//   npm run admin -- orders cancel <id or number> [note]
+//   npm run admin -- push [limit]
+import { pino } from 'pino';
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrations.js';
+import { isOrderStatus, nextFulfilmentStatus, type OrderStatus } from './orders/status.js';
+import { createServices } from './services.js';
+
+const USAGE = `usage: npm run admin -- orders list [status] | orders show <order> | orders advance <order> [note]
+       | orders status <order> <status> [note] | orders cancel <order> [note] | push [limit]`;
+
+async function main(args: string[]) {
+  const config = loadConfig();
+  const database = openDatabase({
+    databaseUrl: config.DATABASE_URL,
+    sqlitePath: config.SQLITE_PATH,
+    poolMax: config.DATABASE_POOL_MAX,
+  });
+  const log = pino({ level: 'warn' });
+  try {
+    await migrateToLatest(database);
+    const { orders, push } = createServices(config, database, log);
+    const base = config.PUBLIC_URL ?? `http://localhost:${config.PORT}`;
+    const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
+    const show = async (id: string) => print((await orders.json([await orders.find(id)], base))[0]);
+    const [area, command, id, ...rest] = args;
+
+    if (area === 'push') {
+      const rows = await database.db
+        .selectFrom('push_messages')
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .limit(Number(command ?? 20) || 20)
+        .execute();
+      for (const row of rows)
+        console.log(`${row.created_at}  ${row.status.padEnd(10)} ${row.title}: ${row.body}`);
+      return;
+    }
+    if (area !== 'orders') throw new Error(USAGE);
+    if (command === 'list') {
+      const status = id && isOrderStatus(id) ? id : undefined;
+      for (const order of await orders.list({ status, limit: 100 })) {
+        console.log(
+          `#${order.order_number}  ${order.status.padEnd(10)} ₦${(Number(order.total_kobo) / 100).toLocaleString('en-NG')}  ${order.product_name}  (${order.customer_name})`,
+        );
+      }
+      return;
+    }
+    if (!id) throw new Error(USAGE);
+    if (command === 'show') return await show(id);
+    let to: OrderStatus | undefined;
+    let note: string | undefined = rest.join(' ') || undefined;
+    if (command === 'advance') {
+      to = nextFulfilmentStatus((await orders.find(id)).status as OrderStatus);
+      if (!to) throw new Error('This order has no next step');
+    } else if (command === 'cancel') {
+      to = 'cancelled';
+    } else if (command === 'status' && rest[0] && isOrderStatus(rest[0])) {
+      to = rest[0];
+      note = rest.slice(1).join(' ') || undefined;
+    } else {
+      throw new Error(USAGE);
+    }
+    await orders.move(id, to, note);
+    await push.deliverDue();
+    await show(id);
+  } finally {
+    await database.close();
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

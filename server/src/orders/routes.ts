@@ -1,0 +1,143 @@
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { ApiError } from '../http/errors.js';
+import type { BaseUrl } from '../http/public-url.js';
+import type { PaymentService } from '../payments/service.js';
+import type { PushService } from '../push/service.js';
+import type { OrderService } from './service.js';
+import { createOrderBody, deviceIdSchema } from './validation.js';
+
+/**
+ * The shopper is the device: the X-Device-ID header, or "device_id" where a request names one.
+ * When both are present they must agree.
+ */
+export function requestDevice(request: FastifyRequest, named?: string): string {
+  const header = request.headers['x-device-id'];
+  const fromHeader = typeof header === 'string' && header !== '' ? header : undefined;
+  if (fromHeader && named && fromHeader !== named) {
+    throw new ApiError(403, 'X-Device-ID and device_id name different devices');
+  }
+  const deviceId = named ?? fromHeader;
+  if (!deviceId) throw new ApiError(401, 'The X-Device-ID header is required');
+  if (!deviceIdSchema.safeParse(deviceId).success) {
+    throw new ApiError(400, 'X-Device-ID is not a device identifier', {
+      device_id: 'is not a device identifier',
+    });
+  }
+  return deviceId;
+}
+
+const orderParams = z.object({ id: z.string().min(1).max(100) });
+
+export const orderRoutes: FastifyPluginAsyncZod<{
+  orders: OrderService;
+  payments: PaymentService;
+  push: PushService;
+  baseUrl: BaseUrl;
+}> = async (app, { orders, payments, push, baseUrl }) => {
+  app.post(
+    '/orders/orders/',
+    {
+      schema: {
+        tags: ['orders'],
+        summary: 'Place an order for one unit of a product',
+        description: 'Priced by the store: the product price plus the flat ₦3,500 delivery fee.',
+        headers: z.object({ 'idempotency-key': z.string().min(1).max(100).optional() }),
+        body: createOrderBody,
+      },
+    },
+    async (request, reply) => {
+      const deviceId = requestDevice(request, request.body.device_id);
+      const { order, replayed } = await orders.create(
+        deviceId,
+        request.body,
+        request.headers['idempotency-key'],
+      );
+      const [json] = await orders.json([order], baseUrl(request));
+      return reply.status(replayed ? 200 : 201).send(json);
+    },
+  );
+
+  app.get(
+    '/orders/orders/',
+    {
+      schema: {
+        tags: ['orders'],
+        summary: "This device's orders, newest first, with their status history",
+        querystring: z.object({ device_id: z.string().max(100).optional() }),
+      },
+    },
+    async (request) => {
+      const deviceId = requestDevice(request, request.query.device_id || undefined);
+      return orders.json(await orders.listForDevice(deviceId), baseUrl(request));
+    },
+  );
+
+  app.post(
+    '/orders/orders/:id/initialize-payment/',
+    {
+      schema: {
+        tags: ['orders'],
+        summary: 'Start paying for an order on Paystack',
+        params: orderParams,
+      },
+    },
+    async (request) =>
+      payments.initialize(requestDevice(request), request.params.id, baseUrl(request)),
+  );
+
+  app.post(
+    '/orders/orders/:id/verify-payment/',
+    {
+      schema: {
+        tags: ['orders'],
+        summary: 'Ask whether the payment of an order went through',
+        params: orderParams,
+        body: z
+          .object({ reference: z.string().min(1).max(100).optional() })
+          .strict()
+          .optional(),
+      },
+    },
+    async (request) =>
+      payments.verify(requestDevice(request), request.params.id, request.body?.reference),
+  );
+
+  const tokenBody = z
+    .object({ device_id: z.string().max(100), fcm_token: z.string().min(20).max(4096) })
+    .strict();
+
+  app.post(
+    '/notifications/register/',
+    {
+      schema: {
+        tags: ['notifications'],
+        summary: "Send this device's order updates to a push token",
+        body: tokenBody,
+      },
+    },
+    async (request) => {
+      await push.registerToken(
+        requestDevice(request, request.body.device_id),
+        request.body.fcm_token,
+      );
+      return { registered: true };
+    },
+  );
+
+  app.post(
+    '/notifications/unregister/',
+    {
+      schema: {
+        tags: ['notifications'],
+        summary: 'Stop push messages to this device',
+        body: z.object({ device_id: z.string().max(100) }).strict(),
+      },
+    },
+    async (request) => {
+      await push.unregisterToken(requestDevice(request, request.body.device_id));
+      return { registered: false };
+    },
+  );
+};

@@ -1,0 +1,345 @@
+import { createHash, randomInt, randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import { type Database, isUniqueViolation, toIso } from '../db/database.js';
+import type { DB, OrderEventRow, OrderRow } from '../db/schema.js';
+import { ApiError, notFound } from '../http/errors.js';
+import type { CatalogueCache } from '../catalogue/cache.js';
+import type { PushService } from '../push/service.js';
+import { canMove, DEFAULT_NOTES, isOrderStatus, type OrderStatus } from './status.js';
+import type { CreateOrderBody } from './validation.js';
+
+/** Every order pays the same flat delivery fee, ₦3,500. */
+export const DELIVERY_FEE_KOBO = 350_000;
+
+export interface OrderJson {
+  id: string;
+  order_number: string;
+  product: string;
+  product_name: string;
+  product_brand: string;
+  product_image: string | null;
+  quantity: number;
+  unit_price: number;
+  delivery_fee: number;
+  total_amount: number;
+  customer_name: string;
+  customer_phone: string;
+  customer_email: string | null;
+  delivery_address: string;
+  delivery_state: string;
+  delivery_city: string;
+  delivery_landmark: string | null;
+  status: OrderStatus;
+  payment_reference: string | null;
+  paid: boolean;
+  paid_at: string | null;
+  created_at: string;
+  completed_at: string | null;
+  events: { id: string; status: OrderStatus; note: string | null; created_at: string }[];
+}
+
+export function orderJson(order: OrderRow, events: OrderEventRow[], baseUrl: string): OrderJson {
+  const image = order.product_image;
+  return {
+    id: order.id,
+    order_number: order.order_number,
+    product: order.product_id,
+    product_name: order.product_name,
+    product_brand: order.product_brand,
+    product_image: image && image.startsWith('/') ? baseUrl + image : image,
+    quantity: order.quantity,
+    unit_price: Number(order.unit_price_kobo) / 100,
+    delivery_fee: Number(order.delivery_fee_kobo) / 100,
+    total_amount: Number(order.total_kobo) / 100,
+    customer_name: order.customer_name,
+    customer_phone: order.customer_phone,
+    customer_email: order.customer_email,
+    delivery_address: order.delivery_address,
+    delivery_state: order.delivery_state,
+    delivery_city: order.delivery_city,
+    delivery_landmark: order.delivery_landmark,
+    status: order.status as OrderStatus,
+    payment_reference: order.payment_reference,
+    paid: order.paid === 1,
+    paid_at: order.paid_at ? toIso(order.paid_at) : null,
+    created_at: toIso(order.created_at),
+    completed_at: order.completed_at ? toIso(order.completed_at) : null,
+    events: events.map((event) => ({
+      id: event.id,
+      status: event.status as OrderStatus,
+      note: event.note,
+      created_at: toIso(event.created_at),
+    })),
+  };
+}
+
+/** "QZ" and eight random digits, the shape shoppers see and quote to support. */
+function newOrderNumber(): string {
+  return `QZ${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+}
+
+function fingerprint(body: CreateOrderBody): string {
+  return createHash('sha256')
+    .update(JSON.stringify(Object.entries(body).sort()))
+    .digest('hex');
+}
+
+export class OrderService {
+  constructor(
+    private readonly database: Database,
+    private readonly push: PushService,
+    private readonly catalogue: CatalogueCache,
+  ) {}
+
+  /**
+   * Prices and stores a new order. The same idempotency key with the same body answers the order
+   * it made the first time; with another body it is refused.
+   */
+  async create(
+    deviceId: string,
+    body: CreateOrderBody,
+    idempotencyKey: string | undefined,
+  ): Promise<{ order: OrderRow; replayed: boolean }> {
+    const { db } = this.database;
+    const requestHash = fingerprint(body);
+    if (idempotencyKey) {
+      const earlier = await this.byIdempotencyKey(deviceId, idempotencyKey);
+      if (earlier) return { order: this.checkReplay(earlier, requestHash), replayed: true };
+    }
+
+    const product = await db
+      .selectFrom('products')
+      .select(['id', 'name', 'brand', 'price_kobo', 'stock', 'images'])
+      .where('id', '=', body.product)
+      .where('active', '=', 1)
+      .executeTakeFirst();
+    if (!product)
+      throw new ApiError(400, 'That product is not in the shop', {
+        product: 'is not a product of the store',
+      });
+    if (product.stock < body.quantity) {
+      throw new ApiError(409, `${product.name} is sold out`, { product: 'is sold out' });
+    }
+
+    const unitPrice = Number(product.price_kobo);
+    const now = new Date().toISOString();
+    for (let attempt = 0; ; attempt++) {
+      const order = {
+        id: randomUUID(),
+        order_number: newOrderNumber(),
+        device_id: deviceId,
+        product_id: product.id,
+        product_name: product.name,
+        product_brand: product.brand,
+        product_image: (JSON.parse(product.images) as string[])[0] ?? null,
+        quantity: body.quantity,
+        unit_price_kobo: unitPrice,
+        delivery_fee_kobo: DELIVERY_FEE_KOBO,
+        total_kobo: unitPrice * body.quantity + DELIVERY_FEE_KOBO,
+        customer_name: body.customer_name,
+        customer_phone: body.customer_phone,
+        customer_email: body.customer_email || null,
+        delivery_address: body.delivery_address,
+        delivery_state: body.delivery_state,
+        delivery_city: body.delivery_city,
+        delivery_landmark: body.delivery_landmark || null,
+        status: 'pending',
+        payment_reference: null,
+        paid: 0,
+        paid_at: null,
+        completed_at: null,
+        idempotency_key: idempotencyKey ?? null,
+        request_hash: requestHash,
+        created_at: now,
+        updated_at: now,
+      };
+      try {
+        await db.transaction().execute(async (trx) => {
+          await trx.insertInto('orders').values(order).execute();
+          await this.appendEvent(trx, order.id, 'pending', DEFAULT_NOTES.pending);
+        });
+        return { order: await this.get(order.id), replayed: false };
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        // Either a twin request with the same key won the race, or the number was taken.
+        if (idempotencyKey) {
+          const twin = await this.byIdempotencyKey(deviceId, idempotencyKey);
+          if (twin) return { order: this.checkReplay(twin, requestHash), replayed: true };
+        }
+        if (attempt >= 5) throw error;
+      }
+    }
+  }
+
+  private checkReplay(order: OrderRow, requestHash: string): OrderRow {
+    if (order.request_hash !== requestHash) {
+      throw new ApiError(422, 'This Idempotency-Key was already used for a different order');
+    }
+    return order;
+  }
+
+  private byIdempotencyKey(deviceId: string, key: string) {
+    return this.database.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('device_id', '=', deviceId)
+      .where('idempotency_key', '=', key)
+      .executeTakeFirst();
+  }
+
+  async get(id: string): Promise<OrderRow> {
+    const order = await this.database.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!order) throw notFound('Order');
+    return order;
+  }
+
+  /** Another device's order answers exactly like a missing one, so ids reveal nothing. */
+  async getForDevice(deviceId: string, id: string): Promise<OrderRow> {
+    const order = await this.database.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', id)
+      .where('device_id', '=', deviceId)
+      .executeTakeFirst();
+    if (!order) throw notFound('Order');
+    return order;
+  }
+
+  /** Finds an order by its id or by its number (staff quote either). */
+  async find(idOrNumber: string): Promise<OrderRow> {
+    const order = await this.database.db
+      .selectFrom('orders')
+      .selectAll()
+      .where((eb) => eb.or([eb('id', '=', idOrNumber), eb('order_number', '=', idOrNumber)]))
+      .executeTakeFirst();
+    if (!order) throw notFound('Order');
+    return order;
+  }
+
+  async eventsOf(orderIds: string[]): Promise<Map<string, OrderEventRow[]>> {
+    const byOrder = new Map<string, OrderEventRow[]>(orderIds.map((id) => [id, []]));
+    if (orderIds.length === 0) return byOrder;
+    const events = await this.database.db
+      .selectFrom('order_events')
+      .selectAll()
+      .where('order_id', 'in', orderIds)
+      .orderBy('order_id')
+      .orderBy('seq')
+      .execute();
+    for (const event of events) byOrder.get(event.order_id)?.push(event);
+    return byOrder;
+  }
+
+  async json(orders: OrderRow[], baseUrl: string): Promise<OrderJson[]> {
+    const events = await this.eventsOf(orders.map((order) => order.id));
+    return orders.map((order) => orderJson(order, events.get(order.id) ?? [], baseUrl));
+  }
+
+  async listForDevice(deviceId: string, limit = 100): Promise<OrderRow[]> {
+    return this.database.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('device_id', '=', deviceId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+  }
+
+  async list({
+    status,
+    limit = 50,
+  }: {
+    status?: OrderStatus | undefined;
+    limit?: number;
+  }): Promise<OrderRow[]> {
+    let query = this.database.db.selectFrom('orders').selectAll();
+    if (status) query = query.where('status', '=', status);
+    return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  }
+
+  /**
+   * Moves an order to `to` if it is still in the status it was read in (compare-and-set), with its
+   * event and its push message in the same transaction. Returns false when another writer got
+   * there first.
+   */
+  async transition(
+    trx: Kysely<DB>,
+    order: OrderRow,
+    to: OrderStatus,
+    note: string | null,
+    extra: { paid?: number; paid_at?: string; payment_reference?: string } = {},
+  ): Promise<boolean> {
+    if (!isOrderStatus(order.status) || !canMove(order.status, to)) {
+      throw new ApiError(409, `An order that is ${order.status} cannot become ${to}`);
+    }
+    const now = new Date().toISOString();
+    const result = await trx
+      .updateTable('orders')
+      .set({
+        status: to,
+        updated_at: now,
+        ...extra,
+        ...(to === 'completed' && { completed_at: now }),
+      })
+      .where('id', '=', order.id)
+      .where('status', '=', order.status)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) return false;
+    await this.appendEvent(trx, order.id, to, note);
+    await this.push.enqueue(trx, order, to, note);
+    return true;
+  }
+
+  /** A staff change of status; refused with 409 when the order cannot go there from where it is. */
+  async move(idOrNumber: string, to: OrderStatus, note: string | undefined): Promise<OrderRow> {
+    if (to === 'confirmed') {
+      throw new ApiError(409, 'Only a settled payment confirms an order');
+    }
+    const order = await this.find(idOrNumber);
+    const moved = await this.database.db
+      .transaction()
+      .execute((trx) => this.transition(trx, order, to, note?.trim() || DEFAULT_NOTES[to]));
+    if (!moved) throw new ApiError(409, 'The order changed meanwhile; read it again');
+    if (to === 'cancelled' && order.paid === 1) await this.restock(order);
+    this.push.kick();
+    return this.get(order.id);
+  }
+
+  private async restock(order: OrderRow) {
+    await this.database.db
+      .updateTable('products')
+      .set((eb) => ({ stock: eb('stock', '+', order.quantity) }))
+      .where('id', '=', order.product_id)
+      .execute();
+    this.catalogue.invalidate();
+  }
+
+  private async appendEvent(
+    trx: Kysely<DB>,
+    orderId: string,
+    status: OrderStatus,
+    note: string | null,
+  ) {
+    const last = await trx
+      .selectFrom('order_events')
+      .select((eb) => eb.fn.max('seq').as('seq'))
+      .where('order_id', '=', orderId)
+      .executeTakeFirst();
+    await trx
+      .insertInto('order_events')
+      .values({
+        id: randomUUID(),
+        order_id: orderId,
+        status,
+        note,
+        seq: Number(last?.seq ?? 0) + 1,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+  }
+}

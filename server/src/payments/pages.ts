@@ -1,0 +1,86 @@
+import { escapeHtml } from '../site/html.js';
+
+const naira = new Intl.NumberFormat('en-NG', {
+  style: 'currency',
+  currency: 'NGN',
+  maximumFractionDigits: 2,
+  minimumFractionDigits: 0,
+});
+
+export interface CheckoutView {
+  reference: string;
+  amountKobo: number;
+  email: string;
+  description: string;
+  status: string;
+}
+
+const STYLE = `
+*{box-sizing:border-box}body{margin:0;font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
+background:#eef2f5;color:#0a0a0a;min-height:100vh;display:flex;align-items:center;justify-content:center;padding:24px}
+.card{background:#fff;border-radius:16px;box-shadow:0 12px 40px rgba(0,0,0,.08);width:100%;max-width:420px;overflow:hidden}
+.head{display:flex;justify-content:space-between;align-items:center;padding:20px 24px;border-bottom:1px solid #eef0f3}
+.merchant{display:flex;gap:12px;align-items:center;min-width:0}.merchant>div:last-child{min-width:0}.logo{flex:none;width:40px;height:40px;border-radius:12px;background:#ff3b5c;color:#fff;
+font-weight:700;display:flex;align-items:center;justify-content:center}.email{color:#6b7280;font-size:13px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.amount{text-align:right;white-space:nowrap;padding-left:12px}.amount small{display:block;color:#6b7280;font-size:12px}.amount strong{font-size:20px}
+.body{padding:24px}.what{color:#374151;margin:0 0 16px}.test{background:#fff7ed;color:#9a3412;border-radius:10px;padding:10px 12px;
+font-size:13px;margin-bottom:20px}button{width:100%;border:0;border-radius:12px;padding:14px;font:600 16px system-ui,sans-serif;cursor:pointer}
+.pay{background:#0ba360;color:#fff}.row{display:flex;gap:12px;margin-top:12px}.row button{background:#f3f4f6;color:#374151;font-size:14px}
+.foot{text-align:center;color:#9ca3af;font-size:12px;padding:0 24px 20px}.done{text-align:center}.done h1{font-size:22px;margin:8px 0}
+.tick{width:64px;height:64px;border-radius:50%;margin:0 auto;display:flex;align-items:center;justify-content:center;font-size:32px}
+.ok{background:#d1fae5;color:#047857}.no{background:#fee2e2;color:#b91c1c}a.button{display:block;text-decoration:none;text-align:center;
+border-radius:12px;padding:14px;background:#ff3b5c;color:#fff;font-weight:600;margin-top:20px}`;
+
+function page(title: string, inner: string): string {
+  return `<!doctype html><html lang="en-NG"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
+<style>${STYLE}</style></head><body><main class="card">${inner}</main></body></html>`;
+}
+
+/** The embedded gateway's hosted checkout, laid out like the real thing. */
+export function checkoutPage(view: CheckoutView): string {
+  const amount = escapeHtml(naira.format(view.amountKobo / 100));
+  const header = `<div class="head"><div class="merchant"><div class="logo" aria-hidden="true">G</div>
+<div><strong>Gadora</strong><div class="email">${escapeHtml(view.email)}</div></div></div>
+<div class="amount"><small>Pay</small><strong>${amount}</strong></div></div>`;
+  if (view.status !== 'pending') {
+    return page(
+      'Gadora checkout',
+      `${header}<div class="body done"><p>This payment is already ${escapeHtml(view.status)}.</p></div>`,
+    );
+  }
+  const action = `/sandbox/checkout/${encodeURIComponent(view.reference)}/`;
+  return page(
+    `Pay ${amount} to Gadora`,
+    `${header}<div class="body"><p class="what">${escapeHtml(view.description)}</p>
+<div class="test" role="note">Test checkout: no card is charged. Choose how this payment ends.</div>
+<form method="post" action="${action}"><button class="pay" name="action" value="pay">Pay ${amount}</button>
+<div class="row"><button name="action" value="cancel">Cancel</button><button name="action" value="fail">Simulate failure</button></div></form></div>
+<div class="foot">Reference ${escapeHtml(view.reference)}</div>`,
+  );
+}
+
+/** Where the browser lands after paying; the app verifies when the shopper switches back. */
+export function returnPage(
+  outcome: 'paid' | 'pending' | 'failed' | 'abandoned' | 'unknown',
+  orderNumber?: string,
+): string {
+  const paid = outcome === 'paid';
+  const heading = paid
+    ? 'Payment successful'
+    : outcome === 'pending'
+      ? 'Payment is being processed'
+      : outcome === 'unknown'
+        ? 'Payment not found'
+        : 'Payment not completed';
+  const detail = paid
+    ? `Order #${escapeHtml(orderNumber ?? '')} is confirmed. Go back to the Gadora app to follow it.`
+    : outcome === 'pending'
+      ? 'Paystack is still confirming this payment. The Gadora app will show it as soon as it clears.'
+      : 'No money was taken. Go back to the Gadora app to try again.';
+  return page(
+    heading,
+    `<div class="body done"><div class="tick ${paid ? 'ok' : 'no'}" aria-hidden="true">${paid ? '✓' : '!'}</div>
+<h1>${heading}</h1><p>${detail}</p><a class="button" href="/app/orders">Back to Gadora</a></div>`,
+  );
+}

@@ -1,0 +1,105 @@
+import { ApiError } from '../http/errors.js';
+import type { GatewayTransaction, InitializeRequest, PaymentProvider } from './provider.js';
+
+export interface PaystackSettings {
+  secretKey: string;
+  baseUrl: string;
+  timeoutMs: number;
+}
+
+const STATUSES: Record<string, GatewayTransaction['status']> = {
+  success: 'success',
+  failed: 'failed',
+  abandoned: 'abandoned',
+  reversed: 'reversed',
+  ongoing: 'pending',
+  pending: 'processing',
+  processing: 'processing',
+  queued: 'processing',
+};
+
+const unavailable = () =>
+  new ApiError(502, 'The payment service is unavailable, try again shortly');
+
+/** Paystack's transaction API. Its answers are checked for shape; anything odd is a 502. */
+export function paystackProvider(settings: PaystackSettings): PaymentProvider {
+  async function call(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+  ): Promise<{ status: number; json: unknown }> {
+    let response: Response;
+    try {
+      response = await fetch(`${settings.baseUrl.replace(/\/+$/, '')}${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${settings.secretKey}`,
+          'content-type': 'application/json',
+        },
+        ...(body !== undefined && { body: JSON.stringify(body) }),
+        signal: AbortSignal.timeout(settings.timeoutMs),
+      });
+    } catch (error) {
+      if ((error as Error).name === 'TimeoutError') {
+        throw new ApiError(504, 'The payment service took too long to answer, try again');
+      }
+      throw unavailable();
+    }
+    let json: unknown;
+    try {
+      json = await response.json();
+    } catch {
+      throw unavailable();
+    }
+    return { status: response.status, json };
+  }
+
+  const dataOf = (json: unknown) =>
+    json && typeof json === 'object' && 'data' in json && json.data && typeof json.data === 'object'
+      ? (json.data as Record<string, unknown>)
+      : undefined;
+
+  return {
+    name: 'paystack',
+    async initialize(request: InitializeRequest) {
+      const { status, json } = await call('POST', '/transaction/initialize', {
+        amount: request.amountKobo,
+        currency: 'NGN',
+        email: request.email,
+        reference: request.reference,
+        callback_url: request.callbackUrl,
+        metadata: { ...request.metadata, description: request.description },
+      });
+      const url = dataOf(json)?.authorization_url;
+      if (status !== 200 || typeof url !== 'string' || !/^https:\/\//.test(url))
+        throw unavailable();
+      return { authorizationUrl: url };
+    },
+    async verify(reference: string) {
+      const { status, json } = await call(
+        'GET',
+        `/transaction/verify/${encodeURIComponent(reference)}`,
+      );
+      if (status === 404 || status === 400) return undefined;
+      const data = dataOf(json);
+      const mapped = typeof data?.status === 'string' ? STATUSES[data.status] : undefined;
+      if (
+        status !== 200 ||
+        !data ||
+        !mapped ||
+        typeof data.amount !== 'number' ||
+        typeof data.reference !== 'string'
+      ) {
+        throw unavailable();
+      }
+      return {
+        reference: data.reference,
+        status: mapped,
+        amountKobo: data.amount,
+        currency: typeof data.currency === 'string' ? data.currency : '',
+        gatewayResponse:
+          typeof data.gateway_response === 'string' ? data.gateway_response.slice(0, 200) : null,
+      };
+    },
+  };
+}

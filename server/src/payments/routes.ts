@@ -1,0 +1,141 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { Database } from '../db/database.js';
+import { ApiError, notFound } from '../http/errors.js';
+import { checkoutPage, returnPage } from './pages.js';
+import type { PaymentService } from './service.js';
+
+const reference = z.string().regex(/^[A-Za-z0-9.=-]{1,100}$/, 'is not a payment reference');
+
+/** Paystack signs each webhook with the HMAC-SHA512 of the raw body, keyed with the secret key. */
+export function validPaystackSignature(
+  rawBody: Buffer,
+  signature: unknown,
+  secretKey: string,
+): boolean {
+  if (typeof signature !== 'string' || !/^[0-9a-f]{128}$/i.test(signature)) return false;
+  const expected = createHmac('sha512', secretKey).update(rawBody).digest();
+  return timingSafeEqual(expected, Buffer.from(signature, 'hex'));
+}
+
+export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
+  payments: PaymentService;
+  secretKey: string | undefined;
+}> = async (app, { payments, secretKey }) => {
+  // The signature covers the exact bytes sent, so keep them before parsing.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
+    done(null, body),
+  );
+
+  app.post(
+    '/payments/paystack/webhook',
+    { schema: { tags: ['payments'], summary: 'Paystack event notifications (signed)' } },
+    async (request) => {
+      if (!secretKey) throw new ApiError(404, 'Paystack webhooks are not enabled on this server');
+      const raw = request.body;
+      if (
+        !Buffer.isBuffer(raw) ||
+        !validPaystackSignature(raw, request.headers['x-paystack-signature'], secretKey)
+      ) {
+        throw new ApiError(401, 'Invalid signature');
+      }
+      let event: { event?: unknown; data?: { reference?: unknown } };
+      try {
+        event = JSON.parse(raw.toString('utf8')) as typeof event;
+      } catch {
+        throw new ApiError(400, 'Request body is not valid JSON');
+      }
+      // Paystack retries until it gets a 200; events we do not act on are acknowledged too.
+      if (event.event === 'charge.success' && typeof event.data?.reference === 'string') {
+        if (reference.safeParse(event.data.reference).success)
+          await payments.reconcile(event.data.reference);
+      }
+      return { received: true };
+    },
+  );
+};
+
+/** The embedded gateway's hosted checkout and the page the browser returns to. */
+export const checkoutPageRoutes: FastifyPluginAsyncZod<{
+  payments: PaymentService;
+  database: Database;
+}> = async (app, { payments, database }) => {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  app.get(
+    '/sandbox/checkout/:reference',
+    { schema: { hide: true, params: z.object({ reference }) } },
+    async (request, reply) => {
+      const view = await payments.sandboxView(request.params.reference);
+      if (!view) throw notFound('Payment');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(
+          checkoutPage({
+            reference: view.reference,
+            amountKobo: view.amount_kobo,
+            email: view.email,
+            description: view.description,
+            status: view.status,
+          }),
+        );
+    },
+  );
+
+  app.post(
+    '/sandbox/checkout/:reference',
+    {
+      schema: {
+        hide: true,
+        params: z.object({ reference }),
+        body: z.object({ action: z.enum(['pay', 'cancel', 'fail']) }),
+      },
+    },
+    async (request, reply) => {
+      const view = await payments.sandboxView(request.params.reference);
+      if (!view) throw notFound('Payment');
+      const status = { pay: 'success', cancel: 'abandoned', fail: 'failed' }[request.body.action];
+      await database.db
+        .updateTable('sandbox_transactions')
+        .set({ status, paid_at: status === 'success' ? new Date().toISOString() : null })
+        .where('reference', '=', view.reference)
+        .where('status', '=', 'pending')
+        .execute();
+      // The gateway tells the store at once, as Paystack's webhook would.
+      await payments.reconcile(view.reference);
+      return reply.redirect(view.callback_url, 303);
+    },
+  );
+
+  app.get(
+    '/payments/return/',
+    {
+      schema: {
+        hide: true,
+        querystring: z.object({ reference: reference.optional(), trxref: reference.optional() }),
+      },
+    },
+    async (request, reply) => {
+      const ref = request.query.reference ?? request.query.trxref;
+      const outcome = ref ? await payments.reconcile(ref) : 'unknown';
+      const order = ref
+        ? await database.db
+            .selectFrom('payments')
+            .innerJoin('orders', 'orders.id', 'payments.order_id')
+            .select('orders.order_number')
+            .where('payments.reference', '=', ref)
+            .executeTakeFirst()
+        : undefined;
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(returnPage(outcome, order?.order_number));
+    },
+  );
+};

@@ -1,0 +1,175 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Database } from '../db/database.js';
+import type { DB } from '../db/schema.js';
+import { type OrderStatus, orderUpdateText } from '../orders/status.js';
+import { type PushProvider, StaleTokenError } from './providers.js';
+
+export interface PushOrder {
+  id: string;
+  device_id: string;
+  order_number: string;
+  product_name: string;
+}
+
+const BATCH = 50;
+
+/**
+ * Order-update pushes go through a transactional outbox: the message row is written in the same
+ * transaction as the status change, so a change is never without its message, and a sender
+ * delivers due rows afterwards, retrying with back-off a bounded number of times.
+ */
+export class PushService {
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<number> | undefined;
+
+  constructor(
+    private readonly database: Database,
+    private readonly provider: PushProvider,
+    private readonly log: FastifyBaseLogger,
+    private readonly maxAttempts = 5,
+  ) {}
+
+  async enqueue(trx: Kysely<DB>, order: PushOrder, status: OrderStatus, note: string | null) {
+    const now = new Date().toISOString();
+    const { title, body } = orderUpdateText(status, order.order_number, order.product_name, note);
+    await trx
+      .insertInto('push_messages')
+      .values({
+        id: randomUUID(),
+        device_id: order.device_id,
+        order_id: order.id,
+        title,
+        body,
+        data: JSON.stringify({
+          type: 'order_update',
+          order_id: order.id,
+          order_number: order.order_number,
+          status,
+        }),
+        status: 'pending',
+        attempts: 0,
+        next_attempt_at: now,
+        created_at: now,
+      })
+      .execute();
+  }
+
+  async registerToken(deviceId: string, token: string) {
+    const now = new Date().toISOString();
+    await this.database.db
+      .insertInto('push_tokens')
+      .values({ device_id: deviceId, token, updated_at: now })
+      .onConflict((oc) => oc.column('device_id').doUpdateSet({ token, updated_at: now }))
+      .execute();
+    // One install, one token: the same token under another device id is stale.
+    await this.database.db
+      .deleteFrom('push_tokens')
+      .where('token', '=', token)
+      .where('device_id', '<>', deviceId)
+      .execute();
+  }
+
+  async unregisterToken(deviceId: string) {
+    await this.database.db.deleteFrom('push_tokens').where('device_id', '=', deviceId).execute();
+  }
+
+  /** Sends every message that is due; returns how many were handled. One run at a time. */
+  deliverDue(): Promise<number> {
+    this.running ??= this.deliver().finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  /** Wakes the sender soon after a status change, without holding up the request. */
+  kick() {
+    setImmediate(
+      () => void this.deliverDue().catch((err) => this.log.error({ err }, 'push delivery failed')),
+    );
+  }
+
+  start(intervalMs = 5000) {
+    this.timer = setInterval(() => this.kick(), intervalMs);
+    this.timer.unref();
+  }
+
+  async stop() {
+    clearInterval(this.timer);
+    await this.running;
+  }
+
+  private async deliver(): Promise<number> {
+    const { db } = this.database;
+    const now = new Date();
+    const due = await db
+      .selectFrom('push_messages')
+      .leftJoin('push_tokens', 'push_tokens.device_id', 'push_messages.device_id')
+      .select([
+        'push_messages.id',
+        'push_messages.title',
+        'push_messages.body',
+        'push_messages.data',
+        'push_messages.attempts',
+        'push_tokens.token',
+      ])
+      .where('push_messages.status', '=', 'pending')
+      .where('push_messages.next_attempt_at', '<=', now.toISOString())
+      .orderBy('push_messages.created_at')
+      .limit(BATCH)
+      .execute();
+
+    for (const message of due) {
+      const finish = (
+        values: Partial<{
+          status: string;
+          attempts: number;
+          last_error: string | null;
+          next_attempt_at: string;
+          sent_at: string;
+          provider: string;
+        }>,
+      ) =>
+        db
+          .updateTable('push_messages')
+          .set(values)
+          .where('id', '=', message.id)
+          .where('status', '=', 'pending')
+          .execute();
+      if (!message.token) {
+        await finish({ status: 'untargeted', last_error: 'The device has no push token' });
+        continue;
+      }
+      const attempts = message.attempts + 1;
+      try {
+        await this.provider.send(message.token, {
+          title: message.title,
+          body: message.body,
+          data: JSON.parse(message.data) as Record<string, string>,
+        });
+        await finish({
+          status: 'sent',
+          attempts,
+          provider: this.provider.name,
+          sent_at: new Date().toISOString(),
+          last_error: null,
+        });
+      } catch (error) {
+        const reason = (error instanceof Error ? error.message : String(error)).slice(0, 500);
+        const giveUp = error instanceof StaleTokenError || attempts >= this.maxAttempts;
+        if (error instanceof StaleTokenError) {
+          await db.deleteFrom('push_tokens').where('token', '=', message.token).execute();
+        }
+        const backoffMs = 10_000 * 2 ** (attempts - 1);
+        await finish({
+          status: giveUp ? 'failed' : 'pending',
+          attempts,
+          provider: this.provider.name,
+          last_error: reason,
+          next_attempt_at: new Date(Date.now() + backoffMs).toISOString(),
+        });
+        this.log.warn({ messageId: message.id, attempts, reason }, 'push not delivered');
+      }
+    }
+    return due.length;
+  }
+}

@@ -1,0 +1,79 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { AssistantOrderStatus, ShopperOrders } from './assistant/orders.js';
+import { toIso } from './db/database.js';
+import { CatalogueCache } from './catalogue/cache.js';
+import { type Config, paymentProvider, pushProvider } from './config.js';
+import type { Database } from './db/database.js';
+import { OrderService } from './orders/service.js';
+import { paystackProvider } from './payments/paystack.js';
+import type { PaymentProvider } from './payments/provider.js';
+import { sandboxProvider } from './payments/sandbox.js';
+import { PaymentService } from './payments/service.js';
+import { fcmProvider, outboxProvider, type PushProvider } from './push/providers.js';
+import { PushService } from './push/service.js';
+
+export interface StoreServices {
+  catalogue: CatalogueCache;
+  /** What Tavo reads of a shopper's orders. */
+  shopperOrders: ShopperOrders;
+  orders: OrderService;
+  payments: PaymentService;
+  push: PushService;
+}
+
+/** Picks the real adapters the settings name, or the embedded defaults that work offline. */
+export function createServices(
+  config: Config,
+  database: Database,
+  log: FastifyBaseLogger,
+): StoreServices {
+  const payment: PaymentProvider =
+    paymentProvider(config) === 'paystack'
+      ? paystackProvider({
+          secretKey: config.PAYSTACK_SECRET_KEY!,
+          baseUrl: config.PAYSTACK_BASE_URL,
+          timeoutMs: config.PAYSTACK_TIMEOUT_MS,
+        })
+      : sandboxProvider(database);
+  const pushVia: PushProvider =
+    pushProvider(config) === 'fcm'
+      ? fcmProvider({
+          projectId: config.FCM_PROJECT_ID!,
+          clientEmail: config.FCM_CLIENT_EMAIL!,
+          privateKey: config.FCM_PRIVATE_KEY!,
+          tokenUri: config.FCM_TOKEN_URI,
+          apiUrl: config.FCM_API_URL,
+        })
+      : outboxProvider;
+  const catalogue = new CatalogueCache(config.CATALOGUE_CACHE_MS);
+  const push = new PushService(database, pushVia, log, config.PUSH_MAX_ATTEMPTS);
+  const orders = new OrderService(database, push, catalogue);
+  const payments = new PaymentService(database, payment, orders, push, catalogue, log);
+  return { catalogue, orders, payments, push, shopperOrders: shopperOrdersOf(orders) };
+}
+
+function shopperOrdersOf(orders: OrderService): ShopperOrders {
+  return {
+    async forDevice(deviceId) {
+      const rows = await orders.listForDevice(deviceId, 20);
+      const events = await orders.eventsOf(rows.map((row) => row.id));
+      return rows.map((row) => {
+        const latest = events.get(row.id)?.at(-1);
+        return {
+          orderNumber: row.order_number,
+          productName: row.product_name,
+          status: row.status as AssistantOrderStatus,
+          totalAmount: Number(row.total_kobo) / 100,
+          createdAt: toIso(row.created_at),
+          ...(latest && {
+            latestEvent: {
+              status: latest.status,
+              note: latest.note,
+              createdAt: toIso(latest.created_at),
+            },
+          }),
+        };
+      });
+    },
+  };
+}

@@ -1,0 +1,188 @@
+import { createHmac } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN_TOKEN, engines, useStore } from './harness.js';
+import { orderBody, SHOPPER } from './shoppers.js';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+const SECRET = 'sk_test_gadora_0123456789abcdef';
+
+/** A stand-in for Paystack's API on 127.0.0.1 that answers as told. */
+function fakePaystack() {
+  const transactions = new Map<string, Json>();
+  const state = {
+    mode: 'normal' as 'normal' | 'error' | 'garbage' | 'slow',
+    verifyCalls: 0,
+    authorizations: [] as string[],
+  };
+  const server = http.createServer((request, response) => {
+    let body = '';
+    request.on('data', (chunk) => (body += chunk));
+    request.on('end', () => {
+      state.authorizations.push(request.headers.authorization ?? '');
+      if (state.mode === 'slow') return; // never answers
+      if (state.mode === 'error') return void response.writeHead(500).end('{"status":false}');
+      if (state.mode === 'garbage') return void response.writeHead(200).end('<html>oops');
+      response.setHeader('content-type', 'application/json');
+      if (request.url === '/transaction/initialize') {
+        const sent = JSON.parse(body) as Json;
+        transactions.set(sent.reference, {
+          reference: sent.reference,
+          amount: sent.amount,
+          currency: 'NGN',
+          status: 'abandoned',
+        });
+        return void response.end(
+          JSON.stringify({
+            status: true,
+            data: {
+              authorization_url: `https://checkout.paystack.test/${sent.reference}`,
+              reference: sent.reference,
+            },
+          }),
+        );
+      }
+      const reference = decodeURIComponent(request.url!.replace('/transaction/verify/', ''));
+      state.verifyCalls++;
+      const transaction = transactions.get(reference);
+      if (!transaction)
+        return void response
+          .writeHead(404)
+          .end('{"status":false,"message":"Transaction reference not found"}');
+      response.end(JSON.stringify({ status: true, data: transaction }));
+    });
+  });
+  return { server, transactions, state };
+}
+
+const sign = (body: string, key = SECRET) => createHmac('sha512', key).update(body).digest('hex');
+
+describe.each(engines)('Paystack payments on %s', (engine) => {
+  const paystack = fakePaystack();
+  const env: Record<string, string> = { PAYSTACK_SECRET_KEY: SECRET, PAYSTACK_TIMEOUT_MS: '300' };
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => paystack.server.listen(0, '127.0.0.1', resolve));
+    env.PAYSTACK_BASE_URL = `http://127.0.0.1:${(paystack.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    paystack.server.closeAllConnections();
+    paystack.server.close();
+  });
+  const store = useStore(engine, { env });
+  const post = (url: string, payload: Json | string, headers: Record<string, string> = {}) =>
+    store.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'x-device-id': SHOPPER, ...headers },
+      payload,
+    });
+
+  async function startPayment() {
+    const feed = (await store.app.inject('/api/store/products/feed/')).json<Json[]>();
+    const product = feed.find((p) => p.stock > 2)!;
+    const order = (await post('/api/orders/orders/', orderBody(product.id))).json<Json>();
+    const started = await post(`/api/orders/orders/${order.id}/initialize-payment/`, {});
+    expect(started.statusCode).toBe(200);
+    return { order, reference: started.json<Json>().reference as string };
+  }
+  const webhook = (reference: string, key = SECRET) => {
+    const body = JSON.stringify({ event: 'charge.success', data: { reference } });
+    return post('/api/payments/paystack/webhook', body, {
+      'content-type': 'application/json',
+      'x-paystack-signature': sign(body, key),
+    });
+  };
+  const settlements = async (orderId: string) => {
+    const orders = (
+      await store.app.inject({ url: '/api/orders/orders/', headers: { 'x-device-id': SHOPPER } })
+    ).json<Json[]>();
+    const order = orders.find((o) => o.id === orderId)!;
+    return { order, confirmed: order.events.filter((e: Json) => e.status === 'confirmed').length };
+  };
+
+  it('initialises with the order amount in kobo and the secret key, never echoing the key', async () => {
+    const { order, reference } = await startPayment();
+    expect(paystack.transactions.get(reference)).toMatchObject({
+      amount: Math.round(order.total_amount * 100),
+    });
+    expect(paystack.state.authorizations.at(-1)).toBe(`Bearer ${SECRET}`);
+  });
+
+  it('refuses forged webhooks', async () => {
+    const { reference } = await startPayment();
+    paystack.transactions.get(reference)!.status = 'success';
+    expect((await webhook(reference, 'sk_test_forger_000000000000000')).statusCode).toBe(401);
+    const unsigned = await post(
+      '/api/payments/paystack/webhook',
+      JSON.stringify({ event: 'charge.success', data: { reference } }),
+      {
+        'content-type': 'application/json',
+      },
+    );
+    expect(unsigned.statusCode).toBe(401);
+  });
+
+  it('settles once however often the webhook comes and however it races a verify', async () => {
+    const { order, reference } = await startPayment();
+    paystack.transactions.get(reference)!.status = 'success';
+    const results = await Promise.all([
+      ...Array.from({ length: 5 }, () => webhook(reference)),
+      post(`/api/orders/orders/${order.id}/verify-payment/`, { reference }),
+      post(`/api/orders/orders/${order.id}/verify-payment/`, {}),
+    ]);
+    for (const result of results) expect(result.statusCode).toBe(200);
+    const { order: settled, confirmed } = await settlements(order.id);
+    expect(settled.paid).toBe(true);
+    expect(confirmed).toBe(1);
+    await store.app.services.push.deliverDue();
+    const pushes = (
+      await store.app.inject({
+        url: '/api/admin/push-messages/',
+        headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+      })
+    ).json<Json[]>();
+    expect(
+      pushes.filter((m) => m.order_id === order.id && m.data.status === 'confirmed'),
+    ).toHaveLength(1);
+  });
+
+  it.each([
+    ['a smaller amount', { amount: 100 }],
+    ['another currency', { currency: 'USD' }],
+  ])('never marks paid a transaction with %s', async (_case, change) => {
+    const { order, reference } = await startPayment();
+    Object.assign(paystack.transactions.get(reference)!, { status: 'success', ...change });
+    const verified = (
+      await post(`/api/orders/orders/${order.id}/verify-payment/`, { reference })
+    ).json<Json>();
+    expect(verified.payment_status).toBe('unpaid');
+    expect((await webhook(reference)).statusCode).toBe(200);
+    expect((await settlements(order.id)).order.paid).toBe(false);
+  });
+
+  it.each([
+    ['answers 500', 'error', 502],
+    ['sends garbage', 'garbage', 502],
+    ['times out', 'slow', 504],
+  ] as const)(
+    'gives a clear error when Paystack %s, and a later verify still works',
+    async (_case, mode, status) => {
+      const { order, reference } = await startPayment();
+      paystack.transactions.get(reference)!.status = 'success';
+      paystack.state.mode = mode;
+      try {
+        const failed = await post(`/api/orders/orders/${order.id}/verify-payment/`, { reference });
+        expect(failed.statusCode).toBe(status);
+        expect(failed.json<Json>().error).toMatch(/payment service/i);
+        expect((await settlements(order.id)).order.status).toBe('pending');
+      } finally {
+        paystack.state.mode = 'normal';
+      }
+      const verified = (
+        await post(`/api/orders/orders/${order.id}/verify-payment/`, { reference })
+      ).json<Json>();
+      expect(verified.payment_status).toBe('paid');
+    },
+  );
+});

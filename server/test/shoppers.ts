@@ -1,0 +1,19 @@
+type Json = Record<string, unknown>;
+
+/** Two installs of the app, in the identifier shape the app makes. */
+export const SHOPPER = 'gadora-1766100000000-123';
+export const STRANGER = 'gadora-1766100000000-456';
+
+export function orderBody(product: string, deviceId = SHOPPER): Json {
+  return {
+    product,
+    customer_name: 'Adaeze Okafor',
+    customer_phone: '0803 123 4567',
+    delivery_address: '12 Admiralty Way, Lekki Phase 1',
+    delivery_state: 'Lagos',
+    delivery_city: 'Lekki',
+    delivery_landmark: '',
+    quantity: 1,
+    device_id: deviceId,
+  };
+}
