@@ -1,45 +1,12 @@
 // npm run bench: the Store API side by side with a bare route, and its growth with the catalogue.
 // Writes bench/results/<name>.json and the tables in BENCHMARKS.md.
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { benchDir, startTarget, stopTarget } from './target-process.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const benchDir = path.resolve(here, '..');
 const resultsDir = path.join(benchDir, 'results');
-
-interface Target {
-  appUrl: string;
-  bareUrl: string;
-  productId: string;
-  feedBytes: number;
-  detailBytes: number;
-}
-
-async function startTarget(
-  env: Record<string, string>,
-): Promise<{ target: Target; child: ChildProcess }> {
-  const child = spawn(process.execPath, [path.join(here, 'target.js')], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = readline.createInterface({ input: child.stdout! });
-  const target = await new Promise<Target>((resolve, reject) => {
-    lines.once('line', (line) => resolve(JSON.parse(line) as Target));
-    child.once('exit', (code) => reject(new Error(`target exited with ${code}`)));
-  });
-  return { target, child };
-}
-
-async function stopTarget(child: ChildProcess) {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
-}
 
 interface Load {
   rps: number;

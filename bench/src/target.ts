@@ -22,6 +22,13 @@ const database = openDatabase({ databaseUrl: config.DATABASE_URL, sqlitePath: co
 await migrateToLatest(database);
 await seedCatalogue(database);
 if (size > 0) await growCatalogue(database, size);
+// A sale-day shelf: enough stock that load runs never sell out.
+if (process.env.BENCH_STOCK) {
+  await database.db
+    .updateTable('products')
+    .set({ stock: Number(process.env.BENCH_STOCK) })
+    .execute();
+}
 
 const app = await buildApp(config, database);
 await app.listen({ host: '127.0.0.1', port: 0 });

@@ -61,8 +61,11 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
       delivery_landmark: null,
     });
 
-    const started = (
-      await shopper.post(`/api/orders/orders/${order.id}/initialize-payment/`)
+    const started = // The app sends its JSON content type even on requests without a body.
+    (
+      await shopper.post(`/api/orders/orders/${order.id}/initialize-payment/`, undefined, {
+        'content-type': 'application/json',
+      })
     ).json<Json>();
     expect(started.authorization_url).toContain('/sandbox/checkout/');
     expect(

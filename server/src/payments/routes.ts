@@ -24,6 +24,7 @@ export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
   secretKey: string | undefined;
 }> = async (app, { payments, secretKey }) => {
   // The signature covers the exact bytes sent, so keep them before parsing.
+  app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) =>
     done(null, body),
   );

@@ -1,0 +1,292 @@
+// npm run soak: sale-day load with every paid order accounted for, and a crash in the middle
+// of a payment. Writes bench/results/soak.json and the results section of RELIABILITY.md.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase } from '../../server/dist/db/database.js';
+import { benchDir, startTarget, stopTarget } from './target-process.js';
+
+const SHOPPERS = Number(process.env.SOAK_SHOPPERS ?? 200);
+const SECONDS = Number(process.env.SOAK_SECONDS ?? 60);
+
+interface Stats {
+  latencies: number[];
+  statuses: Map<number, number>;
+  paid: Set<string>;
+  flows: number;
+}
+
+function deviceId(n: number) {
+  return `soak-${Date.now()}-${n % 99999}`;
+}
+
+async function timed(stats: Stats, url: string, init: RequestInit): Promise<Response> {
+  const start = performance.now();
+  const response = await fetch(url, { ...init, redirect: 'manual' });
+  await response.arrayBuffer().catch(() => undefined);
+  stats.latencies.push(performance.now() - start);
+  stats.statuses.set(response.status, (stats.statuses.get(response.status) ?? 0) + 1);
+  return response;
+}
+
+async function json(
+  stats: Stats,
+  url: string,
+  init: RequestInit,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const start = performance.now();
+  const response = await fetch(url, init);
+  const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+  stats.latencies.push(performance.now() - start);
+  stats.statuses.set(response.status, (stats.statuses.get(response.status) ?? 0) + 1);
+  return { status: response.status, body };
+}
+
+/** One shopper: buys, pays on the sandbox and verifies, over and over until the time is up. */
+async function shopper(
+  base: string,
+  n: number,
+  productIds: string[],
+  deadline: number,
+  stats: Stats,
+) {
+  const device = deviceId(n);
+  const headers = { 'content-type': 'application/json', 'x-device-id': device };
+  for (let i = 0; Date.now() < deadline; i++) {
+    const created = await json(stats, `${base}/api/orders/orders/`, {
+      method: 'POST',
+      headers: { ...headers, 'idempotency-key': randomUUID() },
+      body: JSON.stringify({
+        product: productIds[(n + i) % productIds.length],
+        customer_name: `Shopper ${n}`,
+        customer_phone: '08031234567',
+        delivery_address: `${n} Broad Street`,
+        delivery_state: 'Lagos',
+        delivery_city: 'Lagos Island',
+        quantity: 1,
+        device_id: device,
+      }),
+    });
+    if (created.status !== 201) continue;
+    const orderId = created.body.id as string;
+    const started = await json(stats, `${base}/api/orders/orders/${orderId}/initialize-payment/`, {
+      method: 'POST',
+      headers: { 'x-device-id': device },
+    });
+    if (started.status !== 200) continue;
+    await timed(stats, started.body.authorization_url as string, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'action=pay',
+    });
+    const verified = await json(stats, `${base}/api/orders/orders/${orderId}/verify-payment/`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ reference: started.body.reference }),
+    });
+    if (verified.body.payment_status === 'paid') stats.paid.add(orderId);
+    stats.flows++;
+  }
+}
+
+/** Every paid order exactly once, with exactly one settled payment and one confirmation. */
+async function audit(env: Record<string, string>, paid: Set<string>) {
+  const database = openDatabase({
+    databaseUrl: env.DATABASE_URL || undefined,
+    sqlitePath: env.BENCH_SQLITE ?? '',
+  });
+  try {
+    const orders = await database.db
+      .selectFrom('orders')
+      .select(['id', 'paid'])
+      .where('paid', '=', 1)
+      .execute();
+    const settlements = await database.db
+      .selectFrom('payments')
+      .select(['order_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('status', '=', 'success')
+      .groupBy('order_id')
+      .execute();
+    const confirmations = await database.db
+      .selectFrom('order_events')
+      .select(['order_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('status', '=', 'confirmed')
+      .groupBy('order_id')
+      .execute();
+    const paidInDb = new Set(orders.map((o) => o.id));
+    const missing = [...paid].filter((id) => !paidInDb.has(id));
+    const doubleSettled = settlements.filter((s) => Number(s.n) !== 1).length;
+    const doubleConfirmed = confirmations.filter((c) => Number(c.n) !== 1).length;
+    const unsettled = orders.filter((o) => !settlements.some((s) => s.order_id === o.id)).length;
+    return {
+      paidInDb: paidInDb.size,
+      missing: missing.length,
+      doubleSettled,
+      doubleConfirmed,
+      unsettled,
+    };
+  } finally {
+    await database.close();
+  }
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
+
+async function loadRun(engine: string, env: Record<string, string>) {
+  const { target, child } = await startTarget({ ...env, BENCH_STOCK: '1000000' });
+  const stats: Stats = { latencies: [], statuses: new Map(), paid: new Set(), flows: 0 };
+  try {
+    const feed = (await (await fetch(`${target.appUrl}/api/store/products/feed/`)).json()) as {
+      id: string;
+    }[];
+    const ids = feed.map((p) => p.id);
+    const deadline = Date.now() + SECONDS * 1000;
+    await Promise.all(
+      Array.from({ length: SHOPPERS }, (_, n) => shopper(target.appUrl, n, ids, deadline, stats)),
+    );
+  } finally {
+    await stopTarget(child);
+  }
+  const errors5xx = [...stats.statuses].filter(([s]) => s >= 500).reduce((n, [, c]) => n + c, 0);
+  const checks = await audit(env, stats.paid);
+  return {
+    engine,
+    shoppers: SHOPPERS,
+    seconds: SECONDS,
+    requests: stats.latencies.length,
+    rps: stats.latencies.length / SECONDS,
+    purchasesPerSecond: stats.flows / SECONDS,
+    p50: percentile(stats.latencies, 50),
+    p99: percentile(stats.latencies, 99),
+    statuses: Object.fromEntries(stats.statuses),
+    errors5xx,
+    paid: stats.paid.size,
+    ...checks,
+  };
+}
+
+/** The API dies after the gateway took the money but before the store heard of it. */
+async function crashRun(env: Record<string, string>) {
+  const first = await startTarget({ ...env, BENCH_STOCK: '1000' });
+  const device = deviceId(424242);
+  const headers = { 'content-type': 'application/json', 'x-device-id': device };
+  const product = (
+    (await (await fetch(`${first.target.appUrl}/api/store/products/feed/`)).json()) as {
+      id: string;
+    }[]
+  )[0]!.id;
+  const order = (await (
+    await fetch(`${first.target.appUrl}/api/orders/orders/`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        product,
+        customer_name: 'Crash Test',
+        customer_phone: '08031234567',
+        delivery_address: '1 Marina',
+        delivery_state: 'Lagos',
+        delivery_city: 'Lagos',
+        quantity: 1,
+        device_id: device,
+      }),
+    })
+  ).json()) as { id: string };
+  const started = (await (
+    await fetch(`${first.target.appUrl}/api/orders/orders/${order.id}/initialize-payment/`, {
+      method: 'POST',
+      headers,
+    })
+  ).json()) as { reference: string };
+  const { reference } = started;
+  const database = openDatabase({
+    databaseUrl: env.DATABASE_URL || undefined,
+    sqlitePath: env.BENCH_SQLITE ?? '',
+  });
+  await database.db
+    .updateTable('sandbox_transactions')
+    .set({ status: 'success', paid_at: new Date().toISOString() })
+    .where('reference', '=', reference)
+    .execute();
+  await database.close();
+  first.child.kill('SIGKILL');
+  await new Promise((resolve) => first.child.once('exit', resolve));
+
+  const second = await startTarget(env);
+  try {
+    const verified = (await (
+      await fetch(`${second.target.appUrl}/api/orders/orders/${order.id}/verify-payment/`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ reference }),
+      })
+    ).json()) as { payment_status: string };
+    const checks = await audit(env, new Set([order.id]));
+    if (verified.payment_status !== 'paid') console.error('verify after restart:', verified);
+    return { paidAfterRestart: verified.payment_status === 'paid', ...checks };
+  } finally {
+    await stopTarget(second.child);
+  }
+}
+
+const tmp = (name: string) => path.join(os.tmpdir(), `gadora-soak-${name}-${process.pid}.sqlite`);
+const engines: [string, Record<string, string>][] = [
+  ['sqlite', { BENCH_SQLITE: tmp('load'), DATABASE_URL: '' }],
+];
+if (process.env.DATABASE_URL)
+  engines.push(['postgres', { DATABASE_URL: process.env.DATABASE_URL }]);
+
+const load = [];
+for (const [engine, env] of engines) load.push(await loadRun(engine, env));
+const crash = await crashRun({ BENCH_SQLITE: tmp('crash'), DATABASE_URL: '' });
+for (const file of fs.readdirSync(os.tmpdir())) {
+  if (file.startsWith(`gadora-soak-`) && file.includes(String(process.pid)))
+    fs.rmSync(path.join(os.tmpdir(), file), { force: true });
+}
+
+const results = { date: new Date().toISOString(), cores: os.availableParallelism(), load, crash };
+fs.mkdirSync(path.join(benchDir, 'results'), { recursive: true });
+fs.writeFileSync(path.join(benchDir, 'results', 'soak.json'), JSON.stringify(results, null, 2));
+
+const f = (n: number, digits = 0) =>
+  n.toLocaleString('en-GB', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const failures = [
+  ...load.flatMap((run) => [
+    run.errors5xx > 0 && `${run.engine}: ${run.errors5xx} responses were 5xx`,
+    run.missing > 0 && `${run.engine}: ${run.missing} paid orders missing`,
+    (run.doubleSettled > 0 || run.doubleConfirmed > 0) && `${run.engine}: an order settled twice`,
+    run.unsettled > 0 && `${run.engine}: a paid order without a settled payment`,
+    run.paid === 0 && `${run.engine}: nothing was paid`,
+  ]),
+  !crash.paidAfterRestart && 'crash: the payment was not completed after the restart',
+  crash.doubleSettled + crash.doubleConfirmed > 0 && 'crash: settled twice',
+].filter(Boolean);
+
+const section = [
+  '## Soak results',
+  '',
+  `Measured ${results.date.slice(0, 10)} on ${results.cores} cores by \`npm run soak\`: ${SHOPPERS} shoppers at once for ${SECONDS} s, each creating an order, initialising it, paying on the sandbox checkout and verifying, over and over.`,
+  '',
+  '| Engine | Requests | req/s | purchases/s | p50 ms | p99 ms | 5xx | paid orders | missing | settled twice |',
+  '|---|---|---|---|---|---|---|---|---|---|',
+  ...load.map(
+    (r) =>
+      `| ${r.engine} | ${f(r.requests)} | ${f(r.rps)} | ${f(r.purchasesPerSecond, 1)} | ${f(r.p50, 1)} | ${f(r.p99, 1)} | ${r.errors5xx} | ${f(r.paid)} | ${r.missing} | ${r.doubleSettled + r.doubleConfirmed} |`,
+  ),
+  '',
+  `Crash in the middle of a payment (the gateway took the money, then the API was killed with SIGKILL): after a restart, verify ${crash.paidAfterRestart ? 'completed the order' : 'did NOT complete the order'}; settled ${crash.doubleSettled + crash.doubleConfirmed === 0 ? 'exactly once' : 'more than once'}.`,
+  '',
+  failures.length === 0 ? 'All checks passed.' : `FAILED: ${failures.join('; ')}`,
+  '',
+].join('\n');
+const reliability = path.resolve(benchDir, '..', 'RELIABILITY.md');
+const existing = fs.existsSync(reliability)
+  ? fs.readFileSync(reliability, 'utf8')
+  : '# Reliability\n\n';
+const kept = existing.split('## Soak results')[0]!.trimEnd();
+fs.writeFileSync(reliability, `${kept}\n\n${section}`);
+console.log(section);
+if (failures.length > 0) process.exit(1);
