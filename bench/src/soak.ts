@@ -1,5 +1,6 @@
 // npm run soak: sale-day load with every paid order accounted for, and a crash in the middle
 // of a payment. Writes bench/results/soak.json and the results section of RELIABILITY.md.
+import { execSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,9 @@ interface Stats {
   latencies: number[];
   statuses: Map<number, number>;
   paid: Set<string>;
+  /** Purchases paid after the database came back from a restart. */
+  paidAfterRestart: number;
+  restartedAt?: number;
   flows: number;
 }
 
@@ -85,7 +89,10 @@ async function shopper(
       headers,
       body: JSON.stringify({ reference: started.body.reference }),
     });
-    if (verified.body.payment_status === 'paid') stats.paid.add(orderId);
+    if (verified.body.payment_status === 'paid') {
+      stats.paid.add(orderId);
+      if (stats.restartedAt && Date.now() > stats.restartedAt) stats.paidAfterRestart++;
+    }
     stats.flows++;
   }
 }
@@ -136,9 +143,29 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 };
 
+/** Restarts PostgreSQL a third of the way in when a command for it is given (SOAK_PG_RESTART). */
+function scheduleRestart(stats: Stats): NodeJS.Timeout | undefined {
+  const command = process.env.SOAK_PG_RESTART;
+  if (!command) return undefined;
+  return setTimeout(
+    () => {
+      execSync(command, { stdio: 'inherit' });
+      stats.restartedAt = Date.now();
+    },
+    (SECONDS * 1000) / 3,
+  );
+}
+
 async function loadRun(engine: string, env: Record<string, string>) {
   const { target, child } = await startTarget({ ...env, BENCH_STOCK: '1000000' });
-  const stats: Stats = { latencies: [], statuses: new Map(), paid: new Set(), flows: 0 };
+  const stats: Stats = {
+    latencies: [],
+    statuses: new Map(),
+    paid: new Set(),
+    paidAfterRestart: 0,
+    flows: 0,
+  };
+  const restart = engine === 'postgres' ? scheduleRestart(stats) : undefined;
   try {
     const feed = (await (await fetch(`${target.appUrl}/api/store/products/feed/`)).json()) as {
       id: string;
@@ -149,9 +176,14 @@ async function loadRun(engine: string, env: Record<string, string>) {
       Array.from({ length: SHOPPERS }, (_, n) => shopper(target.appUrl, n, ids, deadline, stats)),
     );
   } finally {
+    clearTimeout(restart);
     await stopTarget(child);
   }
-  const errors5xx = [...stats.statuses].filter(([s]) => s >= 500).reduce((n, [, c]) => n + c, 0);
+  // While PostgreSQL is down the API answers 503 (try again); anything else 5xx is a fault.
+  const unavailable = stats.statuses.get(503) ?? 0;
+  const errors5xx = [...stats.statuses]
+    .filter(([s]) => s >= 500 && s !== 503)
+    .reduce((n, [, c]) => n + c, 0);
   const checks = await audit(env, stats.paid);
   return {
     engine,
@@ -164,6 +196,9 @@ async function loadRun(engine: string, env: Record<string, string>) {
     p99: percentile(stats.latencies, 99),
     statuses: Object.fromEntries(stats.statuses),
     errors5xx,
+    unavailable,
+    restarted: stats.restartedAt !== undefined,
+    paidAfterRestart: stats.paidAfterRestart,
     paid: stats.paid.size,
     ...checks,
   };
@@ -260,6 +295,12 @@ const failures = [
     (run.doubleSettled > 0 || run.doubleConfirmed > 0) && `${run.engine}: an order settled twice`,
     run.unsettled > 0 && `${run.engine}: a paid order without a settled payment`,
     run.paid === 0 && `${run.engine}: nothing was paid`,
+    run.unavailable > 0 &&
+      !run.restarted &&
+      `${run.engine}: ${run.unavailable} answers were 503 with the database up`,
+    run.restarted &&
+      run.paidAfterRestart === 0 &&
+      `${run.engine}: no purchase went through after the database restart`,
   ]),
   !crash.paidAfterRestart && 'crash: the payment was not completed after the restart',
   crash.doubleSettled + crash.doubleConfirmed > 0 && 'crash: settled twice',
@@ -270,12 +311,18 @@ const section = [
   '',
   `Measured ${results.date.slice(0, 10)} on ${results.cores} cores by \`npm run soak\`: ${SHOPPERS} shoppers at once for ${SECONDS} s, each creating an order, initialising it, paying on the sandbox checkout and verifying, over and over.`,
   '',
-  '| Engine | Requests | req/s | purchases/s | p50 ms | p99 ms | 5xx | paid orders | missing | settled twice |',
-  '|---|---|---|---|---|---|---|---|---|---|',
+  '| Engine | Requests | req/s | purchases/s | p50 ms | p99 ms | 5xx (not 503) | 503 | paid orders | missing | settled twice |',
+  '|---|---|---|---|---|---|---|---|---|---|---|',
   ...load.map(
     (r) =>
-      `| ${r.engine} | ${f(r.requests)} | ${f(r.rps)} | ${f(r.purchasesPerSecond, 1)} | ${f(r.p50, 1)} | ${f(r.p99, 1)} | ${r.errors5xx} | ${f(r.paid)} | ${r.missing} | ${r.doubleSettled + r.doubleConfirmed} |`,
+      `| ${r.engine}${r.restarted ? ' (restarted mid-run)' : ''} | ${f(r.requests)} | ${f(r.rps)} | ${f(r.purchasesPerSecond, 1)} | ${f(r.p50, 1)} | ${f(r.p99, 1)} | ${r.errors5xx} | ${r.unavailable} | ${f(r.paid)} | ${r.missing} | ${r.doubleSettled + r.doubleConfirmed} |`,
   ),
+  ...load
+    .filter((r) => r.restarted)
+    .map(
+      (r) =>
+        `\nPostgreSQL was restarted a third of the way in: ${r.unavailable} requests got 503 while it was down, and ${f(r.paidAfterRestart)} purchases were paid after it came back, without restarting the API.`,
+    ),
   '',
   `Crash in the middle of a payment (the gateway took the money, then the API was killed with SIGKILL): after a restart, verify ${crash.paidAfterRestart ? 'completed the order' : 'did NOT complete the order'}; settled ${crash.doubleSettled + crash.doubleConfirmed === 0 ? 'exactly once' : 'more than once'}.`,
   '',

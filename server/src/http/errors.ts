@@ -96,14 +96,19 @@ function clientMessage(error: FastifyError): string {
   }
 }
 
-/** Connection failures to PostgreSQL mean "try again", not a bug. */
+/** Losing the database (PostgreSQL restarting, a pool connection cut) means "try again", not a bug. */
 function isDatabaseUnavailable(error: unknown): boolean {
-  const code = (error as { code?: unknown }).code;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'SQLITE_BUSY'].includes(code))
+      return true;
+    // Admin shutdown, crash shutdown, cannot connect now, connection failures.
+    if (['57P01', '57P02', '57P03'].includes(code) || code.startsWith('08')) return true;
+  }
   return (
-    typeof code === 'string' &&
-    (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', '57P01', '57P03', '08006', '08001'].includes(
-      code,
-    ) ||
-      code === 'SQLITE_BUSY')
+    typeof message === 'string' &&
+    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+      message,
+    )
   );
 }
