@@ -62,11 +62,11 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
     });
 
     const started = // The app sends its JSON content type even on requests without a body.
-    (
-      await shopper.post(`/api/orders/orders/${order.id}/initialize-payment/`, undefined, {
-        'content-type': 'application/json',
-      })
-    ).json<Json>();
+      (
+        await shopper.post(`/api/orders/orders/${order.id}/initialize-payment/`, undefined, {
+          'content-type': 'application/json',
+        })
+      ).json<Json>();
     expect(started.authorization_url).toContain('/sandbox/checkout/');
     expect(
       (await shopper.post(`/api/orders/orders/${order.id}/initialize-payment/`)).json(),
@@ -115,6 +115,12 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
       ['confirmed', 'Payment confirmed via Paystack'],
     ]);
     expect((await as(STRANGER).get('/api/orders/orders/')).json()).toEqual([]);
+    const tavo = await shopper.post('/api/chat/send/', {
+      device_id: SHOPPER,
+      content: `Where is my order ${order.order_number}?`,
+    });
+    expect(tavo.json<Json>().message).toContain(order.order_number);
+    expect(tavo.json<Json>().message.toLowerCase()).toContain('confirmed');
     const after = (await store.app.inject(`/api/store/products/${product.id}/`)).json<Json>();
     expect(after.stock).toBe(product.stock - 1);
 
@@ -165,6 +171,11 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
       (await stranger.post('/api/orders/orders/', orderBody(product.id, SHOPPER))).statusCode,
     ).toBe(403);
     expect((await as('gadora-app').get('/api/orders/orders/')).statusCode).toBe(400);
+    const askingForAnother = await stranger.post('/api/chat/send/', {
+      device_id: SHOPPER,
+      content: 'Track my order',
+    });
+    expect(askingForAnother.statusCode).toBe(403);
   });
 
   it('answers the same Idempotency-Key with the same order, and refuses it for another body', async () => {

@@ -18,7 +18,8 @@ const LIST_SIZE = 3;
 export const SUGGESTIONS =
   'You can ask me things like "phones under 200k", "a laptop for school", "compare iPhone 17 and Pixel 10 Pro", "is the PS5 in stock?" or "track my order".';
 
-const POLICY = {
+/** The store's policies as Tavo states them; the hosted model gets the same words. */
+export const POLICY = {
   deliveryFee: `Delivery is a flat ${DELIVERY_FEE_TEXT} on every order, anywhere in Nigeria.`,
   deliveryTime:
     'In Lagos we usually deliver within 1 to 2 working days after your payment is confirmed; other states take about 3 to 7 working days.',

@@ -5,7 +5,9 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
+import { assertSameDevice } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
+import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
 import { pictureFeatures, rankProducts } from './pictures.js';
 import { naira, loadShop } from './shop.js';
@@ -69,6 +71,7 @@ async function readUpload(
       },
     );
   }
+  assertSameDevice(request, id.data);
   fields.device_id = id.data;
   return { fields, file };
 }
@@ -99,7 +102,7 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     },
   });
 
-  const tavo = new Tavo(database, orders);
+  const tavo = new Tavo(database, orders, app.log, hostedSettings(config));
   const speech = config.SPEECH_BASE_URL
     ? {
         baseUrl: config.SPEECH_BASE_URL,
@@ -122,9 +125,11 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
         response: { 200: reply },
       },
     },
-    async (request) => ({
-      message: await tavo.answer(request.body.device_id, request.body.content),
-    }),
+    async (request) => {
+      // Tavo answers about the device's orders, so the body may only name the caller.
+      assertSameDevice(request, request.body.device_id);
+      return { message: await tavo.answer(request.body.device_id, request.body.content) };
+    },
   );
 
   app.post(

@@ -1,27 +1,49 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.js';
 import { ConversationMemory } from './conversation.js';
+import { HostedFailure, hostedReply, type HostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
-import { builtInReply } from './responder.js';
+import { builtInReply, type ReplyContext } from './responder.js';
 import { loadShop } from './shop.js';
 
-/** One answer per message, with the device's conversation remembered between them. */
+/**
+ * One answer per message, with the device's conversation remembered between them: from the
+ * hosted model when one is set up, and from the built-in responder otherwise or when it fails.
+ */
 export class Tavo {
   private readonly memory = new ConversationMemory();
 
   constructor(
     private readonly database: Database,
     private readonly orders: ShopperOrders,
+    private readonly log: Pick<FastifyBaseLogger, 'warn'>,
+    private readonly hosted?: HostedSettings,
   ) {}
 
   async answer(deviceId: string, message: string): Promise<string> {
     const conversation = this.memory.get(deviceId);
-    const products = await loadShop(this.database);
-    const reply = await builtInReply(message, {
-      products,
+    const context: ReplyContext = {
+      products: await loadShop(this.database),
       orders: () => this.orders.forDevice(deviceId),
       conversation,
-    });
+    };
+    const reply =
+      (await this.hostedAnswer(message, context)) ?? (await builtInReply(message, context));
     ConversationMemory.remember(conversation, message, reply);
     return reply;
+  }
+
+  private async hostedAnswer(message: string, context: ReplyContext) {
+    if (!this.hosted) return undefined;
+    try {
+      return await hostedReply(this.hosted, message, context);
+    } catch (error) {
+      if (!(error instanceof HostedFailure)) throw error;
+      this.log.warn(
+        { reason: error.message },
+        'hosted model failed, the built-in responder answered',
+      );
+      return undefined;
+    }
   }
 }

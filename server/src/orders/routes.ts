@@ -1,32 +1,11 @@
-import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { ApiError } from '../http/errors.js';
+import { requestDevice } from '../http/device.js';
 import type { BaseUrl } from '../http/public-url.js';
 import type { PaymentService } from '../payments/service.js';
 import type { PushService } from '../push/service.js';
 import type { OrderService } from './service.js';
-import { createOrderBody, deviceIdSchema } from './validation.js';
-
-/**
- * The shopper is the device: the X-Device-ID header, or "device_id" where a request names one.
- * When both are present they must agree.
- */
-export function requestDevice(request: FastifyRequest, named?: string): string {
-  const header = request.headers['x-device-id'];
-  const fromHeader = typeof header === 'string' && header !== '' ? header : undefined;
-  if (fromHeader && named && fromHeader !== named) {
-    throw new ApiError(403, 'X-Device-ID and device_id name different devices');
-  }
-  const deviceId = named ?? fromHeader;
-  if (!deviceId) throw new ApiError(401, 'The X-Device-ID header is required');
-  if (!deviceIdSchema.safeParse(deviceId).success) {
-    throw new ApiError(400, 'X-Device-ID is not a device identifier', {
-      device_id: 'is not a device identifier',
-    });
-  }
-  return deviceId;
-}
+import { createOrderBody } from './validation.js';
 
 const orderParams = z.object({ id: z.string().min(1).max(100) });
 
