@@ -71,14 +71,16 @@ describe('push through FCM', () => {
     const product = (await store.app.inject('/api/store/products/feed/'))
       .json<Json[]>()
       .find((p) => p.stock > 0)!;
-    const order = (
-      await store.app.inject({
-        method: 'POST',
-        url: '/api/orders/orders/',
-        headers,
-        payload: orderBody(product.id),
-      })
-    ).json<Json>();
+    const placeOrder = async () =>
+      (
+        await store.app.inject({
+          method: 'POST',
+          url: '/api/orders/orders/',
+          headers,
+          payload: orderBody(product.id),
+        })
+      ).json<Json>();
+    const order = await placeOrder();
 
     await staff(`/orders/${order.id}/cancel/`);
     await store.app.services.push.deliverDue();
@@ -95,14 +97,7 @@ describe('push through FCM', () => {
 
     // A failing send is kept and retried later, then given up after the allowed attempts.
     fcm.state.failuresLeft = 5;
-    const other = (
-      await store.app.inject({
-        method: 'POST',
-        url: '/api/orders/orders/',
-        headers,
-        payload: orderBody(product.id),
-      })
-    ).json<Json>();
+    const other = await placeOrder();
     await staff(`/orders/${other.id}/cancel/`);
     await store.app.services.push.deliverDue();
     const rows = async () =>
