@@ -1,8 +1,15 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
-import { Slot } from 'expo-router';
+import Stack, {
+  type StackCardStyleInterpolator,
+  type StackNavigationOptions,
+} from 'expo-router/js-stack';
 import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
+import { Easing } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { GadoraAppWrapper } from '../app';
 import { fontFaces } from '../core/constants/AppTypography';
 import { main } from '../main';
 import { appStore } from '../providers/store';
@@ -10,19 +17,94 @@ import { appStore } from '../providers/store';
 // Start-up runs once per process, as the bundle loads, before any screen is shown.
 const started = main();
 
+const TRANSITION = {
+  animation: 'timing',
+  config: { duration: 300, easing: Easing.out(Easing.cubic) },
+} as const;
+
+// A JS stack, so the same transitions play on Android and in the browser.
+function covering(cardStyleInterpolator: StackCardStyleInterpolator): StackNavigationOptions {
+  return {
+    animation: 'default',
+    cardStyleInterpolator,
+    transitionSpec: { open: TRANSITION, close: TRANSITION },
+    gestureEnabled: false,
+    cardOverlayEnabled: false,
+  };
+}
+
+const slideUp = covering(({ current, layouts }) => ({
+  cardStyle: {
+    transform: [
+      {
+        translateY: current.progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [layouts.screen.height, 0],
+        }),
+      },
+    ],
+  },
+}));
+
+const slideFromRight = covering(({ current, layouts }) => ({
+  cardStyle: {
+    transform: [
+      {
+        translateX: current.progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [layouts.screen.width, 0],
+        }),
+      },
+    ],
+  },
+}));
+
+const fade = covering(({ current }) => ({ cardStyle: { opacity: current.progress } }));
+
+/** Every page of the app and how it enters; the tabs live in the (shell) group. */
+function RouteTable() {
+  return (
+    <Stack
+      // On the web a card otherwise grows with its content instead of holding the page height.
+      screenOptions={{
+        headerShown: false,
+        title: 'Gadora',
+        animation: 'none',
+        cardStyle: { flex: 1 },
+      }}
+    >
+      <Stack.Screen name="(shell)" />
+      <Stack.Screen name="chat" options={slideUp} />
+      <Stack.Screen name="voice-call" options={fade} />
+      <Stack.Screen name="checkout" options={slideFromRight} />
+      <Stack.Screen name="order/[orderId]" options={slideFromRight} />
+      <Stack.Screen name="receipt/[orderId]" options={slideFromRight} />
+      <Stack.Screen name="product/[productId]" options={slideUp} />
+      <Stack.Screen name="app/index" />
+      <Stack.Screen name="app/[target]" />
+      <Stack.Screen name="app/product/[productId]" options={slideUp} />
+      <Stack.Screen name="+not-found" />
+    </Stack>
+  );
+}
+
 export default function RootLayout() {
-  const [isStarted, setIsStarted] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const [startup, setStartup] = useState<{ showPrompt: boolean } | null>(null);
+  const [fontsLoaded, fontError] = useFonts({ ...fontFaces, ...MaterialCommunityIcons.font });
 
   useEffect(() => {
-    void started.then(() => setIsStarted(true));
+    void started.then(setStartup);
   }, []);
 
   // The fonts ship with the app, so they are ready almost at once; a failure falls back.
-  if (!isStarted || !(fontsLoaded || fontError)) return null;
+  if (startup === null || !(fontsLoaded || fontError)) return null;
   return (
     <Provider store={appStore()}>
-      <Slot />
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <GadoraAppWrapper showPrompt={startup.showPrompt}>
+          <RouteTable />
+        </GadoraAppWrapper>
+      </GestureHandlerRootView>
     </Provider>
   );
 }

@@ -1,0 +1,173 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtom } from 'jotai';
+import { type ComponentProps, type ReactNode, useEffect, useRef } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppTypography } from './core/constants/AppTypography';
+import { useAppTheme } from './core/theme/useAppTheme';
+import { AppHaptics } from './core/utils/AppHaptics';
+import { go, push } from './navigation/navigation';
+import { bottomNavIndexProvider } from './providers/bottomNavIndexProvider';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The app's emblem: the assistant button and "Ask Tavo about this". */
+export const EMBLEM_ICON: IconName = 'creation';
+
+const UPDATE_CHECK_DELAY_MS = 2000;
+
+const TABS: readonly { path: string; label: string; icon: IconName; activeIcon: IconName }[] = [
+  { path: '/', label: 'Home', icon: 'home-outline', activeIcon: 'home' },
+  { path: '/liked', label: 'Liked', icon: 'heart-outline', activeIcon: 'heart' },
+  {
+    path: '/orders',
+    label: 'Orders',
+    icon: 'clipboard-list-outline',
+    activeIcon: 'clipboard-list',
+  },
+  { path: '/settings', label: 'Settings', icon: 'cog-outline', activeIcon: 'cog' },
+];
+
+/** The Orders tab's outline icon, also the deck's empty state. */
+export const ORDERS_ICON = TABS[2]!.icon;
+
+// The check itself comes with the update service; until then there is nothing to run.
+const checkForUpdate = (): void => {};
+
+/** Runs the check once, 2 s after the shell is first shown, if the shell is still there. */
+function useScheduledUpdateCheck(check: () => void): void {
+  const hasCheckedForUpdate = useRef(false);
+  useEffect(() => {
+    if (hasCheckedForUpdate.current) return;
+    hasCheckedForUpdate.current = true;
+    const timer = setTimeout(check, UPDATE_CHECK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [check]);
+}
+
+/** The frame around the four tabs: the current tab above, the bottom bar below. */
+export function AppShell({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  const [index, setIndex] = useAtom(bottomNavIndexProvider);
+  useScheduledUpdateCheck(checkForUpdate);
+
+  const tab = (i: number) => {
+    const { path, label, icon, activeIcon } = TABS[i]!;
+    return (
+      <NavItem
+        key={path}
+        icon={icon}
+        activeIcon={activeIcon}
+        label={label}
+        isActive={index === i}
+        onTap={() => {
+          setIndex(i);
+          go(path);
+          AppHaptics.selection();
+        }}
+      />
+    );
+  };
+
+  const ink = dark ? '#FFFFFF' : '#0A0A0A';
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
+      <View style={{ flex: 1 }}>{children}</View>
+      <SafeAreaView
+        edges={['bottom']}
+        style={{
+          backgroundColor: theme.colorScheme.surface,
+          borderTopWidth: 1,
+          borderTopColor: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)',
+        }}
+      >
+        <View
+          role="tablist"
+          style={{
+            height: 68,
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'space-around',
+          }}
+        >
+          {tab(0)}
+          {tab(1)}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ask Tavo"
+            onPress={() => {
+              AppHaptics.medium();
+              push('/chat');
+            }}
+            style={{
+              width: 52,
+              height: 52,
+              borderRadius: 16,
+              backgroundColor: ink,
+              alignItems: 'center',
+              justifyContent: 'center',
+              boxShadow: `0px 4px 20px 0px ${dark ? 'rgba(255, 255, 255, 0.2)' : 'rgba(10, 10, 10, 0.2)'}`,
+            }}
+          >
+            <MaterialCommunityIcons
+              name={EMBLEM_ICON}
+              size={24}
+              color={dark ? '#0A0A0A' : '#FFFFFF'}
+            />
+          </Pressable>
+          {tab(2)}
+          {tab(3)}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+interface NavItemProps {
+  icon: IconName;
+  activeIcon: IconName;
+  label: string;
+  isActive: boolean;
+  onTap: () => void;
+}
+
+function NavItem({ icon, activeIcon, label, isActive, onTap }: NavItemProps) {
+  const theme = useAppTheme();
+  const color = isActive
+    ? theme.bottomNavigationBar.selectedItem
+    : theme.bottomNavigationBar.unselectedItem;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      aria-selected={isActive}
+      onPress={onTap}
+      style={{ width: 56, alignItems: 'center' }}
+    >
+      <View style={{ width: 24, height: 24 }}>
+        {/* Keyed by state so the icons cross-fade instead of swapping. */}
+        <Animated.View
+          key={String(isActive)}
+          entering={FadeIn.duration(200)}
+          exiting={FadeOut.duration(200)}
+          style={{ position: 'absolute' }}
+        >
+          <MaterialCommunityIcons name={isActive ? activeIcon : icon} size={24} color={color} />
+        </Animated.View>
+      </View>
+      <Text
+        style={{
+          ...(isActive ? AppTypography.captionBold : AppTypography.caption),
+          fontSize: 11,
+          marginTop: 4,
+          color,
+        }}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}

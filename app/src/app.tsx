@@ -1,0 +1,54 @@
+import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
+import { type ReactNode, useState } from 'react';
+
+import type { Theme } from './core/theme/AppTheme';
+import { useAppTheme } from './core/theme/useAppTheme';
+import { Preferences } from './core/utils/Preferences';
+import { NotificationPermissionScreen } from './features/onboarding/presentation/screens/NotificationPermissionScreen';
+
+export interface GadoraAppWrapperProps {
+  /** True until the notification prompt has been answered on some run. */
+  showPrompt: boolean;
+  /** The route table. */
+  children: ReactNode;
+}
+
+/** Shows the one-time notification prompt first when it is due, then the app proper. */
+export function GadoraAppWrapper({ showPrompt: initial, children }: GadoraAppWrapperProps) {
+  const [showPrompt, setShowPrompt] = useState(initial);
+
+  const onPromptComplete = async () => {
+    try {
+      await Preferences.set('gadora_notif_prompt_seen', true);
+    } catch {
+      return; // Unstored, the prompt stays on screen.
+    }
+    setShowPrompt(false);
+  };
+
+  if (showPrompt)
+    return <NotificationPermissionScreen onComplete={() => void onPromptComplete()} />;
+  return <GadoraApp>{children}</GadoraApp>;
+}
+
+/** The app proper: the route table under the theme of the chosen mode. */
+export function GadoraApp({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return <ThemeProvider value={navigationTheme(theme)}>{children}</ThemeProvider>;
+}
+
+// The navigator's own surfaces (the page behind a transition) in the app's colours.
+function navigationTheme(theme: Theme) {
+  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      background: theme.screenBackground,
+      card: theme.colorScheme.surface,
+      border: theme.hairline,
+      primary: theme.colorScheme.primary,
+      notification: theme.colorScheme.secondary,
+    },
+  };
+}

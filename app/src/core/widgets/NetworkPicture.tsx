@@ -1,0 +1,59 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { useAppTheme } from '../theme/useAppTheme';
+
+export interface NetworkPictureProps {
+  uri: string;
+  /** The fill shown until the picture has loaded. */
+  fill: string;
+  /** A small spinner over the fill while loading. */
+  spinner?: boolean;
+  /** The crossed-out picture icon when the picture cannot be loaded. */
+  failureIcon?: boolean;
+  /** The fade-in, in milliseconds. */
+  fadeMs?: number;
+}
+
+/**
+ * A picture from the network through the disk cache, cropped to cover its box. It never takes
+ * the pointer: on the web a press on an <img> would start the browser's image drag instead.
+ */
+export function NetworkPicture({
+  uri,
+  fill,
+  spinner = false,
+  failureIcon = false,
+  fadeMs = 300,
+}: NetworkPictureProps) {
+  const muted = useAppTheme().textTheme.bodySmall.color;
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const overlay =
+    status === 'loading' && spinner ? (
+      <ActivityIndicator size="small" color={muted} />
+    ) : status === 'failed' && failureIcon ? (
+      <MaterialCommunityIcons name="image-off-outline" size={48} color={muted} />
+    ) : null;
+  return (
+    <View style={{ flex: 1, backgroundColor: fill, pointerEvents: 'none' }}>
+      {overlay && (
+        <View
+          style={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' }}
+        >
+          {overlay}
+        </View>
+      )}
+      <Image
+        source={{ uri }}
+        cachePolicy="disk"
+        contentFit="cover"
+        transition={fadeMs}
+        onLoad={() => setStatus('loaded')}
+        onError={() => setStatus('failed')}
+        style={{ flex: 1 }}
+      />
+    </View>
+  );
+}

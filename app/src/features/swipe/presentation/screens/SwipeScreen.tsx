@@ -1,0 +1,452 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAtomValue, useStore } from 'jotai';
+import { type ComponentProps, useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  FadeIn,
+  FadeInDown,
+  FadeInUp,
+  type SharedValue,
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ORDERS_ICON } from '../../../../AppShell';
+import { AppTypography } from '../../../../core/constants/AppTypography';
+import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
+import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { AppHaptics } from '../../../../core/utils/AppHaptics';
+import { push } from '../../../../navigation/navigation';
+import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
+import {
+  filteredProductsProvider,
+  productsLoadingProvider,
+  productsProvider,
+  selectedCategoryProvider,
+} from '../../../../providers/productsProvider';
+import type { Product } from '../../data/models/Product';
+import { OVERLAY_THRESHOLD, TILT_PER_PIXEL, overlayTint, swipeDecision } from '../swipeDecision';
+import { CategoryChips } from '../widgets/CategoryChips';
+import { DeckCommitCounter } from '../widgets/DeckCommitCounter';
+import { ProductCard } from '../widgets/ProductCard';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// Flutter-style ease-out, the deck's one curve.
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+const SETTLE = { duration: 300, easing: EASE_OUT };
+const FLY_OUT = { duration: 400, easing: EASE_OUT };
+const HEART_MS = 600;
+const SKIP_GREY = '#BDBDBD';
+const NOPE_GREY = '#9E9E9E';
+
+/** Where the top card is: offsets in logical pixels (dy downward) and its tilt in radians. */
+interface Drag {
+  x: SharedValue<number>;
+  y: SharedValue<number>;
+  rotation: SharedValue<number>;
+}
+
+/** The home tab: the looping deck of product cards. Drags run on the UI thread, without renders. */
+export function SwipeScreen() {
+  const theme = useAppTheme();
+  const store = useStore();
+  const { width } = useWindowDimensions();
+  const isLoading = useAtomValue(productsLoadingProvider);
+  const [cards, setCards] = useState(() => store.get(filteredProductsProvider));
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [showHeart, setShowHeart] = useState(false);
+  const drag: Drag = {
+    x: useSharedValue(0),
+    y: useSharedValue(0),
+    rotation: useSharedValue(0),
+  };
+  // Where a finger at no displacement would be, while it holds the card.
+  const grab = { x: useSharedValue(0), y: useSharedValue(0) };
+  const heart = useSharedValue(0);
+
+  useEffect(() => {
+    const loadCards = () => {
+      setCards(store.get(filteredProductsProvider));
+      setCurrentIndex(0);
+    };
+    loadCards();
+    const products = productsProvider.notifier(store);
+    const unsubscribeFeed = store.sub(productsProvider.state, loadCards);
+    // A new category asks for its feed; the deck changes only when that feed arrives.
+    const unsubscribeCategory = store.sub(selectedCategoryProvider, () => {
+      void products.loadProducts({ category: store.get(selectedCategoryProvider) });
+    });
+    return () => {
+      unsubscribeFeed();
+      unsubscribeCategory();
+    };
+  }, [store]);
+
+  // A new top card starts in the middle, where the card behind it already was.
+  useLayoutEffect(() => {
+    drag.x.value = 0;
+    drag.y.value = 0;
+    drag.rotation.value = 0;
+  }, [currentIndex, cards, drag.x, drag.y, drag.rotation]);
+
+  const n = cards.length;
+  const top: Product | undefined = cards[currentIndex % n];
+  const behind: Product | undefined = n >= 2 ? cards[(currentIndex + 1) % n] : undefined;
+
+  const advance = () => setCurrentIndex((index) => index + 1);
+
+  const animateOut = (factor: number) => {
+    drag.x.value = withTiming(factor * width, FLY_OUT, (finished) => {
+      if (finished) runOnJS(advance)();
+    });
+    drag.y.value = withTiming(0, FLY_OUT);
+  };
+
+  const settle = () => {
+    drag.x.value = withTiming(0, SETTLE);
+    drag.y.value = withTiming(0, SETTLE);
+    drag.rotation.value = withTiming(0, SETTLE);
+  };
+
+  const handleLike = () => {
+    AppHaptics.medium();
+    if (top === undefined) return;
+    likedProductsProvider.notifier(store).like(top);
+    setShowHeart(true);
+    heart.value = 0;
+    heart.value = withTiming(1, { duration: HEART_MS, easing: Easing.linear }, (finished) => {
+      if (finished) runOnJS(setShowHeart)(false);
+    });
+    animateOut(1.5);
+  };
+
+  const handleSkip = () => {
+    AppHaptics.light();
+    if (top === undefined) return;
+    animateOut(-1.5);
+  };
+
+  const handleBuy = () => {
+    AppHaptics.heavy();
+    if (top === undefined) return;
+    push('/checkout', top);
+    settle();
+  };
+
+  const handleRelease = (dx: number, dy: number) => {
+    const decision = swipeDecision(dx, dy);
+    if (decision === 'like') handleLike();
+    else if (decision === 'skip') handleSkip();
+    else if (decision === 'buy') handleBuy();
+    else settle();
+  };
+
+  // Offsets follow the finger from where it went down (translations on the web count from where
+  // the pan started, a few pixels later).
+  const pan = Gesture.Pan()
+    .onBegin((event) => {
+      cancelAnimation(drag.x);
+      cancelAnimation(drag.y);
+      cancelAnimation(drag.rotation);
+      grab.x.value = event.absoluteX - drag.x.value;
+      grab.y.value = event.absoluteY - drag.y.value;
+    })
+    .onUpdate((event) => {
+      drag.x.value = event.absoluteX - grab.x.value;
+      drag.y.value = event.absoluteY - grab.y.value;
+      drag.rotation.value = drag.x.value * TILT_PER_PIXEL;
+    })
+    .onEnd(() => {
+      runOnJS(handleRelease)(drag.x.value, drag.y.value);
+    });
+
+  const heartStyle = useAnimatedStyle(() => {
+    const grow = Math.min(heart.value / 0.5, 1);
+    return {
+      opacity: heart.value <= 0.5 ? 1 : 1 - (heart.value - 0.5) / 0.5,
+      transform: [{ scale: 1.2 * elasticOut(grow) }],
+    };
+  });
+
+  const muted = theme.textTheme.bodySmall.color;
+  let deck;
+  if (top !== undefined) {
+    deck = (
+      <View style={{ flex: 1 }}>
+        {behind && <DeckCard key={currentIndex + 1} product={behind} drag={drag} gesture={still} />}
+        <DeckCard
+          key={currentIndex}
+          product={top}
+          drag={drag}
+          gesture={pan}
+          onTap={() => push(`/product/${top.id}`, top)}
+        />
+      </View>
+    );
+  } else if (isLoading) {
+    deck = (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator
+          accessibilityLabel="Loading products"
+          color={theme.colorScheme.primary}
+        />
+      </View>
+    );
+  } else {
+    deck = (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+        <MaterialCommunityIcons name={ORDERS_ICON} size={80} color={muted} />
+        <Text style={{ ...AppTypography.subheading1, color: muted }}>No gadgets here yet</Text>
+        <Text style={{ ...AppTypography.body, color: muted }}>Try a different category</Text>
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.screenBackground }}>
+      <DeckCommitCounter>
+        <Animated.View
+          entering={FadeInUp.duration(300)}
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            paddingHorizontal: 20,
+            paddingVertical: 12,
+          }}
+        >
+          <Text
+            role="heading"
+            style={{ ...AppTypography.heading3, color: theme.textTheme.bodyLarge.color }}
+          >
+            Gadora
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Notifications" hitSlop={8}>
+            <MaterialCommunityIcons name="bell-outline" size={24} color={muted} />
+          </Pressable>
+        </Animated.View>
+        <Animated.View entering={FadeIn.duration(300).delay(100)}>
+          <CategoryChips />
+        </Animated.View>
+        <View style={{ flex: 1, marginTop: 8, zIndex: 1 }}>
+          {deck}
+          {showHeart && (
+            <View
+              style={{
+                position: 'absolute',
+                inset: 0,
+                alignItems: 'center',
+                justifyContent: 'center',
+                pointerEvents: 'none',
+              }}
+            >
+              <Animated.View style={heartStyle}>
+                <MaterialCommunityIcons name="heart" size={100} color={ACCENT} />
+              </Animated.View>
+            </View>
+          )}
+        </View>
+        <Animated.View
+          entering={FadeInDown.duration(400).delay(200)}
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'space-evenly',
+            paddingVertical: 16,
+          }}
+        >
+          <ActionButton
+            label="Skip"
+            icon="close"
+            color={SKIP_GREY}
+            diameter={52}
+            onPress={handleSkip}
+          />
+          <ActionButton
+            label="Like"
+            icon="heart"
+            color={ACCENT}
+            diameter={64}
+            isPrimary
+            onPress={handleLike}
+          />
+          <ActionButton
+            label="Buy"
+            icon="shopping"
+            color={POSITIVE}
+            diameter={52}
+            onPress={handleBuy}
+          />
+        </Animated.View>
+      </DeckCommitCounter>
+    </SafeAreaView>
+  );
+}
+
+/** Flutter's elastic-out curve (period 0.4). */
+function elasticOut(t: number): number {
+  'worklet';
+  if (t <= 0 || t >= 1) return t <= 0 ? 0 : 1;
+  const period = 0.4;
+  return 2 ** (-10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
+}
+
+// The card behind does not move.
+const still = Gesture.Pan().enabled(false);
+
+interface DeckCardProps {
+  product: Product;
+  drag: Drag;
+  gesture: ComponentProps<typeof GestureDetector>['gesture'];
+  /** Only the top card has one: it follows the drag and shows the overlays. */
+  onTap?: () => void;
+}
+
+// One component for both places, so the card behind keeps its loaded picture when it comes on top.
+function DeckCard({ product, drag, gesture, onTap }: DeckCardProps) {
+  const isTop = onTap !== undefined;
+  const style = useAnimatedStyle(
+    () =>
+      isTop
+        ? {
+            transform: [
+              { translateX: drag.x.value },
+              { translateY: drag.y.value },
+              { rotate: `${drag.rotation.value}rad` },
+            ],
+          }
+        : { transform: [{ scale: 0.95 }] },
+    [isTop],
+  );
+  return (
+    <GestureDetector gesture={gesture}>
+      <Animated.View
+        style={[
+          {
+            position: 'absolute',
+            top: isTop ? 0 : 8,
+            bottom: isTop ? 0 : 8,
+            left: isTop ? 16 : 24,
+            right: isTop ? 16 : 24,
+          },
+          style,
+        ]}
+      >
+        <ProductCard product={product} onTap={onTap ?? noop} />
+        {isTop && (
+          <>
+            <SwipeOverlay label="LIKE" color={ACCENT} tilt={-0.3} axis={drag.x} sign={1} />
+            <SwipeOverlay label="NOPE" color={NOPE_GREY} tilt={0.3} axis={drag.x} sign={-1} />
+            <SwipeOverlay label="BUY NOW" color={POSITIVE} tilt={0} axis={drag.y} sign={-1} />
+          </>
+        )}
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const noop = () => {};
+
+interface SwipeOverlayProps {
+  label: string;
+  color: string;
+  tilt: number;
+  axis: SharedValue<number>;
+  /** The direction along the axis that shows this overlay. */
+  sign: 1 | -1;
+}
+
+function SwipeOverlay({ label, color, tilt, axis, sign }: SwipeOverlayProps) {
+  const shown = useAnimatedStyle(() => ({
+    display: sign * axis.value > OVERLAY_THRESHOLD ? 'flex' : 'none',
+  }));
+  const tint = useAnimatedStyle(() => ({ opacity: overlayTint(axis.value) }));
+  return (
+    <Animated.View
+      style={[
+        {
+          position: 'absolute',
+          inset: 0,
+          borderRadius: 32,
+          overflow: 'hidden',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        },
+        shown,
+      ]}
+    >
+      <Animated.View
+        testID={`${label} tint`}
+        style={[{ position: 'absolute', inset: 0, backgroundColor: color }, tint]}
+      />
+      <View
+        style={{
+          borderWidth: 3,
+          borderColor: color,
+          borderRadius: 12,
+          paddingHorizontal: 16,
+          paddingVertical: 4,
+          transform: [{ rotate: `${tilt}rad` }],
+        }}
+      >
+        <Text style={{ ...AppTypography.heading2, color }}>{label}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+interface ActionButtonProps {
+  label: string;
+  icon: IconName;
+  color: string;
+  diameter: number;
+  isPrimary?: boolean;
+  onPress: () => void;
+}
+
+function ActionButton({
+  label,
+  icon,
+  color,
+  diameter,
+  isPrimary = false,
+  onPress,
+}: ActionButtonProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={{
+        width: diameter,
+        height: diameter,
+        borderRadius: diameter / 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...(isPrimary
+          ? {
+              backgroundColor: `${color}26`,
+              borderWidth: 2,
+              borderColor: `${color}4D`,
+              boxShadow: `0px 4px 20px 0px ${color}33`,
+            }
+          : {
+              backgroundColor: theme.colorScheme.surface,
+              borderWidth: 1,
+              borderColor: theme.hairline,
+            }),
+      }}
+    >
+      <MaterialCommunityIcons name={icon} size={diameter * 0.45} color={color} />
+    </Pressable>
+  );
+}

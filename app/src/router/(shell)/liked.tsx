@@ -1,0 +1,1 @@
+export { LikedScreen as default } from '../../features/liked/presentation/screens/LikedScreen';

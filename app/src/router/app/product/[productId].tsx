@@ -1,0 +1,62 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { NotFoundPage } from '../../../core/widgets/NotFoundPage';
+import { ProductDetailSheet } from '../../../features/product_detail/presentation/screens/ProductDetailSheet';
+import { Product } from '../../../features/swipe/data/models/Product';
+import { apiClientProvider } from '../../../providers/apiClientProvider';
+
+const NOT_FOUND = 'Product not found';
+
+/** Loads the linked product once, by its id, and shows its page. */
+export function DeepLinkProductLoader({ productId }: { productId: string }) {
+  const theme = useAppTheme();
+  const client = useAtomValue(apiClientProvider);
+  const [isLoading, setIsLoading] = useState(true);
+  const [product, setProduct] = useState<Product | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    const loadProduct = async () => {
+      try {
+        const loaded = Product.fromJson(await client.getProductDetail(productId));
+        if (mounted) setProduct(loaded);
+      } catch {
+        if (mounted) setError(NOT_FOUND);
+      } finally {
+        if (mounted) setIsLoading(false);
+      }
+    };
+    void loadProduct();
+    return () => {
+      mounted = false;
+    };
+    // Loads once: a loader is made per link, so neither value changes while it lives.
+  }, [client, productId]);
+
+  if (isLoading) {
+    return (
+      <View
+        style={{
+          flex: 1,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: theme.screenBackground,
+        }}
+      >
+        <ActivityIndicator accessibilityLabel="Loading product" color={theme.colorScheme.primary} />
+      </View>
+    );
+  }
+  if (error === null && product !== null) return <ProductDetailSheet product={product} />;
+  return <NotFoundPage message={error ?? NOT_FOUND} />;
+}
+
+export default function AppProductLinkRoute() {
+  const { productId } = useLocalSearchParams<{ productId: string }>();
+  return <DeepLinkProductLoader productId={productId} />;
+}

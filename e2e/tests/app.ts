@@ -1,0 +1,92 @@
+import { type APIRequestContext, type Page, expect } from '@playwright/test';
+
+export interface FeedProduct {
+  id: string;
+  name: string;
+  price: number;
+}
+
+/** The Store API's feed, optionally for one category, as the deck gets it. */
+export async function feed(request: APIRequestContext, category?: string): Promise<FeedProduct[]> {
+  const query = category ? `?category=${encodeURIComponent(category)}` : '';
+  const reply = await request.get(`/api/store/products/feed/${query}`);
+  expect(reply.ok()).toBe(true);
+  return reply.json();
+}
+
+/**
+ * Opens the app at the path as a returning shopper (the notification prompt answered before),
+ * in the given theme mode.
+ */
+export async function openApp(page: Page, path = '/', theme: 'light' | 'dark' = 'light') {
+  await page.addInitScript((mode) => {
+    localStorage.setItem('gadora_notif_prompt_seen', 'true');
+    localStorage.setItem('gadora_theme', mode);
+  }, theme);
+  await page.goto(path);
+}
+
+/** The deck's card for the product; the top card is the one that is not scaled behind. */
+export const card = (page: Page, product: FeedProduct) =>
+  page.getByRole('button', { name: product.name, exact: true });
+
+/** How many times the deck has committed a React render so far. */
+export const deckCommits = (page: Page) =>
+  page.evaluate(() => (window as { __gadoraDeckCommits?: number }).__gadoraDeckCommits ?? 0);
+
+/** Waits for the deck's pictures to load and its renders to stop. */
+export async function deckAtRest(page: Page) {
+  await expect
+    .poll(() =>
+      page.$$eval('img', (images) => images.every((img) => img.complete && img.naturalWidth > 0)),
+    )
+    .toBe(true);
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await deckCommits(page);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+}
+
+/**
+ * Drags the card from its centre by (dx, dy) with the mouse and, unless told to hold, releases it.
+ * Returns the deck's commit count at the first move and just before the release.
+ */
+export async function dragCard(
+  page: Page,
+  product: FeedProduct,
+  dx: number,
+  dy: number,
+  { release = true } = {},
+) {
+  await deckAtRest(page);
+  const box = await card(page, product).boundingBox();
+  if (box === null) throw new Error(`${product.name} is not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + Math.sign(dx), y + Math.sign(dy));
+  const atFirstMove = await deckCommits(page);
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  const beforeRelease = await deckCommits(page);
+  if (release) await page.mouse.up();
+  return { atFirstMove, beforeRelease };
+}
+
+/** Waits until the product is the top card, settled in the middle (16 px in from each side). */
+export async function expectOnTop(page: Page, product: FeedProduct) {
+  await expect
+    .poll(async () => {
+      const box = await card(page, product).boundingBox();
+      return box && [Math.round(box.x), Math.round(box.width)];
+    })
+    .toEqual([16, 358]);
+}

@@ -1,0 +1,115 @@
+import { expect, test } from '@playwright/test';
+
+import { card, deckCommits, dragCard, expectOnTop, feed, openApp } from './app.js';
+
+test.describe('the swipe deck', () => {
+  const releases: [string, number, number, 'settles' | 'likes' | 'skips'][] = [
+    ['dx 100', 100, 0, 'settles'],
+    ['dx 101', 101, 0, 'likes'],
+    ['dx -101', -101, 0, 'skips'],
+    ['dx -150, dy -300', -150, -300, 'skips'],
+  ];
+  for (const [name, dx, dy, outcome] of releases) {
+    test(`a release at ${name} ${outcome}, with no deck render during the drag`, async ({
+      page,
+      request,
+    }) => {
+      const [first, second] = await feed(request);
+      await openApp(page);
+      await expect(card(page, first!)).toBeVisible();
+
+      const commits = await dragCard(page, first!, dx, dy);
+      expect(commits.beforeRelease).toBe(commits.atFirstMove);
+
+      if (outcome === 'settles') {
+        await expectOnTop(page, first!);
+      } else {
+        await expect(card(page, first!)).toHaveCount(0);
+        await expectOnTop(page, second!);
+        // The counter is live: the deck renders once the card has gone.
+        expect(await deckCommits(page)).toBeGreaterThan(commits.beforeRelease);
+      }
+      await page.getByRole('tab', { name: 'Liked' }).click();
+      await expect(page.getByTestId('liked-count')).toHaveText(outcome === 'likes' ? '1' : '0');
+    });
+  }
+
+  test('dragging up past 100 px buys: checkout opens and back returns to the same card', async ({
+    page,
+    request,
+  }) => {
+    const [first] = await feed(request);
+    await openApp(page);
+    await dragCard(page, first!, 0, -101);
+    await expect(page).toHaveURL(/\/checkout$/);
+    await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expectOnTop(page, first!);
+  });
+
+  const overlays: [string, number, number, string | null, string][] = [
+    ['40 px right', 40, 0, 'LIKE', '0.2'],
+    ['40 px left', -40, 0, 'NOPE', '0.2'],
+    ['40 px up', 0, -40, 'BUY NOW', '0.2'],
+    ['20 px right', 20, 0, null, '0.1'],
+    ['20 px left', -20, 0, null, '0.1'],
+    ['20 px up', 0, -20, null, '0.1'],
+  ];
+  for (const [name, dx, dy, label, tint] of overlays) {
+    test(`holding the card ${name} shows ${label ?? 'no label'}`, async ({ page, request }) => {
+      const [first] = await feed(request);
+      await openApp(page);
+      await dragCard(page, first!, dx, dy, { release: false });
+      for (const word of ['LIKE', 'NOPE', 'BUY NOW']) {
+        const overlay = page.getByText(word, { exact: true });
+        if (word === label) {
+          await expect(overlay).toBeVisible();
+          await expect(page.getByTestId(`${word} tint`)).toHaveCSS('opacity', tint);
+        } else {
+          await expect(overlay).toBeHidden();
+        }
+      }
+    });
+  }
+
+  test('a category chip narrows the deck to its feed, which loops after its last card', async ({
+    page,
+    request,
+  }) => {
+    const category = 'Accessories';
+    const cards = await feed(request, category);
+    expect(cards.length).toBeGreaterThanOrEqual(3);
+    await openApp(page);
+    await page.getByRole('button', { name: category, exact: true }).click();
+    await expect(card(page, cards[0]!)).toBeVisible();
+    await expect(card(page, cards[1]!)).toBeAttached();
+
+    for (let i = 0; i < cards.length; i++) {
+      await page.getByRole('button', { name: 'Skip', exact: true }).click();
+      await expect(card(page, cards[i]!)).toHaveCount(0);
+    }
+    // Only the top two cards are ever mounted.
+    await expect(page.getByRole('button', { name: cards[2]!.name, exact: true })).toHaveCount(0);
+    await expectOnTop(page, cards[0]!);
+  });
+
+  test('a card opens its product page and back returns to the same top card', async ({
+    page,
+    request,
+  }) => {
+    const [first, second] = await feed(request);
+    await openApp(page);
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await expect(card(page, first!)).toHaveCount(0);
+    await card(page, second!).click();
+    await expect(page).toHaveURL(new RegExp(`/product/${second!.id}$`));
+    await expect(
+      page.getByText(`Buy Now — ₦${second!.price.toLocaleString('en-US')}`),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expectOnTop(page, second!);
+    await expect(card(page, first!)).toHaveCount(0);
+  });
+});
