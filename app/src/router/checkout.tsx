@@ -1,5 +1,13 @@
-import { PlaceholderPage } from '../core/widgets/PlaceholderPage';
+import { CheckoutScreen } from '../features/checkout/presentation/screens/CheckoutScreen';
+import { Product } from '../features/swipe/data/models/Product';
+import { useRouteExtra } from '../navigation/navigation';
+import { NotFoundPage } from '../core/widgets/NotFoundPage';
 
 export default function CheckoutRoute() {
-  return <PlaceholderPage title="Checkout" />;
+  const product = useRouteExtra(Product);
+  return product ? (
+    <CheckoutScreen product={product} />
+  ) : (
+    <NotFoundPage message="Product not found" />
+  );
 }

@@ -48,6 +48,14 @@ export function fontStyle(
   });
 }
 
+/** A copy of a style of the scale at another weight of its family. */
+export function withWeight(style: Readonly<TextStyle>, weight: Weight): TextStyle {
+  const family: Family = String(style.fontFamily).startsWith('SpaceGrotesk')
+    ? 'SpaceGrotesk'
+    : 'Inter';
+  return { ...style, fontFamily: fontStyle(family, style.fontSize ?? 14, weight).fontFamily };
+}
+
 /** The app's one scale of text styles: Space Grotesk for display text, Inter for the rest. */
 export const AppTypography = Object.freeze({
   heading2: fontStyle('SpaceGrotesk', 32, 700, 1.2),

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as StoreReview from 'expo-store-review';
+import { Linking } from 'react-native';
 
 import { ReviewService } from './ReviewService';
 
@@ -13,6 +14,7 @@ const DAY = 86_400_000;
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   jest.useFakeTimers({ now: NOW });
   await AsyncStorage.clear();
 });
@@ -65,5 +67,47 @@ describe('ReviewService.trackAppOpen', () => {
       review_last_prompt: String(NOW),
     });
     expect(StoreReview.requestReview).not.toHaveBeenCalled();
+  });
+});
+
+describe('ReviewService.trackSuccessfulOrder', () => {
+  it.each<[string, Record<string, string>, Record<string, string>, boolean]>([
+    ['the first paid order', {}, { review_order_count: '1' }, false],
+    [
+      'the second paid order after a single open',
+      { review_session_count: '1', review_order_count: '1' },
+      {
+        review_session_count: '1',
+        review_order_count: '2',
+        review_last_prompt: String(NOW),
+        review_has_reviewed: 'true',
+      },
+      true,
+    ],
+    [
+      'a paid order after a review was requested',
+      { review_order_count: '5', review_has_reviewed: 'true' },
+      { review_order_count: '6', review_has_reviewed: 'true' },
+      false,
+    ],
+  ])('on %s', async (_kind, before, after, prompted) => {
+    await AsyncStorage.multiSet(Object.entries(before));
+    await ReviewService.trackSuccessfulOrder();
+    expect(await stored()).toEqual(after);
+    expect(StoreReview.requestReview).toHaveBeenCalledTimes(prompted ? 1 : 0);
+  });
+});
+
+describe('ReviewService.requestReview', () => {
+  it.each<[string, boolean, number, number]>([
+    ['with the rating sheet asks for it', true, 1, 0],
+    ['without it opens the store listing', false, 0, 1],
+  ])('%s and stores nothing', async (_kind, available, sheets, listings) => {
+    await AsyncStorage.setItem('review_has_reviewed', 'true');
+    jest.mocked(StoreReview.isAvailableAsync).mockResolvedValueOnce(available);
+    await ReviewService.requestReview();
+    expect(StoreReview.requestReview).toHaveBeenCalledTimes(sheets);
+    expect(Linking.openURL).toHaveBeenCalledTimes(listings);
+    expect(await stored()).toEqual({ review_has_reviewed: 'true' });
   });
 });

@@ -1,9 +1,13 @@
 import * as StoreReview from 'expo-store-review';
+import { Linking } from 'react-native';
 
-import { Preferences } from '../utils/Preferences';
+import { type PreferenceKey, Preferences } from '../utils/Preferences';
 
 const MIN_DAYS_BETWEEN_PROMPTS = 7;
 const MS_PER_DAY = 86_400_000;
+
+/** The app's listing, opened where the in-app rating sheet is unavailable (also on the web). */
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=ng.gadora.app';
 
 async function _maybePrompt(): Promise<void> {
   if ((await Preferences.get('review_has_reviewed')) === true) return;
@@ -17,11 +21,27 @@ async function _maybePrompt(): Promise<void> {
   await Preferences.set('review_has_reviewed', true);
 }
 
-/** Counts app opens and asks for a store review once there have been enough. */
+/** Adds one to the counter and considers a prompt once it is past the threshold. */
+async function _count(
+  key: Extract<PreferenceKey, 'review_session_count' | 'review_order_count'>,
+  threshold: number,
+): Promise<void> {
+  const count = ((await Preferences.get(key)) ?? 0) + 1;
+  await Preferences.set(key, count);
+  if (count > threshold) await _maybePrompt();
+}
+
+/** Asks for a store review once the app has been opened or used to buy often enough. */
 export const ReviewService = {
-  async trackAppOpen(): Promise<void> {
-    const count = ((await Preferences.get('review_session_count')) ?? 0) + 1;
-    await Preferences.set('review_session_count', count);
-    if (count > 4) await _maybePrompt();
+  /** From the 5th open on. */
+  trackAppOpen: (): Promise<void> => _count('review_session_count', 4),
+
+  /** From the 2nd paid order on. */
+  trackSuccessfulOrder: (): Promise<void> => _count('review_order_count', 1),
+
+  /** The shopper's own request: always asks, and counts for nothing. */
+  async requestReview(): Promise<void> {
+    if (await StoreReview.isAvailableAsync()) await StoreReview.requestReview();
+    else await Linking.openURL(STORE_PAGE);
   },
 };

@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../core/widgets/PlaceholderPage';
+import { OrdersScreen } from '../../features/orders/presentation/screens/OrdersScreen';
 
 export default function OrdersRoute() {
-  return <PlaceholderPage title="Orders" action={null} />;
+  return <OrdersScreen />;
 }

@@ -1,5 +1,9 @@
-import { PlaceholderPage } from '../../core/widgets/PlaceholderPage';
+import { ReceiptScreen } from '../../features/receipt/presentation/screens/ReceiptScreen';
+import { Order } from '../../features/swipe/data/models/Order';
+import { useRouteExtra } from '../../navigation/navigation';
+import { NotFoundPage } from '../../core/widgets/NotFoundPage';
 
 export default function ReceiptRoute() {
-  return <PlaceholderPage title="Receipt" />;
+  const order = useRouteExtra(Order);
+  return order ? <ReceiptScreen order={order} /> : <NotFoundPage message="Order not found" />;
 }

@@ -1,0 +1,51 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { back } from '../../navigation/navigation';
+import { useAppTheme } from '../theme/useAppTheme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface TopBarAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
+/** A covering page's bar: back at the left, the centred title, an optional action at the right. */
+export function TopBar({ title, action }: { title: string; action?: TopBarAction }) {
+  const theme = useAppTheme();
+  const button = (icon: IconName, label: string, onPress: () => void) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={theme.appBar.iconColor} />
+    </Pressable>
+  );
+  return (
+    <View
+      style={{
+        height: 56,
+        flexDirection: 'row',
+        alignItems: 'center',
+        paddingHorizontal: 8,
+        backgroundColor: theme.appBar.background,
+      }}
+    >
+      {button('arrow-left', 'Back', back)}
+      <Text
+        role="heading"
+        numberOfLines={1}
+        style={{ ...theme.appBar.title, flex: 1, textAlign: 'center' }}
+      >
+        {title}
+      </Text>
+      {action ? button(action.icon, action.label, action.onPress) : <View style={{ width: 40 }} />}
+    </View>
+  );
+}

@@ -1,0 +1,640 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useStore } from 'jotai';
+import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  AppState,
+  type KeyboardTypeOptions,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
+import Animated, {
+  Easing,
+  FadeIn,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
+import { ReviewService } from '../../../../core/services/ReviewService';
+import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
+import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { AppFormatters } from '../../../../core/utils/AppFormatters';
+import { AppHaptics } from '../../../../core/utils/AppHaptics';
+import { AppDialog } from '../../../../core/widgets/AppDialog';
+import { BrivoPrimaryButton } from '../../../../core/widgets/BrivoPrimaryButton';
+import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
+import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
+import { useSnackBar } from '../../../../core/widgets/SnackBar';
+import { TopBar } from '../../../../core/widgets/TopBar';
+import { go, push } from '../../../../navigation/navigation';
+import { apiClientProvider } from '../../../../providers/apiClientProvider';
+import { ordersProvider } from '../../../../providers/ordersProvider';
+import type { Order } from '../../../swipe/data/models/Order';
+import type { Product } from '../../../swipe/data/models/Product';
+import {
+  DELIVERY_FEE,
+  type DeliveryFormErrors,
+  STATES,
+  checkoutTotal,
+  validateDeliveryForm,
+} from '../checkoutForm';
+import { openPaymentPage } from '../openPaymentPage';
+import { confirmedOrder, readCreatedOrderId, readPaymentPage, readVerification } from '../payment';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ORANGE = '#FF9800';
+
+type ResultDialog = { kind: 'pending' } | { kind: 'success'; order: Order } | null;
+
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function useTextController() {
+  const [text, setText] = useState('');
+  return { text, setText };
+}
+
+/** Buys one unit of the product: delivery details, the amount due and the Paystack payment. */
+export function CheckoutScreen({ product }: { product: Product }) {
+  const theme = useAppTheme();
+  const store = useStore();
+  const text = theme.textTheme.bodyLarge.color;
+  const muted = theme.textTheme.bodySmall.color;
+
+  const nameController = useTextController();
+  const phoneController = useTextController();
+  const emailController = useTextController();
+  const addressController = useTextController();
+  const landmarkController = useTextController();
+  const [selectedState, setSelectedState] = useState<string>(STATES[0]);
+  const [city, setCity] = useState('Ikeja');
+  const [isProcessing, setIsProcessing] = useState(false);
+  const [awaitingPayment, setAwaitingPayment] = useState(false);
+  const [paymentReference, setPaymentReference] = useState<string | undefined>(undefined);
+  const [orderId, setOrderId] = useState<string | undefined>(undefined);
+  const [errors, setErrors] = useState<DeliveryFormErrors>({});
+  const [isChoosingState, setIsChoosingState] = useState(false);
+  const [dialog, setDialog] = useState<ResultDialog>(null);
+  const { snackBar, showSnackBar } = useSnackBar();
+  const total = checkoutTotal(product.price);
+
+  // Work that finishes after the page has gone changes nothing and shows nothing.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const processPayment = async () => {
+    const found = validateDeliveryForm({
+      name: nameController.text,
+      phone: phoneController.text,
+      email: emailController.text,
+      address: addressController.text,
+      city,
+    });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setIsProcessing(true);
+    AppHaptics.heavy();
+    try {
+      const api = store.get(apiClientProvider);
+      const created = await api.createOrder({
+        productId: product.id,
+        customerName: nameController.text,
+        customerPhone: phoneController.text,
+        deliveryAddress: addressController.text,
+        deliveryState: selectedState,
+        deliveryCity: city,
+        ...(emailController.text === '' ? {} : { customerEmail: emailController.text }),
+        ...(landmarkController.text === '' ? {} : { deliveryLandmark: landmarkController.text }),
+      });
+      const id = readCreatedOrderId(created);
+      setOrderId(id);
+      const page = readPaymentPage(await api.initializePayment(id));
+      if (!mounted.current) return;
+      setPaymentReference(page.reference);
+      setIsProcessing(false);
+      setAwaitingPayment(true);
+      await openPaymentPage(page.authorizationUrl);
+    } catch (error) {
+      setIsProcessing(false);
+      if (mounted.current) showSnackBar(`Payment error: ${failureText(error)}`);
+    }
+  };
+
+  const verifyPayment = async () => {
+    if (paymentReference === undefined) return;
+    setAwaitingPayment(false);
+    setIsProcessing(true);
+    try {
+      const reply = await store
+        .get(apiClientProvider)
+        .verifyPayment(orderId ?? '', paymentReference);
+      const verification = readVerification(reply);
+      if (!mounted.current) return;
+      setIsProcessing(false);
+      if (!verification.paid) {
+        setDialog({ kind: 'pending' });
+        return;
+      }
+      const order = confirmedOrder(
+        product,
+        {
+          name: nameController.text,
+          phone: phoneController.text,
+          email: emailController.text,
+          address: addressController.text,
+          state: selectedState,
+          city,
+          landmark: landmarkController.text,
+        },
+        verification.orderNumber,
+      );
+      ordersProvider.notifier(store).addOrder(order);
+      AppHaptics.medium();
+      // Nobody waits for the review count; a failure of it is dropped.
+      void ReviewService.trackSuccessfulOrder().catch(() => {});
+      setDialog({ kind: 'success', order });
+    } catch {
+      if (!mounted.current) return;
+      setIsProcessing(false);
+      setDialog({ kind: 'pending' });
+    }
+  };
+
+  // Coming back from the payment page (the app or, on the web, its tab shown again) verifies.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && awaitingPayment && paymentReference !== undefined) {
+        void verifyPayment();
+      }
+    });
+    return () => subscription.remove();
+  });
+
+  const closeDialogThen = (next: () => void) => {
+    setDialog(null);
+    next();
+  };
+
+  const fadeIn = (delay: number, children: ReactNode) => (
+    <Animated.View entering={FadeIn.duration(300).delay(delay)}>{children}</Animated.View>
+  );
+
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: theme.screenBackground }}>
+      <TopBar title="Checkout" />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: 24, paddingTop: 8, gap: 16 }}
+      >
+        <FadeSlideIn offset={0.1}>
+          <_ProductSummaryCard product={product} />
+        </FadeSlideIn>
+        {fadeIn(
+          100,
+          <Text role="heading" style={{ ...AppTypography.subheading2, color: text, marginTop: 8 }}>
+            Delivery Information
+          </Text>,
+        )}
+        {fadeIn(
+          150,
+          <_FormField
+            icon="account-outline"
+            hint="Full Name"
+            controller={nameController}
+            error={errors.name}
+          />,
+        )}
+        {fadeIn(
+          200,
+          <_FormField
+            icon="phone-outline"
+            hint="Phone Number (e.g. 08012345678)"
+            keyboardType="phone-pad"
+            controller={phoneController}
+            error={errors.phone}
+          />,
+        )}
+        {fadeIn(
+          220,
+          <_FormField
+            icon="email-outline"
+            hint="Email Address (optional)"
+            keyboardType="email-address"
+            controller={emailController}
+            error={errors.email}
+          />,
+        )}
+        {fadeIn(
+          250,
+          <_FormField
+            icon="map-marker-outline"
+            hint="Delivery Address"
+            lines={2}
+            controller={addressController}
+            error={errors.address}
+          />,
+        )}
+        {fadeIn(
+          300,
+          <View style={{ flexDirection: 'row', gap: 12 }}>
+            <View style={{ flex: 1 }}>
+              <_StateDropDown value={selectedState} onOpen={() => setIsChoosingState(true)} />
+            </View>
+            <View style={{ flex: 1 }}>
+              <_FormField
+                hint="City"
+                controller={{ text: city, setText: setCity }}
+                error={errors.city}
+              />
+            </View>
+          </View>,
+        )}
+        {fadeIn(
+          350,
+          <_FormField
+            icon="flag-outline"
+            hint="Landmark (optional)"
+            controller={landmarkController}
+          />,
+        )}
+        {fadeIn(
+          400,
+          <_OrderSummaryCard subtotal={product.price} deliveryFee={DELIVERY_FEE} total={total} />,
+        )}
+        {fadeIn(
+          450,
+          awaitingPayment ? (
+            <Animated.View entering={FadeIn.duration(300)} style={{ gap: 16 }}>
+              <View
+                style={{
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  gap: 12,
+                  padding: 16,
+                  borderRadius: 16,
+                  borderWidth: 1,
+                  borderColor: `${ORANGE}4D`,
+                  backgroundColor: `${ORANGE}1A`,
+                }}
+              >
+                <ActivityIndicator size="small" color={ORANGE} />
+                <Text style={{ ...AppTypography.bodySmall, color: ORANGE, flex: 1 }}>
+                  Complete payment in your browser. Tap below when done.
+                </Text>
+              </View>
+              <BrivoPrimaryButton
+                label="I've Completed Payment"
+                isLoading={false}
+                icon={({ color, size }) => (
+                  <MaterialCommunityIcons name="check-circle-outline" size={size} color={color} />
+                )}
+                onPressed={() => void verifyPayment()}
+              />
+            </Animated.View>
+          ) : (
+            <BrivoPrimaryButton
+              label={`Pay ${AppFormatters.formatPrice(total)}`}
+              isLoading={isProcessing}
+              icon={({ color, size }) => (
+                <MaterialCommunityIcons name="lock-outline" size={size} color={color} />
+              )}
+              onPressed={() => void processPayment()}
+            />
+          ),
+        )}
+        <View
+          style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 }}
+        >
+          <MaterialCommunityIcons name="shield-check-outline" size={14} color={muted} />
+          <Text style={{ ...AppTypography.caption, color: muted }}>Secured by Paystack</Text>
+        </View>
+      </ScrollView>
+      {snackBar}
+
+      <AppDialog visible={isChoosingState} onDismiss={() => setIsChoosingState(false)}>
+        <ScrollView style={{ maxHeight: 480 }}>
+          {STATES.map((state) => (
+            <Pressable
+              key={state}
+              accessibilityRole="menuitem"
+              accessibilityLabel={state}
+              aria-selected={state === selectedState}
+              onPress={() => {
+                setSelectedState(state);
+                setIsChoosingState(false);
+              }}
+              style={{ paddingVertical: 12 }}
+            >
+              <Text
+                style={{
+                  ...withWeight(AppTypography.body, state === selectedState ? 700 : 500),
+                  color: text,
+                }}
+              >
+                {state}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </AppDialog>
+
+      <AppDialog visible={dialog?.kind === 'pending'} onDismiss={() => setDialog(null)}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+          <MaterialCommunityIcons name="clock-alert-outline" size={28} color={ORANGE} />
+          <Text role="heading" style={{ ...AppTypography.heading4, color: text }}>
+            Payment Pending
+          </Text>
+        </View>
+        <Text style={{ ...AppTypography.body, color: muted, marginTop: 16 }}>
+          Your payment is still being processed. If you completed the payment, it may take a moment
+          to verify. Check your orders page for updates.
+        </Text>
+        <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+          <_TextButton
+            label="Retry Verification"
+            style={{ ...AppTypography.body, color: ACCENT }}
+            onPress={() => closeDialogThen(() => void verifyPayment())}
+          />
+          <_TextButton
+            label="View Orders"
+            style={{ ...withWeight(AppTypography.body, 600), color: ACCENT }}
+            onPress={() => closeDialogThen(() => go('/orders'))}
+          />
+        </View>
+      </AppDialog>
+
+      <AppDialog visible={dialog?.kind === 'success'}>
+        {dialog?.kind === 'success' && (
+          <View style={{ alignItems: 'center', gap: 8 }}>
+            <_GrowingCheck />
+            <Text role="heading" style={{ ...AppTypography.heading3, color: text, marginTop: 16 }}>
+              Payment Successful!
+            </Text>
+            <Text style={{ ...AppTypography.body, color: muted }}>
+              Order #{dialog.order.orderNumber}
+            </Text>
+            <Text style={{ ...withWeight(AppTypography.bodySmall, 600), color: POSITIVE }}>
+              Delivery within 74 hours
+            </Text>
+            <View style={{ alignSelf: 'stretch', marginTop: 16 }}>
+              <BrivoPrimaryButton
+                label="View Order"
+                isLoading={false}
+                onPressed={() => closeDialogThen(() => go('/orders'))}
+              />
+            </View>
+            <_TextButton
+              label="View Receipt"
+              style={{ ...AppTypography.buttonSmall, color: muted }}
+              onPress={() =>
+                closeDialogThen(() => push(`/receipt/${dialog.order.orderNumber}`, dialog.order))
+              }
+            />
+          </View>
+        )}
+      </AppDialog>
+    </SafeAreaView>
+  );
+}
+
+function _ProductSummaryCard({ product }: { product: Product }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 16,
+        padding: 16,
+        borderRadius: theme.card.radius,
+        borderWidth: theme.card.borderWidth,
+        borderColor: theme.card.borderColor,
+        backgroundColor: theme.card.color,
+      }}
+    >
+      <View style={{ width: 80, height: 80, borderRadius: 14, overflow: 'hidden' }}>
+        <NetworkPicture uri={product.primaryImage} fill={theme.hairline} />
+      </View>
+      <View style={{ flex: 1, gap: 4 }}>
+        <Text
+          numberOfLines={2}
+          style={{ ...AppTypography.subheading2, color: theme.textTheme.bodyLarge.color }}
+        >
+          {product.name}
+        </Text>
+        <Text style={{ ...AppTypography.priceSmall, color: theme.textTheme.bodyLarge.color }}>
+          {AppFormatters.formatPrice(product.price)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function _OrderSummaryCard({
+  subtotal,
+  deliveryFee,
+  total,
+}: {
+  subtotal: number;
+  deliveryFee: number;
+  total: number;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={{
+        gap: 12,
+        padding: 20,
+        borderRadius: theme.card.radius,
+        borderWidth: theme.card.borderWidth,
+        borderColor: theme.card.borderColor,
+        backgroundColor: theme.card.color,
+      }}
+    >
+      <_SummaryRow label="Subtotal" value={AppFormatters.formatPrice(subtotal)} />
+      <_SummaryRow label="Delivery Fee" value={AppFormatters.formatPrice(deliveryFee)} />
+      <View style={{ height: theme.divider.thickness, backgroundColor: theme.divider.color }} />
+      <_SummaryRow label="Total" value={AppFormatters.formatPrice(total)} isTotal />
+    </View>
+  );
+}
+
+function _SummaryRow({
+  label,
+  value,
+  isTotal = false,
+}: {
+  label: string;
+  value: string;
+  isTotal?: boolean;
+}) {
+  const theme = useAppTheme();
+  const text = theme.textTheme.bodyLarge.color;
+  return (
+    <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
+      <Text
+        style={
+          isTotal
+            ? { ...AppTypography.subheading2, color: text }
+            : { ...AppTypography.body, color: theme.textTheme.bodySmall.color }
+        }
+      >
+        {label}
+      </Text>
+      <Text style={{ ...(isTotal ? AppTypography.priceSmall : AppTypography.body), color: text }}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+interface FormFieldProps {
+  hint: string;
+  controller: { text: string; setText: (text: string) => void };
+  icon?: IconName;
+  error?: string | undefined;
+  keyboardType?: KeyboardTypeOptions;
+  lines?: number;
+}
+
+function _FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: FormFieldProps) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const { input } = theme;
+  return (
+    <View style={{ gap: 6 }}>
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: lines > 1 ? 'flex-start' : 'center',
+          gap: 12,
+          paddingHorizontal: input.paddingHorizontal,
+          borderRadius: input.radius,
+          borderWidth: focused ? input.focusedBorderWidth : input.borderWidth,
+          borderColor: error ? ACCENT : focused ? input.focusedBorderColor : input.borderColor,
+          backgroundColor: input.fill,
+        }}
+      >
+        {icon && (
+          <MaterialCommunityIcons
+            name={icon}
+            size={20}
+            color={input.hint.color}
+            style={lines > 1 ? { marginTop: input.paddingVertical } : undefined}
+          />
+        )}
+        <TextInput
+          accessibilityLabel={hint}
+          placeholder={hint}
+          placeholderTextColor={input.hint.color}
+          value={controller.text}
+          onChangeText={controller.setText}
+          keyboardType={keyboardType}
+          multiline={lines > 1}
+          numberOfLines={lines}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={{
+            ...AppTypography.body,
+            flex: 1,
+            minWidth: 0,
+            color: theme.textTheme.bodyLarge.color,
+            paddingVertical: input.paddingVertical,
+            textAlignVertical: lines > 1 ? 'top' : 'center',
+            outlineWidth: 0,
+          }}
+        />
+      </View>
+      {error && (
+        <Text style={{ ...AppTypography.caption, color: ACCENT, paddingHorizontal: 12 }}>
+          {error}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function _StateDropDown({ value, onOpen }: { value: string; onOpen: () => void }) {
+  const theme = useAppTheme();
+  const { input } = theme;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`State: ${value}`}
+      onPress={onOpen}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        paddingHorizontal: input.paddingHorizontal,
+        paddingVertical: input.paddingVertical,
+        borderRadius: input.radius,
+        borderWidth: input.borderWidth,
+        borderColor: input.borderColor,
+        backgroundColor: input.fill,
+      }}
+    >
+      <Text style={{ ...AppTypography.body, color: theme.textTheme.bodyLarge.color }}>{value}</Text>
+      <MaterialCommunityIcons name="chevron-down" size={20} color={input.hint.color} />
+    </Pressable>
+  );
+}
+
+function _TextButton({
+  label,
+  style,
+  onPress,
+}: {
+  label: string;
+  style: TextStyle;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={{ paddingHorizontal: 12, paddingVertical: 10 }}
+    >
+      <Text style={style}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The success mark, growing from nothing with an elastic overshoot. */
+function _GrowingCheck() {
+  const scale = useSharedValue(0);
+  useEffect(() => {
+    scale.value = withTiming(1, { duration: 500, easing: Easing.elastic(1) });
+  }, [scale]);
+  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  return (
+    <Animated.View
+      style={[
+        {
+          width: 80,
+          height: 80,
+          borderRadius: 40,
+          backgroundColor: `${POSITIVE}1A`,
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
+        style,
+      ]}
+    >
+      <MaterialCommunityIcons name="check" size={48} color={POSITIVE} />
+    </Animated.View>
+  );
+}

@@ -1,0 +1,226 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import Animated, { FadeIn } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
+import type { Theme } from '../../../../core/theme/AppTheme';
+import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { AppFormatters } from '../../../../core/utils/AppFormatters';
+import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
+import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
+import { push } from '../../../../navigation/navigation';
+import { ordersProvider } from '../../../../providers/ordersProvider';
+import { useWatch } from '../../../../providers/store';
+import type { Order } from '../../../swipe/data/models/Order';
+import { ORDER_TABS, orderProductName, statusColor } from '../orderDisplay';
+
+const REFRESH_MS = 1000;
+
+/** The orders tab: the shopper's orders under Active, Done and All. */
+export function OrdersScreen() {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  const orders = useWatch(ordersProvider);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [pageWidth, setPageWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const text = theme.textTheme.bodyLarge.color;
+  const muted = theme.textTheme.bodySmall.color;
+  const tabs = ORDER_TABS.map((tab) => {
+    const shown = orders.filter((order) => tab.shows(order.status));
+    return { title: `${tab.name} (${shown.length})`, name: tab.name, orders: shown };
+  });
+
+  const selectTab = (i: number) => {
+    setTabIndex(i);
+    pager.current?.scrollTo({ x: i * pageWidth, animated: true });
+  };
+
+  return (
+    <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.screenBackground }}>
+      <Animated.View
+        entering={FadeIn.duration(300)}
+        style={{ paddingHorizontal: 24, paddingTop: 16 }}
+      >
+        <Text role="heading" style={{ ...AppTypography.heading3, color: text }}>
+          Orders
+        </Text>
+      </Animated.View>
+      <Animated.View
+        entering={FadeIn.duration(300).delay(100)}
+        role="tablist"
+        style={{
+          flexDirection: 'row',
+          marginHorizontal: 24,
+          marginVertical: 16,
+          padding: 4,
+          borderRadius: 12,
+          backgroundColor: dark ? 'rgba(255, 255, 255, 0.05)' : 'rgba(0, 0, 0, 0.04)',
+        }}
+      >
+        {tabs.map((tab, i) => {
+          const selected = i === tabIndex;
+          return (
+            <Pressable
+              key={tab.name}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.title}
+              aria-selected={selected}
+              onPress={() => selectTab(i)}
+              style={{
+                flex: 1,
+                alignItems: 'center',
+                paddingVertical: 10,
+                borderRadius: 10,
+                backgroundColor: selected ? text : 'transparent',
+              }}
+            >
+              <Text
+                style={{
+                  ...AppTypography.buttonSmall,
+                  color: selected ? theme.colorScheme.onPrimary : muted,
+                }}
+              >
+                {tab.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </Animated.View>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
+        onScroll={(event) => {
+          if (pageWidth > 0) setTabIndex(Math.round(event.nativeEvent.contentOffset.x / pageWidth));
+        }}
+        style={{ flex: 1 }}
+      >
+        {tabs.map((tab) => (
+          <View key={tab.name} role="tabpanel" aria-label={tab.name} style={{ width: pageWidth }}>
+            <_OrderList orders={tab.orders} />
+          </View>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function _OrderList({ orders }: { orders: readonly Order[] }) {
+  const theme = useAppTheme();
+  const [refreshing, setRefreshing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  if (orders.length === 0) return _buildEmptyState(theme);
+
+  // The list always reflects the orders state, so a pull only shows the spinner for a moment.
+  const onRefresh = () => {
+    setRefreshing(true);
+    timer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
+  };
+
+  return (
+    <FlatList
+      data={orders}
+      keyExtractor={(_order, i) => String(i)}
+      renderItem={({ item, index }) => (
+        <FadeSlideIn axis="x" offset={0.05} delay={80 * index}>
+          <_OrderCard order={item} />
+        </FadeSlideIn>
+      )}
+      ItemSeparatorComponent={() => <View style={{ height: 12 }} />}
+      contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 24 }}
+      bounces
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          tintColor={theme.textTheme.bodyLarge.color}
+          colors={[theme.colorScheme.primary]}
+        />
+      }
+    />
+  );
+}
+
+function _buildEmptyState(theme: Theme) {
+  const muted = theme.textTheme.bodySmall.color;
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 }}>
+      <MaterialCommunityIcons name="package-variant" size={80} color={muted} />
+      <Text style={{ ...AppTypography.subheading1, color: muted, marginTop: 8 }}>
+        No orders yet
+      </Text>
+      <Text style={{ ...AppTypography.body, color: muted }}>Your purchases will show up here</Text>
+    </View>
+  );
+}
+
+function _OrderCard({ order }: { order: Order }) {
+  const theme = useAppTheme();
+  const text = theme.textTheme.bodyLarge.color;
+  const muted = theme.textTheme.bodySmall.color;
+  const color = statusColor(order.status);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Order #${order.orderNumber}`}
+      onPress={() => push(`/order/${order.orderNumber}`, order)}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 14,
+        padding: 14,
+        borderRadius: 20,
+        borderWidth: 1,
+        borderColor: theme.hairline,
+        backgroundColor: theme.card.color,
+        boxShadow: '0px 4px 16px 0px rgba(0, 0, 0, 0.04)',
+      }}
+    >
+      <View style={{ width: 64, height: 64, borderRadius: 14, overflow: 'hidden' }}>
+        <NetworkPicture uri={order.displayProductImage} fill={theme.hairline} />
+      </View>
+      <View style={{ flex: 1, gap: 4 }}>
+        <View
+          style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
+        >
+          <Text style={{ ...AppTypography.captionBold, color: muted }}>#{order.orderNumber}</Text>
+          <View
+            style={{
+              borderRadius: 8,
+              paddingHorizontal: 8,
+              paddingVertical: 2,
+              backgroundColor: `${color}1A`,
+            }}
+          >
+            <Text style={{ ...withWeight(AppTypography.caption, 600), color }}>
+              {order.status.label}
+            </Text>
+          </View>
+        </View>
+        <Text numberOfLines={1} style={{ ...withWeight(AppTypography.body, 600), color: text }}>
+          {orderProductName(order)}
+        </Text>
+        <View
+          style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
+        >
+          <Text style={{ ...withWeight(AppTypography.bodySmall, 700), color: text }}>
+            {AppFormatters.formatPrice(order.totalAmount)}
+          </Text>
+          <Text style={{ ...AppTypography.caption, color: muted }}>
+            {AppFormatters.formatTimeAgo(order.createdAt)}
+          </Text>
+        </View>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={18} color={muted} />
+    </Pressable>
+  );
+}
