@@ -32,6 +32,26 @@ export async function growCatalogue(database: Database, size: number) {
     }
     await db.insertInto('products').values(rows).execute();
   }
+  // Each grown product looks like its model, so picture search has every one of them to rank.
+  const features = await db
+    .selectFrom('image_features')
+    .select(['product_id', 'features'])
+    .execute();
+  const byProduct = new Map(features.map((row) => [row.product_id, row.features]));
+  for (let start = count; start < size; start += 500) {
+    const rows = [];
+    for (let n = start; n < Math.min(size, start + 500); n++) {
+      const vector = byProduct.get(existing[n % count]!.id);
+      if (vector)
+        rows.push({
+          media_key: `bench/${n}`,
+          product_id: `bench-${n}`,
+          features: vector,
+          created_at: now,
+        });
+    }
+    if (rows.length > 0) await db.insertInto('image_features').values(rows).execute();
+  }
   // Fresh statistics, as a long-running database would have.
   if (database.dialect === 'postgres') await sql`ANALYZE`.execute(db);
 }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import sharp from 'sharp';
 import { benchDir, startTarget, stopTarget } from './target-process.js';
 
 const resultsDir = path.join(benchDir, 'results');
@@ -98,25 +99,152 @@ async function growth(env: Record<string, string>) {
   }));
 }
 
+/** Tavo's answer times, typed and by picture, at the opening range and a large catalogue. */
+async function assistant(env: Record<string, string>) {
+  const device = 'bench-1766100000000-1';
+  const rows = [];
+  for (const size of [0, 5_000]) {
+    const { target, child } = await startTarget({
+      ...env,
+      BENCH_PRODUCTS: String(size),
+      CHAT_RATE_LIMIT_PER_MINUTE: '0',
+    });
+    try {
+      // One connection shows the answer time itself; ten add the wait behind other shoppers.
+      const chat = async (connections: number) => {
+        const result = await autocannon({
+          url: `${target.appUrl}/api/chat/send/`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-device-id': device },
+          body: JSON.stringify({
+            device_id: device,
+            content: 'Any Samsung phones under 500k with 8GB RAM?',
+          }),
+          connections,
+          duration: 5,
+        });
+        if (result.non2xx > 0 || result.errors > 0)
+          throw new Error(`chat: ${result.non2xx} non-2xx, ${result.errors} errors`);
+        return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+      };
+      const single = await chat(1);
+      const busy = await chat(10);
+      const feed = (await (await fetch(`${target.appUrl}/api/store/products/feed/`)).json()) as {
+        images: string[];
+      }[];
+      const picture = Buffer.from(await (await fetch(feed[0]!.images[0]!)).arrayBuffer());
+      const jpeg = await sharp(picture).resize(1024).jpeg({ quality: 80 }).toBuffer();
+      const times: number[] = [];
+      for (let i = 0; i < 30; i++) {
+        const form = new FormData();
+        form.append('device_id', device);
+        form.append('image', new Blob([jpeg], { type: 'image/jpeg' }), 'search.jpg');
+        const start = performance.now();
+        const response = await fetch(`${target.appUrl}/api/chat/image-search/`, {
+          method: 'POST',
+          headers: { 'x-device-id': device },
+          body: form,
+        });
+        await response.arrayBuffer();
+        if (!response.ok) throw new Error(`picture search answered ${response.status}`);
+        times.push(performance.now() - start);
+      }
+      times.sort((a, b) => a - b);
+      rows.push({
+        products: size === 0 ? feed.length : size,
+        chat: busy,
+        chatAlone: single,
+        pictureP50: times[Math.floor(times.length / 2)]!,
+      });
+    } finally {
+      await stopTarget(child);
+    }
+  }
+  return rows;
+}
+
 function tmpSqlite(name: string) {
   return path.join(os.tmpdir(), `gadora-bench-${name}-${process.pid}.sqlite`);
 }
 
-const started = Date.now();
-fs.mkdirSync(resultsDir, { recursive: true });
-const engines: [string, Record<string, string>][] = [
-  ['sqlite', { BENCH_SQLITE: tmpSqlite('api'), DATABASE_URL: '' }],
-];
-if (process.env.DATABASE_URL)
-  engines.push(['postgres', { DATABASE_URL: process.env.DATABASE_URL }]);
+const f = (n: number, digits = 0) =>
+  n.toLocaleString('en-GB', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 
-const api = [];
-for (const [engine, env] of engines) api.push(await throughput(engine, env));
-const grown = await growth({ BENCH_SQLITE: tmpSqlite('growth'), DATABASE_URL: '' });
-for (const file of fs.readdirSync(os.tmpdir())) {
-  if (file.startsWith('gadora-bench-') && file.includes(String(process.pid)))
-    fs.rmSync(path.join(os.tmpdir(), file), { force: true });
+/** Each section keeps its figures in bench/results/<file>.json, so one can be re-run alone. */
+interface Section<T> {
+  file: string;
+  run(): Promise<T>;
+  table(results: T): string[];
 }
+const section = <T>(definition: Section<T>): Section<unknown> => definition;
+
+const sections = {
+  api: section({
+    file: 'store-api',
+    async run() {
+      const engines: [string, Record<string, string>][] = [
+        ['sqlite', { BENCH_SQLITE: tmpSqlite('api'), DATABASE_URL: '' }],
+      ];
+      if (process.env.DATABASE_URL)
+        engines.push(['postgres', { DATABASE_URL: process.env.DATABASE_URL }]);
+      const runs = [];
+      for (const [engine, env] of engines) runs.push(await throughput(engine, env));
+      return runs;
+    },
+    table: (api) => [
+      '## Store API against a bare route',
+      '',
+      'autocannon, 100 connections, 10 s per target in two alternating rounds; the bare route is a Fastify route in the same process answering the same bytes.',
+      '',
+      '| Engine | Endpoint | Bytes | req/s | p50 ms | p99 ms | bare req/s | bare p99 ms | ratio |',
+      '|---|---|---|---|---|---|---|---|---|',
+      ...api.flatMap((run) =>
+        (['feed', 'detail'] as const).map((name) => {
+          const r = run[name];
+          const bytes = name === 'feed' ? run.feedBytes : run.detailBytes;
+          return `| ${run.engine} | ${name === 'feed' ? 'products feed' : 'product detail'} | ${f(bytes)} | ${f(r.app.rps)} | ${f(r.app.p50)} | ${f(r.app.p99)} | ${f(r.bare.rps)} | ${f(r.bare.p99)} | ${f(r.ratio, 2)} |`;
+        }),
+      ),
+    ],
+  }),
+  growth: section({
+    file: 'growth',
+    run: () => growth({ BENCH_SQLITE: tmpSqlite('growth'), DATABASE_URL: '' }),
+    table: (grown) => [
+      '## Growth with the catalogue (SQLite, reply cache off)',
+      '',
+      'autocannon, 10 connections, 3 s each, the same reply size at every size (feed `?limit=50`, Gaming `?limit=10`). Ratio: requests per second at 100 products over requests per second at this size (1.00 = no slower).',
+      '',
+      '| Products | feed p50 ms | category feed p50 ms | detail p50 ms | feed ratio | category ratio | detail ratio |',
+      '|---|---|---|---|---|---|---|',
+      ...grown.map(
+        (row) =>
+          `| ${f(row.size)} | ${f(row.feedP50, 1)} | ${f(row.categoryFeedP50, 1)} | ${f(row.detailP50, 1)} | ${f(row.feedRatio, 2)} | ${f(row.categoryRatio, 2)} | ${f(row.detailRatio, 2)} |`,
+      ),
+    ],
+  }),
+  assistant: section({
+    file: 'assistant',
+    run: () => assistant({ BENCH_SQLITE: tmpSqlite('tavo'), DATABASE_URL: '' }),
+    table: (tavo) => [
+      '## Tavo, the built-in responder (SQLite)',
+      '',
+      'Chat: autocannon, 5 s with 1 connection and 5 s with 10, one shopper question with a brand, a budget and a spec. Picture search: 30 requests one after another, a 1024-px JPEG of a catalogue picture.',
+      '',
+      '| Products | chat p50 ms (1 conn) | chat p99 ms (1 conn) | chat p50 ms (10 conn) | chat p99 ms (10 conn) | chat req/s (10 conn) | picture search p50 ms |',
+      '|---|---|---|---|---|---|---|',
+      ...tavo.map(
+        (row) =>
+          `| ${f(row.products)} | ${f(row.chatAlone.p50, 1)} | ${f(row.chatAlone.p99, 1)} | ${f(row.chat.p50, 1)} | ${f(row.chat.p99, 1)} | ${f(row.chat.rps)} | ${f(row.pictureP50, 1)} |`,
+      ),
+    ],
+  }),
+};
+type Name = keyof typeof sections;
+
+const only = process.env.BENCH_ONLY?.split(',') as Name[] | undefined;
+const unknown = only?.filter((name) => !(name in sections));
+if (unknown?.length) throw new Error(`BENCH_ONLY: no section ${unknown.join(', ')}`);
 
 const machine = {
   cores: os.availableParallelism(),
@@ -124,47 +252,48 @@ const machine = {
   node: process.version,
   date: new Date().toISOString(),
 };
-fs.writeFileSync(
-  path.join(resultsDir, 'store-api.json'),
-  JSON.stringify({ machine, api }, null, 2),
-);
-fs.writeFileSync(
-  path.join(resultsDir, 'growth.json'),
-  JSON.stringify({ machine, growth: grown }, null, 2),
-);
+fs.mkdirSync(resultsDir, { recursive: true });
+const resultsOf = (name: Name) => path.join(resultsDir, `${sections[name].file}.json`);
+try {
+  for (const name of only ?? (Object.keys(sections) as Name[])) {
+    const started = Date.now();
+    const results = await sections[name].run();
+    const seconds = (Date.now() - started) / 1000;
+    fs.writeFileSync(
+      resultsOf(name),
+      JSON.stringify({ machine, seconds, [name]: results }, null, 2),
+    );
+  }
+} finally {
+  for (const file of fs.readdirSync(os.tmpdir())) {
+    if (file.startsWith('gadora-bench-') && file.includes(String(process.pid)))
+      fs.rmSync(path.join(os.tmpdir(), file), { force: true });
+  }
+}
 
-const f = (n: number, digits = 0) =>
-  n.toLocaleString('en-GB', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+// BENCHMARKS.md shows every section that has figures, each with where and when it was measured.
 const lines = [
   '# Benchmarks',
   '',
-  `Measured ${machine.date.slice(0, 10)} on ${machine.cores} cores (${machine.cpu}), Node ${machine.node}, by \`npm run bench\` (${f((Date.now() - started) / 1000)} s). Raw figures: \`bench/results/\`.`,
-  '',
-  '## Store API against a bare route',
-  '',
-  'autocannon, 100 connections, 10 s per target in two alternating rounds; the bare route is a Fastify route in the same process answering the same bytes.',
-  '',
-  '| Engine | Endpoint | Bytes | req/s | p50 ms | p99 ms | bare req/s | bare p99 ms | ratio |',
-  '|---|---|---|---|---|---|---|---|---|',
-  ...api.flatMap((run) =>
-    (['feed', 'detail'] as const).map((name) => {
-      const r = run[name];
-      const bytes = name === 'feed' ? run.feedBytes : run.detailBytes;
-      return `| ${run.engine} | ${name === 'feed' ? 'products feed' : 'product detail'} | ${f(bytes)} | ${f(r.app.rps)} | ${f(r.app.p50)} | ${f(r.app.p99)} | ${f(r.bare.rps)} | ${f(r.bare.p99)} | ${f(r.ratio, 2)} |`;
-    }),
-  ),
-  '',
-  '## Growth with the catalogue (SQLite, reply cache off)',
-  '',
-  'autocannon, 10 connections, 3 s each, the same reply size at every size (feed `?limit=50`, Gaming `?limit=10`). Ratio: requests per second at 100 products over requests per second at this size (1.00 = no slower).',
-  '',
-  '| Products | feed p50 ms | category feed p50 ms | detail p50 ms | feed ratio | category ratio | detail ratio |',
-  '|---|---|---|---|---|---|---|',
-  ...grown.map(
-    (row) =>
-      `| ${f(row.size)} | ${f(row.feedP50, 1)} | ${f(row.categoryFeedP50, 1)} | ${f(row.detailP50, 1)} | ${f(row.feedRatio, 2)} | ${f(row.categoryRatio, 2)} | ${f(row.detailRatio, 2)} |`,
-  ),
+  'Written by `npm run bench` (`BENCH_ONLY=api,growth,assistant` runs some sections only). Raw figures: `bench/results/`.',
   '',
 ];
+for (const name of Object.keys(sections) as Name[]) {
+  if (!fs.existsSync(resultsOf(name))) continue;
+  const saved = JSON.parse(fs.readFileSync(resultsOf(name), 'utf8')) as {
+    machine: typeof machine;
+    seconds?: number;
+  } & Record<Name, unknown>;
+  const { date, cores, cpu, node } = saved.machine;
+  const took = saved.seconds === undefined ? '' : `, ${f(saved.seconds)} s`;
+  const [heading, ...rest] = sections[name].table(saved[name]);
+  lines.push(
+    heading!,
+    '',
+    `Measured ${date.slice(0, 10)} on ${cores} cores (${cpu}), Node ${node}${took}.`,
+    ...rest,
+    '',
+  );
+}
 fs.writeFileSync(path.resolve(benchDir, '..', 'BENCHMARKS.md'), lines.join('\n'));
 console.log(lines.join('\n'));

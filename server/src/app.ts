@@ -139,7 +139,12 @@ export async function buildApp(
         payments: services.payments,
         secretKey: config.PAYSTACK_SECRET_KEY,
       });
-      await api.register(assistantRoutes, { database, config, orders: services.shopperOrders });
+      await api.register(assistantRoutes, {
+        database,
+        config,
+        orders: services.shopperOrders,
+        catalogue: services.catalogue,
+      });
     },
     { prefix: '/api' },
   );

@@ -5,7 +5,7 @@ import type { AssistantOrder, ShopperOrders } from '../src/assistant/orders.js';
 import { assistantRoutes } from '../src/assistant/routes.js';
 import { SEED_PRODUCTS, type SeedProduct } from '../src/catalogue/seed-products.js';
 import { installErrorHandling } from '../src/http/errors.js';
-import { engines, useStore } from './harness.js';
+import { ADMIN_TOKEN, engines, useStore } from './harness.js';
 
 const byName = new Map(SEED_PRODUCTS.map((p) => [p.name, p]));
 const naira = (text: string) => Number(text.replace(/[₦,]/g, ''));
@@ -203,6 +203,7 @@ describe.each(engines)('Tavo chat on %s', (engine) => {
       database: store.database,
       config: store.config,
       orders: ordersOf,
+      catalogue: store.app.services.catalogue,
     });
     await app.ready();
   });
@@ -293,5 +294,38 @@ describe.each(engines)('Tavo chat on %s', (engine) => {
     });
     expect(response.statusCode).toBe(400);
     expect(response.json().fields).toHaveProperty(field);
+  });
+});
+
+describe.each(engines)('Tavo after a staff change on %s', (engine) => {
+  const store = useStore(engine);
+  const ask = async (content: string) => {
+    const device = 'staff-change-1';
+    const response = await store.app.inject({
+      method: 'POST',
+      url: '/api/chat/send/',
+      headers: { 'x-device-id': device },
+      payload: { device_id: device, content },
+    });
+    return response.json<{ message: string }>().message;
+  };
+
+  it('answers with the new price and stock straight away', async () => {
+    expect(await ask('tell me about the Pixel 9a')).toContain('₦620,000');
+    const { id } = await store.database.db
+      .selectFrom('products')
+      .select('id')
+      .where('name', '=', 'Google Pixel 9a 128GB')
+      .executeTakeFirstOrThrow();
+    const changed = await store.app.inject({
+      method: 'PATCH',
+      url: `/api/admin/products/${id}/`,
+      headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+      payload: { price: 555_000, stock: 0 },
+    });
+    expect(changed.statusCode).toBe(200);
+    const answer = await ask('tell me about the Pixel 9a');
+    expect(answer).toContain('₦555,000');
+    expect(answer).toContain('sold out');
   });
 });

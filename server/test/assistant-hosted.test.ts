@@ -141,6 +141,7 @@ describe.each(engines)('Tavo on a hosted model on %s', (engine) => {
         CHAT_RATE_LIMIT_PER_MINUTE: '0',
       }),
       orders: store.app.services.shopperOrders,
+      catalogue: store.app.services.catalogue,
     });
     await app.ready();
   });

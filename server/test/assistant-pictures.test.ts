@@ -1,6 +1,6 @@
 import sharp, { type Sharp } from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { pictureFeatures, rankProducts } from '../src/assistant/pictures.js';
+import { loadPictures, pictureFeatures, rankProducts } from '../src/assistant/pictures.js';
 import { engines, useStore } from './harness.js';
 
 type Transform = [name: string, change: (picture: Buffer) => Promise<Buffer>];
@@ -96,8 +96,9 @@ describe.each(engines)('picture search on %s', (engine) => {
     );
     let product = 0;
     let category = 0;
+    const stored = await loadPictures(store.database);
     for (const test of cases) {
-      const [top] = await rankProducts(store.database, await pictureFeatures(test.bytes));
+      const [top] = rankProducts(stored, await pictureFeatures(test.bytes));
       if (top && test.sameArtwork.has(top.productId)) product++;
       if (top && categoryOf.get(top.productId) === test.category) category++;
     }

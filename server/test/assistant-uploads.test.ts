@@ -169,6 +169,7 @@ describe.each(engines)('voice notes and picture search on %s', (engine) => {
       database: store.database,
       config,
       orders: NO_ORDERS,
+      catalogue: store.app.services.catalogue,
     });
     apps.push(app);
     return app;

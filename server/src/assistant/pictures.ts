@@ -2,6 +2,7 @@ import os from 'node:os';
 import sharp from 'sharp';
 import type { Database } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
+import { firstSorted } from './snapshot.js';
 
 // Picture search with classic features: the object is found against its background, cut out,
 // and described by its grey-level layout, its edge directions, its silhouette and its colours.
@@ -206,39 +207,38 @@ function hsv(r: number, g: number, b: number): [number, number, number] {
 
 const FINE_AT = FEATURE_LENGTH - PARTS.fine;
 
+// `b` holds one picture's features from `row` on: the stored ones sit one after another.
+
 /** Fine grey-level agreement, which tells apart pictures that differ only in small details. */
-function fineSimilarity(a: Float32Array, b: Float32Array): number {
+const fineSimilarity = (a: Float32Array, b: Float32Array, row: number) =>
+  dot(a, b, row, FINE_AT, FEATURE_LENGTH);
+
+const EDGES_AT = PARTS.grey;
+const MASK_AT = EDGES_AT + PARTS.edges;
+const COLOUR_AT = MASK_AT + PARTS.mask;
+const LAYOUT_AT = COLOUR_AT + PARTS.colour;
+const ASPECT_AT = LAYOUT_AT + PARTS.layout;
+
+/** Sum of a[i] * b[row + i] over one part of the features. */
+function dot(a: Float32Array, b: Float32Array, row: number, from: number, to: number): number {
   let sum = 0;
-  for (let i = FINE_AT; i < FEATURE_LENGTH; i++) sum += a[i]! * b[i]!;
+  for (let i = from; i < to; i++) sum += a[i]! * b[row + i]!;
   return sum;
 }
 
 /** 1 for the same picture, lower the less alike; coarse enough to survive crops and turns. */
-export function similarity(a: Float32Array, b: Float32Array): number {
-  let at = 0;
-  const dot = (length: number) => {
-    let sum = 0;
-    for (let i = at; i < at + length; i++) sum += a[i]! * b[i]!;
-    at += length;
-    return sum;
-  };
-  const grey = dot(PARTS.grey);
-  const edges = dot(PARTS.edges);
-  const mask = dot(PARTS.mask);
+function similarity(a: Float32Array, b: Float32Array, row: number): number {
   let colour = 0;
-  for (let i = at; i < at + PARTS.colour; i++) colour += Math.sqrt(a[i]! * b[i]!);
-  at += PARTS.colour;
+  for (let i = COLOUR_AT; i < LAYOUT_AT; i++) colour += Math.sqrt(a[i]! * b[row + i]!);
   let layout = 0;
-  for (let i = at; i < at + PARTS.layout; i++) layout += (a[i]! - b[i]!) ** 2;
-  at += PARTS.layout;
-  const aspect = Math.abs(a[at]! - b[at]!);
+  for (let i = LAYOUT_AT; i < ASPECT_AT; i++) layout += (a[i]! - b[row + i]!) ** 2;
   return (
-    0.3 * grey +
-    0.25 * edges +
-    0.15 * mask +
+    0.3 * dot(a, b, row, 0, EDGES_AT) +
+    0.25 * dot(a, b, row, EDGES_AT, MASK_AT) +
+    0.15 * dot(a, b, row, MASK_AT, COLOUR_AT) +
     0.3 * colour -
     3 * Math.sqrt(layout / PARTS.layout) -
-    0.2 * aspect
+    0.2 * Math.abs(a[ASPECT_AT]! - b[row + ASPECT_AT]!)
   );
 }
 
@@ -246,13 +246,13 @@ export function similarity(a: Float32Array, b: Float32Array): number {
 
 const toBytes = (features: Float32Array) =>
   Buffer.from(features.buffer, features.byteOffset, features.byteLength);
-const fromBytes = (bytes: Buffer) => {
-  const copy = Buffer.from(bytes);
-  return new Float32Array(copy.buffer, copy.byteOffset, copy.byteLength / 4);
-};
 
 const MEDIA_PREFIX = '/media/';
 const RERANKED = 20;
+
+/** Bumped whenever a database's stored features change, so a kept copy of them can tell. */
+const featureChanges = new WeakMap<Database, number>();
+export const featureVersion = (database: Database) => featureChanges.get(database) ?? 0;
 
 /**
  * Brings the stored features in line with the products' pictures: new pictures are described,
@@ -283,8 +283,10 @@ export async function indexProductPictures(database: Database, productIds?: read
   );
   const wantedKeys = new Set(wanted.map((w) => w.key));
   const stale = [...known].filter((key) => !wantedKeys.has(key));
-  if (stale.length > 0)
+  if (stale.length > 0) {
     await db.deleteFrom('image_features').where('media_key', 'in', stale).execute();
+    featureChanges.set(database, featureVersion(database) + 1);
+  }
 
   const fresh = wanted.filter((w) => !known.has(w.key));
   const batch = Math.max(2, os.availableParallelism());
@@ -316,10 +318,33 @@ export async function indexProductPictures(database: Database, productIds?: read
         .values(values)
         .onConflict((oc) => oc.column('media_key').doNothing())
         .execute();
+      featureChanges.set(database, featureVersion(database) + 1);
       added += values.length;
     }
   }
   return added;
+}
+
+/** Every stored picture's features end to end, and the product each picture shows. */
+export interface StoredPictures {
+  productIds: string[];
+  features: Float32Array;
+}
+
+export async function loadPictures({ db }: Database): Promise<StoredPictures> {
+  // A fixed order, so products that share a picture rank the same way every time.
+  const rows = (
+    await db
+      .selectFrom('image_features')
+      .select(['product_id', 'features'])
+      .orderBy('product_id')
+      .orderBy('media_key')
+      .execute()
+  ).filter((row) => row.features.byteLength === FEATURE_LENGTH * 4);
+  const features = new Float32Array(rows.length * FEATURE_LENGTH);
+  const bytes = new Uint8Array(features.buffer);
+  rows.forEach((row, i) => bytes.set(row.features, i * FEATURE_LENGTH * 4));
+  return { productIds: rows.map((row) => row.product_id), features };
 }
 
 export interface PictureMatch {
@@ -328,29 +353,28 @@ export interface PictureMatch {
 }
 
 /** Every product ranked by its most similar picture. */
-export async function rankProducts(
-  database: Database,
-  features: Float32Array,
-): Promise<PictureMatch[]> {
-  const rows = await database.db
-    .selectFrom('image_features')
-    .select(['product_id', 'features'])
-    .execute();
-  const scored = rows
-    .map((row) => {
-      const stored = fromBytes(row.features);
-      return { productId: row.product_id, stored, score: similarity(features, stored) };
-    })
-    .sort((a, b) => b.score - a.score);
+export function rankProducts(stored: StoredPictures, features: Float32Array): PictureMatch[] {
+  const coarse = new Float64Array(stored.productIds.length);
+  for (let i = 0; i < coarse.length; i++) {
+    coarse[i] = similarity(features, stored.features, i * FEATURE_LENGTH);
+  }
+  const scores = Float64Array.from(coarse);
   // The closest few are compared again in fine detail: look-alike products differ in little more.
-  for (const candidate of scored.slice(0, RERANKED)) {
-    candidate.score = (candidate.score + 2 * fineSimilarity(features, candidate.stored)) / 3;
+  for (const i of firstSorted(coarse.keys(), RERANKED, (a, b) => coarse[b]! - coarse[a]!)) {
+    scores[i] =
+      (coarse[i]! + 2 * fineSimilarity(features, stored.features, i * FEATURE_LENGTH)) / 3;
   }
-  const best = new Map<string, number>();
-  for (const { productId, score } of scored) {
-    if (score > (best.get(productId) ?? -Infinity)) best.set(productId, score);
-  }
+  // Equal scores keep the order of the coarse ranking, as a stable sort of it would.
+  const best = new Map<string, { score: number; coarse: number; picture: number }>();
+  stored.productIds.forEach((productId, i) => {
+    const seen = best.get(productId);
+    if (!seen) best.set(productId, { score: scores[i]!, coarse: coarse[i]!, picture: i });
+    else {
+      if (scores[i]! > seen.score) seen.score = scores[i]!;
+      if (coarse[i]! > seen.coarse) [seen.coarse, seen.picture] = [coarse[i]!, i];
+    }
+  });
   return [...best]
-    .map(([productId, score]) => ({ productId, score }))
-    .sort((a, b) => b.score - a.score);
+    .sort(([, a], [, b]) => b.score - a.score || b.coarse - a.coarse || a.picture - b.picture)
+    .map(([productId, { score }]) => ({ productId, score }));
 }

@@ -2,6 +2,7 @@ import { DELIVERY_FEE_TEXT, STORE_IDENTITY } from '../site/store.js';
 import type { Conversation } from './conversation.js';
 import type { AssistantOrder, AssistantOrderStatus } from './orders.js';
 import { batteryOf, naira, ramOf, type ShopProduct, shortSpecs, storageOf } from './shop.js';
+import { firstSorted, remembered } from './snapshot.js';
 import { readMessage, type Reading, USES, type Wants } from './understand.js';
 
 // The built-in Tavo: answers from the catalogue, the shopper's orders and the store's policies,
@@ -41,6 +42,13 @@ const STATUS_WORDS: Record<AssistantOrderStatus, string> = {
 
 const FINISHED: readonly AssistantOrderStatus[] = ['delivered', 'completed', 'cancelled'];
 
+const byId = remembered(
+  (products: readonly ShopProduct[]) => new Map(products.map((p) => [p.id, p])),
+);
+const byPrice = remembered((products: readonly ShopProduct[]) =>
+  [...products].sort((a, b) => a.price - b.price),
+);
+
 const DAY = new Intl.DateTimeFormat('en-NG', {
   day: 'numeric',
   month: 'short',
@@ -51,9 +59,9 @@ export async function builtInReply(message: string, context: ReplyContext): Prom
   const { products, conversation } = context;
   const reading = readMessage(message, products);
   const { topics } = reading;
-  const byId = new Map(products.map((p) => [p.id, p]));
-  const shown = conversation.shown.map((id) => byId.get(id)).filter((p) => p !== undefined);
-  const focus = conversation.focus ? byId.get(conversation.focus) : undefined;
+  const known = byId(products);
+  const shown = conversation.shown.map((id) => known.get(id)).filter((p) => p !== undefined);
+  const focus = conversation.focus ? known.get(conversation.focus) : undefined;
   const asksForProducts = hasFilters(reading.wants) || reading.named.length > 0;
 
   if (topics.has('orders') || reading.orderNumbers.length > 0) {
@@ -168,9 +176,17 @@ function definedOnly(wants: Wants): Partial<Wants> {
   );
 }
 
-function useScore(product: ShopProduct, wants: Wants): number {
+/** How often a product's words hint at each use. */
+const useHints = remembered((product: ShopProduct) => {
   const text = `${product.name} ${Object.values(product.specs).join(' ')} ${product.description}`;
-  return wants.uses.reduce((sum, use) => sum + (text.match(USES[use].hint)?.length ?? 0), 0);
+  return Object.fromEntries(
+    Object.entries(USES).map(([use, { hint }]) => [use, text.match(hint)?.length ?? 0]),
+  ) as Record<keyof typeof USES, number>;
+});
+
+function useScore(product: ShopProduct, wants: Wants): number {
+  const hints = useHints(product);
+  return wants.uses.reduce((sum, use) => sum + hints[use], 0);
 }
 
 function matchesKind(product: ShopProduct, wants: Wants): boolean {
@@ -203,33 +219,33 @@ function withinPrice(product: ShopProduct, wants: Wants): boolean {
   );
 }
 
+const nameWords = remembered(
+  (product: ShopProduct) => new Set(product.name.toLowerCase().match(/[a-z0-9+]+/g)),
+);
+
 function matching(products: readonly ShopProduct[], wants: Wants, { price = true } = {}) {
-  const words = (product: ShopProduct) =>
-    product.name.toLowerCase().match(/[a-z0-9+]+/g) ?? ([] as string[]);
   return products.filter(
     (product) =>
       product.stock > 0 &&
       matchesKind(product, wants) &&
       (wants.brands.length === 0 || wants.brands.includes(product.brand)) &&
-      wants.family.every((word) => words(product).includes(word)) &&
+      wants.family.every((word) => nameWords(product).has(word)) &&
       meetsSpecs(product, wants) &&
       (!price || withinPrice(product, wants)),
   );
 }
 
-function ranked(products: ShopProduct[], wants: Wants): ShopProduct[] {
-  const score = new Map(products.map((p) => [p.id, useScore(p, wants)]));
-  return [...products].sort(
-    (a, b) =>
-      score.get(b.id)! - score.get(a.id)! ||
-      (wants.cheapest
-        ? a.price - b.price
-        : wants.maxPrice !== undefined
-          ? b.price - a.price
-          : wants.minPrice !== undefined
-            ? a.price - b.price
-            : 0),
-  );
+/** The order of search results: best fit for the uses, then by price as the shopper asked. */
+function ranking(wants: Wants) {
+  return (a: ShopProduct, b: ShopProduct) =>
+    useScore(b, wants) - useScore(a, wants) ||
+    (wants.cheapest
+      ? a.price - b.price
+      : wants.maxPrice !== undefined
+        ? b.price - a.price
+        : wants.minPrice !== undefined
+          ? a.price - b.price
+          : 0);
 }
 
 function describe(wants: Wants): string {
@@ -283,11 +299,11 @@ function listReply(
 
 function searchReply(conversation: Conversation, products: readonly ShopProduct[], wants: Wants) {
   conversation.wants = wants;
-  const found = ranked(matching(products, wants), wants);
+  const found = matching(products, wants);
   if (found.length > 0) {
     return listReply(
       conversation,
-      found,
+      firstSorted(found, LIST_SIZE, ranking(wants)),
       `Here are my top ${describe(wants)} in stock`,
       found.length,
     );
@@ -295,7 +311,11 @@ function searchReply(conversation: Conversation, products: readonly ShopProduct[
   conversation.shown = [];
   const ignoringPrice = matching(products, wants, { price: false });
   if (ignoringPrice.length > 0 && (wants.maxPrice !== undefined || wants.minPrice !== undefined)) {
-    const nearest = [...ignoringPrice].sort((a, b) => priceGap(a, wants) - priceGap(b, wants))[0]!;
+    const [nearest] = firstSorted(
+      ignoringPrice,
+      1,
+      (a, b) => priceGap(a, wants) - priceGap(b, wants),
+    ) as [ShopProduct];
     conversation.shown = [nearest.id];
     conversation.focus = nearest.id;
     return `I don't have ${describe(wants)} in stock right now. The closest I have is the ${nearest.name} at ${naira(nearest.price)}. Want details on it?`;
@@ -313,7 +333,7 @@ function priceGap(product: ShopProduct, wants: Wants): number {
 
 /** Best value: the lowest prices in stock, one category at a time unless one was named. */
 function dealsReply(conversation: Conversation, products: readonly ShopProduct[], wants: Wants) {
-  const found = matching(products, wants).sort((a, b) => a.price - b.price);
+  const found = matching(byPrice(products), wants);
   if (found.length === 0) return searchReply(conversation, products, wants);
   const categories = [...new Set(found.map((p) => p.category))];
   const picks =
@@ -355,10 +375,11 @@ function stockReply(product: ShopProduct, products: readonly ShopProduct[]): str
   if (product.stock > 0) {
     return `Good news, ${stockLine(product)} at ${naira(product.price)}. You can buy it from its card in the deck.`;
   }
-  const alternatives = products
-    .filter((p) => p.stock > 0 && p.category === product.category && p.id !== product.id)
-    .sort((a, b) => Math.abs(a.price - product.price) - Math.abs(b.price - product.price))
-    .slice(0, 2);
+  const alternatives = firstSorted(
+    products.filter((p) => p.stock > 0 && p.category === product.category && p.id !== product.id),
+    2,
+    (a, b) => Math.abs(a.price - product.price) - Math.abs(b.price - product.price),
+  );
   const instead =
     alternatives.length > 0
       ? ` In stock at a similar price: ${alternatives.map((p) => `${p.name} at ${naira(p.price)}`).join(' and ')}.`

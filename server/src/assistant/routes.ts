@@ -3,14 +3,16 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import type { CatalogueCache } from '../catalogue/cache.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { assertSameDevice } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
 import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
-import { pictureFeatures, rankProducts } from './pictures.js';
+import { featureVersion, loadPictures, pictureFeatures, rankProducts } from './pictures.js';
 import { naira, loadShop } from './shop.js';
+import { Snapshot } from './snapshot.js';
 import { SpeechFailure, transcribe } from './speech.js';
 import { Tavo } from './tavo.js';
 import { readWav } from './wav.js';
@@ -19,6 +21,8 @@ export interface AssistantOptions {
   database: Database;
   config: Config;
   orders: ShopperOrders;
+  /** Its version tells when the products Tavo keeps in memory are out of date. */
+  catalogue: CatalogueCache;
 }
 
 const MAX_VOICE_BYTES = 5 * 1024 * 1024;
@@ -78,7 +82,7 @@ async function readUpload(
 
 export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
   app,
-  { database, config, orders },
+  { database, config, orders, catalogue },
 ) => {
   if (config.CHAT_RATE_LIMIT_PER_MINUTE > 0) {
     await app.register(rateLimit, {
@@ -102,7 +106,15 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     },
   });
 
-  const tavo = new Tavo(database, orders, app.log, hostedSettings(config));
+  const shop = new Snapshot(catalogue, () => loadShop(database));
+  // Staff saves invalidate the catalogue before the new pictures are described, so the stored
+  // features have a version of their own as well.
+  const pictures = new Snapshot(
+    catalogue,
+    () => loadPictures(database),
+    () => catalogue.version + featureVersion(database),
+  );
+  const tavo = new Tavo(shop, orders, app.log, hostedSettings(config));
   const speech = config.SPEECH_BASE_URL
     ? {
         baseUrl: config.SPEECH_BASE_URL,
@@ -184,10 +196,8 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     async (request) => {
       const { file } = await readUpload(request, 'image', MAX_PICTURE_BYTES);
       const features = await pictureFeatures(file);
-      const [ranking, products] = await Promise.all([
-        rankProducts(database, features),
-        loadShop(database),
-      ]);
+      const [stored, products] = await Promise.all([pictures.get(), shop.get()]);
+      const ranking = rankProducts(stored, features);
       const byId = new Map(products.map((p) => [p.id, p]));
       const similar = ranking
         .filter((match) => match.score >= SIMILAR_ENOUGH)

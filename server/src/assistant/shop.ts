@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { remembered } from './snapshot.js';
 
 /** A product as Tavo talks about it: only active products, prices in naira. */
 export interface ShopProduct {
@@ -60,18 +61,20 @@ function gigabytes(text: string | undefined): number | undefined {
 }
 
 /** Memory in GB, from the RAM spec. */
-export const ramOf = (product: ShopProduct) => gigabytes(product.specs.RAM);
+export const ramOf = remembered((product: ShopProduct) => gigabytes(product.specs.RAM));
 
 /** Storage in GB, from the Storage spec or else the name ("… 1TB"). */
-export const storageOf = (product: ShopProduct) =>
-  gigabytes(product.specs.Storage) ?? gigabytes(product.name.match(/\d+\s*(GB|TB)\b/gi)?.at(-1));
+export const storageOf = remembered(
+  (product: ShopProduct) =>
+    gigabytes(product.specs.Storage) ?? gigabytes(product.name.match(/\d+\s*(GB|TB)\b/gi)?.at(-1)),
+);
 
 /** Battery capacity in mAh, from the Battery or Capacity spec or the name. */
-export function batteryOf(product: ShopProduct): number | undefined {
+export const batteryOf = remembered((product: ShopProduct): number | undefined => {
   const text = [product.specs.Battery, product.specs.Capacity, product.name].join(' ');
   const match = /(\d[\d,]{2,6})\s*mAh/i.exec(text);
   return match ? Number(match[1]!.replaceAll(',', '')) : undefined;
-}
+});
 
 const HEADLINE_SPECS = ['RAM', 'Storage', 'Chip', 'Processor', 'Graphics', 'Camera', 'Battery'];
 

@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Database } from '../db/database.js';
 import { ConversationMemory } from './conversation.js';
 import { HostedFailure, hostedReply, type HostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
 import { builtInReply, type ReplyContext } from './responder.js';
-import { loadShop } from './shop.js';
+import type { ShopProduct } from './shop.js';
+import type { Snapshot } from './snapshot.js';
 
 /**
  * One answer per message, with the device's conversation remembered between them: from the
@@ -14,7 +14,7 @@ export class Tavo {
   private readonly memory = new ConversationMemory();
 
   constructor(
-    private readonly database: Database,
+    private readonly shop: Snapshot<readonly ShopProduct[]>,
     private readonly orders: ShopperOrders,
     private readonly log: Pick<FastifyBaseLogger, 'warn'>,
     private readonly hosted?: HostedSettings,
@@ -23,7 +23,7 @@ export class Tavo {
   async answer(deviceId: string, message: string): Promise<string> {
     const conversation = this.memory.get(deviceId);
     const context: ReplyContext = {
-      products: await loadShop(this.database),
+      products: await this.shop.get(),
       orders: () => this.orders.forDevice(deviceId),
       conversation,
     };

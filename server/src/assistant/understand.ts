@@ -1,5 +1,6 @@
 import nlp from 'compromise';
 import type { ShopProduct } from './shop.js';
+import { remembered } from './snapshot.js';
 
 // Reads a shopper's message into what they want. Plain pattern reading over the store's own
 // catalogue: the shop's vocabulary is small, so this is predictable and works offline.
@@ -272,22 +273,37 @@ function nameWords(text: string): string[] {
 }
 
 interface NameIndex {
-  tokens: Map<string, Set<string>>;
+  /** Each name word, with the positions of the products whose names have it, in order. */
+  tokens: Map<string, Set<number>>;
   brands: Map<string, string>;
 }
 
-function nameIndex(products: readonly ShopProduct[]): NameIndex {
-  const tokens = new Map<string, Set<string>>();
+/** The words of a product's name that can name it: sizes like "256gb" name a variant, not it. */
+const nameTokens = remembered((product: ShopProduct) =>
+  [...new Set(words(product.name))].filter((t) => !/^\d+(gb|tb)$/.test(t)),
+);
+
+const nameIndex = remembered((products: readonly ShopProduct[]): NameIndex => {
+  const tokens = new Map<string, Set<number>>();
   const brands = new Map<string, string>();
-  for (const product of products) {
+  products.forEach((product, position) => {
     brands.set(product.brand.toLowerCase(), product.brand);
-    for (const token of words(product.name)) {
-      if (/^\d+(gb|tb)$/.test(token)) continue;
+    for (const token of nameTokens(product)) {
       if (!tokens.has(token)) tokens.set(token, new Set());
-      tokens.get(token)!.add(product.id);
+      tokens.get(token)!.add(position);
     }
-  }
+  });
   return { tokens, brands };
+});
+
+/** How many products hold every one of these sets, counted until it passes `limit`. */
+function heldByAll(holders: Set<number>[], limit: number): number {
+  const [smallest, ...rest] = [...holders].sort((a, b) => a.size - b.size);
+  let count = 0;
+  for (const id of smallest!) {
+    if (rest.every((set) => set.has(id)) && ++count > limit) break;
+  }
+  return count;
 }
 
 /**
@@ -303,25 +319,27 @@ function namedProducts(
   const family: string[] = [];
   let best: ShopProduct[] = [];
   let bestScore = 0;
-  for (const product of products) {
-    const tokens = [...new Set(words(product.name))].filter((t) => !/^\d+(gb|tb)$/.test(t));
+  // Only products with a word of the message in their name can be named by it.
+  const candidates = new Set<number>();
+  for (const word of asked)
+    for (const position of index.tokens.get(word) ?? []) candidates.add(position);
+  for (const position of [...candidates].sort((a, b) => a - b)) {
+    const product = products[position]!;
     let score = 0;
     let unmatched = 0;
-    let sharing: Set<string> | undefined;
-    for (const token of tokens) {
+    const distinctive: Set<number>[] = [];
+    for (const token of nameTokens(product)) {
       if (!asked.has(token)) {
         unmatched++;
         continue;
       }
-      const holders = index.tokens.get(token) ?? new Set<string>();
+      const holders = index.tokens.get(token)!;
       const vague = VAGUE_NAME_WORDS.has(token);
       score += vague ? 0.5 : index.brands.has(token) ? 1 : holders.size <= 3 ? 2 : 1;
-      if (!vague && !index.brands.has(token)) {
-        sharing = new Set([...(sharing ?? holders)].filter((id) => holders.has(id)));
-      }
+      if (!vague && !index.brands.has(token)) distinctive.push(holders);
     }
     // Named when its distinctive words together fit at most three products ("iphone" + "15").
-    if (!sharing || sharing.size > 3 || score < 2) continue;
+    if (distinctive.length === 0 || score < 2 || heldByAll(distinctive, 3) > 3) continue;
     const total = score - unmatched * 0.1;
     if (total > bestScore + 1e-9) {
       bestScore = total;

@@ -5,9 +5,10 @@
  */
 export class CatalogueCache {
   private readonly entries = new Map<string, { body: string; at: number }>();
+  private changes = 0;
 
   constructor(
-    private readonly ttlMs: number,
+    readonly ttlMs: number,
     private readonly maxEntries = 500,
   ) {}
 
@@ -23,5 +24,11 @@ export class CatalogueCache {
   /** Called after any write to products (staff edits, stock taken by a payment, restock). */
   invalidate() {
     this.entries.clear();
+    this.changes++;
+  }
+
+  /** Moves on every invalidate, so other copies of the catalogue can tell theirs is old. */
+  get version(): number {
+    return this.changes;
   }
 }
