@@ -12,6 +12,7 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       'app/.expo/**',
       'app/android/**',
+      'bench/.blank-app/**',
     ],
   },
   js.configs.recommended,

@@ -6,6 +6,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { benchDir, startTarget, stopTarget } from './target-process.js';
+import { webApp } from './webapp.js';
 
 const resultsDir = path.join(benchDir, 'results');
 
@@ -238,6 +239,28 @@ const sections = {
           `| ${f(row.products)} | ${f(row.chatAlone.p50, 1)} | ${f(row.chatAlone.p99, 1)} | ${f(row.chat.p50, 1)} | ${f(row.chat.p99, 1)} | ${f(row.chat.rps)} | ${f(row.pictureP50, 1)} |`,
       ),
     ],
+  }),
+  webapp: section({
+    file: 'webapp',
+    run: () => webApp({ BENCH_SQLITE: tmpSqlite('webapp'), DATABASE_URL: '' }),
+    table: (web) => {
+      const r = web as Awaited<ReturnType<typeof webApp>>;
+      return [
+        '## Web app start and swipe (headless Chromium, loopback)',
+        '',
+        'Start: five fresh loads each, alternating, median; JavaScript counted as its gzip size. The blank app is an Expo app with one text view, built by the bench with the same SDK. Swipe: a 60-step drag of the top card; React commits between the first move and the release, and requestAnimationFrame intervals during the drag.',
+        '',
+        '| | JavaScript (gzip) | painted ms |',
+        '|---|---|---|',
+        `| Gadora, first card's picture | ${f(r.appJsGzipBytes)} | ${f(r.appFirstCardMs)} |`,
+        `| blank Expo app, first paint | ${f(r.blankJsGzipBytes)} | ${f(r.blankFirstPaintMs)} |`,
+        `| ratio | ${f(r.appJsGzipBytes / r.blankJsGzipBytes, 2)} | ${f(r.paintRatio, 2)} |`,
+        '',
+        '| React commits during the drag | frames | frame p50 ms | frame p95 ms | longest frame ms |',
+        '|---|---|---|---|---|',
+        `| ${r.drag.commits} | ${r.drag.frames} | ${f(r.drag.p50, 1)} | ${f(r.drag.p95, 1)} | ${f(r.drag.max, 1)} |`,
+      ];
+    },
   }),
 };
 type Name = keyof typeof sections;
