@@ -62,8 +62,10 @@ function openPostgres(connectionString: string, schema?: string, poolMax = 20): 
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
-  // An idle client losing its server must not crash the process; the next query reports it.
+  // A connection that loses its server (PostgreSQL restarting) must not crash the process:
+  // idle ones are dropped by the pool, and one that is checked out reports the loss to its query.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', schema, close: () => db.destroy() };
 }
