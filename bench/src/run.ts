@@ -230,7 +230,7 @@ const sections = {
     table: (tavo) => [
       '## Tavo, the built-in responder (SQLite)',
       '',
-      'Chat: autocannon, 5 s with 1 connection and 5 s with 10, one shopper question with a brand, a budget and a spec. Picture search: 30 requests one after another, a 1024-px JPEG of a catalogue picture.',
+      'Chat: autocannon, 5 s with 1 connection and 5 s with 10, one shopper question naming a brand, a budget and a RAM size. Picture search: 30 requests one after another, a 1024-px JPEG of a catalogue picture.',
       '',
       '| Products | chat p50 ms (1 conn) | chat p99 ms (1 conn) | chat p50 ms (10 conn) | chat p99 ms (10 conn) | chat req/s (10 conn) | picture search p50 ms |',
       '|---|---|---|---|---|---|---|',
