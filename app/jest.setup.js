@@ -1,3 +1,16 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// expo-notifications needs its native modules as soon as it loads; tests stand in for them.
+jest.mock('expo-notifications', () => ({
+  requestPermissionsAsync: jest.fn(),
+  getPermissionsAsync: jest.fn(),
+  getDevicePushTokenAsync: jest.fn(),
+  unregisterForNotificationsAsync: jest.fn(),
+  addPushTokenListener: jest.fn(),
+  addNotificationReceivedListener: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponseAsync: jest.fn(),
+  registerTaskAsync: jest.fn(),
+}));

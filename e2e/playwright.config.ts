@@ -8,6 +8,9 @@ const baseURL = `http://127.0.0.1:${port}`;
 // Debian's Chromium; set CHROMIUM_PATH where it lives elsewhere.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+/** The staff token the update spec publishes app versions with. */
+export const ADMIN_TOKEN = 'e2e-staff-token-0123456789';
+
 export default defineConfig({
   testDir: 'tests',
   timeout: 60_000,
@@ -21,6 +24,12 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  // Published versions never go back down, and every later start would offer them: the update
+  // spec runs alone, after everything else.
+  projects: [
+    { name: 'app', testIgnore: 'update.spec.ts' },
+    { name: 'update', testMatch: 'update.spec.ts', dependencies: ['app'] },
+  ],
   webServer: {
     command: 'node ../server/dist/main.js',
     url: `${baseURL}/api/store/categories/`,
@@ -32,6 +41,7 @@ export default defineConfig({
       SQLITE_PATH: path.join(os.tmpdir(), `gadora-e2e-${process.pid}.sqlite`),
       LOG_LEVEL: 'warn',
       RATE_LIMIT_PER_MINUTE: '0',
+      ADMIN_TOKEN,
     },
   },
 });

@@ -1,11 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtom } from 'jotai';
-import { type ComponentProps, type ReactNode, useEffect, useRef } from 'react';
+import {
+  type ComponentProps,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography } from './core/constants/AppTypography';
+import { UpdateDialog, type UpdateOffer, UpdateService } from './core/services/UpdateService';
 import { useAppTheme } from './core/theme/useAppTheme';
 import { AppHaptics } from './core/utils/AppHaptics';
 import { go, push } from './navigation/navigation';
@@ -33,9 +41,6 @@ const TABS: readonly { path: string; label: string; icon: IconName; activeIcon: 
 /** The Orders tab's outline icon, also the deck's empty state. */
 export const ORDERS_ICON = TABS[2]!.icon;
 
-// The check itself comes with the update service; until then there is nothing to run.
-const checkForUpdate = (): void => {};
-
 /** Runs the check once, 2 s after the shell is first shown, if the shell is still there. */
 function useScheduledUpdateCheck(check: () => void): void {
   const hasCheckedForUpdate = useRef(false);
@@ -52,6 +57,16 @@ export function AppShell({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
   const [index, setIndex] = useAtom(bottomNavIndexProvider);
+  const [updateOffer, setUpdateOffer] = useState<UpdateOffer | null>(null);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
+  const checkForUpdate = useCallback(() => {
+    // A reply that arrives after the shell has gone shows nothing.
+    void UpdateService.checkForUpdate((offer) => mounted.current && setUpdateOffer(offer));
+  }, []);
   useScheduledUpdateCheck(checkForUpdate);
 
   const tab = (i: number) => {
@@ -122,6 +137,7 @@ export function AppShell({ children }: { children: ReactNode }) {
           {tab(3)}
         </View>
       </SafeAreaView>
+      <UpdateDialog offer={updateOffer} onClose={() => setUpdateOffer(null)} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { type ReactNode, useState } from 'react';
 import type { Theme } from './core/theme/AppTheme';
 import { useAppTheme } from './core/theme/useAppTheme';
 import { Preferences } from './core/utils/Preferences';
+import { useMarkNavigationReady } from './navigation/navigation';
 import { NotificationPermissionScreen } from './features/onboarding/presentation/screens/NotificationPermissionScreen';
 
 export interface GadoraAppWrapperProps {
@@ -12,6 +13,9 @@ export interface GadoraAppWrapperProps {
   /** The route table. */
   children: ReactNode;
 }
+
+// The prompt keeps the toolkit's dark look whatever the theme mode.
+const PROMPT_THEME = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#0A0A0A' } };
 
 /** Shows the one-time notification prompt first when it is due, then the app proper. */
 export function GadoraAppWrapper({ showPrompt: initial, children }: GadoraAppWrapperProps) {
@@ -27,13 +31,18 @@ export function GadoraAppWrapper({ showPrompt: initial, children }: GadoraAppWra
   };
 
   if (showPrompt)
-    return <NotificationPermissionScreen onComplete={() => void onPromptComplete()} />;
+    return (
+      <ThemeProvider value={PROMPT_THEME}>
+        <NotificationPermissionScreen onComplete={() => void onPromptComplete()} />
+      </ThemeProvider>
+    );
   return <GadoraApp>{children}</GadoraApp>;
 }
 
 /** The app proper: the route table under the theme of the chosen mode. */
 export function GadoraApp({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
+  useMarkNavigationReady();
   return <ThemeProvider value={navigationTheme(theme)}>{children}</ThemeProvider>;
 }
 

@@ -1,4 +1,4 @@
-import { type APIRequestContext, type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
 
 export interface FeedProduct {
   id: string;
@@ -16,15 +16,25 @@ export async function feed(request: APIRequestContext, category?: string): Promi
 
 /**
  * Opens the app at the path as a returning shopper (the notification prompt answered before),
- * in the given theme mode.
+ * in the given theme mode; without one, the mode stays whatever the app stored.
  */
-export async function openApp(page: Page, path = '/', theme: 'light' | 'dark' = 'light') {
+export async function openApp(page: Page, path = '/', theme?: 'light' | 'dark') {
   await page.addInitScript((mode) => {
     localStorage.setItem('gadora_notif_prompt_seen', 'true');
-    localStorage.setItem('gadora_theme', mode);
+    if (mode) localStorage.setItem('gadora_theme', mode);
   }, theme);
   await page.goto(path);
 }
+
+/** The colour painted behind the element: its own or its nearest painted ancestor's. */
+export const backgroundBehind = (locator: Locator) =>
+  locator.evaluate((element) => {
+    for (let e: Element | null = element; e; e = e.parentElement) {
+      const color = getComputedStyle(e).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)') return color;
+    }
+    return null;
+  });
 
 /** The deck's card for the product; the top card is the one that is not scaled behind. */
 export const card = (page: Page, product: FeedProduct) =>

@@ -23,7 +23,7 @@ test.describe('links into the app', () => {
 
   test('/app/chat opens the chat as the only page; its way out leads home', async ({ page }) => {
     await openApp(page, '/app/chat');
-    await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Tavo' })).toBeVisible();
     await expect(page).toHaveURL(/\/chat$/);
     await expect(page.getByRole('tablist')).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).click();
@@ -54,18 +54,6 @@ test.describe('links into the app', () => {
     await page.getByRole('button', { name: 'Go Home' }).click();
     await expect(page.getByRole('heading', { name: 'Gadora' })).toBeVisible();
   });
-});
-
-test('the first start asks about notifications once, then goes straight to the deck', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByRole('heading', { name: 'Gadora' })).toBeVisible();
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Gadora' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Notifications' })).toHaveCount(0);
 });
 
 test('the bar highlights the tab that was tapped', async ({ page }) => {

@@ -37,5 +37,21 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('tab', { name: 'Liked' }).click();
     await expect(page.getByTestId('liked-count')).toHaveText('4');
     await shot(page, `liked-${theme}`);
+
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect(page.getByText('Guest User')).toBeVisible();
+    await shot(page, `settings-${theme}`);
   });
 }
+
+test('screenshots of the notification prompt and a policy page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Stay Updated' })).toBeVisible();
+  await shot(page, 'prompt');
+
+  await page.getByRole('button', { name: 'Maybe Later' }).click();
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await shot(page, 'policy');
+});

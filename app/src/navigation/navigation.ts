@@ -1,5 +1,5 @@
 import { router, usePathname } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 // Records pushed with a path, by path. A page reads its record once, when it is created, so a
 // later push of the same path with another record leaves pages already on the stack as they are.
@@ -31,4 +31,15 @@ export function useRouteExtra<T>(kind: abstract new (...args: never[]) => T): T 
     return record instanceof kind ? record : undefined;
   });
   return extra;
+}
+
+let _markReady: () => void = () => {};
+const _ready = new Promise<void>((resolve) => (_markReady = resolve));
+
+/** Resolves once the route table is mounted, so work started before it can navigate. */
+export const navigationReady = (): Promise<void> => _ready;
+
+/** Called by the app proper once its route table is on screen. */
+export function useMarkNavigationReady(): void {
+  useEffect(() => _markReady(), []);
 }

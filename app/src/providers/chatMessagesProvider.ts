@@ -44,9 +44,20 @@ export class ChatMessagesNotifier extends StateNotifier<readonly ChatMessage[]> 
 
   /** Replaces the text of the shopper's latest message in place; without one, nothing changes. */
   updateLastUserMessage(text: string): void {
+    this._replaceUserText(() => true, text);
+  }
+
+  /**
+   * Replaces the text of the shopper's latest message with this id in place, however many
+   * messages came after it; without one, nothing changes.
+   */
+  updateUserMessage(id: string, text: string): void {
+    this._replaceUserText((message) => message.id === id, text);
+  }
+
+  private _replaceUserText(matches: (message: ChatMessage) => boolean, text: string): void {
     const messages = this.state;
-    let index = messages.length - 1;
-    while (index >= 0 && !messages[index]!.isUser) index--;
+    const index = messages.findLastIndex((message) => message.isUser && matches(message));
     if (index < 0) return;
     this.setState(
       messages.map((message, i) =>

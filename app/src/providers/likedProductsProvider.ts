@@ -11,6 +11,10 @@ export class LikedProductsNotifier extends StateNotifier<readonly Product[]> {
   unlike(product: Product): void {
     this.setState(this.state.filter((liked) => liked.id !== product.id));
   }
+
+  clear(): void {
+    this.setState([]);
+  }
 }
 
 export const likedProductsProvider = notifierProvider<readonly Product[], LikedProductsNotifier>(

@@ -20,6 +20,12 @@ export class ThemeNotifier extends StateNotifier<ThemeMode> {
     }
   }
 
+  /** Back to a fresh install's light mode, with no stored choice. */
+  async reset(): Promise<void> {
+    this.setState('light');
+    await Preferences.remove(['gadora_theme']);
+  }
+
   /** Flips the mode at once and resolves when the choice is stored. */
   async toggle(): Promise<void> {
     const next: ThemeMode = this.state === 'light' ? 'dark' : 'light';

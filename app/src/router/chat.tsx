@@ -1,5 +1,3 @@
-import { PlaceholderPage } from '../core/widgets/PlaceholderPage';
+import { ChatScreen } from '../features/chat/presentation/screens/ChatScreen';
 
-export default function ChatRoute() {
-  return <PlaceholderPage title="Chat" />;
-}
+export default ChatScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderPage } from '../core/widgets/PlaceholderPage';
+import { VoiceCallScreen } from '../features/chat/presentation/screens/VoiceCallScreen';
 
-export default function VoiceCallRoute() {
-  return <PlaceholderPage title="Voice Call" />;
-}
+export default VoiceCallScreen;

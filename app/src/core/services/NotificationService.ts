@@ -1,20 +1,144 @@
+import { openOrderUpdate } from '../../features/orders/presentation/openOrderUpdate';
+import { ApiClient } from '../network/ApiClient';
+import { Preferences } from '../utils/Preferences';
+import { type PushMessage, type PushMessaging, createPushMessaging } from './pushMessaging';
+
+/** Stands in when the push platform cannot start: every operation fails with its error. */
+function unavailable(error: unknown): PushMessaging {
+  const fail = () => {
+    throw error;
+  };
+  return {
+    requestPermission: async () => fail(),
+    getNotificationSettings: async () => fail(),
+    getToken: async () => fail(),
+    deleteToken: async () => fail(),
+    onTokenRefresh: fail,
+    onMessage: fail,
+    onMessageOpenedApp: fail,
+    getInitialMessage: async () => fail(),
+    openSystemSettings: async () => fail(),
+  };
+}
+
+function connect(): PushMessaging {
+  try {
+    return createPushMessaging();
+  } catch (error) {
+    return unavailable(error);
+  }
+}
+
+/** A data payload as the log prints it: {type: order_update, order_id: 42}. */
+function printMap(data: Readonly<Record<string, unknown>>): string {
+  const entries = Object.entries(data).map(([key, value]) => `${key}: ${String(value)}`);
+  return `{${entries.join(', ')}}`;
+}
+
+const log = (line: string) => console.log(`NotificationService: ${line}`);
+
 /**
- * The push service. Start-up calls `initialize` once the notification prompt has been answered;
- * permission, token registration and message handling join it with push support.
+ * Registers this device's push token with the Store API and handles incoming messages. Every
+ * outcome is a log line: none of its operations fails towards its caller.
  */
 export class NotificationService {
   private static _instance: NotificationService | undefined;
 
-  private constructor() {}
+  private _pushToken: string | null = null;
+
+  private constructor(private readonly _messaging: PushMessaging) {}
 
   static instance(): NotificationService {
-    return (NotificationService._instance ??= new NotificationService());
+    return (NotificationService._instance ??= new NotificationService(connect()));
   }
 
-  async initialize(): Promise<void> {}
+  async initialize(): Promise<void> {
+    try {
+      // Turned off in the settings: stays off across starts until the shopper turns it on.
+      if ((await Preferences.get('gadora_push_off')) === true) return;
+      if ((await this._messaging.requestPermission()) === 'denied') {
+        log('Permission denied');
+        return;
+      }
+      this._pushToken = await this._messaging.getToken();
+      if (this._pushToken !== null) {
+        log('FCM token obtained');
+        await this._registerToken(this._pushToken);
+      }
+      this._messaging.onTokenRefresh((token) => {
+        this._pushToken = token;
+        void this._registerToken(token);
+      });
+      this._messaging.onMessage((message) => this._handleForegroundMessage(message));
+      this._messaging.onMessageOpenedApp((message) => this._handleMessageTap(message));
+      const initial = await this._messaging.getInitialMessage();
+      if (initial !== null) this._handleMessageTap(initial);
+    } catch (error) {
+      log(`Init failed: ${String(error)}`);
+    }
+  }
+
+  async enable(): Promise<void> {
+    try {
+      await Preferences.set('gadora_push_off', false);
+    } catch {
+      // Unstored, the switch still turns on for this run.
+    }
+    await this.initialize();
+  }
+
+  async disable(): Promise<void> {
+    try {
+      await ApiClient.instance().unregisterFcmToken();
+      await this._messaging.deleteToken();
+      this._pushToken = null;
+      await Preferences.set('gadora_push_off', true);
+    } catch (error) {
+      log(`Disable failed: ${String(error)}`);
+    }
+  }
+
+  /** The system's permission, unless the shopper turned push off in the settings. */
+  async isEnabled(): Promise<boolean> {
+    try {
+      if ((await Preferences.get('gadora_push_off')) === true) return false;
+      const status = await this._messaging.getNotificationSettings();
+      return status === 'authorized' || status === 'provisional';
+    } catch {
+      return false;
+    }
+  }
+
+  /** Opens the system's notification settings for the app; false where there are none. */
+  async openSystemSettings(): Promise<boolean> {
+    try {
+      await this._messaging.openSystemSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _registerToken(token: string): Promise<void> {
+    try {
+      await ApiClient.instance().registerFcmToken(token);
+      log('Token registered with backend');
+    } catch (error) {
+      log(`Token registration failed: ${String(error)}`);
+    }
+  }
+
+  private _handleForegroundMessage(message: PushMessage): void {
+    log(`Foreground message: ${message.title}`);
+  }
+
+  private _handleMessageTap(message: PushMessage): void {
+    log(`Message tap: ${printMap(message.data)}`);
+    if (message.data.type === 'order_update') void openOrderUpdate(message.data);
+  }
 }
 
 /** Runs apart from the UI for messages that arrive while the app is in the background. */
-export async function messagingBackgroundHandler(title: string | null): Promise<void> {
-  console.log(`NotificationService: Background message: ${title}`);
+export async function messagingBackgroundHandler(message: PushMessage): Promise<void> {
+  log(`Background message: ${message.title}`);
 }

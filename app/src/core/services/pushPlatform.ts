@@ -12,9 +12,10 @@ interface BackgroundMessage {
 // Headless tasks must be defined when the bundle loads, before anything registers them.
 TaskManager.defineTask<BackgroundMessage>(BACKGROUND_MESSAGE_TASK, async ({ data }) => {
   const notification = data?.notification;
-  await messagingBackgroundHandler(
-    notification?.title ?? notification?.request?.content?.title ?? null,
-  );
+  await messagingBackgroundHandler({
+    data: {},
+    title: notification?.title ?? notification?.request?.content?.title ?? null,
+  });
 });
 
 /** Registers the handler for push messages that arrive while the app is in the background. */

@@ -11,6 +11,8 @@ export interface PreferenceValues {
   /** Milliseconds since the epoch. */
   review_last_prompt: number;
   review_has_reviewed: boolean;
+  /** The push switch turned off in the settings; the system permission may still stand. */
+  gadora_push_off: boolean;
 }
 
 export type PreferenceKey = keyof PreferenceValues;
@@ -25,6 +27,7 @@ const kinds: { readonly [K in PreferenceKey]: Kind } = {
   review_order_count: 'integer',
   review_last_prompt: 'integer',
   review_has_reviewed: 'boolean',
+  gadora_push_off: 'boolean',
 };
 
 // A stored text that does not read as the key's kind counts as absent.
@@ -48,5 +51,9 @@ export const Preferences = {
 
   async set<K extends PreferenceKey>(key: K, value: PreferenceValues[K]): Promise<void> {
     await AsyncStorage.setItem(key, String(value));
+  },
+
+  async remove(keys: readonly PreferenceKey[]): Promise<void> {
+    await AsyncStorage.multiRemove([...keys]);
   },
 };

@@ -7,11 +7,13 @@ export interface AppDialogProps {
   visible: boolean;
   /** A tap outside or the back key closes the dialog; without it only its own buttons do. */
   onDismiss?: () => void;
+  /** The dialog's fill; the theme's surface unless given. */
+  background?: string;
   children: ReactNode;
 }
 
 /** A centred dialog with corner radius 24 over a dimmed page. */
-export function AppDialog({ visible, onDismiss, children }: AppDialogProps) {
+export function AppDialog({ visible, onDismiss, background, children }: AppDialogProps) {
   const theme = useAppTheme();
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
@@ -24,7 +26,7 @@ export function AppDialog({ visible, onDismiss, children }: AppDialogProps) {
         <View
           style={{
             borderRadius: 24,
-            backgroundColor: theme.colorScheme.surface,
+            backgroundColor: background ?? theme.colorScheme.surface,
             padding: 24,
           }}
         >

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import Animated, {
   Easing,
+  type EasingFunction,
   useAnimatedStyle,
   useSharedValue,
   withDelay,
@@ -14,7 +15,10 @@ export interface FadeSlideInProps {
   axis?: 'x' | 'y';
   duration?: number;
   delay?: number;
+  easing?: EasingFunction;
 }
+
+const EASE_OUT = Easing.out(Easing.cubic);
 
 /** Fades a block in while it slides into place from a fraction of its own height or width. */
 export function FadeSlideIn({
@@ -23,16 +27,14 @@ export function FadeSlideIn({
   axis = 'y',
   duration = 300,
   delay = 0,
+  easing = EASE_OUT,
 }: FadeSlideInProps) {
   const progress = useSharedValue(0);
   const size = useSharedValue(0);
 
   useEffect(() => {
-    progress.value = withDelay(
-      delay,
-      withTiming(1, { duration, easing: Easing.out(Easing.cubic) }),
-    );
-  }, [delay, duration, progress]);
+    progress.value = withDelay(delay, withTiming(1, { duration, easing }));
+  }, [delay, duration, easing, progress]);
 
   const style = useAnimatedStyle(() => {
     const shift = (1 - progress.value) * offset * size.value;

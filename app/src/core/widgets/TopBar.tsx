@@ -14,7 +14,16 @@ export interface TopBarAction {
 }
 
 /** A covering page's bar: back at the left, the centred title, an optional action at the right. */
-export function TopBar({ title, action }: { title: string; action?: TopBarAction }) {
+export interface TopBarProps {
+  title: string;
+  action?: TopBarAction;
+  /** The bar's fill; the theme's app bar unless given. */
+  background?: string;
+  /** What back does; pops the route stack unless given. */
+  onBack?: () => void;
+}
+
+export function TopBar({ title, action, background, onBack = back }: TopBarProps) {
   const theme = useAppTheme();
   const button = (icon: IconName, label: string, onPress: () => void) => (
     <Pressable
@@ -34,10 +43,10 @@ export function TopBar({ title, action }: { title: string; action?: TopBarAction
         flexDirection: 'row',
         alignItems: 'center',
         paddingHorizontal: 8,
-        backgroundColor: theme.appBar.background,
+        backgroundColor: background ?? theme.appBar.background,
       }}
     >
-      {button('arrow-left', 'Back', back)}
+      {button('arrow-left', 'Back', onBack)}
       <Text
         role="heading"
         numberOfLines={1}

@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../../core/widgets/PlaceholderPage';
+import { SettingsScreen } from '../../features/settings/presentation/screens/SettingsScreen';
 
 export default function SettingsRoute() {
-  return <PlaceholderPage title="Settings" action={null} />;
+  return <SettingsScreen />;
 }

@@ -20,6 +20,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ORDERS_ICON } from '../../../../AppShell';
 import { AppTypography } from '../../../../core/constants/AppTypography';
 import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
+import { elasticOut } from '../../../../core/theme/curves';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppHaptics } from '../../../../core/utils/AppHaptics';
 import { push } from '../../../../navigation/navigation';
@@ -288,14 +289,6 @@ export function SwipeScreen() {
       </DeckCommitCounter>
     </SafeAreaView>
   );
-}
-
-/** Flutter's elastic-out curve (period 0.4). */
-function elasticOut(t: number): number {
-  'worklet';
-  if (t <= 0 || t >= 1) return t <= 0 ? 0 : 1;
-  const period = 0.4;
-  return 2 ** (-10 * t) * Math.sin(((t - period / 4) * (Math.PI * 2)) / period) + 1;
 }
 
 // The card behind does not move.

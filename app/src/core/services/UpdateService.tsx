@@ -1,0 +1,164 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Linking, Pressable, Text, View } from 'react-native';
+
+import { ACCENT } from '../theme/AppTheme';
+import { useAppTheme } from '../theme/useAppTheme';
+import { ApiClient } from '../network/ApiClient';
+import { type JsonObject, optionalBoolean, optionalInteger, optionalString } from '../utils/json';
+import { AppDialog } from '../widgets/AppDialog';
+
+/** This build's version code, compiled in. */
+const APP_VERSION_CODE = 1;
+
+/** A newer build the Store API announces. */
+export interface UpdateOffer {
+  downloadUrl: string;
+  /** The app stays blocked until a newer build replaces it. */
+  forced: boolean;
+  version: string;
+  releaseNotes: string;
+}
+
+/** The offer in an app-version reply, or null when it names no newer build; throws on bad kinds. */
+function readReply(reply: JsonObject): UpdateOffer | null {
+  const versionCode = optionalInteger(reply, 'version_code') ?? 1;
+  const minVersionCode = optionalInteger(reply, 'min_version_code') ?? 1;
+  const downloadUrl = optionalString(reply, 'download_url') ?? '';
+  const releaseNotes = optionalString(reply, 'release_notes') ?? '';
+  const forceUpdate = optionalBoolean(reply, 'force_update') ?? false;
+  const version = optionalString(reply, 'version') ?? '1.0.0';
+  if (versionCode <= APP_VERSION_CODE) return null;
+  const forced = forceUpdate || minVersionCode > APP_VERSION_CODE;
+  return { downloadUrl, forced, version, releaseNotes };
+}
+
+// A scheme and a host: the platform's URL parser is too lenient to reject much else.
+const WEB_ADDRESS = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+\S*$/i;
+
+async function openDownload(url: string): Promise<void> {
+  if (!WEB_ADDRESS.test(url)) return;
+  try {
+    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+  } catch {
+    // Nothing to tell the shopper: the dialog's own behaviour carries on.
+  }
+}
+
+/** Asks the Store API once per shell whether a newer build exists. */
+export const UpdateService = {
+  /** Hands a newer build to `showUpdateDialog`; any failure ends the check silently. */
+  async checkForUpdate(showUpdateDialog: (offer: UpdateOffer) => void): Promise<void> {
+    try {
+      const offer = readReply(await ApiClient.instance().checkAppVersion());
+      if (offer !== null) showUpdateDialog(offer);
+    } catch {
+      // No network, an error status or an unreadable reply: the app carries on.
+    }
+  },
+};
+
+export interface UpdateDialogProps {
+  offer: UpdateOffer | null;
+  onClose: () => void;
+}
+
+/** Offers the download; a forced update cannot be dismissed and stays after "Update Now". */
+export function UpdateDialog({ offer, onClose }: UpdateDialogProps) {
+  const dark = useAppTheme().brightness === 'dark';
+  const { colorScheme } = useAppTheme();
+  if (offer === null) return null;
+  const { forced } = offer;
+  const title = forced ? 'Update Required' : 'Update Available';
+
+  const updateNow = async () => {
+    await openDownload(offer.downloadUrl);
+    if (!forced) onClose();
+  };
+
+  return (
+    <AppDialog
+      visible
+      onDismiss={forced ? undefined : onClose}
+      background={dark ? '#1C1C1E' : '#FFFFFF'}
+    >
+      <View role="dialog" aria-label={title} style={{ gap: 16 }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+          <View
+            style={{
+              width: 40,
+              height: 40,
+              borderRadius: 12,
+              backgroundColor: `${ACCENT}1A`,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <MaterialCommunityIcons name="cellphone-arrow-down" size={22} color={ACCENT} />
+          </View>
+          <Text
+            role="heading"
+            style={{ fontSize: 18, fontWeight: '700', color: dark ? '#FFFFFF' : '#000000' }}
+          >
+            {title}
+          </Text>
+        </View>
+        <View>
+          <Text style={{ fontSize: 15, color: dark ? '#FFFFFFB3' : '#000000DD' }}>
+            {`Version ${offer.version} is available.`}
+          </Text>
+          {offer.releaseNotes !== '' && (
+            <View
+              style={{
+                marginTop: 12,
+                borderRadius: 12,
+                padding: 12,
+                backgroundColor: dark ? 'rgba(255, 255, 255, 0.05)' : 'rgba(0, 0, 0, 0.05)',
+              }}
+            >
+              <Text
+                style={{
+                  fontSize: 13,
+                  lineHeight: 13 * 1.5,
+                  color: dark ? '#FFFFFF99' : '#0000008A',
+                }}
+              >
+                {offer.releaseNotes}
+              </Text>
+            </View>
+          )}
+        </View>
+        <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8 }}>
+          {!forced && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Later"
+              onPress={onClose}
+              style={{ paddingHorizontal: 16, paddingVertical: 10 }}
+            >
+              <Text
+                style={{ fontSize: 14, fontWeight: '600', color: dark ? '#FFFFFF8A' : '#00000073' }}
+              >
+                Later
+              </Text>
+            </Pressable>
+          )}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Update Now"
+            onPress={() => void updateNow()}
+            style={{
+              borderRadius: 12,
+              paddingHorizontal: 20,
+              paddingVertical: 10,
+              backgroundColor: colorScheme.primary,
+            }}
+          >
+            <Text style={{ fontSize: 14, fontWeight: '600', color: colorScheme.onPrimary }}>
+              Update Now
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </AppDialog>
+  );
+}

@@ -1,0 +1,66 @@
+import type { ApiClient } from '../../../core/network/ApiClient';
+import type { JsonObject } from '../../../core/utils/json';
+import {
+  ChatMessage,
+  type ChatMessagesNotifier,
+  EMPTY_REPLY,
+} from '../../../providers/chatMessagesProvider';
+
+export const VOICE_PLACEHOLDER = '🎤 Voice message...';
+export const VOICE_FAILED_REPLY =
+  "Sorry, I couldn't process your voice message. Please try typing instead.";
+export const PICTURE_PLACEHOLDER = '📷 Searching for similar products...';
+export const PICTURE_UNKNOWN_REPLY = "I couldn't identify that product.";
+export const PICTURE_FAILED_REPLY =
+  "Sorry, I couldn't process that image. Please try again or describe what you're looking for.";
+
+/** A text field of the reply; missing or null gives the fallback, any other kind fails. */
+function textField(reply: JsonObject, key: string, fallback: string): string {
+  const value = reply[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string`);
+  return value;
+}
+
+export interface UploadOptions {
+  chat: ChatMessagesNotifier;
+  api: ApiClient;
+  /** Whether the chat is still shown; answers that arrive after it has gone are dropped. */
+  isShown: () => boolean;
+}
+
+/**
+ * Adds the voice-note placeholder, sends the recording and appends Tavo's answer. A transcript
+ * goes into this note's own placeholder, found by its id, even when newer messages follow it.
+ */
+export async function sendVoiceNote(
+  { chat, api, isShown }: UploadOptions,
+  fileUri: string,
+): Promise<void> {
+  const placeholder = ChatMessage.create(VOICE_PLACEHOLDER, true);
+  chat.addMessage(placeholder);
+  try {
+    const reply = await api.sendVoiceMessage(fileUri);
+    const transcript = textField(reply, 'transcript', '');
+    const message = textField(reply, 'message', EMPTY_REPLY);
+    if (!isShown()) return;
+    if (transcript !== '') chat.updateUserMessage(placeholder.id, `🎤 "${transcript}"`);
+    chat.addBotReply(message);
+  } catch {
+    if (isShown()) chat.addBotReply(VOICE_FAILED_REPLY);
+  }
+}
+
+/** Adds the picture-search placeholder, sends the picture and appends Tavo's answer. */
+export async function sendPictureSearch(
+  { chat, api, isShown }: UploadOptions,
+  fileUri: string,
+): Promise<void> {
+  chat.addMessage(ChatMessage.create(PICTURE_PLACEHOLDER, true));
+  try {
+    const message = textField(await api.sendImageSearch(fileUri), 'message', PICTURE_UNKNOWN_REPLY);
+    if (isShown()) chat.addBotReply(message);
+  } catch {
+    if (isShown()) chat.addBotReply(PICTURE_FAILED_REPLY);
+  }
+}

@@ -1,0 +1,493 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Speech from 'expo-speech';
+import {
+  type ComponentProps,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Pressable, Text, View } from 'react-native';
+import Animated, {
+  Easing,
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { EMBLEM_ICON } from '../../../../AppShell';
+import { AppTypography } from '../../../../core/constants/AppTypography';
+import { ApiClient } from '../../../../core/network/ApiClient';
+import { recordingName } from '../../../../core/services/recordingFiles';
+import { useWavRecorder } from '../../../../core/services/useWavRecorder';
+import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
+import { elasticOut } from '../../../../core/theme/curves';
+import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { AppHaptics } from '../../../../core/utils/AppHaptics';
+import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
+import { back } from '../../../../navigation/navigation';
+import { callClock } from '../chatDisplay';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const GREETING = 'Hey! This is Tavo from Gadora. How can I help you find the perfect gadget today?';
+const APOLOGY = "Sorry, I didn't catch that. Could you say that again?";
+const LISTENING_MS = 10_000;
+const PAUSE_AFTER_SPEECH_MS = 500;
+const CONNECT_MS = 500;
+
+/** A state hook whose latest value the call's asynchronous steps can also read. */
+function useLiveState<T>(initial: T) {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(initial);
+  const set = useCallback((next: T) => {
+    ref.current = next;
+    setValue(next);
+  }, []);
+  return [value, set, ref] as const;
+}
+
+/** A hands-free spoken conversation with Tavo in turns; it leaves the chat as it was. */
+export function VoiceCallScreen() {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  const foreground = dark ? '#FFFFFF' : '#0A0A0A';
+  const muted = dark ? '#9CA3AF' : '#6B7280';
+
+  const [isCallActive, setIsCallActive, isCallActiveRef] = useLiveState(false);
+  const [isMuted, setIsMuted, isMutedRef] = useLiveState(false);
+  const [isSpeakerOn, setIsSpeakerOn] = useState(true);
+  const [isListening, setIsListening, isListeningRef] = useLiveState(false);
+  const [isSpeaking, setIsSpeaking, isSpeakingRef] = useLiveState(false);
+  const [, setCallSeconds, callSecondsRef] = useLiveState(0);
+  const [statusText, setStatusText] = useState('Connecting...');
+  const pulseController = useSharedValue(0);
+  const waveController = useSharedValue(0);
+  const recorder = useWavRecorder();
+  const tts = useRef<Speech.SpeechOptions>({});
+  const apiClient = ApiClient.instance();
+  const mounted = useRef(true);
+
+  const _formattedTime = () => callClock(callSecondsRef.current);
+
+  // The engine reports each utterance's start, end and failure; they drive the turns.
+  const _initTts = () => {
+    tts.current = {
+      language: 'en-US',
+      // The requested rate 0.5 is on a 0-1 scale whose middle is the engine's normal pace;
+      // expo-speech counts 1.0 as normal, so 0.5 there is 1.0 here.
+      rate: 1.0,
+      volume: 1.0,
+      pitch: 1.0,
+      onStart: () => {
+        if (!mounted.current) return;
+        setIsSpeaking(true);
+        setStatusText('Tavo is speaking...');
+      },
+      onDone: () => {
+        if (!mounted.current) return;
+        setIsSpeaking(false);
+        setStatusText(_formattedTime());
+        setTimeout(() => {
+          if (mounted.current && isCallActiveRef.current && !isMutedRef.current) {
+            void _startListening();
+          }
+        }, PAUSE_AFTER_SPEECH_MS);
+      },
+      onError: () => {
+        if (mounted.current) setIsSpeaking(false);
+      },
+    };
+  };
+
+  const _speak = (text: string) => {
+    if (isCallActiveRef.current) Speech.speak(text, tts.current);
+  };
+
+  const _startTimer = () => {
+    const tick = () =>
+      setTimeout(() => {
+        if (!mounted.current || !isCallActiveRef.current) return;
+        setCallSeconds(callSecondsRef.current + 1);
+        tick();
+      }, 1000);
+    tick();
+  };
+
+  const _startCall = () => {
+    setIsCallActive(true);
+    setStatusText('Connected');
+    _startTimer();
+    _speak(GREETING);
+  };
+
+  const _startListening = async () => {
+    if (isMutedRef.current || !isCallActiveRef.current || isListeningRef.current) return;
+    if (!(await recorder.requestPermission())) return;
+    try {
+      await recorder.start(recordingName('call'));
+    } catch {
+      return; // A microphone that cannot start counts as no window.
+    }
+    if (!mounted.current) {
+      recorder.release();
+      return;
+    }
+    setIsListening(true);
+    setStatusText('Listening...');
+    setTimeout(() => {
+      if (mounted.current && isListeningRef.current) void _stopListeningAndProcess();
+    }, LISTENING_MS);
+  };
+
+  const _stopListeningAndProcess = async () => {
+    if (!isListeningRef.current) return;
+    const file = await recorder.stop();
+    if (mounted.current) {
+      setIsListening(false);
+      setStatusText('Thinking...');
+    }
+    if (file === null || !isCallActiveRef.current) return;
+    const stillOn = () => mounted.current && isCallActiveRef.current;
+    try {
+      const { message } = await apiClient.sendVoiceMessage(file);
+      if (message !== undefined && message !== null && typeof message !== 'string') {
+        throw new TypeError('"message" must be a string');
+      }
+      if (message && stillOn()) _speak(message);
+    } catch {
+      if (stillOn()) _speak(APOLOGY);
+    }
+  };
+
+  const _toggleMute = () => {
+    AppHaptics.light();
+    const nowMuted = !isMutedRef.current;
+    setIsMuted(nowMuted);
+    if (nowMuted && isListeningRef.current) {
+      void recorder.stop();
+      setIsListening(false);
+    } else if (!nowMuted && isCallActiveRef.current && !isSpeakingRef.current) {
+      void _startListening();
+    }
+  };
+
+  const _endCall = async () => {
+    AppHaptics.heavy();
+    setIsCallActive(false);
+    await Speech.stop();
+    if (isListeningRef.current) await recorder.stop();
+    if (mounted.current) back();
+  };
+
+  // Start-up runs once, when the screen opens.
+  useEffect(() => {
+    mounted.current = true;
+    pulseController.value = withRepeat(withTiming(1, { duration: 1500 }), -1, true);
+    waveController.value = withRepeat(
+      withTiming(1, { duration: 800, easing: Easing.linear }),
+      -1,
+      false,
+    );
+    _initTts();
+    const connect = setTimeout(() => {
+      if (mounted.current) _startCall();
+    }, CONNECT_MS);
+    return () => {
+      mounted.current = false;
+      clearTimeout(connect);
+      void Speech.stop();
+    };
+  }, []);
+
+  const activity = isSpeaking ? ACCENT : isListening ? POSITIVE : foreground;
+  const statusColor = isListening
+    ? POSITIVE
+    : isSpeaking
+      ? ACCENT
+      : isCallActive
+        ? POSITIVE
+        : muted;
+  const signalColor = isCallActive ? (isListening ? ACCENT : POSITIVE) : muted;
+  const loud = isSpeaking || isListening;
+
+  return (
+    <SafeAreaView style={{ flex: 1, backgroundColor: dark ? '#0A0A0A' : '#F5F5F5' }}>
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          paddingHorizontal: 16,
+          paddingTop: 8,
+        }}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="End call and go back"
+          onPress={() => void _endCall()}
+          hitSlop={8}
+          style={{ width: 40, height: 40, justifyContent: 'center' }}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color={foreground} />
+        </Pressable>
+        <View
+          accessibilityLabel={isCallActive ? 'Call connected' : 'Call not connected'}
+          style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 2 }}
+        >
+          {[8, 12, 16, 20].map((height) => (
+            <View
+              key={height}
+              style={{ width: 3, height, borderRadius: 1.5, backgroundColor: signalColor }}
+            />
+          ))}
+        </View>
+      </View>
+
+      <View style={{ flex: 1 }} />
+
+      <View style={{ alignItems: 'center' }}>
+        <View style={{ width: 200, height: 200, alignItems: 'center', justifyContent: 'center' }}>
+          {isCallActive &&
+            [0, 1, 2].map((k) => (
+              <_PulseRing
+                key={k}
+                index={k}
+                pulse={pulseController}
+                color={activity}
+                width={loud ? 2 : 1}
+              />
+            ))}
+          <_Avatar foreground={foreground} surface={dark ? '#1A1A1A' : '#FFFFFF'} />
+        </View>
+        <_FadeIn delay={200}>
+          <Text role="heading" style={{ ...AppTypography.heading3, color: foreground }}>
+            Tavo
+          </Text>
+        </_FadeIn>
+        <_FadeIn delay={300}>
+          <Text
+            role="status"
+            accessibilityLabel={`Call status: ${statusText}`}
+            style={{ ...AppTypography.body, color: statusColor, marginTop: 8 }}
+          >
+            {statusText}
+          </Text>
+        </_FadeIn>
+        <Text style={{ ...AppTypography.caption, color: muted, marginTop: 4 }}>
+          Gadora AI Assistant
+        </Text>
+        {isCallActive && (
+          <View
+            style={{
+              height: 60,
+              marginTop: 24,
+              flexDirection: 'row',
+              alignItems: 'center',
+              gap: 3,
+            }}
+          >
+            {Array.from({ length: 20 }, (_, i) => (
+              <_WaveBar
+                key={i}
+                index={i}
+                wave={waveController}
+                amplitude={loud ? 20 : 5}
+                color={activity}
+              />
+            ))}
+          </View>
+        )}
+      </View>
+
+      <View style={{ flex: 1 }} />
+
+      <FadeSlideIn offset={0.2} delay={500}>
+        <View
+          style={{
+            flexDirection: 'row',
+            justifyContent: 'space-evenly',
+            alignItems: 'flex-start',
+            paddingBottom: 32,
+          }}
+        >
+          <_CallButton
+            icon={isMuted ? 'microphone-off' : 'microphone'}
+            label={isMuted ? 'Unmute' : 'Mute'}
+            isActive={isMuted}
+            onTap={_toggleMute}
+          />
+          <_EndCallButton onPress={() => void _endCall()} />
+          <_CallButton
+            icon={isSpeakerOn ? 'volume-high' : 'volume-off'}
+            label="Speaker"
+            isActive={isSpeakerOn}
+            onTap={() => {
+              AppHaptics.light();
+              setIsSpeakerOn(!isSpeakerOn);
+            }}
+          />
+        </View>
+      </FadeSlideIn>
+    </SafeAreaView>
+  );
+}
+
+function _FadeIn({ delay, children }: { delay: number; children: ReactNode }) {
+  return (
+    <FadeSlideIn offset={0} delay={delay}>
+      {children}
+    </FadeSlideIn>
+  );
+}
+
+/** Grows in from a share of its size on the elastic-out curve after a delay. */
+function useGrowIn(from: number, duration: number, delay: number, fade: boolean) {
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.value = withDelay(delay, withTiming(1, { duration, easing: Easing.linear }));
+  }, [delay, duration, progress]);
+  return useAnimatedStyle(() => ({
+    opacity: fade ? progress.value : 1,
+    transform: [{ scale: from + (1 - from) * elasticOut(progress.value) }],
+  }));
+}
+
+function _Avatar({ foreground, surface }: { foreground: string; surface: string }) {
+  const style = useGrowIn(0.8, 500, 0, true);
+  return (
+    <Animated.View
+      style={[
+        {
+          width: 120,
+          height: 120,
+          borderRadius: 60,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: surface,
+          boxShadow: '0px 8px 24px 0px rgba(0, 0, 0, 0.12)',
+        },
+        style,
+      ]}
+    >
+      <MaterialCommunityIcons name={EMBLEM_ICON} size={48} color={foreground} />
+    </Animated.View>
+  );
+}
+
+interface PulseRingProps {
+  index: number;
+  pulse: SharedValue<number>;
+  color: string;
+  width: number;
+}
+
+function _PulseRing({ index, pulse, color, width }: PulseRingProps) {
+  const style = useAnimatedStyle(() => {
+    const size = 140 * (1 + 0.15 * (index + 1) * pulse.value);
+    return { width: size, height: size, borderRadius: size / 2 };
+  });
+  return (
+    <Animated.View
+      style={[
+        {
+          position: 'absolute',
+          borderWidth: width,
+          borderColor: color,
+          opacity: (3 - index) * 0.05,
+        },
+        style,
+      ]}
+    />
+  );
+}
+
+interface WaveBarProps {
+  index: number;
+  wave: SharedValue<number>;
+  amplitude: number;
+  color: string;
+}
+
+function _WaveBar({ index, wave, amplitude, color }: WaveBarProps) {
+  const style = useAnimatedStyle(() => ({
+    height: Math.abs(Math.sin(2 * Math.PI * wave.value + 0.3 * index) * amplitude + 10) + 5,
+  }));
+  return (
+    <Animated.View
+      style={[{ width: 3, borderRadius: 1.5, backgroundColor: color, opacity: 0.3 }, style]}
+    />
+  );
+}
+
+interface CallButtonProps {
+  icon: IconName;
+  label: string;
+  isActive: boolean;
+  onTap: () => void;
+}
+
+function _CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
+  const dark = useAppTheme().brightness === 'dark';
+  const strong = dark ? '#FFFFFF' : '#0A0A0A';
+  const grey = dark ? '#9CA3AF' : '#6B7280';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-selected={isActive}
+      onPress={onTap}
+      style={{ alignItems: 'center', gap: 8, width: 72 }}
+    >
+      <View
+        style={{
+          width: 56,
+          height: 56,
+          borderRadius: 28,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: isActive
+            ? strong
+            : dark
+              ? 'rgba(255, 255, 255, 0.08)'
+              : 'rgba(0, 0, 0, 0.05)',
+        }}
+      >
+        <MaterialCommunityIcons
+          name={icon}
+          size={24}
+          color={isActive ? (dark ? '#0A0A0A' : '#FFFFFF') : grey}
+        />
+      </View>
+      <Text style={{ ...AppTypography.caption, color: grey }}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function _EndCallButton({ onPress }: { onPress: () => void }) {
+  const style = useGrowIn(0, 300, 400, false);
+  return (
+    <Animated.View style={style}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="End call"
+        onPress={onPress}
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: 36,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: ACCENT,
+        }}
+      >
+        <MaterialCommunityIcons name="phone-hangup" size={32} color="#FFFFFF" />
+      </Pressable>
+    </Animated.View>
+  );
+}

@@ -1,0 +1,556 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useStore } from 'jotai';
+import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { EMBLEM_ICON } from '../../../../AppShell';
+import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
+import { storeWebsite } from '../../../../core/network/storeWebsite';
+import { NotificationService } from '../../../../core/services/NotificationService';
+import { ReviewService } from '../../../../core/services/ReviewService';
+import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
+import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { AppHaptics } from '../../../../core/utils/AppHaptics';
+import { Preferences } from '../../../../core/utils/Preferences';
+import { AppDialog } from '../../../../core/widgets/AppDialog';
+import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
+import { GlassContainer } from '../../../../core/widgets/GlassContainer';
+import { useSnackBar } from '../../../../core/widgets/SnackBar';
+import { push } from '../../../../navigation/navigation';
+import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
+import { type Store, useWatch } from '../../../../providers/store';
+import { themeProvider } from '../../../../providers/themeProvider';
+import { LegalWebViewScreen } from '../../../legal/presentation/screens/LegalWebViewScreen';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const SORT_OPTIONS = ['Popular', 'Newest', 'Price: Low', 'Price: High'] as const;
+
+const LEGAL_PAGES: readonly { title: string; subtitle: string; path: string; icon: IconName }[] = [
+  {
+    title: 'Privacy Policy',
+    subtitle: 'How we handle your data',
+    path: '/privacy/',
+    icon: 'shield-lock-outline',
+  },
+  {
+    title: 'Terms & Conditions',
+    subtitle: 'Usage terms and policies',
+    path: '/terms/',
+    icon: 'file-document-outline',
+  },
+  {
+    title: 'Refund Policy',
+    subtitle: 'Returns and refund info',
+    path: '/refund/',
+    icon: 'cash-refund',
+  },
+  {
+    title: 'Cookie Policy',
+    subtitle: 'How we use cookies',
+    path: '/cookies/',
+    icon: 'cookie-outline',
+  },
+];
+
+/** Everything "Clear" removes from the device; the device identifier stays, and with it the orders. */
+const CLEARED_PREFERENCES = [
+  'gadora_notif_prompt_seen',
+  'gadora_push_off',
+  'review_session_count',
+  'review_order_count',
+  'review_last_prompt',
+  'review_has_reviewed',
+] as const;
+
+async function clearData(store: Store): Promise<void> {
+  likedProductsProvider.notifier(store).clear();
+  await themeProvider.notifier(store).reset();
+  await Preferences.remove(CLEARED_PREFERENCES);
+}
+
+/** The settings tab: appearance, notifications, feed, support, policies and data clearing. */
+export function SettingsScreen() {
+  const store = useStore();
+  const dark = useWatch(themeProvider) === 'dark';
+  const text = dark ? '#FFFFFF' : '#0A0A0A';
+  const muted = dark ? '#9CA3AF' : '#6B7280';
+  const [notificationsEnabled, setNotificationsEnabled] = useState(true);
+  const [autoPlayVideos, setAutoPlayVideos] = useState(false);
+  const [sortBy, setSortBy] = useState<string>('Popular');
+  const [dialog, setDialog] = useState<'about' | 'clear' | 'sort' | null>(null);
+  const [legal, setLegal] = useState<{ title: string; url: string } | null>(null);
+  const { snackBar, showSnackBar } = useSnackBar();
+  const pushSwitch = useRef<View>(null);
+  const shown = useRef(false);
+  const website = storeWebsite();
+
+  // Answers that arrive after the screen has gone are dropped.
+  const checkNotificationStatus = async () => {
+    const enabled = await NotificationService.instance().isEnabled();
+    if (shown.current) setNotificationsEnabled(enabled);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    void checkNotificationStatus();
+    return () => void (shown.current = false);
+  }, []);
+
+  const togglePush = async (on: boolean) => {
+    AppHaptics.light();
+    const service = NotificationService.instance();
+    await (on ? service.enable() : service.disable());
+    await checkNotificationStatus();
+  };
+
+  // The web has no system settings to open: the push switch is the place instead.
+  const openOrderUpdates = async () => {
+    if (!(await NotificationService.instance().openSystemSettings())) pushSwitch.current?.focus();
+  };
+
+  const openLegal = (title: string, url: string) => setLegal({ title, url });
+
+  const clear = async () => {
+    setDialog(null);
+    await clearData(store);
+    showSnackBar('All data cleared');
+  };
+
+  const chevron = (color = muted) => (
+    <MaterialCommunityIcons name="chevron-right" size={18} color={color} />
+  );
+  const toggle = (
+    label: string,
+    value: boolean,
+    onChange: (value: boolean) => void,
+    ref?: typeof pushSwitch,
+  ) => (
+    <Switch
+      ref={ref}
+      // On the web the switch's own input carries the role; a second one would announce it twice.
+      {...(Platform.OS === 'web' ? {} : { accessible: true, accessibilityRole: 'switch' as const })}
+      accessibilityLabel={label}
+      accessibilityState={{ checked: value }}
+      value={value}
+      onValueChange={onChange}
+      trackColor={{ true: ACCENT, false: dark ? '#3A3A3C' : '#D1D5DB' }}
+      thumbColor="#FFFFFF"
+      // react-native-web's thumb colour when on; its default is teal.
+      {...{ activeThumbColor: '#FFFFFF' }}
+    />
+  );
+
+  const sectionHeader = (title: string) => (
+    <Text
+      role="heading"
+      style={{
+        ...withWeight(AppTypography.caption, 600),
+        letterSpacing: 1.2,
+        color: muted,
+        marginHorizontal: 24,
+        marginBottom: 8,
+      }}
+    >
+      {title.toUpperCase()}
+    </Text>
+  );
+  const divider = () => (
+    <View
+      style={{ height: 1, marginLeft: 56, backgroundColor: dark ? '#FFFFFF0F' : '#0A0A0A0F' }}
+    />
+  );
+  const card = (delay: number, children: ReactNode) => (
+    <FadeSlideIn offset={0.05} delay={delay}>
+      <View style={{ marginHorizontal: 20 }}>
+        <GlassContainer borderRadius={24} blur={20}>
+          <View style={{ padding: 16 }}>{children}</View>
+        </GlassContainer>
+      </View>
+    </FadeSlideIn>
+  );
+
+  return (
+    <SafeAreaView
+      edges={['top']}
+      style={{ flex: 1, backgroundColor: dark ? '#0A0A0A' : '#FAFAFA' }}
+    >
+      <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ gap: 24, paddingTop: 12 }}>
+        <FadeSlideIn offset={-0.05} axis="x">
+          <View style={{ paddingHorizontal: 20 }}>
+            <Text role="heading" style={{ ...AppTypography.heading2, color: text }}>
+              Settings
+            </Text>
+            <Text style={{ ...AppTypography.body, color: muted }}>Customize your experience</Text>
+          </View>
+        </FadeSlideIn>
+
+        {card(
+          100,
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 16 }}>
+            <View
+              style={{
+                width: 56,
+                height: 56,
+                borderRadius: 16,
+                backgroundColor: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <MaterialCommunityIcons name="account-outline" size={28} color={text} />
+            </View>
+            <View style={{ flex: 1, gap: 2 }}>
+              <Text style={{ ...AppTypography.heading4, color: text }}>Guest User</Text>
+              <Text style={{ ...AppTypography.caption, color: muted }}>
+                No account needed • Just shop!
+              </Text>
+            </View>
+            <View
+              style={{
+                borderRadius: 8,
+                backgroundColor: `${POSITIVE}26`,
+                paddingHorizontal: 10,
+                paddingVertical: 4,
+              }}
+            >
+              <Text style={{ ...withWeight(AppTypography.caption, 600), color: POSITIVE }}>
+                Active
+              </Text>
+            </View>
+          </View>,
+        )}
+
+        <View>
+          {sectionHeader('Appearance')}
+          {card(
+            200,
+            <SettingsTile
+              icon={dark ? 'weather-night' : 'white-balance-sunny'}
+              title="Dark Mode"
+              subtitle={dark ? 'On' : 'Off'}
+              trailing={toggle('Dark Mode', dark, () => {
+                AppHaptics.light();
+                void themeProvider.notifier(store).toggle();
+              })}
+            />,
+          )}
+        </View>
+
+        <View>
+          {sectionHeader('Notifications')}
+          {card(
+            300,
+            <>
+              <SettingsTile
+                icon="bell-outline"
+                title="Push Notifications"
+                subtitle={notificationsEnabled ? 'Enabled' : 'Disabled'}
+                trailing={toggle(
+                  'Push Notifications',
+                  notificationsEnabled,
+                  (on) => void togglePush(on),
+                  pushSwitch,
+                )}
+              />
+              {divider()}
+              <SettingsTile
+                icon="truck-delivery-outline"
+                title="Order Updates"
+                subtitle="Get notified on delivery progress"
+                trailing={chevron()}
+                onTap={() => void openOrderUpdates()}
+              />
+            </>,
+          )}
+        </View>
+
+        <View>
+          {sectionHeader('Feed Preferences')}
+          {card(
+            400,
+            <>
+              <SettingsTile
+                icon="sort"
+                title="Sort Products By"
+                subtitle={sortBy}
+                trailing={
+                  <Pressable
+                    accessibilityRole="combobox"
+                    accessibilityLabel={`Sort products by, ${sortBy}`}
+                    onPress={() => setDialog('sort')}
+                    style={{ flexDirection: 'row', alignItems: 'center', gap: 2 }}
+                  >
+                    <Text style={{ ...AppTypography.bodySmall, color: text }}>{sortBy}</Text>
+                    <MaterialCommunityIcons name="menu-down" size={20} color={text} />
+                  </Pressable>
+                }
+              />
+              {divider()}
+              <SettingsTile
+                icon="play-circle-outline"
+                title="Auto-Play Videos"
+                subtitle={autoPlayVideos ? 'On' : 'Off'}
+                trailing={toggle('Auto-Play Videos', autoPlayVideos, (on) => {
+                  AppHaptics.light();
+                  setAutoPlayVideos(on);
+                })}
+              />
+            </>,
+          )}
+        </View>
+
+        <View>
+          {sectionHeader('About & Support')}
+          {card(
+            500,
+            <>
+              <SettingsTile
+                icon={EMBLEM_ICON}
+                title="Chat with Tavo"
+                subtitle="Ask anything about gadgets"
+                trailing={chevron()}
+                onTap={() => push('/chat')}
+              />
+              {divider()}
+              <SettingsTile
+                icon="web"
+                title="Website"
+                subtitle={website.host}
+                trailing={chevron()}
+                onTap={() => openLegal('Website', `${website.origin}/`)}
+              />
+              {divider()}
+              <SettingsTile
+                icon="information-outline"
+                title="About Gadora"
+                subtitle="Version 1.0.0"
+                trailing={chevron()}
+                onTap={() => setDialog('about')}
+              />
+              {divider()}
+              <SettingsTile
+                icon="star-outline"
+                title="Rate Gadora"
+                subtitle="Love the app? Rate us on Play Store!"
+                trailing={chevron()}
+                onTap={() => {
+                  AppHaptics.light();
+                  void ReviewService.requestReview().catch(() => {});
+                }}
+              />
+            </>,
+          )}
+        </View>
+
+        <View>
+          {sectionHeader('Legal & Policies')}
+          {card(
+            550,
+            LEGAL_PAGES.map((page, i) => (
+              <View key={page.path}>
+                {i > 0 && divider()}
+                <SettingsTile
+                  icon={page.icon}
+                  title={page.title}
+                  subtitle={page.subtitle}
+                  trailing={chevron()}
+                  onTap={() => openLegal(page.title, `${website.origin}${page.path}`)}
+                />
+              </View>
+            )),
+          )}
+        </View>
+
+        {card(
+          600,
+          <SettingsTile
+            icon="delete-outline"
+            title="Clear All Data"
+            subtitle="Remove likes, orders & preferences"
+            iconColor={ACCENT}
+            titleColor={ACCENT}
+            trailing={chevron(`${ACCENT}99`)}
+            onTap={() => setDialog('clear')}
+          />,
+        )}
+
+        <FadeSlideIn offset={0} delay={700}>
+          <View style={{ alignItems: 'center', gap: 4 }}>
+            <MaterialCommunityIcons name={EMBLEM_ICON} size={24} color={text} />
+            <Text style={{ ...AppTypography.heading4, color: text }}>Gadora</Text>
+            <Text style={{ ...AppTypography.caption, color: muted }}>Your gadget plug</Text>
+          </View>
+        </FadeSlideIn>
+        <View style={{ height: 80 }} />
+      </ScrollView>
+
+      <AppDialog visible={dialog === 'about'} onDismiss={() => setDialog(null)}>
+        <View role="dialog" aria-label="About Gadora" style={{ gap: 16 }}>
+          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+            <MaterialCommunityIcons name={EMBLEM_ICON} size={24} color={text} />
+            <Text role="heading" style={{ ...AppTypography.heading4, color: text }}>
+              Gadora
+            </Text>
+          </View>
+          <Text style={{ ...AppTypography.body, color: muted }}>
+            {[
+              "Gadora is your #1 gadget plug in Nigeria. We bring you the finest gadgets at the best prices. Swipe, discover, and shop — it's that easy!",
+              '',
+              'Powered by AI assistant Tavo',
+              '',
+              'Version 1.0.0',
+              `© ${new Date().getFullYear()} Gadora`,
+            ].join('\n')}
+          </Text>
+          <DialogAction label="Close" color={ACCENT} onPress={() => setDialog(null)} />
+        </View>
+      </AppDialog>
+
+      <AppDialog visible={dialog === 'clear'} onDismiss={() => setDialog(null)}>
+        <View role="dialog" aria-label="Clear All Data?" style={{ gap: 16 }}>
+          <Text role="heading" style={{ ...AppTypography.heading4, color: text }}>
+            Clear All Data?
+          </Text>
+          <Text style={{ ...AppTypography.body, color: muted }}>
+            This will remove all your liked products and your preferences (dark mode and the
+            notification and review prompts). Your order history stays with this device. This action
+            cannot be undone.
+          </Text>
+          <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8 }}>
+            <DialogAction label="Cancel" color={muted} onPress={() => setDialog(null)} />
+            <DialogAction label="Clear" color={ACCENT} bold onPress={() => void clear()} />
+          </View>
+        </View>
+      </AppDialog>
+
+      <AppDialog
+        visible={dialog === 'sort'}
+        onDismiss={() => setDialog(null)}
+        background={dark ? '#1A1A1A' : '#FFFFFF'}
+      >
+        <View role="menu" aria-label="Sort products by">
+          {SORT_OPTIONS.map((option) => (
+            <Pressable
+              key={option}
+              accessibilityRole="menuitem"
+              accessibilityLabel={option}
+              aria-checked={option === sortBy}
+              onPress={() => {
+                AppHaptics.light();
+                setSortBy(option);
+                setDialog(null);
+              }}
+              style={{ paddingVertical: 12 }}
+            >
+              <Text style={{ ...AppTypography.bodySmall, color: text }}>{option}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </AppDialog>
+
+      <Modal visible={legal !== null} animationType="slide" onRequestClose={() => setLegal(null)}>
+        {legal && (
+          <LegalWebViewScreen title={legal.title} url={legal.url} onBack={() => setLegal(null)} />
+        )}
+      </Modal>
+      {snackBar}
+    </SafeAreaView>
+  );
+}
+
+interface SettingsTileProps {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  trailing: ReactNode;
+  onTap?: () => void;
+  iconColor?: string;
+  titleColor?: string;
+}
+
+function SettingsTile({
+  icon,
+  title,
+  subtitle,
+  trailing,
+  onTap,
+  iconColor,
+  titleColor,
+}: SettingsTileProps) {
+  const theme = useAppTheme();
+  const dark = theme.brightness === 'dark';
+  const text = dark ? '#FFFFFF' : '#0A0A0A';
+  const tint = iconColor ?? text;
+  const row = (
+    <>
+      <View
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: 10,
+          backgroundColor: `${tint}14`,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <MaterialCommunityIcons name={icon} size={18} color={tint} />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text style={{ ...withWeight(AppTypography.bodySmall, 600), color: titleColor ?? text }}>
+          {title}
+        </Text>
+        <Text style={{ ...AppTypography.caption, color: dark ? '#9CA3AF' : '#6B7280' }}>
+          {subtitle}
+        </Text>
+      </View>
+      {trailing}
+    </>
+  );
+  const style = {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 12,
+  } as const;
+  return onTap ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      onPress={onTap}
+      android_ripple={{ color: `${text}14` }}
+      style={style}
+    >
+      {row}
+    </Pressable>
+  ) : (
+    <View style={style}>{row}</View>
+  );
+}
+
+function DialogAction({
+  label,
+  color,
+  bold = false,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  bold?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={{ alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 }}
+    >
+      <Text style={{ ...withWeight(AppTypography.buttonSmall, bold ? 600 : 500), color }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}

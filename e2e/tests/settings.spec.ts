@@ -1,0 +1,122 @@
+import { type Page, expect, test } from '@playwright/test';
+
+import { backgroundBehind, card, feed, openApp } from './app.js';
+
+const DARK = 'rgb(10, 10, 10)';
+const LIGHT = 'rgb(250, 250, 250)';
+
+const pushSwitch = (page: Page) => page.getByRole('switch', { name: 'Push Notifications' });
+
+test.describe('the first start', () => {
+  test('shows the prompt in its dark look; "Maybe Later" opens the deck for good', async ({
+    page,
+    request,
+  }) => {
+    const [first] = await feed(request);
+    await page.goto('/');
+    const heading = page.getByRole('heading', { name: 'Stay Updated' });
+    await expect(heading).toBeVisible();
+    expect(await backgroundBehind(heading)).toBe(DARK);
+
+    await page.getByRole('button', { name: 'Maybe Later' }).click();
+    await expect(card(page, first!)).toBeVisible();
+    await page.reload();
+    await expect(card(page, first!)).toBeVisible();
+    await expect(heading).toHaveCount(0);
+  });
+
+  test('"Enable Notifications" with the permission refused still opens the app', async ({
+    page,
+    request,
+  }) => {
+    const [first] = await feed(request);
+    const registrations: string[] = [];
+    page.on(
+      'request',
+      (r) => r.url().includes('/notifications/register/') && registrations.push(r.url()),
+    );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Enable Notifications' }).click();
+    await expect(card(page, first!)).toBeVisible();
+    expect(registrations).toEqual([]);
+  });
+});
+
+test('dark mode survives a reload', async ({ page }) => {
+  await openApp(page, '/settings');
+  const settings = page.getByRole('heading', { name: 'Settings' });
+  expect(await backgroundBehind(settings)).toBe(LIGHT);
+  await page.getByRole('switch', { name: 'Dark Mode' }).click();
+  await expect.poll(() => backgroundBehind(settings)).toBe(DARK);
+  await page.reload();
+  await expect(page.getByRole('switch', { name: 'Dark Mode' })).toBeChecked();
+  expect(await backgroundBehind(settings)).toBe(DARK);
+});
+
+test('"Clear All Data" empties Liked', async ({ page, request }) => {
+  const [first] = await feed(request);
+  await openApp(page);
+  await expect(card(page, first!)).toBeVisible();
+  await page.getByRole('button', { name: 'Like', exact: true }).click();
+  await page.getByRole('tab', { name: 'Liked' }).click();
+  await expect(page.getByTestId('liked-count')).toHaveText('1');
+
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Clear All Data' }).click();
+  await page.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(page.getByText('All data cleared')).toBeVisible();
+  await page.getByRole('tab', { name: 'Liked' }).click();
+  await expect(page.getByTestId('liked-count')).toHaveText('0');
+});
+
+test('a policy page opens without its nav bar and cookie banner, on a dark body', async ({
+  page,
+}) => {
+  await openApp(page, '/settings');
+  await page.getByRole('button', { name: 'Privacy Policy' }).click();
+  await expect(page.getByRole('heading', { name: 'Privacy Policy' }).first()).toBeVisible();
+  const policy = page.frameLocator('iframe[title="Policy page"]');
+  await expect(policy.locator('.nav')).toBeHidden();
+  await expect(policy.locator('#cookie-banner')).toBeHidden();
+  await expect
+    .poll(() => policy.locator('body').evaluate((body) => getComputedStyle(body).backgroundColor))
+    .toBe(DARK);
+  expect(await policy.locator('.nav').evaluate((nav) => (nav as HTMLElement).style.display)).toBe(
+    'none',
+  );
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+});
+
+test.describe('the push switch', () => {
+  test('stays off while the browser refuses notifications', async ({ page }) => {
+    await openApp(page, '/settings');
+    await expect(page.getByText('Disabled')).toBeVisible();
+    await expect(pushSwitch(page)).not.toBeChecked();
+    await pushSwitch(page).click();
+    await expect(page.getByText('Disabled')).toBeVisible();
+    await expect(pushSwitch(page)).not.toBeChecked();
+  });
+
+  test('with notifications allowed, an "off" is remembered across starts', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    await openApp(page, '/settings');
+    await expect(page.getByText('Enabled')).toBeVisible();
+    await expect(pushSwitch(page)).toBeChecked();
+
+    const unregistered = page.waitForResponse('**/api/notifications/unregister/');
+    await pushSwitch(page).click();
+    expect((await unregistered).ok()).toBe(true);
+    await expect(page.getByText('Disabled')).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Disabled')).toBeVisible();
+
+    await pushSwitch(page).click();
+    await expect(page.getByText('Enabled')).toBeVisible();
+  });
+});
