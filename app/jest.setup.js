@@ -14,3 +14,6 @@ jest.mock('expo-notifications', () => ({
   getLastNotificationResponseAsync: jest.fn(),
   registerTaskAsync: jest.fn(),
 }));
+
+// Reanimated runs its worklets on the JS thread in tests.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

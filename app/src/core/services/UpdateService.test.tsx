@@ -5,8 +5,6 @@ import { Linking } from 'react-native';
 import { ApiClient } from '../network/ApiClient';
 import { UpdateDialog, type UpdateOffer, UpdateService } from './UpdateService';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,6 +1,4 @@
-import { DateTime } from '../../../core/utils/DateTime';
 import { OrderStatus } from '../../swipe/data/models/Order';
-import { Product } from '../../swipe/data/models/Product';
 import {
   confirmedOrder,
   fallbackOrderNumber,
@@ -8,6 +6,7 @@ import {
   readPaymentPage,
   readVerification,
 } from './payment';
+import { testProduct } from '../../../testing/products';
 
 const NOW = 1_766_100_012_345;
 
@@ -90,18 +89,7 @@ describe('readVerification', () => {
 });
 
 describe('confirmedOrder', () => {
-  const product = new Product(
-    '42',
-    'Pixel 9',
-    250_000,
-    'Phones',
-    'Google',
-    [],
-    new Map(),
-    '',
-    3,
-    DateTime.now(),
-  );
+  const product = testProduct();
   const delivery = {
     name: 'Tunde Bakare',
     phone: '08031234567',

@@ -1,26 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 
-import { DateTime } from '../../../../core/utils/DateTime';
 import { apiClientProvider } from '../../../../providers/apiClientProvider';
-import { Product } from '../../../swipe/data/models/Product';
 import { CheckoutScreen } from './CheckoutScreen';
+import { testProduct } from '../../../../testing/products';
 
-// Reanimated runs its worklets on the JS thread here.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
-const product = new Product(
-  '42',
-  'Pixel 9',
-  250_000,
-  'Phones',
-  'Google',
-  [],
-  new Map(),
-  '',
-  3,
-  DateTime.now(),
-);
+const product = testProduct();
 
 function renderCheckout() {
   const store = createStore();

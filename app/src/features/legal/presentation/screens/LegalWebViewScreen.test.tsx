@@ -5,8 +5,6 @@ import { Linking } from 'react-native';
 import { CLEAN_UP_SCRIPT } from '../cleanUpPage';
 import { LegalWebViewScreen } from './LegalWebViewScreen';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
 const mockInjectJavaScript = jest.fn();
 let mockWebView: Record<string, (...args: never[]) => unknown> = {};
 jest.mock('react-native-webview', () => {

@@ -3,27 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 
 import { NotificationService } from '../../../../core/services/NotificationService';
-import { DateTime } from '../../../../core/utils/DateTime';
 import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
 import { themeProvider } from '../../../../providers/themeProvider';
-import { Product } from '../../../swipe/data/models/Product';
 import { SettingsScreen } from './SettingsScreen';
+import { testProduct } from '../../../../testing/products';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
-const product = new Product(
-  '42',
-  'Pixel 9',
-  250_000,
-  'Phones',
-  'Google',
-  [],
-  new Map(),
-  '',
-  3,
-  DateTime.now(),
-);
+const product = testProduct();
 
 const service = NotificationService.instance();
 
