@@ -8,7 +8,7 @@ const baseURL = `http://127.0.0.1:${port}`;
 // Debian's Chromium; set CHROMIUM_PATH where it lives elsewhere.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-/** The staff token the update spec publishes app versions with. */
+/** The staff token the update tests publish app versions with. */
 export const ADMIN_TOKEN = 'e2e-staff-token-0123456789';
 
 export default defineConfig({
@@ -25,7 +25,7 @@ export default defineConfig({
     },
   },
   // Published versions never go back down, and every later start would offer them: the update
-  // spec runs alone, after everything else.
+  // test file runs alone, after everything else.
   projects: [
     { name: 'app', testIgnore: 'update.spec.ts' },
     { name: 'update', testMatch: 'update.spec.ts', dependencies: ['app'] },

@@ -23,6 +23,7 @@ import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppHaptics } from '../../../../core/utils/AppHaptics';
 import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
+import { RoundButton } from '../../../../core/widgets/RoundButton';
 import { useSnackBar } from '../../../../core/widgets/SnackBar';
 import { back, push } from '../../../../navigation/navigation';
 import { ChatMessage, chatMessagesProvider } from '../../../../providers/chatMessagesProvider';
@@ -306,34 +307,26 @@ function _IconButton(props: { icon: IconName; label: string; color: string; onPr
   );
 }
 
-interface CircleButtonProps {
+/** A round icon button of the input bar. */
+function _CircleButton({
+  icon,
+  label,
+  color,
+  fill,
+  border,
+  onPress,
+}: {
   icon: IconName;
   label: string;
   color: string;
   fill: string;
   border?: string;
   onPress: () => void;
-}
-
-function _CircleButton({ icon, label, color, fill, border, onPress }: CircleButtonProps) {
+}) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: 20,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: fill,
-        borderWidth: border ? 2 : 0,
-        borderColor: border,
-      }}
-    >
+    <RoundButton label={label} onPress={onPress} fill={fill} border={border}>
       <MaterialCommunityIcons name={icon} size={20} color={color} />
-    </Pressable>
+    </RoundButton>
   );
 }
 

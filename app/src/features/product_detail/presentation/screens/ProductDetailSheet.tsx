@@ -26,6 +26,10 @@ import { back, push } from '../../../../navigation/navigation';
 import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
 import { useWatch } from '../../../../providers/store';
 import type { Product } from '../../../swipe/data/models/Product';
+import { RoundButton } from '../../../../core/widgets/RoundButton';
+
+// The round buttons over the picture: dark glass, readable on any photo.
+const GLASS_FILL = 'rgba(0, 0, 0, 0.3)';
 
 const BAR_HEIGHT = 56;
 
@@ -208,10 +212,14 @@ export function ProductDetailSheet({ product }: { product: Product }) {
             justifyContent: 'space-between',
           }}
         >
-          <RoundButton label="Close" onPress={back}>
+          <RoundButton label="Close" onPress={back} fill={GLASS_FILL}>
             <MaterialCommunityIcons name="close" size={22} color="#FFFFFF" />
           </RoundButton>
-          <RoundButton label={liked ? 'Remove from likes' : 'Add to likes'} onPress={toggleLike}>
+          <RoundButton
+            label={liked ? 'Remove from likes' : 'Add to likes'}
+            onPress={toggleLike}
+            fill={GLASS_FILL}
+          >
             <MaterialCommunityIcons
               name={liked ? 'heart' : 'heart-outline'}
               size={22}
@@ -235,34 +243,6 @@ export function ProductDetailSheet({ product }: { product: Product }) {
         />
       </BuyBar>
     </View>
-  );
-}
-
-function RoundButton({
-  label,
-  onPress,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={{
-        width: 40,
-        height: 40,
-        borderRadius: 20,
-        backgroundColor: 'rgba(0, 0, 0, 0.3)',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </Pressable>
   );
 }
 
