@@ -42,8 +42,36 @@ function openSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * Kysely prepares every query afresh; preparing costs as much as running a small query, and the
+ * service sends the same few hundred query texts all day, so each is prepared once and reused.
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database, maxStatements = 500) {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(source: string) {
+      let statement = statements.get(source);
+      if (!statement) {
+        // Query texts built from variable-length lists (IN (...)) are many; start afresh rather
+        // than grow without bound.
+        if (statements.size >= maxStatements) statements.clear();
+        statement = sqlite.prepare(source);
+        statements.set(source, statement);
+      }
+      return statement;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+  };
 }
 
 function openPostgres(connectionString: string, schema?: string, poolMax = 20): Database {
