@@ -68,7 +68,7 @@ async function growth(env: Record<string, string>) {
     const { target, child } = await startTarget({
       ...env,
       BENCH_PRODUCTS: String(size),
-      CATALOGUE_CACHE_MS: '0',
+      CATALOGUE_CACHE: 'false',
     });
     try {
       const feed = await load(

@@ -70,7 +70,7 @@ export async function buildApp(
   const baseUrl = baseUrlResolver(config.PUBLIC_URL);
   const services = createServices(config, database, app.log);
   app.decorate('services', services);
-  app.addHook('onClose', () => services.push.stop());
+  app.addHook('onClose', () => services.close());
   const webAppDir = fs.existsSync(path.join(config.WEB_APP_DIR, 'index.html'))
     ? config.WEB_APP_DIR
     : undefined;

@@ -71,7 +71,9 @@ async function plan({ db, dialect }: Database, node: RootOperationNode): Promise
     sql: explain + compiled.sql,
   });
   return rows
-    .map((row) => String((row as Record<string, unknown>)['QUERY PLAN'] ?? (row as { detail?: string }).detail))
+    .map((row) =>
+      String((row as Record<string, unknown>)['QUERY PLAN'] ?? (row as { detail?: string }).detail),
+    )
     .join('\n');
 }
 
@@ -93,7 +95,7 @@ describe.each(engines)('list queries on %s with 100,000 products and orders', (e
       ADMIN_TOKEN,
       WEB_APP_DIR: '/nonexistent',
       RATE_LIMIT_PER_MINUTE: '0',
-      CATALOGUE_CACHE_MS: '0',
+      CATALOGUE_CACHE: 'false',
     });
     app = await buildApp(config, database);
     await app.ready();
@@ -125,7 +127,9 @@ describe.each(engines)('list queries on %s with 100,000 products and orders', (e
       if (engine === 'postgres') {
         expect(steps).not.toMatch(/Seq Scan on (orders|order_events|products|push_messages)\b/);
         // Sorting one page of rows is fine; sorting the table is what must not happen.
-        const sorted = [...steps.matchAll(/Sort {2}\(cost=[\d.]+ rows=(\d+)/g)].map((match) => Number(match[1]));
+        const sorted = [...steps.matchAll(/Sort {2}\(cost=[\d.]+ rows=(\d+)/g)].map((match) =>
+          Number(match[1]),
+        );
         for (const rows of sorted) expect(rows).toBeLessThan(1000);
       } else {
         expect(steps).not.toMatch(/TEMP B-TREE/);

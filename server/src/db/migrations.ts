@@ -247,6 +247,26 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0005_catalogue_notify': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        // Every instance keeps ready replies and Tavo's copies of the catalogue; any write to
+        // it, whoever makes it, tells them all to let go of theirs (SQLite watches its file).
+        if (dialect !== 'postgres') return;
+        await sql`
+          create function catalogue_changed() returns trigger language plpgsql as $$
+          begin
+            perform pg_notify('gadora_catalogue', TG_TABLE_SCHEMA);
+            return null;
+          end $$`.execute(db);
+        for (const table of ['categories', 'products', 'image_features']) {
+          await sql`
+            create trigger ${sql.raw(`${table}_changed`)}
+            after insert or update or delete or truncate on ${sql.table(table)}
+            for each statement execute function catalogue_changed()`.execute(db);
+        }
+      },
+    },
   };
 }
 
