@@ -55,3 +55,41 @@ export async function growCatalogue(database: Database, size: number) {
   // Fresh statistics, as a long-running database would have.
   if (database.dialect === 'postgres') await sql`ANALYZE`.execute(db);
 }
+
+/** Fills the order book with `count` orders of a busy year, spread over many devices. */
+export async function growOrders(database: Database, count: number) {
+  const { db } = database;
+  const products = await db.selectFrom('products').select(['id', 'name', 'brand']).execute();
+  const statuses = ['pending', 'confirmed', 'shipped', 'delivered', 'completed', 'cancelled'];
+  const start = Date.parse('2026-01-01T00:00:00Z');
+  for (let first = 0; first < count; first += 500) {
+    const rows = [];
+    for (let n = first; n < Math.min(count, first + 500); n++) {
+      const product = products[n % products.length]!;
+      const at = new Date(start + n * 60_000).toISOString();
+      rows.push({
+        id: `bench-order-${n}`,
+        order_number: `BN${String(n).padStart(8, '0')}`,
+        device_id: `bench-1766100000000-${n % 5000}`,
+        product_id: product.id,
+        product_name: product.name,
+        product_brand: product.brand,
+        quantity: 1,
+        unit_price_kobo: 100_000_00,
+        delivery_fee_kobo: 3_500_00,
+        total_kobo: 103_500_00,
+        customer_name: 'Ada Obi',
+        customer_phone: '08012345678',
+        delivery_address: '1 Allen Avenue',
+        delivery_state: 'Lagos',
+        delivery_city: 'Ikeja',
+        status: statuses[n % statuses.length]!,
+        paid: n % statuses.length === 0 || n % statuses.length === 5 ? 0 : 1,
+        created_at: at,
+        updated_at: at,
+      });
+    }
+    await db.insertInto('orders').values(rows).execute();
+  }
+  if (database.dialect === 'postgres') await sql`ANALYZE`.execute(db);
+}

@@ -43,18 +43,144 @@ async function sideBySide(appUrl: string, bareUrl: string, seconds = 10, rounds 
   return { app: a, bare: b, ratio: a.rps / b.rps };
 }
 
+const ENDPOINTS = ['feed', 'detail', 'categories'] as const;
+
+/**
+ * Each read of the app against the bare route, with ready replies kept (what a shopper meets
+ * between catalogue changes) and with none (every first read after a change).
+ */
 async function throughput(engine: string, env: Record<string, string>) {
-  const { target, child } = await startTarget(env);
+  const rows = [];
+  for (const cached of [true, false]) {
+    const { target, child } = await startTarget({ ...env, CATALOGUE_CACHE: String(cached) });
+    try {
+      const paths = {
+        feed: '/api/store/products/feed/',
+        detail: `/api/store/products/${target.productId}/`,
+        categories: '/api/store/categories/',
+      };
+      for (const endpoint of ENDPOINTS) {
+        const run = await sideBySide(
+          `${target.appUrl}${paths[endpoint]}`,
+          `${target.bareUrl}/${endpoint}`,
+        );
+        const bytes = { feed: target.feedBytes, detail: target.detailBytes, categories: 0 }[
+          endpoint
+        ];
+        rows.push({ engine, endpoint, cached, bytes, ...run });
+      }
+    } finally {
+      await stopTarget(child);
+    }
+  }
+  return rows;
+}
+
+/**
+ * A sale-day mix on one store: every category of the feed, twenty products and the categories,
+ * while payments keep changing stock (each change lets go of the ready replies).
+ */
+async function mixed(env: Record<string, string>) {
+  const { target, child } = await startTarget({ ...env, ADMIN_TOKEN: BENCH_STAFF_TOKEN });
   try {
-    const feed = await sideBySide(
-      `${target.appUrl}/api/store/products/feed/`,
-      `${target.bareUrl}/feed`,
-    );
-    const detail = await sideBySide(
-      `${target.appUrl}/api/store/products/${target.productId}/`,
-      `${target.bareUrl}/detail`,
-    );
-    return { engine, feedBytes: target.feedBytes, detailBytes: target.detailBytes, feed, detail };
+    const feed = (await (await fetch(`${target.appUrl}/api/store/products/feed/`)).json()) as {
+      id: string;
+      category_name: string;
+    }[];
+    const categories = [...new Set(feed.map((p) => p.category_name))];
+    const paths = [
+      '/api/store/products/feed/',
+      '/api/store/categories/',
+      ...categories.map((name) => `/api/store/products/feed/?category=${encodeURIComponent(name)}`),
+      ...feed.slice(0, 20).map((p) => `/api/store/products/${p.id}/`),
+    ];
+    let changes = 0;
+    const writer = setInterval(() => {
+      changes++;
+      void fetch(`${target.appUrl}/api/admin/products/${feed[changes % 20]!.id}/`, {
+        method: 'PATCH',
+        headers: {
+          authorization: `Bearer ${BENCH_STAFF_TOKEN}`,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ stock: 1000 + changes }),
+      });
+    }, 250);
+    try {
+      const result = await autocannon({
+        url: target.appUrl,
+        connections: 100,
+        duration: 10,
+        requests: paths.map((path) => ({ method: 'GET' as const, path })),
+      });
+      if (result.non2xx > 0 || result.errors > 0)
+        throw new Error(`mix: ${result.non2xx} non-2xx, ${result.errors} errors`);
+      return {
+        paths: paths.length,
+        changesPerSecond: 4,
+        rps: result.requests.average,
+        p50: result.latency.p50,
+        p99: result.latency.p99,
+      };
+    } finally {
+      clearInterval(writer);
+    }
+  } finally {
+    await stopTarget(child);
+  }
+}
+
+const BENCH_STAFF_TOKEN = 'bench-staff-token-0123456789';
+
+/**
+ * Shoppers reading product pages with 100,000 orders in the book, alone and with one member of
+ * staff refreshing the order lists five times a second beside them.
+ */
+async function staffPoller(env: Record<string, string>) {
+  const { target, child } = await startTarget({
+    ...env,
+    ADMIN_TOKEN: BENCH_STAFF_TOKEN,
+    BENCH_ORDERS: '100000',
+  });
+  try {
+    const detail = `${target.appUrl}/api/store/products/${target.productId}/`;
+    const lists = ['/api/admin/orders/', '/api/admin/orders/?status=shipped'];
+    const staffList = async (n: number) => {
+      const start = performance.now();
+      const response = await fetch(`${target.appUrl}${lists[n % lists.length]}`, {
+        headers: { authorization: `Bearer ${BENCH_STAFF_TOKEN}` },
+      });
+      await response.arrayBuffer();
+      if (!response.ok) throw new Error(`staff list answered ${response.status}`);
+      return performance.now() - start;
+    };
+    // The lists on a quiet store: what the query and its reply cost by themselves.
+    const quiet: number[] = [];
+    for (let n = 0; n < 50; n++) quiet.push(await staffList(n));
+    quiet.sort((a, b) => a - b);
+    const alone = await load(detail, 10);
+    const times: number[] = [];
+    let polls = 0;
+    const poller = setInterval(() => {
+      void staffList(polls++).then((ms) => times.push(ms));
+    }, 200);
+    let busy: Load;
+    try {
+      busy = await load(detail, 10);
+    } finally {
+      clearInterval(poller);
+    }
+    times.sort((a, b) => a - b);
+    return {
+      orders: 100_000,
+      alone,
+      busy,
+      ratio: busy.rps / alone.rps,
+      polls: times.length,
+      quietP50: quiet[25]!,
+      staffP50: times[Math.floor(times.length / 2)]!,
+      staffP99: times[Math.floor(times.length * 0.99)]!,
+    };
   } finally {
     await stopTarget(child);
   }
@@ -68,7 +194,7 @@ async function growth(env: Record<string, string>) {
     const { target, child } = await startTarget({
       ...env,
       BENCH_PRODUCTS: String(size),
-      CATALOGUE_CACHE_MS: '0',
+      CATALOGUE_CACHE: 'false',
     });
     try {
       const feed = await load(
@@ -189,23 +315,46 @@ const sections = {
       if (process.env.DATABASE_URL)
         engines.push(['postgres', { DATABASE_URL: process.env.DATABASE_URL }]);
       const runs = [];
-      for (const [engine, env] of engines) runs.push(await throughput(engine, env));
+      for (const [engine, env] of engines) runs.push(...(await throughput(engine, env)));
       return runs;
     },
     table: (api) => [
       '## Store API against a bare route',
       '',
-      'autocannon, 100 connections, 10 s per target in two alternating rounds; the bare route is a Fastify route in the same process answering the same bytes.',
+      "autocannon, 100 connections, 10 s per target in two alternating rounds. The Store API runs with production's defaults: request logging at info (to a pipe that is read and dropped) and the rate limiter counting every request. The bare route is a Fastify route in the same process answering the same bytes with the same headers. Ready replies: kept until the catalogue changes (what shoppers meet between changes); none: every request reads the database and serialises (the first read after each change).",
       '',
-      '| Engine | Endpoint | Bytes | req/s | p50 ms | p99 ms | bare req/s | bare p99 ms | ratio |',
-      '|---|---|---|---|---|---|---|---|---|',
-      ...api.flatMap((run) =>
-        (['feed', 'detail'] as const).map((name) => {
-          const r = run[name];
-          const bytes = name === 'feed' ? run.feedBytes : run.detailBytes;
-          return `| ${run.engine} | ${name === 'feed' ? 'products feed' : 'product detail'} | ${f(bytes)} | ${f(r.app.rps)} | ${f(r.app.p50)} | ${f(r.app.p99)} | ${f(r.bare.rps)} | ${f(r.bare.p99)} | ${f(r.ratio, 2)} |`;
-        }),
+      '| Engine | Endpoint | Ready replies | Bytes | req/s | p50 ms | p99 ms | bare req/s | bare p99 ms | ratio | p99 ratio |',
+      '|---|---|---|---|---|---|---|---|---|---|---|',
+      ...api.map(
+        (r) =>
+          `| ${r.engine} | ${r.endpoint} | ${r.cached ? 'kept' : 'none'} | ${f(r.bytes)} | ${f(r.app.rps)} | ${f(r.app.p50)} | ${f(r.app.p99)} | ${f(r.bare.rps)} | ${f(r.bare.p99)} | ${f(r.ratio, 2)} | ${f(r.app.p99 / Math.max(r.bare.p99, 1), 2)} |`,
       ),
+    ],
+  }),
+  mix: section({
+    file: 'mix',
+    run: () => mixed({ BENCH_SQLITE: tmpSqlite('mix'), DATABASE_URL: '' }),
+    table: (mix) => [
+      '## A sale-day mix (SQLite)',
+      '',
+      `autocannon, 100 connections, 10 s, cycling over ${mix.paths} reads (the feed, each category, twenty products, the categories) while a staff change to stock lands ${mix.changesPerSecond} times a second, each one letting go of every ready reply. Production defaults as above.`,
+      '',
+      '| req/s | p50 ms | p99 ms |',
+      '|---|---|---|',
+      `| ${f(mix.rps)} | ${f(mix.p50)} | ${f(mix.p99)} |`,
+    ],
+  }),
+  staff: section({
+    file: 'staff',
+    run: () => staffPoller({ BENCH_SQLITE: tmpSqlite('staff'), DATABASE_URL: '' }),
+    table: (staff) => [
+      '## Shoppers beside a staff poller (SQLite, 100,000 orders)',
+      '',
+      'Product detail under autocannon (100 connections, 10 s), alone and while one member of staff reloads the newest 50 orders and the shipped ones in turn five times a second. Production defaults as above. The staff lists are timed on a quiet store first (50 in a row), then beside the shoppers, where they queue behind 100 connections.',
+      '',
+      '| Orders | detail req/s alone | detail req/s with poller | ratio | detail p99 ms with poller | staff list p50 ms, quiet store | staff lists under load | their p50 ms | their p99 ms |',
+      '|---|---|---|---|---|---|---|---|---|',
+      `| ${f(staff.orders)} | ${f(staff.alone.rps)} | ${f(staff.busy.rps)} | ${f(staff.ratio, 2)} | ${f(staff.busy.p99)} | ${f(staff.quietP50, 1)} | ${staff.polls} | ${f(staff.staffP50, 1)} | ${f(staff.staffP99, 1)} |`,
     ],
   }),
   growth: section({
@@ -298,7 +447,7 @@ try {
 const lines = [
   '# Benchmarks',
   '',
-  'Written by `npm run bench` (`BENCH_ONLY=api,growth,assistant` runs some sections only). Raw figures: `bench/results/`.',
+  'Written by `npm run bench` (`BENCH_ONLY=api,mix,staff` runs some sections only). Raw figures: `bench/results/`.',
   '',
 ];
 for (const name of Object.keys(sections) as Name[]) {

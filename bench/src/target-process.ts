@@ -22,8 +22,12 @@ export async function startTarget(
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = readline.createInterface({ input: child.stdout! });
+  // The target's log lines share its output; the one naming its addresses says it is ready.
+  // The rest are read and dropped, as a log collector would.
   const target = await new Promise<Target>((resolve, reject) => {
-    lines.once('line', (line) => resolve(JSON.parse(line) as Target));
+    lines.on('line', (line) => {
+      if (line.startsWith('{"appUrl"')) resolve(JSON.parse(line) as Target);
+    });
     child.once('exit', (code) => reject(new Error(`target exited with ${code}`)));
   });
   return { target, child };

@@ -1,5 +1,6 @@
-// The process under load: the real Store API on one port and, in the same process, a bare
-// Fastify route on another that answers the very same bytes, so the two compare like for like.
+// The process under load: the real Store API on one port, with production's defaults (request
+// logging at info, the rate limiter counting), and in the same process a bare Fastify route on
+// another port that answers the very same bytes and headers, so the two compare like for like.
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -8,13 +9,13 @@ import { seedCatalogue } from '../../server/dist/catalogue/seed.js';
 import { loadConfig } from '../../server/dist/config.js';
 import { openDatabase } from '../../server/dist/db/database.js';
 import { migrateToLatest } from '../../server/dist/db/migrations.js';
-import { growCatalogue } from './grow.js';
+import { growCatalogue, growOrders } from './grow.js';
 
 const size = Number(process.env.BENCH_PRODUCTS ?? 0);
 const config = loadConfig({
+  // The limiter does its counting on every request, with a ceiling load runs never reach.
+  RATE_LIMIT_PER_MINUTE: '100000000',
   ...process.env,
-  LOG_LEVEL: 'silent',
-  RATE_LIMIT_PER_MINUTE: '0',
   SQLITE_PATH:
     process.env.BENCH_SQLITE ?? path.join(os.tmpdir(), `gadora-bench-${process.pid}.sqlite`),
 });
@@ -22,6 +23,7 @@ const database = openDatabase({ databaseUrl: config.DATABASE_URL, sqlitePath: co
 await migrateToLatest(database);
 await seedCatalogue(database);
 if (size > 0) await growCatalogue(database, size);
+if (process.env.BENCH_ORDERS) await growOrders(database, Number(process.env.BENCH_ORDERS));
 // A sale-day shelf: enough stock that load runs never sell out.
 if (process.env.BENCH_STOCK) {
   await database.db
@@ -34,23 +36,33 @@ const app = await buildApp(config, database);
 await app.listen({ host: '127.0.0.1', port: 0 });
 const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
-const feed = await fetch(`${appUrl}/api/store/products/feed/`);
-const feedBody = await feed.text();
-const productId = (JSON.parse(feedBody) as { id: string }[])[0]!.id;
-const detailBody = await (await fetch(`${appUrl}/api/store/products/${productId}/`)).text();
+/** A reply of the Store API, with the headers a bare route can send again as they are. */
+async function reply(url: string) {
+  const response = await fetch(url);
+  const body = await response.text();
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    if (
+      !/^(date|connection|keep-alive|content-length|transfer-encoding|x-ratelimit-.*)$/.test(name)
+    )
+      headers[name] = value;
+  });
+  return { body, headers };
+}
+const feed = await reply(`${appUrl}/api/store/products/feed/`);
+const productId = (JSON.parse(feed.body) as { id: string }[])[0]!.id;
+const detail = await reply(`${appUrl}/api/store/products/${productId}/`);
+const categories = await reply(`${appUrl}/api/store/categories/`);
 
 const bare = Fastify({ logger: false });
-bare.get('/feed', (_request, reply) =>
-  reply.type('application/json; charset=utf-8').send(feedBody),
-);
-bare.get('/detail', (_request, reply) =>
-  reply.type('application/json; charset=utf-8').send(detailBody),
-);
+for (const [route, { body, headers }] of Object.entries({ feed, detail, categories })) {
+  bare.get(`/${route}`, (_request, answer) => answer.headers(headers).send(body));
+}
 await bare.listen({ host: '127.0.0.1', port: 0 });
 const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
 
 process.stdout.write(
-  `${JSON.stringify({ appUrl, bareUrl, productId, feedBytes: feedBody.length, detailBytes: detailBody.length })}\n`,
+  `${JSON.stringify({ appUrl, bareUrl, productId, feedBytes: feed.body.length, detailBytes: detail.body.length })}\n`,
 );
 process.on('SIGTERM', () => {
   void Promise.all([app.close(), bare.close()])

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
@@ -18,6 +17,7 @@ import { type Config, corsOrigins } from './config.js';
 import type { Database } from './db/database.js';
 import { ApiError, installErrorHandling } from './http/errors.js';
 import { baseUrlResolver } from './http/public-url.js';
+import { installSecurityHeaders } from './http/security-headers.js';
 import { mediaRoutes } from './media/routes.js';
 import { orderRoutes } from './orders/routes.js';
 import { checkoutPageRoutes, paystackWebhookRoutes } from './payments/routes.js';
@@ -70,14 +70,14 @@ export async function buildApp(
   const baseUrl = baseUrlResolver(config.PUBLIC_URL);
   const services = createServices(config, database, app.log);
   app.decorate('services', services);
-  app.addHook('onClose', () => services.push.stop());
+  app.addHook('onClose', () => services.close());
   const webAppDir = fs.existsSync(path.join(config.WEB_APP_DIR, 'index.html'))
     ? config.WEB_APP_DIR
     : undefined;
   const site = await siteRoutes(app, { webAppDir });
   installErrorHandling(app, site.fallback);
 
-  await app.register(helmet, {
+  installSecurityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],

@@ -36,6 +36,7 @@ async function main(args: string[]) {
         .selectFrom('push_messages')
         .selectAll()
         .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
         .limit(Number(command ?? 20) || 20)
         .execute();
       for (const row of rows)

@@ -33,7 +33,10 @@ const schema = z.object({
   WEB_APP_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
   CORS_ORIGINS: optionalText,
   RATE_LIMIT_PER_MINUTE: z.coerce.number().int().min(0).default(600),
-  CATALOGUE_CACHE_MS: z.coerce.number().int().min(0).max(600_000).default(2000),
+  CATALOGUE_CACHE: z
+    .enum(['true', 'false'])
+    .default('true')
+    .transform((value) => value === 'true'),
   TRUST_PROXY: z
     .enum(['true', 'false'])
     .default('false')

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AssistantOrderStatus, ShopperOrders } from './assistant/orders.js';
 import { toIso } from './db/database.js';
 import { CatalogueCache } from './catalogue/cache.js';
+import { watchCatalogue } from './catalogue/changes.js';
 import { type Config, paymentProvider, pushProvider } from './config.js';
 import type { Database } from './db/database.js';
 import { OrderService } from './orders/service.js';
@@ -19,6 +20,8 @@ export interface StoreServices {
   orders: OrderService;
   payments: PaymentService;
   push: PushService;
+  /** Stops the background work: push delivery and watching the catalogue. */
+  close(): Promise<void>;
 }
 
 /** Picks the real adapters the settings name, or the embedded defaults that work offline. */
@@ -45,11 +48,21 @@ export function createServices(
           apiUrl: config.FCM_API_URL,
         })
       : outboxProvider;
-  const catalogue = new CatalogueCache(config.CATALOGUE_CACHE_MS);
+  const catalogue = new CatalogueCache(config.CATALOGUE_CACHE);
+  const stopWatching = watchCatalogue(database, () => catalogue.invalidate());
   const push = new PushService(database, pushVia, log, config.PUSH_MAX_ATTEMPTS);
   const orders = new OrderService(database, push, catalogue);
   const payments = new PaymentService(database, payment, orders, push, catalogue, log);
-  return { catalogue, orders, payments, push, shopperOrders: shopperOrdersOf(orders) };
+  return {
+    catalogue,
+    orders,
+    payments,
+    push,
+    shopperOrders: shopperOrdersOf(orders),
+    async close() {
+      await Promise.all([push.stop(), stopWatching()]);
+    },
+  };
 }
 
 function shopperOrdersOf(orders: OrderService): ShopperOrders {

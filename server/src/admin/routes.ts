@@ -260,6 +260,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         .selectFrom('push_messages')
         .selectAll()
         .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
         .limit(request.query.limit)
         .execute();
       return rows.map((row) => ({ ...row, data: JSON.parse(row.data) as Record<string, string> }));

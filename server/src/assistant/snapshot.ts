@@ -2,11 +2,10 @@ import type { CatalogueCache } from '../catalogue/cache.js';
 
 /**
  * What Tavo reads on every message, built from the database once and kept until the catalogue
- * changes here (its version moves) or for the catalogue's time to live, since other instances
- * may change the database. Requests that arrive during a rebuild wait for that one rebuild.
+ * changes (its version moves). Requests that arrive during a rebuild wait for that one rebuild.
  */
 export class Snapshot<T> {
-  private kept?: { value: T; version: number; at: number };
+  private kept?: { value: T; version: number };
   private pending?: { value: Promise<T>; version: number };
 
   constructor(
@@ -18,15 +17,14 @@ export class Snapshot<T> {
   async get(): Promise<T> {
     const version = this.version();
     const kept = this.kept;
-    if (kept?.version === version && Date.now() - kept.at < this.catalogue.ttlMs) return kept.value;
+    if (kept?.version === version) return kept.value;
     // A rebuild that started before the last change may have read the old catalogue.
     if (this.pending?.version === version) return this.pending.value;
-    const at = Date.now();
     const pending = { value: this.build(), version };
     this.pending = pending;
     try {
       const value = await pending.value;
-      if (this.pending === pending) this.kept = { value, version, at };
+      if (this.pending === pending) this.kept = { value, version };
       return value;
     } finally {
       if (this.pending === pending) this.pending = undefined;

@@ -1,23 +1,28 @@
 /**
  * Ready-to-send catalogue replies. The feed is the busiest read of the shop and changes rarely,
- * so its serialized body is kept until a product changes here, or for at most `ttlMs` (other
- * instances of the service may change the catalogue too).
+ * so its serialized body is kept until the catalogue changes: a write made here, or one made
+ * by another instance or a staff tool, which `watchCatalogue` reports.
  */
 export class CatalogueCache {
-  private readonly entries = new Map<string, { body: string; at: number }>();
+  private readonly entries = new Map<string, string>();
   private changes = 0;
 
   constructor(
-    readonly ttlMs: number,
+    readonly enabled: boolean,
     private readonly maxEntries = 500,
   ) {}
 
   async get(key: string, build: () => Promise<string>): Promise<string> {
+    if (!this.enabled) return build();
     const hit = this.entries.get(key);
-    if (hit && Date.now() - hit.at < this.ttlMs) return hit.body;
+    if (hit !== undefined) return hit;
+    const version = this.changes;
     const body = await build();
-    if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(key, { body, at: Date.now() });
+    // A build that read the catalogue before a change must not outlive it.
+    if (version === this.changes) {
+      if (this.entries.size >= this.maxEntries) this.entries.clear();
+      this.entries.set(key, body);
+    }
     return body;
   }
 

@@ -71,7 +71,12 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
   app.get(
     '/store/categories/',
     { schema: { tags: ['store'], summary: 'Category names in display order' } },
-    async () => listCategories(database),
+    async (_request, reply) => {
+      const body = await cache.get('categories', async () =>
+        JSON.stringify(await listCategories(database)),
+      );
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
   );
 
   app.get(

@@ -12,6 +12,8 @@ export interface Database {
   dialect: Dialect;
   /** The PostgreSQL schema in use when it is not the default one. */
   schema?: string | undefined;
+  /** How to open a PostgreSQL connection of one's own (to LISTEN), beside the pool. */
+  connection?: pg.ClientConfig;
   close(): Promise<void>;
 }
 
@@ -42,19 +44,52 @@ function openSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<DB>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * Kysely prepares every query afresh; preparing costs as much as running a small query, and the
+ * service sends the same few hundred query texts all day, so each is prepared once and reused.
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database, maxStatements = 500) {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(source: string) {
+      let statement = statements.get(source);
+      if (!statement) {
+        // Query texts built from variable-length lists (IN (...)) are many; start afresh rather
+        // than grow without bound.
+        if (statements.size >= maxStatements) statements.clear();
+        statement = sqlite.prepare(source);
+        statements.set(source, statement);
+      }
+      return statement;
+    },
+    close() {
+      statements.clear();
+      sqlite.close();
+    },
+  };
 }
 
 function openPostgres(connectionString: string, schema?: string, poolMax = 20): Database {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error(`Invalid PostgreSQL schema name: ${schema}`);
   }
-  const pool = new pg.Pool({
+  const connection: pg.ClientConfig = {
     connectionString,
-    max: poolMax,
     connectionTimeoutMillis: 5000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  };
+  const pool = new pg.Pool({
+    ...connection,
+    max: poolMax,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === PG_INT8 || oid === PG_NUMERIC
@@ -67,7 +102,7 @@ function openPostgres(connectionString: string, schema?: string, poolMax = 20): 
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', schema, close: () => db.destroy() };
+  return { db, dialect: 'postgres', schema, connection, close: () => db.destroy() };
 }
 
 export function toIso(value: Date | string): string {

@@ -225,6 +225,48 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0004_list_indexes': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        // Every order list reads newest first with the id as tie-break; an index in exactly that
+        // order lets it stop after one page instead of sorting the whole table.
+        await db.schema.dropIndex('orders_device_idx').execute();
+        await db.schema.dropIndex('orders_status_idx').execute();
+        const lists = {
+          orders_newest_idx: ['created_at', 'id'],
+          orders_device_newest_idx: ['device_id', 'created_at', 'id'],
+          orders_status_newest_idx: ['status', 'created_at', 'id'],
+        };
+        for (const [name, columns] of Object.entries(lists)) {
+          await db.schema.createIndex(name).on('orders').columns(columns).execute();
+        }
+        await db.schema
+          .createIndex('push_messages_newest_idx')
+          .on('push_messages')
+          .columns(['created_at', 'id'])
+          .execute();
+      },
+    },
+    '0005_catalogue_notify': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        // Every instance keeps ready replies and Tavo's copies of the catalogue; any write to
+        // it, whoever makes it, tells them all to let go of theirs (SQLite watches its file).
+        if (dialect !== 'postgres') return;
+        await sql`
+          create function catalogue_changed() returns trigger language plpgsql as $$
+          begin
+            perform pg_notify('gadora_catalogue', TG_TABLE_SCHEMA);
+            return null;
+          end $$`.execute(db);
+        for (const table of ['categories', 'products', 'image_features']) {
+          await sql`
+            create trigger ${sql.raw(`${table}_changed`)}
+            after insert or update or delete or truncate on ${sql.table(table)}
+            for each statement execute function catalogue_changed()`.execute(db);
+        }
+      },
+    },
   };
 }
 

@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { seedCatalogue } from '../src/catalogue/seed.js';
+import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
+import { loadConfig } from '../src/config.js';
+import { type Database, openDatabase } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrations.js';
+import { ADMIN_TOKEN, engines, openTestDatabase } from './harness.js';
+
+/** Several connections to one store, as instances of the service and staff tools have. */
+async function sharedDatabase(engine: 'sqlite' | 'postgres', count: number) {
+  if (engine === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'gadora-instances-'));
+    const file = path.join(dir, 'store.sqlite');
+    const connections = Array.from({ length: count }, () => openDatabase({ sqlitePath: file }));
+    return {
+      connections,
+      drop: async () => {
+        await Promise.all(connections.map((database) => database.close()));
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+  const opened = await openTestDatabase(engine);
+  const others = Array.from({ length: count - 1 }, () =>
+    openDatabase({
+      databaseUrl: process.env.TEST_DATABASE_URL,
+      sqlitePath: '',
+      pgSchema: opened.database.schema!,
+      poolMax: 2,
+    }),
+  );
+  return {
+    connections: [opened.database, ...others],
+    drop: async () => {
+      await Promise.all(others.map((database) => database.close()));
+      await opened.drop();
+    },
+  };
+}
+
+/** Polls until `check` holds, for at most `ms`; returns how long it took. */
+async function within(ms: number, check: () => Promise<boolean>): Promise<number> {
+  const start = Date.now();
+  while (!(await check())) {
+    if (Date.now() - start > ms) throw new Error(`not within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return Date.now() - start;
+}
+
+describe.each(engines)('two instances of the store on %s', (engine) => {
+  const apps: FastifyInstance[] = [];
+  let staffTool: Database;
+  let drop: () => Promise<void>;
+  const product = SEED_PRODUCTS[0]!;
+  let productId: string;
+
+  beforeAll(async () => {
+    const shared = await sharedDatabase(engine, 3);
+    drop = shared.drop;
+    const [first, second, tool] = shared.connections as [Database, Database, Database];
+    staffTool = tool;
+    await migrateToLatest(first);
+    await seedCatalogue(first, { range: SEED_PRODUCTS.slice(0, 3) });
+    const config = loadConfig({
+      LOG_LEVEL: 'silent',
+      ADMIN_TOKEN,
+      WEB_APP_DIR: '/nonexistent',
+      RATE_LIMIT_PER_MINUTE: '0',
+    });
+    for (const database of [first, second]) {
+      const app = await buildApp(config, database);
+      await app.ready();
+      apps.push(app);
+    }
+    const feed = await apps[0]!.inject('/api/store/products/feed/');
+    productId = feed
+      .json<{ id: string; name: string }[]>()
+      .find((p) => p.name === product.name)!.id;
+  });
+  afterAll(async () => {
+    await Promise.all(apps.map((app) => app.close()));
+    await drop?.();
+  });
+
+  const priceOn = async (app: FastifyInstance) =>
+    (await app.inject(`/api/store/products/${productId}/`)).json<{ price: number }>().price;
+  const feedPriceOn = async (app: FastifyInstance) =>
+    (await app.inject('/api/store/products/feed/'))
+      .json<{ id: string; price: number }[]>()
+      .find((p) => p.id === productId)!.price;
+
+  it('serves a price changed on one instance from the other within a second', async () => {
+    const [first, second] = apps as [FastifyInstance, FastifyInstance];
+    // Both hold ready replies before the change.
+    for (const app of apps) {
+      await priceOn(app);
+      await feedPriceOn(app);
+    }
+    const changed = await first.inject({
+      method: 'PATCH',
+      url: `/api/admin/products/${productId}/`,
+      headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+      payload: { price: 123456 },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(await priceOn(first)).toBe(123456);
+    await within(1000, async () => (await priceOn(second)) === 123456);
+    await within(1000, async () => (await feedPriceOn(second)) === 123456);
+  });
+
+  it('lets go of every ready reply when a staff tool writes to the database directly', async () => {
+    for (const app of apps) await feedPriceOn(app);
+    await sql`update products set price_kobo = 777700 where id = ${productId}`.execute(
+      staffTool.db,
+    );
+    for (const app of apps) {
+      await within(1000, async () => (await feedPriceOn(app)) === 7777);
+      expect(await priceOn(app)).toBe(7777);
+    }
+  });
+});
