@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
-import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   AppState,
@@ -613,6 +613,11 @@ function _SummaryRow({
   );
 }
 
+// React Native's types leave these out; react-native-web hands them to the input, so the
+// message under a field is read with it.
+const errorAttributes = (errorId: string, error: string | undefined) =>
+  (error ? { 'aria-describedby': errorId, 'aria-invalid': true } : {}) as object;
+
 interface FormFieldProps {
   hint: string;
   controller: { text: string; setText: (text: string) => void };
@@ -625,6 +630,7 @@ interface FormFieldProps {
 function _FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: FormFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
+  const errorId = useId();
   const { input } = theme;
   return (
     <View style={{ gap: 6 }}>
@@ -649,6 +655,7 @@ function _FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: 
           />
         )}
         <TextInput
+          {...errorAttributes(errorId, error)}
           accessibilityLabel={hint}
           placeholder={hint}
           placeholderTextColor={input.hint.color}
@@ -671,7 +678,10 @@ function _FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: 
         />
       </View>
       {error && (
-        <Text style={{ ...AppTypography.caption, color: ACCENT, paddingHorizontal: 12 }}>
+        <Text
+          nativeID={errorId}
+          style={{ ...AppTypography.caption, color: ACCENT, paddingHorizontal: 12 }}
+        >
           {error}
         </Text>
       )}
