@@ -60,6 +60,14 @@ export function checkoutPage(view: CheckoutView): string {
   );
 }
 
+// A tab the app opened closes, which shows the app's own tab again (and the app verifies); a
+// tab the browser will not let a page close follows the link to the app instead.
+const BACK_TO_APP = `document.getElementById('back').addEventListener('click', function (event) {
+  if (window.opener) { try { window.opener.focus(); } catch (e) {} }
+  window.close();
+  if (window.closed) event.preventDefault();
+});`;
+
 /** Where the browser lands after paying; the app verifies when the shopper switches back. */
 export function returnPage(
   outcome: 'paid' | 'pending' | 'failed' | 'abandoned' | 'unknown',
@@ -81,6 +89,7 @@ export function returnPage(
   return page(
     heading,
     `<div class="body done"><div class="tick ${paid ? 'ok' : 'no'}" aria-hidden="true">${paid ? '✓' : '!'}</div>
-<h1>${heading}</h1><p>${detail}</p><a class="button" href="/app/orders">Back to Gadora</a></div>`,
+<h1>${heading}</h1><p>${detail}</p><a class="button" id="back" href="/app/orders">Back to Gadora</a></div>
+<script>${BACK_TO_APP}</script>`,
   );
 }

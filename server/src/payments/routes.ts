@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
 import { ApiError, notFound } from '../http/errors.js';
+import { htmlPage } from '../site/routes.js';
 import { checkoutPage, returnPage } from './pages.js';
 import type { PaymentService } from './service.js';
 
@@ -133,10 +134,12 @@ export const checkoutPageRoutes: FastifyPluginAsyncZod<{
             .where('payments.reference', '=', ref)
             .executeTakeFirst()
         : undefined;
+      const page = htmlPage(returnPage(outcome, order?.order_number));
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .send(returnPage(outcome, order?.order_number));
+        .header('content-security-policy', page.csp)
+        .send(page.html);
     },
   );
 };
