@@ -49,12 +49,10 @@ export function OrdersScreen() {
     await ordersProvider.notifier(store).loadOrders();
     if (mounted.current) setRefreshing(false);
   }, [store]);
-  const firstFocus = useRef(true);
+  // The tab is built afresh each time it is shown, and shown again when a page over it closes.
   useFocusEffect(
     useCallback(() => {
-      // The first watch has just started the first load.
-      if (firstFocus.current) firstFocus.current = false;
-      else void ordersProvider.notifier(store).loadOrders();
+      void ordersProvider.notifier(store).loadOrders();
     }, [store]),
   );
   const [tabIndex, setTabIndex] = useState(0);
