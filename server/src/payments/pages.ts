@@ -7,6 +7,9 @@ const naira = new Intl.NumberFormat('en-NG', {
   minimumFractionDigits: 0,
 });
 
+/** Sandbox transaction states that still take a payment. */
+export const SANDBOX_PAYABLE = ['pending', 'abandoned'];
+
 export interface CheckoutView {
   reference: string;
   amountKobo: number;
@@ -43,7 +46,8 @@ export function checkoutPage(view: CheckoutView): string {
   const header = `<div class="head"><div class="merchant"><div class="logo" aria-hidden="true">G</div>
 <div><strong>Gadora</strong><div class="email">${escapeHtml(view.email)}</div></div></div>
 <div class="amount"><small>Pay</small><strong>${amount}</strong></div></div>`;
-  if (view.status !== 'pending') {
+  // As on Paystack, a checkout left unpaid (cancelled) can still be paid from its link.
+  if (!SANDBOX_PAYABLE.includes(view.status)) {
     return page(
       'Gadora checkout',
       `${header}<div class="body done"><p>This payment is already ${escapeHtml(view.status)}.</p></div>`,

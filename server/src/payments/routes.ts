@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { Database } from '../db/database.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { htmlPage } from '../site/routes.js';
-import { checkoutPage, returnPage } from './pages.js';
+import { SANDBOX_PAYABLE, checkoutPage, returnPage } from './pages.js';
 import type { PaymentService } from './service.js';
 
 const reference = z.string().regex(/^[A-Za-z0-9.=-]{1,100}$/, 'is not a payment reference');
@@ -107,7 +107,7 @@ export const checkoutPageRoutes: FastifyPluginAsyncZod<{
         .updateTable('sandbox_transactions')
         .set({ status, paid_at: status === 'success' ? new Date().toISOString() : null })
         .where('reference', '=', view.reference)
-        .where('status', '=', 'pending')
+        .where('status', 'in', SANDBOX_PAYABLE)
         .execute();
       // The gateway tells the store at once, as Paystack's webhook would.
       await payments.reconcile(view.reference);
