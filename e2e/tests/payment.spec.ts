@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { dragCard, feed, openApp } from './app.js';
+import { card, dragCard, expectOnTop, feed, openApp } from './app.js';
 import { newDevice, ordersOf, staff, startAs } from './shopper.js';
 
 const naira = (amount: number) => `₦${amount.toLocaleString('en-US')}`;
@@ -168,10 +168,22 @@ test('a product sold out is marked on its page and cannot be bought; one sold ou
   page,
   request,
 }) => {
-  const soldOut = (await feed(request, 'Phones')).find(
-    (p) => (p as { stock?: number }).stock === 0,
-  )!;
-  await openApp(page, `/app/product/${soldOut.id}`);
+  const phones = await feed(request, 'Phones');
+  const at = phones.findIndex((p) => (p as { stock?: number }).stock === 0);
+  const soldOut = phones[at]!;
+
+  await openApp(page);
+  await page.getByRole('button', { name: 'Phones', exact: true }).click();
+  for (const before of phones.slice(0, at)) {
+    await expectOnTop(page, before);
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+  }
+  await expectOnTop(page, soldOut);
+  await expect(card(page, soldOut)).toContainText('Sold out');
+  await page.getByRole('button', { name: 'Buy', exact: true }).click();
+  await expect(page).not.toHaveURL(/\/checkout/);
+
+  await page.goto(`/app/product/${soldOut.id}`);
   const buy = page.getByRole('button', { name: 'Sold out' });
   await expect(buy).toBeDisabled();
 

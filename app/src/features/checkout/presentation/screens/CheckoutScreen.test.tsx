@@ -10,13 +10,14 @@ const product = testProduct();
 
 function renderCheckout() {
   const store = createStore();
-  const createOrder = jest.spyOn(store.get(apiClientProvider), 'createOrder');
+  const api = store.get(apiClientProvider);
+  const createOrder = jest.spyOn(api, 'createOrder');
   render(
     <Provider store={store}>
       <CheckoutScreen product={product} />
     </Provider>,
   );
-  return { createOrder };
+  return { api, createOrder };
 }
 
 /** A refusal as axios gives it for a reply of the Store API. */
@@ -106,5 +107,38 @@ describe('CheckoutScreen', () => {
     fillValidForm();
     fireEvent.press(screen.getByRole('button', { name: 'Pay ₦253,500' }));
     expect(await screen.findByText('Payment error: Pixel 9 is sold out')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'a payment cancelled on the payment page',
+      { status: 'abandoned', payment_status: 'unpaid' },
+      'Payment Not Completed',
+      'The payment was cancelled on the payment page, so no money was taken.',
+    ],
+    [
+      'a paid order the store had cancelled',
+      {
+        status: 'cancelled',
+        payment_status: 'paid',
+        message: 'Order #QZ12345678 was cancelled, so your payment is being refunded.',
+      },
+      'Order Not Confirmed',
+      'Order #QZ12345678 was cancelled, so your payment is being refunded.',
+    ],
+  ])('says plainly when verification finds %s', async (_case, reply, title, text) => {
+    const { api, createOrder } = renderCheckout();
+    createOrder.mockResolvedValue({ id: 'o1' });
+    jest
+      .spyOn(api, 'initializePayment')
+      .mockResolvedValue({ authorization_url: 'https://pay.example/x', reference: 'GAD-1' });
+    jest.spyOn(api, 'verifyPayment').mockResolvedValue(reply);
+    fillValidForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay ₦253,500' }));
+    fireEvent.press(await screen.findByRole('button', { name: "I've Completed Payment" }));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Payment Successful!')).toBeNull();
+    expect(screen.queryByText(/still being processed/)).toBeNull();
   });
 });
