@@ -1,7 +1,16 @@
-import { expect, test } from '@playwright/test';
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 
-import { feed, openApp } from './app.js';
-import { newDevice, ordersOf, paidOrder, staff, startAs } from './shopper.js';
+import { openApp } from './app.js';
+import { newDevice, ordersOf, paidOrder, staff, startAs, stocked } from './shopper.js';
+
+/** A shopper of their own whose app starts on this page, with one order paid. */
+async function shopperWithPaidOrder(page: Page, request: APIRequestContext) {
+  const device = newDevice();
+  const product = await stocked(request);
+  const order = await paidOrder(request, device, product);
+  await startAs(page, device);
+  return { order, product, device };
+}
 
 // The shopper's phone is in Lagos, an hour ahead of the store's UTC stamps.
 test.use({ timezoneId: 'Africa/Lagos' });
@@ -10,10 +19,7 @@ test('staff moving an order on shows after a refresh and after coming back to th
   page,
   request,
 }) => {
-  const device = newDevice();
-  const [product] = await feed(request);
-  const order = await paidOrder(request, device, product!);
-  await startAs(page, device);
+  const { order } = await shopperWithPaidOrder(page, request);
   await openApp(page, '/orders');
 
   const card = page
@@ -43,10 +49,7 @@ test('a reloaded or shared order page and receipt load the shopper’s own order
   page,
   request,
 }) => {
-  const device = newDevice();
-  const [product] = await feed(request);
-  const order = await paidOrder(request, device, product!);
-  await startAs(page, device);
+  const { order, product } = await shopperWithPaidOrder(page, request);
 
   await openApp(page, `/order/${order.order_number}`);
   await expect(page.getByRole('heading', { name: `Order #${order.order_number}` })).toBeVisible();
@@ -58,7 +61,7 @@ test('a reloaded or shared order page and receipt load the shopper’s own order
   await expect(receipt).toContainText('Confirmed');
 
   // Another device's order stays unknown here.
-  const stranger = await paidOrder(request, newDevice(), product!);
+  const stranger = await paidOrder(request, newDevice(), product);
   await page.goto(`/order/${stranger.order_number}`);
   await expect(page.getByText('Order not found')).toBeVisible();
 });
@@ -68,8 +71,8 @@ test('the timeline and the receipt print the store’s times on the shopper’s 
   request,
 }) => {
   const device = newDevice();
-  const [product] = await feed(request);
-  const order = await paidOrder(request, device, product!);
+  const product = await stocked(request);
+  const order = await paidOrder(request, device, product);
   const [listed] = (await ordersOf(request, device)) as unknown as {
     created_at: string;
     events: { status: string; created_at: string }[];

@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { card, dragCard, expectOnTop, feed, openApp } from './app.js';
-import { newDevice, ordersOf, staff, startAs } from './shopper.js';
+import { type FeedProduct, card, dragCard, expectOnTop, feed, openApp } from './app.js';
+import { newDevice, ordersOf, staff, startAs, stocked } from './shopper.js';
 
 const naira = (amount: number) => `₦${amount.toLocaleString('en-US')}`;
 
@@ -11,6 +11,12 @@ async function fillDelivery(page: Page) {
   await page.getByRole('textbox', { name: 'Delivery Address' }).fill('5 Allen Avenue');
   await page.getByRole('button', { name: 'State: Lagos' }).click();
   await page.getByRole('menuitem', { name: 'Oyo' }).click();
+}
+
+/** Opens the product's page and presses its buy button, on to the checkout form. */
+async function checkout(page: Page, product: FeedProduct) {
+  await openApp(page, `/app/product/${product.id}`);
+  await page.getByRole('button', { name: `Buy Now — ${naira(product.price)}` }).click();
 }
 
 /** Presses pay and waits for the hosted checkout page to open in its own tab. */
@@ -104,8 +110,7 @@ test('closing the payment tab unpaid leaves the payment pending, and a retry ask
   request,
 }) => {
   const [product] = await feed(request);
-  await openApp(page, `/app/product/${product!.id}`);
-  await page.getByRole('button', { name: `Buy Now — ${naira(product!.price)}` }).click();
+  await checkout(page, product!);
   await fillDelivery(page);
 
   const tab = await payInNewTab(page, product!.price + 3500);
@@ -128,9 +133,8 @@ test('the form holds the store’s rules: each mistake is said under its field, 
   page,
   request,
 }) => {
-  const [product] = await feed(request);
-  await openApp(page, `/app/product/${product!.id}`);
-  await page.getByRole('button', { name: `Buy Now — ${naira(product!.price)}` }).click();
+  const product = await stocked(request);
+  await checkout(page, product);
   const orders = [] as string[];
   page.on(
     'request',
@@ -142,7 +146,7 @@ test('the form holds the store’s rules: each mistake is said under its field, 
   await field('Phone Number (e.g. 08012345678)').fill('0801234567');
   await field('Email Address (optional)').fill('ada@');
   await field('Delivery Address').fill('5 Allen Avenue');
-  await page.getByRole('button', { name: `Pay ${naira(product!.price + 3500)}` }).click();
+  await page.getByRole('button', { name: `Pay ${naira(product.price + 3500)}` }).click();
 
   for (const [name, message] of [
     ['Full Name', 'Name required'],
@@ -160,7 +164,7 @@ test('the form holds the store’s rules: each mistake is said under its field, 
   await field('Full Name').fill('Ada Obi');
   await field('Phone Number (e.g. 08012345678)').fill('0803 123 4567');
   await field('Email Address (optional)').fill('ada@example.com');
-  await payInNewTab(page, product!.price + 3500);
+  await payInNewTab(page, product.price + 3500);
   expect(orders).toHaveLength(1);
 });
 
@@ -208,10 +212,9 @@ test('a lost reply to the order never makes a second order: pressing pay again g
   request,
 }) => {
   const device = newDevice();
-  const [product] = await feed(request);
+  const product = await stocked(request);
   await startAs(page, device);
-  await openApp(page, `/app/product/${product!.id}`);
-  await page.getByRole('button', { name: `Buy Now — ${naira(product!.price)}` }).click();
+  await checkout(page, product);
   await fillDelivery(page);
 
   const keys = [] as (string | undefined)[];
@@ -227,7 +230,7 @@ test('a lost reply to the order never makes a second order: pressing pay again g
     }
     return route.fulfill({ response: reply });
   });
-  await page.getByRole('button', { name: `Pay ${naira(product!.price + 3500)}` }).click();
+  await page.getByRole('button', { name: `Pay ${naira(product.price + 3500)}` }).click();
   await expect(
     page.getByText(
       'Payment error: Could not reach the store. Check your connection and try again.',
@@ -235,7 +238,7 @@ test('a lost reply to the order never makes a second order: pressing pay again g
   ).toBeVisible();
   expect(await ordersOf(request, device)).toHaveLength(1);
 
-  await payInNewTab(page, product!.price + 3500);
+  await payInNewTab(page, product.price + 3500);
   expect(keys).toHaveLength(2);
   expect(keys[0]).toBeTruthy();
   expect(keys[1]).toBe(keys[0]);
@@ -246,7 +249,7 @@ test('a blocked payment page can be opened from the waiting panel, and "Back to 
   page,
   request,
 }) => {
-  const [product] = await feed(request);
+  const product = await stocked(request);
   // The browser's pop-up blocker refuses the page opened after the order was made.
   await page.addInitScript(() => {
     const open = window.open.bind(window);
@@ -257,10 +260,9 @@ test('a blocked payment page can be opened from the waiting panel, and "Back to 
       return null;
     };
   });
-  await openApp(page, `/app/product/${product!.id}`);
-  await page.getByRole('button', { name: `Buy Now — ${naira(product!.price)}` }).click();
+  await checkout(page, product);
   await fillDelivery(page);
-  await page.getByRole('button', { name: `Pay ${naira(product!.price + 3500)}` }).click();
+  await page.getByRole('button', { name: `Pay ${naira(product.price + 3500)}` }).click();
   await expect(page.getByText('Complete payment in your browser.')).toBeVisible();
 
   const opened = page.context().waitForEvent('page');
@@ -285,11 +287,10 @@ test('a payment cancelled on the payment page says so and can be paid again, for
   request,
 }) => {
   const device = newDevice();
-  const [product] = await feed(request);
-  const total = product!.price + 3500;
+  const product = await stocked(request);
+  const total = product.price + 3500;
   await startAs(page, device);
-  await openApp(page, `/app/product/${product!.id}`);
-  await page.getByRole('button', { name: `Buy Now — ${naira(product!.price)}` }).click();
+  await checkout(page, product);
   await fillDelivery(page);
 
   const tab = await payInNewTab(page, total);

@@ -1,7 +1,7 @@
 import { type APIRequestContext, type Page, expect } from '@playwright/test';
 
 import { ADMIN_TOKEN } from '../playwright.config.js';
-import type { FeedProduct } from './app.js';
+import { type FeedProduct, feed } from './app.js';
 
 let devices = 0;
 
@@ -11,6 +11,12 @@ export const newDevice = () => `gadora-${Date.now()}-${(process.pid * 10 + ++dev
 /** Makes the app start as the given device. */
 export const startAs = (page: Page, device: string) =>
   page.addInitScript((id) => localStorage.setItem('gadora_device_id', id), device);
+
+/** The product with the most units left, so the tests' paid orders never sell it out. */
+export async function stocked(request: APIRequestContext): Promise<FeedProduct> {
+  const products = (await feed(request)) as (FeedProduct & { stock: number })[];
+  return products.reduce((most, product) => (product.stock > most.stock ? product : most));
+}
 
 export const staff = { Authorization: `Bearer ${ADMIN_TOKEN}` };
 
