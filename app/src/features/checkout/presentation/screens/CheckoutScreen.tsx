@@ -199,6 +199,8 @@ export function CheckoutScreen({ product }: { product: Product }) {
       }
       if (verification.kind === 'notCompleted' || verification.kind === 'refused') {
         const notCompleted = verification.kind === 'notCompleted';
+        // The store will not take this order again: a new press of pay makes a new one.
+        if (!notCompleted) attempt.current = undefined;
         setDialog({
           kind: 'notCompleted',
           text: notCompleted ? NOT_COMPLETED[verification.status] : verification.message,
