@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { dragCard, feed, openApp } from './app.js';
+import { type FeedProduct, card, dragCard, expectOnTop, feed, openApp } from './app.js';
+import { newDevice, ordersOf, staff, startAs, stocked } from './shopper.js';
 
 const naira = (amount: number) => `₦${amount.toLocaleString('en-US')}`;
 
@@ -10,6 +11,12 @@ async function fillDelivery(page: Page) {
   await page.getByRole('textbox', { name: 'Delivery Address' }).fill('5 Allen Avenue');
   await page.getByRole('button', { name: 'State: Lagos' }).click();
   await page.getByRole('menuitem', { name: 'Oyo' }).click();
+}
+
+/** Opens the product's page and presses its buy button, on to the checkout form. */
+async function checkout(page: Page, product: FeedProduct) {
+  await openApp(page, `/app/product/${product.id}`);
+  await page.getByRole('button', { name: `Buy Now — ${naira(product.price)}` }).click();
 }
 
 /** Presses pay and waits for the hosted checkout page to open in its own tab. */
@@ -103,8 +110,7 @@ test('closing the payment tab unpaid leaves the payment pending, and a retry ask
   request,
 }) => {
   const [product] = await feed(request);
-  await openApp(page, `/app/product/${product!.id}`);
-  await page.getByRole('button', { name: `Buy Now — ${naira(product!.price)}` }).click();
+  await checkout(page, product!);
   await fillDelivery(page);
 
   const tab = await payInNewTab(page, product!.price + 3500);
@@ -121,4 +127,192 @@ test('closing the payment tab unpaid leaves the payment pending, and a retry ask
 
   await dialog.getByRole('button', { name: 'View Orders' }).click();
   await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+});
+
+test('the form holds the store’s rules: each mistake is said under its field, the first in view', async ({
+  page,
+  request,
+}) => {
+  const product = await stocked(request);
+  await checkout(page, product);
+  const orders = [] as string[];
+  page.on(
+    'request',
+    (r) => r.method() === 'POST' && r.url().endsWith('/orders/orders/') && orders.push(r.url()),
+  );
+
+  const field = (name: string) => page.getByRole('textbox', { name });
+  await field('Full Name').fill('   ');
+  await field('Phone Number (e.g. 08012345678)').fill('0801234567');
+  await field('Email Address (optional)').fill('ada@');
+  await field('Delivery Address').fill('5 Allen Avenue');
+  await page.getByRole('button', { name: `Pay ${naira(product.price + 3500)}` }).click();
+
+  for (const [name, message] of [
+    ['Full Name', 'Name required'],
+    ['Phone Number (e.g. 08012345678)', 'Invalid phone number'],
+    ['Email Address (optional)', 'Invalid email address'],
+  ] as const) {
+    await expect(field(name)).toHaveAccessibleDescription(message);
+    await expect(field(name)).toHaveAttribute('aria-invalid', 'true');
+  }
+  await expect(field('Full Name')).toBeInViewport();
+  await expect(page.getByText(/status code/)).toHaveCount(0);
+  expect(orders).toHaveLength(0);
+
+  // Put right, the same form goes through.
+  await field('Full Name').fill('Ada Obi');
+  await field('Phone Number (e.g. 08012345678)').fill('0803 123 4567');
+  await field('Email Address (optional)').fill('ada@example.com');
+  await payInNewTab(page, product.price + 3500);
+  expect(orders).toHaveLength(1);
+});
+
+test('a product sold out is marked on its page and cannot be bought; one sold out meanwhile says so', async ({
+  page,
+  request,
+}) => {
+  const phones = await feed(request, 'Phones');
+  const at = phones.findIndex((p) => (p as { stock?: number }).stock === 0);
+  const soldOut = phones[at]!;
+
+  await openApp(page);
+  await page.getByRole('button', { name: 'Phones', exact: true }).click();
+  for (const before of phones.slice(0, at)) {
+    await expectOnTop(page, before);
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+  }
+  await expectOnTop(page, soldOut);
+  await expect(card(page, soldOut)).toContainText('Sold out');
+  await page.getByRole('button', { name: 'Buy', exact: true }).click();
+  await expect(page).not.toHaveURL(/\/checkout/);
+
+  await page.goto(`/app/product/${soldOut.id}`);
+  const buy = page.getByRole('button', { name: 'Sold out' });
+  await expect(buy).toBeDisabled();
+
+  // In stock while the shopper fills the form, gone when they pay.
+  const setStock = (stock: number) =>
+    request.patch(`/api/admin/products/${soldOut.id}/`, { headers: staff, data: { stock } });
+  expect((await setStock(1)).ok()).toBe(true);
+  try {
+    await page.reload();
+    await page.getByRole('button', { name: `Buy Now — ${naira(soldOut.price)}` }).click();
+    await fillDelivery(page);
+    expect((await setStock(0)).ok()).toBe(true);
+    await page.getByRole('button', { name: `Pay ${naira(soldOut.price + 3500)}` }).click();
+    await expect(page.getByText(`Payment error: ${soldOut.name} is sold out`)).toBeVisible();
+  } finally {
+    await setStock(0);
+  }
+});
+
+test('a lost reply to the order never makes a second order: pressing pay again gets the same one', async ({
+  page,
+  request,
+}) => {
+  const device = newDevice();
+  const product = await stocked(request);
+  await startAs(page, device);
+  await checkout(page, product);
+  await fillDelivery(page);
+
+  const keys = [] as (string | undefined)[];
+  let lose = true;
+  await page.route('**/api/orders/orders/', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    keys.push(route.request().headers()['idempotency-key']);
+    // The store makes the order, but its reply never reaches the phone.
+    const reply = await route.fetch();
+    if (lose) {
+      lose = false;
+      return route.abort('connectionreset');
+    }
+    return route.fulfill({ response: reply });
+  });
+  await page.getByRole('button', { name: `Pay ${naira(product.price + 3500)}` }).click();
+  await expect(
+    page.getByText(
+      'Payment error: Could not reach the store. Check your connection and try again.',
+    ),
+  ).toBeVisible();
+  expect(await ordersOf(request, device)).toHaveLength(1);
+
+  await payInNewTab(page, product.price + 3500);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toBeTruthy();
+  expect(keys[1]).toBe(keys[0]);
+  expect(await ordersOf(request, device)).toHaveLength(1);
+});
+
+test('a blocked payment page can be opened from the waiting panel, and "Back to Gadora" returns to the app’s tab', async ({
+  page,
+  request,
+}) => {
+  const product = await stocked(request);
+  // The browser's pop-up blocker refuses the page opened after the order was made.
+  await page.addInitScript(() => {
+    const open = window.open.bind(window);
+    let refused = false;
+    window.open = (...args) => {
+      if (refused) return open(...args);
+      refused = true;
+      return null;
+    };
+  });
+  await checkout(page, product);
+  await fillDelivery(page);
+  await page.getByRole('button', { name: `Pay ${naira(product.price + 3500)}` }).click();
+  await expect(page.getByText('Complete payment in your browser.')).toBeVisible();
+
+  const opened = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Open the payment page again' }).click();
+  const tab = await opened;
+  await expect(tab).toHaveURL(/\/sandbox\/checkout\//);
+  await tab.getByRole('button', { name: /^Pay ₦/ }).click();
+  await expect(tab.getByRole('heading', { name: 'Payment successful' })).toBeVisible();
+
+  const closed = tab.waitForEvent('close');
+  await tab.getByRole('link', { name: 'Back to Gadora' }).click();
+  await closed;
+  expect(page.context().pages()).toEqual([page]);
+  await switchBackTo(page);
+  await expect(
+    page.getByRole('dialog').getByRole('heading', { name: 'Payment Successful!' }),
+  ).toBeVisible();
+});
+
+test('a payment cancelled on the payment page says so and can be paid again, for the same order', async ({
+  page,
+  request,
+}) => {
+  const device = newDevice();
+  const product = await stocked(request);
+  const total = product.price + 3500;
+  await startAs(page, device);
+  await checkout(page, product);
+  await fillDelivery(page);
+
+  const tab = await payInNewTab(page, total);
+  await tab.getByRole('button', { name: 'Cancel' }).click();
+  await expect(tab.getByRole('heading', { name: 'Payment not completed' })).toBeVisible();
+  await tab.close();
+  await switchBackTo(page);
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Payment Not Completed' })).toBeVisible();
+  await expect(dialog).toContainText('cancelled on the payment page');
+  await expect(dialog).not.toContainText('still being processed');
+
+  const again = page.context().waitForEvent('page');
+  await dialog.getByRole('button', { name: 'Pay Again' }).click();
+  const second = await again;
+  await second.getByRole('button', { name: /^Pay ₦/ }).click();
+  await expect(second.getByRole('heading', { name: 'Payment successful' })).toBeVisible();
+  await switchBackTo(page);
+  await expect(dialog.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
+
+  const orders = await ordersOf(request, device);
+  expect(orders).toHaveLength(1);
+  await expect(dialog).toContainText(`Order #${orders[0]!.order_number}`);
 });

@@ -255,4 +255,23 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
       expect(verified.status).toBe(action === 'cancel' ? 'abandoned' : 'failed');
     }
   });
+
+  it('takes a payment cancelled on the checkout page when the shopper pays again', async () => {
+    const order = (
+      await shopper.post('/api/orders/orders/', orderBody((await inStock()).id))
+    ).json<Json>();
+    const pay = async (action: string) => {
+      const started = (
+        await shopper.post(`/api/orders/orders/${order.id}/initialize-payment/`)
+      ).json<Json>();
+      const page = await store.app.inject(new URL(started.authorization_url).pathname);
+      expect(page.body).toContain('Pay ₦');
+      await payInSandbox(started.authorization_url, action);
+      return (
+        await shopper.post(`/api/orders/orders/${order.id}/verify-payment/`, {})
+      ).json<Json>();
+    };
+    expect((await pay('cancel')).status).toBe('abandoned');
+    expect(await pay('pay')).toMatchObject({ status: 'success', payment_status: 'paid' });
+  });
 });

@@ -1,20 +1,43 @@
 import type { PrimitiveAtom } from 'jotai';
 
 import { Order } from '../features/swipe/data/models/Order';
+import type { Product } from '../features/swipe/data/models/Product';
 import { apiClientProvider } from './apiClientProvider';
 import { StateNotifier, type Store, notifierProvider } from './store';
 
+/** The Store API's order, with the product this device attached to its own copy of it. */
+function withLocalProduct(fresh: Order, product: Product | undefined): Order {
+  return product === undefined || fresh.product !== undefined
+    ? fresh
+    : new Order({ ...fresh, product });
+}
+
 export class OrdersNotifier extends StateNotifier<readonly Order[]> {
+  private _loads = 0;
+
   constructor(store: Store, state: PrimitiveAtom<readonly Order[]>) {
     super(store, state);
     void this.loadOrders();
   }
 
-  /** Replaces the list with this device's orders, in the Store API's order. */
+  /**
+   * Replaces the list with this device's orders, in the Store API's order, so changes made by
+   * the store show. An order this device built keeps the product it was bought with. When loads
+   * overlap, the one started last decides.
+   */
   async loadOrders(): Promise<void> {
+    const load = ++this._loads;
     try {
-      const orders = await this.store.get(apiClientProvider).getOrders();
-      this.setState(orders.map((json) => Order.fromApiJson(json)));
+      const orders = (await this.store.get(apiClientProvider).getOrders()).map((json) =>
+        Order.fromApiJson(json),
+      );
+      if (load !== this._loads) return;
+      const products = new Map(
+        this.state.flatMap((order) => (order.product ? [[order.orderNumber, order.product]] : [])),
+      );
+      this.setState(
+        orders.map((order) => withLocalProduct(order, products.get(order.orderNumber))),
+      );
     } catch {
       // One unreadable order fails the whole load; the list stays as it was.
     }

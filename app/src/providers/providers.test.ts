@@ -275,6 +275,37 @@ describe('orders', () => {
     await flush();
     expect(ordersProvider.read(store).map((o) => o.orderNumber)).toEqual(['1']);
   });
+
+  it('reloads the store’s changes and keeps the product this device attached', async () => {
+    const getOrders = jest
+      .spyOn(client, 'getOrders')
+      .mockResolvedValue([{ ...orderJson('9'), status: 'confirmed' }]);
+    const orders = ordersProvider.notifier(store);
+    await flush();
+    orders.addOrder(new Order({ ...order('9'), product: product('Pixel 9') }));
+    getOrders.mockResolvedValue([
+      { ...orderJson('9'), status: 'shipped', events: [] },
+      { ...orderJson('8'), status: 'delivered' },
+    ]);
+    await orders.loadOrders();
+    expect(orders.state.map((o) => [o.orderNumber, o.status.name, o.product?.name])).toEqual([
+      ['9', 'shipped', 'Pixel 9'],
+      ['8', 'delivered', undefined],
+    ]);
+  });
+
+  it('lets the load started last decide when two overlap', async () => {
+    const slow = deferred<JsonObject[]>();
+    const getOrders = jest.spyOn(client, 'getOrders').mockResolvedValue([]);
+    const orders = ordersProvider.notifier(store);
+    await flush();
+    getOrders.mockReturnValueOnce(slow.promise).mockResolvedValueOnce([orderJson('2')]);
+    const first = orders.loadOrders();
+    await orders.loadOrders();
+    slow.resolve([orderJson('1')]);
+    await first;
+    expect(orders.state.map((o) => o.orderNumber)).toEqual(['2']);
+  });
 });
 
 describe('theme mode', () => {

@@ -7,6 +7,9 @@ const naira = new Intl.NumberFormat('en-NG', {
   minimumFractionDigits: 0,
 });
 
+/** Sandbox transaction states that still take a payment. */
+export const SANDBOX_PAYABLE = ['pending', 'abandoned'];
+
 export interface CheckoutView {
   reference: string;
   amountKobo: number;
@@ -43,7 +46,8 @@ export function checkoutPage(view: CheckoutView): string {
   const header = `<div class="head"><div class="merchant"><div class="logo" aria-hidden="true">G</div>
 <div><strong>Gadora</strong><div class="email">${escapeHtml(view.email)}</div></div></div>
 <div class="amount"><small>Pay</small><strong>${amount}</strong></div></div>`;
-  if (view.status !== 'pending') {
+  // As on Paystack, a checkout left unpaid (cancelled) can still be paid from its link.
+  if (!SANDBOX_PAYABLE.includes(view.status)) {
     return page(
       'Gadora checkout',
       `${header}<div class="body done"><p>This payment is already ${escapeHtml(view.status)}.</p></div>`,
@@ -59,6 +63,14 @@ export function checkoutPage(view: CheckoutView): string {
 <div class="foot">Reference ${escapeHtml(view.reference)}</div>`,
   );
 }
+
+// A tab the app opened closes, which shows the app's own tab again (and the app verifies); a
+// tab the browser will not let a page close follows the link to the app instead.
+const BACK_TO_APP = `document.getElementById('back').addEventListener('click', function (event) {
+  if (window.opener) { try { window.opener.focus(); } catch (e) {} }
+  window.close();
+  if (window.closed) event.preventDefault();
+});`;
 
 /** Where the browser lands after paying; the app verifies when the shopper switches back. */
 export function returnPage(
@@ -81,6 +93,7 @@ export function returnPage(
   return page(
     heading,
     `<div class="body done"><div class="tick ${paid ? 'ok' : 'no'}" aria-hidden="true">${paid ? '✓' : '!'}</div>
-<h1>${heading}</h1><p>${detail}</p><a class="button" href="/app/orders">Back to Gadora</a></div>`,
+<h1>${heading}</h1><p>${detail}</p><a class="button" id="back" href="/app/orders">Back to Gadora</a></div>
+<script>${BACK_TO_APP}</script>`,
   );
 }

@@ -3,7 +3,8 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
 import { ApiError, notFound } from '../http/errors.js';
-import { checkoutPage, returnPage } from './pages.js';
+import { htmlPage } from '../site/routes.js';
+import { SANDBOX_PAYABLE, checkoutPage, returnPage } from './pages.js';
 import type { PaymentService } from './service.js';
 
 const reference = z.string().regex(/^[A-Za-z0-9.=-]{1,100}$/, 'is not a payment reference');
@@ -106,7 +107,7 @@ export const checkoutPageRoutes: FastifyPluginAsyncZod<{
         .updateTable('sandbox_transactions')
         .set({ status, paid_at: status === 'success' ? new Date().toISOString() : null })
         .where('reference', '=', view.reference)
-        .where('status', '=', 'pending')
+        .where('status', 'in', SANDBOX_PAYABLE)
         .execute();
       // The gateway tells the store at once, as Paystack's webhook would.
       await payments.reconcile(view.reference);
@@ -133,10 +134,12 @@ export const checkoutPageRoutes: FastifyPluginAsyncZod<{
             .where('payments.reference', '=', ref)
             .executeTakeFirst()
         : undefined;
+      const page = htmlPage(returnPage(outcome, order?.order_number));
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .send(returnPage(outcome, order?.order_number));
+        .header('content-security-policy', page.csp)
+        .send(page.html);
     },
   );
 };

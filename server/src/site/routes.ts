@@ -3,13 +3,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { POLICY_SLUGS, renderPolicyPage, renderSitePage } from './pages.js';
 
-interface HtmlPage {
+export interface HtmlPage {
   html: string;
   csp: string;
 }
 
 /** Our own pages carry their small inline scripts by hash, so the strict policy still holds. */
-function htmlPage(html: string): HtmlPage {
+export function htmlPage(html: string): HtmlPage {
   const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
     ([, body]) =>
       `'sha256-${createHash('sha256')

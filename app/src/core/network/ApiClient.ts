@@ -93,8 +93,12 @@ export class ApiClient {
     return (await this._http.get(path, { params })).data;
   }
 
-  private async _post(path: string, body?: JsonObject): Promise<unknown> {
-    return (await this._http.post(path, body)).data;
+  private async _post(
+    path: string,
+    body?: JsonObject,
+    headers?: Record<string, string>,
+  ): Promise<unknown> {
+    return (await this._http.post(path, body, { headers })).data;
   }
 
   private async _upload(path: string, form: FormData): Promise<JsonObject> {
@@ -131,7 +135,8 @@ export class ApiClient {
     return results === undefined || results === null ? [] : asObjectList(results);
   }
 
-  async createOrder(order: OrderInput): Promise<JsonObject> {
+  /** The same idempotency key with the same order answers the order the store already made. */
+  async createOrder(order: OrderInput, idempotencyKey?: string): Promise<JsonObject> {
     const body: JsonObject = {
       product: order.productId,
       customer_name: order.customerName,
@@ -144,7 +149,8 @@ export class ApiClient {
       device_id: this._deviceIdOrTag,
     };
     if (order.customerEmail) body.customer_email = order.customerEmail;
-    return asObject(await this._post(ApiEndpoints.orders, body));
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return asObject(await this._post(ApiEndpoints.orders, body, headers));
   }
 
   async initializePayment(orderId: string): Promise<JsonObject> {

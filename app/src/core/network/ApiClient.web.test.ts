@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { ApiClient as ApiClientType } from './ApiClient';
+import { type StoreRefusal, storeRefusal } from './storeError';
 
 interface RecordedRequest {
   method: string;
@@ -305,5 +306,79 @@ describe('ApiClient replies', () => {
     const unreachable = freshClient();
     mockBaseUrl = saved;
     await expect(unreachable.getCategories()).rejects.toThrow();
+  });
+});
+
+describe('ApiClient order creation', () => {
+  it('sends the idempotency key it is given, the same on a retry', async () => {
+    const client = freshClient('gadora-1700000000000-42');
+    await client.createOrder(ORDER, 'order-key-1');
+    await client.createOrder(ORDER, 'order-key-1');
+    expect(requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      'order-key-1',
+      'order-key-1',
+    ]);
+  });
+});
+
+describe('storeRefusal', () => {
+  let client: ApiClientType;
+  beforeAll(() => {
+    client = freshClient('dev-1');
+  });
+
+  const refusalOf = async (call: Promise<unknown>) => {
+    try {
+      await call;
+    } catch (error) {
+      return storeRefusal(error);
+    }
+    throw new Error('the call did not fail');
+  };
+
+  it.each<[string, Reply, StoreRefusal]>([
+    [
+      'a 400 with messages per field',
+      {
+        status: 400,
+        body: {
+          error: 'Invalid body: customer_phone: Invalid phone number',
+          fields: { customer_phone: 'Invalid phone number', customer_name: 'Name required' },
+        },
+      },
+      {
+        message: 'Invalid body: customer_phone: Invalid phone number',
+        fields: { customer_phone: 'Invalid phone number', customer_name: 'Name required' },
+      },
+    ],
+    [
+      'a 409 sold out',
+      {
+        status: 409,
+        body: { error: 'Apple iPhone 15 128GB is sold out', fields: { product: 'is sold out' } },
+      },
+      { message: 'Apple iPhone 15 128GB is sold out', fields: { product: 'is sold out' } },
+    ],
+    [
+      'a 502 page that is not JSON',
+      { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      { message: 'The store could not do that just now. Try again.', fields: {} },
+    ],
+  ])('reads %s in the store’s words', async (_name, failing, expected) => {
+    reply = failing;
+    const refusal = await refusalOf(client.createOrder(ORDER));
+    expect(refusal).toEqual(expected);
+    expect(refusal.message).not.toMatch(/status code/);
+  });
+
+  it('says the store cannot be reached when there is no reply', async () => {
+    const saved = mockBaseUrl;
+    mockBaseUrl = 'http://127.0.0.1:9/api';
+    const unreachable = freshClient();
+    mockBaseUrl = saved;
+    expect(await refusalOf(unreachable.getCategories())).toEqual({
+      message: 'Could not reach the store. Check your connection and try again.',
+      fields: {},
+    });
   });
 });

@@ -40,7 +40,14 @@ function load(platform: PushMessaging | Error) {
   const api = loaded.ApiClient.instance();
   const register = jest.spyOn(api, 'registerFcmToken').mockResolvedValue();
   const unregister = jest.spyOn(api, 'unregisterFcmToken').mockResolvedValue();
-  return { service: loaded.NotificationService.instance(), ...loaded, register, unregister };
+  const getOrders = jest.spyOn(api, 'getOrders').mockResolvedValue([]);
+  return {
+    service: loaded.NotificationService.instance(),
+    ...loaded,
+    register,
+    unregister,
+    getOrders,
+  };
 }
 
 function modules() {
@@ -150,6 +157,20 @@ describe('NotificationService messages', () => {
     expect(logs).toEqual([`NotificationService: Foreground message: ${title}`]);
     expect(openOrderUpdate).not.toHaveBeenCalled();
   });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an order update', { type: 'order_update', order_id: 7, order_number: 'GAD-7' }, true],
+    ['another kind', { type: 'promo', code: 'XMAS' }, false],
+  ])(
+    'a %s arriving in the foreground reloads the orders only for order updates',
+    async (_, data, reloads) => {
+      const fake = fakePlatform({ getToken: async () => null });
+      const { service, getOrders } = load(fake.platform);
+      await service.initialize();
+      fake.foreground.forEach((listener) => listener({ data, title: 'x' }));
+      expect(getOrders.mock.calls.length > 0).toBe(reloads);
+    },
+  );
 
   it.each<[string, Record<string, unknown>, boolean]>([
     ['an order update', { type: 'order_update', order_id: 7, order_number: 'GAD-7' }, true],

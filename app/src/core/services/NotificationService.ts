@@ -1,4 +1,5 @@
 import { openOrderUpdate } from '../../features/orders/presentation/openOrderUpdate';
+import { ordersProvider } from '../../providers/ordersProvider';
 import { ApiClient } from '../network/ApiClient';
 import { Preferences } from '../utils/Preferences';
 import { type PushMessage, type PushMessaging, createPushMessaging } from './pushMessaging';
@@ -130,6 +131,8 @@ export class NotificationService {
 
   private _handleForegroundMessage(message: PushMessage): void {
     log(`Foreground message: ${message.title}`);
+    // The store moved an order on: the list shows it without a pull.
+    if (message.data.type === 'order_update') void ordersProvider.notifier().loadOrders();
   }
 
   private _handleMessageTap(message: PushMessage): void {

@@ -1,5 +1,5 @@
 import { AppFormatters } from './AppFormatters';
-import { DateTime } from './DateTime';
+import { DateTime, DeviceTimeZone } from './DateTime';
 
 describe('AppFormatters.formatPrice', () => {
   it.each<[number, string]>([
@@ -17,19 +17,27 @@ describe('AppFormatters.formatPrice', () => {
 });
 
 describe('AppFormatters dates', () => {
-  it.each<[string, string, string]>([
-    ['2025-01-05T09:07:00Z', 'Jan 5, 2025', 'Jan 5, 2025 at 9:07 AM'],
-    ['2025-03-07T16:05:00Z', 'Mar 7, 2025', 'Mar 7, 2025 at 4:05 PM'],
-    ['2025-12-31T00:00:00Z', 'Dec 31, 2025', 'Dec 31, 2025 at 12:00 AM'],
-    ['2025-06-15T12:30:00Z', 'Jun 15, 2025', 'Jun 15, 2025 at 12:30 PM'],
-    ['2025-01-05T23:59:00+05:00', 'Jan 5, 2025', 'Jan 5, 2025 at 6:59 PM'],
-  ])('print UTC stamp %s in UTC', (stamp, date, dateTime) => {
+  // Lagos is an hour ahead of UTC all year; Los Angeles is behind it and keeps summer time.
+  const zone = jest.spyOn(DeviceTimeZone, 'get');
+  afterAll(() => zone.mockRestore());
+
+  it.each<[string, string, string, string]>([
+    ['Africa/Lagos', '2025-01-05T09:07:00Z', 'Jan 5, 2025', 'Jan 5, 2025 at 10:07 AM'],
+    ['Africa/Lagos', '2025-03-07T16:05:00Z', 'Mar 7, 2025', 'Mar 7, 2025 at 5:05 PM'],
+    ['Africa/Lagos', '2025-12-31T23:30:00Z', 'Jan 1, 2026', 'Jan 1, 2026 at 12:30 AM'],
+    ['Africa/Lagos', '2025-06-15T11:30:00Z', 'Jun 15, 2025', 'Jun 15, 2025 at 12:30 PM'],
+    ['Africa/Lagos', '2025-01-05T23:59:00+05:00', 'Jan 5, 2025', 'Jan 5, 2025 at 7:59 PM'],
+    ['America/Los_Angeles', '2025-07-01T03:00:00Z', 'Jun 30, 2025', 'Jun 30, 2025 at 8:00 PM'],
+    ['UTC', '2025-03-07T16:05:00Z', 'Mar 7, 2025', 'Mar 7, 2025 at 4:05 PM'],
+  ])('print in %s the store stamp %s on the local clock', (tz, stamp, date, dateTime) => {
+    zone.mockReturnValue(tz);
     const moment = DateTime.parse(stamp);
     expect(AppFormatters.formatDate(moment)).toBe(date);
     expect(AppFormatters.formatDateTime(moment)).toBe(dateTime);
   });
 
   it('prints a local stamp in local time, as written', () => {
+    zone.mockReturnValue('Africa/Lagos');
     expect(AppFormatters.formatDateTime(DateTime.parse('2025-01-05T15:07:00'))).toBe(
       'Jan 5, 2025 at 3:07 PM',
     );

@@ -16,15 +16,15 @@ export const AppFormatters = {
     return `${amount < 0 && whole !== 0 ? '-' : ''}₦${digits}`;
   },
 
-  /** "Mar 7, 2025", in the zone the moment carries. */
+  /** "Mar 7, 2025", on the shopper's own clock: a store stamp in UTC shows in local time. */
   formatDate(moment: DateTime): string {
-    const { year, month, day } = moment.parts;
+    const { year, month, day } = moment.localParts;
     return `${MONTHS[month - 1]} ${day}, ${year}`;
   },
 
-  /** "Mar 7, 2025 at 4:05 PM", in the zone the moment carries. */
+  /** "Mar 7, 2025 at 4:05 PM", on the shopper's own clock. */
   formatDateTime(moment: DateTime): string {
-    const { hour, minute } = moment.parts;
+    const { hour, minute } = moment.localParts;
     const clock = `${hour % 12 || 12}:${String(minute).padStart(2, '0')} ${hour < 12 ? 'AM' : 'PM'}`;
     return `${AppFormatters.formatDate(moment)} at ${clock}`;
   },

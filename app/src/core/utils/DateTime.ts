@@ -15,6 +15,31 @@ export interface DateTimeParts {
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
 
+/** The device's own time zone, as the platform's Intl reports it. */
+export const DeviceTimeZone = {
+  get: (): string => new Intl.DateTimeFormat().resolvedOptions().timeZone,
+};
+
+const wallClocks = new Map<string, Intl.DateTimeFormat>();
+
+function wallClock(timeZone: string): Intl.DateTimeFormat {
+  let format = wallClocks.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    });
+    wallClocks.set(timeZone, format);
+  }
+  return format;
+}
+
 export class DateTime {
   private constructor(
     /** Microseconds since the Unix epoch. */
@@ -89,6 +114,29 @@ export class DateTime {
           millisecond: date.getMilliseconds(),
           microsecond,
         };
+  }
+
+  /**
+   * Calendar and clock fields as the shopper's clock shows this moment: a UTC stamp from the
+   * store is moved into the device's time zone; a local one is already there.
+   */
+  get localParts(): DateTimeParts {
+    const own = this.parts;
+    if (!this.isUtc) return own;
+    const fields = Object.fromEntries(
+      wallClock(DeviceTimeZone.get())
+        .formatToParts(new Date(this.epochMillis))
+        .map(({ type, value }) => [type, Number(value)]),
+    );
+    return {
+      ...own,
+      year: fields.year ?? own.year,
+      month: fields.month ?? own.month,
+      day: fields.day ?? own.day,
+      hour: (fields.hour ?? own.hour) % 24,
+      minute: fields.minute ?? own.minute,
+      second: fields.second ?? own.second,
+    };
   }
 
   /** ISO-8601 with milliseconds, microseconds when not zero, and "Z" for UTC. */

@@ -10,6 +10,8 @@ export interface AnimatedButtonProps {
   color: string;
   accessibilityLabel: string;
   busy?: boolean;
+  /** Shown faded; presses do nothing. */
+  disabled?: boolean;
   borderRadius?: number;
   width?: DimensionValue;
   height?: DimensionValue;
@@ -22,6 +24,7 @@ export function AnimatedButton({
   color,
   accessibilityLabel,
   busy = false,
+  disabled = false,
   borderRadius = 16,
   width = '100%',
   height = 56,
@@ -42,7 +45,8 @@ export function AnimatedButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ busy }}
+      accessibilityState={disabled ? { busy, disabled } : { busy }}
+      disabled={disabled || undefined}
       onPressIn={() => {
         setIsPressed(true);
         AppHaptics.light();
@@ -58,6 +62,7 @@ export function AnimatedButton({
           borderRadius,
           alignItems: 'center',
           justifyContent: 'center',
+          opacity: disabled ? 0.4 : 1,
           transform: [{ scale }],
         }}
       >

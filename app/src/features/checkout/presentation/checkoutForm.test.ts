@@ -1,4 +1,4 @@
-import { STATES, checkoutTotal, validateDeliveryForm } from './checkoutForm';
+import { STATES, checkoutTotal, placeStoreFieldErrors, validateDeliveryForm } from './checkoutForm';
 
 const valid = {
   name: 'Tunde Bakare',
@@ -6,6 +6,7 @@ const valid = {
   email: '',
   address: '5 Allen Avenue',
   city: 'Ikeja',
+  landmark: '',
 };
 
 describe('validateDeliveryForm', () => {
@@ -21,21 +22,60 @@ describe('validateDeliveryForm', () => {
         city: 'City required',
       },
     ],
-    ['a ten-digit phone', { phone: '0801234567' }, {}],
+    ['a ten-digit phone', { phone: '0801234567' }, { phone: 'Invalid phone number' }],
     ['a nine-digit phone', { phone: '080123456' }, { phone: 'Invalid phone number' }],
-    ['a phone of ten spaces', { phone: ' '.repeat(10) }, {}],
-    ['a name and address of spaces', { name: ' ', address: '   ' }, {}],
-    ['an e-mail with an at sign and nothing after it', { email: 'tunde@' }, {}],
+    ['a phone of eleven spaces', { phone: ' '.repeat(11) }, { phone: 'Phone required' }],
+    ['a phone with +234, spaces and dashes', { phone: '+234 803-123-4567' }, {}],
+    ['a landline', { phone: '01 234 5678' }, { phone: 'Invalid phone number' }],
+    [
+      'a name and address of spaces',
+      { name: ' ', address: '   ' },
+      { name: 'Name required', address: 'Address required' },
+    ],
+    [
+      'an e-mail with nothing after the at sign',
+      { email: 'ada@' },
+      { email: 'Invalid email address' },
+    ],
+    [
+      'an e-mail without a dot in its domain',
+      { email: 'ada@mail' },
+      { email: 'Invalid email address' },
+    ],
     [
       'an e-mail without an at sign',
       { email: 'tunde.example.com' },
-      {
-        email: 'Invalid email address',
-      },
+      { email: 'Invalid email address' },
+    ],
+    ['a whole e-mail', { email: 'ada@example.com' }, {}],
+    [
+      'a name too long for the store',
+      { name: 'A'.repeat(101) },
+      { name: 'Must be at most 100 characters' },
+    ],
+    [
+      'a landmark too long for the store',
+      { landmark: 'x'.repeat(201) },
+      { landmark: 'Must be at most 200 characters' },
     ],
     ['a cleared city', { city: '' }, { city: 'City required' }],
   ])('%s', (_kind, change, errors) => {
     expect(validateDeliveryForm({ ...valid, ...change })).toEqual(errors);
+  });
+});
+
+describe('placeStoreFieldErrors', () => {
+  it('puts the store’s messages under the form’s fields and names the ones it cannot place', () => {
+    expect(
+      placeStoreFieldErrors({
+        customer_phone: 'Invalid phone number',
+        delivery_city: 'City required',
+        product: 'is sold out',
+      }),
+    ).toEqual({
+      errors: { phone: 'Invalid phone number', city: 'City required' },
+      unplaced: ['product'],
+    });
   });
 });
 

@@ -5,6 +5,8 @@ import {
   readCreatedOrderId,
   readPaymentPage,
   readVerification,
+  orderAttempt,
+  type Verification,
 } from './payment';
 import { testProduct } from '../../../testing/products';
 
@@ -46,34 +48,64 @@ describe('readPaymentPage', () => {
 });
 
 describe('readVerification', () => {
-  it.each<[string, Record<string, unknown>, boolean]>([
+  it.each<[string, Record<string, unknown>, Verification['kind']]>([
     [
       '"success" whatever the payment status',
       { status: 'success', payment_status: 'unpaid' },
-      true,
+      'paid',
     ],
     [
       'a "paid" payment status with a pending status',
       { status: 'pending', payment_status: 'paid' },
-      true,
+      'paid',
     ],
-    ['neither', { status: 'abandoned', payment_status: 'unpaid' }, false],
-    ['an empty reply', {}, false],
-    ['a capitalised "Success"', { status: 'Success' }, false],
-  ])('counts %s', (_kind, reply, paid) => {
-    expect(readVerification({ ...reply, order_number: 'QZ12345678' }, NOW).paid).toBe(paid);
+    ['a pending status', { status: 'pending', payment_status: 'unpaid' }, 'pending'],
+    ['an empty reply', {}, 'pending'],
+    [
+      'a payment cancelled on the payment page',
+      { status: 'abandoned', payment_status: 'unpaid' },
+      'notCompleted',
+    ],
+    ['a payment the bank refused', { status: 'failed', payment_status: 'unpaid' }, 'notCompleted'],
+    [
+      'a paid order the store cancelled',
+      { status: 'cancelled', payment_status: 'paid' },
+      'refused',
+    ],
+    ['a capitalised "Success"', { status: 'Success' }, 'refused'],
+  ])('counts %s', (_kind, reply, kind) => {
+    expect(readVerification({ ...reply, order_number: 'QZ12345678' }, NOW).kind).toBe(kind);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'its own message',
+      {
+        status: 'refunding',
+        payment_status: 'paid',
+        message: 'Order #QZ12345678 was cancelled, so your payment is being refunded.',
+      },
+      'Order #QZ12345678 was cancelled, so your payment is being refunded.',
+    ],
+    [
+      'a plain sentence when it gives none',
+      { status: 'cancelled' },
+      'The store could not confirm this order. Check your orders page for updates.',
+    ],
+  ])('explains a refusal with %s', (_kind, reply, message) => {
+    expect(readVerification(reply, NOW)).toEqual({ kind: 'refused', message });
   });
 
   it("takes the store's order number", () => {
     expect(readVerification({ status: 'success', order_number: 'QZ12345678' }, NOW)).toEqual({
-      paid: true,
+      kind: 'paid',
       orderNumber: 'QZ12345678',
     });
   });
 
   it.each([undefined, null])('falls back to a local number for an order number of %s', (n) => {
     expect(readVerification({ status: 'success', order_number: n }, NOW)).toEqual({
-      paid: true,
+      kind: 'paid',
       orderNumber: 'QZ00012345',
     });
   });
@@ -85,6 +117,30 @@ describe('readVerification', () => {
   it('makes the fallback "QZ" and eight digits of the clock', () => {
     expect(fallbackOrderNumber(1_766_123_456_789)).toBe('QZ23456789');
     expect(fallbackOrderNumber(Date.now())).toMatch(/^QZ\d{8}$/);
+  });
+});
+
+describe('orderAttempt', () => {
+  const input = {
+    productId: 'p1',
+    customerName: 'Tunde Bakare',
+    customerPhone: '08031234567',
+    deliveryAddress: '5 Allen Avenue',
+    deliveryState: 'Oyo',
+    deliveryCity: 'Ibadan',
+  };
+  let keys = 0;
+  const newKey = () => `key-${++keys}`;
+
+  it('keeps the key for the same details and takes a new one when they change', () => {
+    const first = orderAttempt(undefined, input, newKey);
+    const retry = orderAttempt(first, { ...input }, newKey);
+    const changed = orderAttempt(retry, { ...input, deliveryCity: 'Ogbomoso' }, newKey);
+    expect([first, retry, changed].map((attempt) => attempt.idempotencyKey)).toEqual([
+      'key-1',
+      'key-1',
+      'key-2',
+    ]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { OrderInput } from '../../../core/network/ApiClient';
 import { DateTime } from '../../../core/utils/DateTime';
 import { type JsonObject, JsonFormatError, optionalString } from '../../../core/utils/json';
 import { Order, OrderEvent, OrderStatus } from '../../swipe/data/models/Order';
@@ -28,23 +29,67 @@ export function readPaymentPage(reply: JsonObject): PaymentPage {
   return { authorizationUrl: url, reference: optionalString(reply, 'reference') };
 }
 
-export type Verification = { paid: true; orderNumber: string } | { paid: false };
+/**
+ * Where a payment stands once the store has checked it: paid (with the order's number), still
+ * being processed, not completed on the payment page (cancelled there or refused by the bank),
+ * or turned down by the store for a reason it explains (an order cancelled meanwhile, say).
+ */
+export type Verification =
+  | { kind: 'paid'; orderNumber: string }
+  | { kind: 'pending' }
+  | { kind: 'notCompleted'; status: 'failed' | 'abandoned' }
+  | { kind: 'refused'; message: string };
 
 /** "QZ" and the clock's milliseconds without their first five digits: 8 digits for years yet. */
 export function fallbackOrderNumber(nowMillis: number): string {
   return `QZ${String(Math.trunc(nowMillis)).slice(5)}`;
 }
 
+const REFUSED = 'The store could not confirm this order. Check your orders page for updates.';
+
 /**
- * A verification answer. Either a "success" status or a "paid" payment status counts as paid;
- * a paid answer without an order number gets a local one.
+ * A verification answer. A "success" status, or a "paid" payment status while the status is
+ * still pending, counts as paid; a paid answer without an order number gets a local one. Any
+ * other status is never a success: the store's "message" says why.
  */
 export function readVerification(reply: JsonObject, nowMillis = Date.now()): Verification {
-  if (reply.status !== 'success' && reply.payment_status !== 'paid') return { paid: false };
-  return {
-    paid: true,
-    orderNumber: optionalString(reply, 'order_number') ?? fallbackOrderNumber(nowMillis),
-  };
+  const { status } = reply;
+  const settled =
+    status === 'success' ||
+    ((status === undefined || status === null || status === 'pending') &&
+      reply.payment_status === 'paid');
+  if (settled) {
+    return {
+      kind: 'paid',
+      orderNumber: optionalString(reply, 'order_number') ?? fallbackOrderNumber(nowMillis),
+    };
+  }
+  if (status === undefined || status === null || status === 'pending') return { kind: 'pending' };
+  if (status === 'failed' || status === 'abandoned') return { kind: 'notCompleted', status };
+  const message = reply.message ?? reply.error;
+  return { kind: 'refused', message: typeof message === 'string' && message ? message : REFUSED };
+}
+
+/** One key per order the shopper means: the same details again get the same key. */
+export interface OrderAttempt {
+  details: string;
+  idempotencyKey: string;
+}
+
+const newIdempotencyKey = () =>
+  `order-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+
+/**
+ * The attempt to send: the earlier one while the details are unchanged, so a retry after a lost
+ * reply is answered with the order the store already made; a fresh key for new details.
+ */
+export function orderAttempt(
+  earlier: OrderAttempt | undefined,
+  input: OrderInput,
+  newKey = newIdempotencyKey,
+): OrderAttempt {
+  const details = JSON.stringify(input);
+  return earlier?.details === details ? earlier : { details, idempotencyKey: newKey() };
 }
 
 export interface DeliveryDetails extends DeliveryForm {

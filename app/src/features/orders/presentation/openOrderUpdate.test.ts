@@ -30,12 +30,14 @@ it.each<[string, Record<string, unknown>, string | null]>([
   }
 });
 
-it('uses the orders already held without loading them again', async () => {
+it('loads the orders again, so the page shows the status the update is about', async () => {
   const getOrders = jest.spyOn(ApiClient.instance(), 'getOrders').mockResolvedValue(serverOrders);
   const orders = ordersProvider.notifier();
   await orders.loadOrders();
-  getOrders.mockClear();
+  getOrders.mockResolvedValue([{ ...serverOrders[0], status: 'shipped' }]);
   await openOrderUpdate({ type: 'order_update', order_number: 'GAD-7' });
-  expect(getOrders).not.toHaveBeenCalled();
-  expect(push).toHaveBeenCalledWith('/order/GAD-7', orders.state[0]);
+  expect(push).toHaveBeenCalledWith(
+    '/order/GAD-7',
+    expect.objectContaining({ status: expect.objectContaining({ name: 'shipped' }) }),
+  );
 });

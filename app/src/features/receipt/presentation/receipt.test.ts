@@ -1,10 +1,13 @@
-import { DateTime } from '../../../core/utils/DateTime';
+import { DateTime, DeviceTimeZone } from '../../../core/utils/DateTime';
 import { Order, OrderStatus } from '../../swipe/data/models/Order';
 import { dashCount, receiptAmounts, receiptContent, receiptText, storeHost } from './receipt';
 
 jest.mock('../../../core/network/apiBaseUrl', () => ({
   apiBaseUrl: () => 'https://gadora.ng:8443/api',
 }));
+
+// The shopper is in Lagos, an hour ahead of the store's UTC stamps.
+jest.spyOn(DeviceTimeZone, 'get').mockReturnValue('Africa/Lagos');
 
 const order = (fields: Partial<ConstructorParameters<typeof Order>[0]> = {}) =>
   new Order({
@@ -64,7 +67,7 @@ describe('receipt content', () => {
   it('shares as text with the amounts, the address and no phone or landmark', () => {
     const text = receiptText(order({ quantity: 2, totalAmount: 200_000 }));
     expect(text).toContain('Order ID: #QZ12345678');
-    expect(text).toContain('Date: Mar 7, 2025 at 4:05 PM');
+    expect(text).toContain('Date: Mar 7, 2025 at 5:05 PM');
     expect(text).toContain('Pixel 9 x2  ₦100,000');
     expect(text).toContain('Subtotal: ₦196,500\nDelivery: ₦3,500\nTOTAL: ₦200,000');
     expect(text).toContain('Tunde Bakare\n5 Allen Avenue\nIkeja, Lagos');

@@ -1,9 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
 
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { LoadingPage } from '../../../core/widgets/LoadingPage';
 import { NotFoundPage } from '../../../core/widgets/NotFoundPage';
 import { ProductDetailSheet } from '../../../features/product_detail/presentation/screens/ProductDetailSheet';
 import { Product } from '../../../features/swipe/data/models/Product';
@@ -13,7 +12,6 @@ const NOT_FOUND = 'Product not found';
 
 /** Loads the linked product once, by its id, and shows its page. */
 export function DeepLinkProductLoader({ productId }: { productId: string }) {
-  const theme = useAppTheme();
   const client = useAtomValue(apiClientProvider);
   const [isLoading, setIsLoading] = useState(true);
   const [product, setProduct] = useState<Product | null>(null);
@@ -38,20 +36,7 @@ export function DeepLinkProductLoader({ productId }: { productId: string }) {
     // Loads once: a loader is made per link, so neither value changes while it lives.
   }, [client, productId]);
 
-  if (isLoading) {
-    return (
-      <View
-        style={{
-          flex: 1,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: theme.screenBackground,
-        }}
-      >
-        <ActivityIndicator accessibilityLabel="Loading product" color={theme.colorScheme.primary} />
-      </View>
-    );
-  }
+  if (isLoading) return <LoadingPage label="Loading product" />;
   if (error === null && product !== null) return <ProductDetailSheet product={product} />;
   return <NotFoundPage message={error ?? NOT_FOUND} />;
 }

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { Provider, createStore } from 'jotai';
 
 import { apiClientProvider } from '../../../../providers/apiClientProvider';
@@ -9,13 +10,30 @@ const product = testProduct();
 
 function renderCheckout() {
   const store = createStore();
-  const createOrder = jest.spyOn(store.get(apiClientProvider), 'createOrder');
+  const api = store.get(apiClientProvider);
+  const createOrder = jest.spyOn(api, 'createOrder');
   render(
     <Provider store={store}>
       <CheckoutScreen product={product} />
     </Provider>,
   );
-  return { createOrder };
+  return { api, createOrder };
+}
+
+/** A refusal as axios gives it for a reply of the Store API. */
+const refusal = (status: number, data: unknown) =>
+  new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', undefined, null, {
+    status,
+    statusText: '',
+    headers: {},
+    config: { headers: new AxiosHeaders() },
+    data,
+  });
+
+function fillValidForm() {
+  fireEvent.changeText(screen.getByLabelText('Full Name'), 'Tunde Bakare');
+  fireEvent.changeText(screen.getByLabelText('Phone Number (e.g. 08012345678)'), '08031234567');
+  fireEvent.changeText(screen.getByLabelText('Delivery Address'), '5 Allen Avenue');
 }
 
 describe('CheckoutScreen', () => {
@@ -56,5 +74,71 @@ describe('CheckoutScreen', () => {
     expect(screen.getAllByRole('menuitem')).toHaveLength(18);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Kano' }));
     expect(screen.getByRole('button', { name: 'State: Kano' })).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'messages under their fields',
+      {
+        error: 'Invalid body: customer_phone: Invalid phone number',
+        fields: { customer_phone: 'Invalid phone number', delivery_city: 'City required' },
+      },
+      ['Invalid phone number', 'City required'],
+    ],
+    [
+      'a message it cannot place in a snack bar',
+      { error: 'That product is not in the shop', fields: { product: 'is not a product' } },
+      ['Payment error: That product is not in the shop'],
+    ],
+  ])('shows the store’s refusal as %s', async (_how, body, texts) => {
+    const { createOrder } = renderCheckout();
+    createOrder.mockRejectedValue(refusal(400, body));
+    fillValidForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay ₦253,500' }));
+    for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(/status code/)).toBeNull();
+  });
+
+  it('says a product sold out meanwhile in the store’s words', async () => {
+    const { createOrder } = renderCheckout();
+    createOrder.mockRejectedValue(
+      refusal(409, { error: 'Pixel 9 is sold out', fields: { product: 'is sold out' } }),
+    );
+    fillValidForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay ₦253,500' }));
+    expect(await screen.findByText('Payment error: Pixel 9 is sold out')).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'a payment cancelled on the payment page',
+      { status: 'abandoned', payment_status: 'unpaid' },
+      'Payment Not Completed',
+      'The payment was cancelled on the payment page, so no money was taken.',
+    ],
+    [
+      'a paid order the store had cancelled',
+      {
+        status: 'cancelled',
+        payment_status: 'paid',
+        message: 'Order #QZ12345678 was cancelled, so your payment is being refunded.',
+      },
+      'Order Not Confirmed',
+      'Order #QZ12345678 was cancelled, so your payment is being refunded.',
+    ],
+  ])('says plainly when verification finds %s', async (_case, reply, title, text) => {
+    const { api, createOrder } = renderCheckout();
+    createOrder.mockResolvedValue({ id: 'o1' });
+    jest
+      .spyOn(api, 'initializePayment')
+      .mockResolvedValue({ authorization_url: 'https://pay.example/x', reference: 'GAD-1' });
+    jest.spyOn(api, 'verifyPayment').mockResolvedValue(reply);
+    fillValidForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay ₦253,500' }));
+    fireEvent.press(await screen.findByRole('button', { name: "I've Completed Payment" }));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Payment Successful!')).toBeNull();
+    expect(screen.queryByText(/still being processed/)).toBeNull();
   });
 });

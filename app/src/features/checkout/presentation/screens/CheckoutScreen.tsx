@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
-import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   AppState,
@@ -32,6 +32,7 @@ import { BrivoPrimaryButton } from '../../../../core/widgets/BrivoPrimaryButton'
 import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
 import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
 import { useSnackBar } from '../../../../core/widgets/SnackBar';
+import { storeRefusal } from '../../../../core/network/storeError';
 import { TopBar } from '../../../../core/widgets/TopBar';
 import { go, push } from '../../../../navigation/navigation';
 import { apiClientProvider } from '../../../../providers/apiClientProvider';
@@ -40,21 +41,38 @@ import type { Order } from '../../../swipe/data/models/Order';
 import type { Product } from '../../../swipe/data/models/Product';
 import {
   DELIVERY_FEE,
+  DELIVERY_FIELDS,
+  type DeliveryField,
   type DeliveryFormErrors,
   STATES,
   checkoutTotal,
+  placeStoreFieldErrors,
   validateDeliveryForm,
 } from '../checkoutForm';
 import { openPaymentPage } from '../openPaymentPage';
-import { confirmedOrder, readCreatedOrderId, readPaymentPage, readVerification } from '../payment';
+import {
+  type OrderAttempt,
+  confirmedOrder,
+  orderAttempt,
+  readCreatedOrderId,
+  readPaymentPage,
+  readVerification,
+} from '../payment';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const ORANGE = '#FF9800';
 
-type ResultDialog = { kind: 'pending' } | { kind: 'success'; order: Order } | null;
+type ResultDialog =
+  | { kind: 'pending' }
+  | { kind: 'success'; order: Order }
+  | { kind: 'notCompleted'; text: string; canPayAgain: boolean }
+  | null;
 
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const NOT_COMPLETED = {
+  abandoned: 'The payment was cancelled on the payment page, so no money was taken.',
+  failed: 'The payment did not go through, so no money was taken.',
+} as const;
 
 function useTextController() {
   const [text, setText] = useState('');
@@ -79,6 +97,9 @@ export function CheckoutScreen({ product }: { product: Product }) {
   const [awaitingPayment, setAwaitingPayment] = useState(false);
   const [paymentReference, setPaymentReference] = useState<string | undefined>(undefined);
   const [orderId, setOrderId] = useState<string | undefined>(undefined);
+  const [paymentPageUrl, setPaymentPageUrl] = useState<string | undefined>(undefined);
+  // Kept while the details stay the same, so pressing pay again never makes a second order.
+  const attempt = useRef<OrderAttempt | undefined>(undefined);
   const [errors, setErrors] = useState<DeliveryFormErrors>({});
   const [isChoosingState, setIsChoosingState] = useState(false);
   const [dialog, setDialog] = useState<ResultDialog>(null);
@@ -94,6 +115,16 @@ export function CheckoutScreen({ product }: { product: Product }) {
     };
   }, []);
 
+  // Where each field sits in the scrolled form, so the first one in error can be brought up.
+  const scroller = useRef<ScrollView>(null);
+  const fieldTops = useRef<Partial<Record<DeliveryField, number>>>({});
+  const showFieldErrors = (found: DeliveryFormErrors) => {
+    setErrors(found);
+    const first = DELIVERY_FIELDS.find((field) => found[field] !== undefined);
+    const top = first && fieldTops.current[first];
+    if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
+  };
+
   const processPayment = async () => {
     const found = validateDeliveryForm({
       name: nameController.text,
@@ -101,14 +132,15 @@ export function CheckoutScreen({ product }: { product: Product }) {
       email: emailController.text,
       address: addressController.text,
       city,
+      landmark: landmarkController.text,
     });
-    setErrors(found);
+    showFieldErrors(found);
     if (Object.keys(found).length > 0) return;
     setIsProcessing(true);
     AppHaptics.heavy();
     try {
       const api = store.get(apiClientProvider);
-      const created = await api.createOrder({
+      const input = {
         productId: product.id,
         customerName: nameController.text,
         customerPhone: phoneController.text,
@@ -117,18 +149,36 @@ export function CheckoutScreen({ product }: { product: Product }) {
         deliveryCity: city,
         ...(emailController.text === '' ? {} : { customerEmail: emailController.text }),
         ...(landmarkController.text === '' ? {} : { deliveryLandmark: landmarkController.text }),
-      });
+      };
+      attempt.current = orderAttempt(attempt.current, input);
+      const created = await api.createOrder(input, attempt.current.idempotencyKey);
       const id = readCreatedOrderId(created);
       setOrderId(id);
       const page = readPaymentPage(await api.initializePayment(id));
       if (!mounted.current) return;
       setPaymentReference(page.reference);
+      setPaymentPageUrl(page.authorizationUrl);
       setIsProcessing(false);
       setAwaitingPayment(true);
       await openPaymentPage(page.authorizationUrl);
     } catch (error) {
       setIsProcessing(false);
-      if (mounted.current) showSnackBar(`Payment error: ${failureText(error)}`);
+      if (!mounted.current) return;
+      const refusal = storeRefusal(error);
+      const { errors: placed, unplaced } = placeStoreFieldErrors(refusal.fields);
+      if (Object.keys(placed).length > 0) showFieldErrors(placed);
+      if (Object.keys(placed).length === 0 || unplaced.length > 0) {
+        showSnackBar(`Payment error: ${refusal.message}`);
+      }
+    }
+  };
+
+  const reopenPaymentPage = async () => {
+    if (paymentPageUrl === undefined) return;
+    try {
+      await openPaymentPage(paymentPageUrl);
+    } catch (error) {
+      if (mounted.current) showSnackBar(`Payment error: ${storeRefusal(error).message}`);
     }
   };
 
@@ -143,8 +193,19 @@ export function CheckoutScreen({ product }: { product: Product }) {
       const verification = readVerification(reply);
       if (!mounted.current) return;
       setIsProcessing(false);
-      if (!verification.paid) {
+      if (verification.kind === 'pending') {
         setDialog({ kind: 'pending' });
+        return;
+      }
+      if (verification.kind === 'notCompleted' || verification.kind === 'refused') {
+        const notCompleted = verification.kind === 'notCompleted';
+        // The store will not take this order again: a new press of pay makes a new one.
+        if (!notCompleted) attempt.current = undefined;
+        setDialog({
+          kind: 'notCompleted',
+          text: notCompleted ? NOT_COMPLETED[verification.status] : verification.message,
+          canPayAgain: notCompleted,
+        });
         return;
       }
       const order = confirmedOrder(
@@ -160,6 +221,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         },
         verification.orderNumber,
       );
+      attempt.current = undefined;
       ordersProvider.notifier(store).addOrder(order);
       AppHaptics.medium();
       // Nobody waits for the review count; a failure of it is dropped.
@@ -187,14 +249,20 @@ export function CheckoutScreen({ product }: { product: Product }) {
     next();
   };
 
-  const fadeIn = (delay: number, children: ReactNode) => (
-    <Animated.View entering={FadeIn.duration(300).delay(delay)}>{children}</Animated.View>
+  const fadeIn = (delay: number, children: ReactNode, field?: DeliveryField) => (
+    <Animated.View
+      entering={FadeIn.duration(300).delay(delay)}
+      onLayout={field && ((event) => (fieldTops.current[field] = event.nativeEvent.layout.y))}
+    >
+      {children}
+    </Animated.View>
   );
 
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: theme.screenBackground }}>
       <TopBar title="Checkout" />
       <ScrollView
+        ref={scroller}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ padding: 24, paddingTop: 8, gap: 16 }}
       >
@@ -215,6 +283,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
             controller={nameController}
             error={errors.name}
           />,
+          'name',
         )}
         {fadeIn(
           200,
@@ -225,6 +294,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
             controller={phoneController}
             error={errors.phone}
           />,
+          'phone',
         )}
         {fadeIn(
           220,
@@ -235,6 +305,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
             controller={emailController}
             error={errors.email}
           />,
+          'email',
         )}
         {fadeIn(
           250,
@@ -245,6 +316,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
             controller={addressController}
             error={errors.address}
           />,
+          'address',
         )}
         {fadeIn(
           300,
@@ -260,6 +332,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
               />
             </View>
           </View>,
+          'city',
         )}
         {fadeIn(
           350,
@@ -267,7 +340,9 @@ export function CheckoutScreen({ product }: { product: Product }) {
             icon="flag-outline"
             hint="Landmark (optional)"
             controller={landmarkController}
+            error={errors.landmark}
           />,
+          'landmark',
         )}
         {fadeIn(
           400,
@@ -294,6 +369,13 @@ export function CheckoutScreen({ product }: { product: Product }) {
                   Complete payment in your browser. Tap below when done.
                 </Text>
               </View>
+              {paymentPageUrl !== undefined && (
+                <_TextButton
+                  label="Open the payment page again"
+                  style={{ ...withWeight(AppTypography.bodySmall, 600), color: ORANGE }}
+                  onPress={() => void reopenPaymentPage()}
+                />
+              )}
               <BrivoPrimaryButton
                 label="I've Completed Payment"
                 isLoading={false}
@@ -305,8 +387,9 @@ export function CheckoutScreen({ product }: { product: Product }) {
             </Animated.View>
           ) : (
             <BrivoPrimaryButton
-              label={`Pay ${AppFormatters.formatPrice(total)}`}
+              label={product.soldOut ? 'Sold out' : `Pay ${AppFormatters.formatPrice(total)}`}
               isLoading={isProcessing}
+              disabled={product.soldOut}
               icon={({ color, size }) => (
                 <MaterialCommunityIcons name="lock-outline" size={size} color={color} />
               )}
@@ -373,6 +456,38 @@ export function CheckoutScreen({ product }: { product: Product }) {
             onPress={() => closeDialogThen(() => go('/orders'))}
           />
         </View>
+      </AppDialog>
+
+      <AppDialog visible={dialog?.kind === 'notCompleted'} onDismiss={() => setDialog(null)}>
+        {dialog?.kind === 'notCompleted' && (
+          <>
+            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+              <MaterialCommunityIcons name="close-circle-outline" size={28} color={ACCENT} />
+              <Text role="heading" style={{ ...AppTypography.heading4, color: text }}>
+                {dialog.canPayAgain ? 'Payment Not Completed' : 'Order Not Confirmed'}
+              </Text>
+            </View>
+            <Text style={{ ...AppTypography.body, color: muted, marginTop: 16 }}>
+              {dialog.text}
+            </Text>
+            <View
+              style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}
+            >
+              {dialog.canPayAgain && (
+                <_TextButton
+                  label="Pay Again"
+                  style={{ ...withWeight(AppTypography.body, 600), color: ACCENT }}
+                  onPress={() => closeDialogThen(() => void processPayment())}
+                />
+              )}
+              <_TextButton
+                label="View Orders"
+                style={{ ...AppTypography.body, color: ACCENT }}
+                onPress={() => closeDialogThen(() => go('/orders'))}
+              />
+            </View>
+          </>
+        )}
       </AppDialog>
 
       <AppDialog visible={dialog?.kind === 'success'}>
@@ -500,6 +615,11 @@ function _SummaryRow({
   );
 }
 
+// React Native's types leave these out; react-native-web hands them to the input, so the
+// message under a field is read with it.
+const errorAttributes = (errorId: string, error: string | undefined) =>
+  (error ? { 'aria-describedby': errorId, 'aria-invalid': true } : {}) as object;
+
 interface FormFieldProps {
   hint: string;
   controller: { text: string; setText: (text: string) => void };
@@ -512,6 +632,7 @@ interface FormFieldProps {
 function _FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: FormFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
+  const errorId = useId();
   const { input } = theme;
   return (
     <View style={{ gap: 6 }}>
@@ -536,6 +657,7 @@ function _FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: 
           />
         )}
         <TextInput
+          {...errorAttributes(errorId, error)}
           accessibilityLabel={hint}
           placeholder={hint}
           placeholderTextColor={input.hint.color}
@@ -558,7 +680,10 @@ function _FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: 
         />
       </View>
       {error && (
-        <Text style={{ ...AppTypography.caption, color: ACCENT, paddingHorizontal: 12 }}>
+        <Text
+          nativeID={errorId}
+          style={{ ...AppTypography.caption, color: ACCENT, paddingHorizontal: 12 }}
+        >
           {error}
         </Text>
       )}

@@ -1,6 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { useFocusEffect } from 'expo-router';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  Text,
+  View,
+} from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,21 +24,43 @@ import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
 import { push } from '../../../../navigation/navigation';
 import { ordersProvider } from '../../../../providers/ordersProvider';
 import { useWatch } from '../../../../providers/store';
+import { RoundButton } from '../../../../core/widgets/RoundButton';
 import type { Order } from '../../../swipe/data/models/Order';
 import { ORDER_TABS, orderProductName, statusColor } from '../orderDisplay';
-
-const REFRESH_MS = 1000;
 
 /** The orders tab: the shopper's orders under Active, Done and All. */
 export function OrdersScreen() {
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
+  const store = useStore();
   const orders = useWatch(ordersProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Staff move orders on; a pull, the refresh button and every return to this tab ask again.
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await ordersProvider.notifier(store).loadOrders();
+    if (mounted.current) setRefreshing(false);
+  }, [store]);
+  // The tab is built afresh each time it is shown, and shown again when a page over it closes.
+  useFocusEffect(
+    useCallback(() => {
+      void ordersProvider.notifier(store).loadOrders();
+    }, [store]),
+  );
   const [tabIndex, setTabIndex] = useState(0);
   const [pageWidth, setPageWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
   const text = theme.textTheme.bodyLarge.color;
   const muted = theme.textTheme.bodySmall.color;
+  const faintFill = dark ? 'rgba(255, 255, 255, 0.05)' : 'rgba(0, 0, 0, 0.04)';
   const tabs = ORDER_TABS.map((tab) => {
     const shown = orders.filter((order) => tab.shows(order.status));
     return { title: `${tab.name} (${shown.length})`, name: tab.name, orders: shown };
@@ -42,11 +75,27 @@ export function OrdersScreen() {
     <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.screenBackground }}>
       <Animated.View
         entering={FadeIn.duration(300)}
-        style={{ paddingHorizontal: 24, paddingTop: 16 }}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          paddingHorizontal: 24,
+          paddingTop: 16,
+        }}
       >
         <Text role="heading" style={{ ...AppTypography.heading3, color: text }}>
           Orders
         </Text>
+        {/* The browser has no pull-to-refresh for the list: a button does it there. */}
+        {Platform.OS === 'web' && (
+          <RoundButton label="Refresh orders" fill={faintFill} onPress={() => void refresh()}>
+            {refreshing ? (
+              <ActivityIndicator size="small" color={text} />
+            ) : (
+              <MaterialCommunityIcons name="refresh" size={22} color={text} />
+            )}
+          </RoundButton>
+        )}
       </Animated.View>
       <Animated.View
         entering={FadeIn.duration(300).delay(100)}
@@ -57,7 +106,7 @@ export function OrdersScreen() {
           marginVertical: 16,
           padding: 4,
           borderRadius: 12,
-          backgroundColor: dark ? 'rgba(255, 255, 255, 0.05)' : 'rgba(0, 0, 0, 0.04)',
+          backgroundColor: faintFill,
         }}
       >
         {tabs.map((tab, i) => {
@@ -103,7 +152,11 @@ export function OrdersScreen() {
       >
         {tabs.map((tab) => (
           <View key={tab.name} role="tabpanel" aria-label={tab.name} style={{ width: pageWidth }}>
-            <_OrderList orders={tab.orders} />
+            <_OrderList
+              orders={tab.orders}
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+            />
           </View>
         ))}
       </ScrollView>
@@ -111,20 +164,16 @@ export function OrdersScreen() {
   );
 }
 
-function _OrderList({ orders }: { orders: readonly Order[] }) {
+function _OrderList({
+  orders,
+  refreshing,
+  onRefresh,
+}: {
+  orders: readonly Order[];
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
   const theme = useAppTheme();
-  const [refreshing, setRefreshing] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  if (orders.length === 0) return _buildEmptyState(theme);
-
-  // The list always reflects the orders state, so a pull only shows the spinner for a moment.
-  const onRefresh = () => {
-    setRefreshing(true);
-    timer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
-  };
-
   return (
     <FlatList
       data={orders}
@@ -135,7 +184,8 @@ function _OrderList({ orders }: { orders: readonly Order[] }) {
         </FadeSlideIn>
       )}
       ItemSeparatorComponent={() => <View style={{ height: 12 }} />}
-      contentContainerStyle={{ paddingHorizontal: 24, paddingBottom: 24 }}
+      ListEmptyComponent={_buildEmptyState(theme)}
+      contentContainerStyle={{ flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 }}
       bounces
       alwaysBounceVertical
       refreshControl={

@@ -231,8 +231,11 @@ export function ProductDetailSheet({ product }: { product: Product }) {
 
       <BuyBar>
         <BrivoPrimaryButton
-          label={`Buy Now — ${AppFormatters.formatPrice(product.price)}`}
+          label={
+            product.soldOut ? 'Sold out' : `Buy Now — ${AppFormatters.formatPrice(product.price)}`
+          }
           isLoading={false}
+          disabled={product.soldOut}
           icon={({ color, size }) => (
             <MaterialCommunityIcons name="shopping" size={size} color={color} />
           )}

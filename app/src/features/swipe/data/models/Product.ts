@@ -76,6 +76,11 @@ export class Product {
     };
   }
 
+  /** None left to sell: the product is shown but cannot be bought. */
+  get soldOut(): boolean {
+    return this.stock <= 0;
+  }
+
   get primaryImage(): string {
     return this.images[0] ?? PLACEHOLDER_IMAGE;
   }

@@ -137,7 +137,8 @@ export function SwipeScreen() {
   const handleBuy = () => {
     AppHaptics.heavy();
     if (top === undefined) return;
-    push('/checkout', top);
+    // A sold-out card springs back: it says so, and there is nothing to pay for.
+    if (!top.soldOut) push('/checkout', top);
     settle();
   };
 

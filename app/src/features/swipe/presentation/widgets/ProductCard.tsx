@@ -10,6 +10,7 @@ import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppFormatters } from '../../../../core/utils/AppFormatters';
 import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
 import { SpecChip } from '../../../../core/widgets/SpecChip';
+import { SoldOutLabel } from '../../../../core/widgets/SoldOutLabel';
 import type { Product } from '../../data/models/Product';
 
 export interface ProductCardProps {
@@ -53,6 +54,7 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
           </Animated.View>
           <Badge label={product.category} tint="rgba(0, 0, 0, 0.3)" style={{ left: 16 }} />
           <Badge label={product.brand} tint="rgba(255, 255, 255, 0.2)" style={{ right: 16 }} />
+          {product.soldOut && <SoldOutLabel style={{ left: 16, bottom: 16 }} />}
         </View>
         <View style={{ flex: 35, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12 }}>
           <Text numberOfLines={1} style={{ ...AppTypography.subheading1, color: text }}>

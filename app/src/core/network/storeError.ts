@@ -1,0 +1,41 @@
+import axios from 'axios';
+
+import { isJsonObject } from '../utils/json';
+
+/** Why the store turned a request down, in its own words, with its messages per field. */
+export interface StoreRefusal {
+  message: string;
+  fields: Readonly<Record<string, string>>;
+}
+
+const NO_CONNECTION = 'Could not reach the store. Check your connection and try again.';
+const TOO_SLOW = 'The store took too long to answer. Try again.';
+const UNREADABLE = 'The store could not do that just now. Try again.';
+
+/**
+ * Turns a failed request into what the shopper reads: the Store API's "error" text and "fields"
+ * when it sent them, a plain sentence for a lost connection or a time-out, and an app failure's
+ * own message otherwise. Never a bare status code.
+ */
+export function storeRefusal(error: unknown): StoreRefusal {
+  if (!axios.isAxiosError(error)) {
+    return { message: error instanceof Error ? error.message : String(error), fields: {} };
+  }
+  const body: unknown = error.response?.data;
+  if (error.response === undefined) {
+    const slow = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
+    return { message: slow ? TOO_SLOW : NO_CONNECTION, fields: {} };
+  }
+  if (!isJsonObject(body)) return { message: UNREADABLE, fields: {} };
+  const fields: Record<string, string> = {};
+  if (isJsonObject(body.fields)) {
+    for (const [field, text] of Object.entries(body.fields)) {
+      if (typeof text === 'string') fields[field] = text;
+    }
+  }
+  const message = typeof body.error === 'string' && body.error !== '' ? body.error : UNREADABLE;
+  return { message, fields };
+}
+
+/** The store's words for a failed action, for a snack bar or a dialog. */
+export const storeErrorMessage = (error: unknown): string => storeRefusal(error).message;

@@ -1,0 +1,34 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider, createStore } from 'jotai';
+import { RefreshControl } from 'react-native';
+
+import { apiClientProvider } from '../../../../providers/apiClientProvider';
+import { OrdersScreen } from './OrdersScreen';
+
+// Shown outside the app's router: the tab counts as shown once, when it is built.
+jest.mock('expo-router', () => ({
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
+
+const stored = (status: string) => [
+  { id: 'o1', order_number: 'QZ00000001', product_name: 'Pixel 9', status },
+];
+
+it('a pull reloads the orders from the Store API, so a change by the store shows', async () => {
+  const store = createStore();
+  const getOrders = jest
+    .spyOn(store.get(apiClientProvider), 'getOrders')
+    .mockResolvedValue(stored('confirmed'));
+  render(
+    <Provider store={store}>
+      <OrdersScreen />
+    </Provider>,
+  );
+  expect(await screen.findAllByText('Confirmed')).toHaveLength(2);
+
+  getOrders.mockResolvedValue(stored('shipped'));
+  const [activeList] = screen.UNSAFE_getAllByType(RefreshControl);
+  await act(async () => activeList!.props.onRefresh());
+  expect(await screen.findAllByText('Shipped')).toHaveLength(2);
+  expect(screen.queryByText('Confirmed')).toBeNull();
+});

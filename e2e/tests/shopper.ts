@@ -1,0 +1,65 @@
+import { type APIRequestContext, type Page, expect } from '@playwright/test';
+
+import { ADMIN_TOKEN } from '../playwright.config.js';
+import { type FeedProduct, feed } from './app.js';
+
+let devices = 0;
+
+/** A device identifier of its own for one test, so its orders are its own. */
+export const newDevice = () => `gadora-${Date.now()}-${(process.pid * 10 + ++devices) % 100_000}`;
+
+/** Makes the app start as the given device. */
+export const startAs = (page: Page, device: string) =>
+  page.addInitScript((id) => localStorage.setItem('gadora_device_id', id), device);
+
+/** The product with the most units left, so the tests' paid orders never sell it out. */
+export async function stocked(request: APIRequestContext): Promise<FeedProduct> {
+  const products = (await feed(request)) as (FeedProduct & { stock: number })[];
+  return products.reduce((most, product) => (product.stock > most.stock ? product : most));
+}
+
+export const staff = { Authorization: `Bearer ${ADMIN_TOKEN}` };
+
+export interface PlacedOrder {
+  id: string;
+  order_number: string;
+}
+
+/** An order for one unit, placed and paid on the store's checkout page as the device. */
+export async function paidOrder(
+  request: APIRequestContext,
+  device: string,
+  product: FeedProduct,
+): Promise<PlacedOrder> {
+  const headers = { 'x-device-id': device };
+  const created = await request.post('/api/orders/orders/', {
+    headers,
+    data: {
+      product: product.id,
+      customer_name: 'Ada Obi',
+      customer_phone: '08031234567',
+      delivery_address: '12 Allen Avenue',
+      delivery_state: 'Lagos',
+      delivery_city: 'Ikeja',
+      device_id: device,
+    },
+  });
+  expect(created.status()).toBe(201);
+  const order = (await created.json()) as PlacedOrder;
+  const payment = await request.post(`/api/orders/orders/${order.id}/initialize-payment/`, {
+    headers,
+  });
+  const { authorization_url } = await payment.json();
+  const paid = await request.post(authorization_url, { form: { action: 'pay' } });
+  expect(paid.ok()).toBe(true);
+  return order;
+}
+
+/** This device's orders as the Store API lists them. */
+export async function ordersOf(request: APIRequestContext, device: string) {
+  const reply = await request.get(`/api/orders/orders/?device_id=${device}`, {
+    headers: { 'x-device-id': device },
+  });
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as (PlacedOrder & { status: string })[];
+}
