@@ -2,7 +2,7 @@ import appJson from '../app.json';
 
 const appConfig: (context: { config: typeof appJson.expo }) => typeof appJson.expo & {
   android: { googleServicesFile?: string };
-} = require('../app.config');
+} = jest.requireActual('../app.config');
 
 const resolve = () => appConfig({ config: appJson.expo });
 

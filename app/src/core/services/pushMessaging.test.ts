@@ -1,7 +1,5 @@
 import type * as Notifications from 'expo-notifications';
 
-import type { createPushMessaging as Create } from './pushMessaging';
-
 /** A tapped notification as the platform reports it. */
 const tap = (orderNumber: string) =>
   ({
@@ -13,10 +11,11 @@ const tap = (orderNumber: string) =>
 /** A fresh module (its channel not yet made) over notifications that keep the last tap. */
 function load() {
   let notifications!: jest.Mocked<typeof Notifications>;
-  let create!: typeof Create;
+  let create!: typeof import('./pushMessaging').createPushMessaging;
   jest.isolateModules(() => {
-    notifications = require('expo-notifications');
-    ({ createPushMessaging: create } = require('./pushMessaging'));
+    notifications = jest.requireMock('expo-notifications');
+    ({ createPushMessaging: create } =
+      jest.requireActual<typeof import('./pushMessaging')>('./pushMessaging'));
   });
   let lastTap: Notifications.NotificationResponse | null = null;
   const tapListeners: ((response: Notifications.NotificationResponse) => void)[] = [];
