@@ -11,7 +11,6 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EMBLEM_ICON } from '../../../../AppShell';
 import { AppTypography } from '../../../../core/constants/AppTypography';
@@ -24,6 +23,7 @@ import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppHaptics } from '../../../../core/utils/AppHaptics';
 import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
+import { KeyboardSafeArea } from '../../../../core/widgets/KeyboardSafeArea';
 import { RoundButton } from '../../../../core/widgets/RoundButton';
 import { useSnackBar } from '../../../../core/widgets/SnackBar';
 import { back, push } from '../../../../navigation/navigation';
@@ -162,7 +162,7 @@ export function ChatScreen() {
 
   const suggestionsShown = showsSuggestions(messages.length);
   return (
-    <SafeAreaView
+    <KeyboardSafeArea
       edges={['top', 'bottom']}
       style={{ flex: 1, backgroundColor: colors.theme.screenBackground }}
     >
@@ -309,7 +309,7 @@ export function ChatScreen() {
 
       <_PictureSourceSheet onClose={chooseSource} />
       {snackBar}
-    </SafeAreaView>
+    </KeyboardSafeArea>
   );
 }
 
