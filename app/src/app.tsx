@@ -70,30 +70,25 @@ function navigationTheme(theme: Theme) {
  */
 export function StartupFailedScreen({ onRetry }: { onRetry: () => void }) {
   return (
-    <View
-      style={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 32,
-        backgroundColor: '#FAFAFA',
-      }}
-    >
-      <Text role="heading" style={{ ...AppTypography.heading3, color: '#0A0A0A' }}>
-        Gadora could not start
-      </Text>
-      <Text style={{ ...AppTypography.body, color: '#6B7280', textAlign: 'center' }}>
-        Something went wrong while getting the app ready. Please try again.
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Try again"
-        onPress={onRetry}
-        style={{ borderRadius: 16, backgroundColor: ACCENT, paddingHorizontal: 24, height: 48 }}
-      >
-        <Text style={{ ...AppTypography.button, color: '#FFFFFF', lineHeight: 48 }}>Try again</Text>
-      </Pressable>
+    <View style={{ flex: 1, justifyContent: 'center', padding: 32, backgroundColor: '#FAFAFA' }}>
+      <View style={{ alignItems: 'center', gap: 16 }}>
+        <Text role="heading" style={{ ...AppTypography.heading3, color: '#0A0A0A' }}>
+          Gadora could not start
+        </Text>
+        <Text style={{ ...AppTypography.body, color: '#6B7280', textAlign: 'center' }}>
+          Something went wrong while getting the app ready. Please try again.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          onPress={onRetry}
+          style={{ borderRadius: 16, backgroundColor: ACCENT, paddingHorizontal: 24, height: 48 }}
+        >
+          <Text style={{ ...AppTypography.button, color: '#FFFFFF', lineHeight: 48 }}>
+            Try again
+          </Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
