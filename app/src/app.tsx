@@ -1,7 +1,9 @@
 import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
 import { type ReactNode, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
-import type { Theme } from './core/theme/AppTheme';
+import { AppTypography } from './core/constants/AppTypography';
+import { ACCENT, type Theme } from './core/theme/AppTheme';
 import { useAppTheme } from './core/theme/useAppTheme';
 import { Preferences } from './core/utils/Preferences';
 import { useMarkNavigationReady } from './navigation/navigation';
@@ -60,4 +62,33 @@ function navigationTheme(theme: Theme) {
       notification: theme.colorScheme.secondary,
     },
   };
+}
+
+/**
+ * Shown instead of a blank app when start-up failed (the device's storage unreadable, for
+ * example); "Try again" runs the start-up once more.
+ */
+export function StartupFailedScreen({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={{ flex: 1, justifyContent: 'center', padding: 32, backgroundColor: '#FAFAFA' }}>
+      <View style={{ alignItems: 'center', gap: 16 }}>
+        <Text role="heading" style={{ ...AppTypography.heading3, color: '#0A0A0A' }}>
+          Gadora could not start
+        </Text>
+        <Text style={{ ...AppTypography.body, color: '#6B7280', textAlign: 'center' }}>
+          Something went wrong while getting the app ready. Please try again.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try again"
+          onPress={onRetry}
+          style={{ borderRadius: 16, backgroundColor: ACCENT, paddingHorizontal: 24, height: 48 }}
+        >
+          <Text style={{ ...AppTypography.button, color: '#FFFFFF', lineHeight: 48 }}>
+            Try again
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
 }

@@ -81,8 +81,8 @@ describe('main', () => {
     await expect(main()).resolves.toEqual({ showPrompt: false });
     expect(setDeviceId).toHaveBeenCalledWith('gadora-1700000000000-5');
     expect(await AsyncStorage.getItem('gadora_device_id')).toBe('gadora-1700000000000-5');
-    expect(initializeNotifications).toHaveBeenCalledTimes(1);
     await flush();
+    expect(initializeNotifications).toHaveBeenCalledTimes(1);
     expect(await AsyncStorage.getItem('review_session_count')).toBe('3');
   });
 
@@ -108,9 +108,21 @@ describe('main', () => {
     await AsyncStorage.setItem('gadora_notif_prompt_seen', 'true');
     failing();
     await expect(main()).resolves.toEqual({ showPrompt: false });
+    await flush();
     expect(log).toHaveBeenCalledWith(line);
     expect(setDeviceId).toHaveBeenCalled();
   });
+
+  it.each([true, false])(
+    'with the prompt answered: %s, the first screen waits neither for push nor its permission',
+    async (promptSeen) => {
+      if (promptSeen) await AsyncStorage.setItem('gadora_notif_prompt_seen', 'true');
+      const never = () => new Promise<never>(() => {});
+      jest.mocked(initializePushPlatform).mockImplementationOnce(never);
+      initializeNotifications.mockImplementation(never);
+      await expect(main()).resolves.toEqual({ showPrompt: !promptSeen });
+    },
+  );
 
   it('does not wait for the app-open count', async () => {
     const count = jest.spyOn(ReviewService, 'trackAppOpen').mockReturnValue(new Promise(() => {}));

@@ -31,12 +31,6 @@ export function createDeviceId(): string {
  * Resolves with whether the root should show the notification prompt first.
  */
 export async function main(): Promise<{ showPrompt: boolean }> {
-  try {
-    await initializePushPlatform();
-  } catch (error) {
-    console.log(`Push platform init error: ${String(error)}`);
-  }
-
   setSystemBarsStyle();
   await lockPortrait();
 
@@ -48,16 +42,30 @@ export async function main(): Promise<{ showPrompt: boolean }> {
   ApiClient.instance().setDeviceId(deviceId);
 
   const promptSeen = (await Preferences.get('gadora_notif_prompt_seen')) ?? false;
-  if (promptSeen) {
-    try {
-      await NotificationService.instance().initialize();
-    } catch (error) {
-      console.log(`Notification init error: ${String(error)}`);
-    }
-  }
 
-  // Counted in the background: a slow or failing count never holds up the first screen.
+  // Both in the background: push set-up and a slow or failing count never hold up the first
+  // screen.
+  void startPush(promptSeen);
   void ReviewService.trackAppOpen().catch(() => {});
 
   return { showPrompt: !promptSeen };
+}
+
+/**
+ * The push platform, then, once the prompt has been answered on an earlier run, the push
+ * service. The service only picks up a permission given before: the system's question is asked
+ * when the shopper says yes in the app.
+ */
+async function startPush(promptSeen: boolean): Promise<void> {
+  try {
+    await initializePushPlatform();
+  } catch (error) {
+    console.log(`Push platform init error: ${String(error)}`);
+  }
+  if (!promptSeen) return;
+  try {
+    await NotificationService.instance().initialize();
+  } catch (error) {
+    console.log(`Notification init error: ${String(error)}`);
+  }
 }

@@ -123,6 +123,19 @@ async function uploadedWav(page: Page) {
   };
 }
 
+/** Makes the microphone fail to stop (as a full disk fails a native recording) until told not to. */
+async function failingMicrophoneStop(page: Page) {
+  await page.addInitScript(() => {
+    const stop = MediaStreamTrack.prototype.stop;
+    Object.assign(window, { __stopFails: true });
+    MediaStreamTrack.prototype.stop = function (this: MediaStreamTrack) {
+      if ((window as { __stopFails?: boolean }).__stopFails) throw new Error('device busy');
+      stop.call(this);
+    };
+  });
+  return () => page.evaluate(() => Object.assign(window, { __stopFails: false }));
+}
+
 test('sends trimmed text, waits with the typing state and drops the suggestions for good', async ({
   page,
 }) => {
@@ -203,6 +216,32 @@ test('a voice note reaches the Store API as a 16 kHz mono WAV of the recording',
   await expect(bubble(page, 'Tavo', VOICE_FAILED)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Record voice message' })).toBeVisible();
   await expect(page.getByText('Gadora AI', { exact: true })).toBeVisible();
+});
+
+test("a voice note is stopped and sent at the Store API's 60-second limit", async ({ page }) => {
+  await page.clock.install();
+  await openApp(page, '/chat');
+  await page.getByRole('button', { name: 'Record voice message' }).click();
+  await expect(page.getByRole('button', { name: 'Stop and send voice message' })).toBeVisible();
+  const answer = page.waitForResponse('**/api/chat/voice/');
+  await page.clock.runFor(59_000);
+  await expect(page.getByRole('button', { name: 'Stop and send voice message' })).toBeVisible();
+  await page.clock.runFor(1_000);
+  expect((await answer).status()).toBe(503);
+  await expect(page.getByRole('button', { name: 'Record voice message' })).toBeVisible();
+  await expect(bubble(page, 'You', '🎤 Voice message...')).toBeVisible();
+});
+
+test('a recording that cannot be finished says so and leaves the microphone idle', async ({
+  page,
+}) => {
+  await failingMicrophoneStop(page);
+  await openApp(page, '/chat');
+  await page.getByRole('button', { name: 'Record voice message' }).click();
+  await page.getByRole('button', { name: 'Stop and send voice message' }).click();
+  await expect(page.getByText('The recording failed. Please try again.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Record voice message' })).toBeVisible();
+  await expect(bubbles(page)).toHaveCount(1);
 });
 
 test('a catalogue picture from the gallery finds its product', async ({ page, request }) => {
@@ -302,5 +341,35 @@ test.describe('voice call', () => {
     await expect(page.getByRole('heading', { name: 'Tavo' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Voice call' })).toBeVisible();
     await expect(bubbles(page)).toHaveCount(1);
+  });
+
+  test('a listening window that cannot be finished is apologised for, and the turns go on', async ({
+    page,
+  }) => {
+    const letStop = await failingMicrophoneStop(page);
+    await page.clock.install();
+    await openApp(page, '/chat');
+    await page.getByRole('button', { name: 'Voice call' }).click();
+    const status = page.getByRole('status', { name: /^Call status: / });
+    await expect(status).toHaveText('Listening...');
+    await page.clock.runFor(10_000);
+    await expect(status).toHaveText('Tavo is speaking...');
+    expect((await spoken(page)).at(-1)).toBe(
+      "Sorry, I didn't catch that. Could you say that again?",
+    );
+    await letStop();
+  });
+
+  test('a double tap on End call goes back once, to the chat', async ({ page }) => {
+    await openApp(page, '/chat');
+    await page.getByRole('button', { name: 'Voice call' }).click();
+    await expect(page.getByRole('status', { name: /^Call status: / })).toHaveText(
+      'Tavo is speaking...',
+    );
+    await page.getByRole('button', { name: 'End call', exact: true }).dblclick();
+    await expect(page.getByRole('button', { name: 'Voice call' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('button', { name: 'Voice call' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   });
 });

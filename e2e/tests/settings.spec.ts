@@ -42,6 +42,49 @@ test.describe('the first start', () => {
   });
 });
 
+test('a start-up that cannot read the device storage offers "Try again", which starts the app', async ({
+  page,
+  request,
+}) => {
+  const [first] = await feed(request);
+  // Storage refused (site data blocked, for example) until the test lets it through.
+  await page.addInitScript(() => {
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if ((window as { __storageOpen?: boolean }).__storageOpen !== true)
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      return getItem.call(this, key);
+    };
+  });
+  await openApp(page);
+  await expect(page.getByRole('heading', { name: 'Gadora could not start' })).toBeVisible();
+  await page.evaluate(() => Object.assign(window, { __storageOpen: true }));
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(card(page, first!)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Gadora could not start' })).toHaveCount(0);
+});
+
+test('"Website" opens the store\'s site in a new tab, and the app stays as it was', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await openApp(page, '/settings');
+  const opened = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Website' }).click();
+  const site = await opened;
+  await site.waitForLoadState();
+  expect(site.url()).toBe(`${baseURL}/`);
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+});
+
+test('the About & Support card offers no app store rating on the web', async ({ page }) => {
+  await openApp(page, '/settings');
+  await expect(page.getByRole('button', { name: 'About Gadora' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Rate Gadora' })).toHaveCount(0);
+});
+
 test('dark mode survives a reload', async ({ page }) => {
   await openApp(page, '/settings');
   const settings = page.getByRole('heading', { name: 'Settings' });
@@ -62,6 +105,9 @@ test('"Clear All Data" empties Liked', async ({ page, request }) => {
   await expect(page.getByTestId('liked-count')).toHaveText('1');
 
   await page.getByRole('tab', { name: 'Settings' }).click();
+  // The row promises what "Clear" does: the orders stay with the device.
+  await expect(page.getByText('Remove likes & preferences')).toBeVisible();
+  await expect(page.getByText(/orders/)).toHaveCount(0);
   await page.getByRole('button', { name: 'Clear All Data' }).click();
   await page.getByRole('button', { name: 'Clear', exact: true }).click();
   await expect(page.getByText('All data cleared')).toBeVisible();

@@ -9,10 +9,12 @@ import { useEffect, useState } from 'react';
 import { Easing } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { GadoraAppWrapper } from '../app';
+import { GadoraAppWrapper, StartupFailedScreen } from '../app';
 import { fontFaces } from '../core/constants/AppTypography';
 import { main } from '../main';
 import { appStore } from '../providers/store';
+
+type Startup = Awaited<ReturnType<typeof main>>;
 
 // Start-up runs once per process, as the bundle loads, before any screen is shown.
 const started = main();
@@ -89,15 +91,21 @@ function RouteTable() {
 }
 
 export default function RootLayout() {
-  const [startup, setStartup] = useState<{ showPrompt: boolean } | null>(null);
+  const [startup, setStartup] = useState<Startup | 'failed' | null>(null);
   const [fontsLoaded, fontError] = useFonts({ ...fontFaces, ...MaterialCommunityIcons.font });
 
-  useEffect(() => {
-    void started.then(setStartup);
-  }, []);
+  const settle = (run: Promise<Startup>) => {
+    setStartup(null);
+    run.then(setStartup, (error: unknown) => {
+      console.log(`Start-up failed: ${String(error)}`);
+      setStartup('failed');
+    });
+  };
+  useEffect(() => settle(started), []);
 
   // The fonts ship with the app, so they are ready almost at once; a failure falls back.
   if (startup === null || !(fontsLoaded || fontError)) return null;
+  if (startup === 'failed') return <StartupFailedScreen onRetry={() => settle(main())} />;
   return (
     <Provider store={appStore()}>
       <GestureHandlerRootView style={{ flex: 1 }}>

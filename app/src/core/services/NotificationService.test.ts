@@ -72,12 +72,29 @@ afterEach(() => jest.restoreAllMocks());
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-describe('NotificationService.initialize', () => {
-  it('stops at a refused permission: no token, no registration, not enabled', async () => {
+describe('NotificationService.initialize and enable', () => {
+  it('at start never asks the system; after "Maybe Later" it registers nothing', async () => {
+    const fake = fakePlatform({ getNotificationSettings: async () => 'notDetermined' });
+    const { service, register } = load(fake.platform);
+    await service.initialize();
+    expect(fake.platform.requestPermission).not.toHaveBeenCalled();
+    expect(register).not.toHaveBeenCalled();
+    expect(logs).toEqual([]);
+  });
+
+  it('at start picks up a permission given before, without asking again', async () => {
+    const { platform } = fakePlatform();
+    const { service, register } = load(platform);
+    await service.initialize();
+    expect(platform.requestPermission).not.toHaveBeenCalled();
+    expect(register).toHaveBeenCalledWith('token-1');
+  });
+
+  it('enable asks the system and stops at a refusal: no token, not enabled', async () => {
     const { platform } = fakePlatform({ requestPermission: async () => 'denied' });
     const { service, register } = load(platform);
     jest.mocked(platform.getNotificationSettings).mockResolvedValue('denied');
-    await service.initialize();
+    await service.enable();
     expect(logs).toEqual(['NotificationService: Permission denied']);
     expect(platform.getToken).not.toHaveBeenCalled();
     expect(register).not.toHaveBeenCalled();
@@ -185,13 +202,17 @@ describe('NotificationService messages', () => {
     expect(openOrderUpdate).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
-  it('logs each message once per initialize call', async () => {
-    const fake = fakePlatform({ getToken: async () => null });
-    const { service } = load(fake.platform);
+  it('turning push off and on again keeps one set of listeners: a tap opens its order once', async () => {
+    const fake = fakePlatform();
+    const { service, openOrderUpdate } = load(fake.platform);
     await service.initialize();
-    await service.initialize();
-    fake.foreground.forEach((listener) => listener({ data: {}, title: 'Hi' }));
-    expect(logs).toEqual(Array(2).fill('NotificationService: Foreground message: Hi'));
+    await service.disable();
+    await service.enable();
+    await service.enable();
+    expect([fake.refresh.length, fake.foreground.length, fake.opened.length]).toEqual([1, 1, 1]);
+    const data = { type: 'order_update', order_id: 7, order_number: 'GAD-7' };
+    fake.opened.forEach((listener) => listener({ data, title: 'Shipped' }));
+    expect(openOrderUpdate).toHaveBeenCalledTimes(1);
   });
 
   it('the background handler logs the title', async () => {

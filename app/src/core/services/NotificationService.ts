@@ -2,7 +2,12 @@ import { openOrderUpdate } from '../../features/orders/presentation/openOrderUpd
 import { ordersProvider } from '../../providers/ordersProvider';
 import { ApiClient } from '../network/ApiClient';
 import { Preferences } from '../utils/Preferences';
-import { type PushMessage, type PushMessaging, createPushMessaging } from './pushMessaging';
+import {
+  type AuthorizationStatus,
+  type PushMessage,
+  type PushMessaging,
+  createPushMessaging,
+} from './pushMessaging';
 
 /** Stands in when the push platform cannot start: every operation fails with its error. */
 function unavailable(error: unknown): PushMessaging {
@@ -46,6 +51,7 @@ export class NotificationService {
   private static _instance: NotificationService | undefined;
 
   private _pushToken: string | null = null;
+  private _subscribed = false;
 
   private constructor(private readonly _messaging: PushMessaging) {}
 
@@ -53,12 +59,31 @@ export class NotificationService {
     return (NotificationService._instance ??= new NotificationService(connect()));
   }
 
-  async initialize(): Promise<void> {
+  /**
+   * At start: picks push up again where the system already allows it. It never asks, so the
+   * system's question comes only after the shopper said yes in the app.
+   */
+  initialize(): Promise<void> {
+    return this._start(() => this._messaging.getNotificationSettings());
+  }
+
+  /** The shopper's yes, in the prompt or the settings: asks the system, then starts. */
+  async enable(): Promise<void> {
+    try {
+      await Preferences.set('gadora_push_off', false);
+    } catch {
+      // Unstored, the switch still turns on for this run.
+    }
+    await this._start(() => this._messaging.requestPermission());
+  }
+
+  private async _start(permission: () => Promise<AuthorizationStatus>): Promise<void> {
     try {
       // Turned off in the settings: stays off across starts until the shopper turns it on.
       if ((await Preferences.get('gadora_push_off')) === true) return;
-      if ((await this._messaging.requestPermission()) === 'denied') {
-        log('Permission denied');
+      const status = await permission();
+      if (status !== 'authorized' && status !== 'provisional') {
+        if (status === 'denied') log('Permission denied');
         return;
       }
       this._pushToken = await this._messaging.getToken();
@@ -66,12 +91,7 @@ export class NotificationService {
         log('FCM token obtained');
         await this._registerToken(this._pushToken);
       }
-      this._messaging.onTokenRefresh((token) => {
-        this._pushToken = token;
-        void this._registerToken(token);
-      });
-      this._messaging.onMessage((message) => this._handleForegroundMessage(message));
-      this._messaging.onMessageOpenedApp((message) => this._handleMessageTap(message));
+      this._subscribe();
       const initial = await this._messaging.getInitialMessage();
       if (initial !== null) this._handleMessageTap(initial);
     } catch (error) {
@@ -79,13 +99,17 @@ export class NotificationService {
     }
   }
 
-  async enable(): Promise<void> {
-    try {
-      await Preferences.set('gadora_push_off', false);
-    } catch {
-      // Unstored, the switch still turns on for this run.
-    }
-    await this.initialize();
+  // Once per run: a second set of listeners would handle every message, and open every tapped
+  // order, twice.
+  private _subscribe(): void {
+    if (this._subscribed) return;
+    this._messaging.onTokenRefresh((token) => {
+      this._pushToken = token;
+      void this._registerToken(token);
+    });
+    this._messaging.onMessage((message) => this._handleForegroundMessage(message));
+    this._messaging.onMessageOpenedApp((message) => this._handleMessageTap(message));
+    this._subscribed = true;
   }
 
   async disable(): Promise<void> {

@@ -6,7 +6,7 @@ import { type PreferenceKey, Preferences } from '../utils/Preferences';
 const MIN_DAYS_BETWEEN_PROMPTS = 7;
 const MS_PER_DAY = 86_400_000;
 
-/** The app's listing, opened where the in-app rating sheet is unavailable (also on the web). */
+/** The app's listing, opened where the in-app rating sheet is unavailable. */
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=ng.gadora.app';
 
 async function _maybePrompt(): Promise<void> {

@@ -2,8 +2,8 @@ import { AudioModule, requestRecordingPermissionsAsync } from 'expo-audio';
 import type { AudioStream, AudioStreamBuffer } from 'expo-audio';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { VOICE_SAMPLE_RATE, encodeWav, joinSamples, resampleTo16k } from '../utils/wav';
-import { isStaleRecording } from './recordingFiles';
+import { VOICE_SAMPLE_RATE, voiceWav } from '../utils/wav';
+import { type MicrophoneAccess, isStaleRecording } from './recordingFiles';
 
 /**
  * Records the microphone as mono 16 kHz 16-bit WAV files in the cache directory. expo-audio's
@@ -17,8 +17,8 @@ export class WavRecorder {
   private _rate = VOICE_SAMPLE_RATE;
   private _file: File | null = null;
 
-  async requestPermission(): Promise<boolean> {
-    return (await requestRecordingPermissionsAsync()).granted;
+  async requestPermission(): Promise<MicrophoneAccess> {
+    return (await requestRecordingPermissionsAsync()).granted ? 'granted' : 'refused';
   }
 
   /** Starts recording to the named file in the temporary directory. */
@@ -47,10 +47,10 @@ export class WavRecorder {
     this._stream = null;
     stream.stop();
     stream.release();
-    const samples = resampleTo16k(joinSamples(this._chunks), this._rate);
+    const wav = voiceWav(this._chunks, this._rate);
     this._chunks = [];
     file.create({ overwrite: true });
-    file.write(encodeWav(samples, VOICE_SAMPLE_RATE));
+    file.write(wav);
     return file.uri;
   }
 

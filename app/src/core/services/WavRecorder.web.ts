@@ -1,5 +1,6 @@
 import { bytesToDataUrl } from '../utils/dataUrl';
-import { VOICE_SAMPLE_RATE, encodeWav, joinSamples, resampleTo16k } from '../utils/wav';
+import { VOICE_SAMPLE_RATE, voiceWav } from '../utils/wav';
+import type { MicrophoneAccess } from './recordingFiles';
 
 // Raw microphone samples: the speech engine wants the voice as it is, not cleaned up.
 const MICROPHONE: MediaTrackConstraints = {
@@ -28,12 +29,15 @@ export class WavRecorder {
   private _granted: MediaStream | null = null;
 
   /** Asks for the microphone; the stream it opens is used by the next start. */
-  async requestPermission(): Promise<boolean> {
+  async requestPermission(): Promise<MicrophoneAccess> {
     try {
       this._granted ??= await navigator.mediaDevices.getUserMedia({ audio: MICROPHONE });
-      return true;
-    } catch {
-      return false;
+      return 'granted';
+    } catch (error) {
+      // The browser names a missing device apart from a refusal.
+      return error instanceof DOMException && error.name === 'NotFoundError'
+        ? 'missing'
+        : 'refused';
     }
   }
 
@@ -66,8 +70,7 @@ export class WavRecorder {
     this._capture = null;
     const rate = capture.context.sampleRate;
     this._close(capture);
-    const samples = resampleTo16k(joinSamples(capture.chunks), rate);
-    return bytesToDataUrl(encodeWav(samples, VOICE_SAMPLE_RATE), 'audio/wav');
+    return bytesToDataUrl(voiceWav(capture.chunks, rate), 'audio/wav');
   }
 
   release(): void {

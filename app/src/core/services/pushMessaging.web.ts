@@ -14,13 +14,8 @@ const STATUS: Readonly<Record<NotificationPermission, AuthorizationStatus>> = {
 export function createPushMessaging(): PushMessaging {
   if (typeof Notification === 'undefined') throw new Error('push messaging is unsupported here');
   return {
-    // Browsers only ask in answer to a tap; a start-up request would wait on a prompt unseen.
-    requestPermission: async () =>
-      STATUS[
-        navigator.userActivation?.isActive === false
-          ? Notification.permission
-          : await Notification.requestPermission()
-      ],
+    // Asked only in answer to the shopper's tap, which browsers require for the question.
+    requestPermission: async () => STATUS[await Notification.requestPermission()],
     getNotificationSettings: async () => STATUS[Notification.permission],
     getToken: async () => null,
     deleteToken: async () => {},

@@ -1,3 +1,6 @@
+/** The answer to asking for the microphone: allowed, refused, or none there at all. */
+export type MicrophoneAccess = 'granted' | 'refused' | 'missing';
+
 const RECORDING = /^(?:voice|call)_(\d+)\.wav$/;
 
 // Old enough that no upload can still be reading it (uploads time out after 30 s).

@@ -1,4 +1,4 @@
-import { VOICE_SAMPLE_RATE, encodeWav, joinSamples, resampleTo16k } from './wav';
+import { VOICE_SAMPLE_RATE, encodeWav, joinSamples, resampleTo16k, voiceWav } from './wav';
 
 const ascii = (bytes: Uint8Array, from: number, to: number) =>
   String.fromCharCode(...bytes.subarray(from, to));
@@ -75,4 +75,15 @@ it('joins buffers in order', () => {
   expect(Array.from(joinSamples([new Float32Array([1, 2]), new Float32Array([3])]))).toEqual([
     1, 2, 3,
   ]);
+});
+
+describe('voiceWav', () => {
+  it.each<[string, number, number]>([
+    ['keeps a note within the limit whole', 59.5, 59.5],
+    ['cuts a longer one at 60 s, as the Store API takes no more', 61, 60],
+  ])('%s', (_case, seconds, kept) => {
+    const rate = 48_000;
+    const wav = voiceWav([new Float32Array(rate * seconds)], rate);
+    expect(new DataView(wav.buffer).getUint32(40, true) / 2 / VOICE_SAMPLE_RATE).toBe(kept);
+  });
 });

@@ -1,6 +1,9 @@
 /** The sample rate the Store API expects of voice notes. */
 export const VOICE_SAMPLE_RATE = 16_000;
 
+/** The longest voice note the Store API takes. */
+export const MAX_VOICE_SECONDS = 60;
+
 const HEADER_BYTES = 44;
 
 /** A mono 16-bit PCM WAV file of the samples; floats are read as -1..1 and clipped. */
@@ -68,4 +71,10 @@ export function joinSamples(chunks: readonly Float32Array[]): Float32Array {
     offset += chunk.length;
   }
   return all;
+}
+
+/** Captured buffers as a 16 kHz voice WAV, cut at the longest note the Store API takes. */
+export function voiceWav(chunks: readonly Float32Array[], sampleRate: number): Uint8Array {
+  const samples = resampleTo16k(joinSamples(chunks), sampleRate);
+  return encodeWav(samples.subarray(0, MAX_VOICE_SECONDS * VOICE_SAMPLE_RATE), VOICE_SAMPLE_RATE);
 }

@@ -11,7 +11,6 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EMBLEM_ICON } from '../../../../AppShell';
 import { AppTypography } from '../../../../core/constants/AppTypography';
@@ -19,10 +18,12 @@ import { ApiClient } from '../../../../core/network/ApiClient';
 import { type PictureSource, pickPicture } from '../../../../core/services/pickPicture';
 import { recordingName } from '../../../../core/services/recordingFiles';
 import { useWavRecorder } from '../../../../core/services/useWavRecorder';
+import { MAX_VOICE_SECONDS } from '../../../../core/utils/wav';
 import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppHaptics } from '../../../../core/utils/AppHaptics';
 import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
+import { KeyboardSafeArea } from '../../../../core/widgets/KeyboardSafeArea';
 import { RoundButton } from '../../../../core/widgets/RoundButton';
 import { useSnackBar } from '../../../../core/widgets/SnackBar';
 import { back, push } from '../../../../navigation/navigation';
@@ -35,6 +36,8 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const SUGGESTIONS = ['Show me laptops', 'Track my order', 'Best deals today', 'I need a phone'];
 const MIC_REFUSED = 'Microphone permission required for voice messages';
+const MIC_MISSING = 'No microphone found for voice messages';
+const RECORDING_FAILED = 'The recording failed. Please try again.';
 
 /** Colours the chat draws with, for the current mode. */
 function useChatColors() {
@@ -65,11 +68,13 @@ export function ChatScreen() {
     null,
   );
   const { snackBar, showSnackBar } = useSnackBar();
+  const recordingLimit = useRef<ReturnType<typeof setTimeout>>(undefined);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      clearTimeout(recordingLimit.current);
     };
   }, []);
 
@@ -97,22 +102,35 @@ export function ChatScreen() {
     void chat.sendAndGetReply(trimmed).then(_answered);
   };
 
-  const _toggleRecording = async () => {
-    if (!isRecording) {
-      if (!(await recorder.requestPermission())) {
-        if (mounted.current) showSnackBar(MIC_REFUSED);
+  const _startRecording = async () => {
+    try {
+      const access = await recorder.requestPermission();
+      if (access !== 'granted') {
+        if (mounted.current) showSnackBar(access === 'missing' ? MIC_MISSING : MIC_REFUSED);
         return;
       }
-      try {
-        await recorder.start(recordingName('voice'));
-      } catch {
-        return; // A microphone that cannot start leaves the button idle.
-      }
-      AppHaptics.heavy();
-      if (mounted.current) setIsRecording(true);
+      await recorder.start(recordingName('voice'));
+    } catch {
+      if (mounted.current) showSnackBar(RECORDING_FAILED);
       return;
     }
-    const file = await recorder.stop();
+    AppHaptics.heavy();
+    if (!mounted.current) return;
+    setIsRecording(true);
+    recordingLimit.current = setTimeout(() => void _stopRecording(), MAX_VOICE_SECONDS * 1000);
+  };
+
+  // By the button or at the Store API's limit, whichever comes first; the other finds the
+  // recorder stopped and sends nothing.
+  const _stopRecording = async () => {
+    clearTimeout(recordingLimit.current);
+    let file: string | null;
+    try {
+      file = await recorder.stop();
+    } catch {
+      file = null;
+      if (mounted.current) showSnackBar(RECORDING_FAILED);
+    }
     if (!mounted.current) return;
     setIsRecording(false);
     if (file === null) return;
@@ -123,6 +141,8 @@ export function ChatScreen() {
     await sent;
     _answered();
   };
+
+  const _toggleRecording = () => (isRecording ? _stopRecording() : _startRecording());
 
   const _pickAndSendImage = async () => {
     const source = await new Promise<PictureSource | null>((resolve) =>
@@ -142,7 +162,7 @@ export function ChatScreen() {
 
   const suggestionsShown = showsSuggestions(messages.length);
   return (
-    <SafeAreaView
+    <KeyboardSafeArea
       edges={['top', 'bottom']}
       style={{ flex: 1, backgroundColor: colors.theme.screenBackground }}
     >
@@ -289,7 +309,7 @@ export function ChatScreen() {
 
       <_PictureSourceSheet onClose={chooseSource} />
       {snackBar}
-    </SafeAreaView>
+    </KeyboardSafeArea>
   );
 }
 

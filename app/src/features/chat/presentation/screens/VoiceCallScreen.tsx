@@ -72,6 +72,7 @@ export function VoiceCallScreen() {
   const tts = useRef<Speech.SpeechOptions>({});
   const apiClient = ApiClient.instance();
   const mounted = useRef(true);
+  const ending = useRef(false);
 
   const _formattedTime = () => callClock(callSecondsRef.current);
 
@@ -128,8 +129,8 @@ export function VoiceCallScreen() {
 
   const _startListening = async () => {
     if (isMutedRef.current || !isCallActiveRef.current || isListeningRef.current) return;
-    if (!(await recorder.requestPermission())) return;
     try {
+      if ((await recorder.requestPermission()) !== 'granted') return;
       await recorder.start(recordingName('call'));
     } catch {
       return; // A microphone that cannot start counts as no window.
@@ -147,15 +148,22 @@ export function VoiceCallScreen() {
 
   const _stopListeningAndProcess = async () => {
     if (!isListeningRef.current) return;
-    const file = await recorder.stop();
+    // A recording that cannot be finished is a failed turn: the apology keeps the turns going
+    // instead of leaving "Listening..." on screen.
+    const recording = await recorder.stop().then(
+      (path) => ({ path }),
+      () => null,
+    );
     if (mounted.current) {
       setIsListening(false);
       setStatusText('Thinking...');
     }
-    if (file === null || !isCallActiveRef.current) return;
+    if (!isCallActiveRef.current) return;
     const stillOn = () => mounted.current && isCallActiveRef.current;
     try {
-      const { message } = await apiClient.sendVoiceMessage(file);
+      if (recording === null) throw new Error('the recording could not be finished');
+      if (recording.path === null) return;
+      const { message } = await apiClient.sendVoiceMessage(recording.path);
       if (message !== undefined && message !== null && typeof message !== 'string') {
         throw new TypeError('"message" must be a string');
       }
@@ -170,18 +178,25 @@ export function VoiceCallScreen() {
     const nowMuted = !isMutedRef.current;
     setIsMuted(nowMuted);
     if (nowMuted && isListeningRef.current) {
-      void recorder.stop();
+      recorder.release(); // Ends the window without writing or sending it.
       setIsListening(false);
     } else if (!nowMuted && isCallActiveRef.current && !isSpeakingRef.current) {
       void _startListening();
     }
   };
 
+  // Once per call: a second tap while the first is stopping would pop the chat as well.
   const _endCall = async () => {
+    if (ending.current) return;
+    ending.current = true;
     AppHaptics.heavy();
     setIsCallActive(false);
-    await Speech.stop();
-    if (isListeningRef.current) await recorder.stop();
+    try {
+      await Speech.stop();
+    } catch {
+      // Speech that cannot be stopped ends with the screen.
+    }
+    if (isListeningRef.current) recorder.release(); // Not sent.
     if (mounted.current) back();
   };
 

@@ -19,7 +19,6 @@ import Animated, {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
 import { ReviewService } from '../../../../core/services/ReviewService';
@@ -30,6 +29,7 @@ import { AppHaptics } from '../../../../core/utils/AppHaptics';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
 import { BrivoPrimaryButton } from '../../../../core/widgets/BrivoPrimaryButton';
 import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
+import { KeyboardSafeArea } from '../../../../core/widgets/KeyboardSafeArea';
 import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
 import { useSnackBar } from '../../../../core/widgets/SnackBar';
 import { storeRefusal } from '../../../../core/network/storeError';
@@ -259,7 +259,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
   );
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: theme.screenBackground }}>
+    <KeyboardSafeArea style={{ flex: 1, backgroundColor: theme.screenBackground }}>
       <TopBar title="Checkout" />
       <ScrollView
         ref={scroller}
@@ -520,7 +520,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
           </View>
         )}
       </AppDialog>
-    </SafeAreaView>
+    </KeyboardSafeArea>
   );
 }
 

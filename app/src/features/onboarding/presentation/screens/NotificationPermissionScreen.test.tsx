@@ -21,18 +21,18 @@ function showPrompt() {
 }
 
 it('"Maybe Later" opens the app for good without starting the push service', async () => {
-  const initialize = jest.spyOn(NotificationService.instance(), 'initialize');
+  const enable = jest.spyOn(NotificationService.instance(), 'enable');
   showPrompt();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Maybe Later' })));
   expect(screen.getByText('The deck')).toBeOnTheScreen();
   expect(await AsyncStorage.getItem('gadora_notif_prompt_seen')).toBe('true');
-  expect(initialize).not.toHaveBeenCalled();
+  expect(enable).not.toHaveBeenCalled();
 });
 
 it('"Enable Notifications" opens the app once the push service has started', async () => {
   let started!: () => void;
   jest
-    .spyOn(NotificationService.instance(), 'initialize')
+    .spyOn(NotificationService.instance(), 'enable')
     .mockReturnValue(new Promise<void>((resolve) => (started = resolve)));
   showPrompt();
   await act(async () =>

@@ -19,7 +19,7 @@ export function NotificationPermissionScreen({ onComplete }: NotificationPermiss
 
   // The service never fails towards its caller, so the prompt always completes.
   const enable = async () => {
-    await NotificationService.instance().initialize();
+    await NotificationService.instance().enable();
     onComplete();
   };
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
+import { Linking } from 'react-native';
 
 import { NotificationService } from '../../../../core/services/NotificationService';
 import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
@@ -81,6 +82,28 @@ describe('SettingsScreen', () => {
     expect(themeProvider.read(store)).toBe('light');
     expect(await AsyncStorage.getAllKeys()).toEqual(['gadora_device_id']);
     expect(screen.getByText('All data cleared')).toBeOnTheScreen();
+  });
+
+  it('a "Clear" that the device storage refuses says so, and can be tried again', async () => {
+    await AsyncStorage.setItem('review_session_count', '7');
+    await renderSettings();
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear All Data' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Clear' })));
+    expect(screen.getByText('Some data could not be cleared. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByText('Clear All Data?')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear All Data' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Clear' })));
+    expect(screen.getByText('All data cleared')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('review_session_count')).toBeNull();
+  });
+
+  it('"Website" opens the store\'s site in the browser', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderSettings();
+    fireEvent.press(screen.getByRole('button', { name: 'Website' }));
+    expect(open).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\/[^/]+\/$/));
   });
 
   it('the About dialog names the version and closes', async () => {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Linking, Modal, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EMBLEM_ICON } from '../../../../AppShell';
@@ -64,6 +64,8 @@ const CLEARED_PREFERENCES = [
   'review_has_reviewed',
 ] as const;
 
+const CLEAR_FAILED = 'Some data could not be cleared. Please try again.';
+
 async function clearData(store: Store): Promise<void> {
   likedProductsProvider.notifier(store).clear();
   await themeProvider.notifier(store).reset();
@@ -114,8 +116,12 @@ export function SettingsScreen() {
 
   const clear = async () => {
     setDialog(null);
-    await clearData(store);
-    showSnackBar('All data cleared');
+    try {
+      await clearData(store);
+      showSnackBar('All data cleared');
+    } catch {
+      showSnackBar(CLEAR_FAILED);
+    }
   };
 
   const chevron = (color = muted) => (
@@ -319,7 +325,9 @@ export function SettingsScreen() {
                 title="Website"
                 subtitle={website.host}
                 trailing={chevron()}
-                onTap={() => openLegal('Website', `${website.origin}/`)}
+                // The site in the browser: on the web the policy view's frame would show this
+                // very app inside itself.
+                onTap={() => void Linking.openURL(`${website.origin}/`).catch(() => {})}
               />
               {divider()}
               <SettingsTile
@@ -329,17 +337,22 @@ export function SettingsScreen() {
                 trailing={chevron()}
                 onTap={() => setDialog('about')}
               />
-              {divider()}
-              <SettingsTile
-                icon="star-outline"
-                title="Rate Gadora"
-                subtitle="Love the app? Rate us on Play Store!"
-                trailing={chevron()}
-                onTap={() => {
-                  AppHaptics.light();
-                  void ReviewService.requestReview().catch(() => {});
-                }}
-              />
+              {/* The web has no app store listing to rate the app in. */}
+              {Platform.OS !== 'web' && (
+                <>
+                  {divider()}
+                  <SettingsTile
+                    icon="star-outline"
+                    title="Rate Gadora"
+                    subtitle="Love the app? Rate us on Play Store!"
+                    trailing={chevron()}
+                    onTap={() => {
+                      AppHaptics.light();
+                      void ReviewService.requestReview().catch(() => {});
+                    }}
+                  />
+                </>
+              )}
             </>,
           )}
         </View>
@@ -368,7 +381,7 @@ export function SettingsScreen() {
           <SettingsTile
             icon="delete-outline"
             title="Clear All Data"
-            subtitle="Remove likes, orders & preferences"
+            subtitle="Remove likes & preferences"
             iconColor={ACCENT}
             titleColor={ACCENT}
             trailing={chevron(`${ACCENT}99`)}
