@@ -267,6 +267,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0006_push_claims': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        // Several instances send from one outbox; a sender claims rows for a lease before sending.
+        await db.schema.alterTable('push_messages').addColumn('claim', 'text').execute();
+      },
+    },
   };
 }
 
