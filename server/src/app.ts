@@ -16,6 +16,7 @@ import { catalogueRoutes } from './catalogue/routes.js';
 import { type Config, corsOrigins } from './config.js';
 import type { Database } from './db/database.js';
 import { ApiError, installErrorHandling } from './http/errors.js';
+import { healthRoutes } from './http/health.js';
 import { baseUrlResolver } from './http/public-url.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { mediaRoutes } from './media/routes.js';
@@ -149,6 +150,7 @@ export async function buildApp(
     { prefix: '/api' },
   );
 
+  await app.register(healthRoutes, { prefix: '/api', database });
   await app.register(mediaRoutes, { database });
   await app.register(checkoutPageRoutes, { payments: services.payments, database });
   return app;
