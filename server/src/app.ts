@@ -51,6 +51,14 @@ export async function buildApp(
             level: config.LOG_LEVEL,
             redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
             ...(logStream && { stream: logStream }),
+            // One JSON line per event for log collectors; readable lines for a person at a terminal.
+            ...(config.LOG_FORMAT === 'pretty' &&
+              !logStream && {
+                transport: {
+                  target: 'pino-pretty',
+                  options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' },
+                },
+              }),
           },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1024 * 1024,

@@ -38,6 +38,8 @@ async function main() {
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ host: config.HOST, port: config.PORT });
+  const local = ['0.0.0.0', '::'].includes(config.HOST) ? 'localhost' : config.HOST;
+  app.log.info(`Gadora is open at ${config.PUBLIC_URL ?? `http://${local}:${config.PORT}`}`);
   app.services.push.start();
 }
 
