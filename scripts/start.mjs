@@ -27,7 +27,7 @@ run('npm', ['run', 'build']);
 const server = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...env, NODE_ENV: env.NODE_ENV ?? 'production' },
+  env: { ...env, NODE_ENV: env.NODE_ENV ?? 'production', LOG_FORMAT: env.LOG_FORMAT ?? 'pretty' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

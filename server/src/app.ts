@@ -16,6 +16,7 @@ import { catalogueRoutes } from './catalogue/routes.js';
 import { type Config, corsOrigins } from './config.js';
 import type { Database } from './db/database.js';
 import { ApiError, installErrorHandling } from './http/errors.js';
+import { healthRoutes } from './http/health.js';
 import { baseUrlResolver } from './http/public-url.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { mediaRoutes } from './media/routes.js';
@@ -50,6 +51,14 @@ export async function buildApp(
             level: config.LOG_LEVEL,
             redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
             ...(logStream && { stream: logStream }),
+            // One JSON line per event for log collectors; readable lines for a person at a terminal.
+            ...(config.LOG_FORMAT === 'pretty' &&
+              !logStream && {
+                transport: {
+                  target: 'pino-pretty',
+                  options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' },
+                },
+              }),
           },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1024 * 1024,
@@ -149,6 +158,7 @@ export async function buildApp(
     { prefix: '/api' },
   );
 
+  await app.register(healthRoutes, { prefix: '/api', database });
   await app.register(mediaRoutes, { database });
   await app.register(checkoutPageRoutes, { payments: services.payments, database });
   return app;

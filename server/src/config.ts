@@ -42,6 +42,7 @@ const schema = z.object({
     .default('false')
     .transform((value) => value === 'true'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  LOG_FORMAT: z.enum(['json', 'pretty']).default('json'),
 
   // Payments: Paystack when its secret key is set, otherwise the embedded sandbox checkout.
   PAYMENT_PROVIDER: z.preprocess(emptyToUndefined, z.enum(['paystack', 'sandbox']).optional()),

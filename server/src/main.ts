@@ -3,6 +3,7 @@ import { seedCatalogue } from './catalogue/seed.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
+import { oneStartAtATime } from './db/prepare.js';
 
 async function main() {
   const config = loadConfig();
@@ -14,12 +15,14 @@ async function main() {
   const app = await buildApp(config, database);
   const where = database.dialect === 'postgres' ? 'PostgreSQL' : config.SQLITE_PATH;
 
-  const applied = await migrateToLatest(database);
-  if (applied.length > 0) app.log.info({ applied }, `migrated ${where}`);
-  if (config.SEED_CATALOGUE) {
-    const seeded = await seedCatalogue(database);
-    if (seeded) app.log.info(seeded, 'seeded the catalogue');
-  }
+  await oneStartAtATime(database, async () => {
+    const applied = await migrateToLatest(database);
+    if (applied.length > 0) app.log.info({ applied }, `migrated ${where}`);
+    if (config.SEED_CATALOGUE) {
+      const seeded = await seedCatalogue(database);
+      if (seeded) app.log.info(seeded, 'seeded the catalogue');
+    }
+  });
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -35,6 +38,8 @@ async function main() {
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ host: config.HOST, port: config.PORT });
+  const local = ['0.0.0.0', '::'].includes(config.HOST) ? 'localhost' : config.HOST;
+  app.log.info(`Gadora is open at ${config.PUBLIC_URL ?? `http://${local}:${config.PORT}`}`);
   app.services.push.start();
 }
 

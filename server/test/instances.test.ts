@@ -10,6 +10,8 @@ import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { loadConfig } from '../src/config.js';
 import { type Database, openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations.js';
+import type { PushProvider } from '../src/push/providers.js';
+import { PushService } from '../src/push/service.js';
 import { ADMIN_TOKEN, engines, openTestDatabase } from './harness.js';
 
 /** Several connections to one store, as instances of the service and staff tools have. */
@@ -56,6 +58,7 @@ async function within(ms: number, check: () => Promise<boolean>): Promise<number
 
 describe.each(engines)('two instances of the store on %s', (engine) => {
   const apps: FastifyInstance[] = [];
+  const connections: Database[] = [];
   let staffTool: Database;
   let drop: () => Promise<void>;
   const product = SEED_PRODUCTS[0]!;
@@ -66,6 +69,7 @@ describe.each(engines)('two instances of the store on %s', (engine) => {
     drop = shared.drop;
     const [first, second, tool] = shared.connections as [Database, Database, Database];
     staffTool = tool;
+    connections.push(first, second);
     await migrateToLatest(first);
     await seedCatalogue(first, { range: SEED_PRODUCTS.slice(0, 3) });
     const config = loadConfig({
@@ -124,5 +128,48 @@ describe.each(engines)('two instances of the store on %s', (engine) => {
       await within(1000, async () => (await feedPriceOn(app)) === 7777);
       expect(await priceOn(app)).toBe(7777);
     }
+  });
+
+  it('sends each push of one outbox exactly once, whichever instance picks it up', async () => {
+    const sent: string[] = [];
+    const slowProvider: PushProvider = {
+      name: 'outbox',
+      async send(_token, message) {
+        // Slow enough that both senders are at work on the outbox at the same time.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        sent.push(message.data.message!);
+      },
+    };
+    const { db } = connections[0]!;
+    const now = new Date().toISOString();
+    await db
+      .insertInto('push_tokens')
+      .values({ device_id: 'android-1766100000000-7', token: 'token-7', updated_at: now })
+      .execute();
+    const ids = Array.from({ length: 120 }, (_, n) => `outbox-${n}`);
+    await db
+      .insertInto('push_messages')
+      .values(
+        ids.map((id) => ({
+          id,
+          device_id: 'android-1766100000000-7',
+          order_id: 'order-7',
+          title: 'Order shipped',
+          body: 'On its way',
+          data: JSON.stringify({ message: id }),
+          status: 'pending',
+          attempts: 0,
+          next_attempt_at: now,
+          created_at: now,
+        })),
+      )
+      .execute();
+    const log = apps[0]!.log;
+    const senders = connections.map((database) => new PushService(database, slowProvider, log));
+    while (sent.length < ids.length) {
+      const handled = await Promise.all(senders.map((sender) => sender.deliverDue()));
+      if (handled.every((count) => count === 0)) break;
+    }
+    expect(sent.sort()).toEqual([...ids].sort());
   });
 });

@@ -267,6 +267,13 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0006_push_claims': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        // Several instances send from one outbox; a sender claims rows for a lease before sending.
+        await db.schema.alterTable('push_messages').addColumn('claim', 'text').execute();
+      },
+    },
   };
 }
 
@@ -277,14 +284,23 @@ class InCodeProvider implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to date; safe to run at every start. */
-export async function migrateToLatest(database: Database): Promise<string[]> {
-  const migrator = new Migrator({
+function migrator(database: Database) {
+  return new Migrator({
     db: database.db,
     provider: new InCodeProvider(database.dialect),
     ...(database.schema ? { migrationTableSchema: database.schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+/** Brings the schema up to date; safe to run at every start. */
+export async function migrateToLatest(database: Database): Promise<string[]> {
+  const { error, results } = await migrator(database).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}
+
+/** Migrations this code has that the database has not applied yet. */
+export async function pendingMigrations(database: Database): Promise<string[]> {
+  const all = await migrator(database).getMigrations();
+  return all.filter((migration) => !migration.executedAt).map((migration) => migration.name);
 }

@@ -136,6 +136,8 @@ export interface PushMessageTable {
   next_attempt_at: Timestamp;
   created_at: Timestamp;
   sent_at: Timestamp | null;
+  /** Which sender's lease holds the row while it is being sent. */
+  claim: string | null;
 }
 
 export interface DB {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Database } from '../db/database.js';
+import { type Database, toIso } from '../db/database.js';
 import type { DB } from '../db/schema.js';
 import { type OrderStatus, orderUpdateText } from '../orders/status.js';
 import { type PushProvider, StaleTokenError } from './providers.js';
@@ -29,6 +29,7 @@ export class PushService {
     private readonly provider: PushProvider,
     private readonly log: FastifyBaseLogger,
     private readonly maxAttempts = 5,
+    private readonly leaseMs = 60_000,
   ) {}
 
   async enqueue(trx: Kysely<DB>, order: PushOrder, status: OrderStatus, note: string | null) {
@@ -98,25 +99,51 @@ export class PushService {
     await this.running;
   }
 
+  /**
+   * Takes up to one batch of due messages for this sender: each row's next attempt moves past a
+   * lease, so no other sender (another instance) sees it as due while this one sends it, and a
+   * sender that dies mid-send leaves its rows to be retried once the lease runs out.
+   */
+  private async claimDue() {
+    const { db, dialect } = this.database;
+    const now = new Date();
+    const claim = randomUUID();
+    let due = db
+      .selectFrom('push_messages')
+      .select('id')
+      .where('status', '=', 'pending')
+      .where('next_attempt_at', '<=', now.toISOString())
+      .orderBy('created_at')
+      .limit(BATCH);
+    // PostgreSQL lets concurrent senders pass over each other's rows; SQLite has one writer.
+    if (dialect === 'postgres') due = due.forUpdate().skipLocked();
+    const claimed = await db
+      .updateTable('push_messages')
+      .set({ claim, next_attempt_at: new Date(now.getTime() + this.leaseMs).toISOString() })
+      .where('id', 'in', due)
+      .returning(['id', 'device_id', 'title', 'body', 'data', 'attempts', 'created_at'])
+      .execute();
+    const devices = [...new Set(claimed.map((message) => message.device_id))];
+    const tokens = new Map(
+      devices.length === 0
+        ? []
+        : (
+            await db
+              .selectFrom('push_tokens')
+              .select(['device_id', 'token'])
+              .where('device_id', 'in', devices)
+              .execute()
+          ).map((row) => [row.device_id, row.token]),
+    );
+    const messages = claimed
+      .map((message) => ({ ...message, token: tokens.get(message.device_id) }))
+      .sort((a, b) => toIso(a.created_at).localeCompare(toIso(b.created_at)));
+    return { claim, messages };
+  }
+
   private async deliver(): Promise<number> {
     const { db } = this.database;
-    const now = new Date();
-    const due = await db
-      .selectFrom('push_messages')
-      .leftJoin('push_tokens', 'push_tokens.device_id', 'push_messages.device_id')
-      .select([
-        'push_messages.id',
-        'push_messages.title',
-        'push_messages.body',
-        'push_messages.data',
-        'push_messages.attempts',
-        'push_tokens.token',
-      ])
-      .where('push_messages.status', '=', 'pending')
-      .where('push_messages.next_attempt_at', '<=', now.toISOString())
-      .orderBy('push_messages.created_at')
-      .limit(BATCH)
-      .execute();
+    const { claim, messages: due } = await this.claimDue();
 
     for (const message of due) {
       const finish = (
@@ -133,7 +160,7 @@ export class PushService {
           .updateTable('push_messages')
           .set(values)
           .where('id', '=', message.id)
-          .where('status', '=', 'pending')
+          .where('claim', '=', claim)
           .execute();
       if (!message.token) {
         await finish({ status: 'untargeted', last_error: 'The device has no push token' });
