@@ -47,7 +47,7 @@ export function createServices(
       : outboxProvider;
   const catalogue = new CatalogueCache(config.CATALOGUE_CACHE_MS);
   const push = new PushService(database, pushVia, log, config.PUSH_MAX_ATTEMPTS);
-  const orders = new OrderService(database, push, catalogue);
+  const orders = new OrderService(database, push);
   const payments = new PaymentService(database, payment, orders, push, catalogue, log);
   return { catalogue, orders, payments, push, shopperOrders: shopperOrdersOf(orders) };
 }

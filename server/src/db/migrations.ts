@@ -225,6 +225,46 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0004_refunds_and_one_open_payment': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('refunds')
+          .addColumn('payment_reference', 'text', (c) =>
+            c.primaryKey().references('payments.reference'),
+          )
+          .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id'))
+          .addColumn('provider', 'text', (c) => c.notNull())
+          .addColumn('amount_kobo', 'bigint', (c) => c.notNull().check(sql`amount_kobo > 0`))
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('provider_response', 'text')
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', t.timestamp, (c) => c.notNull())
+          .addColumn('updated_at', t.timestamp, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('refunds_order_idx').on('refunds').column('order_id').execute();
+        await db.schema
+          .createIndex('refunds_status_idx')
+          .on('refunds')
+          .columns(['status', 'created_at'])
+          .execute();
+        // Earlier starts could leave several open links per order; keep the newest of each.
+        await sql`update payments set status = 'closed' where status = 'initialized' and exists (
+          select 1 from payments newer where newer.order_id = payments.order_id
+          and newer.status = 'initialized' and (newer.created_at > payments.created_at
+          or (newer.created_at = payments.created_at and newer.reference > payments.reference)))`.execute(
+          db,
+        );
+        await db.schema
+          .createIndex('payments_one_open_idx')
+          .on('payments')
+          .column('order_id')
+          .unique()
+          .where(sql.ref('status'), '=', 'initialized')
+          .execute();
+      },
+    },
   };
 }
 

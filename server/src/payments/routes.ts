@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { Database } from '../db/database.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { checkoutPage, returnPage } from './pages.js';
+import type { RefundStatus } from './refunds.js';
 import type { PaymentService } from './service.js';
 
 const reference = z.string().regex(/^[A-Za-z0-9.=-]{1,100}$/, 'is not a payment reference');
@@ -18,6 +19,14 @@ export function validPaystackSignature(
   const expected = createHmac('sha512', secretKey).update(rawBody).digest();
   return timingSafeEqual(expected, Buffer.from(signature, 'hex'));
 }
+
+/** Paystack's reports on a refund it is paying back, by the refund status they mean. */
+const REFUND_EVENTS: Record<string, RefundStatus | undefined> = {
+  'refund.pending': 'pending',
+  'refund.processing': 'pending',
+  'refund.processed': 'processed',
+  'refund.failed': 'failed',
+};
 
 export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
   payments: PaymentService;
@@ -41,7 +50,10 @@ export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
       ) {
         throw new ApiError(401, 'Invalid signature');
       }
-      let event: { event?: unknown; data?: { reference?: unknown } };
+      let event: {
+        event?: unknown;
+        data?: { reference?: unknown; transaction_reference?: unknown; status?: unknown };
+      };
       try {
         event = JSON.parse(raw.toString('utf8')) as typeof event;
       } catch {
@@ -51,6 +63,11 @@ export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
       if (event.event === 'charge.success' && typeof event.data?.reference === 'string') {
         if (reference.safeParse(event.data.reference).success)
           await payments.reconcile(event.data.reference);
+      }
+      const refunded = REFUND_EVENTS[String(event.event)];
+      const refundOf = event.data?.transaction_reference;
+      if (refunded && typeof refundOf === 'string' && reference.safeParse(refundOf).success) {
+        await payments.updateRefund(refundOf, refunded, `Paystack: ${String(event.event)}`);
       }
       return { received: true };
     },
@@ -101,7 +118,7 @@ export const checkoutPageRoutes: FastifyPluginAsyncZod<{
     async (request, reply) => {
       const view = await payments.sandboxView(request.params.reference);
       if (!view) throw notFound('Payment');
-      const status = { pay: 'success', cancel: 'abandoned', fail: 'failed' }[request.body.action];
+      const status = { pay: 'success', cancel: 'cancelled', fail: 'failed' }[request.body.action];
       await database.db
         .updateTable('sandbox_transactions')
         .set({ status, paid_at: status === 'success' ? new Date().toISOString() : null })
@@ -124,19 +141,11 @@ export const checkoutPageRoutes: FastifyPluginAsyncZod<{
     },
     async (request, reply) => {
       const ref = request.query.reference ?? request.query.trxref;
-      const outcome = ref ? await payments.reconcile(ref) : 'unknown';
-      const order = ref
-        ? await database.db
-            .selectFrom('payments')
-            .innerJoin('orders', 'orders.id', 'payments.order_id')
-            .select('orders.order_number')
-            .where('payments.reference', '=', ref)
-            .executeTakeFirst()
-        : undefined;
+      const view = ref ? await payments.returnView(ref) : undefined;
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
-        .send(returnPage(outcome, order?.order_number));
+        .send(returnPage(view));
     },
   );
 };
