@@ -31,6 +31,19 @@ function deviceId(n: number) {
   return `soak-${Date.now()}-${n % 99999}`;
 }
 
+function orderBody(device: string, product: string, n: number) {
+  return JSON.stringify({
+    product,
+    customer_name: `Shopper ${n}`,
+    customer_phone: '08031234567',
+    delivery_address: `${n} Broad Street`,
+    delivery_state: 'Lagos',
+    delivery_city: 'Lagos Island',
+    quantity: 1,
+    device_id: device,
+  });
+}
+
 async function timed(stats: Stats, url: string, init: RequestInit): Promise<Response> {
   const start = performance.now();
   const response = await fetch(url, { ...init, redirect: 'manual' });
@@ -67,16 +80,7 @@ async function shopper(
     const created = await json(stats, `${base}/api/orders/orders/`, {
       method: 'POST',
       headers: { ...headers, 'idempotency-key': randomUUID() },
-      body: JSON.stringify({
-        product: productIds[(n + i) % productIds.length],
-        customer_name: `Shopper ${n}`,
-        customer_phone: '08031234567',
-        delivery_address: `${n} Broad Street`,
-        delivery_state: 'Lagos',
-        delivery_city: 'Lagos Island',
-        quantity: 1,
-        device_id: device,
-      }),
+      body: orderBody(device, productIds[(n + i) % productIds.length]!, n),
     });
     if (created.status !== 201) continue;
     const orderId = created.body.id as string;
@@ -224,16 +228,7 @@ async function crashRun(env: Record<string, string>) {
     await fetch(`${first.target.appUrl}/api/orders/orders/`, {
       method: 'POST',
       headers,
-      body: JSON.stringify({
-        product,
-        customer_name: 'Crash Test',
-        customer_phone: '08031234567',
-        delivery_address: '1 Marina',
-        delivery_state: 'Lagos',
-        delivery_city: 'Lagos',
-        quantity: 1,
-        device_id: device,
-      }),
+      body: orderBody(device, product, 424242),
     })
   ).json()) as { id: string };
   const started = (await (
@@ -287,16 +282,7 @@ async function orderAndLink(base: string, product: string, n: number) {
   const created = await call(`${base}/api/orders/orders/`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-device-id': device },
-    body: JSON.stringify({
-      product,
-      customer_name: `Buyer ${n}`,
-      customer_phone: '08031234567',
-      delivery_address: `${n} Allen Avenue`,
-      delivery_state: 'Lagos',
-      delivery_city: 'Ikeja',
-      quantity: 1,
-      device_id: device,
-    }),
+    body: orderBody(device, product, n),
   });
   if (created.status !== 201) return { device, orderId: undefined, link: undefined };
   const orderId = created.body.id as string;

@@ -92,6 +92,13 @@ function fingerprint(body: CreateOrderBody): string {
     .digest('hex');
 }
 
+/** Rows grouped under each of the orders asked for, in the order they came. */
+function byOrder<R extends { order_id: string }>(orderIds: string[], rows: R[]) {
+  const grouped = new Map<string, R[]>(orderIds.map((id) => [id, []]));
+  for (const row of rows) grouped.get(row.order_id)?.push(row);
+  return grouped;
+}
+
 export class OrderService {
   constructor(
     private readonly database: Database,
@@ -228,8 +235,7 @@ export class OrderService {
   }
 
   async eventsOf(orderIds: string[]): Promise<Map<string, OrderEventRow[]>> {
-    const byOrder = new Map<string, OrderEventRow[]>(orderIds.map((id) => [id, []]));
-    if (orderIds.length === 0) return byOrder;
+    if (orderIds.length === 0) return byOrder(orderIds, []);
     const events = await this.database.db
       .selectFrom('order_events')
       .selectAll()
@@ -237,21 +243,18 @@ export class OrderService {
       .orderBy('order_id')
       .orderBy('seq')
       .execute();
-    for (const event of events) byOrder.get(event.order_id)?.push(event);
-    return byOrder;
+    return byOrder(orderIds, events);
   }
 
   async refundsOf(orderIds: string[]): Promise<Map<string, RefundRow[]>> {
-    const byOrder = new Map<string, RefundRow[]>(orderIds.map((id) => [id, []]));
-    if (orderIds.length === 0) return byOrder;
+    if (orderIds.length === 0) return byOrder(orderIds, []);
     const refunds = await this.database.db
       .selectFrom('refunds')
       .selectAll()
       .where('order_id', 'in', orderIds)
       .orderBy('created_at')
       .execute();
-    for (const refund of refunds) byOrder.get(refund.order_id)?.push(refund);
-    return byOrder;
+    return byOrder(orderIds, refunds);
   }
 
   async json(orders: OrderRow[], baseUrl: string): Promise<OrderJson[]> {
