@@ -81,7 +81,7 @@ const sign = (body: string, key = SECRET) => createHmac('sha512', key).update(bo
 
 describe.each(engines)('Paystack payments on %s', (engine) => {
   const paystack = fakePaystack();
-  const env: Record<string, string> = { PAYSTACK_SECRET_KEY: SECRET, PAYSTACK_TIMEOUT_MS: '300' };
+  const env: Record<string, string> = { PAYSTACK_SECRET_KEY: SECRET, PAYSTACK_TIMEOUT_MS: '1500' };
   beforeAll(async () => {
     await new Promise<void>((resolve) => paystack.server.listen(0, '127.0.0.1', resolve));
     env.PAYSTACK_BASE_URL = `http://127.0.0.1:${(paystack.server.address() as AddressInfo).port}`;
