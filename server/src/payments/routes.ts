@@ -21,12 +21,12 @@ export function validPaystackSignature(
 }
 
 /** Paystack's reports on a refund it is paying back, by the refund status they mean. */
-const REFUND_EVENTS: Record<string, RefundStatus | undefined> = {
-  'refund.pending': 'pending',
-  'refund.processing': 'pending',
-  'refund.processed': 'processed',
-  'refund.failed': 'failed',
-};
+const REFUND_EVENTS = new Map<unknown, RefundStatus>([
+  ['refund.pending', 'pending'],
+  ['refund.processing', 'pending'],
+  ['refund.processed', 'processed'],
+  ['refund.failed', 'failed'],
+]);
 
 export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
   payments: PaymentService;
@@ -52,7 +52,11 @@ export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
       }
       let event: {
         event?: unknown;
-        data?: { reference?: unknown; transaction_reference?: unknown; status?: unknown };
+        data?: {
+          reference?: unknown;
+          transaction_reference?: unknown;
+          transaction?: { reference?: unknown };
+        };
       };
       try {
         event = JSON.parse(raw.toString('utf8')) as typeof event;
@@ -64,8 +68,9 @@ export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
         if (reference.safeParse(event.data.reference).success)
           await payments.reconcile(event.data.reference);
       }
-      const refunded = REFUND_EVENTS[String(event.event)];
-      const refundOf = event.data?.transaction_reference;
+      const refunded = REFUND_EVENTS.get(event.event);
+      // A refund event names its payment as transaction_reference, or inside its transaction.
+      const refundOf = event.data?.transaction_reference ?? event.data?.transaction?.reference;
       if (refunded && typeof refundOf === 'string' && reference.safeParse(refundOf).success) {
         await payments.updateRefund(refundOf, refunded, `Paystack: ${String(event.event)}`);
       }
