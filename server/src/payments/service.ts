@@ -90,7 +90,7 @@ export class PaymentService {
         await sleep(STARTING_POLL_MS);
         continue;
       }
-      if (open) await this.closeLinks([open]);
+      if (open) await this.closeLink(open);
 
       const reference = `GAD-${fresh.order_number}-${randomBytes(4).toString('hex')}`;
       try {
@@ -388,20 +388,19 @@ export class PaymentService {
         .where('id', '=', payment.order_id)
         .executeTakeFirstOrThrow();
       const reason = await this.sale(trx, order, payment.reference, now);
-      if (!reason) return { refund: undefined };
-      this.log.warn(
-        { reference: payment.reference, order: order.order_number, reason },
-        'payment arrived for an order that cannot take it; refunding',
-      );
-      return { refund: await this.recordRefund(trx, payment, reason) };
+      return { refund: reason && (await this.recordRefund(trx, payment, reason)) };
     });
     if (!settled) {
-      const now = await this.payment(payment.reference);
-      return now?.status === 'refunded' ? 'refunded' : 'paid';
+      const current = await this.payment(payment.reference);
+      return current?.status === 'refunded' ? 'refunded' : 'paid';
     }
     this.catalogue.invalidate();
     this.push.kick();
     if (!settled.refund) return 'paid';
+    this.log.warn(
+      { reference: payment.reference, reason: settled.refund.reason },
+      'payment arrived for an order that cannot take it; refunding',
+    );
     await this.sendRefund(settled.refund);
     return 'refunded';
   }
@@ -522,15 +521,15 @@ export class PaymentService {
     return this.orders.get(id);
   }
 
-  private async closeLinks(payments: PaymentRow[]) {
-    const references = payments.map((payment) => payment.reference);
+  /** Stops offering a link (expired, or of another gateway) so a fresh one can take its place. */
+  private async closeLink(payment: PaymentRow) {
     await this.database.db
       .updateTable('payments')
       .set({ status: 'closed', gateway_response: 'Replaced by a new checkout link' })
-      .where('reference', 'in', references)
+      .where('reference', '=', payment.reference)
       .where('status', '=', 'initialized')
       .execute();
-    await this.closeLinksAtGateway(references);
+    await this.closeLinksAtGateway([payment.reference]);
   }
 
   private async closeLinksAtGateway(references: string[]) {
