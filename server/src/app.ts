@@ -141,6 +141,7 @@ export async function buildApp(
         adminToken: config.ADMIN_TOKEN,
         baseUrl,
         orders: services.orders,
+        payments: services.payments,
         catalogue: services.catalogue,
       });
       await api.register(orderRoutes, { ...services, baseUrl });

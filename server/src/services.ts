@@ -51,7 +51,7 @@ export function createServices(
   const catalogue = new CatalogueCache(config.CATALOGUE_CACHE);
   const stopWatching = watchCatalogue(database, () => catalogue.invalidate());
   const push = new PushService(database, pushVia, log, config.PUSH_MAX_ATTEMPTS);
-  const orders = new OrderService(database, push, catalogue);
+  const orders = new OrderService(database, push);
   const payments = new PaymentService(database, payment, orders, push, catalogue, log);
   return {
     catalogue,
