@@ -1,6 +1,15 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { card, deckCommits, dragCard, expectOnTop, feed, openApp } from './app.js';
+import {
+  type FeedProduct,
+  card,
+  deckAtRest,
+  deckCommits,
+  dragCard,
+  expectOnTop,
+  feed,
+  openApp,
+} from './app.js';
 
 test.describe('the swipe deck', () => {
   const releases: [string, number, number, 'settles' | 'likes' | 'skips'][] = [
@@ -103,6 +112,43 @@ test.describe('the swipe deck', () => {
         await expectOnTop(page, product);
         await page.getByRole('button', { name: 'Skip', exact: true }).click();
       }
+    });
+  }
+
+  // The pointer is over the card as it starts to leave; a touch there must not hold it.
+  const flights: [string, (page: Page, first: FeedProduct) => Promise<{ x: number; y: number }>][] =
+    [
+      [
+        'a drag',
+        async (page, first) => {
+          const box = (await card(page, first).boundingBox())!;
+          await dragCard(page, first, -150, 0);
+          return { x: box.x + box.width / 2 - 150, y: box.y + box.height / 2 };
+        },
+      ],
+      [
+        'the Skip button',
+        async (page, first) => {
+          const box = (await card(page, first).boundingBox())!;
+          await page.getByRole('button', { name: 'Skip', exact: true }).click();
+          return { x: box.x + 40, y: box.y + box.height / 2 };
+        },
+      ],
+    ];
+  for (const [start, flyOut] of flights) {
+    test(`a touch on a card flying out after ${start} neither stops it nor opens it`, async ({
+      page,
+      request,
+    }) => {
+      const [first, second] = await feed(request);
+      await openApp(page);
+      await deckAtRest(page);
+      const point = await flyOut(page, first!);
+      await page.mouse.click(point.x, point.y);
+      await expect(card(page, first!)).toHaveCount(0);
+      await expectOnTop(page, second!);
+      await expect(page.getByText('NOPE', { exact: true })).toBeHidden();
+      await expect(page).toHaveURL(/\/$/);
     });
   }
 
