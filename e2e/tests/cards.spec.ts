@@ -87,3 +87,23 @@ for (const theme of ['light', 'dark'] as const) {
     expect(problems).toEqual([]);
   });
 }
+
+test('a product without pictures shows the store’s own placeholder, with nothing from elsewhere', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const [first] = await feed(request);
+  await page.route('**/api/store/products/feed/**', (route) =>
+    route.fulfill({ json: [{ ...first, images: [] }] }),
+  );
+  const elsewhere: string[] = [];
+  page.on('request', (r) => new URL(r.url()).origin !== baseURL && elsewhere.push(r.url()));
+  await openApp(page);
+  const picture = card(page, first!).locator('img');
+  await expect(picture).toHaveAttribute('src', `${baseURL}/400x400/e5e7eb/6b7280?text=No+Image`);
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(400);
+  expect(elsewhere).toEqual([]);
+});
