@@ -56,7 +56,7 @@ test.describe('the product page on a touch screen', () => {
     await openPicturedProduct(page, await reply.json());
     const before = await specificationsTop(page);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: y === undefined ? [] : [{ x: 195, y }],
