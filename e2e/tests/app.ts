@@ -100,3 +100,10 @@ export async function expectOnTop(page: Page, product: FeedProduct) {
     })
     .toEqual([16, 358]);
 }
+
+/** The tab the bottom bar highlights (pages such as Orders have tabs of their own). */
+export const highlightedTab = (page: Page) =>
+  page
+    .getByRole('tablist')
+    .filter({ has: page.getByRole('tab', { name: 'Home', exact: true }) })
+    .getByRole('tab', { selected: true });
