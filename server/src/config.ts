@@ -83,6 +83,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`Invalid configuration:\n  ${problems.join('\n  ')}`);
   }
   const config = result.data;
+  // A forgotten key must not turn the live store into one that confirms orders for free.
+  if (
+    config.NODE_ENV === 'production' &&
+    paymentProvider(config) === 'sandbox' &&
+    config.PAYMENT_PROVIDER !== 'sandbox'
+  ) {
+    throw new Error(
+      'Invalid configuration:\n  PAYMENT_PROVIDER: in production set PAYSTACK_SECRET_KEY, or PAYMENT_PROVIDER=sandbox to take test payments on purpose',
+    );
+  }
   if (paymentProvider(config) === 'paystack' && !config.PAYSTACK_SECRET_KEY) {
     throw new Error(
       'Invalid configuration:\n  PAYSTACK_SECRET_KEY: required when PAYMENT_PROVIDER is paystack',

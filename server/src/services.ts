@@ -45,6 +45,10 @@ export function createServices(
           apiUrl: config.FCM_API_URL,
         })
       : outboxProvider;
+  log.info(
+    { payments: payment.name, push: pushVia.name },
+    `payments via ${payment.name}, push via ${pushVia.name}`,
+  );
   const catalogue = new CatalogueCache(config.CATALOGUE_CACHE_MS);
   const push = new PushService(database, pushVia, log, config.PUSH_MAX_ATTEMPTS);
   const orders = new OrderService(database, push, catalogue);

@@ -4,7 +4,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
+import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { openDatabase } from '../src/db/database.js';
 import { ADMIN_TOKEN, useStore } from './harness.js';
 
 const range = SEED_PRODUCTS.slice(0, 6);
@@ -173,5 +175,35 @@ describe('configuration', () => {
     [{ ADMIN_TOKEN: 'short' }, 'ADMIN_TOKEN'],
   ])('refuses %o naming the setting', (env, name) => {
     expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production' }, 'PAYMENT_PROVIDER'],
+    [{ NODE_ENV: 'production', PAYMENT_PROVIDER: 'paystack' }, 'PAYSTACK_SECRET_KEY'],
+  ])('will not take free payments in production: %o', (env, name) => {
+    expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production', PAYMENT_PROVIDER: 'sandbox' }, 'sandbox', 'outbox'],
+    [{ NODE_ENV: 'production', PAYSTACK_SECRET_KEY: 'sk_live_x' }, 'paystack', 'outbox'],
+    [{}, 'sandbox', 'outbox'],
+  ])('with %o says at start which providers are live', async (env, payments, push) => {
+    const logs: string[] = [];
+    const database = openDatabase({ sqlitePath: ':memory:' });
+    const app = await buildApp(
+      loadConfig({ LOG_LEVEL: 'info', WEB_APP_DIR: '/nonexistent', ...env }),
+      database,
+      { logStream: { write: (line) => logs.push(line) } },
+    );
+    await app.close();
+    await database.close();
+    expect(logs.map((line) => JSON.parse(line) as Record<string, unknown>)).toContainEqual(
+      expect.objectContaining({
+        payments,
+        push,
+        msg: `payments via ${payments}, push via ${push}`,
+      }),
+    );
   });
 });
