@@ -144,6 +144,7 @@ export async function buildApp(
         config,
         orders: services.shopperOrders,
         catalogue: services.catalogue,
+        devices: services.devices,
       });
     },
     { prefix: '/api' },

@@ -4,6 +4,7 @@ import { toIso } from './db/database.js';
 import { CatalogueCache } from './catalogue/cache.js';
 import { type Config, paymentProvider, pushProvider } from './config.js';
 import type { Database } from './db/database.js';
+import { DeviceSecrets } from './http/device.js';
 import { OrderService } from './orders/service.js';
 import { paystackProvider } from './payments/paystack.js';
 import type { PaymentProvider } from './payments/provider.js';
@@ -19,6 +20,7 @@ export interface StoreServices {
   orders: OrderService;
   payments: PaymentService;
   push: PushService;
+  devices: DeviceSecrets;
 }
 
 /** Picks the real adapters the settings name, or the embedded defaults that work offline. */
@@ -53,7 +55,14 @@ export function createServices(
   const push = new PushService(database, pushVia, log, config.PUSH_MAX_ATTEMPTS);
   const orders = new OrderService(database, push, catalogue);
   const payments = new PaymentService(database, payment, orders, push, catalogue, log);
-  return { catalogue, orders, payments, push, shopperOrders: shopperOrdersOf(orders) };
+  return {
+    catalogue,
+    orders,
+    payments,
+    push,
+    devices: new DeviceSecrets(database),
+    shopperOrders: shopperOrdersOf(orders),
+  };
 }
 
 function shopperOrdersOf(orders: OrderService): ShopperOrders {

@@ -170,6 +170,7 @@ describe.each(engines)('voice notes and picture search on %s', (engine) => {
       config,
       orders: NO_ORDERS,
       catalogue: store.app.services.catalogue,
+      devices: store.app.services.devices,
     });
     apps.push(app);
     return app;

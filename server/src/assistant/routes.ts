@@ -6,7 +6,7 @@ import { z } from 'zod';
 import type { CatalogueCache } from '../catalogue/cache.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
-import { assertSameDevice } from '../http/device.js';
+import type { DeviceSecrets } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
 import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
@@ -23,6 +23,7 @@ export interface AssistantOptions {
   orders: ShopperOrders;
   /** Its version tells when the products Tavo keeps in memory are out of date. */
   catalogue: CatalogueCache;
+  devices: DeviceSecrets;
 }
 
 const MAX_VOICE_BYTES = 5 * 1024 * 1024;
@@ -41,6 +42,7 @@ interface Upload {
 
 /** Reads a multipart form with one file part, refusing anything bigger than the limit. */
 async function readUpload(
+  devices: DeviceSecrets,
   request: FastifyRequest,
   fileField: string,
   maxBytes: number,
@@ -75,14 +77,14 @@ async function readUpload(
       },
     );
   }
-  assertSameDevice(request, id.data);
+  await devices.assertSpeaksFor(request, id.data);
   fields.device_id = id.data;
   return { fields, file };
 }
 
 export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
   app,
-  { database, config, orders, catalogue },
+  { database, config, orders, catalogue, devices },
 ) => {
   if (config.CHAT_RATE_LIMIT_PER_MINUTE > 0) {
     await app.register(rateLimit, {
@@ -139,7 +141,7 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     },
     async (request) => {
       // Tavo answers about the device's orders, so the body may only name the caller.
-      assertSameDevice(request, request.body.device_id);
+      await devices.assertSpeaksFor(request, request.body.device_id);
       return { message: await tavo.answer(request.body.device_id, request.body.content) };
     },
   );
@@ -155,7 +157,7 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
       },
     },
     async (request) => {
-      const { fields, file } = await readUpload(request, 'audio', MAX_VOICE_BYTES);
+      const { fields, file } = await readUpload(devices, request, 'audio', MAX_VOICE_BYTES);
       const pcm = readWav(file);
       if (!speech)
         throw new ApiError(
@@ -194,7 +196,7 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
       },
     },
     async (request) => {
-      const { file } = await readUpload(request, 'image', MAX_PICTURE_BYTES);
+      const { file } = await readUpload(devices, request, 'image', MAX_PICTURE_BYTES);
       const features = await pictureFeatures(file);
       const [stored, products] = await Promise.all([pictures.get(), shop.get()]);
       const ranking = rankProducts(stored, features);

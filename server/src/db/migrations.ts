@@ -225,6 +225,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0004_device_secrets': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('device_secrets')
+          .addColumn('device_id', 'text', (c) => c.primaryKey())
+          .addColumn('secret_hash', 'text', (c) => c.notNull())
+          .addColumn('created_at', t.timestamp, (c) => c.notNull().defaultTo(t.now))
+          .execute();
+      },
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requestDevice } from '../http/device.js';
+import type { DeviceSecrets } from '../http/device.js';
 import type { BaseUrl } from '../http/public-url.js';
 import type { PaymentService } from '../payments/service.js';
 import type { PushService } from '../push/service.js';
@@ -13,8 +13,9 @@ export const orderRoutes: FastifyPluginAsyncZod<{
   orders: OrderService;
   payments: PaymentService;
   push: PushService;
+  devices: DeviceSecrets;
   baseUrl: BaseUrl;
-}> = async (app, { orders, payments, push, baseUrl }) => {
+}> = async (app, { orders, payments, push, devices, baseUrl }) => {
   app.post(
     '/orders/orders/',
     {
@@ -27,7 +28,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request, reply) => {
-      const deviceId = requestDevice(request, request.body.device_id);
+      const deviceId = await devices.requestDevice(request, request.body.device_id);
       const { order, replayed } = await orders.create(
         deviceId,
         request.body,
@@ -48,7 +49,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) => {
-      const deviceId = requestDevice(request, request.query.device_id || undefined);
+      const deviceId = await devices.requestDevice(request, request.query.device_id || undefined);
       return orders.json(await orders.listForDevice(deviceId), baseUrl(request));
     },
   );
@@ -63,7 +64,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) =>
-      payments.initialize(requestDevice(request), request.params.id, baseUrl(request)),
+      payments.initialize(await devices.orderOwner(request), request.params.id, baseUrl(request)),
   );
 
   app.post(
@@ -80,7 +81,11 @@ export const orderRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) =>
-      payments.verify(requestDevice(request), request.params.id, request.body?.reference),
+      payments.verify(
+        await devices.orderOwner(request),
+        request.params.id,
+        request.body?.reference,
+      ),
   );
 
   const tokenBody = z
@@ -98,7 +103,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
     },
     async (request) => {
       await push.registerToken(
-        requestDevice(request, request.body.device_id),
+        await devices.requestDevice(request, request.body.device_id),
         request.body.fcm_token,
       );
       return { registered: true };
@@ -115,7 +120,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) => {
-      await push.unregisterToken(requestDevice(request, request.body.device_id));
+      await push.unregisterToken(await devices.requestDevice(request, request.body.device_id));
       return { registered: false };
     },
   );
