@@ -15,6 +15,8 @@ const config = loadConfig({
   ...process.env,
   LOG_LEVEL: 'silent',
   RATE_LIMIT_PER_MINUTE: '0',
+  RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+  ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
   SQLITE_PATH:
     process.env.BENCH_SQLITE ?? path.join(os.tmpdir(), `gadora-bench-${process.pid}.sqlite`),
 });

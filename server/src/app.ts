@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -18,6 +17,13 @@ import { type Config, corsOrigins } from './config.js';
 import type { Database } from './db/database.js';
 import { ApiError, installErrorHandling } from './http/errors.js';
 import { baseUrlResolver } from './http/public-url.js';
+import {
+  claimedDevice,
+  clientAddress,
+  installRateLimits,
+  rateLimitHook,
+  type RateLimitStore,
+} from './http/rate-limits.js';
 import { mediaRoutes } from './media/routes.js';
 import { orderRoutes } from './orders/routes.js';
 import { checkoutPageRoutes, paystackWebhookRoutes } from './payments/routes.js';
@@ -37,10 +43,19 @@ export const REDACTED_PATHS = [
   'res.headers["set-cookie"]',
 ];
 
+/** A hop count trusts that many proxies in front of the server, nearest first. */
+function trustedProxies(setting: Config['TRUST_PROXY']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export async function buildApp(
   config: Config,
   database: Database,
-  { logStream }: { logStream?: { write(line: string): void } } = {},
+  {
+    logStream,
+    rateLimitStore,
+  }: { logStream?: { write(line: string): void }; rateLimitStore?: RateLimitStore } = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -53,7 +68,7 @@ export async function buildApp(
           },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1024 * 1024,
-    trustProxy: config.TRUST_PROXY,
+    trustProxy: trustedProxies(config.TRUST_PROXY),
     forceCloseConnections: 'idle',
   }).withTypeProvider<ZodTypeProvider>();
 
@@ -95,6 +110,22 @@ export async function buildApp(
   });
   await app.register(cors, { origin: corsOrigins(config), maxAge: 600 });
 
+  await installRateLimits(app, rateLimitStore);
+  // Shoppers behind one carrier NAT share an address, so each device there has its own share
+  // too; the address's own limit holds however many devices a client claims to be.
+  const limited = await rateLimitHook(
+    app,
+    [
+      {
+        name: 'device',
+        max: config.RATE_LIMIT_PER_MINUTE,
+        key: (request) => `${clientAddress(request)}|${claimedDevice(request)}`,
+      },
+      { name: 'address', max: config.RATE_LIMIT_PER_ADDRESS_PER_MINUTE, key: clientAddress },
+    ],
+    'Too many requests',
+  );
+
   await app.register(swagger, {
     openapi: {
       info: {
@@ -115,16 +146,7 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
-      if (config.RATE_LIMIT_PER_MINUTE > 0) {
-        await api.register(rateLimit, {
-          max: config.RATE_LIMIT_PER_MINUTE,
-          timeWindow: '1 minute',
-          // Shoppers behind one carrier NAT share an address, so the device counts too.
-          keyGenerator: (request) => `${request.ip}|${request.headers['x-device-id'] ?? ''}`,
-          errorResponseBuilder: (_request, context) =>
-            new ApiError(429, `Too many requests, try again in ${context.after}`),
-        });
-      }
+      api.addHook('onRequest', limited);
       await api.register(catalogueRoutes, { database, baseUrl, cache: services.catalogue });
       await api.register(adminRoutes, {
         prefix: '/admin',
@@ -134,7 +156,7 @@ export async function buildApp(
         orders: services.orders,
         catalogue: services.catalogue,
       });
-      await api.register(orderRoutes, { ...services, baseUrl });
+      await api.register(orderRoutes, { ...services, baseUrl, config });
       await api.register(paystackWebhookRoutes, {
         payments: services.payments,
         secretKey: config.PAYSTACK_SECRET_KEY,
@@ -150,7 +172,10 @@ export async function buildApp(
     { prefix: '/api' },
   );
 
-  await app.register(mediaRoutes, { database });
-  await app.register(checkoutPageRoutes, { payments: services.payments, database });
+  await app.register(mediaRoutes, { database, limited });
+  await app.register(async (pages) => {
+    pages.addHook('onRequest', limited);
+    await pages.register(checkoutPageRoutes, { payments: services.payments, database });
+  });
   return app;
 }

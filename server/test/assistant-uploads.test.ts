@@ -376,4 +376,22 @@ describe.each(engines)('voice notes and picture search on %s', (engine) => {
     expect(limited.json()).toHaveProperty('error');
     expect((await send('b')).statusCode).toBe(200);
   });
+
+  it('limits an address however many devices it claims to be', async () => {
+    const app = await tavo({
+      CHAT_RATE_LIMIT_PER_MINUTE: '2',
+      CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '3',
+    });
+    const statuses = [];
+    for (const device of ['a', 'b', 'c', 'd']) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/chat/send/',
+        headers: { 'x-device-id': device },
+        payload: { device_id: device, content: 'hi' },
+      });
+      statuses.push(response.statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+  });
 });

@@ -1,5 +1,4 @@
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -8,6 +7,7 @@ import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import type { DeviceSecrets } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
+import { claimedDevice, clientAddress, rateLimitHook } from '../http/rate-limits.js';
 import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
 import { featureVersion, loadPictures, pictureFeatures, rankProducts } from './pictures.js';
@@ -86,16 +86,22 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
   app,
   { database, config, orders, catalogue, devices },
 ) => {
-  if (config.CHAT_RATE_LIMIT_PER_MINUTE > 0) {
-    await app.register(rateLimit, {
-      max: config.CHAT_RATE_LIMIT_PER_MINUTE,
-      timeWindow: '1 minute',
-      // Every app request carries its device id in this header; the body is not read yet here.
-      keyGenerator: (request) => `tavo|${request.headers['x-device-id'] ?? request.ip}`,
-      errorResponseBuilder: (_request, context) =>
-        new ApiError(429, `Tavo needs a breather, try again in ${context.after}`),
-    });
-  }
+  // Every app request carries its device id in this header; the body is not read yet here.
+  app.addHook(
+    'onRequest',
+    await rateLimitHook(
+      app,
+      [
+        { name: 'tavo-device', max: config.CHAT_RATE_LIMIT_PER_MINUTE, key: claimedDevice },
+        {
+          name: 'tavo-address',
+          max: config.CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE,
+          key: clientAddress,
+        },
+      ],
+      'Tavo needs a breather',
+    ),
+  );
   await app.register(multipart, {
     throwFileSizeLimit: true,
     limits: {

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import type { Config } from '../config.js';
 import type { DeviceSecrets } from '../http/device.js';
 import type { BaseUrl } from '../http/public-url.js';
+import { clientAddress, rateLimitHook } from '../http/rate-limits.js';
 import type { PaymentService } from '../payments/service.js';
 import type { PushService } from '../push/service.js';
 import type { OrderService } from './service.js';
@@ -15,7 +17,15 @@ export const orderRoutes: FastifyPluginAsyncZod<{
   push: PushService;
   devices: DeviceSecrets;
   baseUrl: BaseUrl;
-}> = async (app, { orders, payments, push, devices, baseUrl }) => {
+  config: Config;
+}> = async (app, { orders, payments, push, devices, baseUrl, config }) => {
+  // Each order holds stock and staff attention, so an address may place only a few a minute.
+  const orderLimit = await rateLimitHook(
+    app,
+    [{ name: 'orders', max: config.ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE, key: clientAddress }],
+    'Too many orders from this connection',
+  );
+
   app.post(
     '/orders/orders/',
     {
@@ -26,6 +36,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
         headers: z.object({ 'idempotency-key': z.string().min(1).max(100).optional() }),
         body: createOrderBody,
       },
+      onRequest: orderLimit,
     },
     async (request, reply) => {
       const deviceId = await devices.requestDevice(request, request.body.device_id);
