@@ -153,6 +153,28 @@ function form(
   };
 }
 
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+/** A tiny PNG whose header declares the given size (its pixel data stays that of 1 × 1). */
+async function pngDeclaring(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(
+    await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer(),
+  );
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
+
 describe.each(engines)('voice notes and picture search on %s', (engine) => {
   const store = useStore(engine);
   let speech: Awaited<ReturnType<typeof fakeSpeech>>;
@@ -347,6 +369,33 @@ describe.each(engines)('voice notes and picture search on %s', (engine) => {
       .toBuffer();
     expect((await search(app, noise, 'image/png')).json().message).toMatch(
       /couldn't find anything similar in stock/,
+    );
+  });
+
+  it.each([
+    ['50,000,000 × 1', 50_000_000, 1, /50000000 pixels wide/],
+    ['1 × 50,000,000', 1, 50_000_000, /50000000 pixels tall/],
+    ['6,000 × 6,000', 6000, 6000, /36\.0 million pixels/],
+  ])(
+    'refuses a PNG of %s pixels from its header, before decoding it',
+    async (_name, width, height, message) => {
+      const response = await search(await tavo(), await pngDeclaring(width, height), 'image/png');
+      expect(response.statusCode).toBe(400);
+      expect(response.json<{ error: string }>().error).toMatch(message);
+      expect(response.json<{ fields: object }>().fields).toHaveProperty('image');
+    },
+  );
+
+  it('refuses a GIF with a message that names the formats it takes', async () => {
+    const gif = await sharp({
+      create: { width: 8, height: 8, channels: 3, background: '#ff3b5c' },
+    })
+      .gif()
+      .toBuffer();
+    const response = await search(await tavo(), gif, 'image/gif');
+    expect(response.statusCode).toBe(415);
+    expect(response.json<{ error: string }>().error).toBe(
+      'GIF pictures are not supported; send a JPEG, PNG or WebP picture',
     );
   });
 

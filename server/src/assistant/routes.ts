@@ -10,6 +10,7 @@ import { ApiError } from '../http/errors.js';
 import { claimedDevice, clientAddress, rateLimitHook } from '../http/rate-limits.js';
 import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
+import { checkPicture, PictureQueue } from './picture-upload.js';
 import { featureVersion, loadPictures, pictureFeatures, rankProducts } from './pictures.js';
 import { naira, loadShop } from './shop.js';
 import { Snapshot } from './snapshot.js';
@@ -122,6 +123,7 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     () => loadPictures(database),
     () => catalogue.version + featureVersion(database),
   );
+  const decoding = new PictureQueue();
   const tavo = new Tavo(shop, orders, app.log, hostedSettings(config));
   const speech = config.SPEECH_BASE_URL
     ? {
@@ -203,7 +205,8 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     },
     async (request) => {
       const { file } = await readUpload(devices, request, 'image', MAX_PICTURE_BYTES);
-      const features = await pictureFeatures(file);
+      await checkPicture(file);
+      const features = await decoding.run(() => pictureFeatures(file));
       const [stored, products] = await Promise.all([pictures.get(), shop.get()]);
       const ranking = rankProducts(stored, features);
       const byId = new Map(products.map((p) => [p.id, p]));
