@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   jsonSchemaTransform,
   validatorCompiler,
@@ -15,8 +15,10 @@ import { assistantRoutes } from './assistant/routes.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { type Config, corsOrigins } from './config.js';
 import type { Database } from './db/database.js';
+import { bodyTimeout } from './http/body-timeout.js';
 import { ApiError, installErrorHandling } from './http/errors.js';
 import { baseUrlResolver } from './http/public-url.js';
+import { refuseUnstorableText } from './http/text.js';
 import {
   claimedDevice,
   clientAddress,
@@ -43,6 +45,15 @@ export const REDACTED_PATHS = [
   'res.headers["set-cookie"]',
 ];
 
+/** The request as the log shows it: the device identifiers in order-list queries left out. */
+function loggedRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.replace(/([?&]device_id=)[^&#]*/g, '$1[redacted]'),
+    remoteAddress: request.ip,
+  };
+}
+
 /** A hop count trusts that many proxies in front of the server, nearest first. */
 function trustedProxies(setting: Config['TRUST_PROXY']) {
   if (typeof setting !== 'number') return setting;
@@ -64,12 +75,20 @@ export async function buildApp(
         : {
             level: config.LOG_LEVEL,
             redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+            serializers: { req: loggedRequest },
             ...(logStream && { stream: logStream }),
           },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1024 * 1024,
     trustProxy: trustedProxies(config.TRUST_PROXY),
     forceCloseConnections: 'idle',
+    frameworkErrors: (error, _request, reply: FastifyReply) =>
+      reply.status(error.statusCode ?? 400).send({
+        error:
+          error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? 'An id in the address is too long'
+            : 'The address is not valid',
+      }),
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
@@ -82,7 +101,7 @@ export async function buildApp(
   // Response schemas document the replies; they are not re-validated on every request.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
-  const baseUrl = baseUrlResolver(config.PUBLIC_URL);
+  const baseUrl = baseUrlResolver(config);
   const services = createServices(config, database, app.log);
   app.decorate('services', services);
   app.addHook('onClose', () => services.push.stop());
@@ -107,6 +126,17 @@ export async function buildApp(
       },
     },
     crossOriginEmbedderPolicy: false,
+  });
+  app.addHook('onRequest', bodyTimeout(config.REQUEST_TIMEOUT_MS));
+  // The CORS plug-in answers a bare OPTIONS in plain text; the API answers in its own shape.
+  app.addHook('onRequest', async (request) => {
+    const preflight = request.headers.origin && request.headers['access-control-request-method'];
+    if (request.method === 'OPTIONS' && !preflight) {
+      throw new ApiError(
+        400,
+        'OPTIONS is a CORS preflight: send Origin and Access-Control-Request-Method',
+      );
+    }
   });
   await app.register(cors, { origin: corsOrigins(config), maxAge: 600 });
 
@@ -147,6 +177,9 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.addHook('onRequest', limited);
+      api.addHook('preValidation', async (request) =>
+        refuseUnstorableText(request.params, request.query, request.body),
+      );
       await api.register(catalogueRoutes, { database, baseUrl, cache: services.catalogue });
       await api.register(adminRoutes, {
         prefix: '/admin',

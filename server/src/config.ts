@@ -68,6 +68,7 @@ const schema = z.object({
   RATE_LIMIT_PER_MINUTE: z.coerce.number().int().min(0).default(600),
   RATE_LIMIT_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(0).default(3000),
   ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(0).default(10),
+  REQUEST_TIMEOUT_MS: z.coerce.number().int().min(200).max(600_000).default(60_000),
   CATALOGUE_CACHE_MS: z.coerce.number().int().min(0).max(600_000).default(2000),
   TRUST_PROXY: z.preprocess(emptyToUndefined, trustProxy),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),

@@ -7,6 +7,7 @@ import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import type { DeviceSecrets } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
+import { refuseUnstorableText } from '../http/text.js';
 import { claimedDevice, clientAddress, rateLimitHook } from '../http/rate-limits.js';
 import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
@@ -51,19 +52,26 @@ async function readUpload(
   if (!request.isMultipart()) throw new ApiError(415, 'Send the upload as multipart/form-data');
   const fields: Record<string, string> = {};
   let file: Buffer | undefined;
-  for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
-    if (part.type === 'file') {
-      if (part.fieldname !== fileField || file) {
-        await part.toBuffer().catch(() => undefined);
-        throw new ApiError(400, `Expected one file in the "${fileField}" field`, {
-          [fileField]: 'is the only file field',
-        });
+  try {
+    for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== fileField || file) {
+          await part.toBuffer().catch(() => undefined);
+          throw new ApiError(400, `Expected one file in the "${fileField}" field`, {
+            [fileField]: 'is the only file field',
+          });
+        }
+        file = await part.toBuffer();
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
       }
-      file = await part.toBuffer();
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
     }
+  } catch (error) {
+    // The parser's own failures (a body cut short, a malformed boundary) carry no status.
+    if (error instanceof ApiError || (error as { statusCode?: unknown }).statusCode) throw error;
+    throw new ApiError(400, 'The upload is not a complete multipart form');
   }
+  refuseUnstorableText(fields);
   if (!file)
     throw new ApiError(400, `The "${fileField}" file is missing`, { [fileField]: 'is required' });
   if (file.length === 0)

@@ -8,6 +8,8 @@ import type { PushService } from '../push/service.js';
 import { canMove, DEFAULT_NOTES, isOrderStatus, type OrderStatus } from './status.js';
 import type { CreateOrderBody } from './validation.js';
 
+const EVENT_QUERY_SLICE = 1000;
+
 /** Every order pays the same flat delivery fee, ₦3,500. */
 export const DELIVERY_FEE_KOBO = 350_000;
 
@@ -222,15 +224,17 @@ export class OrderService {
 
   async eventsOf(orderIds: string[]): Promise<Map<string, OrderEventRow[]>> {
     const byOrder = new Map<string, OrderEventRow[]>(orderIds.map((id) => [id, []]));
-    if (orderIds.length === 0) return byOrder;
-    const events = await this.database.db
-      .selectFrom('order_events')
-      .selectAll()
-      .where('order_id', 'in', orderIds)
-      .orderBy('order_id')
-      .orderBy('seq')
-      .execute();
-    for (const event of events) byOrder.get(event.order_id)?.push(event);
+    // In slices: the engines bound how many values one statement may carry.
+    for (let start = 0; start < orderIds.length; start += EVENT_QUERY_SLICE) {
+      const events = await this.database.db
+        .selectFrom('order_events')
+        .selectAll()
+        .where('order_id', 'in', orderIds.slice(start, start + EVENT_QUERY_SLICE))
+        .orderBy('order_id')
+        .orderBy('seq')
+        .execute();
+      for (const event of events) byOrder.get(event.order_id)?.push(event);
+    }
     return byOrder;
   }
 
@@ -239,15 +243,16 @@ export class OrderService {
     return orders.map((order) => orderJson(order, events.get(order.id) ?? [], baseUrl));
   }
 
-  async listForDevice(deviceId: string, limit = 100): Promise<OrderRow[]> {
-    return this.database.db
+  /** Every order of the device, newest first, or only the newest `limit`. */
+  async listForDevice(deviceId: string, limit?: number): Promise<OrderRow[]> {
+    let query = this.database.db
       .selectFrom('orders')
       .selectAll()
       .where('device_id', '=', deviceId)
       .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .execute();
+      .orderBy('id', 'desc');
+    if (limit !== undefined) query = query.limit(limit);
+    return query.execute();
   }
 
   async list({

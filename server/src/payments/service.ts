@@ -54,7 +54,11 @@ export class PaymentService {
       .where('created_at', '>=', new Date(Date.now() - REUSE_WINDOW_MS).toISOString())
       .orderBy('created_at', 'desc')
       .executeTakeFirst();
-    if (open) return { authorization_url: open.authorization_url, reference: open.reference };
+    // A sandbox link lives on the store's own address; one made for another address is not ours.
+    const ours =
+      open && (open.provider !== 'sandbox' || open.authorization_url.startsWith(`${storeUrl}/`));
+    if (open && ours)
+      return { authorization_url: open.authorization_url, reference: open.reference };
 
     const reference = `GAD-${order.order_number}-${randomBytes(4).toString('hex')}`;
     const { authorizationUrl } = await this.provider.initialize({
