@@ -20,8 +20,8 @@ import { ApiError, installErrorHandling } from './http/errors.js';
 import { baseUrlResolver } from './http/public-url.js';
 import { refuseUnstorableText } from './http/text.js';
 import {
-  claimedDevice,
   clientAddress,
+  deviceAtAddress,
   installRateLimits,
   rateLimitHook,
   type RateLimitStore,
@@ -141,16 +141,11 @@ export async function buildApp(
   await app.register(cors, { origin: corsOrigins(config), maxAge: 600 });
 
   await installRateLimits(app, rateLimitStore);
-  // Shoppers behind one carrier NAT share an address, so each device there has its own share
-  // too; the address's own limit holds however many devices a client claims to be.
+  // The address's own limit holds however many devices a client claims to be.
   const limited = await rateLimitHook(
     app,
     [
-      {
-        name: 'device',
-        max: config.RATE_LIMIT_PER_MINUTE,
-        key: (request) => `${clientAddress(request)}|${claimedDevice(request)}`,
-      },
+      { name: 'device', max: config.RATE_LIMIT_PER_MINUTE, key: deviceAtAddress },
       { name: 'address', max: config.RATE_LIMIT_PER_ADDRESS_PER_MINUTE, key: clientAddress },
     ],
     'Too many requests',

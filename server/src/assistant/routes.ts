@@ -8,7 +8,7 @@ import type { Database } from '../db/database.js';
 import type { DeviceSecrets } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
 import { refuseUnstorableText } from '../http/text.js';
-import { claimedDevice, clientAddress, rateLimitHook } from '../http/rate-limits.js';
+import { clientAddress, deviceAtAddress, rateLimitHook } from '../http/rate-limits.js';
 import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
 import { checkPicture, PictureQueue } from './picture-upload.js';
@@ -95,13 +95,13 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
   app,
   { database, config, orders, catalogue, devices },
 ) => {
-  // Every app request carries its device id in this header; the body is not read yet here.
+  // Every app request carries its device id in its header; the body is not read yet here.
   app.addHook(
     'onRequest',
     await rateLimitHook(
       app,
       [
-        { name: 'tavo-device', max: config.CHAT_RATE_LIMIT_PER_MINUTE, key: claimedDevice },
+        { name: 'tavo-device', max: config.CHAT_RATE_LIMIT_PER_MINUTE, key: deviceAtAddress },
         {
           name: 'tavo-address',
           max: config.CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE,

@@ -10,7 +10,12 @@ const INSTALL_SECRET = /^[A-Za-z0-9_-]{32,128}$/;
 const headerText = (value: string | string[] | undefined) =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
-const foreignDevice = () => new ApiError(403, 'This device identifier belongs to another install');
+/** A request naming a device whose install secret it does not hold. */
+class ForeignDevice extends ApiError {
+  constructor() {
+    super(403, 'This device identifier belongs to another install');
+  }
+}
 
 /**
  * The shopper is the device: the X-Device-ID header, or "device_id" where a request names one
@@ -48,7 +53,7 @@ export class DeviceSecrets {
     try {
       return await this.requestDevice(request);
     } catch (error) {
-      if (error instanceof ApiError && error.statusCode === 403) throw notFound('Order');
+      if (error instanceof ForeignDevice) throw notFound('Order');
       throw error;
     }
   }
@@ -74,7 +79,7 @@ export class DeviceSecrets {
       hash === undefined ||
       !timingSafeEqual(Buffer.from(bound, 'hex'), Buffer.from(hash, 'hex'))
     ) {
-      throw foreignDevice();
+      throw new ForeignDevice();
     }
   }
 

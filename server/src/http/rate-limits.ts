@@ -18,10 +18,13 @@ export interface Limit {
  */
 export const clientAddress = (request: FastifyRequest) => normalizeIP(request.ip);
 
-/** The device the request says it comes from; chosen by the client, so never counted alone. */
-export const claimedDevice = (request: FastifyRequest) => {
+/**
+ * The device the request says it comes from, at its address: shoppers behind one carrier NAT
+ * each get their share, and a client that makes up identifiers still counts at its address.
+ */
+export const deviceAtAddress = (request: FastifyRequest) => {
   const header = request.headers['x-device-id'];
-  return typeof header === 'string' ? header.slice(0, 128) : '';
+  return `${clientAddress(request)}|${typeof header === 'string' ? header.slice(0, 128) : ''}`;
 };
 
 /** The counters' store; in memory unless `store` names a shared one (such as Redis). */
