@@ -7,6 +7,7 @@ import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrations.js';
 import { ADMIN_TOKEN, engines, useStore } from './harness.js';
 import { orderBody } from './shoppers.js';
 
@@ -221,6 +222,38 @@ describe.each(engines)('rate limits on %s', (engine) => {
       );
     }
     expect(statuses.at(-1)).toBe(429);
+  });
+});
+
+describe('a shared rate-limit store', () => {
+  it('holds the counts when one is given', async () => {
+    const keys: string[] = [];
+    // The smallest store @fastify/rate-limit accepts: it counts every key it is asked about.
+    class CountingStore {
+      private readonly counts = new Map<string, number>();
+      incr(key: string, done: (error: null, state: { current: number; ttl: number }) => void) {
+        keys.push(key);
+        const current = (this.counts.get(key) ?? 0) + 1;
+        this.counts.set(key, current);
+        done(null, { current, ttl: 60_000 });
+      }
+      child() {
+        return this;
+      }
+    }
+    const database = openDatabase({ sqlitePath: ':memory:' });
+    await migrateToLatest(database);
+    const app = await buildApp(
+      loadConfig({ LOG_LEVEL: 'silent', WEB_APP_DIR: '/nonexistent', RATE_LIMIT_PER_MINUTE: '1' }),
+      database,
+      { rateLimitStore: CountingStore },
+    );
+    const hit = () =>
+      app.inject({ url: '/api/store/categories/', headers: { 'x-device-id': 'gadora-1-1' } });
+    expect([(await hit()).statusCode, (await hit()).statusCode]).toEqual([200, 429]);
+    await app.close();
+    await database.close();
+    expect(keys).toContain('device|127.0.0.1|gadora-1-1');
   });
 });
 
