@@ -235,6 +235,7 @@ async function assistant(env: Record<string, string>) {
       ...env,
       BENCH_PRODUCTS: String(size),
       CHAT_RATE_LIMIT_PER_MINUTE: '0',
+      CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
     });
     try {
       // One connection shows the answer time itself; ten add the wait behind other shoppers.

@@ -204,6 +204,7 @@ describe.each(engines)('Tavo chat on %s', (engine) => {
       config: store.config,
       orders: ordersOf,
       catalogue: store.app.services.catalogue,
+      devices: store.app.services.devices,
     });
     await app.ready();
   });

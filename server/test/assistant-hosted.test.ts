@@ -142,6 +142,7 @@ describe.each(engines)('Tavo on a hosted model on %s', (engine) => {
       }),
       orders: store.app.services.shopperOrders,
       catalogue: store.app.services.catalogue,
+      devices: store.app.services.devices,
     });
     await app.ready();
   });

@@ -1,4 +1,9 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+} from 'fastify';
 import type { Database } from '../db/database.js';
 import { notFound } from '../http/errors.js';
 import { MediaStore, type MediaFile } from './media.js';
@@ -15,10 +20,11 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: MediaFile)
   return reply.type(file.contentType).send(file.bytes);
 }
 
-export const mediaRoutes: FastifyPluginAsync<{ database: Database }> = async (
-  app,
-  { database },
-) => {
+export const mediaRoutes: FastifyPluginAsync<{
+  database: Database;
+  /** Drawing a placeholder costs work, so it counts against the request limits. */
+  limited: onRequestAsyncHookHandler;
+}> = async (app, { database, limited }) => {
   const store = new MediaStore(database);
 
   app.get<{ Params: { '*': string } }>(
@@ -42,7 +48,7 @@ export const mediaRoutes: FastifyPluginAsync<{ database: Database }> = async (
     Querystring: { text?: string | string[] };
   }>(
     '/:width(^\\d{1,5})x:height(^\\d{1,5})/:background/:foreground',
-    { schema: { hide: true } },
+    { schema: { hide: true }, onRequest: limited },
     async (request, reply) => {
       const { width, height, background, foreground } = request.params;
       const text = [request.query.text].flat()[0];
