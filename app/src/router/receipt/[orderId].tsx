@@ -1,7 +1,11 @@
-import { ReceiptScreen } from '../../features/receipt/presentation/screens/ReceiptScreen';
 import { Order } from '../../features/swipe/data/models/Order';
 import { useRouteExtra } from '../../navigation/navigation';
 import { NotFoundPage } from '../../core/widgets/NotFoundPage';
+import { lazyScreen } from '../../navigation/lazyScreen';
+
+const ReceiptScreen = lazyScreen(() =>
+  import('../../features/receipt/presentation/screens/ReceiptScreen').then((m) => m.ReceiptScreen),
+);
 
 export default function ReceiptRoute() {
   const order = useRouteExtra(Order);
