@@ -1,6 +1,7 @@
-// Finishes the exported web app in dist/: the fonts as small WOFF2 subsets declared in
-// index.html (text paints at once in a fallback face, then swaps), and every text file
-// pre-compressed with brotli and gzip so the Store API sends the smallest copy as it is.
+// Finishes the exported web app in dist/: the deck's data asked for first thing, the fonts as
+// small WOFF2 subsets declared in index.html (text paints at once in a fallback face, then
+// swaps), and every text file pre-compressed with brotli and gzip so the Store API sends the
+// smallest copy as it is.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -74,11 +75,21 @@ async function declareFonts() {
     .map((code) => String.fromCodePoint(code))
     .join('');
   rules.push(fontFace(ICON_FONT.family, await writeSubset(ICON_FONT, icons), 'block'));
+  return `<style id="expo-generated-fonts">${rules.join('')}</style>`;
+}
+
+// The deck's feed and first picture are asked for as the page is parsed (public/early-start.js),
+// before the bundle has even arrived.
+const EARLY_START = '<script src="/early-start.js" async></script>';
+
+function finishPage(fonts) {
   const indexFile = path.join(dist, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   fs.writeFileSync(
     indexFile,
-    html.replace('</head>', `<style id="expo-generated-fonts">${rules.join('')}</style>\n</head>`),
+    html
+      .replace('</title>', `</title>\n    ${EARLY_START}`)
+      .replace('</head>', `${fonts}\n</head>`),
   );
 }
 
@@ -115,5 +126,5 @@ function precompress() {
   }
 }
 
-await declareFonts();
+finishPage(await declareFonts());
 precompress();
