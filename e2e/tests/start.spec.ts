@@ -21,7 +21,10 @@ test.describe('the first card', () => {
     });
     const sent: string[] = [];
     let bundleArrived = -1;
-    page.on('request', (r) => sent.push(new URL(r.url()).pathname));
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      sent.push(url.pathname + url.search);
+    });
     page.on('requestfinished', (r) => {
       if (/\/entry-[0-9a-f]+\.js$/.test(r.url())) bundleArrived = sent.length;
     });
@@ -30,7 +33,10 @@ test.describe('the first card', () => {
 
     const beforeBundle = sent.slice(0, bundleArrived);
     expect(beforeBundle).toContain(FEED);
-    expect(beforeBundle.some((path) => path.startsWith('/media/'))).toBe(true);
+    // The very picture the card shows, at the width it asks for.
+    const picture = new URL(String(await card(page, first!).locator('img').getAttribute('src')));
+    expect(picture.search).toMatch(/^\?w=\d+$/);
+    expect(beforeBundle).toContain(picture.pathname + picture.search);
     // The deck took the early answer rather than asking again.
     expect(sent.filter((path) => path === FEED)).toHaveLength(1);
   });

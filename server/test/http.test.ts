@@ -52,6 +52,14 @@ describe('HTTP surface', () => {
       404,
     ],
     ['an unknown media file', 'GET', '/media/products/none/1.webp', undefined, 404],
+    [
+      'an unknown media file at a width',
+      'GET',
+      '/media/products/none/1.webp?w=400',
+      undefined,
+      404,
+    ],
+    ['a picture width not offered', 'GET', '/media/products/none/1.webp?w=333', undefined, 400],
   ] as const)('answers %s with a JSON error', async (_case, method, url, payload, status) => {
     const response = await store.app.inject({
       method,
