@@ -154,13 +154,10 @@ function instrument(painted: 'picture' | 'text') {
     }
     return kinds;
   };
-  // The first card's picture decoded into an <img>; for the blank app, its text on screen.
+  // A card's picture decoded into an <img>; for the blank app, its text on screen.
   const isPainted =
     painted === 'picture'
-      ? () => {
-          const img = document.querySelector('img');
-          return Boolean(img && img.complete && img.naturalWidth > 0);
-        }
+      ? () => [...document.images].some((img) => img.complete && img.naturalWidth > 0)
       : () => performance.getEntriesByName('first-contentful-paint').length > 0;
   localStorage.setItem('gadora_notif_prompt_seen', 'true');
   w.__reactCommits = 0;
