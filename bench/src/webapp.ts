@@ -202,6 +202,16 @@ async function openPage(browser: Browser, profile: Profile, painted: 'picture' |
   return { context, page };
 }
 
+/** Opens the address and waits until it has painted and the network has gone quiet. */
+async function loadUntilPainted(page: Page, url: string) {
+  await page.goto(url);
+  await page.waitForFunction(() => (window as Marked).__paintedAt !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  await page.waitForLoadState('networkidle');
+}
+
 interface Start {
   paintMs: number;
   atPaint: Transfer;
@@ -218,12 +228,7 @@ async function start(
 ): Promise<Start> {
   const { context, page } = await openPage(browser, profile, painted);
   try {
-    await page.goto(url);
-    await page.waitForFunction(() => (window as Marked).__paintedAt !== undefined, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
-    await page.waitForLoadState('networkidle');
+    await loadUntilPainted(page, url);
     const [paintMs, atPaint, settled] = await page.evaluate(() => {
       const w = window as Marked;
       return [w.__paintedAt!, w.__transferAtPaint!, w.__transferSoFar!()] as const;
@@ -246,12 +251,7 @@ const FRAME_MS = 1000 / 60;
 async function swipe(browser: Browser, url: string) {
   const { context, page } = await openPage(browser, SLOW_PHONE, 'picture');
   try {
-    await page.goto(url);
-    await page.waitForFunction(() => (window as Marked).__paintedAt !== undefined, undefined, {
-      timeout: 60_000,
-      polling: 100,
-    });
-    await page.waitForLoadState('networkidle');
+    await loadUntilPainted(page, url);
     await page.waitForTimeout(1000);
     const box = await page.locator('img').last().boundingBox();
     if (!box) throw new Error('no card on screen');

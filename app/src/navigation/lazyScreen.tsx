@@ -20,7 +20,8 @@ export function lazyScreen<P extends object>(
   };
 }
 
-function ScreenLoading() {
+/** A screen's place while its code or its data is on the way. */
+export function ScreenLoading({ label = 'Loading' }: { label?: string }) {
   const theme = useAppTheme();
   return (
     <View
@@ -31,7 +32,7 @@ function ScreenLoading() {
         backgroundColor: theme.screenBackground,
       }}
     >
-      <ActivityIndicator accessibilityLabel="Loading" color={theme.colorScheme.primary} />
+      <ActivityIndicator accessibilityLabel={label} color={theme.colorScheme.primary} />
     </View>
   );
 }

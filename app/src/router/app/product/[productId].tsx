@@ -1,12 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
 
-import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { NotFoundPage } from '../../../core/widgets/NotFoundPage';
 import { Product } from '../../../features/swipe/data/models/Product';
-import { lazyScreen } from '../../../navigation/lazyScreen';
+import { ScreenLoading, lazyScreen } from '../../../navigation/lazyScreen';
 import { apiClientProvider } from '../../../providers/apiClientProvider';
 
 /** The product page, its code loaded when a product is first opened. */
@@ -20,7 +18,6 @@ const NOT_FOUND = 'Product not found';
 
 /** Loads the linked product once, by its id, and shows its page. */
 export function DeepLinkProductLoader({ productId }: { productId: string }) {
-  const theme = useAppTheme();
   const client = useAtomValue(apiClientProvider);
   const [isLoading, setIsLoading] = useState(true);
   const [product, setProduct] = useState<Product | null>(null);
@@ -45,20 +42,7 @@ export function DeepLinkProductLoader({ productId }: { productId: string }) {
     // Loads once: a loader is made per link, so neither value changes while it lives.
   }, [client, productId]);
 
-  if (isLoading) {
-    return (
-      <View
-        style={{
-          flex: 1,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: theme.screenBackground,
-        }}
-      >
-        <ActivityIndicator accessibilityLabel="Loading product" color={theme.colorScheme.primary} />
-      </View>
-    );
-  }
+  if (isLoading) return <ScreenLoading label="Loading product" />;
   if (error === null && product !== null) return <ProductDetailSheet product={product} />;
   return <NotFoundPage message={error ?? NOT_FOUND} />;
 }
