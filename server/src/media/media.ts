@@ -42,7 +42,7 @@ export type PictureWidth = (typeof PICTURE_WIDTHS)[number];
 
 /** The picture formats a browser may say it takes, best first; the stored format is the last resort. */
 const PICTURE_FORMATS = [
-  { type: 'image/avif', encode: (image: Sharp) => image.avif({ quality: 55, effort: 4 }) },
+  { type: 'image/avif', encode: (image: Sharp) => image.avif({ quality: 55, effort: 2 }) },
   { type: 'image/webp', encode: (image: Sharp) => image.webp({ quality: 80 }) },
 ] as const;
 
@@ -54,6 +54,8 @@ export function pictureFormatFor(accept: string | undefined) {
 /** Pictures resized and re-encoded once each, kept like the originals. */
 export class PictureVariants {
   private readonly cache = new ByteLru<MediaFile>(64 * 1024 * 1024);
+  // Encodings under way, so a burst of shoppers asking for one new picture encodes it once.
+  private readonly pending = new Map<string, Promise<MediaFile | undefined>>();
 
   constructor(private readonly store: MediaStore) {}
 
@@ -62,6 +64,22 @@ export class PictureVariants {
     const variantKey = `${key}|${width}|${format?.type ?? ''}`;
     const cached = this.cache.get(variantKey);
     if (cached) return cached;
+    let encoding = this.pending.get(variantKey);
+    if (!encoding) {
+      encoding = this.encode(key, width, format, variantKey).finally(() =>
+        this.pending.delete(variantKey),
+      );
+      this.pending.set(variantKey, encoding);
+    }
+    return encoding;
+  }
+
+  private async encode(
+    key: string,
+    width: PictureWidth,
+    format: ReturnType<typeof pictureFormatFor>,
+    variantKey: string,
+  ) {
     const original = await this.store.get(key);
     if (!original || !original.contentType.startsWith('image/')) return original;
     const resized = sharp(original.bytes).resize({ width, withoutEnlargement: true });
