@@ -297,6 +297,7 @@ function tmpSqlite(name: string) {
 
 const f = (n: number, digits = 0) =>
   n.toLocaleString('en-GB', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const kb = (bytes: number) => f(bytes / 1000, 1);
 
 /** Each section keeps its figures in bench/results/<file>.json, so one can be re-run alone. */
 interface Section<T> {
@@ -396,19 +397,30 @@ const sections = {
     table: (web) => {
       const r = web as Awaited<ReturnType<typeof webApp>>;
       return [
-        '## Web app start and swipe (headless Chromium, loopback)',
+        '## Web app start and swipe (headless Chromium)',
         '',
-        'Start: five fresh loads each, alternating, median; JavaScript counted as its gzip size. The blank app is an Expo app with one text view, built by the bench with the same SDK. Swipe: a 60-step drag of the top card; React commits between the first move and the release, and requestAnimationFrame intervals during the drag.',
+        "Start: five cold loads each (a fresh context, an empty cache), alternating, median; on the loopback as it is, and with Chromium's CPU slowed 4× and a 4G-like link (9 Mbit/s down, 3 up, 40 ms round trip). The blank app is an Expo app with one text view, built by the bench with the same SDK and served brotli-compressed like the app. Painted: the frame after the first card's picture was decoded (the blank app: its first contentful paint). KB: bytes on the wire, headers included, fetched by then; all: fetched once the network is quiet.",
         '',
-        '| | JavaScript (gzip) | painted ms |',
-        '|---|---|---|',
-        `| Gadora, first card's picture | ${f(r.appJsGzipBytes)} | ${f(r.appFirstCardMs)} |`,
-        `| blank Expo app, first paint | ${f(r.blankJsGzipBytes)} | ${f(r.blankFirstPaintMs)} |`,
-        `| ratio | ${f(r.appJsGzipBytes / r.blankJsGzipBytes, 2)} | ${f(r.paintRatio, 2)} |`,
+        '| Profile | App | painted ms | JavaScript KB | fonts KB | pictures KB | other KB | total KB | all KB |',
+        '|---|---|---|---|---|---|---|---|---|',
+        ...r.profiles.flatMap((p) => [
+          ...(
+            [
+              ['Gadora, first card', p.app],
+              ['blank Expo app', p.blank],
+            ] as const
+          ).map(
+            ([name, run]) =>
+              `| ${p.profile} | ${name} | ${f(run.paintMs)} | ${kb(run.atPaint.js)} | ${kb(run.atPaint.fonts)} | ${kb(run.atPaint.pictures)} | ${kb(run.atPaint.other)} | ${kb(run.atPaint.total)} | ${kb(run.settled.total)} |`,
+          ),
+          `| ${p.profile} | ratio | ${f(p.paintRatio, 2)} | ${f(p.app.atPaint.js / p.blank.atPaint.js, 2)} | | | | | |`,
+        ]),
         '',
-        '| React commits during the drag | frames | frame p50 ms | frame p95 ms | longest frame ms |',
-        '|---|---|---|---|---|',
-        `| ${r.drag.commits} | ${r.drag.frames} | ${f(r.drag.p50, 1)} | ${f(r.drag.p95, 1)} | ${f(r.drag.max, 1)} |`,
+        'Drag: on the slowed phone profile, the pointer held on the top card and moved 160 px right at a steady 60 Hz, then released (a like): React commits and requestAnimationFrame intervals during the drag; commits and the longest task from the release until the next card is at rest.',
+        '',
+        '| commits during the drag | frames | dropped | frame p50 ms | frame p95 ms | longest frame ms | commits after release | longest task after release ms |',
+        '|---|---|---|---|---|---|---|---|',
+        `| ${r.drag.commits} | ${r.drag.frames} | ${r.drag.dropped} | ${f(r.drag.p50, 1)} | ${f(r.drag.p95, 1)} | ${f(r.drag.max, 1)} | ${r.drag.releaseCommits} | ${f(r.drag.releaseLongestTaskMs)} |`,
       ];
     },
   }),

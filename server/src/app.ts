@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
@@ -109,6 +110,10 @@ export async function buildApp(
   );
   // Response schemas document the replies; they are not re-validated on every request.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+
+  // Before any route, so every reply above a kilobyte goes out compressed; the web app's files
+  // come pre-compressed and pass through as they are.
+  await app.register(compress, { threshold: 1024 });
 
   const baseUrl = baseUrlResolver(config);
   const services = createServices(config, database, app.log);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
@@ -55,6 +56,14 @@ describe('HTTP surface', () => {
       404,
     ],
     ['an unknown media file', 'GET', '/media/products/none/1.webp', undefined, 404],
+    [
+      'an unknown media file at a width',
+      'GET',
+      '/media/products/none/1.webp?w=400',
+      undefined,
+      404,
+    ],
+    ['a picture width not offered', 'GET', '/media/products/none/1.webp?w=333', undefined, 400],
   ] as const)('answers %s with a JSON error', async (_case, method, url, payload, status) => {
     const response = await store.app.inject({
       method,
@@ -136,7 +145,53 @@ describe('web app serving', () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
   fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'entry-0123456789abcdef0123.js'), '1');
+  // The build's pre-compressed copies, each distinguishable from the plain file once decoded.
+  const bundle = 'globalThis.started = true;\n'.repeat(200);
+  const bundleFile = path.join(dir, '_expo', 'static', 'js', 'entry-fedcba9876543210fedc.js');
+  fs.writeFileSync(bundleFile, bundle);
+  fs.writeFileSync(`${bundleFile}.br`, zlib.brotliCompressSync(`${bundle}// br`));
+  fs.writeFileSync(`${bundleFile}.gz`, zlib.gzipSync(`${bundle}// gz`));
+  fs.writeFileSync(path.join(dir, 'index.html.br'), zlib.brotliCompressSync('<div id="root">br'));
+  fs.writeFileSync(path.join(dir, 'index.html.gz'), zlib.gzipSync('<div id="root">gz'));
   const store = useStore('sqlite', { env: { WEB_APP_DIR: dir }, range });
+
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br'
+      ? zlib.brotliDecompressSync(body).toString()
+      : encoding === 'gzip'
+        ? zlib.gunzipSync(body).toString()
+        : body.toString();
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends the bundle and the page to a browser accepting %s as %s', async (accepted, sent) => {
+    for (const [url, tail] of [
+      ['/_expo/static/js/entry-fedcba9876543210fedc.js', '// '],
+      ['/', 'root">'],
+      ['/checkout', 'root">'],
+    ] as const) {
+      const response = await store.app.inject({ url, headers: { 'accept-encoding': accepted } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(sent);
+      expect(response.headers.vary).toContain('accept-encoding');
+      const body = decode(sent, response.rawPayload);
+      if (sent) expect(body).toContain(`${tail}${sent === 'br' ? 'br' : 'gz'}`);
+      else expect(body).not.toMatch(/(br|gz)$/);
+    }
+  });
+
+  it('compresses JSON replies above a kilobyte and leaves small ones alone', async () => {
+    const headers = { 'accept-encoding': 'br, gzip' };
+    const feed = await store.app.inject({ url: '/api/store/products/feed/', headers });
+    expect(feed.headers['content-encoding']).toBe('br');
+    expect(feed.headers.vary).toMatch(/accept-encoding/i);
+    expect(JSON.parse(decode('br', feed.rawPayload))).toHaveLength(range.length);
+    const miss = await store.app.inject({ url: '/api/nope/', headers });
+    expect(miss.headers['content-encoding']).toBeUndefined();
+    expect(miss.json()).toHaveProperty('error');
+  });
 
   it.each(['/', '/product/abc', '/app/orders', '/checkout'])(
     'answers the app path %s with index.html',

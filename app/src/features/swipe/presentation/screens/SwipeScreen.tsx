@@ -34,7 +34,6 @@ import {
 import type { Product } from '../../data/models/Product';
 import { OVERLAY_THRESHOLD, TILT_PER_PIXEL, overlayTint, swipeDecision } from '../swipeDecision';
 import { CategoryChips } from '../widgets/CategoryChips';
-import { DeckCommitCounter } from '../widgets/DeckCommitCounter';
 import { ProductCard } from '../widgets/ProductCard';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -230,7 +229,7 @@ export function SwipeScreen() {
 
   return (
     <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.screenBackground }}>
-      <DeckCommitCounter>
+      <>
         <Animated.View
           entering={FadeInUp.duration(300)}
           style={{
@@ -304,7 +303,7 @@ export function SwipeScreen() {
             onPress={handleBuy}
           />
         </Animated.View>
-      </DeckCommitCounter>
+      </>
     </SafeAreaView>
   );
 }

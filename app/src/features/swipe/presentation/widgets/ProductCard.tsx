@@ -6,6 +6,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
 import { AppTypography } from '../../../../core/constants/AppTypography';
+import { cardPicture } from '../../../../core/network/cardPicture';
 import { ACCENT } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppFormatters } from '../../../../core/utils/AppFormatters';
@@ -47,7 +48,7 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
         <View style={{ flex: 65 }}>
           <Animated.View sharedTransitionTag={`product-${product.id}`} style={{ flex: 1 }}>
             <NetworkPicture
-              uri={product.primaryImage}
+              uri={cardPicture(product.primaryImage)}
               fill={dark ? '#2A2A2A' : '#F3F4F6'}
               spinner
               failureIcon
