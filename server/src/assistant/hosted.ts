@@ -3,7 +3,8 @@ import type { Config } from '../config.js';
 import { DELIVERY_FEE_KOBO } from '../orders/service.js';
 import { STORE_IDENTITY } from '../site/store.js';
 import type { AssistantOrder } from './orders.js';
-import { POLICY, type ReplyContext } from './responder.js';
+import { POLICY } from './policies.js';
+import type { ReplyContext } from './responder.js';
 import { naira, type ShopProduct, shortSpecs } from './shop.js';
 
 // Tavo on a hosted OpenAI-compatible chat model. The model only sees the store through its

@@ -76,6 +76,29 @@ export const batteryOf = remembered((product: ShopProduct): number | undefined =
   return match ? Number(match[1]!.replaceAll(',', '')) : undefined;
 });
 
+/** Battery life in hours ("Up to 30 hours", "up to 18 days"), the first figure given. */
+export const batteryHoursOf = remembered((product: ShopProduct): number | undefined => {
+  const text = product.specs.Battery ?? '';
+  const days = /(\d+(?:\.\d+)?)\s*days/i.exec(text);
+  if (days) return Number(days[1]) * 24;
+  const hours = /(\d+(?:\.\d+)?)\s*(?:\(\d+[^)]*\)\s*)?hours/i.exec(text);
+  return hours ? Number(hours[1]) : undefined;
+});
+
+/** The sharpest camera in megapixels. */
+export const cameraMpOf = remembered((product: ShopProduct): number | undefined => {
+  const figures = [...(product.specs.Camera ?? '').matchAll(/(\d+)\s*MP/gi)].map((m) => Number(m[1]));
+  return figures.length > 0 ? Math.max(...figures) : undefined;
+});
+
+/** Screen diagonal in inches ("6.7″ AMOLED"). */
+export const screenInchesOf = remembered((product: ShopProduct): number | undefined => {
+  const match = /(\d+(?:\.\d+)?)\s*(?:″|"|-inch|\s?inch)/i.exec(
+    product.specs.Screen ?? product.specs.Display ?? '',
+  );
+  return match ? Number(match[1]) : undefined;
+});
+
 const HEADLINE_SPECS = ['RAM', 'Storage', 'Chip', 'Processor', 'Graphics', 'Camera', 'Battery'];
 
 /** Two or three headline specs, for lists ("8GB RAM, 128GB"). */
