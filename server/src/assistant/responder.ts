@@ -663,7 +663,14 @@ function accessoriesReply(
   if (found.length === 0) {
     return `I don't have ${kinds.join(' or ') || 'accessories'} listed as compatible with the ${product.name} in stock right now.`;
   }
-  const ranked = fast ? firstSorted(found, LIST_SIZE, (a, b) => output(b) - output(a)) : found;
+  // Made for this family first ("iPhone, iPad, AirPods"), then the fastest when asked.
+  const family = (p: ShopProduct) =>
+    /\b(iphone|ipad|airpods|macbook|ps5)\b/i.test(p.specs.Compatibility ?? '') ? 0 : 1;
+  const ranked = firstSorted(
+    found,
+    LIST_SIZE,
+    (a, b) => family(a) - family(b) || (fast ? output(b) - output(a) : 0),
+  );
   return listReply(
     conversation,
     ranked,

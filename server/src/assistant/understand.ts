@@ -565,11 +565,7 @@ function nextToName(product: ShopProduct, messageWords: string[], at: number): b
   const before = messageWords[at - 1];
   if (before === undefined) return false;
   const own = nameTokens(product);
-  return (
-    own.includes(before) ||
-    before === product.brand.toLowerCase() ||
-    BRAND_ALIASES[before] === product.brand
-  );
+  return own.includes(before) || before === product.brand.toLowerCase();
 }
 
 /** A model number that follows one of the product's name words but isn't in its name: another model. */
@@ -659,7 +655,7 @@ function missingModel(product: ShopProduct, messageWords: string[]): string {
 const ORDER_CONTEXT =
   /\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\border(s|ed)?\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\bmy\b.*\b(arrive|arriving|reach|come|delivered|shipped|dispatched)\b/;
 const ORDER_STATUS =
-  /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?|show me my|my orders?)\b/;
+  /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?)\b/;
 const ORDER_PROBLEM =
   /\b(pending|debited|deducted|charged|not (been )?confirmed|still (shows|showing|says|pending)|payment (failed|not|did not)|money (has )?(gone|left))\b/;
 const PAYMENT =
@@ -813,6 +809,13 @@ function intentOf(reading: Reading): Intent {
   const forProduct = named.length > 0 && !named.some((p) => p.category === 'Accessories');
   if (ACCESSORY_FOR.test(text) && (forProduct || /\bfor it\b|go(es)? with it/.test(text)))
     return 'accessories';
+  const refersToShown =
+    named.length === 0 &&
+    !searchesProducts(wants) &&
+    !reading.which &&
+    !reading.move &&
+    (reading.ordinal !== undefined || (reading.refersBack && reading.aspects.size > 0));
+  if (refersToShown) return 'product';
   if (
     named.length > 0 ||
     reading.missing ||
@@ -827,7 +830,6 @@ function intentOf(reading: Reading): Intent {
     return 'greeting';
   if (/\b(thanks?|thank you|thx|ty|appreciate|e se|nagode|dalu|ok thanks|cool)\b/.test(text)) return 'thanks';
   if (/\b(help|what can you do|how does this work|who are you|what do you do)\b/.test(text)) return 'help';
-  if (reading.refersBack && reading.aspects.size > 0) return 'product';
   if (reading.aspects.has('stock')) return 'search';
   if (OFF_TOPIC.test(text)) return 'offTopic';
   return 'unknown';
