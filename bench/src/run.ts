@@ -6,6 +6,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { benchDir, startTarget, stopTarget } from './target-process.js';
+import { tavoEvaluation } from './tavo-eval.js';
 import { webApp } from './webapp.js';
 
 const resultsDir = path.join(benchDir, 'results');
@@ -240,6 +241,22 @@ const sections = {
       ),
     ],
   }),
+  tavo: section({
+    file: 'tavo-answers',
+    run: () => tavoEvaluation({ BENCH_SQLITE: tmpSqlite('answers'), DATABASE_URL: '' }),
+    table: (result) => {
+      const r = result as Awaited<ReturnType<typeof tavoEvaluation>>;
+      return [
+        '## Tavo, answers to shopper questions (built-in responder, SQLite)',
+        '',
+        'The questions and conversations of `bench/src/tavo-questions.ts`, asked over HTTP; each last answer is judged by what it must and must not say, against the catalogue the server serves. A hallucination is a product name or price the catalogue does not have. `npm run eval:tavo` runs this section alone.',
+        '',
+        '| Questions | messages | right | right % | with a hallucination | 5xx | answer p50 ms |',
+        '|---|---|---|---|---|---|---|',
+        `| ${r.questions} | ${r.messages} | ${r.right} | ${f(r.rightRate * 100, 1)} | ${r.hallucinations} | ${r.serverErrors} | ${f(r.p50, 1)} |`,
+      ];
+    },
+  }),
   webapp: section({
     file: 'webapp',
     run: () => webApp({ BENCH_SQLITE: tmpSqlite('webapp'), DATABASE_URL: '' }),
@@ -298,7 +315,7 @@ try {
 const lines = [
   '# Benchmarks',
   '',
-  'Written by `npm run bench` (`BENCH_ONLY=api,growth,assistant` runs some sections only). Raw figures: `bench/results/`.',
+  'Written by `npm run bench` (`BENCH_ONLY=api,growth,assistant,tavo` runs some sections only). Raw figures: `bench/results/`.',
   '',
 ];
 for (const name of Object.keys(sections) as Name[]) {
