@@ -198,7 +198,8 @@ export const QUESTIONS: Question[] = [
   { said: ['phones under 500k', 'only Tecno'], each: { brands: ['Tecno'], max: 500_000 } },
   {
     said: ['show me iPads', 'more expensive ones'],
-    each: { name: /iPad/ },
+    has: ['already the most expensive'],
+    noList: true,
   },
   {
     said: ['tell me about the Oraimo FreePods 4', 'ok add it'],

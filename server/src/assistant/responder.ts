@@ -139,6 +139,7 @@ function productReply(
       : `Sorry, ${stockLine(product)}, so it can't be bought right now.${alternativesLine(product, products)}`;
   }
   if (aspects.has('colour')) return colourReply(product, reading.wants.colour);
+  if (aspects.has('spec')) return specReply(product, reading.specsAsked);
   if (aspects.has('stock')) return stockReply(product, products);
   return detailsReply(product);
 }
@@ -171,6 +172,10 @@ function searchIntent(
         ? { ...base, ...refinements(wants), maxPrice: Math.min(...prices) - 1, minPrice: undefined }
         : { ...base, ...refinements(wants), minPrice: Math.max(...prices) + 1, maxPrice: undefined };
     moved.sorts = moved.sorts.filter((s) => s.by !== 'price');
+    if (matching(products, moved).length === 0) {
+      const [end] = [...prices].sort((x, y) => (reading.move === 'cheaper' ? x - y : y - x));
+      return `Those are already the ${reading.move === 'cheaper' ? 'cheapest' : 'most expensive'} ${describe(base)} I have in stock (${reading.move === 'cheaper' ? 'from' : 'up to'} ${naira(end!)}). Want me to look at something else?`;
+    }
     return searchReply(conversation, products, moved);
   }
   if (conversation.wants && !newKind && refinesOnly(reading)) {
@@ -363,6 +368,18 @@ const nameWordsOf = remembered(
   (product: ShopProduct) => new Set(product.name.toLowerCase().match(/[a-z0-9+]+/g)),
 );
 
+/** "a gaming laptop" has a graphics card: uses that rule a product of a category out. */
+function suits(product: ShopProduct, wants: Wants): boolean {
+  return wants.uses.every((use) => {
+    const needs = USES[use].needs;
+    return (
+      !needs ||
+      needs.category !== product.category ||
+      needs.specs.test(Object.values(product.specs).join(' '))
+    );
+  });
+}
+
 function matching(
   products: readonly ShopProduct[],
   wants: Wants,
@@ -372,6 +389,7 @@ function matching(
     (product) =>
       product.stock > 0 &&
       matchesKind(product, wants, narrow) &&
+      suits(product, wants) &&
       (wants.brands.length === 0 || wants.brands.includes(product.brand)) &&
       wants.family.every((word) => nameWordsOf(product).has(word)) &&
       meetsSpecs(product, wants) &&
@@ -629,19 +647,33 @@ function categorySummary(products: readonly ShopProduct[]): string {
 
 // ------------------------------------------------------------------------------ Accessories
 
-/** Whether an accessory's Compatibility spec covers the product ("Phones, tablets", "iPhone only"). */
-function fits(accessory: ShopProduct, product: ShopProduct): boolean {
+/** What an accessory is for: a product, or only a kind of product ("for my laptop"). */
+interface Device {
+  name?: string;
+  category: string;
+  names: Set<string>;
+}
+
+/** Whether an accessory's Compatibility spec covers the device ("Phones, tablets", "iPhone only"). */
+function fits(accessory: ShopProduct, device: Device): boolean {
   const compatibility = accessory.specs.Compatibility?.toLowerCase();
   if (!compatibility) return false;
-  const names = nameWordsOf(product);
-  const family = ['iphone', 'ipad', 'airpods', 'macbook'].find((word) => names.has(word));
+  const family = ['iphone', 'ipad', 'airpods', 'macbook'].find((word) => device.names.has(word));
   if (/\bonly\b/.test(compatibility)) return family !== undefined && compatibility.includes(family);
   if (/\brequires a ps5\b/.test(compatibility)) return false;
   if (family && compatibility.includes(family)) return true;
   const category = { Phones: 'phones', Tablets: 'tablets', Laptops: 'laptops', Audio: 'earbuds' }[
-    product.category
+    device.category
   ];
   return category !== undefined && compatibility.includes(category);
+}
+
+function deviceMeant(reading: Reading, now: Context): Device | undefined {
+  const product =
+    reading.named.find((p) => p.category !== 'Accessories') ?? now.focus ?? now.shown[0];
+  if (product) return { name: product.name, category: product.category, names: nameWordsOf(product) };
+  const kind = reading.wants.kinds.map(kindOf).find((k) => k && k.category !== 'Accessories');
+  return kind && { category: kind.category, names: new Set() };
 }
 
 function accessoriesReply(
@@ -650,31 +682,38 @@ function accessoriesReply(
   now: Context,
   products: readonly ShopProduct[],
 ) {
-  const product =
-    reading.named.find((p) => p.category !== 'Accessories') ?? now.focus ?? now.shown[0];
-  if (!product) return `Which product are the accessories for? ${SUGGESTIONS}`;
+  const device = deviceMeant(reading, now);
+  if (!device) return `Which product are the accessories for? ${SUGGESTIONS}`;
   const kinds = reading.wants.kinds.filter((label) => kindOf(label)?.category === 'Accessories');
   const fast = /\b(fast|quick|rapid|powerful)\b/.test(reading.text);
   const output = (p: ShopProduct) => Number(/(\d+(?:\.\d+)?)W/.exec(p.specs.Output ?? '')?.[1] ?? 0);
-  const found = matching(products, { ...wantsLike(product), kinds: kinds.length > 0 ? kinds : ['accessories'] })
-    .filter((accessory) => fits(accessory, product))
+  const found = matching(products, {
+    kinds: kinds.length > 0 ? kinds : ['accessories'],
+    brands: [],
+    family: [],
+    uses: [],
+    sorts: [],
+  })
+    .filter((accessory) => fits(accessory, device))
     .filter((accessory) => withinPrice(accessory, reading.wants));
-  conversation.focus = product.id;
+  const subject = device.name ? `the ${device.name}` : `${device.category.toLowerCase()}`;
   if (found.length === 0) {
-    return `I don't have ${kinds.join(' or ') || 'accessories'} listed as compatible with the ${product.name} in stock right now.`;
+    return `I don't have ${kinds.join(' or ') || 'accessories'} listed as compatible with ${subject} in stock right now.`;
   }
-  // Made for this family first ("iPhone, iPad, AirPods"), then the fastest when asked.
+  // Made for this family first ("iPhone, iPad, AirPods"), then the most powerful when asked or
+  // when it must charge a laptop.
   const family = (p: ShopProduct) =>
     /\b(iphone|ipad|airpods|macbook|ps5)\b/i.test(p.specs.Compatibility ?? '') ? 0 : 1;
+  const strong = fast || device.category === 'Laptops';
   const ranked = firstSorted(
     found,
     LIST_SIZE,
-    (a, b) => family(a) - family(b) || (fast ? output(b) - output(a) : 0),
+    (a, b) => family(a) - family(b) || (strong ? output(b) - output(a) : 0),
   );
   return listReply(
     conversation,
     ranked,
-    `${capitalise(kinds.join(' and ') || 'accessories')} that work with the ${product.name}`,
+    `${capitalise(kinds.join(' and ') || 'accessories')} that work with ${subject}`,
     found.length,
   );
 }
@@ -714,6 +753,15 @@ function stockReply(product: ShopProduct, products: readonly ShopProduct[]): str
     return `Good news, ${stockLine(product)} at ${naira(product.price)}. You can buy it from its card in the deck.`;
   }
   return `Sorry, ${stockLine(product)}.${alternativesLine(product, products)}`;
+}
+
+/** "is it waterproof?": the listing's own line for it, or that it doesn't say. */
+function specReply(product: ShopProduct, keys: string[]): string {
+  const stated = keys.filter((key) => product.specs[key]);
+  if (stated.length === 0) {
+    return `The ${product.name}'s listing doesn't state its ${keys[0]!.toLowerCase()}. ${detailsReply(product)}`;
+  }
+  return `The ${product.name}: ${stated.map((key) => `${key} ${product.specs[key]}`).join(', ')}.`;
 }
 
 /** Colours: only what the listing itself says. */

@@ -68,7 +68,7 @@ export type Intent =
   | 'unknown';
 
 /** What a question about one product asks. */
-export type Aspect = 'stock' | 'colour' | 'buy' | 'price';
+export type Aspect = 'stock' | 'colour' | 'buy' | 'price' | 'spec';
 
 /** A follow-up that moves from what was shown ("cheaper ones?", "a bigger one"). */
 export type Move = 'cheaper' | 'pricier' | 'bigger' | 'smaller';
@@ -92,9 +92,26 @@ export interface Reading {
   move?: Move | undefined;
   /** A model asked for by its family and number that the shop doesn't have ("iPhone 14"). */
   missing?: string | undefined;
+  /** Spec keys asked about ("is it waterproof?" asks for Water Resistance). */
+  specsAsked: string[];
   /** Words after "order" that look like an order number. */
   orderNumbers: string[];
 }
+
+const SPEC_QUESTIONS: [RegExp, string[]][] = [
+  [/\b(waterproof|water|splash|rain|ip\d+)\b/, ['Water Resistance']],
+  [/\bbattery|charge last|last long\b/, ['Battery', 'Capacity']],
+  [/\bcamera|megapixels?\b/, ['Camera']],
+  [/\b(screen|display)\b/, ['Screen', 'Display']],
+  [/\b(ram|memory)\b/, ['RAM']],
+  [/\b(storage|space|gb)\b/, ['Storage']],
+  [/\b(processor|chip|chipset|cpu)\b/, ['Processor', 'Chip']],
+  [/\b(weight|heavy|light)\b/, ['Weight']],
+  [/\b(noise cancel\w*|anc)\b/, ['Noise Cancelling']],
+  [/\b(fast charging|charging speed|watts?)\b/, ['Battery', 'Output']],
+  [/\b(compatible|compatibility|work with)\b/, ['Compatibility']],
+  [/\b(in the box|come with|comes with)\b/, ['In the Box']],
+];
 
 export const KINDS: readonly Kind[] = [
   { label: 'phones', category: 'Phones', words: /\b(smart ?)?(phones?|mobiles?|handsets?)\b/ },
@@ -138,10 +155,20 @@ export const KINDS: readonly Kind[] = [
 
 export const kindOf = (label: string) => KINDS.find((kind) => kind.label === label);
 
-export const USES: Record<Use, { words: RegExp; category: string; hint: RegExp }> = {
+export const USES: Record<
+  Use,
+  {
+    words: RegExp;
+    category: string;
+    hint: RegExp;
+    /** What a product of a category must have to be made for it at all. */
+    needs?: { category: string; specs: RegExp };
+  }
+> = {
   gaming: {
     words: /\b(gam(e|es|ing|er|ers)|pubg|cod(m)?|fifa|e-?football)\b/,
     category: 'Gaming',
+    needs: { category: 'Laptops', specs: /\b(rtx|geforce|radeon rx)\b/i },
     hint: /rtx|gaming|gamer|games|120hz|144hz|165hz|fps|snapdragon|dimensity|console/gi,
   },
   camera: {
@@ -372,7 +399,7 @@ function amounts(text: string): number[] {
 }
 
 const AMOUNT = String.raw`₦?(\d+(?:\.\d+)?)`;
-const MAX_WORDS = String.raw`under|below|less than|lower than|cheaper than|not more than|no more than|not above|not over|max(?:imum)?|at most|up to|within|budget(?: is| of)?|<=?`;
+const MAX_WORDS = String.raw`under|below|nothing (?:above|over|more than)|less than|lower than|cheaper than|not more than|no more than|not above|not over|max(?:imum)?|at most|up to|within|budget(?: is| of)?|<=?`;
 const MIN_WORDS = String.raw`over|above|more than|at least|starting (?:at|from)|min(?:imum)?|upwards of|greater than|>=?`;
 
 export function readPrices(message: string): { minPrice?: number; maxPrice?: number } {
@@ -389,7 +416,10 @@ export function readPrices(message: string): { minPrice?: number; maxPrice?: num
   const max = new RegExp(
     String.raw`\b(?:${MAX_WORDS})\s*(?:of\s+|around\s+|about\s+)?${AMOUNT}`,
   ).exec(text);
-  const min = new RegExp(String.raw`\b(?:${MIN_WORDS})\s*${AMOUNT}`).exec(text);
+  // "not more than 130k" is a ceiling, not a floor.
+  const min = new RegExp(String.raw`\b(?<!(?:not|no|nothing) )(?:${MIN_WORDS})\s*${AMOUNT}`).exec(
+    text,
+  );
   if (max || min) {
     return {
       ...(min && Number(min[1]) >= 1000 ? { minPrice: Number(min[1]) } : {}),
@@ -534,6 +564,11 @@ const nameTokens = remembered((product: ShopProduct) =>
   [...new Set(words(product.name))].filter((t) => !/^\d+(gb|tb)$/.test(t)),
 );
 
+const nameBigrams = remembered((product: ShopProduct) => {
+  const all = words(product.name);
+  return new Set(all.slice(1).map((word, at) => `${all[at]} ${word}`));
+});
+
 /** A model number or letter ("17", "a56", "s"): it names a product only next to the product's other words. */
 const isModelToken = (token: string) => /\d/.test(token) || token.length === 1;
 
@@ -607,6 +642,7 @@ function namedProducts(
     let score = 0;
     let unmatched = 0;
     const distinctive: Set<number>[] = [];
+    const together: Set<number>[] = [];
     for (const token of nameTokens(product)) {
       const at = messageWords.indexOf(token);
       if (at < 0 || (isModelToken(token) && !nextToName(product, messageWords, at))) {
@@ -615,12 +651,19 @@ function namedProducts(
       }
       const holders = index.tokens.get(token)!;
       const vague = VAGUE_NAME_WORDS.has(token);
-      score += vague ? 0.5 : index.brands.has(token) ? 1 : holders.size <= 3 ? 2 : 1;
-      if (!vague && !index.brands.has(token)) distinctive.push(holders);
+      const brand = index.brands.has(token);
+      score += vague ? 0.5 : brand ? 1 : holders.size <= 3 ? 2 : 1;
+      if (!vague && !brand) distinctive.push(holders);
+      together.push(holders);
     }
-    // Named when its distinctive words together fit at most three products ("iphone" + "15").
-    if (distinctive.length === 0 || score < 2 || heldByAll(distinctive, 3) > 3) continue;
-    const total = score - unmatched * 0.1;
+    // Named when a distinctive word is said and all its said words together fit at most three
+    // products ("iphone" + "15", "jbl" + "go" + "4").
+    if (distinctive.length === 0 || score < 1.5 || heldByAll(together, 3) > 3) continue;
+    // Words said in the name's own order ("ipad pro") tell the iPad Pro from the iPad mini A17 Pro.
+    const inOrder = messageWords.filter((word, at) =>
+      nameBigrams(product).has(`${messageWords[at - 1]} ${word}`),
+    ).length;
+    const total = score - unmatched * 0.1 + inOrder * 0.3;
     if (total > bestScore + 1e-9) {
       bestScore = total;
       best = [product];
@@ -653,7 +696,7 @@ function missingModel(product: ShopProduct, messageWords: string[]): string {
 // ---------------------------------------------------------------------------- Intent
 
 const ORDER_CONTEXT =
-  /\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\border(s|ed)?\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\bmy\b.*\b(arrive|arriving|reach|come|delivered|shipped|dispatched)\b/;
+  /\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\b(where is|where are|has|did) my\b|\border(s|ed)?\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\bmy\b.*\b(arrive|arriving|reach|come|delivered|shipped|dispatched)\b/;
 const ORDER_STATUS =
   /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?)\b/;
 const ORDER_PROBLEM =
@@ -693,7 +736,19 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
     const brand = index.brands.get(word) ?? BRAND_ALIASES[word];
     if (brand) brands.add(brand);
   }
-  const { named, family, missing } = namedProducts(messageWords, products, index);
+  const found = namedProducts(messageWords, products, index);
+  const { family, missing } = found;
+  // "the Anker charger": a brand and a kind that fit one product name it.
+  const named =
+    found.named.length === 0 && brands.size > 0 && kinds.length > 0
+      ? onlyOne(
+          products.filter(
+            (p) =>
+              brands.has(p.brand) &&
+              kinds.some((k) => k.category === p.category && k.product?.test(p.name)),
+          ),
+        )
+      : found.named;
 
   let pair: [ShopProduct, ShopProduct] | undefined;
   if (COMPARE.test(text) || /\b(and|or)\b/.test(text)) {
@@ -745,6 +800,12 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
   if (/\b(colou?rs?|come in|comes in|available in)\b/.test(text) || colour) aspects.add('colour');
   if (BUY.test(text)) aspects.add('buy');
   if (/\bhow much\b|\bprice\b|\bcost\b/.test(text)) aspects.add('price');
+  const specsAsked = /\b(is|does|can|has|will|how) (it|this|that|this one|that one|its)\b|\b(what|how) is (its|the)\b|\bhow (long|big|heavy)\b/.test(
+    text,
+  )
+    ? SPEC_QUESTIONS.filter(([pattern]) => pattern.test(text)).flatMap(([, keys]) => keys)
+    : [];
+  if (specsAsked.length > 0) aspects.add('spec');
 
   const reading: Reading = {
     text,
@@ -758,11 +819,14 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
     which: readWhich(text),
     move: readMove(text),
     missing,
+    specsAsked,
     orderNumbers,
   };
   reading.intent = intentOf(reading);
   return reading;
 }
+
+const onlyOne = <T>(items: T[]): T[] => (items.length === 1 ? items : []);
 
 function searchesProducts(wants: Wants): boolean {
   return (
@@ -807,7 +871,15 @@ function intentOf(reading: Reading): Intent {
   if (COMPARE.test(text)) return 'compare';
   if (DEALS.test(text) && named.length === 0) return 'deals';
   const forProduct = named.length > 0 && !named.some((p) => p.category === 'Accessories');
-  if (ACCESSORY_FOR.test(text) && (forProduct || /\bfor it\b|go(es)? with it/.test(text)))
+  // "a power bank for my laptop": an accessory kind for another kind.
+  const forKind =
+    /\bfor (my|a|an|the|your)\b/.test(text) &&
+    wants.kinds.some((label) => kindOf(label)?.category === 'Accessories') &&
+    wants.kinds.some((label) => kindOf(label)?.category !== 'Accessories');
+  if (
+    forKind ||
+    (ACCESSORY_FOR.test(text) && (forProduct || /\bfor it\b|go(es)? with it/.test(text)))
+  )
     return 'accessories';
   const refersToShown =
     named.length === 0 &&
