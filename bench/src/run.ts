@@ -101,6 +101,8 @@ async function growth(env: Record<string, string>) {
   }));
 }
 
+const ADMIN_TOKEN = 'bench-staff-token-0123456789';
+
 /** Tavo's answer times, typed and by picture, at the opening range and a large catalogue. */
 async function assistant(env: Record<string, string>) {
   const device = 'bench-1766100000000-1';
@@ -110,6 +112,7 @@ async function assistant(env: Record<string, string>) {
       ...env,
       BENCH_PRODUCTS: String(size),
       CHAT_RATE_LIMIT_PER_MINUTE: '0',
+      ADMIN_TOKEN,
     });
     try {
       // One connection shows the answer time itself; ten add the wait behind other shoppers.
@@ -131,6 +134,21 @@ async function assistant(env: Record<string, string>) {
       };
       const single = await chat(1);
       const busy = await chat(10);
+      // The same with staff editing a product every second: each edit moves the catalogue on.
+      let editing = true;
+      const edits = (async () => {
+        for (let n = 0; editing; n++) {
+          const response = await fetch(`${target.appUrl}/api/admin/products/${target.productId}/`, {
+            method: 'PATCH',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${ADMIN_TOKEN}` },
+            body: JSON.stringify({ stock: 20 + (n % 5) }),
+          });
+          if (!response.ok) throw new Error(`staff edit answered ${response.status}`);
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+        }
+      })();
+      const changing = await chat(1).finally(() => (editing = false));
+      await edits;
       const feed = (await (await fetch(`${target.appUrl}/api/store/products/feed/`)).json()) as {
         images: string[];
       }[];
@@ -156,6 +174,7 @@ async function assistant(env: Record<string, string>) {
         products: size === 0 ? feed.length : size,
         chat: busy,
         chatAlone: single,
+        chatChanging: changing,
         pictureP50: times[Math.floor(times.length / 2)]!,
       });
     } finally {
@@ -231,13 +250,13 @@ const sections = {
     table: (tavo) => [
       '## Tavo, the built-in responder (SQLite)',
       '',
-      'Chat: autocannon, 5 s with 1 connection and 5 s with 10, one shopper question naming a brand, a budget and a RAM size. Picture search: 30 requests one after another, a 1024-px JPEG of a catalogue picture.',
+      'Chat: autocannon, 5 s with 1 connection and 5 s with 10, one shopper question naming a brand, a budget and a RAM size; then 5 s with 1 connection while staff edit a product every second, each edit changing the catalogue Tavo reads. Picture search: 30 requests one after another, a 1024-px JPEG of a catalogue picture.',
       '',
-      '| Products | chat p50 ms (1 conn) | chat p99 ms (1 conn) | chat p50 ms (10 conn) | chat p99 ms (10 conn) | chat req/s (10 conn) | picture search p50 ms |',
-      '|---|---|---|---|---|---|---|',
+      '| Products | chat p50 ms (1 conn) | chat p99 ms (1 conn) | chat p50 ms (10 conn) | chat p99 ms (10 conn) | chat req/s (10 conn) | chat p50 / p99 ms, edits | picture search p50 ms |',
+      '|---|---|---|---|---|---|---|---|',
       ...tavo.map(
         (row) =>
-          `| ${f(row.products)} | ${f(row.chatAlone.p50, 1)} | ${f(row.chatAlone.p99, 1)} | ${f(row.chat.p50, 1)} | ${f(row.chat.p99, 1)} | ${f(row.chat.rps)} | ${f(row.pictureP50, 1)} |`,
+          `| ${f(row.products)} | ${f(row.chatAlone.p50, 1)} | ${f(row.chatAlone.p99, 1)} | ${f(row.chat.p50, 1)} | ${f(row.chat.p99, 1)} | ${f(row.chat.rps)} | ${row.chatChanging ? `${f(row.chatChanging.p50, 1)} / ${f(row.chatChanging.p99, 1)}` : '–'} | ${f(row.pictureP50, 1)} |`,
       ),
     ],
   }),

@@ -279,21 +279,59 @@ function useScore(product: ShopProduct, wants: Wants): number {
   return wants.uses.reduce((sum, use) => sum + hints[use], 0);
 }
 
-function matchesKind(product: ShopProduct, wants: Wants, narrow = true): boolean {
-  if (wants.kinds.length > 0) {
-    return wants.kinds.some((label) => {
-      const kind = kindOf(label);
-      return (
-        kind !== undefined &&
-        kind.category === product.category &&
-        (!narrow || !kind.product || kind.product.test(product.name))
-      );
-    });
-  }
+/** The categories a search is confined to, if any. */
+function categoriesOf(wants: Wants): string[] | undefined {
+  if (wants.kinds.length > 0) return wants.kinds.map((label) => kindOf(label)?.category ?? '');
   if (wants.uses.length > 0 && wants.brands.length === 0 && wants.family.length === 0) {
-    return wants.uses.some((use) => USES[use].category === product.category);
+    return wants.uses.map((use) => USES[use].category);
   }
-  return true;
+  return undefined;
+}
+
+function matchesKind(product: ShopProduct, wants: Wants, narrow: boolean): boolean {
+  if (wants.kinds.length === 0) return true;
+  return wants.kinds.some((label) => {
+    const kind = kindOf(label);
+    return (
+      kind !== undefined &&
+      kind.category === product.category &&
+      (!narrow || !kind.product || kind.product.test(product.name))
+    );
+  });
+}
+
+/** The catalogue by category and by brand, each in catalogue order, so a search reads only its shelf. */
+const shelves = remembered((products: readonly ShopProduct[]) => {
+  const byCategory = new Map<string, ShopProduct[]>();
+  const byBrand = new Map<string, ShopProduct[]>();
+  const position = new Map<ShopProduct, number>();
+  products.forEach((product, at) => {
+    position.set(product, at);
+    for (const [map, key] of [
+      [byCategory, product.category],
+      [byBrand, product.brand],
+    ] as const) {
+      if (!map.has(key)) map.set(key, []);
+      map.get(key)!.push(product);
+    }
+  });
+  return { byCategory, byBrand, position };
+});
+
+function shelfFor(products: readonly ShopProduct[], wants: Wants): readonly ShopProduct[] {
+  const { byCategory, byBrand, position } = shelves(products);
+  const gather = (map: Map<string, ShopProduct[]>, keys: string[]) => {
+    const lists = [...new Set(keys)].map((key) => map.get(key) ?? []);
+    return lists.length === 1
+      ? lists[0]!
+      : lists.flat().sort((a, b) => position.get(a)! - position.get(b)!);
+  };
+  const categories = categoriesOf(wants);
+  const candidates = [
+    categories && gather(byCategory, categories),
+    wants.brands.length > 0 ? gather(byBrand, wants.brands) : undefined,
+  ].filter((list) => list !== undefined);
+  return candidates.sort((a, b) => a.length - b.length)[0] ?? products;
 }
 
 /** Battery for ranking: rated capacity first, then hours of use (laptops: about 4 Wh an hour). */
@@ -350,8 +388,8 @@ function specsOf(wants: Wants): (SpecNeed & { need: number })[] {
   });
 }
 
-function meetsSpecs(product: ShopProduct, wants: Wants): boolean {
-  return specsOf(wants).every(({ value, need, side }) => {
+function meetsSpecs(product: ShopProduct, needs: ReturnType<typeof specsOf>): boolean {
+  return needs.every(({ value, need, side }) => {
     const have = value(product);
     return have !== undefined && (side === 1 ? have >= need : have <= need);
   });
@@ -385,14 +423,17 @@ function matching(
   wants: Wants,
   { price = true, narrow = true } = {},
 ) {
-  return products.filter(
+  const categories = categoriesOf(wants);
+  const needs = specsOf(wants);
+  return shelfFor(products, wants).filter(
     (product) =>
       product.stock > 0 &&
+      (!categories || categories.includes(product.category)) &&
       matchesKind(product, wants, narrow) &&
       suits(product, wants) &&
       (wants.brands.length === 0 || wants.brands.includes(product.brand)) &&
       wants.family.every((word) => nameWordsOf(product).has(word)) &&
-      meetsSpecs(product, wants) &&
+      meetsSpecs(product, needs) &&
       (!price || withinPrice(product, wants)),
   );
 }

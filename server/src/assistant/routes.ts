@@ -11,7 +11,7 @@ import { ApiError } from '../http/errors.js';
 import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
 import { featureVersion, loadPictures, pictureFeatures, rankProducts } from './pictures.js';
-import { naira, loadShop } from './shop.js';
+import { naira, ShopLoader } from './shop.js';
 import { Snapshot } from './snapshot.js';
 import { SpeechFailure, transcribe } from './speech.js';
 import { Tavo } from './tavo.js';
@@ -106,7 +106,8 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     },
   });
 
-  const shop = new Snapshot(catalogue, () => loadShop(database));
+  const shopLoader = new ShopLoader(database);
+  const shop = new Snapshot(catalogue, () => shopLoader.load());
   // Staff saves invalidate the catalogue before the new pictures are described, so the stored
   // features have a version of their own as well.
   const pictures = new Snapshot(

@@ -1,9 +1,10 @@
 import type { CatalogueCache } from '../catalogue/cache.js';
 
 /**
- * What Tavo reads on every message, built from the database once and kept until the catalogue
- * changes here (its version moves) or for the catalogue's time to live, since other instances
- * may change the database. Requests that arrive during a rebuild wait for that one rebuild.
+ * What Tavo reads on every message, built from the database and kept until the catalogue
+ * changes here (its version moves): requests then wait for the one rebuild, so an answer never
+ * shows an old price. Other instances may change the database too, so once the catalogue's time
+ * to live has passed a rebuild starts in the background while requests keep the kept value.
  */
 export class Snapshot<T> {
   private kept?: { value: T; version: number; at: number };
@@ -18,9 +19,18 @@ export class Snapshot<T> {
   async get(): Promise<T> {
     const version = this.version();
     const kept = this.kept;
-    if (kept?.version === version && Date.now() - kept.at < this.catalogue.ttlMs) return kept.value;
+    if (kept?.version === version) {
+      if (Date.now() - kept.at >= this.catalogue.ttlMs && !this.pending) {
+        this.rebuild(version).catch(() => undefined);
+      }
+      return kept.value;
+    }
     // A rebuild that started before the last change may have read the old catalogue.
     if (this.pending?.version === version) return this.pending.value;
+    return this.rebuild(version);
+  }
+
+  private async rebuild(version: number): Promise<T> {
     const at = Date.now();
     const pending = { value: this.build(), version };
     this.pending = pending;
