@@ -328,4 +328,17 @@ describe.each(engines)('Tavo after a staff change on %s', (engine) => {
     expect(answer).toContain('₦555,000');
     expect(answer).toContain('sold out');
   });
+
+  it('knows at once when a sale takes the last units', async () => {
+    expect(await ask('is the Infinix Note 50 Pro in stock?')).toContain('is in stock');
+    // A payment takes stock without touching the product's other fields, then says so.
+    await store.database.db
+      .updateTable('products')
+      .set({ stock: 0 })
+      .where('name', '=', 'Infinix Note 50 Pro 256GB')
+      .execute();
+    store.app.services.catalogue.invalidate();
+    expect(await ask('is the Infinix Note 50 Pro in stock?')).toContain('sold out');
+    expect(await ask('Infinix phones')).not.toContain('Infinix Note 50 Pro 256GB');
+  });
 });

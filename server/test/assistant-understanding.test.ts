@@ -2,9 +2,11 @@ import Fastify from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AssistantOrder, ShopperOrders } from '../src/assistant/orders.js';
+import { POLICY } from '../src/assistant/policies.js';
 import { assistantRoutes } from '../src/assistant/routes.js';
 import { SEED_PRODUCTS, type SeedProduct } from '../src/catalogue/seed-products.js';
 import { installErrorHandling } from '../src/http/errors.js';
+import { renderPolicyPage } from '../src/site/pages.js';
 import { engines, useStore } from './harness.js';
 
 // Messages shoppers sent that the assistant once misread, each with what the answer they read
@@ -235,5 +237,38 @@ describe.each(engines)('Tavo reads what the shopper means on %s', (engine) => {
     }
     const products = listed(answer);
     c.list?.(products);
+  });
+});
+
+describe("Tavo's policy answers", () => {
+  // The pages as a shopper reads them: no markup, ranges written out.
+  const pages = ['terms', 'refund'] as const;
+  const read = pages
+    .map((slug) => renderPolicyPage(slug))
+    .join(' ')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/[’‘]/g, "'")
+    .replace(/(\d)–(\d)/g, '$1 to $2')
+    .replace(/\s+/g, ' ')
+    .toLowerCase();
+
+  it.each([
+    ['payment', "don't offer pay on delivery"],
+    ['payment', 'bank transfer or ussd'],
+    ['payment', 'verve, visa or mastercard'],
+    ['deliveryTime', '1 to 2 working days'],
+    ['deliveryTime', '3 to 7 working days'],
+    ['returns', 'within 7 days of delivery'],
+    ['returns', '5 to 10 working days'],
+    ['returns', 'cancel free of charge before dispatch'],
+    ['warranty', '6 to 12 months for phones, tablets and laptops and 3 to 6 months for accessories'],
+    ['prices', 'the price you see at checkout is the price you pay'],
+    ['pending', 'paystack reference from your bank alert or receipt'],
+    ['pending', '24 to 72 hours'],
+    ['cancel', 'until it has been dispatched'],
+  ] as const)('%s says "%s" as the store pages do', (key, fact) => {
+    expect(POLICY[key].toLowerCase()).toContain(fact);
+    expect(read).toContain(fact);
   });
 });
