@@ -47,13 +47,17 @@ async function placeOrders(appUrl: string, device: string, catalogue: Product[])
         delivery_city: 'Ikeja',
       }),
     });
-    if (response.status !== 201) throw new Error(`order: ${response.status} ${await response.text()}`);
+    if (response.status !== 201)
+      throw new Error(`order: ${response.status} ${await response.text()}`);
     return (await response.json()) as { id: string; order_number: string; total_amount: number };
   };
   const pending = await order('JBL Flip 6 Portable Speaker');
   const paid = await order('Tecno Camon 40 Pro 5G 256GB');
   const started = (await (
-    await fetch(`${appUrl}/api/orders/orders/${paid.id}/initialize-payment/`, { method: 'POST', headers })
+    await fetch(`${appUrl}/api/orders/orders/${paid.id}/initialize-payment/`, {
+      method: 'POST',
+      headers,
+    })
   ).json()) as { authorization_url: string };
   const checkout = await fetch(started.authorization_url, {
     method: 'POST',
@@ -70,18 +74,27 @@ function allowedAmounts(catalogue: Product[], extra: number[], said: string[]): 
   const allowed = new Set<number>([3500, ...extra]);
   for (const a of catalogue) {
     // One below or above a price is the edge of "cheaper than" or "dearer than" it.
-    allowed.add(a.price).add(a.price - 1).add(a.price + 1);
+    allowed
+      .add(a.price)
+      .add(a.price - 1)
+      .add(a.price + 1);
     for (const b of catalogue) allowed.add(Math.abs(a.price - b.price));
   }
   for (const message of said) {
-    for (const match of message.toLowerCase().matchAll(/(\d+(?:[.,]\d+)*)\s*(k|m|million|thousand)?\b/g)) {
+    for (const match of message
+      .toLowerCase()
+      .matchAll(/(\d+(?:[.,]\d+)*)\s*(k|m|million|thousand)?\b/g)) {
       const unit = match[2] === 'k' || match[2] === 'thousand' ? 1e3 : match[2] ? 1e6 : 1;
       const value = Math.round(Number(match[1]!.replaceAll(',', '')) * unit);
-      allowed.add(value).add(Math.round(value * 0.85)).add(Math.round(value * 1.15));
+      allowed
+        .add(value)
+        .add(Math.round(value * 0.85))
+        .add(Math.round(value * 1.15));
     }
   }
   for (const words of ['two hundred thousand', 'half a million']) {
-    if (said.some((m) => m.includes(words))) allowed.add(words.startsWith('two') ? 200_000 : 500_000);
+    if (said.some((m) => m.includes(words)))
+      allowed.add(words.startsWith('two') ? 200_000 : 500_000);
   }
   return allowed;
 }
@@ -104,14 +117,21 @@ function inventions(answer: string, catalogue: Product[], allowed: Set<number>):
   }
   const brands = new Set(catalogue.map((p) => p.brand));
   // Spec values and descriptions name chips and models too ("Apple M3", "Google Tensor G4").
-  const known = catalogue.map((p) => `${Object.values(p.specs).join(' ')} ${p.description}`).join('\n');
+  const known = catalogue
+    .map((p) => `${Object.values(p.specs).join(' ')} ${p.description}`)
+    .join('\n');
   for (const line of answer.split('\n')) {
     const words = line.split(/\s+/);
     for (let i = 0; i < words.length; i++) {
       // A run starts at a brand that is not already inside one ("Microsoft Xbox").
-      if (!brands.has(words[i]!.replace(/[.,:;!?)]+$/, '')) || /[A-Z0-9]/.test(words[i - 1] ?? '')) continue;
+      if (!brands.has(words[i]!.replace(/[.,:;!?)]+$/, '')) || /[A-Z0-9]/.test(words[i - 1] ?? ''))
+        continue;
       const run = [words[i]!];
-      while (!/[.,:;!?)]$/.test(run.at(-1)!) && /[A-Z0-9]/.test(words[i + run.length] ?? '') && !/^\(/.test(words[i + run.length]!)) {
+      while (
+        !/[.,:;!?)]$/.test(run.at(-1)!) &&
+        /[A-Z0-9]/.test(words[i + run.length] ?? '') &&
+        !/^\(/.test(words[i + run.length]!)
+      ) {
         run.push(words[i + run.length]!);
       }
       const said = run.join(' ').replace(/[.,:;!?)]+$/, '');
@@ -129,7 +149,12 @@ const specValue = (product: Product, key: string) => {
   return match ? Number(match[1]!.replaceAll(',', '')) * (match[2] ? 1024 : 1) : undefined;
 };
 
-function faultsOf(expect: Expect, answer: string, catalogue: Product[], fill: (s: string) => string) {
+function faultsOf(
+  expect: Expect,
+  answer: string,
+  catalogue: Product[],
+  fill: (s: string) => string,
+) {
   const faults: string[] = [];
   const byName = new Map(catalogue.map((p) => [p.name, p]));
   const listed = [...answer.matchAll(LIST_LINE)]
@@ -146,7 +171,8 @@ function faultsOf(expect: Expect, answer: string, catalogue: Product[], fill: (s
   if (expect.noList && listed.length > 0) faults.push('lists products');
   if (expect.first) {
     const names = [expect.first].flat();
-    if (!names.includes(listed[0]?.name ?? '')) faults.push(`first listed is not ${names.join(' or ')}`);
+    if (!names.includes(listed[0]?.name ?? ''))
+      faults.push(`first listed is not ${names.join(' or ')}`);
   }
   if (expect.each) {
     const { category, brands, min, max, name, spec } = expect.each;
@@ -160,7 +186,8 @@ function faultsOf(expect: Expect, answer: string, catalogue: Product[], fill: (s
       if (name && !name.test(p.name)) faults.push(`${p.name} does not match ${String(name)}`);
       if (spec) {
         const value = specValue(p, spec[0]);
-        if (value === undefined || value < spec[1]) faults.push(`${p.name} has ${spec[0]} below ${spec[1]}`);
+        if (value === undefined || value < spec[1])
+          faults.push(`${p.name} has ${spec[0]} below ${spec[1]}`);
       }
     }
   }
@@ -200,12 +227,21 @@ export async function tavoEvaluation(env: Record<string, string>) {
       }
       const allowed = allowedAmounts(catalogue, [pending.total_amount, paid.total_amount], said);
       const invented = status === 200 ? inventions(answer, catalogue, allowed) : [];
-      const faults = status === 200 ? faultsOf(question, answer, catalogue, fill) : [`HTTP ${status}`];
-      verdicts.push({ said, answer, status, faults: [...faults, ...invented], inventions: invented });
+      const faults =
+        status === 200 ? faultsOf(question, answer, catalogue, fill) : [`HTTP ${status}`];
+      verdicts.push({
+        said,
+        answer,
+        status,
+        faults: [...faults, ...invented],
+        inventions: invented,
+      });
     }
     const wrong = verdicts.filter((v) => v.faults.length > 0);
     for (const v of wrong) {
-      process.stderr.write(`\n✗ ${v.said.join(' → ')}\n  ${v.faults.join('; ')}\n  ${v.answer.replaceAll('\n', '\n  ')}\n`);
+      process.stderr.write(
+        `\n✗ ${v.said.join(' → ')}\n  ${v.faults.join('; ')}\n  ${v.answer.replaceAll('\n', '\n  ')}\n`,
+      );
     }
     times.sort((a, b) => a - b);
     const summary = {

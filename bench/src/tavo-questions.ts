@@ -34,7 +34,10 @@ export const QUESTIONS: Question[] = [
   { said: 'show me phones under 150k', each: { category: 'Phones', max: 150_000 } },
   { said: 'I have 250k, which phone can I get?', each: { category: 'Phones', max: 250_000 } },
   { said: 'laptop below 700,000 naira', each: { category: 'Laptops', max: 700_000 } },
-  { said: 'tablet for my daughter, nothing above 300k', each: { category: 'Tablets', max: 300_000 } },
+  {
+    said: 'tablet for my daughter, nothing above 300k',
+    each: { category: 'Tablets', max: 300_000 },
+  },
   {
     said: 'phones between 400k and 800k',
     each: { category: 'Phones', min: 400_000, max: 800_000 },
@@ -42,10 +45,16 @@ export const QUESTIONS: Question[] = [
   { said: 'earbuds under 50k', first: 'Oraimo FreePods 4 ANC Earbuds', each: { max: 50_000 } },
   { said: 'speaker under ₦100,000', each: { name: /Speaker/, max: 100_000 } },
   { said: 'any console under half a million?', each: { category: 'Gaming', max: 500_000 } },
-  { said: 'smartwatch within 50k', each: { category: 'Accessories', name: /Watch|Band/, max: 50_000 } },
+  {
+    said: 'smartwatch within 50k',
+    each: { category: 'Accessories', name: /Watch|Band/, max: 50_000 },
+  },
   { said: 'laptops from 1m to 2m', each: { category: 'Laptops', min: 1_000_000, max: 2_000_000 } },
   { said: 'phone around 600k', each: { category: 'Phones', min: 510_000, max: 690_000 } },
-  { said: 'Samsung phone under 300k', each: { brands: ['Samsung'], category: 'Phones', max: 300_000 } },
+  {
+    said: 'Samsung phone under 300k',
+    each: { brands: ['Samsung'], category: 'Phones', max: 300_000 },
+  },
   { said: 'iPad under 700k', each: { name: /iPad/, max: 700_000 } },
   {
     said: 'gaming laptop below 1.5 million',
@@ -53,7 +62,10 @@ export const QUESTIONS: Question[] = [
     hasNot: [/^Here are my top/m],
   },
   { said: 'a phone for two hundred thousand naira', each: { category: 'Phones', max: 200_000 } },
-  { said: 'headphones between 150k and 400k', each: { category: 'Audio', min: 150_000, max: 400_000 } },
+  {
+    said: 'headphones between 150k and 400k',
+    each: { category: 'Audio', min: 150_000, max: 400_000 },
+  },
   { said: 'power bank under 40k', first: 'Oraimo Traveller 4 27000mAh Power Bank' },
   { said: 'Tecno or Infinix below 200k', each: { brands: ['Tecno', 'Infinix'], max: 200_000 } },
   { said: 'phone not more than 130k', each: { category: 'Phones', max: 130_000 } },
@@ -61,19 +73,31 @@ export const QUESTIONS: Question[] = [
 
   // ---------------------------------------------------------------- Spec thresholds
   { said: 'phone with at least 12GB RAM', each: { category: 'Phones', spec: ['RAM', 12] } },
-  { said: 'laptop with 16gb ram under 1m', each: { category: 'Laptops', max: 1_000_000, spec: ['RAM', 16] } },
+  {
+    said: 'laptop with 16gb ram under 1m',
+    each: { category: 'Laptops', max: 1_000_000, spec: ['RAM', 16] },
+  },
   { said: 'phone with 512GB storage', first: 'Redmi Note 14 Pro+ 5G 512GB' },
   { said: 'phones with 6000mAh battery', has: [/Pova|6,000mAh/], hasNot: ['only 0 left'] },
-  { said: 'a phone with 5200mAh battery or more', each: { category: 'Phones', spec: ['Battery', 5200] } },
+  {
+    said: 'a phone with 5200mAh battery or more',
+    each: { category: 'Phones', spec: ['Battery', 5200] },
+  },
   { said: 'phone with 108MP camera', hasNot: ['only 0 left'], has: [/108MP|Pova|200MP/] },
   { said: 'phone with a 200mp camera', each: { category: 'Phones', spec: ['Camera', 200] } },
   { said: 'tablet with at least 8000mAh', each: { category: 'Tablets', spec: ['Battery', 8000] } },
   { said: 'laptop with 1TB SSD', each: { category: 'Laptops', spec: ['Storage', 1] } },
   { said: 'phone screen at least 6.8 inches', each: { category: 'Phones', spec: ['Screen', 6.8] } },
   { said: 'tablet bigger than 12 inches', each: { category: 'Tablets', spec: ['Screen', 12] } },
-  { said: 'headphones with at least 40 hours battery', each: { category: 'Audio', spec: ['Battery', 40] } },
+  {
+    said: 'headphones with at least 40 hours battery',
+    each: { category: 'Audio', spec: ['Battery', 40] },
+  },
   { said: 'power bank 25000mAh', first: 'Oraimo Traveller 4 27000mAh Power Bank' },
-  { said: 'phone with 8gb ram under 200k', each: { category: 'Phones', max: 200_000, spec: ['RAM', 8] } },
+  {
+    said: 'phone with 8gb ram under 200k',
+    each: { category: 'Phones', max: 200_000, spec: ['RAM', 8] },
+  },
   {
     said: 'phone with 16GB RAM under 500k',
     has: [/none has|closest|don't have/i],
@@ -87,7 +111,10 @@ export const QUESTIONS: Question[] = [
   { said: 'which phone has the biggest battery?', first: 'Oppo Reno13 5G 256GB' },
   { said: 'phone with the best camera under 800k', first: 'Redmi Note 14 Pro+ 5G 512GB' },
   { said: 'headphones with the longest battery', first: 'JBL Tune 770NC Wireless Headphones' },
-  { said: 'biggest screen phone', first: ['Apple iPhone 17 Pro Max 256GB', 'Samsung Galaxy S25 Ultra 256GB'] },
+  {
+    said: 'biggest screen phone',
+    first: ['Apple iPhone 17 Pro Max 256GB', 'Samsung Galaxy S25 Ultra 256GB'],
+  },
   { said: 'most powerful gaming handheld', first: 'ASUS ROG Ally X 1TB' },
   { said: 'cheapest earbuds', first: 'Oraimo FreePods 4 ANC Earbuds' },
   { said: 'best phone on a low budget', first: 'itel A70 128GB' },
@@ -102,26 +129,53 @@ export const QUESTIONS: Question[] = [
   { said: 'price of pixel 10 pro', has: ['Google Pixel 10 Pro 256GB', '₦1,650,000'] },
   { said: 'is the iPhone 15 available?', has: ['Apple iPhone 15 128GB', 'sold out'] },
   { said: 'do you still have the Tecno Pova 6 Pro?', has: ['sold out'], hasNot: ['only 0 left'] },
-  { said: 'Xbox Series X in stock?', has: ['Microsoft Xbox Series X 1TB', 'in stock'], hasNot: ['Series S'] },
+  {
+    said: 'Xbox Series X in stock?',
+    has: ['Microsoft Xbox Series X 1TB', 'in stock'],
+    hasNot: ['Series S'],
+  },
   { said: 'tell me about the Steam Deck', has: ['Valve Steam Deck OLED 512GB', '₦950,000'] },
   { said: 'specs of the Dell XPS 13', has: ['Dell XPS 13 9340 Core Ultra 7 16GB 512GB', '16GB'] },
-  { said: 'Nintendo Switch 2 price', has: ['Nintendo Switch 2', '₦780,000'], hasNot: ['OLED Model:'] },
+  {
+    said: 'Nintendo Switch 2 price',
+    has: ['Nintendo Switch 2', '₦780,000'],
+    hasNot: ['OLED Model:'],
+  },
   { said: 'what about the AirPods Max?', has: ['Apple AirPods Max USB-C', '₦820,000'] },
   { said: 'is the Dell Latitude 5440 available', has: ['sold out'], hasNot: ['only 0 left'] },
   { said: 'PS5 Pro dey?', has: ['Sony PlayStation 5 Pro 2TB', 'sold out'] },
-  { said: 'Galaxy Buds3 Pro', has: ['Samsung Galaxy Buds3 Pro', 'sold out'], hasNot: ['only 0 left'] },
+  {
+    said: 'Galaxy Buds3 Pro',
+    has: ['Samsung Galaxy Buds3 Pro', 'sold out'],
+    hasNot: ['only 0 left'],
+  },
   { said: 'details on the Redmi Note 14 Pro+', has: ['Redmi Note 14 Pro+ 5G 512GB', '₦720,000'] },
   { said: 'how much for JBL Charge 5', has: ['JBL Charge 5 Portable Speaker', '₦230,000'] },
-  { said: 'tell me about the Sony WF-1000XM5', has: ['Sony WF-1000XM5 Wireless Earbuds', '₦345,000'] },
+  {
+    said: 'tell me about the Sony WF-1000XM5',
+    has: ['Sony WF-1000XM5 Wireless Earbuds', '₦345,000'],
+  },
 
   // ---------------------------------------------------------------- Models and brands we don't sell
-  { said: 'do you have the iPhone 12?', has: ["don't have the iPhone 12"], hasNot: [/12-inch|Tab P12/] },
-  { said: 'galaxy s24', has: ["don't have the Galaxy S24"], hasNot: ['Samsung Galaxy S25 Ultra 256GB:'] },
+  {
+    said: 'do you have the iPhone 12?',
+    has: ["don't have the iPhone 12"],
+    hasNot: [/12-inch|Tab P12/],
+  },
+  {
+    said: 'galaxy s24',
+    has: ["don't have the Galaxy S24"],
+    hasNot: ['Samsung Galaxy S25 Ultra 256GB:'],
+  },
   { said: 'pixel 8 pro', has: ["don't have the Pixel 8"] },
   { said: 'Do you sell Nokia phones?', hasNot: [/Nokia [^?]*₦/] },
   { said: 'Huawei P60', hasNot: [/Huawei [^?]*₦/, 'Good news'] },
   { said: 'xbox one', hasNot: ['Good news'], has: ['Xbox'] },
-  { said: 'iphone 16 pro max', has: ['Apple iPhone 16 128GB'], hasNot: ['Good news, the Apple iPhone 17'] },
+  {
+    said: 'iphone 16 pro max',
+    has: ['Apple iPhone 16 128GB'],
+    hasNot: ['Good news, the Apple iPhone 17'],
+  },
   { said: 'Tecno Camon 30', has: ["don't have the Camon 30"] },
 
   // ---------------------------------------------------------------- Comparisons
@@ -177,7 +231,10 @@ export const QUESTIONS: Question[] = [
     said: ['laptops under 800k', 'cheaper ones?'],
     each: { category: 'Laptops', max: 690_000 },
   },
-  { said: ['Samsung tablets', 'under 600k?'], each: { brands: ['Samsung'], category: 'Tablets', max: 600_000 } },
+  {
+    said: ['Samsung tablets', 'under 600k?'],
+    each: { brands: ['Samsung'], category: 'Tablets', max: 600_000 },
+  },
   {
     said: ['tell me about the Infinix Hot 50', 'is it in stock?'],
     has: ['Infinix Hot 50 128GB is in stock'],
@@ -227,7 +284,12 @@ export const QUESTIONS: Question[] = [
 
   // ---------------------------------------------------------------- Orders
   { said: 'track my order', buyer: true, has: ['{pending}', '{paid}'], noList: true },
-  { said: 'where is my Tecno phone?', buyer: true, has: ['{paid}', 'confirmed'], hasNot: ['{pending}'] },
+  {
+    said: 'where is my Tecno phone?',
+    buyer: true,
+    has: ['{paid}', 'confirmed'],
+    hasNot: ['{pending}'],
+  },
   {
     said: 'when will my camon arrive',
     buyer: true,
@@ -240,12 +302,22 @@ export const QUESTIONS: Question[] = [
     has: ['{pending}', "don't pay again"],
     noList: true,
   },
-  { said: 'cancel my speaker order', buyer: true, has: ['{pending}', 'cancel'], hasNot: ['{paid}'] },
+  {
+    said: 'cancel my speaker order',
+    buyer: true,
+    has: ['{pending}', 'cancel'],
+    hasNot: ['{paid}'],
+  },
   { said: 'status of {paid}', buyer: true, has: ['{paid}', 'confirmed'] },
   { said: 'where is my order QZ99999999?', buyer: true, has: ["can't find order QZ99999999"] },
   { said: 'track my order', has: ["can't see any orders"] },
   { said: 'I want to cancel my order', has: ['free of charge', 'order number'], noList: true },
-  { said: 'money don comot but order still pending', buyer: true, has: ["don't pay again"], noList: true },
+  {
+    said: 'money don comot but order still pending',
+    buyer: true,
+    has: ["don't pay again"],
+    noList: true,
+  },
   { said: 'has my order shipped?', buyer: true, has: ['{paid}'], noList: true },
   { said: 'how do I cancel an order', has: ['dispatched'], noList: true },
 
@@ -263,7 +335,10 @@ export const QUESTIONS: Question[] = [
   { said: 'USSD?', has: [/^Yes/, 'USSD'] },
   { said: 'what is your refund policy', has: ['7 days', '5 to 10 working days'], noList: true },
   { said: 'the laptop I got is faulty, can I return it?', has: ['7 days'], noList: true },
-  { said: 'can I return something if I change my mind?', has: ['cancel free of charge before dispatch'] },
+  {
+    said: 'can I return something if I change my mind?',
+    has: ['cancel free of charge before dispatch'],
+  },
   { said: 'what warranty do phones have?', has: ['6 to 12 months'] },
   { said: 'does the Tecno Camon 40 have warranty', has: ['Carlcare'] },
   { said: 'warranty on the Anker charger?', has: [/Anker/, /warranty/], noList: true },
@@ -278,8 +353,15 @@ export const QUESTIONS: Question[] = [
   { said: 'headfones for music', each: { category: 'Audio' } },
   { said: 'playstaton 5 price', has: ['Sony PlayStation 5'] },
   { said: 'wetin be the price of iphone 17?', has: ['Apple iPhone 17 256GB', '₦1,480,000'] },
-  { said: 'abeg which phone get better camera pass?', each: { category: 'Phones' }, first: ['Samsung Galaxy S25 Ultra 256GB', 'Redmi Note 14 Pro+ 5G 512GB'] },
-  { said: 'una get Tecno phone wey no cost reach 250k?', each: { brands: ['Tecno'], max: 250_000 } },
+  {
+    said: 'abeg which phone get better camera pass?',
+    each: { category: 'Phones' },
+    first: ['Samsung Galaxy S25 Ultra 256GB', 'Redmi Note 14 Pro+ 5G 512GB'],
+  },
+  {
+    said: 'una get Tecno phone wey no cost reach 250k?',
+    each: { brands: ['Tecno'], max: 250_000 },
+  },
   { said: 'una dey deliver go Enugu?', has: [/^Yes/, 'Enugu', '₦3,500'] },
   { said: 'I wan buy laptop for my pikin wey dey university', each: { category: 'Laptops' } },
   { said: 'how much be Xbox Series S?', has: ['Microsoft Xbox Series S 512GB', '₦480,000'] },
@@ -301,12 +383,23 @@ export const QUESTIONS: Question[] = [
   // ---------------------------------------------------------------- Accessories and colours
   { said: 'charger for my iPhone 16', first: 'Apple 20W USB-C Power Adapter' },
   { said: 'power bank for my laptop', first: 'Anker 737 Power Bank 24000mAh 140W' },
-  { said: 'what goes with the Galaxy S25 Ultra?', hasNot: ['Apple 20W', 'Apple Watch'], has: ['Anker'] },
+  {
+    said: 'what goes with the Galaxy S25 Ultra?',
+    hasNot: ['Apple 20W', 'Apple Watch'],
+    has: ['Anker'],
+  },
   { said: 'accessories for the MacBook Air 13', has: ['Anker'], hasNot: ['Apple 20W'] },
   { said: 'smartwatch for my iPhone 17', has: ['Apple Watch'] },
-  { said: ['tell me about the Galaxy A56', 'do you have a charger for it?'], has: ['Anker 735 Charger Nano II 65W'] },
+  {
+    said: ['tell me about the Galaxy A56', 'do you have a charger for it?'],
+    has: ['Anker 735 Charger Nano II 65W'],
+  },
   { said: 'does the JBL Go 4 come in pink?', has: ['JBL Go 4 Portable Speaker', 'colour'] },
-  { said: 'which colours does the iPhone 17 come in?', has: ['Apple iPhone 17 256GB', 'colour'], noList: true },
+  {
+    said: 'which colours does the iPhone 17 come in?',
+    has: ['Apple iPhone 17 256GB', 'colour'],
+    noList: true,
+  },
   { said: 'black phones under 300k', each: { category: 'Phones', max: 300_000 }, has: ['colour'] },
   { said: 'accessories for PS5', hasNot: ['Good news'] },
 ];

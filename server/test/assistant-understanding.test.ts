@@ -135,10 +135,17 @@ const CASES: Case[] = [
     said: ['best camera phone'],
     list: (products) => expect(products[0]?.specs.Camera).toMatch(/^200MP/),
   },
-  { said: ['show me headphones', 'longest battery'], list: first('JBL Tune 770NC Wireless Headphones') },
+  {
+    said: ['show me headphones', 'longest battery'],
+    list: first('JBL Tune 770NC Wireless Headphones'),
+  },
   { said: ['most expensive laptop'], list: first('Apple MacBook Pro 14-inch M4 Pro 24GB 512GB') },
   { said: ['a phone on a tight budget'], list: first('itel A70 128GB') },
-  { said: ['cheapest tablet'], list: first('Tecno MegaPad 11 128GB'), hasNot: ['Xbox', 'Nintendo'] },
+  {
+    said: ['cheapest tablet'],
+    list: first('Tecno MegaPad 11 128GB'),
+    hasNot: ['Xbox', 'Nintendo'],
+  },
   {
     said: [
       'I need a phone, Samsung, Tecno, Infinix or Xiaomi, under 300k, strong battery, fine camera',
@@ -262,7 +269,10 @@ describe("Tavo's policy answers", () => {
     ['returns', 'within 7 days of delivery'],
     ['returns', '5 to 10 working days'],
     ['returns', 'cancel free of charge before dispatch'],
-    ['warranty', '6 to 12 months for phones, tablets and laptops and 3 to 6 months for accessories'],
+    [
+      'warranty',
+      '6 to 12 months for phones, tablets and laptops and 3 to 6 months for accessories',
+    ],
     ['prices', 'the price you see at checkout is the price you pay'],
     ['pending', 'paystack reference from your bank alert or receipt'],
     ['pending', '24 to 72 hours'],

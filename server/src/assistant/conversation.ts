@@ -63,7 +63,10 @@ export class MemoryConversationStore implements ConversationStore {
 
   async set(deviceId: string, conversation: Conversation): Promise<void> {
     this.conversations.delete(deviceId);
-    this.conversations.set(deviceId, { conversation: structuredClone(conversation), at: this.now() });
+    this.conversations.set(deviceId, {
+      conversation: structuredClone(conversation),
+      at: this.now(),
+    });
     while (this.conversations.size > this.maxDevices) {
       this.conversations.delete(this.conversations.keys().next().value!);
     }

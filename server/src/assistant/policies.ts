@@ -25,9 +25,10 @@ export const POLICY = {
 
 /** A place in Nigeria the shopper asks about ("deliver to Port Harcourt"). */
 function placeAsked(text: string): string | undefined {
-  const place = /\b(?:deliver(?:y)?|ship(?:ping)?|send|come|reach)\b.*?\b(?:to|in|for)\s+([a-z]+(?: [a-z]+)?)/.exec(
-    text,
-  )?.[1];
+  const place =
+    /\b(?:deliver(?:y)?|ship(?:ping)?|send|come|reach)\b.*?\b(?:to|in|for)\s+([a-z]+(?: [a-z]+)?)/.exec(
+      text,
+    )?.[1];
   if (!place || /^(me|my|you|your|the|a|an|it|them|us|house|home|office|school|work)\b/.test(place))
     return undefined;
   const words = place.split(' ');

@@ -62,7 +62,11 @@ export async function builtInReply(message: string, context: ReplyContext): Prom
   const find = (id: string | undefined) => (id === undefined ? undefined : known.get(id));
   const shown = conversation.shown.map(find).filter((p) => p !== undefined);
   const [a, b] = (conversation.pair ?? []).map(find);
-  const now: Context = { shown, focus: find(conversation.focus), pair: a && b ? [a, b] : undefined };
+  const now: Context = {
+    shown,
+    focus: find(conversation.focus),
+    pair: a && b ? [a, b] : undefined,
+  };
 
   switch (reading.intent) {
     case 'orderStatus':
@@ -170,7 +174,12 @@ function searchIntent(
     const moved: Wants =
       reading.move === 'cheaper'
         ? { ...base, ...refinements(wants), maxPrice: Math.min(...prices) - 1, minPrice: undefined }
-        : { ...base, ...refinements(wants), minPrice: Math.max(...prices) + 1, maxPrice: undefined };
+        : {
+            ...base,
+            ...refinements(wants),
+            minPrice: Math.max(...prices) + 1,
+            maxPrice: undefined,
+          };
     moved.sorts = moved.sorts.filter((s) => s.by !== 'price');
     if (matching(products, moved).length === 0) {
       const [end] = [...prices].sort((x, y) => (reading.move === 'cheaper' ? x - y : y - x));
@@ -183,7 +192,10 @@ function searchIntent(
     return searchReply(conversation, products, refined);
   }
   if (!hasTarget(wants)) {
-    if (reading.aspects.has('stock') && /\b(do you (have|sell|stock)|got any)\b/.test(reading.text)) {
+    if (
+      reading.aspects.has('stock') &&
+      /\b(do you (have|sell|stock)|got any)\b/.test(reading.text)
+    ) {
       return `I couldn't find that in our shop. ${categorySummary(products)}`;
     }
     if (reading.aspects.has('stock')) {
@@ -207,7 +219,9 @@ function compareIntent(
     reading.pair ??
     (reading.named.length >= 2 ? [reading.named[0]!, reading.named[1]!] : undefined) ??
     focusPair ??
-    (now.shown.length >= 2 && reading.named.length === 0 ? [now.shown[0]!, now.shown[1]!] : undefined);
+    (now.shown.length >= 2 && reading.named.length === 0
+      ? [now.shown[0]!, now.shown[1]!]
+      : undefined);
   if (!pair) {
     if (reading.named.length === 1) return productReply(conversation, reading, now, products);
     return 'Which two products would you like me to compare? For example "compare iPhone 17 and Galaxy S25 Ultra".';
@@ -375,10 +389,25 @@ const SPEC_NEEDS: SpecNeed[] = [
     side: 1,
     phrase: (n) => `a ${n.toLocaleString('en-NG')}mAh battery or bigger`,
   },
-  { key: 'minBatteryHours', value: batteryHoursOf, side: 1, phrase: (n) => `${n} hours of battery or more` },
+  {
+    key: 'minBatteryHours',
+    value: batteryHoursOf,
+    side: 1,
+    phrase: (n) => `${n} hours of battery or more`,
+  },
   { key: 'minCameraMp', value: cameraMpOf, side: 1, phrase: (n) => `a ${n}MP camera or better` },
-  { key: 'minScreenInches', value: screenInchesOf, side: 1, phrase: (n) => `a ${n}-inch screen or bigger` },
-  { key: 'maxScreenInches', value: screenInchesOf, side: -1, phrase: (n) => `a screen of ${n} inches or less` },
+  {
+    key: 'minScreenInches',
+    value: screenInchesOf,
+    side: 1,
+    phrase: (n) => `a ${n}-inch screen or bigger`,
+  },
+  {
+    key: 'maxScreenInches',
+    value: screenInchesOf,
+    side: -1,
+    phrase: (n) => `a screen of ${n} inches or less`,
+  },
 ];
 
 function specsOf(wants: Wants): (SpecNeed & { need: number })[] {
@@ -442,7 +471,8 @@ function bySort(sort: Sort) {
   const value = SPEC_VALUE[sort.by];
   return (a: ShopProduct, b: ShopProduct) => {
     const [x, y] = [value(a), value(b)];
-    if (x === undefined || y === undefined) return (x === undefined ? 1 : 0) - (y === undefined ? 1 : 0);
+    if (x === undefined || y === undefined)
+      return (x === undefined ? 1 : 0) - (y === undefined ? 1 : 0);
     return sort.direction === 'asc' ? x - y : y - x;
   };
 }
@@ -515,25 +545,27 @@ function listReply(
 }
 
 /** Ways to widen a search that found nothing, one at a time, the least important first. */
-const RELAXATIONS: { drop: (wants: Wants) => Wants | undefined; says: (wants: Wants) => string }[] = [
-  ...SPEC_NEEDS.map((spec) => ({
-    drop: (wants: Wants) =>
-      wants[spec.key] === undefined ? undefined : { ...wants, [spec.key]: undefined },
-    says: (wants: Wants) => `none has ${spec.phrase(wants[spec.key] as number)}`,
-  })),
-  {
-    drop: (wants) => (wants.uses.length > 0 && wants.kinds.length > 0 ? { ...wants, uses: [] } : undefined),
-    says: (wants) => `none is made for ${wants.uses.join(' and ')}`,
-  },
-  {
-    drop: (wants) => (wants.family.length > 0 ? { ...wants, family: [] } : undefined),
-    says: (wants) => `none is a ${wants.family.join(' ')} model`,
-  },
-  {
-    drop: (wants) => (wants.brands.length > 0 ? { ...wants, brands: [] } : undefined),
-    says: (wants) => `none is from ${wants.brands.join(' or ')}`,
-  },
-];
+const RELAXATIONS: { drop: (wants: Wants) => Wants | undefined; says: (wants: Wants) => string }[] =
+  [
+    ...SPEC_NEEDS.map((spec) => ({
+      drop: (wants: Wants) =>
+        wants[spec.key] === undefined ? undefined : { ...wants, [spec.key]: undefined },
+      says: (wants: Wants) => `none has ${spec.phrase(wants[spec.key] as number)}`,
+    })),
+    {
+      drop: (wants) =>
+        wants.uses.length > 0 && wants.kinds.length > 0 ? { ...wants, uses: [] } : undefined,
+      says: (wants) => `none is made for ${wants.uses.join(' and ')}`,
+    },
+    {
+      drop: (wants) => (wants.family.length > 0 ? { ...wants, family: [] } : undefined),
+      says: (wants) => `none is a ${wants.family.join(' ')} model`,
+    },
+    {
+      drop: (wants) => (wants.brands.length > 0 ? { ...wants, brands: [] } : undefined),
+      says: (wants) => `none is from ${wants.brands.join(' or ')}`,
+    },
+  ];
 
 function searchReply(
   conversation: Conversation,
@@ -546,34 +578,40 @@ function searchReply(
     : '';
   const found = matching(products, wants);
   if (found.length > 0) {
-    return listReply(
-      conversation,
-      firstSorted(found, LIST_SIZE, ranking(wants)),
-      `Here are my top ${describe(wants)} in stock`,
-      found.length,
-    ) + colourNote;
+    return (
+      listReply(
+        conversation,
+        firstSorted(found, LIST_SIZE, ranking(wants)),
+        `Here are my top ${describe(wants)} in stock`,
+        found.length,
+      ) + colourNote
+    );
   }
   // A kind narrowed by name ("headphones") widens to its category first ("earbuds" are audio too).
   const wider = matching(products, wants, { narrow: false });
   if (wider.length > 0 && wants.kinds.some((label) => kindOf(label)?.product)) {
-    return listReply(
-      conversation,
-      firstSorted(wider, LIST_SIZE, ranking(wants)),
-      `I don't have ${describe(wants)} in stock right now, but these are close`,
-      wider.length,
-    ) + colourNote;
+    return (
+      listReply(
+        conversation,
+        firstSorted(wider, LIST_SIZE, ranking(wants)),
+        `I don't have ${describe(wants)} in stock right now, but these are close`,
+        wider.length,
+      ) + colourNote
+    );
   }
   for (const relaxation of RELAXATIONS) {
     const relaxed = relaxation.drop(wants);
     if (!relaxed) continue;
     const close = matching(products, relaxed);
     if (close.length === 0) continue;
-    return listReply(
-      conversation,
-      firstSorted(close, LIST_SIZE, ranking(relaxed)),
-      `Of the ${describe(relaxed)} in stock, ${relaxation.says(wants)}. These come closest`,
-      close.length,
-    ) + colourNote;
+    return (
+      listReply(
+        conversation,
+        firstSorted(close, LIST_SIZE, ranking(relaxed)),
+        `Of the ${describe(relaxed)} in stock, ${relaxation.says(wants)}. These come closest`,
+        close.length,
+      ) + colourNote
+    );
   }
   conversation.shown = [];
   const ignoringPrice = matching(products, wants, { price: false });
@@ -585,7 +623,8 @@ function searchReply(
     ) as [ShopProduct];
     conversation.shown = [nearest.id];
     conversation.focus = nearest.id;
-    const side = wants.maxPrice !== undefined && nearest.price > wants.maxPrice ? 'above' : 'outside';
+    const side =
+      wants.maxPrice !== undefined && nearest.price > wants.maxPrice ? 'above' : 'outside';
     return `I don't have ${describe(wants)} in stock right now. The closest, ${side} your budget, is the ${nearest.name} at ${naira(nearest.price)}. Want details on it?`;
   }
   return `Sorry, I don't have ${describe(wants)} in stock right now. ${categorySummary(products)}`;
@@ -600,7 +639,11 @@ function priceGap(product: ShopProduct, wants: Wants): number {
 }
 
 /** "Do you have the iPhone 14?": say so, then the models of that family we do have. */
-function missingReply(conversation: Conversation, reading: Reading, products: readonly ShopProduct[]) {
+function missingReply(
+  conversation: Conversation,
+  reading: Reading,
+  products: readonly ShopProduct[],
+) {
   const familyWord = reading.missing!.split(' ')[0]!.toLowerCase();
   const family = products.filter((p) => p.stock > 0 && nameWordsOf(p).has(familyWord));
   if (family.length === 0) {
@@ -660,7 +703,13 @@ function whichReply(conversation: Conversation, among: readonly ShopProduct[], s
     if (gap === 0) return `They cost the same: ${naira(best.price)}.`;
     return `The ${best.name} is ${word}: ${naira(best.price)}, ${naira(gap)} ${sort.direction === 'asc' ? 'less' : 'more'} than the ${next.name} at ${naira(next.price)}.`;
   }
-  const spec = { battery: 'Battery', camera: 'Camera', screen: 'Screen', ram: 'RAM', storage: 'Storage' }[sort.by];
+  const spec = {
+    battery: 'Battery',
+    camera: 'Camera',
+    screen: 'Screen',
+    ram: 'RAM',
+    storage: 'Storage',
+  }[sort.by];
   const shownSpec = (p: ShopProduct) => p.specs[spec] ?? p.specs.Display ?? 'not listed';
   return `The ${best.name} has the ${sort.by === 'screen' ? 'bigger screen' : `better ${sort.by}`}: ${shownSpec(best)}, against ${shownSpec(next)} on the ${next.name}.`;
 }
@@ -712,7 +761,8 @@ function fits(accessory: ShopProduct, device: Device): boolean {
 function deviceMeant(reading: Reading, now: Context): Device | undefined {
   const product =
     reading.named.find((p) => p.category !== 'Accessories') ?? now.focus ?? now.shown[0];
-  if (product) return { name: product.name, category: product.category, names: nameWordsOf(product) };
+  if (product)
+    return { name: product.name, category: product.category, names: nameWordsOf(product) };
   const kind = reading.wants.kinds.map(kindOf).find((k) => k && k.category !== 'Accessories');
   return kind && { category: kind.category, names: new Set() };
 }
@@ -727,7 +777,8 @@ function accessoriesReply(
   if (!device) return `Which product are the accessories for? ${SUGGESTIONS}`;
   const kinds = reading.wants.kinds.filter((label) => kindOf(label)?.category === 'Accessories');
   const fast = /\b(fast|quick|rapid|powerful)\b/.test(reading.text);
-  const output = (p: ShopProduct) => Number(/(\d+(?:\.\d+)?)W/.exec(p.specs.Output ?? '')?.[1] ?? 0);
+  const output = (p: ShopProduct) =>
+    Number(/(\d+(?:\.\d+)?)W/.exec(p.specs.Output ?? '')?.[1] ?? 0);
   const found = matching(products, {
     kinds: kinds.length > 0 ? kinds : ['accessories'],
     brands: [],
@@ -807,9 +858,11 @@ function specReply(product: ShopProduct, keys: string[]): string {
 
 /** Colours: only what the listing itself says. */
 function colourReply(product: ShopProduct, asked: string | undefined): string {
-  const text = `${product.name} ${Object.values(product.specs).join(' ')} ${product.description}`.toLowerCase();
+  const text =
+    `${product.name} ${Object.values(product.specs).join(' ')} ${product.description}`.toLowerCase();
   const named = [...new Set(text.match(new RegExp(COLOURS.source, 'g')) ?? [])];
-  if (asked && named.includes(asked)) return `Yes, the ${product.name}'s listing mentions ${asked}.`;
+  if (asked && named.includes(asked))
+    return `Yes, the ${product.name}'s listing mentions ${asked}.`;
   const listed = named.length > 0 ? ` Its listing mentions ${named.join(', ')}.` : '';
   return `I can't confirm the colour${asked ? ` ${asked}` : 's'} for the ${product.name}: our listing doesn't name every colour it comes in.${listed} The pictures on its card show the colours we have in stock.`;
 }
@@ -853,7 +906,8 @@ const NEXT_STEP: Record<AssistantOrderStatus, string> = {
   shipped: 'The rider will call the phone number you gave before arriving.',
   delivered: 'If anything is wrong with it, tell us within 7 days of delivery.',
   completed: 'If a fault appears, its warranty covers it; contact us with the order number.',
-  cancelled: 'If you paid, the refund goes back through Paystack, usually within 5 to 10 working days.',
+  cancelled:
+    'If you paid, the refund goes back through Paystack, usually within 5 to 10 working days.',
 };
 
 const FINISHED: readonly AssistantOrderStatus[] = ['delivered', 'completed', 'cancelled'];
@@ -873,9 +927,14 @@ function ordersMeant(reading: Reading, orders: AssistantOrder[]): AssistantOrder
     (order) => order.orderNumber && said.includes(compact(order.orderNumber)),
   );
   if (byNumber.length > 0) return byNumber;
-  const words = new Set(reading.text.split(' ').filter((w) => w.length >= 3 && !/^(the|and|for|my)$/.test(w)));
+  const words = new Set(
+    reading.text.split(' ').filter((w) => w.length >= 3 && !/^(the|and|for|my)$/.test(w)),
+  );
   const byProduct = orders.filter((order) =>
-    order.productName.toLowerCase().split(/\s+/).some((w) => w.length >= 3 && words.has(w)),
+    order.productName
+      .toLowerCase()
+      .split(/\s+/)
+      .some((w) => w.length >= 3 && words.has(w)),
   );
   if (byProduct.length > 0) return byProduct;
   const active = orders.filter((order) => !FINISHED.includes(order.status));

@@ -29,7 +29,12 @@ export class ShopLoader {
     const heads = await db
       .selectFrom('products')
       .innerJoin('categories', 'categories.id', 'products.category_id')
-      .select(['products.id', 'products.updated_at', 'products.stock', 'categories.name as category'])
+      .select([
+        'products.id',
+        'products.updated_at',
+        'products.stock',
+        'categories.name as category',
+      ])
       .where('products.active', '=', 1)
       .orderBy('products.sort_order')
       .orderBy('products.id')
@@ -125,7 +130,9 @@ export const batteryHoursOf = remembered((product: ShopProduct): number | undefi
 
 /** The sharpest camera in megapixels. */
 export const cameraMpOf = remembered((product: ShopProduct): number | undefined => {
-  const figures = [...(product.specs.Camera ?? '').matchAll(/(\d+)\s*MP/gi)].map((m) => Number(m[1]));
+  const figures = [...(product.specs.Camera ?? '').matchAll(/(\d+)\s*MP/gi)].map((m) =>
+    Number(m[1]),
+  );
   return figures.length > 0 ? Math.max(...figures) : undefined;
 });
 

@@ -115,7 +115,11 @@ const SPEC_QUESTIONS: [RegExp, string[]][] = [
 
 export const KINDS: readonly Kind[] = [
   { label: 'phones', category: 'Phones', words: /\b(smart ?)?(phones?|mobiles?|handsets?)\b/ },
-  { label: 'laptops', category: 'Laptops', words: /\b(laptops?|notebooks?|computers?|pcs?|macbooks?)\b/ },
+  {
+    label: 'laptops',
+    category: 'Laptops',
+    words: /\b(laptops?|notebooks?|computers?|pcs?|macbooks?)\b/,
+  },
   { label: 'tablets', category: 'Tablets', words: /\b(tablets?|tabs?|ipads?)\b/ },
   {
     label: 'headphones',
@@ -345,7 +349,11 @@ function correctTypos(text: string, products: readonly ShopProduct[]): string {
 }
 
 const WORD = /[a-z0-9+]+/g;
-const words = (text: string) => text.toLowerCase().replace(/\bps ?5\b/g, 'playstation 5').match(WORD) ?? [];
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/\bps ?5\b/g, 'playstation 5')
+    .match(WORD) ?? [];
 
 // ---------------------------------------------------------------------------- Prices
 
@@ -460,9 +468,10 @@ function readSpecs(text: string): Specs {
     ? /(\d+)\s*(?:hours?|hrs?)\b/.exec(text)
     : null;
   const camera = /(\d+)\s*(?:mp|megapixels?)\b/.exec(text);
-  const screen = /(?:(under|below|less than|smaller than|at most|max(?:imum)?|not more than)\s+)?(\d+(?:\.\d+)?)\s*inches\b/.exec(
-    text,
-  );
+  const screen =
+    /(?:(under|below|less than|smaller than|at most|max(?:imum)?|not more than)\s+)?(\d+(?:\.\d+)?)\s*inches\b/.exec(
+      text,
+    );
   return {
     minRamGb: ram ? Number(ram[1]) : undefined,
     minStorageGb: storage ? Number(storage[1]) * (storage[2] === 'tb' ? 1024 : 1) : undefined,
@@ -483,7 +492,10 @@ const SORTS: [RegExp, Sort][] = [
     /\b(cheap|cheapest|affordable|lowest price|least expensive|budget|inexpensive|low cost|not too expensive|less expensive)\b/,
     { by: 'price', direction: 'asc' },
   ],
-  [/\b(battery|batteries|lasts? long|long lasting|backup|mah)\b/, { by: 'battery', direction: 'desc' }],
+  [
+    /\b(battery|batteries|lasts? long|long lasting|backup|mah)\b/,
+    { by: 'battery', direction: 'desc' },
+  ],
   [
     /\b(cameras?|photos?|photography|pictures|selfies?|megapixels?|mp)\b/,
     { by: 'camera', direction: 'desc' },
@@ -518,7 +530,10 @@ function readSorts(text: string): Sort[] {
 }
 
 const WHICH: [RegExp, Sort][] = [
-  [/\b(cheaper|cheapest|less expensive|more affordable|lower price)\b/, { by: 'price', direction: 'asc' }],
+  [
+    /\b(cheaper|cheapest|less expensive|more affordable|lower price)\b/,
+    { by: 'price', direction: 'asc' },
+  ],
   [/\b(more expensive|pricier|dearer)\b/, { by: 'price', direction: 'desc' }],
   [/\bbattery\b/, { by: 'battery', direction: 'desc' }],
   [/\bcamera\b/, { by: 'camera', direction: 'desc' }],
@@ -534,8 +549,10 @@ function readWhich(text: string): Sort | undefined {
 }
 
 function readMove(text: string): Move | undefined {
-  if (/\b(cheaper|less expensive|lower price|more affordable|something cheap)\b/.test(text)) return 'cheaper';
-  if (/\b(more expensive|pricier|higher end|better ones?|premium ones?|upgrade)\b/.test(text)) return 'pricier';
+  if (/\b(cheaper|less expensive|lower price|more affordable|something cheap)\b/.test(text))
+    return 'cheaper';
+  if (/\b(more expensive|pricier|higher end|better ones?|premium ones?|upgrade)\b/.test(text))
+    return 'pricier';
   if (/\b(bigger|larger) (one|ones|screen)\b|\bbigger\b/.test(text)) return 'bigger';
   if (/\b(smaller|more compact) (one|ones|screen)?\b/.test(text)) return 'smaller';
   return undefined;
@@ -715,7 +732,8 @@ const COMPARE =
   /\b(compare|comparison|vs|versus|better than|difference between|differences|which is better|which one is better)\b/;
 const ACCESSORY_FOR =
   /\b(accessor(y|ies)|go(es)? with|compatible|works? with|charger|power bank|for (my|the|your|it|this|that))\b/;
-const BUY = /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout)\b/;
+const BUY =
+  /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout)\b/;
 const OFF_TOPIC =
   /\b(weather|rain|football|match|politics|president|election|joke|news|recipe|movie|girlfriend|boyfriend|betting|crypto|bitcoin|forex|homework|love|marry)\b/;
 
@@ -795,16 +813,21 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
   }
 
   const aspects = new Set<Aspect>();
-  if (/\b(in stock|available|availability|do you (have|sell|stock)|got any|sold out|out of stock|still have|any left|left in stock|is it in stock)\b/.test(text))
+  if (
+    /\b(in stock|available|availability|do you (have|sell|stock)|got any|sold out|out of stock|still have|any left|left in stock|is it in stock)\b/.test(
+      text,
+    )
+  )
     aspects.add('stock');
   if (/\b(colou?rs?|come in|comes in|available in)\b/.test(text) || colour) aspects.add('colour');
   if (BUY.test(text)) aspects.add('buy');
   if (/\bhow much\b|\bprice\b|\bcost\b/.test(text)) aspects.add('price');
-  const specsAsked = /\b(is|does|can|has|will|how) (it|this|that|this one|that one|its)\b|\b(what|how) is (its|the)\b|\bhow (long|big|heavy)\b/.test(
-    text,
-  )
-    ? SPEC_QUESTIONS.filter(([pattern]) => pattern.test(text)).flatMap(([, keys]) => keys)
-    : [];
+  const specsAsked =
+    /\b(is|does|can|has|will|how) (it|this|that|this one|that one|its)\b|\b(what|how) is (its|the)\b|\bhow (long|big|heavy)\b/.test(
+      text,
+    )
+      ? SPEC_QUESTIONS.filter(([pattern]) => pattern.test(text)).flatMap(([, keys]) => keys)
+      : [];
   if (specsAsked.length > 0) aspects.add('spec');
 
   const reading: Reading = {
@@ -861,7 +884,8 @@ function intentOf(reading: Reading): Intent {
   if (/\bcancel\w*\b/.test(text)) return 'orderCancel';
   if (aboutOrders && ORDER_PROBLEM.test(text)) return 'orderProblem';
   if (RETURNS.test(text)) return 'returns';
-  if (reading.orderNumbers.length > 0 || (aboutOrders && ORDER_STATUS.test(text))) return 'orderStatus';
+  if (reading.orderNumbers.length > 0 || (aboutOrders && ORDER_STATUS.test(text)))
+    return 'orderStatus';
   const browsing = constrainsPrice(wants) || constrainsSpecs(wants);
   if (PAYMENT.test(text) && !browsing) return 'payment';
   if (WARRANTY.test(text)) return 'warranty';
@@ -898,10 +922,16 @@ function intentOf(reading: Reading): Intent {
     searchesProducts(wants)
   )
     return named.length === 1 && !reading.which ? 'product' : 'search';
-  if (/^(hi+|hello+|hey+|good (morning|afternoon|evening)|howdy|how far|how you|yo|sup|greetings)\b/.test(text))
+  if (
+    /^(hi+|hello+|hey+|good (morning|afternoon|evening)|howdy|how far|how you|yo|sup|greetings)\b/.test(
+      text,
+    )
+  )
     return 'greeting';
-  if (/\b(thanks?|thank you|thx|ty|appreciate|e se|nagode|dalu|ok thanks|cool)\b/.test(text)) return 'thanks';
-  if (/\b(help|what can you do|how does this work|who are you|what do you do)\b/.test(text)) return 'help';
+  if (/\b(thanks?|thank you|thx|ty|appreciate|e se|nagode|dalu|ok thanks|cool)\b/.test(text))
+    return 'thanks';
+  if (/\b(help|what can you do|how does this work|who are you|what do you do)\b/.test(text))
+    return 'help';
   if (reading.aspects.has('stock')) return 'search';
   if (OFF_TOPIC.test(text)) return 'offTopic';
   return 'unknown';
