@@ -17,6 +17,8 @@ import { firstSorted, remembered } from './snapshot.js';
 import {
   COLOURS,
   constrainsPrice,
+  constrainsSpecs,
+  hasTarget,
   KINDS,
   kindOf,
   readMessage,
@@ -243,18 +245,6 @@ function wantsLike(product: ShopProduct): Wants {
   return { kinds: kind ? [kind.label] : [], brands: [], family: [], uses: [], sorts: [] };
 }
 
-/** Says what to look for, beyond an order to show it in. */
-function hasTarget(wants: Wants): boolean {
-  return (
-    wants.kinds.length > 0 ||
-    wants.brands.length > 0 ||
-    wants.family.length > 0 ||
-    wants.uses.length > 0 ||
-    constrainsPrice(wants) ||
-    specsOf(wants).length > 0
-  );
-}
-
 /** A message that narrows or reorders the last search ("under 300k?", "Samsung ones?", "longest battery"). */
 function refinesOnly(reading: Reading): boolean {
   const { wants } = reading;
@@ -266,7 +256,7 @@ function refinesOnly(reading: Reading): boolean {
     (wants.brands.length > 0 ||
       wants.sorts.length > 0 ||
       constrainsPrice(wants) ||
-      specsOf(wants).length > 0 ||
+      constrainsSpecs(wants) ||
       wants.colour !== undefined)
   );
 }

@@ -277,6 +277,8 @@ export function normalise(message: string): string {
   text = text
     .replace(/(\d(?:\.\d+)?)\s*(?:″|"|-inch\b|inch(es)?\b|in\b(?= (screen|display)))/g, '$1 inches')
     .replace(/[^a-z0-9₦+.,\s-]/g, ' ')
+    // Runs this long are neither words nor amounts, and only slow the patterns below.
+    .replace(/[\d.,]{16,}|[a-z]{30,}/g, ' ')
     // Points and commas only inside numbers, hyphens only inside words and ranges.
     .replace(/(?<!\d)[.,]|[.,](?!\d)/g, ' ')
     .replace(/(?<![a-z0-9])-|-(?![a-z0-9₦])/g, ' ');
@@ -329,20 +331,28 @@ const vocabulary = remembered((products: readonly ShopProduct[]) => {
     for (const token of words(product.name)) if (/^[a-z]{4,}$/.test(token)) known.add(token);
   }
   for (const alias of Object.keys(BRAND_ALIASES)) known.add(alias);
-  return { known, list: [...known] };
+  const byLength = new Map<number, string[]>();
+  for (const word of known) byLength.set(word.length, [...(byLength.get(word.length) ?? []), word]);
+  return { known, byLength };
 });
+
+/** At most this many unknown words of one message are looked up: a shopper makes a few typos, not hundreds. */
+const MAX_TYPOS = 20;
 
 /** Replaces words that are neither English nor the shop's own by the shop's word they are one or two typos from. */
 function correctTypos(text: string, products: readonly ShopProduct[]): string {
-  const { known, list } = vocabulary(products);
+  const { known, byLength } = vocabulary(products);
+  let looked = 0;
   return text.replace(/[a-z]{5,}/g, (word) => {
-    if (known.has(word) || word in ENGLISH) return word;
+    if (known.has(word) || word in ENGLISH || ++looked > MAX_TYPOS) return word;
     const limit = word.length >= 8 ? 2 : 1;
     let best: string | undefined;
     let bestDistance = limit + 1;
-    for (const candidate of list) {
-      const d = distance(word, candidate, limit);
-      if (d < bestDistance) [best, bestDistance] = [candidate, d];
+    for (let length = word.length - limit; length <= word.length + limit; length++) {
+      for (const candidate of byLength.get(length) ?? []) {
+        const d = distance(word, candidate, limit);
+        if (d < bestDistance) [best, bestDistance] = [candidate, d];
+      }
     }
     return best ?? word;
   });
@@ -359,6 +369,13 @@ const words = (text: string) =>
 
 const MONEY_UNITS = /^(gb|tb|mb|mah|mp|hz|w|wh|mm|inch|inches|in|fps|hours?|hrs?|days?|years?)\b/;
 
+const NUMBER_WORD =
+  'one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|hundred|thousand|million|half';
+const NUMBER_RUN = new RegExp(
+  String.raw`\b(?:(?:${NUMBER_WORD}|a|and|to)\s+){0,10}(?:${NUMBER_WORD})\b(?:\s+naira\b)?`,
+  'g',
+);
+
 /** Turns every way of writing an amount into plain digits ("200k", "₦1.5m", "five hundred thousand naira"). */
 export function normaliseAmounts(text: string): string {
   let out = ` ${text.toLowerCase()} `
@@ -369,21 +386,21 @@ export function normaliseAmounts(text: string): string {
       (_all, n: string, unit: string) =>
         `₦${Math.round(Number(n) * (unit === 'k' || unit === 'thousand' ? 1e3 : unit.startsWith('b') ? 1e9 : 1e6))}`,
     );
-  if (
-    /\b(one|two|three|four|five|six|seven|eight|nine|ten|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|hundred|thousand|million)\b/.test(
-      out,
-    )
-  ) {
-    // "… thousand and three hundred thousand" is two amounts, "one hundred and fifty" one.
-    out = out
-      .split(/\b(?<=(?:thousand|million|naira)\s)(and|to)\b/)
-      .map((piece) => {
-        const doc = nlp(piece);
-        doc.numbers().toNumber();
-        return doc.text();
-      })
-      .join(' ');
-  }
+  // Only runs of number words go through the number reader: it is slow on long texts.
+  let runs = 0;
+  out = out.replace(NUMBER_RUN, (run) =>
+    ++runs > 2
+      ? run
+      : run
+          // "… thousand and three hundred thousand" is two amounts, "one hundred and fifty" one.
+          .split(/\b(?<=(?:thousand|million)\s)(and|to)\b/)
+          .map((piece) => {
+            const doc = nlp(piece);
+            doc.numbers().toNumber();
+            return doc.text();
+          })
+          .join(' '),
+  );
   return out
     .replace(/(?<!₦)\b(\d+(?:\.\d+)?)\s*naira\b/g, '₦$1')
     .replace(/\bnaira\b/g, ' ')
@@ -851,17 +868,19 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
 
 const onlyOne = <T>(items: T[]): T[] => (items.length === 1 ? items : []);
 
-function searchesProducts(wants: Wants): boolean {
+/** Says what to look for, beyond an order to show it in. */
+export function hasTarget(wants: Wants): boolean {
   return (
     wants.kinds.length > 0 ||
     wants.brands.length > 0 ||
     wants.family.length > 0 ||
     wants.uses.length > 0 ||
-    wants.sorts.length > 0 ||
     constrainsPrice(wants) ||
     constrainsSpecs(wants)
   );
 }
+
+const searchesProducts = (wants: Wants) => hasTarget(wants) || wants.sorts.length > 0;
 
 export const constrainsPrice = (wants: Wants) =>
   wants.minPrice !== undefined || wants.maxPrice !== undefined;
