@@ -20,6 +20,10 @@ export const POLICY = {
     'Each product page states its warranty: typically 6 to 12 months for phones, tablets and laptops and 3 to 6 months for accessories. If a fault appears under normal use, contact us with your order number and we will repair it, replace it or refund it.',
   prices: `Our prices are fixed: they include VAT, and the price you see at checkout is the price you pay, plus the flat ${DELIVERY_FEE_TEXT} delivery. I can't change a price, but I can find you something cheaper.`,
   cancel: `You can cancel an order free of charge until it has been dispatched: contact us at ${CONTACT} with your order number, and we refund the full amount, including delivery.`,
+  genuine:
+    'Everything we sell is brand new, sealed and genuine unless the product page clearly says otherwise, for example "open box". We never sell refurbished items as new.',
+  store: `Our store is at ${STORE_IDENTITY.address}. In Lagos you can also drop off a return there.`,
+  address: `To change the delivery address of an order, contact us at ${CONTACT} with your order number before it is dispatched.`,
   pending: `If you paid but the order still shows pending, don't pay again. Contact us at ${CONTACT} with the Paystack reference from your bank alert or receipt: either we confirm the order, or the failed charge is reversed by your bank, usually within 24 to 72 hours.`,
 } as const;
 
@@ -38,6 +42,7 @@ function placeAsked(text: string): string | undefined {
 }
 
 export function deliveryAnswer(text: string): string {
+  if (/\b(change|update|edit|wrong|correct)\b.*\baddress\b/.test(text)) return POLICY.address;
   const place = placeAsked(text);
   const fee = /\b(fee|cost|charge|price|how much|free)\b/.test(text);
   const time = /\b(how (long|many days|soon)|when|days|time|fast|quick)\b/.test(text);
@@ -51,7 +56,7 @@ export function deliveryAnswer(text: string): string {
 }
 
 export function paymentAnswer(text: string): string {
-  if (/\b(instalments|pay later|credit|lay ?away|part payment|half now)\b/.test(text))
+  if (/\b(instalments|later|credit|lay ?away|part (now|payment)|half now|deposit)\b/.test(text))
     return `No, ${lowerFirst(POLICY.instalments)}`;
   if (/\b(on delivery|cash|when (it|they) (arrive|come)s?|after delivery|pod)\b/.test(text))
     return `No, we don't offer pay on delivery. ${POLICY.payment.split(': ')[0]}, by card, bank transfer or USSD.`;
@@ -79,3 +84,10 @@ export function warrantyAnswer(product: ShopProduct | undefined): string {
 }
 
 const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
+
+/** Whether what we sell is genuine, and where the store is. */
+export function storeAnswer(text: string): string {
+  return /\b(physical|walk in|visit|located|address|location|office)\b/.test(text)
+    ? POLICY.store
+    : POLICY.genuine;
+}

@@ -1,7 +1,7 @@
 import { STORE_IDENTITY } from '../site/store.js';
 import type { Conversation } from './conversation.js';
 import type { AssistantOrder, AssistantOrderStatus } from './orders.js';
-import { deliveryAnswer, paymentAnswer, POLICY, warrantyAnswer } from './policies.js';
+import { deliveryAnswer, paymentAnswer, POLICY, storeAnswer, warrantyAnswer } from './policies.js';
 import {
   batteryHoursOf,
   batteryOf,
@@ -99,6 +99,10 @@ export async function builtInReply(message: string, context: ReplyContext): Prom
       return `Hi, I'm Tavo from ${STORE_IDENTITY.name}! Tell me what you're looking for and your budget, and I'll find it for you. ${SUGGESTIONS}`;
     case 'thanks':
       return "You're welcome! Anything else I can help you find?";
+    case 'goodbye':
+      return `Goodbye, and thanks for shopping with ${STORE_IDENTITY.name}!`;
+    case 'store':
+      return storeAnswer(reading.text);
     case 'help':
       return `I can find gadgets by category, brand, budget or specs, compare two products, check stock, track your orders, and answer questions about delivery, payment and returns. ${SUGGESTIONS}`;
     case 'offTopic':
@@ -157,7 +161,9 @@ function searchIntent(
   products: readonly ShopProduct[],
 ): string {
   const { wants } = reading;
-  const newKind = wants.kinds.length > 0 || wants.uses.length > 0 || wants.family.length > 0;
+  // "which one has the best camera?" names a use only to pick by it.
+  const newKind =
+    wants.kinds.length > 0 || wants.family.length > 0 || (wants.uses.length > 0 && !reading.which);
   const among = now.pair ?? (now.shown.length >= 2 ? now.shown : undefined);
   if (reading.which && among && !newKind && reading.named.length === 0) {
     return whichReply(conversation, among, reading.which);

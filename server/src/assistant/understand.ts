@@ -50,6 +50,8 @@ export interface Wants {
 export type Intent =
   | 'greeting'
   | 'thanks'
+  | 'goodbye'
+  | 'store'
   | 'help'
   | 'offTopic'
   | 'orderStatus'
@@ -244,6 +246,8 @@ const CONTRACTIONS: [RegExp, string][] = [
 const PIDGIN: [RegExp, string][] = [
   [/\bwetin\b/g, 'what'],
   [/\buna\b/g, 'you'],
+  [/\bwey\b/g, 'that'],
+  [/\bthat get\b/g, 'that has'],
   [/\b(abeg|biko|pls|plz|plis)\b/g, 'please'],
   [/\b(oga|madam|sef|jare|abi|o+|ehn|shey)\b/g, ' '],
   [/\b(deliver|send|ship|bring|carry|reach|come|dispatch)( it| am)? go\b/g, '$1 to'],
@@ -506,7 +510,7 @@ const SORTS: [RegExp, Sort][] = [
     { by: 'price', direction: 'desc' },
   ],
   [
-    /\b(cheap|cheapest|affordable|lowest price|least expensive|budget|inexpensive|low cost|not too expensive|less expensive)\b/,
+    /\b(cheap|cheapest|affordable|lowest price|least expensive|budget|inexpensive|low cost|not too (expensive|costly)|less expensive)\b/,
     { by: 'price', direction: 'asc' },
   ],
   [
@@ -743,7 +747,7 @@ const RETURNS =
   /\b(return|returns|returning|refund|refunds|exchange|faulty|broken|damaged|defective|wrong item|swap)\b/;
 const WARRANTY = /\b(warrant(y|ies|ee)|guarantee)\b/;
 const NEGOTIATION =
-  /\b(reduce|discount|last price|negotiat\w*|bargain|lower (the|your) price|final price|too (expensive|costly|much)|cut (the )?price|price (is )?(too )?high|better price|good price|reduction|price drop|friend price)\b/;
+  /\b(reduce|discount|last price|negotiat\w*|bargain|lower (the|your) price|final price|(?<!not )too (expensive|costly|much)|cut (the )?price|price (is )?(too )?high|better price|good price|reduction|price drop|friend price)\b/;
 const DEALS = /\b(deals?|offers?|promos?|promotions?|best value|bargains?|sales?)\b/;
 const COMPARE =
   /\b(compare|comparison|vs|versus|better than|difference between|differences|which is better|which one is better)\b/;
@@ -751,6 +755,8 @@ const ACCESSORY_FOR =
   /\b(accessor(y|ies)|go(es)? with|compatible|works? with|charger|power bank|for (my|the|your|it|this|that))\b/;
 const BUY =
   /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout)\b/;
+const STORE =
+  /\b(original|genuine|authentic|fake|brand new|refurbished|used|fairly used|tokunbo|physical (store|shop)|walk in|visit (you|your)|where are you located|your (address|location|office))\b/;
 const OFF_TOPIC =
   /\b(weather|rain|football|match|politics|president|election|joke|news|recipe|movie|girlfriend|boyfriend|betting|crypto|bitcoin|forex|homework|love|marry)\b/;
 
@@ -840,7 +846,7 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
   if (BUY.test(text)) aspects.add('buy');
   if (/\bhow much\b|\bprice\b|\bcost\b/.test(text)) aspects.add('price');
   const specsAsked =
-    /\b(is|does|can|has|will|how) (it|this|that|this one|that one|its)\b|\b(what|how) is (its|the)\b|\bhow (long|big|heavy)\b/.test(
+    /\b(is|does|can|has|will|how) (it|this|that|this one|that one|its|the)\b|\b(what|how) (is|are) (its|the)\b|\bhow (long|big|heavy|good|fast)\b/.test(
       text,
     )
       ? SPEC_QUESTIONS.filter(([pattern]) => pattern.test(text)).flatMap(([, keys]) => keys)
@@ -900,7 +906,8 @@ export const constrainsSpecs = (wants: Wants) =>
 function intentOf(reading: Reading): Intent {
   const { text, wants, named } = reading;
   const aboutOrders = ORDER_CONTEXT.test(text) || reading.orderNumbers.length > 0;
-  if (/\bcancel\w*\b/.test(text)) return 'orderCancel';
+  if (/(?<!noise )\bcancel(l?ing|l?ed|lation)?\b/.test(text)) return 'orderCancel';
+  if (STORE.test(text)) return 'store';
   if (aboutOrders && ORDER_PROBLEM.test(text)) return 'orderProblem';
   if (RETURNS.test(text)) return 'returns';
   if (reading.orderNumbers.length > 0 || (aboutOrders && ORDER_STATUS.test(text)))
@@ -924,6 +931,15 @@ function intentOf(reading: Reading): Intent {
     (ACCESSORY_FOR.test(text) && (forProduct || /\bfor it\b|go(es)? with it/.test(text)))
   )
     return 'accessories';
+  // "how long does the battery last?": about the product in view, not a new search.
+  const looksForNew =
+    wants.kinds.length > 0 ||
+    wants.brands.length > 0 ||
+    wants.family.length > 0 ||
+    constrainsPrice(wants) ||
+    constrainsSpecs(wants);
+  if (reading.specsAsked.length > 0 && named.length === 0 && !looksForNew && !reading.which)
+    return 'product';
   const refersToShown =
     named.length === 0 &&
     !searchesProducts(wants) &&
@@ -949,6 +965,7 @@ function intentOf(reading: Reading): Intent {
     return 'greeting';
   if (/\b(thanks?|thank you|thx|ty|appreciate|e se|nagode|dalu|ok thanks|cool)\b/.test(text))
     return 'thanks';
+  if (/^(bye|goodbye|bye bye|see you|good night|later)\b/.test(text)) return 'goodbye';
   if (/\b(help|what can you do|how does this work|who are you|what do you do)\b/.test(text))
     return 'help';
   if (reading.aspects.has('stock')) return 'search';
