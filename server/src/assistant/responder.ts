@@ -520,7 +520,8 @@ function priceWords(wants: Wants): string {
 
 function line(product: ShopProduct, position: number): string {
   const specs = shortSpecs(product);
-  const few = product.stock <= 3 ? `, only ${product.stock} left` : '';
+  const few =
+    product.stock === 0 ? ', sold out' : product.stock <= 3 ? `, only ${product.stock} left` : '';
   return `${position}) ${product.name}, ${naira(product.price)}${specs ? ` (${specs}${few})` : few ? ` (${few.slice(2)})` : ''}`;
 }
 

@@ -664,7 +664,9 @@ function namedProducts(
 ): { named: ShopProduct[]; family: string[]; missing?: string } {
   const asked = new Set(messageWords);
   const family: string[] = [];
-  let best: ShopProduct[] = [];
+  // The best-covered names; among them the one the words say in full ("iPhone 17", not the
+  // 17 Pro Max), or else all of them ("PS5" is three consoles).
+  let best: { product: ShopProduct; complete: boolean }[] = [];
   let bestScore = 0;
   // Only products with a word of the message in their name can be named by it.
   const candidates = new Set<number>();
@@ -684,7 +686,7 @@ function namedProducts(
     for (const token of nameTokens(product)) {
       const at = messageWords.indexOf(token);
       if (at < 0 || (isModelToken(token) && !nextToName(product, messageWords, at))) {
-        unmatched++;
+        if (!index.brands.has(token)) unmatched++;
         continue;
       }
       const holders = index.tokens.get(token)!;
@@ -701,12 +703,15 @@ function namedProducts(
     const inOrder = messageWords.filter((word, at) =>
       nameBigrams(product).has(`${messageWords[at - 1]} ${word}`),
     ).length;
-    const total = score - unmatched * 0.1 + inOrder * 0.3;
+    const total = score + inOrder * 0.3;
+    const named = { product, complete: unmatched === 0 };
     if (total > bestScore + 1e-9) {
       bestScore = total;
-      best = [product];
-    } else if (Math.abs(total - bestScore) < 1e-9) best.push(product);
+      best = [named];
+    } else if (Math.abs(total - bestScore) < 1e-9) best.push(named);
   }
+  const complete = best.filter((b) => b.complete);
+  const named = (complete.length > 0 ? complete : best).map((b) => b.product);
   for (const word of asked) {
     const spread = index.tokens.get(word)?.size ?? 0;
     if (
@@ -718,7 +723,7 @@ function namedProducts(
       family.push(word);
     }
   }
-  return { named: best, family, ...(best.length === 0 && missing ? { missing } : {}) };
+  return { named, family, ...(named.length === 0 && missing ? { missing } : {}) };
 }
 
 /** "iPhone 14", spelled as the catalogue spells the family word. */
@@ -918,7 +923,7 @@ function intentOf(reading: Reading): Intent {
   if (NEGOTIATION.test(text)) return 'negotiation';
   if (DELIVERY.test(text) && !browsing) return 'delivery';
   if (aboutOrders && /\b(my orders?|orders)\b/.test(text)) return 'orderStatus';
-  if (COMPARE.test(text)) return 'compare';
+  if (COMPARE.test(text) || (reading.pair && !reading.aspects.has('stock'))) return 'compare';
   if (DEALS.test(text) && named.length === 0) return 'deals';
   const forProduct = named.length > 0 && !named.some((p) => p.category === 'Accessories');
   // "a power bank for my laptop": an accessory kind for another kind.
