@@ -480,4 +480,52 @@ export const QUESTIONS: Question[] = [
   { said: 'bye', noList: true, hasNot: ['₦'] },
   { said: 'how much is the anker 737?', has: ['Anker 737 Power Bank 24000mAh 140W', '₦145,000'] },
   { said: 'are your phones brand new?', noList: true },
+
+  // ---------------------------------------------------------------- Third round, unseen while building
+  {
+    said: 'hi tavo, abeg I need gaming phone under 450k',
+    each: { category: 'Phones', max: 450_000 },
+  },
+  { said: 'show me all your Xiaomi products', each: { brands: ['Xiaomi'] } },
+  { said: 'laptop with 512gb ssd and 16gb ram', each: { category: 'Laptops', spec: ['RAM', 16] } },
+  { said: 'what is the cheapest phone with 8gb ram?', first: 'Infinix Hot 50 128GB' },
+  {
+    said: 'is the pixel 9a better than the galaxy a56?',
+    has: ['Google Pixel 9a 128GB', 'Samsung Galaxy A56 5G 256GB'],
+  },
+  {
+    said: ['compare Xbox Series S and Nintendo Switch OLED', 'which is cheaper'],
+    has: ['Microsoft Xbox Series S 512GB is cheaper'],
+  },
+  {
+    said: ['show me tablets under 600k', 'which has the biggest battery?'],
+    has: ['Lenovo Tab P12 128GB has the better battery'],
+  },
+  { said: 'how much is iphone 17 pro max', has: ['Apple iPhone 17 Pro Max 256GB', '₦2,550,000'] },
+  { said: 'do you have airpods?', each: { brands: ['Apple'], category: 'Audio' } },
+  { said: 'ps5 digital price', has: ['Sony PlayStation 5 Slim Digital Edition 1TB', '₦720,000'] },
+  { said: 'Which smartwatch works with Android phones?', hasNot: ['Apple Watch'] },
+  { said: 'where is my order', buyer: true, has: ['{pending}', '{paid}'] },
+  { said: 'pls when una go deliver my camon', buyer: true, has: ['{paid}'] },
+  { said: 'do you take payment on delivery in Lagos', has: [/^No/] },
+  { said: 'can I pay with Opay or Palmpay transfer?', has: ['transfer'] },
+  { said: 'how do I return an item?', has: ['7 days'], noList: true },
+  { said: 'is there warranty on the PS5?', has: [/warranty/], noList: true },
+  { said: 'your price too cost, reduce am', has: ['fixed'] },
+  { said: 'thanks, that helps', has: ["You're welcome"] },
+  { said: 'lenovo tab price', has: ['Lenovo Tab'] },
+  {
+    said: 'i want to buy the anker power bank',
+    has: ['Anker 737 Power Bank 24000mAh 140W', 'Buy'],
+  },
+  { said: 'phones under 100k', hasNot: ['Here are my top'], has: [/don't have|closest/] },
+  {
+    said: 'the best laptop for a programmer under 1.5m',
+    each: { category: 'Laptops', max: 1_500_000 },
+  },
+  { said: 'JBL speakers under 200k', each: { name: /^JBL .*Speaker/, max: 200_000 } },
+  {
+    said: 'compare macbook air 15 and dell xps',
+    has: ['Apple MacBook Air 15-inch M4 16GB 512GB', 'Dell XPS 13 9340 Core Ultra 7 16GB 512GB'],
+  },
 ];

@@ -250,12 +250,18 @@ const PIDGIN: [RegExp, string][] = [
   [/\bthat get\b/g, 'that has'],
   [/\b(abeg|biko|pls|plz|plis)\b/g, 'please'],
   [/\b(oga|madam|sef|jare|abi|o+|ehn|shey)\b/g, ' '],
+  [
+    /\b(you|i|we|they|e|it) go (deliver|send|bring|arrive|reach|come|ship|dispatch)\b/g,
+    '$1 will $2',
+  ],
   [/\b(deliver|send|ship|bring|carry|reach|come|dispatch)( it| am)? go\b/g, '$1 to'],
   [/\bdey (deliver|sell|ship|get|have|carry|do|go)\b/g, '$1'],
   [/\b(e|im|am) dey\b/g, 'is it in stock'],
   [/\bdey\b/g, 'is'],
   [/\bsmall small\b/g, 'in instalments'],
   [/\bwan\b/g, 'want'],
+  [/\bdon comot\b/g, 'has gone'],
+  [/\bdon\b/g, 'has'],
   [/\bna\b/g, 'is'],
   [/\bfit (pay|buy|get|return|cancel|deliver|use|add)\b/g, 'can $1'],
   [/\b(which|what)( one| \w+)? get\b/g, '$1$2 has'],
@@ -739,15 +745,15 @@ function missingModel(product: ShopProduct, messageWords: string[]): string {
 // ---------------------------------------------------------------------------- Intent
 
 const ORDER_CONTEXT =
-  /\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\b(where is|where are|has|did) my\b|\border(s|ed)?\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\bmy\b.*\b(arrive|arriving|reach|come|delivered|shipped|dispatched)\b/;
+  /\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\b(where is|where are|has|did) my\b|\b(my|the|this|that|an|your)( \w+){0,3} orders?\b|\border (number|status|no)\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\bmy\b.*\b(arrive|arriving|reach|come|delivered|shipped|dispatched)\b|\b(deliver|bring|send|ship)\b.*\bmy\b/;
 const ORDER_STATUS =
-  /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?)\b/;
+  /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?|when)\b/;
 const ORDER_PROBLEM =
   /\b(pending|debited|deducted|charged|not (been )?confirmed|still (shows|showing|says|pending)|payment (failed|not|did not)|money (has )?(gone|left))\b/;
 const PAYMENT =
   /\b(pay|paying|payment|payments|paystack|card|cards|transfer|ussd|cash|instalments|pay later|credit|pos|verve|visa|mastercard)\b/;
 const DELIVERY =
-  /\b(deliver|delivers|delivered|delivery|deliveries|shipping|ship|ships|dispatch|rider|pick ?up|waybill)\b/;
+  /\b(deliver|delivers|delivered|delivery|deliveries|shipping|ship|ships|dispatch|rider|pick ?up|waybill|arrive|arrival|reach me)\b/;
 const RETURNS =
   /\b(return|returns|returning|refund|refunds|exchange|faulty|broken|damaged|defective|wrong item|swap)\b/;
 const WARRANTY = /\b(warrant(y|ies|ee)|guarantee)\b/;
@@ -759,7 +765,7 @@ const COMPARE =
 const ACCESSORY_FOR =
   /\b(accessor(y|ies)|go(es)? with|compatible|works? with|charger|power bank|for (my|the|your|it|this|that))\b/;
 const BUY =
-  /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout)\b/;
+  /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout|(want to|would like to|will|let me|going to) buy|buy now)\b/;
 const STORE =
   /\b(original|genuine|authentic|fake|brand new|refurbished|used|fairly used|tokunbo|physical (store|shop)|walk in|visit (you|your)|where are you located|your (address|location|office))\b/;
 const OFF_TOPIC =
@@ -913,7 +919,7 @@ function intentOf(reading: Reading): Intent {
   const aboutOrders = ORDER_CONTEXT.test(text) || reading.orderNumbers.length > 0;
   if (/(?<!noise )\bcancel(l?ing|l?ed|lation)?\b/.test(text)) return 'orderCancel';
   if (STORE.test(text)) return 'store';
-  if (aboutOrders && ORDER_PROBLEM.test(text)) return 'orderProblem';
+  if ((aboutOrders || /\border\b/.test(text)) && ORDER_PROBLEM.test(text)) return 'orderProblem';
   if (RETURNS.test(text)) return 'returns';
   if (reading.orderNumbers.length > 0 || (aboutOrders && ORDER_STATUS.test(text)))
     return 'orderStatus';
