@@ -386,4 +386,5 @@ function rememberShown(context: ReplyContext, answer: string, grounding: Groundi
   context.conversation.shown = named.map((p) => p.id);
   context.conversation.focus = named.length === 1 ? named[0]!.id : undefined;
   context.conversation.wants = undefined;
+  context.conversation.pair = undefined;
 }
