@@ -69,7 +69,7 @@ async function placeOrders(appUrl: string, device: string, catalogue: Product[])
   return { pending, paid };
 }
 
-/** Amounts a grounded answer may state: prices, their differences, the delivery fee, order totals and the shopper's own figures. */
+/** Amounts a grounded answer may state: prices, their differences, a price with delivery, the delivery fee, order totals and the shopper's own figures. */
 function allowedAmounts(catalogue: Product[], extra: number[], said: string[]): Set<number> {
   const allowed = new Set<number>([3500, ...extra]);
   for (const a of catalogue) {
@@ -77,7 +77,8 @@ function allowedAmounts(catalogue: Product[], extra: number[], said: string[]): 
     allowed
       .add(a.price)
       .add(a.price - 1)
-      .add(a.price + 1);
+      .add(a.price + 1)
+      .add(a.price + 3500);
     for (const b of catalogue) allowed.add(Math.abs(a.price - b.price));
   }
   for (const message of said) {

@@ -436,7 +436,7 @@ export const QUESTIONS: Question[] = [
   },
   {
     said: ['show me phones under 500k', 'which one has the best camera?'],
-    has: [/has the better camera/],
+    first: 'Tecno Spark 30 256GB',
   },
   { said: ['phones under 250k', 'any with more storage?'], each: { category: 'Phones' } },
   {
@@ -499,7 +499,7 @@ export const QUESTIONS: Question[] = [
   },
   {
     said: ['show me tablets under 600k', 'which has the biggest battery?'],
-    has: ['Lenovo Tab P12 128GB has the better battery'],
+    first: 'Lenovo Tab P12 128GB',
   },
   { said: 'how much is iphone 17 pro max', has: ['Apple iPhone 17 Pro Max 256GB', '₦2,550,000'] },
   { said: 'do you have airpods?', each: { brands: ['Apple'], category: 'Audio' } },
@@ -527,5 +527,57 @@ export const QUESTIONS: Question[] = [
   {
     said: 'compare macbook air 15 and dell xps',
     has: ['Apple MacBook Air 15-inch M4 16GB 512GB', 'Dell XPS 13 9340 Core Ultra 7 16GB 512GB'],
+  },
+
+  // ---------------------------------------------------------------- Fourth round, unseen while building
+  {
+    said: 'Hello! Do you have any laptop with RTX graphics?',
+    each: { category: 'Laptops', name: /RTX/ },
+  },
+  {
+    said: 'I am a student with 500k, what laptop should I buy?',
+    each: { category: 'Laptops', max: 500_000 },
+  },
+  {
+    said: 'I want the Galaxy S25 Ultra, is it available?',
+    has: ['Samsung Galaxy S25 Ultra 256GB', 'in stock'],
+  },
+  {
+    said: 'give me 3 phones below 300k with 128gb storage',
+    each: { category: 'Phones', max: 300_000, spec: ['Storage', 128] },
+  },
+  {
+    said: ['show me smartwatches', 'which is the cheapest?'],
+    first: 'Oraimo Watch 4 Plus',
+  },
+  { said: ['tell me about the Tecno Spark 30', 'what about the camera?'], has: ['64MP'] },
+  { said: ['tell me about the Xiaomi 15', 'how much?'], has: ['₦1,380,000'] },
+  { said: 'speaker wey loud well well for party', each: { category: 'Audio' } },
+  { said: 'any tablet with a sim slot?', hasNot: ['only 0 left'] },
+  {
+    said: 'what is the difference between ps5 disc and digital',
+    has: [
+      'Sony PlayStation 5 Slim Disc Edition 1TB',
+      'Sony PlayStation 5 Slim Digital Edition 1TB',
+    ],
+  },
+  {
+    said: 'How much will I pay in total for the JBL Go 4 with delivery?',
+    has: ['₦55,000', '₦3,500'],
+  },
+  { said: 'my phone came with a cracked screen', has: ['7 days'], noList: true },
+  { said: 'i ordered the wrong colour, can i exchange it?', noList: true },
+  { said: 'can I collect my order at your shop?', noList: true },
+  { said: 'do you ship outside Nigeria?', noList: true },
+  { said: 'do you have iphone 17 in green?', has: ['Apple iPhone 17 256GB', 'colour'] },
+  {
+    said: 'what headphones do you have for under 200k?',
+    each: { category: 'Audio', max: 200_000 },
+  },
+  { said: 'cheapest laptop with 16gb ram', first: 'Lenovo ThinkPad E14 Gen 5 Core i5 16GB 512GB' },
+  { said: 'Wetin be the cheapest phone wey una get?', first: 'itel A70 128GB' },
+  {
+    said: 'infinix note 50 pro vs tecno camon 40 pro which get better battery',
+    has: [/battery|Battery/],
   },
 ];

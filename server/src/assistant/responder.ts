@@ -1,7 +1,14 @@
 import { STORE_IDENTITY } from '../site/store.js';
 import type { Conversation } from './conversation.js';
 import type { AssistantOrder, AssistantOrderStatus } from './orders.js';
-import { deliveryAnswer, paymentAnswer, POLICY, storeAnswer, warrantyAnswer } from './policies.js';
+import {
+  DELIVERY_FEE,
+  deliveryAnswer,
+  paymentAnswer,
+  POLICY,
+  storeAnswer,
+  warrantyAnswer,
+} from './policies.js';
 import {
   batteryHoursOf,
   batteryOf,
@@ -148,6 +155,9 @@ function productReply(
       ? `To buy the ${product.name} (${naira(product.price)}), tap Buy on its card or on its product page, then pay on Paystack.`
       : `Sorry, ${stockLine(product)}, so it can't be bought right now.${alternativesLine(product, products)}`;
   }
+  if (aspects.has('total')) {
+    return `The ${product.name} is ${naira(product.price)}; with the flat ${naira(DELIVERY_FEE)} delivery you pay ${naira(product.price + DELIVERY_FEE)} in total.${product.stock === 0 ? ` Note: ${stockLine(product)}.` : ''}`;
+  }
   if (aspects.has('colour')) return colourReply(product, reading.wants.colour);
   if (aspects.has('spec')) return specReply(product, reading.specsAsked);
   if (aspects.has('stock')) return stockReply(product, products);
@@ -165,6 +175,13 @@ function searchIntent(
   const newKind =
     wants.kinds.length > 0 || wants.family.length > 0 || (wants.uses.length > 0 && !reading.which);
   const among = now.pair ?? (now.shown.length >= 2 ? now.shown : undefined);
+  // "which is the cheapest?" after a list asks of everything the search found, not only the three shown.
+  const superlative = /\b(cheapest|most|best|biggest|largest|longest|highest|lowest)\b/.test(
+    reading.text,
+  );
+  if (reading.which && superlative && !now.pair && conversation.wants && !newKind) {
+    return searchReply(conversation, products, { ...conversation.wants, sorts: [reading.which] });
+  }
   if (reading.which && among && !newKind && reading.named.length === 0) {
     return whichReply(conversation, among, reading.which);
   }

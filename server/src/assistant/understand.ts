@@ -70,7 +70,7 @@ export type Intent =
   | 'unknown';
 
 /** What a question about one product asks. */
-export type Aspect = 'stock' | 'colour' | 'buy' | 'price' | 'spec';
+export type Aspect = 'stock' | 'colour' | 'buy' | 'price' | 'spec' | 'total';
 
 /** A follow-up that moves from what was shown ("cheaper ones?", "a bigger one"). */
 export type Move = 'cheaper' | 'pricier' | 'bigger' | 'smaller';
@@ -755,7 +755,7 @@ const PAYMENT =
 const DELIVERY =
   /\b(deliver|delivers|delivered|delivery|deliveries|shipping|ship|ships|dispatch|rider|pick ?up|waybill|arrive|arrival|reach me)\b/;
 const RETURNS =
-  /\b(return|returns|returning|refund|refunds|exchange|faulty|broken|damaged|defective|wrong item|swap)\b/;
+  /\b(return|returns|returning|refund|refunds|exchange|faulty|broken|damaged|defective|wrong item|swap|crack(ed)?|scratched|not working|stopped working|spoilt|spoiled)\b/;
 const WARRANTY = /\b(warrant(y|ies|ee)|guarantee)\b/;
 const NEGOTIATION =
   /\b(reduce|discount|last price|negotiat\w*|bargain|lower (the|your) price|final price|(?<!not )too (expensive|costly|much)|cut (the )?price|price (is )?(too )?high|better price|good price|reduction|price drop|friend price)\b/;
@@ -856,8 +856,10 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
   if (/\b(colou?rs?|come in|comes in|available in)\b/.test(text) || colour) aspects.add('colour');
   if (BUY.test(text)) aspects.add('buy');
   if (/\bhow much\b|\bprice\b|\bcost\b/.test(text)) aspects.add('price');
+  if (/\b(total|in all|altogether|(with|including|plus) delivery)\b/.test(text))
+    aspects.add('total');
   const specsAsked =
-    /\b(is|does|can|has|will|how) (it|this|that|this one|that one|its|the)\b|\b(what|how) (is|are) (its|the)\b|\bhow (long|big|heavy|good|fast)\b/.test(
+    /\b(is|does|can|has|will|how) (it|this|that|this one|that one|its|the)\b|\b(what|how) (is|are) (its|the)\b|\bwhat about (the|its)\b|\bhow (long|big|heavy|good|fast)\b/.test(
       text,
     )
       ? SPEC_QUESTIONS.filter(([pattern]) => pattern.test(text)).flatMap(([, keys]) => keys)
@@ -917,6 +919,8 @@ export const constrainsSpecs = (wants: Wants) =>
 function intentOf(reading: Reading): Intent {
   const { text, wants, named } = reading;
   const aboutOrders = ORDER_CONTEXT.test(text) || reading.orderNumbers.length > 0;
+  // "how much in total for the JBL Go 4 with delivery?" asks for a sum, not how to pay.
+  if (named.length === 1 && reading.aspects.has('total')) return 'product';
   if (/(?<!noise )\bcancel(l?ing|l?ed|lation)?\b/.test(text)) return 'orderCancel';
   if (STORE.test(text)) return 'store';
   if ((aboutOrders || /\border\b/.test(text)) && ORDER_PROBLEM.test(text)) return 'orderProblem';
@@ -956,7 +960,9 @@ function intentOf(reading: Reading): Intent {
     !searchesProducts(wants) &&
     !reading.which &&
     !reading.move &&
-    (reading.ordinal !== undefined || (reading.refersBack && reading.aspects.size > 0));
+    (reading.ordinal !== undefined ||
+      (reading.refersBack && reading.aspects.size > 0) ||
+      reading.aspects.has('price'));
   if (refersToShown) return 'product';
   if (
     named.length > 0 ||
