@@ -512,7 +512,7 @@ function readSpecs(text: string): Specs {
 
 const SORTS: [RegExp, Sort][] = [
   [
-    /\b(most expensive|priciest|costliest|highest price|top of the range|flagship|premium|high end|expensive)\b/,
+    /\b(most expensive|priciest|costliest|highest price|top of the range|flagship|premium|high end|(?<!(not too|less|least) )expensive)\b/,
     { by: 'price', direction: 'desc' },
   ],
   [
