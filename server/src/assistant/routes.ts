@@ -13,7 +13,7 @@ import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
 import { checkPicture, PictureQueue } from './picture-upload.js';
 import { featureVersion, loadPictures, pictureFeatures, rankProducts } from './pictures.js';
-import { naira, loadShop } from './shop.js';
+import { naira, ShopLoader } from './shop.js';
 import { Snapshot } from './snapshot.js';
 import { SpeechFailure, transcribe } from './speech.js';
 import { Tavo } from './tavo.js';
@@ -123,7 +123,8 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     },
   });
 
-  const shop = new Snapshot(catalogue, () => loadShop(database));
+  const shopLoader = new ShopLoader(database);
+  const shop = new Snapshot(catalogue, () => shopLoader.load());
   // Staff saves invalidate the catalogue before the new pictures are described, so the stored
   // features have a version of their own as well.
   const pictures = new Snapshot(
