@@ -57,7 +57,8 @@ async function clutter(size: number, seed: number): Promise<Buffer> {
       shapes.push(
         `<rect x="${x - r}" y="${y - r / 2}" width="${r * 1.6}" height="${r}" fill="${colour()}" transform="rotate(${next() * 90} ${x} ${y})"/>`,
       );
-    else if (kind === 1) shapes.push(`<circle cx="${x}" cy="${y}" r="${r / 2}" fill="${colour()}"/>`);
+    else if (kind === 1)
+      shapes.push(`<circle cx="${x}" cy="${y}" r="${r / 2}" fill="${colour()}"/>`);
     else if (kind === 2)
       shapes.push(
         `<path d="M${x} ${y} q ${r} ${-r} ${2 * r} 0 t ${2 * r} 0" stroke="${colour()}" stroke-width="${4 + next() * 10}" fill="none"/>`,
@@ -126,7 +127,14 @@ export const CHANGES: Record<string, (photo: Photo, seed: number) => Promise<Buf
     jpeg(
       seed % 2
         ? sharp(picture).linear(0.65, 0).modulate({ saturation: 0.85 })
-        : sharp(picture).linear(1.1, 25).tint('#fff0d8'),
+        : // warm indoor light, a little overexposed
+          sharp(picture)
+            .recomb([
+              [1.08, 0, 0],
+              [0, 1, 0],
+              [0, 0, 0.85],
+            ])
+            .linear(1.1, 15),
     ),
   'JPEG q40': async ({ picture }) => jpeg(sharp(picture), 40),
   // A photo taken in the shop: on the table, a little turned, dim, sent at the app's settings.

@@ -10,8 +10,8 @@ import { assertSameDevice } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
 import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
-import { featureVersion, loadPictures, pictureFeatures, rankProducts } from './pictures.js';
-import { naira, loadShop } from './shop.js';
+import { featureVersion, type PictureMatch, PictureSearch } from './pictures.js';
+import { naira, loadShop, type ShopProduct } from './shop.js';
 import { Snapshot } from './snapshot.js';
 import { SpeechFailure, transcribe } from './speech.js';
 import { Tavo } from './tavo.js';
@@ -27,8 +27,10 @@ export interface AssistantOptions {
 
 const MAX_VOICE_BYTES = 5 * 1024 * 1024;
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-/** Below this the closest picture is not really alike. */
-const SIMILAR_ENOUGH = 0.6;
+/** From this score on, a picture shows the same product; below it, only something alike. */
+const CLOSE_MATCH = 0.6;
+/** Below this nothing in the catalogue looks like the picture at all. */
+const ANY_LIKENESS = 0.3;
 
 const deviceId = z.string().trim().min(1, 'is required').max(128, 'is too long');
 const reply = z.object({ message: z.string() });
@@ -109,11 +111,8 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
   const shop = new Snapshot(catalogue, () => loadShop(database));
   // Staff saves invalidate the catalogue before the new pictures are described, so the stored
   // features have a version of their own as well.
-  const pictures = new Snapshot(
-    catalogue,
-    () => loadPictures(database),
-    () => catalogue.version + featureVersion(database),
-  );
+  const pictures = new PictureSearch(database, () => catalogue.version + featureVersion(database));
+  app.addHook('onClose', () => pictures.close());
   const tavo = new Tavo(shop, orders, app.log, hostedSettings(config));
   const speech = config.SPEECH_BASE_URL
     ? {
@@ -195,28 +194,45 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     },
     async (request) => {
       const { file } = await readUpload(request, 'image', MAX_PICTURE_BYTES);
-      const features = await pictureFeatures(file);
-      const [stored, products] = await Promise.all([pictures.get(), shop.get()]);
-      const ranking = rankProducts(stored, features);
-      const byId = new Map(products.map((p) => [p.id, p]));
-      const similar = ranking
-        .filter((match) => match.score >= SIMILAR_ENOUGH)
-        .map((match) => byId.get(match.productId))
-        .filter((p) => p !== undefined);
-      const inStock = similar.filter((p) => p.stock > 0).slice(0, 3);
-      const soldOut =
-        similar[0] && similar[0].stock === 0
-          ? `That looks like the ${similar[0].name}, which is sold out right now. `
-          : '';
-      if (inStock.length === 0) {
-        return {
-          message: `${soldOut}I couldn't find anything similar in stock right now. Tell me what you're looking for and I'll search for it.`,
-        };
-      }
-      const list = inStock.map((p, i) => `${i + 1}) ${p.name}, ${naira(p.price)}`).join('\n');
-      return {
-        message: `${soldOut}Here ${inStock.length === 1 ? 'is the closest match' : 'are the closest matches'} in stock:\n${list}`,
-      };
+      const [matches, products] = await Promise.all([pictures.search(file, 12), shop.get()]);
+      return { message: pictureAnswer(matches, products) };
     },
   );
 };
+
+const listed = (products: ShopProduct[]) =>
+  products
+    .map((p, i) => `${i + 1}) ${p.name}, ${naira(p.price)}${p.stock > 0 ? '' : ' (sold out)'}`)
+    .join('\n');
+
+/**
+ * Tavo's words for a picture search. Only a close match is named as the product in the
+ * picture; otherwise the nearest products are shown as what they are, never as a sign that
+ * the shop lacks the product photographed.
+ */
+export function pictureAnswer(matches: PictureMatch[], products: readonly ShopProduct[]): string {
+  const byId = new Map(products.map((p) => [p.id, p]));
+  const ranked = matches
+    .filter((match) => match.score >= ANY_LIKENESS)
+    .map((match) => ({ product: byId.get(match.productId), score: match.score }))
+    .filter((match) => match.product !== undefined) as { product: ShopProduct; score: number }[];
+  const [best] = ranked;
+  if (!best) {
+    return "That picture isn't a close match for anything in our catalogue. Tell me the product's name or what you're looking for, and I'll search for it.";
+  }
+  if (best.score < CLOSE_MATCH) {
+    const nearest = ranked.slice(0, 3).map((match) => match.product);
+    return `That picture isn't a close match for anything in our catalogue, but these are the nearest:\n${listed(nearest)}\nIf it's none of these, tell me its name and I'll look it up.`;
+  }
+  const inStock = ranked
+    .filter((match) => match.product.stock > 0)
+    .slice(0, 3)
+    .map((match) => match.product);
+  if (best.product.stock > 0) {
+    return `Here ${inStock.length === 1 ? 'is the closest match' : 'are the closest matches'} in stock:\n${listed(inStock)}`;
+  }
+  const soldOut = `That looks like the ${best.product.name}, which is sold out right now.`;
+  return inStock.length === 0
+    ? `${soldOut} I have nothing similar in stock at the moment; tell me what you need and I'll search for it.`
+    : `${soldOut} Similar ones in stock:\n${listed(inStock)}`;
+}
