@@ -11,6 +11,7 @@ import { readWav, writeWav } from '../src/assistant/wav.js';
 import { loadConfig } from '../src/config.js';
 import { installErrorHandling } from '../src/http/errors.js';
 import { engines, useStore } from './harness.js';
+import { form } from './multipart.js';
 import { onTable } from './photos.js';
 
 /** A WAV file built by hand, so every header field can be wrong on purpose. */
@@ -125,32 +126,6 @@ async function fakeSpeech(answer: (heard: Heard) => [number, unknown]) {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
     heard,
     close: () => new Promise((r) => server.close(r)),
-  };
-}
-
-function form(
-  fields: Record<string, string>,
-  file?: { field: string; name: string; type: string; bytes: Buffer },
-) {
-  const boundary = '----tavo-test-boundary';
-  const parts: Buffer[] = Object.entries(fields).map(([name, value]) =>
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-    ),
-  );
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(parts),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
 

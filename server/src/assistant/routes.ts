@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import sharp from 'sharp';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -27,6 +28,7 @@ export interface AssistantOptions {
 
 const MAX_VOICE_BYTES = 5 * 1024 * 1024;
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const MODEL_PICTURE_SIZE = 768;
 /** From this score on, a picture shows the same product; below it, only something alike. */
 const CLOSE_MATCH = 0.6;
 /** Below this nothing in the catalogue looks like the picture at all. */
@@ -193,9 +195,17 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
       },
     },
     async (request) => {
-      const { file } = await readUpload(request, 'image', MAX_PICTURE_BYTES);
+      const { fields, file } = await readUpload(request, 'image', MAX_PICTURE_BYTES);
       const [matches, products] = await Promise.all([pictures.search(file, 12), shop.get()]);
-      return { message: pictureAnswer(matches, products) };
+      const builtIn = pictureAnswer(matches, products);
+      if (!tavo.hosted) return { message: builtIn };
+      // The model gets the photo upright and no bigger than it needs.
+      const photo = await sharp(file)
+        .rotate()
+        .resize(MODEL_PICTURE_SIZE, MODEL_PICTURE_SIZE, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 80 })
+        .toBuffer();
+      return { message: await tavo.answerPicture(fields.device_id!, photo, builtIn) };
     },
   );
 };
