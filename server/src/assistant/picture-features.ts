@@ -214,6 +214,18 @@ export function describeCataloguePicture(raster: Raster): Float32Array {
 export interface Photo {
   raster: Raster;
   guesses: { view: View; cells: Float32Array; inside: Float32Array }[];
+  /** Views read while refining, which the refinements for other pictures often visit again. */
+  seen: Map<string, { cells: Float32Array; inside: Float32Array }>;
+}
+
+function read(photo: Photo, view: View) {
+  const key = `${view.zoom.toFixed(4)} ${view.degrees.toFixed(2)} ${view.shiftX.toFixed(4)} ${view.shiftY.toFixed(4)}`;
+  let cells = photo.seen.get(key);
+  if (!cells) {
+    cells = cellsOf(photo.raster, view);
+    photo.seen.set(key, cells);
+  }
+  return cells;
 }
 
 const ZOOMS = [0.6, 0.72, 0.86, 1, 1.2, 1.42, 1.7];
@@ -227,7 +239,7 @@ export function describePhoto(raster: Raster): Photo {
       guesses.push({ view, ...cellsOf(raster, view) });
     }
   }
-  return { raster, guesses };
+  return { raster, guesses, seen: new Map() };
 }
 
 /** How alike one view of a photo and one catalogue picture are, where the product is: 0 to 1. */
@@ -239,27 +251,29 @@ function viewSimilarity(
   const weightsAt = at + CELLS * CELL;
   let total = 0;
   let shown = 0;
-  let meanQ = 0;
-  let meanS = 0;
+  let sumQ = 0;
+  let sumS = 0;
+  let squaresQ = 0;
+  let squaresS = 0;
   for (let cell = 0; cell < CELLS; cell++) {
     const weight = stored[weightsAt + cell]!;
+    if (weight === 0) continue;
     total += weight;
     const w = weight * view.inside[cell]!;
+    const q = view.cells[cell * CELL + 2]!;
+    const s = stored[at + cell * CELL + 2]!;
     shown += w;
-    meanQ += w * view.cells[cell * CELL + 2]!;
-    meanS += w * stored[at + cell * CELL + 2]!;
+    sumQ += w * q;
+    sumS += w * s;
+    squaresQ += w * q * q;
+    squaresS += w * s * s;
   }
   // Less than half the product in view is not enough to tell it.
   if (shown < 0.5 * total || shown === 0) return 0;
-  meanQ /= shown;
-  meanS /= shown;
-  let varQ = 0;
-  let varS = 0;
-  for (let cell = 0; cell < CELLS; cell++) {
-    const w = stored[weightsAt + cell]! * view.inside[cell]!;
-    varQ += w * (view.cells[cell * CELL + 2]! - meanQ) ** 2;
-    varS += w * (stored[at + cell * CELL + 2]! - meanS) ** 2;
-  }
+  const meanQ = sumQ / shown;
+  const meanS = sumS / shown;
+  const varQ = Math.max(0, squaresQ - shown * meanQ * meanQ);
+  const varS = Math.max(0, squaresS - shown * meanS * meanS);
   const spreadQ = Math.sqrt(varQ / shown) + 8;
   const spreadS = Math.sqrt(varS / shown) + 8;
   let distance = 0;
@@ -313,7 +327,7 @@ export function closeMatch(photo: Photo, stored: Float32Array, at: number, guess
     ];
     let moved = false;
     for (const candidate of candidates) {
-      const score = viewSimilarity(cellsOf(photo.raster, candidate), stored, at);
+      const score = viewSimilarity(read(photo, candidate), stored, at);
       if (score > best) [best, view, moved] = [score, candidate, true];
     }
     if (!moved) step /= 2;
