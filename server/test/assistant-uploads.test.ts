@@ -327,26 +327,24 @@ describe.each(engines)('voice notes and picture search on %s', (engine) => {
 
   it('names a product photographed on a cluttered table, and says when it is sold out', async () => {
     const app = await tavo();
+    const stock = async (units: number) => {
+      await store.database.db
+        .updateTable('products')
+        .set({ stock: units })
+        .where('id', '=', 'jbl-flip-6')
+        .execute();
+      store.app.services.catalogue.invalidate();
+    };
     const photo = await onTable('jbl-flip-6', 0.75);
     const inStock = (await search(app, photo)).json<{ message: string }>().message;
     expect(inStock).toContain('JBL Flip 6 Portable Speaker, ₦155,000');
     expect(inStock).not.toMatch(/nothing similar|couldn't find/);
 
-    await store.database.db
-      .updateTable('products')
-      .set({ stock: 0 })
-      .where('id', '=', 'jbl-flip-6')
-      .execute();
-    store.app.services.catalogue.invalidate();
+    await stock(0);
     const soldOut = (await search(app, photo)).json<{ message: string }>().message;
     expect(soldOut).toMatch(/JBL Flip 6 Portable Speaker.*sold out/);
     expect(soldOut).not.toMatch(/^\d\) JBL Flip 6 Portable Speaker, ₦155,000$/m);
-    await store.database.db
-      .updateTable('products')
-      .set({ stock: 17 })
-      .where('id', '=', 'jbl-flip-6')
-      .execute();
-    store.app.services.catalogue.invalidate();
+    await stock(17);
   });
 
   it.each([
