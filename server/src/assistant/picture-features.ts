@@ -230,13 +230,26 @@ function read(photo: Photo, view: View) {
 
 const ZOOMS = [0.6, 0.72, 0.86, 1, 1.2, 1.42, 1.7];
 const TURNS = [-14, -7, 0, 7, 14];
+const CLOSE_UP_SHIFTS = [
+  [0, 0],
+  [0.07, 0.07],
+  [-0.07, 0.07],
+  [0.07, -0.07],
+  [-0.07, -0.07],
+] as const;
 
 export function describePhoto(raster: Raster): Photo {
   const guesses: Photo['guesses'] = [];
   for (const zoom of ZOOMS) {
+    // Close-ups of part of a picture may be off its centre by most of a cell.
+    const shifts = zoom > 1.3 ? CLOSE_UP_SHIFTS : [[0, 0] as const];
     for (const degrees of TURNS) {
-      const view = { zoom, degrees, shiftX: 0, shiftY: 0 };
-      guesses.push({ view, ...cellsOf(raster, view) });
+      for (const [shiftX, shiftY] of shifts) {
+        // Off-centre guesses turned far are left to the refinement.
+        if (Math.abs(degrees) > 10 && shiftX !== 0) continue;
+        const view = { zoom, degrees, shiftX, shiftY };
+        guesses.push({ view, ...cellsOf(raster, view) });
+      }
     }
   }
   return { raster, guesses, seen: new Map() };
