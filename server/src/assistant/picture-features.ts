@@ -19,7 +19,15 @@ const WORK_SIZE = 160;
 /** Accepted on upload: what phones and the app send. */
 const FORMATS = new Set(['jpeg', 'png', 'webp']);
 
-export const DESCRIPTION_LENGTH = CELLS * (CELL + 1) + CELLS;
+/** A finer grid of brightness alone, to tell apart look-alikes once a photo is lined up. */
+const FINE = 16;
+const FINE_SAMPLES = 2;
+/** How much the fine grid's agreement counts in a close look. */
+const FINE_SHARE = 0.4;
+const WEIGHTS_AT = CELLS * CELL;
+const FINE_AT = WEIGHTS_AT + CELLS;
+const FINE_WEIGHTS_AT = FINE_AT + FINE * FINE;
+export const DESCRIPTION_LENGTH = FINE_WEIGHTS_AT + FINE * FINE;
 
 /** A decoded picture with what every cell needs, pixel by pixel. */
 export interface Raster {
@@ -114,9 +122,14 @@ interface View {
 }
 
 /** The grid laid over `raster` as `view` says: cells, and the share of each cell inside. */
-function cellsOf(raster: Raster, view: View): { cells: Float32Array; inside: Float32Array } {
-  const cells = new Float32Array(CELLS * CELL);
-  const inside = new Float32Array(CELLS);
+function cellsOf(
+  raster: Raster,
+  view: View,
+  grid = GRID,
+  samples = SAMPLES,
+): { cells: Float32Array; inside: Float32Array } {
+  const cells = new Float32Array(grid * grid * CELL);
+  const inside = new Float32Array(grid * grid);
   const side = view.zoom * Math.min(raster.width, raster.height);
   const radians = (view.degrees * Math.PI) / 180;
   const cos = Math.cos(radians) * side;
@@ -124,17 +137,17 @@ function cellsOf(raster: Raster, view: View): { cells: Float32Array; inside: Flo
   const cx = raster.width / 2;
   const cy = raster.height / 2;
   const histogram = new Float32Array(ORIENTATIONS);
-  for (let cy0 = 0; cy0 < GRID; cy0++) {
-    for (let cx0 = 0; cx0 < GRID; cx0++) {
+  for (let cy0 = 0; cy0 < grid; cy0++) {
+    for (let cx0 = 0; cx0 < grid; cx0++) {
       let count = 0;
       let a = 0;
       let b = 0;
       let g = 0;
       histogram.fill(0);
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        const v = (cy0 + (sy + 0.5) / SAMPLES) / GRID - 0.5 - view.shiftY;
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const u = (cx0 + (sx + 0.5) / SAMPLES) / GRID - 0.5 - view.shiftX;
+      for (let sy = 0; sy < samples; sy++) {
+        const v = (cy0 + (sy + 0.5) / samples) / grid - 0.5 - view.shiftY;
+        for (let sx = 0; sx < samples; sx++) {
+          const u = (cx0 + (sx + 0.5) / samples) / grid - 0.5 - view.shiftX;
           const x = Math.round(cx + cos * u - sin * v);
           const y = Math.round(cy + sin * u + cos * v);
           if (x < 0 || y < 0 || x >= raster.width || y >= raster.height) continue;
@@ -153,8 +166,8 @@ function cellsOf(raster: Raster, view: View): { cells: Float32Array; inside: Flo
           histogram[(low + 1) % ORIENTATIONS]! += m * share;
         }
       }
-      const cell = cy0 * GRID + cx0;
-      inside[cell] = count / (SAMPLES * SAMPLES);
+      const cell = cy0 * grid + cx0;
+      inside[cell] = count / (samples * samples);
       if (count === 0) continue;
       const at = cell * CELL;
       cells[at] = a / count;
@@ -201,12 +214,15 @@ export function describeCataloguePicture(raster: Raster): Float32Array {
     }
   }
   const mask: Raster = { ...raster, grey: foreground };
-  const weights = new Float32Array(CELLS);
-  const masked = cellsOf(mask, STRAIGHT).cells;
-  for (let cell = 0; cell < CELLS; cell++) weights[cell] = masked[cell * CELL + 2]!;
   const description = new Float32Array(DESCRIPTION_LENGTH);
   description.set(cells, 0);
-  description.set(weights, CELLS * CELL);
+  const brightness = (of: Raster, grid: number, samples: number, at: number) => {
+    const read = cellsOf(of, STRAIGHT, grid, samples).cells;
+    for (let cell = 0; cell < grid * grid; cell++) description[at + cell] = read[cell * CELL + 2]!;
+  };
+  brightness(mask, GRID, SAMPLES, WEIGHTS_AT);
+  brightness(raster, FINE, FINE_SAMPLES, FINE_AT);
+  brightness(mask, FINE, FINE_SAMPLES, FINE_WEIGHTS_AT);
   return description;
 }
 
@@ -261,7 +277,7 @@ function viewSimilarity(
   stored: Float32Array,
   at: number,
 ): number {
-  const weightsAt = at + CELLS * CELL;
+  const weightsAt = at + WEIGHTS_AT;
   let total = 0;
   let shown = 0;
   let sumQ = 0;
@@ -321,9 +337,17 @@ export function roughMatch(photo: Photo, stored: Float32Array, at = 0) {
 
 /**
  * The rough guess made exact: moved, scaled and turned in ever smaller steps while the match
- * improves, so a photo between two coarse guesses scores as well as one right on a guess.
+ * improves, so a photo between two coarse guesses scores as well as one right on a guess; then
+ * the fine grid, lined up so, tells look-alikes apart.
  */
 export function closeMatch(photo: Photo, stored: Float32Array, at: number, guess: number): number {
+  const { score, view } = refined(photo, stored, at, guess);
+  return (
+    score * (1 - FINE_SHARE + FINE_SHARE * Math.max(0, fineAgreement(photo, stored, at, view)))
+  );
+}
+
+function refined(photo: Photo, stored: Float32Array, at: number, guess: number) {
   let view = photo.guesses[guess]!.view;
   let best = viewSimilarity(photo.guesses[guess]!, stored, at);
   let step = 1;
@@ -345,5 +369,35 @@ export function closeMatch(photo: Photo, stored: Float32Array, at: number, guess
     }
     if (!moved) step /= 2;
   }
-  return best;
+  return { score: best, view };
+}
+
+/** Brightness on the fine grid, photo lined up as `view` says, correlated where the product is. */
+function fineAgreement(photo: Photo, stored: Float32Array, at: number, view: View): number {
+  const { cells, inside } = cellsOf(photo.raster, view, FINE, FINE_SAMPLES);
+  let shown = 0;
+  let sumQ = 0;
+  let sumS = 0;
+  for (let cell = 0; cell < FINE * FINE; cell++) {
+    const w = stored[at + FINE_WEIGHTS_AT + cell]! * inside[cell]!;
+    shown += w;
+    sumQ += w * cells[cell * CELL + 2]!;
+    sumS += w * stored[at + FINE_AT + cell]!;
+  }
+  if (shown === 0) return 0;
+  const meanQ = sumQ / shown;
+  const meanS = sumS / shown;
+  let both = 0;
+  let squaresQ = 0;
+  let squaresS = 0;
+  for (let cell = 0; cell < FINE * FINE; cell++) {
+    const w = stored[at + FINE_WEIGHTS_AT + cell]! * inside[cell]!;
+    if (w === 0) continue;
+    const q = cells[cell * CELL + 2]! - meanQ;
+    const s = stored[at + FINE_AT + cell]! - meanS;
+    both += w * q * s;
+    squaresQ += w * q * q;
+    squaresS += w * s * s;
+  }
+  return both / (Math.sqrt(squaresQ * squaresS) + 1e-6);
 }
