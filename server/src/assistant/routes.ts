@@ -30,7 +30,7 @@ const MAX_VOICE_BYTES = 5 * 1024 * 1024;
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const MODEL_PICTURE_SIZE = 768;
 /** From this score on, a picture shows the same product; below it, only something alike. */
-const CLOSE_MATCH = 0.6;
+const CLOSE_MATCH = 0.55;
 /** Below this nothing in the catalogue looks like the picture at all. */
 const ANY_LIKENESS = 0.3;
 
