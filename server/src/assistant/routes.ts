@@ -32,7 +32,7 @@ const MODEL_PICTURE_SIZE = 768;
 /** From this score on, a picture shows the same product; below it, only something alike. */
 const CLOSE_MATCH = 0.55;
 /** Below this nothing in the catalogue looks like the picture at all. */
-const ANY_LIKENESS = 0.3;
+const ANY_LIKENESS = 0.15;
 
 const deviceId = z.string().trim().min(1, 'is required').max(128, 'is too long');
 const reply = z.object({ message: z.string() });
