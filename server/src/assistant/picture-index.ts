@@ -12,7 +12,7 @@ export interface PictureMatch {
 }
 
 /** Pictures looked at closely, in the end, per search. */
-const CLOSE_LOOKS = 16;
+const CLOSE_LOOKS = 12;
 /** Pictures compared roughly per search: the members of the nearest groups, about this many. */
 const ROUGH_LOOKS = 200;
 
