@@ -516,5 +516,16 @@ for (const name of Object.keys(sections) as Name[]) {
     '',
   );
 }
-fs.writeFileSync(path.resolve(benchDir, '..', 'BENCHMARKS.md'), lines.join('\n'));
+// Sections other scripts write (npm run eval:pictures) stay as they are.
+const benchmarks = path.resolve(benchDir, '..', 'BENCHMARKS.md');
+const ours = new Set(lines.filter((line) => line.startsWith('## ')));
+const others = fs.existsSync(benchmarks)
+  ? fs
+      .readFileSync(benchmarks, 'utf8')
+      .split(/\n(?=## )/)
+      .slice(1)
+      .filter((block) => !ours.has(block.split('\n', 1)[0]!))
+  : [];
+for (const block of others) lines.push(block.trimEnd(), '');
+fs.writeFileSync(benchmarks, lines.join('\n'));
 console.log(lines.join('\n'));
