@@ -9,7 +9,7 @@ import {
   PictureSearch,
 } from '../../server/dist/assistant/pictures.js';
 import { pictureAnswer } from '../../server/dist/assistant/routes.js';
-import { loadShop } from '../../server/dist/assistant/shop.js';
+import { ShopLoader } from '../../server/dist/assistant/shop.js';
 import { productArtworkSvg } from '../../server/dist/catalogue/artwork.js';
 import { seedCatalogue } from '../../server/dist/catalogue/seed.js';
 import { SEED_PRODUCTS } from '../../server/dist/catalogue/seed-products.js';
@@ -81,7 +81,7 @@ async function inBatches<T, R>(items: T[], work: (item: T, i: number) => Promise
 }
 
 const percent = (n: number, of: number) => `${((100 * n) / of).toFixed(1)}%`;
-const products = await loadShop(database);
+const products = await new ShopLoader(database).load();
 const nameOf = new Map(products.map((p) => [p.id, p.name]));
 
 // ------------------------------------------------------------------------------ Accuracy
