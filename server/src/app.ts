@@ -18,6 +18,7 @@ import type { Database } from './db/database.js';
 import { ApiError, installErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { baseUrlResolver } from './http/public-url.js';
+import { rateLimitStore } from './http/rate-limit-store.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { mediaRoutes } from './media/routes.js';
 import { orderRoutes } from './orders/routes.js';
@@ -80,6 +81,8 @@ export async function buildApp(
   const services = createServices(config, database, app.log);
   app.decorate('services', services);
   app.addHook('onClose', () => services.close());
+  const limits = rateLimitStore(config, app.log);
+  app.addHook('onClose', () => limits.close());
   const webAppDir = fs.existsSync(path.join(config.WEB_APP_DIR, 'index.html'))
     ? config.WEB_APP_DIR
     : undefined;
@@ -126,6 +129,7 @@ export async function buildApp(
     async (api) => {
       if (config.RATE_LIMIT_PER_MINUTE > 0) {
         await api.register(rateLimit, {
+          ...limits.options('api'),
           max: config.RATE_LIMIT_PER_MINUTE,
           timeWindow: '1 minute',
           // Shoppers behind one carrier NAT share an address, so the device counts too.
@@ -153,6 +157,7 @@ export async function buildApp(
         config,
         orders: services.shopperOrders,
         catalogue: services.catalogue,
+        limits,
       });
     },
     { prefix: '/api' },

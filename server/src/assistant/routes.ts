@@ -8,6 +8,7 @@ import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import { assertSameDevice } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
+import { inProcessRateLimits, type RateLimitStore } from '../http/rate-limit-store.js';
 import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
 import { featureVersion, loadPictures, pictureFeatures, rankProducts } from './pictures.js';
@@ -23,6 +24,8 @@ export interface AssistantOptions {
   orders: ShopperOrders;
   /** Its version tells when the products Tavo keeps in memory are out of date. */
   catalogue: CatalogueCache;
+  /** Where the chat limit counts; in this process when not given. */
+  limits?: RateLimitStore;
 }
 
 const MAX_VOICE_BYTES = 5 * 1024 * 1024;
@@ -82,10 +85,11 @@ async function readUpload(
 
 export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
   app,
-  { database, config, orders, catalogue },
+  { database, config, orders, catalogue, limits = inProcessRateLimits },
 ) => {
   if (config.CHAT_RATE_LIMIT_PER_MINUTE > 0) {
     await app.register(rateLimit, {
+      ...limits.options('tavo'),
       max: config.CHAT_RATE_LIMIT_PER_MINUTE,
       timeWindow: '1 minute',
       // Every app request carries its device id in this header; the body is not read yet here.
