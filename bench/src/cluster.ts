@@ -71,12 +71,10 @@ export class Instance {
     this.child = child;
     // One JSON line per event: read them all, as a log collector would, and keep the warnings.
     readline.createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (!line.startsWith('{"level":')) return;
-      const event = JSON.parse(line) as { level: number; msg?: string };
-      if (event.level >= 40) {
-        const msg = event.msg ?? '';
-        this.warnings.set(msg, (this.warnings.get(msg) ?? 0) + 1);
-      }
+      // pino's levels: 40 warn, 50 error, 60 fatal.
+      if (!/^\{"level":[456]0,/.test(line)) return;
+      const msg = (JSON.parse(line) as { msg?: string }).msg ?? '';
+      this.warnings.set(msg, (this.warnings.get(msg) ?? 0) + 1);
     });
     const gone = exited(child).then(() => {
       throw new Error(`instance on ${this.port} exited during start-up`);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
+import { instancesRun } from './instances.js';
 import { benchDir, startTarget, stopTarget } from './target-process.js';
 import { webApp } from './webapp.js';
 
@@ -388,6 +389,25 @@ const sections = {
           `| ${f(row.products)} | ${f(row.chatAlone.p50, 1)} | ${f(row.chatAlone.p99, 1)} | ${f(row.chat.p50, 1)} | ${f(row.chat.p99, 1)} | ${f(row.chat.rps)} | ${f(row.pictureP50, 1)} |`,
       ),
     ],
+  }),
+  instances: section({
+    file: 'instances',
+    run: () => instancesRun(),
+    table: (rows) => {
+      const [one, ...more] = rows as Awaited<ReturnType<typeof instancesRun>>;
+      return [
+        '## One instance and three (PostgreSQL)',
+        '',
+        "autocannon, 100 connections spread evenly over the instances as a round-robin balancer spreads them (the balancer's own cost left out), 10 s each: the feed (ready replies, each instance keeping its own) and order creation (a write to the shared database, a shopper of its own for each order). Every instance runs `server/dist/main.js` with production defaults, a pool of 10 connections to the one PostgreSQL, and the rate limiter counting every request in one Redis. Ratio: requests per second over those of one instance. The load generator runs on the same machine.",
+        '',
+        '| Instances | feed req/s | feed p99 ms | feed ratio | orders/s | order p99 ms | order ratio |',
+        '|---|---|---|---|---|---|---|',
+        ...[one!, ...more].map(
+          (r) =>
+            `| ${r.instances} | ${f(r.feed.rps)} | ${f(r.feed.p99)} | ${f(r.feed.rps / one!.feed.rps, 2)} | ${f(r.orders.rps)} | ${f(r.orders.p99)} | ${f(r.orders.rps / one!.orders.rps, 2)} |`,
+        ),
+      ];
+    },
   }),
   webapp: section({
     file: 'webapp',

@@ -1,0 +1,108 @@
+// Throughput of the Store API with one instance and with several on one PostgreSQL: the feed
+// (a read served from each instance's ready replies) and order creation (a write to the shared
+// database). Used by the `instances` section of npm run bench.
+import autocannon from 'autocannon';
+import { openDatabase } from '../../server/dist/db/database.js';
+import { type Instance, startInstances, startRedis, stop } from './cluster.js';
+
+const CONNECTIONS = 100;
+const SECONDS = 10;
+
+interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+/**
+ * The connections spread evenly over the instances, as a round-robin balancer spreads them; the
+ * balancer's own cost is left out, so the figures are the instances' alone.
+ */
+async function spread(
+  instances: Instance[],
+  request: (instance: Instance) => autocannon.Options,
+): Promise<Load> {
+  const results = await Promise.all(
+    instances.map((instance) =>
+      autocannon({
+        ...request(instance),
+        connections: Math.round(CONNECTIONS / instances.length),
+        duration: SECONDS,
+      }),
+    ),
+  );
+  for (const result of results) {
+    if (result.non2xx > 0 || result.errors > 0)
+      throw new Error(`${result.url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  }
+  return {
+    rps: results.reduce((sum, r) => sum + r.requests.average, 0),
+    p50: Math.max(...results.map((r) => r.latency.p50)),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+  };
+}
+
+export async function instancesRun(counts = [1, 3]) {
+  const databaseUrl = process.env.DATABASE_URL;
+  if (!databaseUrl) throw new Error('BENCH_ONLY=instances needs DATABASE_URL (PostgreSQL)');
+  const redis = await startRedis();
+  const database = openDatabase({ databaseUrl, sqlitePath: '' });
+  const stamp = Date.now();
+  let orders = 0;
+  try {
+    const rows = [];
+    for (const count of counts) {
+      const instances = await startInstances(count, {
+        DATABASE_URL: databaseUrl,
+        DATABASE_POOL_MAX: '10',
+        REDIS_URL: redis.url,
+        // The limiter counts every request in Redis, with a ceiling load runs never reach.
+        RATE_LIMIT_PER_MINUTE: '100000000',
+      });
+      try {
+        await database.db.updateTable('products').set({ stock: 1_000_000_000 }).execute();
+        const first = instances[0]!.url;
+        const product = (
+          (await (await fetch(`${first}/api/store/products/feed/`)).json()) as { id: string }[]
+        )[0]!.id;
+        const feed = await spread(instances, (instance) => ({
+          url: `${instance.url}/api/store/products/feed/`,
+        }));
+        const created = await spread(instances, (instance) => ({
+          url: instance.url,
+          requests: [
+            {
+              method: 'POST',
+              path: '/api/orders/orders/',
+              // A shopper of its own for every order.
+              setupRequest: (request) => {
+                const device = `bench-${stamp}-${orders++ % 100_000}`;
+                return {
+                  ...request,
+                  headers: { 'content-type': 'application/json', 'x-device-id': device },
+                  body: JSON.stringify({
+                    product,
+                    customer_name: 'Bench Shopper',
+                    customer_phone: '08031234567',
+                    delivery_address: '1 Broad Street',
+                    delivery_state: 'Lagos',
+                    delivery_city: 'Lagos Island',
+                    quantity: 1,
+                    device_id: device,
+                  }),
+                };
+              },
+            },
+          ],
+        }));
+        rows.push({ instances: count, feed, orders: created });
+      } finally {
+        await Promise.all(instances.map((instance) => instance.stop()));
+      }
+    }
+    return rows;
+  } finally {
+    await database.close();
+    await stop(redis.child);
+  }
+}
