@@ -103,10 +103,19 @@ async function waitReady(url: string, ms = 60_000) {
   throw new Error(`${url} not ready within ${ms} ms`);
 }
 
-/** `count` instances sharing `env` (DATABASE_URL, REDIS_URL, ...), started at once. */
-export async function startInstances(count: number, env: Record<string, string>) {
+/**
+ * `count` instances sharing `env` (DATABASE_URL, REDIS_URL, ...), each with what `own` adds for
+ * it, started at once.
+ */
+export async function startInstances(
+  count: number,
+  env: Record<string, string>,
+  own: (n: number) => Record<string, string> = () => ({}),
+) {
   const instances: Instance[] = [];
-  for (let n = 0; n < count; n++) instances.push(new Instance(await freePort(), env));
+  for (let n = 0; n < count; n++) {
+    instances.push(new Instance(await freePort(), { ...env, ...own(n) }));
+  }
   await Promise.all(instances.map((instance) => instance.start()));
   return instances;
 }

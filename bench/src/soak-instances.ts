@@ -41,9 +41,19 @@ if (!fs.existsSync(REDIS_SERVER)) {
 const stamp = Date.now();
 const deviceOf = (n: number) => `soak-${stamp}-${n}`;
 
+interface Send {
+  orderId: string;
+  status: string;
+  /** The notification tag: the outbox row, the same on a resend. */
+  tag: string;
+  /** Which instance sent it (each has an FCM address of its own), and when. */
+  instance: number;
+  at: number;
+}
+
 /** Stands in for Firebase Cloud Messaging: grants tokens and records every message sent. */
 async function fakeFcm() {
-  const sends: { orderId: string; status: string }[] = [];
+  const sends: Send[] = [];
   const server = http.createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -53,9 +63,18 @@ async function fakeFcm() {
         return void response.end(JSON.stringify({ access_token: 'soak', expires_in: 3600 }));
       }
       const { message } = JSON.parse(Buffer.concat(chunks).toString()) as {
-        message: { data: { order_id: string; status: string } };
+        message: {
+          data: { order_id: string; status: string };
+          android: { notification: { tag: string } };
+        };
       };
-      sends.push({ orderId: message.data.order_id, status: message.data.status });
+      sends.push({
+        orderId: message.data.order_id,
+        status: message.data.status,
+        tag: message.android.notification.tag,
+        instance: Number(/^\/i(\d+)\//.exec(request.url ?? '')?.[1]),
+        at: Date.now(),
+      });
       response.end(JSON.stringify({ name: `projects/soak/messages/${sends.length}` }));
     });
   });
@@ -76,8 +95,8 @@ async function fakeFcm() {
       FCM_CLIENT_EMAIL: 'soak@gadora-soak.iam.gserviceaccount.com',
       FCM_PRIVATE_KEY: privateKey,
       FCM_TOKEN_URI: `${url}/token`,
-      FCM_API_URL: url,
     },
+    instanceEnv: (n: number) => ({ FCM_API_URL: `${url}/i${n}` }),
   };
 }
 
@@ -267,7 +286,8 @@ async function audit(
   database: Db,
   stats: Stats,
   scarce: Map<string, number>,
-  sends: { orderId: string; status: string }[],
+  sends: Send[],
+  kill: { instance: number; at: number },
 ) {
   const { db } = database;
   const orders = await db
@@ -322,10 +342,23 @@ async function audit(
     rowsSent.set(key, (rowsSent.get(key) ?? 0) + 1);
   }
   const sent = new Map<string, number>();
-  for (const s of sends) {
+  const ours = sends.filter((s) => byId.has(s.orderId));
+  for (const s of ours) {
     const key = `${s.orderId}|${s.status}`;
-    if (byId.has(s.orderId)) sent.set(key, (sent.get(key) ?? 0) + 1);
+    sent.set(key, (sent.get(key) ?? 0) + 1);
   }
+  // A row sent by the killed instance just before it died, before it could mark the row sent,
+  // goes out again once its lease ends: with the same tag, so the phone shows it once.
+  const firstSend = new Map<string, Send>();
+  const resends = ours.filter((s) => {
+    const first = firstSend.get(s.tag);
+    if (!first) firstSend.set(s.tag, s);
+    return first !== undefined;
+  });
+  const resentAfterKill = resends.filter((s) => {
+    const first = firstSend.get(s.tag)!;
+    return first.instance === kill.instance && first.at <= kill.at;
+  }).length;
   const keysOf = new Set([...rowsSent.keys(), ...sent.keys()]);
   const gap = (a: Map<string, number>, b: Map<string, number>) =>
     [...keysOf].reduce((n, key) => n + Math.max(0, (a.get(key) ?? 0) - (b.get(key) ?? 0)), 0);
@@ -350,8 +383,10 @@ async function audit(
       rows: pushes.length,
       sent: pushes.filter((p) => p.status === 'sent').length,
       notSent: pushes.filter((p) => p.status !== 'sent').length,
-      fcmSends: [...sent.values()].reduce((a, b) => a + b, 0),
-      duplicated: gap(sent, rowsSent),
+      fcmSends: ours.length,
+      notifications: firstSend.size,
+      resentAfterKill,
+      duplicated: gap(sent, rowsSent) - resentAfterKill,
       lost: gap(rowsSent, sent) + pushes.filter((p) => p.status !== 'sent').length,
     },
   };
@@ -379,7 +414,7 @@ async function run() {
   };
   const database = openDatabase({ databaseUrl: env.DATABASE_URL, sqlitePath: '' });
   // All instances start at once, as a deployment rolls them out: one migrates, the others wait.
-  const instances = await startInstances(INSTANCES, env);
+  const instances = await startInstances(INSTANCES, env, fcm.instanceEnv);
   const balancer = await startBalancer(
     instances.map((i) => i.url),
     balancerPort,
@@ -413,11 +448,12 @@ async function run() {
     const started = Date.now();
     const deadline = started + SECONDS * 1000;
     const victim = instances[1 % INSTANCES]!;
-    const kill = { killedAt: 0, readyAgainAt: 0 };
+    const kill = { killedAt: 0, readyAgainAt: 0, at: 0 };
     const killing = new Promise<void>((resolve, reject) => {
       setTimeout(
         () => {
-          kill.killedAt = Date.now() - started;
+          kill.at = Date.now();
+          kill.killedAt = kill.at - started;
           victim
             .kill()
             .then(() => victim.start())
@@ -455,7 +491,10 @@ async function run() {
     }
     const drainSeconds = (Date.now() - drainStart) / 1000;
     const inFlight = (await balancer.failures()).filter((f) => f.at >= started);
-    const checks = await audit(database, stats, scarce, fcm.sends);
+    const checks = await audit(database, stats, scarce, fcm.sends, {
+      instance: instances.indexOf(victim),
+      at: kill.at,
+    });
     const delays = prices.map((p) => p.ms);
     const otherFollowUps = followUps.filter((f) => f.firstOn !== f.followOn);
     return {
@@ -552,7 +591,7 @@ const section = [
   `| Orders | ${f(r.orders.acknowledged)} acknowledged, ${f(r.orders.inDatabase)} stored (the rest were in flight), ${r.orders.lost} lost, ${r.orders.duplicated} stored twice |`,
   `| Settlements | ${f(r.settlements.paidSeen)} seen paid, ${f(r.settlements.paidInDatabase)} paid in the database, ${r.settlements.lost} lost, ${r.settlements.withoutPayment} without a settled payment, ${r.settlements.doubled + r.settlements.confirmedTwice} settled or confirmed twice |`,
   `| Last units (${r.stock.length} products with ${SCARCE_STOCK} each) | confirmed orders: ${r.stock.map((s) => s.confirmed).join(', ')}; units left: ${r.stock.map((s) => s.left).join(', ')} |`,
-  `| Pushes | ${f(r.pushes.rows)} in the outbox, ${f(r.pushes.fcmSends)} received by FCM, ${r.pushes.lost} not sent, ${r.pushes.duplicated} sent twice (outbox drained ${f(r.drainSeconds)} s after the load) |`,
+  `| Pushes | ${f(r.pushes.rows)} in the outbox, ${f(r.pushes.fcmSends)} received by FCM as ${f(r.pushes.notifications)} notifications (${r.pushes.resentAfterKill} re-sent with the same tag after the killed instance sent them and died before marking them sent), ${r.pushes.lost} not sent, ${r.pushes.duplicated} sent twice otherwise; the outbox drained ${f(r.drainSeconds)} s after the load |`,
   `| Price changed on one instance | ${r.price.seen} readings on the others: p50 ${f(r.price.p50)} ms, slowest ${f(r.price.max)} ms |`,
   `| Chat follow-up on another instance | ${r.followUps.resolved} of ${r.followUps.onAnotherInstance} answered about the product listed on the first |`,
   `| Chat limit (${r.chatLimit.allowed} a minute) over ${r.chatLimit.instances} instances | ${r.chatLimit.answered} of ${r.chatLimit.sent} answered, ${r.chatLimit.refused} refused |`,
