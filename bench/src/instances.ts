@@ -42,7 +42,15 @@ async function spread(
   };
 }
 
-export async function instancesRun(counts = [1, 3]) {
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+const meanLoad = (runs: Load[]): Load => ({
+  rps: mean(runs.map((r) => r.rps)),
+  p50: mean(runs.map((r) => r.p50)),
+  p99: mean(runs.map((r) => r.p99)),
+});
+
+/** Each count of instances in turn, over alternating rounds so drift on the machine hits all alike. */
+export async function instancesRun(counts = [1, 3], rounds = 2) {
   const databaseUrl = process.env.DATABASE_URL;
   if (!databaseUrl) throw new Error('BENCH_ONLY=instances needs DATABASE_URL (PostgreSQL)');
   const redis = await startRedis();
@@ -50,8 +58,8 @@ export async function instancesRun(counts = [1, 3]) {
   const stamp = Date.now();
   let orders = 0;
   try {
-    const rows = [];
-    for (const count of counts) {
+    const runs: { instances: number; feed: Load; orders: Load }[] = [];
+    for (const count of Array.from({ length: rounds }, () => counts).flat()) {
       const instances = await startInstances(count, {
         DATABASE_URL: databaseUrl,
         DATABASE_POOL_MAX: '10',
@@ -95,12 +103,19 @@ export async function instancesRun(counts = [1, 3]) {
             },
           ],
         }));
-        rows.push({ instances: count, feed, orders: created });
+        runs.push({ instances: count, feed, orders: created });
       } finally {
         await Promise.all(instances.map((instance) => instance.stop()));
       }
     }
-    return rows;
+    return counts.map((count) => {
+      const of = runs.filter((run) => run.instances === count);
+      return {
+        instances: count,
+        feed: meanLoad(of.map((run) => run.feed)),
+        orders: meanLoad(of.map((run) => run.orders)),
+      };
+    });
   } finally {
     await database.close();
     await stop(redis.child);

@@ -398,7 +398,7 @@ const sections = {
       return [
         '## One instance and three (PostgreSQL)',
         '',
-        "autocannon, 100 connections spread evenly over the instances as a round-robin balancer spreads them (the balancer's own cost left out), 10 s each: the feed (ready replies, each instance keeping its own) and order creation (a write to the shared database, a shopper of its own for each order). Every instance runs `server/dist/main.js` with production defaults, a pool of 10 connections to the one PostgreSQL, and the rate limiter counting every request in one Redis. Ratio: requests per second over those of one instance. The load generator runs on the same machine.",
+        "autocannon, 100 connections spread evenly over the instances as a round-robin balancer spreads them (the balancer's own cost left out), 10 s each, in two alternating rounds (1, 3, 1, 3 instances), averaged: the feed (ready replies, each instance keeping its own) and order creation (a write to the shared database, a shopper of its own for each order). Every instance runs `server/dist/main.js` with production defaults, a pool of 10 connections to the one PostgreSQL, and the rate limiter counting every request in one Redis. Ratio: requests per second over those of one instance. The load generator runs on the same machine.",
         '',
         '| Instances | feed req/s | feed p99 ms | feed ratio | orders/s | order p99 ms | order ratio |',
         '|---|---|---|---|---|---|---|',
