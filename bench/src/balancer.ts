@@ -1,8 +1,9 @@
 // A small round-robin balancer in front of several Store API instances, doing what a real one
 // (nginx, HAProxy, a cloud balancer) does for them: asks each /api/health/ready every 250 ms and
 // sends requests only to those that answer; a request that cannot reach an instance (refused
-// connection) goes to the next one, since that instance never saw it; a request that was sent
-// and lost its instance mid-way answers 502 and is counted as in flight on that instance.
+// connection) goes to the next one, since that instance never saw it, and so does a read that
+// lost its instance; any other request that was sent and lost its instance mid-way answers 502
+// and is counted as in flight on that instance.
 // Started by cluster.ts with BALANCER_PORT and BALANCER_UPSTREAMS (comma-separated URLs).
 import http from 'node:http';
 import type { BalancerFailure } from './cluster.js';
@@ -84,8 +85,10 @@ function forward(
   );
   upstream.on('error', (error: NodeJS.ErrnoException) => {
     ready[index] = false;
-    // Refused: the instance never saw the request, so another may take it.
-    if (error.code === 'ECONNREFUSED') return forward(incoming, outgoing, body, tried);
+    // Refused: the instance never saw the request, so another may take it; a read may be asked
+    // again in any case, as long as nothing of its answer has gone out.
+    const again = error.code === 'ECONNREFUSED' || incoming.method === 'GET';
+    if (again && !outgoing.headersSent) return forward(incoming, outgoing, body, tried);
     failures.push({ upstream: index, at: Date.now() });
     answer(outgoing, 502, 'The store lost this request, try again');
   });

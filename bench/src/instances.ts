@@ -4,6 +4,7 @@
 import autocannon from 'autocannon';
 import { openDatabase } from '../../server/dist/db/database.js';
 import { type Instance, startInstances, startRedis, stop } from './cluster.js';
+import { orderBody } from './order-body.js';
 
 const CONNECTIONS = 100;
 const SECONDS = 10;
@@ -16,11 +17,14 @@ interface Load {
 
 /**
  * The connections spread evenly over the instances, as a round-robin balancer spreads them; the
- * balancer's own cost is left out, so the figures are the instances' alone.
+ * balancer's own cost is left out, so the figures are the instances' alone. `threads` worker
+ * threads in all generate the load, split over the instances, where one thread cannot keep up
+ * (large replies); requests built by a function are generated here, on the main thread.
  */
 async function spread(
   instances: Instance[],
   request: (instance: Instance) => autocannon.Options,
+  threads = 0,
 ): Promise<Load> {
   const results = await Promise.all(
     instances.map((instance) =>
@@ -28,6 +32,7 @@ async function spread(
         ...request(instance),
         connections: Math.round(CONNECTIONS / instances.length),
         duration: SECONDS,
+        ...(threads > 0 && { workers: Math.max(1, Math.round(threads / instances.length)) }),
       }),
     ),
   );
@@ -73,9 +78,11 @@ export async function instancesRun(counts = [1, 3], rounds = 2) {
         const product = (
           (await (await fetch(`${first}/api/store/products/feed/`)).json()) as { id: string }[]
         )[0]!.id;
-        const feed = await spread(instances, (instance) => ({
-          url: `${instance.url}/api/store/products/feed/`,
-        }));
+        const feed = await spread(
+          instances,
+          (instance) => ({ url: `${instance.url}/api/store/products/feed/` }),
+          3,
+        );
         const created = await spread(instances, (instance) => ({
           url: instance.url,
           requests: [
@@ -88,16 +95,7 @@ export async function instancesRun(counts = [1, 3], rounds = 2) {
                 return {
                   ...request,
                   headers: { 'content-type': 'application/json', 'x-device-id': device },
-                  body: JSON.stringify({
-                    product,
-                    customer_name: 'Bench Shopper',
-                    customer_phone: '08031234567',
-                    delivery_address: '1 Broad Street',
-                    delivery_state: 'Lagos',
-                    delivery_city: 'Lagos Island',
-                    quantity: 1,
-                    device_id: device,
-                  }),
+                  body: JSON.stringify(orderBody(device, product)),
                 };
               },
             },

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { openDatabase } from '../../server/dist/db/database.js';
 import {
   freePort,
@@ -19,6 +20,7 @@ import {
   startRedis,
   stop,
 } from './cluster.js';
+import { orderBody } from './order-body.js';
 import { benchDir } from './target-process.js';
 
 const INSTANCES = Number(process.env.SOAK_INSTANCES ?? 3);
@@ -160,16 +162,7 @@ async function shopper(base: string, n: number, ids: string[], deadline: number,
     const created = await call(stats, `${base}/api/orders/orders/`, {
       method: 'POST',
       headers: { ...headers, 'idempotency-key': randomUUID() },
-      body: JSON.stringify({
-        product: ids[(n + i) % ids.length],
-        customer_name: `Shopper ${n}`,
-        customer_phone: '08031234567',
-        delivery_address: `${n} Broad Street`,
-        delivery_state: 'Lagos',
-        delivery_city: 'Lagos Island',
-        quantity: 1,
-        device_id: device,
-      }),
+      body: JSON.stringify(orderBody(device, ids[(n + i) % ids.length]!, n)),
     });
     if (created.status !== 201) continue;
     const orderId = created.body.id as string;
@@ -296,23 +289,17 @@ async function audit(
     .where('device_id', 'like', inRun)
     .execute();
   const byId = new Map(orders.map((o) => [o.id, o]));
-  const settlements = await db
-    .selectFrom('payments')
-    .innerJoin('orders', 'orders.id', 'payments.order_id')
-    .select(['payments.order_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('orders.device_id', 'like', inRun)
-    .where('payments.status', '=', 'success')
-    .groupBy('payments.order_id')
-    .execute();
-  const settled = new Map(settlements.map((s) => [s.order_id, Number(s.n)]));
-  const confirmations = await db
-    .selectFrom('order_events')
-    .innerJoin('orders', 'orders.id', 'order_events.order_id')
-    .select(['order_events.order_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('orders.device_id', 'like', inRun)
-    .where('order_events.status', '=', 'confirmed')
-    .groupBy('order_events.order_id')
-    .execute();
+  /** How many rows of `table` with `status` each order of this run has. */
+  const perOrder = async (table: 'payments' | 'order_events', status: string) => {
+    const { rows } = await sql<{ order_id: string; n: number }>`
+      select t.order_id, count(*) as n from ${sql.table(table)} t
+      join orders o on o.id = t.order_id
+      where o.device_id like ${inRun} and t.status = ${status}
+      group by t.order_id`.execute(db);
+    return new Map(rows.map((row) => [row.order_id, Number(row.n)]));
+  };
+  const settled = await perOrder('payments', 'success');
+  const confirmations = await perOrder('order_events', 'confirmed');
   const keys = new Map<string, number>();
   for (const o of orders) {
     if (o.idempotency_key) keys.set(o.idempotency_key, (keys.get(o.idempotency_key) ?? 0) + 1);
@@ -376,7 +363,7 @@ async function audit(
       lost: [...stats.paid].filter((id) => byId.get(id)?.paid !== 1).length,
       withoutPayment: paidInDb.filter((o) => !settled.has(o.id)).length,
       doubled: [...settled.values()].filter((n) => n > 1).length,
-      confirmedTwice: confirmations.filter((c) => Number(c.n) > 1).length,
+      confirmedTwice: [...confirmations.values()].filter((n) => n > 1).length,
     },
     stock: oversold,
     pushes: {
