@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useAtom } from 'jotai';
 import {
   type ComponentProps,
   type ReactNode,
@@ -8,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { usePathname } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,7 +17,6 @@ import { UpdateDialog, type UpdateOffer, UpdateService } from './core/services/U
 import { useAppTheme } from './core/theme/useAppTheme';
 import { AppHaptics } from './core/utils/AppHaptics';
 import { go, push } from './navigation/navigation';
-import { bottomNavIndexProvider } from './providers/bottomNavIndexProvider';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -52,11 +51,23 @@ function useScheduledUpdateCheck(check: () => void): void {
   }, [check]);
 }
 
+/**
+ * The tab of the page shown, however it was reached (the bar, a link, a reload). Pages pushed over
+ * the shell hide the bar, so it keeps the tab it last showed.
+ */
+function useShownTab(): number {
+  const path = usePathname();
+  const shown = useRef(0);
+  const index = TABS.findIndex((tab) => tab.path === path);
+  if (index >= 0) shown.current = index;
+  return shown.current;
+}
+
 /** The frame around the four tabs: the current tab above, the bottom bar below. */
 export function AppShell({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
-  const [index, setIndex] = useAtom(bottomNavIndexProvider);
+  const index = useShownTab();
   const [updateOffer, setUpdateOffer] = useState<UpdateOffer | null>(null);
   const mounted = useRef(false);
   useEffect(() => {
@@ -79,8 +90,8 @@ export function AppShell({ children }: { children: ReactNode }) {
         label={label}
         isActive={index === i}
         onTap={() => {
-          setIndex(i);
-          go(path);
+          // The tab already shown stays as it is (going to it again would build it anew).
+          if (i !== index) go(path);
           AppHaptics.selection();
         }}
       />

@@ -69,8 +69,10 @@ export async function instancesRun(counts = [1, 3], rounds = 2) {
         DATABASE_URL: databaseUrl,
         DATABASE_POOL_MAX: '10',
         REDIS_URL: redis.url,
-        // The limiter counts every request in Redis, with a ceiling load runs never reach.
+        // The limiter counts every request in Redis, with ceilings load runs never reach.
         RATE_LIMIT_PER_MINUTE: '100000000',
+        RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '100000000',
+        ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '100000000',
       });
       try {
         await database.db.updateTable('products').set({ stock: 1_000_000_000 }).execute();

@@ -393,7 +393,12 @@ async function run() {
     DATABASE_POOL_MAX: '10',
     REDIS_URL: redis.url,
     PUBLIC_URL: `http://127.0.0.1:${balancerPort}`,
-    TRUST_PROXY: 'true',
+    // The shoppers run on the loopback and name their own addresses in X-Forwarded-For, as an
+    // outer proxy would, and the balancer adds its hop.
+    TRUST_PROXY: 'loopback',
+    // Each shopper here orders every second or so, far past what one address may order in a
+    // minute in production; the per-device and per-address limits stay as they are.
+    ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '100000',
     ADMIN_TOKEN: STAFF_TOKEN,
     PAYMENT_PROVIDER: 'sandbox',
     CHAT_RATE_LIMIT_PER_MINUTE: String(CHAT_LIMIT),

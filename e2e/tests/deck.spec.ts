@@ -1,6 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
-import { card, deckCommits, dragCard, expectOnTop, feed, openApp } from './app.js';
+import {
+  type FeedProduct,
+  card,
+  deckAtRest,
+  deckCommits,
+  dragCard,
+  expectOnTop,
+  feed,
+  openApp,
+} from './app.js';
 
 test.describe('the swipe deck', () => {
   const releases: [string, number, number, 'settles' | 'likes' | 'skips'][] = [
@@ -47,6 +56,101 @@ test.describe('the swipe deck', () => {
     await expect(page).toHaveURL(/\/$/);
     await expectOnTop(page, first!);
   });
+
+  // Every card of a run is dragged, not just the first (cards loop when the deck is shorter).
+  const openings: [string, (page: Page) => Promise<string | undefined>][] = [
+    ['on a fresh page', async () => undefined],
+    [
+      'after a reload',
+      async (page) => {
+        await page.reload();
+        return undefined;
+      },
+    ],
+    [
+      'after a category change',
+      async (page) => {
+        await page.getByRole('button', { name: 'Accessories', exact: true }).click();
+        return 'Accessories';
+      },
+    ],
+  ];
+  const sideways: [string, number, string][] = [
+    ['left skips', -150, '0'],
+    ['right likes', 150, '5'],
+  ];
+  for (const [opening, open] of openings) {
+    for (const [direction, dx, liked] of sideways) {
+      test(`five cards in a row dragged ${direction} ${opening}`, async ({ page, request }) => {
+        await openApp(page);
+        await expect(card(page, (await feed(request))[0]!)).toBeVisible();
+        const category = await open(page);
+        const cards = await feed(request, category);
+        await expectOnTop(page, cards[0]!);
+        for (let i = 0; i < 5; i++) {
+          await dragCard(page, cards[i % cards.length]!, dx, 0);
+          await expectOnTop(page, cards[(i + 1) % cards.length]!);
+        }
+        await page.getByRole('tab', { name: 'Liked' }).click();
+        await expect(page.getByTestId('liked-count')).toHaveText(liked);
+      });
+    }
+
+    test(`five cards in a row dragged up open checkout ${opening}`, async ({ page, request }) => {
+      await openApp(page);
+      await expect(card(page, (await feed(request))[0]!)).toBeVisible();
+      const category = await open(page);
+      const cards = await feed(request, category);
+      for (let i = 0; i < 5; i++) {
+        const product = cards[i % cards.length]!;
+        await expectOnTop(page, product);
+        await dragCard(page, product, 0, -150);
+        await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+        // The deck stays mounted under checkout, which comes later in the page.
+        await expect(page.getByText(product.name, { exact: true }).last()).toBeVisible();
+        await page.getByRole('button', { name: 'Back' }).click();
+        await expectOnTop(page, product);
+        await page.getByRole('button', { name: 'Skip', exact: true }).click();
+      }
+    });
+  }
+
+  // The pointer is over the card as it starts to leave; a touch there must not hold it.
+  const flights: [string, (page: Page, first: FeedProduct) => Promise<{ x: number; y: number }>][] =
+    [
+      [
+        'a drag',
+        async (page, first) => {
+          const box = (await card(page, first).boundingBox())!;
+          await dragCard(page, first, -150, 0);
+          return { x: box.x + box.width / 2 - 150, y: box.y + box.height / 2 };
+        },
+      ],
+      [
+        'the Skip button',
+        async (page, first) => {
+          const box = (await card(page, first).boundingBox())!;
+          await page.getByRole('button', { name: 'Skip', exact: true }).click();
+          return { x: box.x + 40, y: box.y + box.height / 2 };
+        },
+      ],
+    ];
+  for (const [start, flyOut] of flights) {
+    test(`a touch on a card flying out after ${start} neither stops it nor opens it`, async ({
+      page,
+      request,
+    }) => {
+      const [first, second] = await feed(request);
+      await openApp(page);
+      await deckAtRest(page);
+      const point = await flyOut(page, first!);
+      await page.mouse.click(point.x, point.y);
+      await expect(card(page, first!)).toHaveCount(0);
+      await expectOnTop(page, second!);
+      await expect(page.getByText('NOPE', { exact: true })).toBeHidden();
+      await expect(page).toHaveURL(/\/$/);
+    });
+  }
 
   const overlays: [string, number, number, string | null, string][] = [
     ['40 px right', 40, 0, 'LIKE', '0.2'],

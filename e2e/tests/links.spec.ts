@@ -1,23 +1,20 @@
 import { expect, test } from '@playwright/test';
 
-import { feed, openApp } from './app.js';
+import { card, expectOnTop, feed, highlightedTab, openApp } from './app.js';
 
 test.describe('links into the app', () => {
-  const tabs: [string, string][] = [
-    ['/app', 'Gadora'],
-    ['/app/orders', 'Orders'],
-    ['/app/settings', 'Settings'],
-    ['/app/liked', 'Liked'],
+  const tabs: [string, string, string][] = [
+    ['/app', 'Gadora', 'Home'],
+    ['/app/orders', 'Orders', 'Orders'],
+    ['/app/settings', 'Settings', 'Settings'],
+    ['/app/liked', 'Liked', 'Liked'],
   ];
-  for (const [link, heading] of tabs) {
-    test(`${link} opens the ${heading} tab, leaving Home highlighted`, async ({ page }) => {
+  for (const [link, heading, tab] of tabs) {
+    test(`${link} opens the ${heading} tab, highlighted in the bar`, async ({ page }) => {
       await openApp(page, link);
       await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`${link.replace(/^\/app/, '')}$`));
-      await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute(
-        'aria-selected',
-        'true',
-      );
+      await expect(highlightedTab(page)).toHaveAccessibleName(tab);
     });
   }
 
@@ -56,14 +53,33 @@ test.describe('links into the app', () => {
   });
 });
 
-test('the bar highlights the tab that was tapped', async ({ page }) => {
+test('the bar highlights the tab shown, also after a reload', async ({ page }) => {
   await openApp(page);
-  for (const tab of ['Liked', 'Orders', 'Settings', 'Home']) {
+  for (const tab of ['Liked', 'Orders', 'Settings', 'Home', 'Orders']) {
     await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await expect(highlightedTab(page)).toHaveAccessibleName(tab);
   }
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Orders', exact: true })).toBeVisible();
+  await expect(highlightedTab(page)).toHaveAccessibleName('Orders');
+  await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Ask Tavo' }).click();
   await expect(page).toHaveURL(/\/chat$/);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Gadora' })).toBeVisible();
+});
+
+test('tapping the tab already shown leaves it where it was', async ({ page, request }) => {
+  const cards = await feed(request);
+  await openApp(page);
+  for (const product of cards.slice(0, 2)) {
+    await expect(card(page, product)).toBeVisible();
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await expect(card(page, product)).toHaveCount(0);
+  }
+  await expectOnTop(page, cards[2]!);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(card(page, cards[0]!)).toHaveCount(0);
+  await expectOnTop(page, cards[2]!);
 });

@@ -4,16 +4,22 @@
 //   npm run admin -- orders advance <id or number> [note]
 //   npm run admin -- orders status <id or number> <status> [note]
 //   npm run admin -- orders cancel <id or number> [note]
+//   npm run admin -- refunds [status]
+//   npm run admin -- refunds retry
 //   npm run admin -- push [limit]
 import { pino } from 'pino';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { isOrderStatus, nextFulfilmentStatus, type OrderStatus } from './orders/status.js';
+import { REFUND_STATUSES } from './payments/refunds.js';
 import { createServices } from './services.js';
 
+const naira = (kobo: number) => `₦${(Number(kobo) / 100).toLocaleString('en-NG')}`;
+
 const USAGE = `usage: npm run admin -- orders list [status] | orders show <order> | orders advance <order> [note]
-       | orders status <order> <status> [note] | orders cancel <order> [note] | push [limit]`;
+       | orders status <order> <status> [note] | orders cancel <order> [note]
+       | refunds [status] | refunds retry | push [limit]`;
 
 async function main(args: string[]) {
   const config = loadConfig();
@@ -25,7 +31,7 @@ async function main(args: string[]) {
   const log = pino({ level: 'warn' });
   try {
     await migrateToLatest(database);
-    const { orders, push } = createServices(config, database, log);
+    const { orders, payments, push } = createServices(config, database, log);
     const base = config.PUBLIC_URL ?? `http://localhost:${config.PORT}`;
     const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
     const show = async (id: string) => print((await orders.json([await orders.find(id)], base))[0]);
@@ -43,12 +49,31 @@ async function main(args: string[]) {
         console.log(`${row.created_at}  ${row.status.padEnd(10)} ${row.title}: ${row.body}`);
       return;
     }
+    if (area === 'refunds') {
+      if (command === 'retry') {
+        console.log(`${await payments.sendDueRefunds()} refunds sent to the payment service`);
+      }
+      const status = REFUND_STATUSES.find((s) => s === command);
+      for (const refund of await payments.refunds({ status, limit: 100 })) {
+        const order = await orders.get(refund.order_id);
+        console.log(
+          `#${order.order_number}  refund ${refund.status.padEnd(9)} ${naira(refund.amount_kobo)}  ${refund.reason}  ${refund.payment_reference}  ${refund.provider_response ?? ''}`,
+        );
+      }
+      return;
+    }
     if (area !== 'orders') throw new Error(USAGE);
     if (command === 'list') {
       const status = id && isOrderStatus(id) ? id : undefined;
-      for (const order of await orders.list({ status, limit: 100 })) {
+      const listed = await orders.list({ status, limit: 100 });
+      const refunds = await orders.refundsOf(listed.map((order) => order.id));
+      for (const order of listed) {
+        const refund = refunds
+          .get(order.id)
+          ?.map((r) => `refund ${r.status}`)
+          .join(', ');
         console.log(
-          `#${order.order_number}  ${order.status.padEnd(10)} ₦${(Number(order.total_kobo) / 100).toLocaleString('en-NG')}  ${order.product_name}  (${order.customer_name})`,
+          `#${order.order_number}  ${order.status.padEnd(10)} ${naira(order.total_kobo)}  ${order.product_name}  (${order.customer_name})${refund ? `  ${refund}` : ''}`,
         );
       }
       return;
@@ -68,7 +93,8 @@ async function main(args: string[]) {
     } else {
       throw new Error(USAGE);
     }
-    await orders.move(id, to, note);
+    if (to === 'cancelled') await payments.cancel(id, note);
+    else await orders.move(id, to, note);
     await push.deliverDue();
     await show(id);
   } finally {

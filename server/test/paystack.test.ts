@@ -15,6 +15,8 @@ function fakePaystack() {
     mode: 'normal' as 'normal' | 'error' | 'garbage' | 'slow',
     verifyCalls: 0,
     authorizations: [] as string[],
+    refunds: [] as Json[],
+    refundsRefused: false,
   };
   const server = http.createServer((request, response) => {
     let body = '';
@@ -43,6 +45,25 @@ function fakePaystack() {
           }),
         );
       }
+      if (request.url === '/refund') {
+        if (state.refundsRefused)
+          return void response
+            .writeHead(400)
+            .end('{"status":false,"message":"Refund cannot be processed now"}');
+        const sent = JSON.parse(body) as Json;
+        state.refunds.push(sent);
+        return void response.end(
+          JSON.stringify({
+            status: true,
+            message: 'Refund has been queued for processing',
+            data: {
+              transaction: { reference: sent.transaction },
+              amount: sent.amount,
+              status: 'pending',
+            },
+          }),
+        );
+      }
       const reference = decodeURIComponent(request.url!.replace('/transaction/verify/', ''));
       state.verifyCalls++;
       const transaction = transactions.get(reference);
@@ -60,7 +81,7 @@ const sign = (body: string, key = SECRET) => createHmac('sha512', key).update(bo
 
 describe.each(engines)('Paystack payments on %s', (engine) => {
   const paystack = fakePaystack();
-  const env: Record<string, string> = { PAYSTACK_SECRET_KEY: SECRET, PAYSTACK_TIMEOUT_MS: '300' };
+  const env: Record<string, string> = { PAYSTACK_SECRET_KEY: SECRET, PAYSTACK_TIMEOUT_MS: '1500' };
   beforeAll(async () => {
     await new Promise<void>((resolve) => paystack.server.listen(0, '127.0.0.1', resolve));
     env.PAYSTACK_BASE_URL = `http://127.0.0.1:${(paystack.server.address() as AddressInfo).port}`;
@@ -86,8 +107,10 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
     expect(started.statusCode).toBe(200);
     return { order, reference: started.json<Json>().reference as string };
   }
-  const webhook = (reference: string, key = SECRET) => {
-    const body = JSON.stringify({ event: 'charge.success', data: { reference } });
+  const webhook = (reference: string, key = SECRET) =>
+    signedEvent('charge.success', { reference }, key);
+  const signedEvent = (event: string, data: Json, key = SECRET) => {
+    const body = JSON.stringify({ event, data });
     return post('/api/payments/paystack/webhook', body, {
       'content-type': 'application/json',
       'x-paystack-signature': sign(body, key),
@@ -185,4 +208,81 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
       expect(verified.payment_status).toBe('paid');
     },
   );
+
+  const staff = (method: 'GET' | 'POST', url: string) =>
+    store.app.inject({
+      method,
+      url: `/api/admin${url}`,
+      headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+      ...(method === 'POST' && { payload: {} }),
+    });
+
+  it('refunds through Paystack a payment that arrives after the order was cancelled', async () => {
+    const { order, reference } = await startPayment();
+    expect((await staff('POST', `/orders/${order.id}/cancel/`)).statusCode).toBe(200);
+    paystack.transactions.get(reference)!.status = 'success';
+    expect((await webhook(reference)).statusCode).toBe(200);
+    expect((await webhook(reference)).statusCode).toBe(200);
+
+    expect(paystack.state.refunds.filter((r) => r.transaction === reference)).toEqual([
+      expect.objectContaining({ amount: Math.round(order.total_amount * 100), currency: 'NGN' }),
+    ]);
+    const { order: after, confirmed } = await settlements(order.id);
+    expect(after).toMatchObject({ status: 'cancelled', paid: false });
+    expect(confirmed).toBe(0);
+    expect(after.refunds).toEqual([
+      expect.objectContaining({ reference, reason: 'cancelled', status: 'pending' }),
+    ]);
+    const verify = async () =>
+      (await post(`/api/orders/orders/${order.id}/verify-payment/`, { reference })).json<Json>();
+    expect(await verify()).toMatchObject({
+      status: 'refunded',
+      payment_status: 'refund_pending',
+      reason: 'cancelled',
+    });
+
+    const processed = await signedEvent('refund.processed', {
+      transaction_reference: reference,
+      status: 'processed',
+    });
+    expect(processed.statusCode).toBe(200);
+    expect(await verify()).toMatchObject({ status: 'refunded', payment_status: 'refunded' });
+  });
+
+  it('keeps a refund Paystack refused as due for staff, and sends it when asked again', async () => {
+    const { order, reference } = await startPayment();
+    paystack.transactions.get(reference)!.status = 'success';
+    expect((await webhook(reference)).statusCode).toBe(200);
+    paystack.state.refundsRefused = true;
+    try {
+      expect((await staff('POST', `/orders/${order.id}/cancel/`)).statusCode).toBe(200);
+    } finally {
+      paystack.state.refundsRefused = false;
+    }
+    const due = (await staff('GET', '/refunds/?status=due')).json<Json[]>();
+    expect(due).toEqual([
+      expect.objectContaining({
+        reference,
+        provider_response: expect.stringContaining('Refund cannot be processed now'),
+      }),
+    ]);
+    expect((await staff('POST', '/refunds/retry/')).json()).toEqual({ sent: 1 });
+    expect((await settlements(order.id)).order.refunds[0]).toMatchObject({ status: 'pending' });
+    expect(paystack.state.refunds.filter((r) => r.transaction === reference)).toHaveLength(1);
+  });
+
+  it('never offers a link of the gateway the store used before', async () => {
+    const { order, reference } = await startPayment();
+    // The same order was started on the sandbox before the store switched to Paystack.
+    await store.database.db
+      .updateTable('payments')
+      .set({ provider: 'sandbox', authorization_url: 'http://localhost/sandbox/checkout/x' })
+      .where('reference', '=', reference)
+      .execute();
+    const started = (
+      await post(`/api/orders/orders/${order.id}/initialize-payment/`, {})
+    ).json<Json>();
+    expect(started.reference).not.toBe(reference);
+    expect(started.authorization_url).toMatch(/^https:\/\/checkout\.paystack\.test\//);
+  });
 });

@@ -1,5 +1,6 @@
 import { type PrimitiveAtom, atom } from 'jotai';
 
+import { takeEarlyFeed } from '../core/network/earlyFeed';
 import { Product } from '../features/swipe/data/models/Product';
 import { apiClientProvider } from './apiClientProvider';
 import { StateNotifier, type Store, notifierProvider } from './store';
@@ -23,6 +24,9 @@ export const productsLoadingProvider = atom(false);
 export const selectedCategoryProvider = atom(ALL_CATEGORIES);
 
 export class ProductsNotifier extends StateNotifier<readonly Product[]> {
+  /** Counts the loads asked for; only the latest one's reply (the chosen category's) is kept. */
+  private loadsAsked = 0;
+
   constructor(store: Store, state: PrimitiveAtom<readonly Product[]>) {
     super(store, state);
     queueMicrotask(() => void this.loadProducts());
@@ -30,16 +34,21 @@ export class ProductsNotifier extends StateNotifier<readonly Product[]> {
 
   /** Replaces the feed with the Store API's feed for the category ("All" asks for everything). */
   async loadProducts({ category }: { category?: string } = {}): Promise<void> {
+    const load = ++this.loadsAsked;
+    const isLatest = () => load === this.loadsAsked;
     this.store.set(productsLoadingProvider, true);
     try {
       const client = this.store.get(apiClientProvider);
-      const feed = await client.getProductsFeed(category === ALL_CATEGORIES ? undefined : category);
-      this.setState(feed.map((json) => Product.fromJson(json)));
+      const all = category === undefined || category === ALL_CATEGORIES;
+      const early = all ? takeEarlyFeed() : undefined;
+      const feed =
+        (early && (await early)) ?? (await client.getProductsFeed(all ? undefined : category));
+      if (isLatest()) this.setState(feed.map((json) => Product.fromJson(json)));
     } catch {
       // A failed load keeps the feed; an empty one is replaced so watchers hear the load ended.
-      if (this.state.length === 0) this.setState([]);
+      if (isLatest() && this.state.length === 0) this.setState([]);
     } finally {
-      this.store.set(productsLoadingProvider, false);
+      if (isLatest()) this.store.set(productsLoadingProvider, false);
     }
   }
 }

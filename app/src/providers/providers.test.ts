@@ -96,6 +96,36 @@ describe('product feed', () => {
     expect(store.get(productsLoadingProvider)).toBe(false);
   });
 
+  it.each<[string, readonly ('earlier' | 'later')[]]>([
+    ['after', ['later', 'earlier']],
+    ['before', ['earlier', 'later']],
+  ])(
+    'shows only the chosen category when the reply for the one left arrives %s it',
+    async (_when, order) => {
+      const replies = { earlier: deferred<JsonObject[]>(), later: deferred<JsonObject[]>() };
+      jest
+        .spyOn(client, 'getProductsFeed')
+        .mockReturnValueOnce(replies.earlier.promise)
+        .mockReturnValueOnce(replies.later.promise);
+      const notifier = productsProvider.notifier(store);
+      await flush();
+      void notifier.loadProducts({ category: 'Laptops' });
+      const feeds = {
+        earlier: [productJson('phone', 'Phones')],
+        later: [productJson('laptop', 'Laptops')],
+      };
+      let chosenIn = false;
+      for (const which of order) {
+        replies[which].resolve(feeds[which]);
+        chosenIn ||= which === 'later';
+        await flush();
+        // Loading until the chosen category's reply is in.
+        expect(store.get(productsLoadingProvider)).toBe(!chosenIn);
+      }
+      expect(notifier.state.map((p) => p.id)).toEqual(['laptop']);
+    },
+  );
+
   it('replaces an empty feed with a new empty list when the first load fails', async () => {
     jest.spyOn(client, 'getProductsFeed').mockRejectedValue(new Error('offline'));
     const initial = productsProvider.read(store);

@@ -16,7 +16,9 @@ import type { BaseUrl } from '../http/public-url.js';
 import { indexProductPictures } from '../assistant/pictures.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
 import type { OrderService } from '../orders/service.js';
+import type { PaymentService } from '../payments/service.js';
 import { nextFulfilmentStatus, ORDER_STATUSES, type OrderStatus } from '../orders/status.js';
+import { REFUND_STATUSES, refundJson } from '../payments/refunds.js';
 
 const MAX_PRICE_NAIRA = 100_000_000;
 
@@ -102,8 +104,9 @@ export const adminRoutes: FastifyPluginAsyncZod<{
   adminToken: string | undefined;
   baseUrl: BaseUrl;
   orders: OrderService;
+  payments: PaymentService;
   catalogue: CatalogueCache;
-}> = async (app, { database, adminToken, baseUrl, orders, catalogue }) => {
+}> = async (app, { database, adminToken, baseUrl, orders, payments, catalogue }) => {
   const expected = adminToken ? digest(adminToken) : undefined;
 
   app.addHook('onRequest', async (request) => {
@@ -223,7 +226,11 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) => {
-      const moved = await orders.move(request.params.id, request.body.status, request.body.note);
+      const { status, note } = request.body;
+      const moved =
+        status === 'cancelled'
+          ? await payments.cancel(request.params.id, note)
+          : await orders.move(request.params.id, status, note);
       return one(moved.id, baseUrl(request));
     },
   );
@@ -240,9 +247,37 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) => {
-      const moved = await orders.move(request.params.id, 'cancelled', request.body?.note);
+      const moved = await payments.cancel(request.params.id, request.body?.note);
       return one(moved.id, baseUrl(request));
     },
+  );
+
+  app.get(
+    '/refunds/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Refunds of payments for orders the store will not fill, newest first',
+        security,
+        querystring: z.object({
+          status: z.enum(REFUND_STATUSES).optional(),
+          limit: z.coerce.number().int().min(1).max(500).default(50),
+        }),
+      },
+    },
+    async (request) => (await payments.refunds(request.query)).map(refundJson),
+  );
+
+  app.post(
+    '/refunds/retry/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Ask the gateway again for every refund it has not accepted yet',
+        security,
+      },
+    },
+    async () => ({ sent: await payments.sendDueRefunds() }),
   );
 
   app.get(

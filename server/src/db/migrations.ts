@@ -225,7 +225,47 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
-    '0004_list_indexes': {
+    '0004_refunds_and_one_open_payment': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('refunds')
+          .addColumn('payment_reference', 'text', (c) =>
+            c.primaryKey().references('payments.reference'),
+          )
+          .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id'))
+          .addColumn('provider', 'text', (c) => c.notNull())
+          .addColumn('amount_kobo', 'bigint', (c) => c.notNull().check(sql`amount_kobo > 0`))
+          .addColumn('reason', 'text', (c) => c.notNull())
+          .addColumn('status', 'text', (c) => c.notNull())
+          .addColumn('provider_response', 'text')
+          .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('created_at', t.timestamp, (c) => c.notNull())
+          .addColumn('updated_at', t.timestamp, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('refunds_order_idx').on('refunds').column('order_id').execute();
+        await db.schema
+          .createIndex('refunds_status_idx')
+          .on('refunds')
+          .columns(['status', 'created_at'])
+          .execute();
+        // Earlier starts could leave several open links per order; keep the newest of each.
+        await sql`update payments set status = 'closed' where status = 'initialized' and exists (
+          select 1 from payments newer where newer.order_id = payments.order_id
+          and newer.status = 'initialized' and (newer.created_at > payments.created_at
+          or (newer.created_at = payments.created_at and newer.reference > payments.reference)))`.execute(
+          db,
+        );
+        await db.schema
+          .createIndex('payments_one_open_idx')
+          .on('payments')
+          .column('order_id')
+          .unique()
+          .where(sql.ref('status'), '=', 'initialized')
+          .execute();
+      },
+    },
+    '0005_list_indexes': {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       async up(db: Kysely<any>) {
         // Every order list reads newest first with the id as tie-break; an index in exactly that
@@ -247,7 +287,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
-    '0005_catalogue_notify': {
+    '0006_catalogue_notify': {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       async up(db: Kysely<any>) {
         // Every instance keeps ready replies and Tavo's copies of the catalogue; any write to
@@ -267,11 +307,22 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
-    '0006_push_claims': {
+    '0007_push_claims': {
       // eslint-disable-next-line @typescript-eslint/no-explicit-any
       async up(db: Kysely<any>) {
         // Several instances send from one outbox; a sender claims rows for a lease before sending.
         await db.schema.alterTable('push_messages').addColumn('claim', 'text').execute();
+      },
+    },
+    '0008_device_secrets': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('device_secrets')
+          .addColumn('device_id', 'text', (c) => c.primaryKey())
+          .addColumn('secret_hash', 'text', (c) => c.notNull())
+          .addColumn('created_at', t.timestamp, (c) => c.notNull().defaultTo(t.now))
+          .execute();
       },
     },
   };

@@ -93,8 +93,12 @@ export interface PaymentTable {
   provider: string;
   amount_kobo: number;
   currency: string;
-  /** initialized, success, failed or abandoned */
+  /**
+   * initialized (the one open link of its order; at most one per order), success, failed,
+   * closed (no longer offered: cancelled, superseded or expired) or refunded (paid, given back).
+   */
   status: string;
+  /** Empty while the gateway is still making the link. */
   authorization_url: string;
   gateway_response: string | null;
   created_at: Timestamp;
@@ -108,10 +112,28 @@ export interface SandboxTransactionTable {
   email: string;
   description: string;
   callback_url: string;
-  /** pending, success, failed or abandoned */
+  /** pending, success, failed, cancelled (by the shopper), closed (by the store) or refunded */
   status: string;
   created_at: Timestamp;
   paid_at: Timestamp | null;
+}
+
+/** Money taken for an order the store will not fill, on its way back to the shopper. */
+export interface RefundTable {
+  /** One refund per payment, whatever races to record it. */
+  payment_reference: string;
+  order_id: string;
+  provider: string;
+  amount_kobo: number;
+  /** cancelled (the order was cancelled), sold_out (no unit left) or already_paid (a second payment) */
+  reason: string;
+  /** due (not yet accepted by the gateway), pending (the gateway is paying it back), processed or failed */
+  status: string;
+  /** The gateway's last word on it, for staff. */
+  provider_response: string | null;
+  attempts: number;
+  created_at: Timestamp;
+  updated_at: Timestamp;
 }
 
 export interface PushTokenTable {
@@ -149,9 +171,11 @@ export interface DB {
   order_events: OrderEventTable;
   payments: PaymentTable;
   sandbox_transactions: SandboxTransactionTable;
+  refunds: RefundTable;
   push_tokens: PushTokenTable;
   push_messages: PushMessageTable;
   image_features: ImageFeatureTable;
+  device_secrets: DeviceSecretTable;
 }
 
 export type ProductRow = Selectable<ProductTable>;
@@ -160,11 +184,19 @@ export type AppVersionRow = Selectable<AppVersionTable>;
 export type OrderRow = Selectable<OrderTable>;
 export type OrderEventRow = Selectable<OrderEventTable>;
 export type PaymentRow = Selectable<PaymentTable>;
+export type RefundRow = Selectable<RefundTable>;
 
 export interface ImageFeatureTable {
   media_key: string;
   product_id: string;
   /** Float32 feature vector, little-endian. */
   features: Buffer;
+  created_at: Timestamp;
+}
+
+/** The install secret each device identifier was first used with, as its SHA-256. */
+export interface DeviceSecretTable {
+  device_id: string;
+  secret_hash: string;
   created_at: Timestamp;
 }

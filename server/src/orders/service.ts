@@ -1,12 +1,23 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { type Database, isUniqueViolation, toIso } from '../db/database.js';
-import type { DB, OrderEventRow, OrderRow } from '../db/schema.js';
+import type { DB, OrderEventRow, OrderRow, RefundRow } from '../db/schema.js';
 import { ApiError, notFound } from '../http/errors.js';
-import type { CatalogueCache } from '../catalogue/cache.js';
+import { refundJson } from '../payments/refunds.js';
 import type { PushService } from '../push/service.js';
 import { canMove, DEFAULT_NOTES, isOrderStatus, type OrderStatus } from './status.js';
 import type { CreateOrderBody } from './validation.js';
+
+/** The engines bound how many values one statement may carry, so long id lists go in slices. */
+const ID_SLICE = 1000;
+
+async function inSlices<R>(ids: string[], read: (slice: string[]) => Promise<R[]>): Promise<R[]> {
+  const rows: R[] = [];
+  for (let start = 0; start < ids.length; start += ID_SLICE) {
+    rows.push(...(await read(ids.slice(start, start + ID_SLICE))));
+  }
+  return rows;
+}
 
 /** Every order pays the same flat delivery fee, ₦3,500. */
 export const DELIVERY_FEE_KOBO = 350_000;
@@ -36,9 +47,16 @@ export interface OrderJson {
   created_at: string;
   completed_at: string | null;
   events: { id: string; status: OrderStatus; note: string | null; created_at: string }[];
+  /** Payments taken for this order and given back (or on their way back). */
+  refunds: ReturnType<typeof refundJson>[];
 }
 
-export function orderJson(order: OrderRow, events: OrderEventRow[], baseUrl: string): OrderJson {
+export function orderJson(
+  order: OrderRow,
+  events: OrderEventRow[],
+  refunds: RefundRow[],
+  baseUrl: string,
+): OrderJson {
   const image = order.product_image;
   return {
     id: order.id,
@@ -70,6 +88,7 @@ export function orderJson(order: OrderRow, events: OrderEventRow[], baseUrl: str
       note: event.note,
       created_at: toIso(event.created_at),
     })),
+    refunds: refunds.map(refundJson),
   };
 }
 
@@ -84,11 +103,17 @@ function fingerprint(body: CreateOrderBody): string {
     .digest('hex');
 }
 
+/** Rows grouped under each of the orders asked for, in the order they came. */
+function byOrder<R extends { order_id: string }>(orderIds: string[], rows: R[]) {
+  const grouped = new Map<string, R[]>(orderIds.map((id) => [id, []]));
+  for (const row of rows) grouped.get(row.order_id)?.push(row);
+  return grouped;
+}
+
 export class OrderService {
   constructor(
     private readonly database: Database,
     private readonly push: PushService,
-    private readonly catalogue: CatalogueCache,
   ) {}
 
   /**
@@ -221,33 +246,48 @@ export class OrderService {
   }
 
   async eventsOf(orderIds: string[]): Promise<Map<string, OrderEventRow[]>> {
-    const byOrder = new Map<string, OrderEventRow[]>(orderIds.map((id) => [id, []]));
-    if (orderIds.length === 0) return byOrder;
-    const events = await this.database.db
-      .selectFrom('order_events')
-      .selectAll()
-      .where('order_id', 'in', orderIds)
-      .orderBy('order_id')
-      .orderBy('seq')
-      .execute();
-    for (const event of events) byOrder.get(event.order_id)?.push(event);
-    return byOrder;
+    const events = await inSlices(orderIds, (slice) =>
+      this.database.db
+        .selectFrom('order_events')
+        .selectAll()
+        .where('order_id', 'in', slice)
+        .orderBy('order_id')
+        .orderBy('seq')
+        .execute(),
+    );
+    return byOrder(orderIds, events);
+  }
+
+  async refundsOf(orderIds: string[]): Promise<Map<string, RefundRow[]>> {
+    const refunds = await inSlices(orderIds, (slice) =>
+      this.database.db
+        .selectFrom('refunds')
+        .selectAll()
+        .where('order_id', 'in', slice)
+        .orderBy('created_at')
+        .execute(),
+    );
+    return byOrder(orderIds, refunds);
   }
 
   async json(orders: OrderRow[], baseUrl: string): Promise<OrderJson[]> {
-    const events = await this.eventsOf(orders.map((order) => order.id));
-    return orders.map((order) => orderJson(order, events.get(order.id) ?? [], baseUrl));
+    const ids = orders.map((order) => order.id);
+    const [events, refunds] = await Promise.all([this.eventsOf(ids), this.refundsOf(ids)]);
+    return orders.map((order) =>
+      orderJson(order, events.get(order.id) ?? [], refunds.get(order.id) ?? [], baseUrl),
+    );
   }
 
-  async listForDevice(deviceId: string, limit = 100): Promise<OrderRow[]> {
-    return this.database.db
+  /** Every order of the device, newest first, or only the newest `limit`. */
+  async listForDevice(deviceId: string, limit?: number): Promise<OrderRow[]> {
+    let query = this.database.db
       .selectFrom('orders')
       .selectAll()
       .where('device_id', '=', deviceId)
       .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .execute();
+      .orderBy('id', 'desc');
+    if (limit !== undefined) query = query.limit(limit);
+    return query.execute();
   }
 
   async list({
@@ -295,8 +335,11 @@ export class OrderService {
     return true;
   }
 
-  /** A staff change of status; refused with 409 when the order cannot go there from where it is. */
-  async move(idOrNumber: string, to: OrderStatus, note: string | undefined): Promise<OrderRow> {
+  /**
+   * A staff change of status; refused with 409 when the order cannot go there from where it is.
+   * Cancelling is PaymentService.cancel, which also closes the order's links and refunds it.
+   */
+  async move(idOrNumber: string, to: Exclude<OrderStatus, 'cancelled'>, note: string | undefined) {
     if (to === 'confirmed') {
       throw new ApiError(409, 'Only a settled payment confirms an order');
     }
@@ -305,18 +348,8 @@ export class OrderService {
       .transaction()
       .execute((trx) => this.transition(trx, order, to, note?.trim() || DEFAULT_NOTES[to]));
     if (!moved) throw new ApiError(409, 'The order changed meanwhile; read it again');
-    if (to === 'cancelled' && order.paid === 1) await this.restock(order);
     this.push.kick();
     return this.get(order.id);
-  }
-
-  private async restock(order: OrderRow) {
-    await this.database.db
-      .updateTable('products')
-      .set((eb) => ({ stock: eb('stock', '+', order.quantity) }))
-      .where('id', '=', order.product_id)
-      .execute();
-    this.catalogue.invalidate();
   }
 
   private async appendEvent(

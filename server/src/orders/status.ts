@@ -29,7 +29,9 @@ export function canMove(from: OrderStatus, to: OrderStatus): boolean {
 }
 
 /** The step staff take an order to after payment, in the order fulfilment goes. */
-export function nextFulfilmentStatus(from: OrderStatus): OrderStatus | undefined {
+export function nextFulfilmentStatus(
+  from: OrderStatus,
+): 'shipped' | 'delivered' | 'completed' | undefined {
   return ({ confirmed: 'shipped', shipped: 'delivered', delivered: 'completed' } as const)[
     from as 'confirmed' | 'shipped' | 'delivered'
   ];

@@ -1,4 +1,5 @@
 import { escapeHtml } from '../site/html.js';
+import type { VerifyReply } from './service.js';
 
 const naira = new Intl.NumberFormat('en-NG', {
   style: 'currency',
@@ -6,9 +7,6 @@ const naira = new Intl.NumberFormat('en-NG', {
   maximumFractionDigits: 2,
   minimumFractionDigits: 0,
 });
-
-/** Sandbox transaction states that still take a payment. */
-export const SANDBOX_PAYABLE = ['pending', 'abandoned'];
 
 export interface CheckoutView {
   reference: string;
@@ -34,6 +32,15 @@ font-size:13px;margin-bottom:20px}button{width:100%;border:0;border-radius:12px;
 .ok{background:#d1fae5;color:#047857}.no{background:#fee2e2;color:#b91c1c}a.button{display:block;text-decoration:none;text-align:center;
 border-radius:12px;padding:14px;background:#ff3b5c;color:#fff;font-weight:600;margin-top:20px}`;
 
+/** What the checkout page says instead of taking money on a link that is done. */
+const CLOSED_TEXTS: Record<string, string> = {
+  success: 'This payment is already paid.',
+  refunded: 'This payment was refunded.',
+  failed: 'This payment failed. Start a new one from the Gadora app.',
+  cancelled: 'This payment was cancelled. Start a new one from the Gadora app.',
+  closed: 'The store closed this payment link. Nothing was charged.',
+};
+
 function page(title: string, inner: string): string {
   return `<!doctype html><html lang="en-NG"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
@@ -46,11 +53,10 @@ export function checkoutPage(view: CheckoutView): string {
   const header = `<div class="head"><div class="merchant"><div class="logo" aria-hidden="true">G</div>
 <div><strong>Gadora</strong><div class="email">${escapeHtml(view.email)}</div></div></div>
 <div class="amount"><small>Pay</small><strong>${amount}</strong></div></div>`;
-  // As on Paystack, a checkout left unpaid (cancelled) can still be paid from its link.
-  if (!SANDBOX_PAYABLE.includes(view.status)) {
+  if (view.status !== 'pending') {
     return page(
       'Gadora checkout',
-      `${header}<div class="body done"><p>This payment is already ${escapeHtml(view.status)}.</p></div>`,
+      `${header}<div class="body done"><p>${escapeHtml(CLOSED_TEXTS[view.status] ?? 'This payment link can no longer be used.')}</p></div>`,
     );
   }
   const action = `/sandbox/checkout/${encodeURIComponent(view.reference)}/`;
@@ -72,28 +78,32 @@ const BACK_TO_APP = `document.getElementById('back').addEventListener('click', f
   if (window.closed) event.preventDefault();
 });`;
 
+const HEADINGS: Record<VerifyReply['status'], string> = {
+  success: 'Payment successful',
+  pending: 'Payment is being processed',
+  failed: 'Payment not completed',
+  abandoned: 'Payment not completed',
+  cancelled: 'Order cancelled',
+  refunded: 'Order cancelled: your payment is being refunded',
+};
+
 /** Where the browser lands after paying; the app verifies when the shopper switches back. */
-export function returnPage(
-  outcome: 'paid' | 'pending' | 'failed' | 'abandoned' | 'unknown',
-  orderNumber?: string,
-): string {
-  const paid = outcome === 'paid';
-  const heading = paid
-    ? 'Payment successful'
-    : outcome === 'pending'
-      ? 'Payment is being processed'
-      : outcome === 'unknown'
-        ? 'Payment not found'
-        : 'Payment not completed';
-  const detail = paid
-    ? `Order #${escapeHtml(orderNumber ?? '')} is confirmed. Go back to the Gadora app to follow it.`
-    : outcome === 'pending'
-      ? 'Paystack is still confirming this payment. The Gadora app will show it as soon as it clears.'
-      : 'No money was taken. Go back to the Gadora app to try again.';
+export function returnPage(view: VerifyReply | undefined): string {
+  const paid = view?.status === 'success';
+  const heading = !view
+    ? 'Payment not found'
+    : view.payment_status === 'refunded'
+      ? 'Order cancelled: your payment has been refunded'
+      : HEADINGS[view.status];
+  const detail = !view
+    ? 'No payment has this reference. Go back to the Gadora app to try again.'
+    : view.status === 'pending'
+      ? 'The payment service is still confirming this payment. The Gadora app will show it as soon as it clears.'
+      : `${view.message} Go back to the Gadora app to ${paid ? 'follow it' : 'see your orders'}.`;
   return page(
     heading,
     `<div class="body done"><div class="tick ${paid ? 'ok' : 'no'}" aria-hidden="true">${paid ? '✓' : '!'}</div>
-<h1>${heading}</h1><p>${detail}</p><a class="button" id="back" href="/app/orders">Back to Gadora</a></div>
+<h1>${escapeHtml(heading)}</h1><p>${escapeHtml(detail)}</p><a class="button" id="back" href="/app/orders">Back to Gadora</a></div>
 <script>${BACK_TO_APP}</script>`,
   );
 }

@@ -1,5 +1,10 @@
 import { ApiError } from '../http/errors.js';
-import type { GatewayTransaction, InitializeRequest, PaymentProvider } from './provider.js';
+import type {
+  GatewayTransaction,
+  InitializeRequest,
+  PaymentProvider,
+  RefundRequest,
+} from './provider.js';
 
 export interface PaystackSettings {
   secretKey: string;
@@ -99,6 +104,31 @@ export function paystackProvider(settings: PaystackSettings): PaymentProvider {
         currency: typeof data.currency === 'string' ? data.currency : '',
         gatewayResponse:
           typeof data.gateway_response === 'string' ? data.gateway_response.slice(0, 200) : null,
+      };
+    },
+    // Paystack cannot void an unpaid link; what still arrives on it is refunded.
+    async close() {},
+    async refund(request: RefundRequest) {
+      const { status, json } = await call('POST', '/refund', {
+        transaction: request.reference,
+        amount: request.amountKobo,
+        currency: 'NGN',
+        customer_note: request.customerNote,
+        merchant_note: request.merchantNote,
+      });
+      const message =
+        json && typeof json === 'object' && 'message' in json && typeof json.message === 'string'
+          ? json.message.slice(0, 200)
+          : null;
+      if (status < 200 || status > 299 || (json as { status?: unknown }).status !== true) {
+        throw new ApiError(
+          502,
+          `Paystack did not accept the refund: ${message ?? `status ${status}`}`,
+        );
+      }
+      return {
+        status: dataOf(json)?.status === 'processed' ? 'processed' : 'pending',
+        response: message,
       };
     },
   };

@@ -13,12 +13,27 @@ export interface GatewayTransaction {
   reference: string;
   /**
    * pending: not paid yet (the page is open); abandoned: left without paying, may still pay;
-   * processing: paid by a method the bank has yet to clear; failed and reversed are final.
+   * processing: paid by a method the bank has yet to clear; cancelled: the shopper gave up on the
+   * gateway's page, which will take no money on this link; failed and reversed are final.
    */
-  status: 'success' | 'pending' | 'abandoned' | 'processing' | 'failed' | 'reversed';
+  status: 'success' | 'pending' | 'abandoned' | 'processing' | 'cancelled' | 'failed' | 'reversed';
   amountKobo: number;
   currency: string;
   gatewayResponse: string | null;
+}
+
+export interface RefundRequest {
+  reference: string;
+  amountKobo: number;
+  /** What the gateway tells the shopper about the refund. */
+  customerNote: string;
+  merchantNote: string;
+}
+
+/** pending: the gateway accepted the refund and is paying it back; processed: it is back. */
+export interface RefundResult {
+  status: 'pending' | 'processed';
+  response: string | null;
 }
 
 export interface PaymentProvider {
@@ -26,4 +41,11 @@ export interface PaymentProvider {
   initialize(request: InitializeRequest): Promise<{ authorizationUrl: string }>;
   /** The gateway's own record of the transaction; undefined when it has none. */
   verify(reference: string): Promise<GatewayTransaction | undefined>;
+  /**
+   * Stops an unpaid link from taking money where the gateway allows it. Paystack has no such
+   * call, so a payment that still arrives on a closed link is refunded instead.
+   */
+  close(reference: string): Promise<void>;
+  /** Gives a settled payment back; fails (ApiError) when the gateway does not accept it. */
+  refund(request: RefundRequest): Promise<RefundResult>;
 }

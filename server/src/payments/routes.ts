@@ -4,7 +4,8 @@ import { z } from 'zod';
 import type { Database } from '../db/database.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { htmlPage } from '../site/routes.js';
-import { SANDBOX_PAYABLE, checkoutPage, returnPage } from './pages.js';
+import { checkoutPage, returnPage } from './pages.js';
+import type { RefundStatus } from './refunds.js';
 import type { PaymentService } from './service.js';
 
 const reference = z.string().regex(/^[A-Za-z0-9.=-]{1,100}$/, 'is not a payment reference');
@@ -19,6 +20,14 @@ export function validPaystackSignature(
   const expected = createHmac('sha512', secretKey).update(rawBody).digest();
   return timingSafeEqual(expected, Buffer.from(signature, 'hex'));
 }
+
+/** Paystack's reports on a refund it is paying back, by the refund status they mean. */
+const REFUND_EVENTS = new Map<unknown, RefundStatus>([
+  ['refund.pending', 'pending'],
+  ['refund.processing', 'pending'],
+  ['refund.processed', 'processed'],
+  ['refund.failed', 'failed'],
+]);
 
 export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
   payments: PaymentService;
@@ -42,16 +51,32 @@ export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
       ) {
         throw new ApiError(401, 'Invalid signature');
       }
-      let event: { event?: unknown; data?: { reference?: unknown } };
+      let event: {
+        event?: unknown;
+        data?: {
+          reference?: unknown;
+          transaction_reference?: unknown;
+          transaction?: { reference?: unknown };
+        } | null;
+      };
       try {
         event = JSON.parse(raw.toString('utf8')) as typeof event;
       } catch {
         throw new ApiError(400, 'Request body is not valid JSON');
       }
+      if (typeof event !== 'object' || event === null || Array.isArray(event)) {
+        throw new ApiError(400, 'A webhook event is a JSON object');
+      }
       // Paystack retries until it gets a 200; events we do not act on are acknowledged too.
       if (event.event === 'charge.success' && typeof event.data?.reference === 'string') {
         if (reference.safeParse(event.data.reference).success)
           await payments.reconcile(event.data.reference);
+      }
+      const refunded = REFUND_EVENTS.get(event.event);
+      // A refund event names its payment as transaction_reference, or inside its transaction.
+      const refundOf = event.data?.transaction_reference ?? event.data?.transaction?.reference;
+      if (refunded && typeof refundOf === 'string' && reference.safeParse(refundOf).success) {
+        await payments.updateRefund(refundOf, refunded, `Paystack: ${String(event.event)}`);
       }
       return { received: true };
     },
@@ -102,12 +127,12 @@ export const checkoutPageRoutes: FastifyPluginAsyncZod<{
     async (request, reply) => {
       const view = await payments.sandboxView(request.params.reference);
       if (!view) throw notFound('Payment');
-      const status = { pay: 'success', cancel: 'abandoned', fail: 'failed' }[request.body.action];
+      const status = { pay: 'success', cancel: 'cancelled', fail: 'failed' }[request.body.action];
       await database.db
         .updateTable('sandbox_transactions')
         .set({ status, paid_at: status === 'success' ? new Date().toISOString() : null })
         .where('reference', '=', view.reference)
-        .where('status', 'in', SANDBOX_PAYABLE)
+        .where('status', '=', 'pending')
         .execute();
       // The gateway tells the store at once, as Paystack's webhook would.
       await payments.reconcile(view.reference);
@@ -125,16 +150,8 @@ export const checkoutPageRoutes: FastifyPluginAsyncZod<{
     },
     async (request, reply) => {
       const ref = request.query.reference ?? request.query.trxref;
-      const outcome = ref ? await payments.reconcile(ref) : 'unknown';
-      const order = ref
-        ? await database.db
-            .selectFrom('payments')
-            .innerJoin('orders', 'orders.id', 'payments.order_id')
-            .select('orders.order_number')
-            .where('payments.reference', '=', ref)
-            .executeTakeFirst()
-        : undefined;
-      const page = htmlPage(returnPage(outcome, order?.order_number));
+      const view = ref ? await payments.returnView(ref) : undefined;
+      const page = htmlPage(returnPage(view));
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')

@@ -1,7 +1,18 @@
 import type { Database } from '../db/database.js';
+import { ApiError } from '../http/errors.js';
 import type { GatewayTransaction, PaymentProvider } from './provider.js';
 
 export const SANDBOX_CHECKOUT_PATH = '/sandbox/checkout/';
+
+/** A refunded payment was still a success the store has settled; a closed link can take nothing. */
+const SANDBOX_STATUSES: Record<string, GatewayTransaction['status']> = {
+  pending: 'pending',
+  success: 'success',
+  refunded: 'success',
+  failed: 'failed',
+  cancelled: 'cancelled',
+  closed: 'cancelled',
+};
 
 /**
  * The embedded payment gateway: it keeps its own transactions and serves a hosted checkout page
@@ -31,6 +42,27 @@ export function sandboxProvider(database: Database): PaymentProvider {
         authorizationUrl: `${origin}${SANDBOX_CHECKOUT_PATH}${encodeURIComponent(request.reference)}`,
       };
     },
+    async close(reference) {
+      await database.db
+        .updateTable('sandbox_transactions')
+        .set({ status: 'closed' })
+        .where('reference', '=', reference)
+        .where('status', '=', 'pending')
+        .execute();
+    },
+    async refund(request) {
+      const refunded = await database.db
+        .updateTable('sandbox_transactions')
+        .set({ status: 'refunded' })
+        .where('reference', '=', request.reference)
+        .where('status', 'in', ['success', 'refunded'])
+        .where('amount_kobo', '>=', request.amountKobo)
+        .executeTakeFirst();
+      if (Number(refunded.numUpdatedRows) === 0) {
+        throw new ApiError(409, 'The sandbox has no settled payment to refund for this reference');
+      }
+      return { status: 'processed', response: 'Refunded by the sandbox' };
+    },
     async verify(reference): Promise<GatewayTransaction | undefined> {
       const row = await database.db
         .selectFrom('sandbox_transactions')
@@ -40,7 +72,7 @@ export function sandboxProvider(database: Database): PaymentProvider {
       if (!row) return undefined;
       return {
         reference: row.reference,
-        status: row.status as GatewayTransaction['status'],
+        status: SANDBOX_STATUSES[row.status] ?? 'failed',
         amountKobo: Number(row.amount_kobo),
         currency: row.currency,
         gatewayResponse: row.status === 'success' ? 'Approved by the sandbox' : null,

@@ -19,7 +19,12 @@ export function SpecChip({ label }: { label: string }) {
         borderColor: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.08)',
       }}
     >
-      <Text style={{ ...theme.textTheme.bodySmall, ...fontStyle('Inter', 12, 600) }}>{label}</Text>
+      <Text
+        numberOfLines={1}
+        style={{ ...theme.textTheme.bodySmall, ...fontStyle('Inter', 12, 600) }}
+      >
+        {label}
+      </Text>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import Animated, {
   Easing,
@@ -27,6 +27,7 @@ import { likedProductsProvider } from '../../../../providers/likedProductsProvid
 import { useWatch } from '../../../../providers/store';
 import type { Product } from '../../../swipe/data/models/Product';
 import { RoundButton } from '../../../../core/widgets/RoundButton';
+import { useMouseDragPaging } from '../mouseDragPaging';
 
 // The round buttons over the picture: dark glass, readable on any photo.
 const GLASS_FILL = 'rgba(0, 0, 0, 0.3)';
@@ -50,13 +51,12 @@ export function ProductDetailSheet({ product }: { product: Product }) {
   const onScroll = useAnimatedScrollHandler((event) => {
     scrollY.value = event.contentOffset.y;
   });
-  // Collapses to the pinned bar as the content scrolls up; a pull at the top stretches it.
-  const headerStyle = useAnimatedStyle(() => ({
-    height: Math.max(headerHeight - scrollY.value, BAR_HEIGHT + insets.top),
-  }));
-  const zoomStyle = useAnimatedStyle(() => ({
-    transform: [{ scale: 1 + Math.max(-scrollY.value, 0) / headerHeight }],
-  }));
+  // The pictures scroll away with the content under the pinned bar; a pull at the top stretches
+  // them, grown about their centre and lifted by half the pull so they fill the gap above.
+  const zoomStyle = useAnimatedStyle(() => {
+    const pull = Math.max(-scrollY.value, 0);
+    return { transform: [{ translateY: -pull / 2 }, { scale: 1 + pull / headerHeight }] };
+  });
   const pinnedStyle = useAnimatedStyle(() => ({
     opacity: interpolate(
       scrollY.value,
@@ -85,7 +85,9 @@ export function ProductDetailSheet({ product }: { product: Product }) {
         bounces
         alwaysBounceVertical
       >
-        <View style={{ height: headerHeight }} />
+        <Animated.View style={[{ height: headerHeight }, zoomStyle]}>
+          <ImageCarousel images={product.images} />
+        </Animated.View>
         <View style={{ padding: 24, gap: 12 }}>
           {fadeIn(
             0,
@@ -173,24 +175,17 @@ export function ProductDetailSheet({ product }: { product: Product }) {
         </View>
       </Animated.ScrollView>
 
-      <Animated.View
-        style={[
-          {
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            overflow: 'hidden',
-            backgroundColor: theme.colorScheme.surface,
-          },
-          headerStyle,
-        ]}
+      {/* The pinned bar: it takes no touches itself, so the page scrolls from anywhere. */}
+      <View
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: BAR_HEIGHT + insets.top,
+          pointerEvents: 'box-none',
+        }}
       >
-        <Animated.View
-          style={[{ position: 'absolute', top: 0, left: 0, right: 0, height: '100%' }, zoomStyle]}
-        >
-          <ImageCarousel images={product.images} />
-        </Animated.View>
         <Animated.View
           style={[
             {
@@ -210,6 +205,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
             right: 16,
             flexDirection: 'row',
             justifyContent: 'space-between',
+            pointerEvents: 'box-none',
           }}
         >
           <RoundButton label="Close" onPress={back} fill={GLASS_FILL}>
@@ -227,7 +223,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
             />
           </RoundButton>
         </View>
-      </Animated.View>
+      </View>
 
       <BuyBar>
         <BrivoPrimaryButton
@@ -292,9 +288,12 @@ function BuyBar({ children }: { children: ReactNode }) {
 function ImageCarousel({ images }: { images: readonly string[] }) {
   const { width } = useWindowDimensions();
   const [currentIndex, setCurrentIndex] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  useMouseDragPaging(pager, width);
   return (
     <View style={{ flex: 1 }}>
       <ScrollView
+        ref={pager}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -317,6 +316,7 @@ function ImageCarousel({ images }: { images: readonly string[] }) {
       </ScrollView>
       {images.length >= 2 && (
         <View
+          accessibilityLabel={`Picture ${currentIndex + 1} of ${images.length}`}
           style={{
             position: 'absolute',
             bottom: 16,

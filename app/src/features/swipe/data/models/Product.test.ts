@@ -1,3 +1,4 @@
+import { storeWebsite } from '../../../../core/network/storeWebsite';
 import { PLACEHOLDER_IMAGE, Product } from './Product';
 
 const base = { id: 'p1', name: 'Pixel 9' };
@@ -139,7 +140,7 @@ describe('Product derived values', () => {
     expect(read({ images }).primaryImage).toBe(primary);
   });
 
-  it('points the placeholder at a grey 400 by 400 No Image square', () => {
-    expect(PLACEHOLDER_IMAGE).toMatch(/^https:\/\/[^/]+\/400x400\/e5e7eb\/6b7280\?text=No\+Image$/);
+  it("points the placeholder at the Store API's own grey 400 by 400 No Image square", () => {
+    expect(PLACEHOLDER_IMAGE).toBe(`${storeWebsite().origin}/400x400/e5e7eb/6b7280?text=No+Image`);
   });
 });

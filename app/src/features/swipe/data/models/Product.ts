@@ -1,3 +1,4 @@
+import { storeWebsite } from '../../../../core/network/storeWebsite';
 import { DateTime } from '../../../../core/utils/DateTime';
 import {
   type JsonObject,
@@ -11,8 +12,8 @@ import {
   requiredString,
 } from '../../../../core/utils/json';
 
-/** Shown wherever a product or order has no picture of its own. */
-export const PLACEHOLDER_IMAGE = 'https://placehold.co/400x400/e5e7eb/6b7280?text=No+Image';
+/** Shown wherever a product or order has no picture of its own: drawn by the Store API itself. */
+export const PLACEHOLDER_IMAGE = `${storeWebsite().origin}/400x400/e5e7eb/6b7280?text=No+Image`;
 
 /** Specification values as text, in the order the store sent them. */
 export function parseSpecs(specs: unknown): ReadonlyMap<string, string> {

@@ -34,7 +34,6 @@ import {
 import type { Product } from '../../data/models/Product';
 import { OVERLAY_THRESHOLD, TILT_PER_PIXEL, overlayTint, swipeDecision } from '../swipeDecision';
 import { CategoryChips } from '../widgets/CategoryChips';
-import { DeckCommitCounter } from '../widgets/DeckCommitCounter';
 import { ProductCard } from '../widgets/ProductCard';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -71,6 +70,8 @@ export function SwipeScreen() {
   // Where a finger at no displacement would be, while it holds the card.
   const grab = { x: useSharedValue(0), y: useSharedValue(0) };
   const heart = useSharedValue(0);
+  // True from the start of a fly-out until the next card is on top.
+  const leaving = useSharedValue(false);
 
   useEffect(() => {
     const loadCards = () => {
@@ -95,7 +96,8 @@ export function SwipeScreen() {
     drag.x.value = 0;
     drag.y.value = 0;
     drag.rotation.value = 0;
-  }, [currentIndex, cards, drag.x, drag.y, drag.rotation]);
+    leaving.value = false;
+  }, [currentIndex, cards, drag.x, drag.y, drag.rotation, leaving]);
 
   const n = cards.length;
   const top: Product | undefined = cards[currentIndex % n];
@@ -104,6 +106,7 @@ export function SwipeScreen() {
   const advance = () => setCurrentIndex((index) => index + 1);
 
   const animateOut = (factor: number) => {
+    leaving.value = true;
     drag.x.value = withTiming(factor * width, FLY_OUT, (finished) => {
       if (finished) runOnJS(advance)();
     });
@@ -151,23 +154,32 @@ export function SwipeScreen() {
   };
 
   // Offsets follow the finger from where it went down (translations on the web count from where
-  // the pan started, a few pixels later).
-  const pan = Gesture.Pan()
-    .onBegin((event) => {
-      cancelAnimation(drag.x);
-      cancelAnimation(drag.y);
-      cancelAnimation(drag.rotation);
-      grab.x.value = event.absoluteX - drag.x.value;
-      grab.y.value = event.absoluteY - drag.y.value;
-    })
-    .onUpdate((event) => {
-      drag.x.value = event.absoluteX - grab.x.value;
-      drag.y.value = event.absoluteY - grab.y.value;
-      drag.rotation.value = drag.x.value * TILT_PER_PIXEL;
-    })
-    .onEnd(() => {
-      runOnJS(handleRelease)(drag.x.value, drag.y.value);
-    });
+  // the pan started, a few pixels later). Every card gets a pan of its own, built alike: the card
+  // behind becomes the top card without remounting, and a detector can neither share a gesture
+  // with another one nor move its handler from the JS thread to the UI thread later. A card on
+  // its way out ignores the finger, so its fly-out always completes.
+  const cardPan = (isTop: boolean) =>
+    Gesture.Pan()
+      .enabled(isTop)
+      .onBegin((event) => {
+        if (leaving.value) return;
+        cancelAnimation(drag.x);
+        cancelAnimation(drag.y);
+        cancelAnimation(drag.rotation);
+        grab.x.value = event.absoluteX - drag.x.value;
+        grab.y.value = event.absoluteY - drag.y.value;
+      })
+      .onUpdate((event) => {
+        if (leaving.value) return;
+        drag.x.value = event.absoluteX - grab.x.value;
+        drag.y.value = event.absoluteY - grab.y.value;
+        drag.rotation.value = drag.x.value * TILT_PER_PIXEL;
+      })
+      // Also after a touch that never became a drag, which stopped the card wherever it was.
+      .onFinalize(() => {
+        if (leaving.value) return;
+        runOnJS(handleRelease)(drag.x.value, drag.y.value);
+      });
 
   const heartStyle = useAnimatedStyle(() => {
     const grow = Math.min(heart.value / 0.5, 1);
@@ -182,13 +194,17 @@ export function SwipeScreen() {
   if (top !== undefined) {
     deck = (
       <View style={{ flex: 1 }}>
-        {behind && <DeckCard key={currentIndex + 1} product={behind} drag={drag} gesture={still} />}
+        {behind && (
+          <DeckCard key={currentIndex + 1} product={behind} drag={drag} gesture={cardPan(false)} />
+        )}
         <DeckCard
           key={currentIndex}
           product={top}
           drag={drag}
-          gesture={pan}
-          onTap={() => push(`/product/${top.id}`, top)}
+          gesture={cardPan(true)}
+          onTap={() => {
+            if (!leaving.value) push(`/product/${top.id}`, top);
+          }}
         />
       </View>
     );
@@ -213,7 +229,7 @@ export function SwipeScreen() {
 
   return (
     <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.screenBackground }}>
-      <DeckCommitCounter>
+      <>
         <Animated.View
           entering={FadeInUp.duration(300)}
           style={{
@@ -287,13 +303,10 @@ export function SwipeScreen() {
             onPress={handleBuy}
           />
         </Animated.View>
-      </DeckCommitCounter>
+      </>
     </SafeAreaView>
   );
 }
-
-// The card behind does not move.
-const still = Gesture.Pan().enabled(false);
 
 interface DeckCardProps {
   product: Product;

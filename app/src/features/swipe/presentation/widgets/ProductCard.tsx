@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BlurView } from 'expo-blur';
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { type LayoutChangeEvent, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
 import { AppTypography } from '../../../../core/constants/AppTypography';
+import { cardPicture } from '../../../../core/network/cardPicture';
 import { ACCENT } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppFormatters } from '../../../../core/utils/AppFormatters';
@@ -46,14 +48,14 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
         <View style={{ flex: 65 }}>
           <Animated.View sharedTransitionTag={`product-${product.id}`} style={{ flex: 1 }}>
             <NetworkPicture
-              uri={product.primaryImage}
+              uri={cardPicture(product.primaryImage)}
               fill={dark ? '#2A2A2A' : '#F3F4F6'}
               spinner
               failureIcon
             />
           </Animated.View>
-          <Badge label={product.category} tint="rgba(0, 0, 0, 0.3)" style={{ left: 16 }} />
-          <Badge label={product.brand} tint="rgba(255, 255, 255, 0.2)" style={{ right: 16 }} />
+          <Badge kind="category" label={product.category} style={{ left: 16 }} />
+          <Badge kind="brand" label={product.brand} style={{ right: 16 }} />
           {product.soldOut && <SoldOutLabel style={{ left: 16, bottom: 16 }} />}
         </View>
         <View style={{ flex: 35, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12 }}>
@@ -63,20 +65,7 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
           <Text style={{ ...AppTypography.price, color: text, marginTop: 6 }}>
             {AppFormatters.formatPrice(product.price)}
           </Text>
-          <View
-            style={{
-              flex: 1,
-              flexDirection: 'row',
-              flexWrap: 'wrap',
-              gap: 8,
-              marginTop: 12,
-              overflow: 'hidden',
-            }}
-          >
-            {product.specChips.map((chip, i) => (
-              <SpecChip key={i} label={chip} />
-            ))}
-          </View>
+          <WholeChipRows chips={product.specChips} />
           <View
             style={{
               flexDirection: 'row',
@@ -101,21 +90,80 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
   );
 }
 
+/**
+ * The chips, wrapping onto further rows, in the height left above the hint line. A row that
+ * would be cut by the bottom edge stays hidden, with every chip after it.
+ */
+function WholeChipRows({ chips }: { chips: readonly string[] }) {
+  const [room, setRoom] = useState<number | null>(null);
+  const [bottoms, setBottoms] = useState<readonly (number | undefined)[]>([]);
+  const measured = (i: number) => (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setBottoms((all) => {
+      if (all[i] === y + height) return all;
+      const next = [...all];
+      next[i] = y + height;
+      return next;
+    });
+  };
+  // Until measured, a chip counts as cut, so no half row ever shows.
+  const firstCut = chips.findIndex((_chip, i) => {
+    const bottom = bottoms[i];
+    return room === null || bottom === undefined || bottom > room;
+  });
+  return (
+    <View
+      testID="spec chips"
+      onLayout={(event) => setRoom(event.nativeEvent.layout.height)}
+      style={{
+        flex: 1,
+        flexDirection: 'row',
+        flexWrap: 'wrap',
+        alignContent: 'flex-start',
+        gap: 8,
+        marginTop: 12,
+        overflow: 'hidden',
+      }}
+    >
+      {chips.map((chip, i) => {
+        const shown = firstCut === -1 || i < firstCut;
+        return (
+          <View
+            key={i}
+            testID="spec chip"
+            onLayout={measured(i)}
+            aria-hidden={!shown}
+            style={{ maxWidth: '100%', opacity: shown ? 1 : 0 }}
+          >
+            <SpecChip label={chip} />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+// Dark glass under white text, so the label reads on the lightest picture.
+const BADGE_TINT = 'rgba(0, 0, 0, 0.35)';
+
 function Badge({
+  kind,
   label,
-  tint,
   style,
 }: {
+  kind: string;
   label: string;
-  tint: string;
   style: { left: number } | { right: number };
 }) {
   return (
-    <View style={{ position: 'absolute', top: 16, borderRadius: 10, overflow: 'hidden', ...style }}>
-      <BlurView intensity={50}>
+    <View
+      testID={`${kind} badge`}
+      style={{ position: 'absolute', top: 16, borderRadius: 10, overflow: 'hidden', ...style }}
+    >
+      <BlurView intensity={50} tint="dark">
         <View
           style={{
-            backgroundColor: tint,
+            backgroundColor: BADGE_TINT,
             paddingHorizontal: 10,
             paddingVertical: 6,
             minHeight: 29,

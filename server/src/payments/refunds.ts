@@ -1,0 +1,24 @@
+import { toIso } from '../db/database.js';
+import type { RefundRow } from '../db/schema.js';
+
+/**
+ * due: recorded, not yet accepted by the gateway (retried); pending: the gateway is paying it back;
+ * processed: back with the shopper; failed: the gateway gave up, staff must pay it back by hand.
+ */
+export const REFUND_STATUSES = ['due', 'pending', 'processed', 'failed'] as const;
+export type RefundStatus = (typeof REFUND_STATUSES)[number];
+
+export function refundJson(refund: RefundRow) {
+  return {
+    reference: refund.payment_reference,
+    order_id: refund.order_id,
+    provider: refund.provider,
+    amount: Number(refund.amount_kobo) / 100,
+    reason: refund.reason,
+    status: refund.status as RefundStatus,
+    provider_response: refund.provider_response,
+    attempts: refund.attempts,
+    created_at: toIso(refund.created_at),
+    updated_at: toIso(refund.updated_at),
+  };
+}
