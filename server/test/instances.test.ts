@@ -130,6 +130,24 @@ describe.each(engines)('two instances of the store on %s', (engine) => {
     }
   });
 
+  it('answers a follow-up on one instance from the conversation held on the other', async () => {
+    const [first, second] = apps as [FastifyInstance, FastifyInstance];
+    const device = 'android-1766100000000-42';
+    const ask = async (app: FastifyInstance, content: string) => {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/chat/send/',
+        headers: { 'x-device-id': device },
+        payload: { device_id: device, content },
+      });
+      expect(response.statusCode, response.body).toBe(200);
+      return response.json<{ message: string }>().message;
+    };
+    const listed = /^2\) (.+?), ₦/m.exec(await ask(first, 'Apple phones'))?.[1];
+    expect(listed).toBeDefined();
+    expect(await ask(second, 'tell me about the second one')).toContain(listed);
+  });
+
   /** Due order-update pushes in the outbox, for one device with a token; their ids. */
   async function queuePushes(prefix: string, count: number) {
     const { db } = connections[0]!;
