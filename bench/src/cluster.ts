@@ -116,7 +116,12 @@ export async function startInstances(
   for (let n = 0; n < count; n++) {
     instances.push(new Instance(await freePort(), { ...env, ...own(n) }));
   }
-  await Promise.all(instances.map((instance) => instance.start()));
+  const started = await Promise.allSettled(instances.map((instance) => instance.start()));
+  const failed = started.find((result) => result.status === 'rejected');
+  if (failed) {
+    await Promise.all(instances.map((instance) => instance.stop()));
+    throw failed.reason;
+  }
   return instances;
 }
 

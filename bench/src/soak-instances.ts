@@ -111,6 +111,8 @@ interface Stats {
   latencies: number[];
   created: Set<string>;
   paid: Set<string>;
+  /** Orders whose payment the store answered it is giving back (sold out meanwhile). */
+  refunded: Set<string>;
   flows: number;
 }
 
@@ -183,6 +185,7 @@ async function shopper(base: string, n: number, ids: string[], deadline: number,
       body: JSON.stringify({ reference: started.body.reference }),
     });
     if (verified.body.payment_status === 'paid') stats.paid.add(orderId);
+    if (String(verified.body.payment_status).startsWith('refund')) stats.refunded.add(orderId);
     stats.flows++;
   }
 }
@@ -317,6 +320,24 @@ async function audit(
     return { product: p.id, stock: scarce.get(p.id)!, confirmed, left: Number(p.stock) };
   });
 
+  // Every payment the gateway took: the order's one sale, or given back with a refund.
+  const taken = await db
+    .selectFrom('payments')
+    .innerJoin('orders', 'orders.id', 'payments.order_id')
+    .innerJoin('sandbox_transactions', 'sandbox_transactions.reference', 'payments.reference')
+    .select(['payments.reference', 'payments.status'])
+    .where('orders.device_id', 'like', inRun)
+    .where('sandbox_transactions.status', 'in', ['success', 'refunded'])
+    .execute();
+  const refunds = await db
+    .selectFrom('refunds')
+    .innerJoin('orders', 'orders.id', 'refunds.order_id')
+    .select(['refunds.payment_reference', 'refunds.order_id'])
+    .where('orders.device_id', 'like', inRun)
+    .execute();
+  const refundedPayments = new Set(refunds.map((r) => r.payment_reference));
+  const refundedOrders = new Set(refunds.map((r) => r.order_id));
+
   const pushes = await db
     .selectFrom('push_messages')
     .select(['order_id', 'status', 'data'])
@@ -366,6 +387,16 @@ async function audit(
       confirmedTwice: [...confirmations.values()].filter((n) => n > 1).length,
     },
     stock: oversold,
+    refunds: {
+      seen: stats.refunded.size,
+      recorded: refunds.length,
+      lost: [...stats.refunded].filter((id) => !refundedOrders.has(id)).length,
+      keptAndRefunded: taken.filter(
+        (p) => p.status === 'success' && refundedPayments.has(p.reference),
+      ).length,
+      unaccounted: taken.filter((p) => p.status !== 'success' && !refundedPayments.has(p.reference))
+        .length,
+    },
     pushes: {
       rows: pushes.length,
       sent: pushes.filter((p) => p.status === 'sent').length,
@@ -385,8 +416,20 @@ const percentile = (values: number[], p: number) => {
 };
 
 async function run() {
+  // What has been started, stopped again in reverse order however the run ends.
+  const running: (() => Promise<unknown>)[] = [];
+  try {
+    return await soak(running);
+  } finally {
+    for (const stopIt of running.reverse()) await stopIt();
+  }
+}
+
+async function soak(running: (() => Promise<unknown>)[]) {
   const redis = await startRedis();
+  running.push(() => stop(redis.child));
   const fcm = await fakeFcm();
+  running.push(fcm.close);
   const balancerPort = await freePort();
   const env = {
     DATABASE_URL: process.env.DATABASE_URL!,
@@ -405,12 +448,15 @@ async function run() {
     ...fcm.env,
   };
   const database = openDatabase({ databaseUrl: env.DATABASE_URL, sqlitePath: '' });
+  running.push(() => database.close());
   // All instances start at once, as a deployment rolls them out: one migrates, the others wait.
   const instances = await startInstances(INSTANCES, env, fcm.instanceEnv);
+  running.push(() => Promise.all(instances.map((instance) => instance.stop())));
   const balancer = await startBalancer(
     instances.map((i) => i.url),
     balancerPort,
   );
+  running.push(() => stop(balancer.child));
   const base = balancer.url;
   const stats: Stats = {
     statuses: new Map(),
@@ -419,122 +465,114 @@ async function run() {
     latencies: [],
     created: new Set(),
     paid: new Set(),
+    refunded: new Set(),
     flows: 0,
   };
-  try {
-    const feed = (await (await fetch(`${base}/api/store/products/feed/`)).json()) as {
-      id: string;
-      price: number;
-    }[];
-    // A sale-day shelf, but a few products with few units, so buyers race for the last ones.
-    await database.db.updateTable('products').set({ stock: 1_000_000 }).execute();
-    const scarce = new Map(feed.slice(0, 4).map((p) => [p.id, SCARCE_STOCK]));
-    await database.db
-      .updateTable('products')
-      .set({ stock: SCARCE_STOCK })
-      .where('id', 'in', [...scarce.keys()])
-      .execute();
-    const priced = feed.at(-1)!;
-    const ids = feed.map((p) => p.id);
+  const feed = (await (await fetch(`${base}/api/store/products/feed/`)).json()) as {
+    id: string;
+    price: number;
+  }[];
+  // A sale-day shelf, but a few products with few units, so buyers race for the last ones.
+  await database.db.updateTable('products').set({ stock: 1_000_000 }).execute();
+  const scarce = new Map(feed.slice(0, 4).map((p) => [p.id, SCARCE_STOCK]));
+  await database.db
+    .updateTable('products')
+    .set({ stock: SCARCE_STOCK })
+    .where('id', 'in', [...scarce.keys()])
+    .execute();
+  const priced = feed.at(-1)!;
+  const ids = feed.map((p) => p.id);
 
-    const started = Date.now();
-    const deadline = started + SECONDS * 1000;
-    const victim = instances[1 % INSTANCES]!;
-    const kill = { killedAt: 0, readyAgainAt: 0, at: 0 };
-    const killing = new Promise<void>((resolve, reject) => {
-      setTimeout(
-        () => {
-          kill.at = Date.now();
-          kill.killedAt = kill.at - started;
-          victim
-            .kill()
-            .then(() => victim.start())
-            .then(() => {
-              kill.readyAgainAt = Date.now() - started;
-              resolve();
-            }, reject);
-        },
-        (SECONDS * 1000) / 3,
-      );
-    });
-    const probes = (async () => {
-      const prices = [];
-      const followUps = [];
-      for (let round = 0; Date.now() < deadline - 5000; round++) {
-        await new Promise((resolve) => setTimeout(resolve, 5000));
-        prices.push(
-          ...(await priceChange(base, instances, priced.id, priced.price + round + 1, stats)),
-        );
-        followUps.push(await chatFollowUp(base, round, stats));
-      }
-      return { prices, followUps };
-    })();
-    await Promise.all(
-      Array.from({ length: SHOPPERS }, (_, n) => shopper(base, n, ids, deadline, stats)),
+  const started = Date.now();
+  const deadline = started + SECONDS * 1000;
+  const victim = instances[1 % INSTANCES]!;
+  const kill = { killedAt: 0, readyAgainAt: 0, at: 0 };
+  const killing = new Promise<void>((resolve, reject) => {
+    setTimeout(
+      () => {
+        kill.at = Date.now();
+        kill.killedAt = kill.at - started;
+        victim
+          .kill()
+          .then(() => victim.start())
+          .then(() => {
+            kill.readyAgainAt = Date.now() - started;
+            resolve();
+          }, reject);
+      },
+      (SECONDS * 1000) / 3,
     );
-    await killing;
-    const { prices, followUps } = await probes;
-    const limit = await chatLimit(base, stats);
-
-    // The outbox drains: rows the killed instance held wait out their lease, then go out.
-    const drainStart = Date.now();
-    while ((await pendingPushes(database)) > 0 && Date.now() - drainStart < 120_000) {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+  });
+  const probes = (async () => {
+    const prices = [];
+    const followUps = [];
+    for (let round = 0; Date.now() < deadline - 5000; round++) {
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      prices.push(
+        ...(await priceChange(base, instances, priced.id, priced.price + round + 1, stats)),
+      );
+      followUps.push(await chatFollowUp(base, round, stats));
     }
-    const drainSeconds = (Date.now() - drainStart) / 1000;
-    const inFlight = (await balancer.failures()).filter((f) => f.at >= started);
-    const checks = await audit(database, stats, scarce, fcm.sends, {
-      instance: instances.indexOf(victim),
-      at: kill.at,
-    });
-    const delays = prices.map((p) => p.ms);
-    const otherFollowUps = followUps.filter((f) => f.firstOn !== f.followOn);
-    return {
-      instances: INSTANCES,
-      shoppers: SHOPPERS,
-      seconds: SECONDS,
-      requests: stats.latencies.length,
-      rps: stats.latencies.length / SECONDS,
-      purchasesPerSecond: stats.flows / SECONDS,
-      p50: percentile(stats.latencies, 50),
-      p99: percentile(stats.latencies, 99),
-      statuses: Object.fromEntries(stats.statuses),
-      kill: {
-        ...kill,
-        instance: instances.indexOf(victim),
-        inFlight: inFlight.filter((f) => f.upstream === instances.indexOf(victim)).length,
-        brokenConnections: stats.broken,
-      },
-      faults5xx:
-        stats.faults.length +
-        inFlight.filter((f) => f.upstream !== instances.indexOf(victim)).length,
-      faults: stats.faults.slice(0, 10),
-      price: {
-        changes: new Set(prices.map((p) => p.changedOn)).size,
-        seen: delays.length,
-        p50: percentile(delays, 50),
-        max: Math.max(...delays),
-        changedOn: [...new Set(prices.map((p) => p.changedOn))],
-      },
-      followUps: {
-        asked: followUps.length,
-        onAnotherInstance: otherFollowUps.length,
-        resolved: otherFollowUps.filter((f) => f.resolved).length,
-      },
-      chatLimit: limit,
-      drainSeconds,
-      ...checks,
-      warnings: Object.fromEntries(
-        instances.flatMap((i) => [...i.warnings]).map(([msg, n]) => [msg, n]),
-      ),
-    };
-  } finally {
-    await stop(balancer.child);
-    await Promise.all(instances.map((instance) => instance.stop()));
-    await stop(redis.child);
-    await fcm.close();
-    await database.close();
+    return { prices, followUps };
+  })();
+  await Promise.all(
+    Array.from({ length: SHOPPERS }, (_, n) => shopper(base, n, ids, deadline, stats)),
+  );
+  await killing;
+  const { prices, followUps } = await probes;
+  const limit = await chatLimit(base, stats);
+
+  // The outbox drains: rows the killed instance held wait out their lease, then go out.
+  const drainStart = Date.now();
+  while ((await pendingPushes(database)) > 0 && Date.now() - drainStart < 120_000) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
   }
+  const drainSeconds = (Date.now() - drainStart) / 1000;
+  const inFlight = (await balancer.failures()).filter((f) => f.at >= started);
+  const checks = await audit(database, stats, scarce, fcm.sends, {
+    instance: instances.indexOf(victim),
+    at: kill.at,
+  });
+  const delays = prices.map((p) => p.ms);
+  const otherFollowUps = followUps.filter((f) => f.firstOn !== f.followOn);
+  return {
+    instances: INSTANCES,
+    shoppers: SHOPPERS,
+    seconds: SECONDS,
+    requests: stats.latencies.length,
+    rps: stats.latencies.length / SECONDS,
+    purchasesPerSecond: stats.flows / SECONDS,
+    p50: percentile(stats.latencies, 50),
+    p99: percentile(stats.latencies, 99),
+    statuses: Object.fromEntries(stats.statuses),
+    kill: {
+      ...kill,
+      instance: instances.indexOf(victim),
+      inFlight: inFlight.filter((f) => f.upstream === instances.indexOf(victim)).length,
+      brokenConnections: stats.broken,
+    },
+    faults5xx:
+      stats.faults.length + inFlight.filter((f) => f.upstream !== instances.indexOf(victim)).length,
+    faults: stats.faults.slice(0, 10),
+    price: {
+      changes: new Set(prices.map((p) => p.changedOn)).size,
+      seen: delays.length,
+      p50: percentile(delays, 50),
+      max: Math.max(...delays),
+      changedOn: [...new Set(prices.map((p) => p.changedOn))],
+    },
+    followUps: {
+      asked: followUps.length,
+      onAnotherInstance: otherFollowUps.length,
+      resolved: otherFollowUps.filter((f) => f.resolved).length,
+    },
+    chatLimit: limit,
+    drainSeconds,
+    ...checks,
+    warnings: Object.fromEntries(
+      instances.flatMap((i) => [...i.warnings]).map(([msg, n]) => [msg, n]),
+    ),
+  };
 }
 
 const result = await run();
@@ -559,6 +597,9 @@ const failures = [
     `${r.settlements.withoutPayment} paid orders without a settled payment`,
   r.settlements.doubled + r.settlements.confirmedTwice > 0 && 'an order settled or confirmed twice',
   oversold.length > 0 && `${oversold.length} products with more confirmed orders than units`,
+  r.refunds.lost > 0 && `${r.refunds.lost} refunds answered but not recorded`,
+  r.refunds.keptAndRefunded > 0 && `${r.refunds.keptAndRefunded} payments both kept and refunded`,
+  r.refunds.unaccounted > 0 && `${r.refunds.unaccounted} payments taken neither sold nor refunded`,
   r.pushes.lost > 0 && `${r.pushes.lost} pushes not sent`,
   r.pushes.duplicated > 0 && `${r.pushes.duplicated} pushes sent more than once`,
   !(r.price.max <= 1000) && `a changed price took ${f(r.price.max)} ms to reach an instance`,
@@ -583,6 +624,7 @@ const section = [
   `| Orders | ${f(r.orders.acknowledged)} acknowledged, ${f(r.orders.inDatabase)} stored (the rest were in flight), ${r.orders.lost} lost, ${r.orders.duplicated} stored twice |`,
   `| Settlements | ${f(r.settlements.paidSeen)} seen paid, ${f(r.settlements.paidInDatabase)} paid in the database, ${r.settlements.lost} lost, ${r.settlements.withoutPayment} without a settled payment, ${r.settlements.doubled + r.settlements.confirmedTwice} settled or confirmed twice |`,
   `| Last units (${r.stock.length} products with ${SCARCE_STOCK} each) | confirmed orders: ${r.stock.map((s) => s.confirmed).join(', ')}; units left: ${r.stock.map((s) => s.left).join(', ')} |`,
+  `| Refunds (paid after the last unit went) | ${r.refunds.seen} answered, ${r.refunds.recorded} recorded, ${r.refunds.lost} lost, ${r.refunds.keptAndRefunded} both kept and refunded, ${r.refunds.unaccounted} payments taken neither sold nor refunded |`,
   `| Pushes | ${f(r.pushes.rows)} in the outbox, ${f(r.pushes.fcmSends)} received by FCM as ${f(r.pushes.notifications)} notifications (${r.pushes.resentAfterKill} re-sent with the same tag after the killed instance sent them and died before marking them sent), ${r.pushes.lost} not sent, ${r.pushes.duplicated} sent twice otherwise; the outbox drained ${f(r.drainSeconds)} s after the load |`,
   `| Price changed on one instance | ${r.price.seen} readings on the others: p50 ${f(r.price.p50)} ms, slowest ${f(r.price.max)} ms |`,
   `| Chat follow-up on another instance | ${r.followUps.resolved} of ${r.followUps.onAnotherInstance} answered about the product listed on the first |`,
