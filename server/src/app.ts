@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
@@ -122,10 +120,7 @@ export async function buildApp(
   app.addHook('onClose', () => services.close());
   const counters = rateLimitCounters(config, app.log);
   app.addHook('onClose', () => counters.close());
-  const webAppDir = fs.existsSync(path.join(config.WEB_APP_DIR, 'index.html'))
-    ? config.WEB_APP_DIR
-    : undefined;
-  const site = await siteRoutes(app, { webAppDir });
+  const site = await siteRoutes(app, { webAppDir: config.WEB_APP_DIR });
   installErrorHandling(app, site.fallback);
 
   installSecurityHeaders(app, {
