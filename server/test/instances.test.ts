@@ -13,6 +13,7 @@ import { migrateToLatest } from '../src/db/migrations.js';
 import type { PushProvider } from '../src/push/providers.js';
 import { PushService } from '../src/push/service.js';
 import { ADMIN_TOKEN, engines, openTestDatabase } from './harness.js';
+import { askTavo } from './shoppers.js';
 
 /** Several connections to one store, as instances of the service and staff tools have. */
 async function sharedDatabase(engine: 'sqlite' | 'postgres', count: number) {
@@ -133,16 +134,7 @@ describe.each(engines)('two instances of the store on %s', (engine) => {
   it('answers a follow-up on one instance from the conversation held on the other', async () => {
     const [first, second] = apps as [FastifyInstance, FastifyInstance];
     const device = 'android-1766100000000-42';
-    const ask = async (app: FastifyInstance, content: string) => {
-      const response = await app.inject({
-        method: 'POST',
-        url: '/api/chat/send/',
-        headers: { 'x-device-id': device },
-        payload: { device_id: device, content },
-      });
-      expect(response.statusCode, response.body).toBe(200);
-      return response.json<{ message: string }>().message;
-    };
+    const ask = (app: FastifyInstance, content: string) => askTavo(app, device, content);
     const listed = /^2\) (.+?), ₦/m.exec(await ask(first, 'Apple phones'))?.[1];
     expect(listed).toBeDefined();
     expect(await ask(second, 'tell me about the second one')).toContain(listed);
