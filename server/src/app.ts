@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
@@ -24,6 +22,7 @@ import { bodyTimeout } from './http/body-timeout.js';
 import { ApiError, installErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { baseUrlResolver } from './http/public-url.js';
+import { rateLimitCounters } from './http/rate-limit-store.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { refuseUnstorableText } from './http/text.js';
 import {
@@ -137,10 +136,9 @@ export async function buildApp(
   const services = createServices(config, database, app.log);
   app.decorate('services', services);
   app.addHook('onClose', () => services.close());
-  const webAppDir = fs.existsSync(path.join(config.WEB_APP_DIR, 'index.html'))
-    ? config.WEB_APP_DIR
-    : undefined;
-  const site = await siteRoutes(app, { webAppDir });
+  const counters = rateLimitCounters(config, app.log);
+  app.addHook('onClose', () => counters.close());
+  const site = await siteRoutes(app, { webAppDir: config.WEB_APP_DIR });
   installErrorHandling(app, site.fallback);
 
   installSecurityHeaders(app, {
@@ -172,7 +170,7 @@ export async function buildApp(
   });
   await app.register(cors, { origin: corsOrigins(config), maxAge: 600 });
 
-  await installRateLimits(app, rateLimitStore);
+  await installRateLimits(app, rateLimitStore ? { store: rateLimitStore } : counters.options);
   // The address's own limit holds however many devices a client claims to be.
   const limited = await rateLimitHook(
     app,

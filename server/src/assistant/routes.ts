@@ -10,6 +10,7 @@ import type { DeviceSecrets } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
 import { refuseUnstorableText } from '../http/text.js';
 import { clientAddress, deviceAtAddress, rateLimitHook } from '../http/rate-limits.js';
+import { DatabaseConversationStore } from './conversation.js';
 import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
 import { checkPicture, PictureQueue } from './picture-upload.js';
@@ -134,7 +135,13 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
   const pictures = new PictureSearch(database, () => catalogue.version + featureVersion(database));
   app.addHook('onClose', () => pictures.close());
   const decoding = new PictureQueue();
-  const tavo = new Tavo(shop, orders, app.log, hostedSettings(config));
+  const tavo = new Tavo(
+    shop,
+    orders,
+    app.log,
+    new DatabaseConversationStore(database),
+    hostedSettings(config),
+  );
   const speech = config.SPEECH_BASE_URL
     ? {
         baseUrl: config.SPEECH_BASE_URL,

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { type ConversationStore, MemoryConversationStore, remember } from './conversation.js';
+import { type ConversationStore, remember } from './conversation.js';
 import {
   HostedFailure,
   hostedReply,
@@ -24,8 +24,8 @@ export class Tavo {
     private readonly shop: Snapshot<readonly ShopProduct[]>,
     private readonly orders: ShopperOrders,
     private readonly log: Pick<FastifyBaseLogger, 'warn'>,
+    private readonly conversations: ConversationStore,
     readonly hosted?: HostedSettings,
-    private readonly conversations: ConversationStore = new MemoryConversationStore(),
   ) {}
 
   async answer(deviceId: string, message: string): Promise<string> {
