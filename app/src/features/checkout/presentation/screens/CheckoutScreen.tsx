@@ -1,9 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useStore } from 'jotai';
 import { type ComponentProps, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  AppState,
   type KeyboardTypeOptions,
   Pressable,
   ScrollView,
@@ -21,23 +19,17 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
-import { ReviewService } from '../../../../core/services/ReviewService';
 import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppFormatters } from '../../../../core/utils/AppFormatters';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
 import { BrivoPrimaryButton } from '../../../../core/widgets/BrivoPrimaryButton';
 import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
 import { KeyboardSafeArea } from '../../../../core/widgets/KeyboardSafeArea';
 import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
 import { useSnackBar } from '../../../../core/widgets/SnackBar';
-import { storeRefusal } from '../../../../core/network/storeError';
 import { TopBar } from '../../../../core/widgets/TopBar';
 import { go, push } from '../../../../navigation/navigation';
-import { apiClientProvider } from '../../../../providers/apiClientProvider';
-import { ordersProvider } from '../../../../providers/ordersProvider';
-import type { Order } from '../../../swipe/data/models/Order';
 import type { Product } from '../../../swipe/data/models/Product';
 import {
   DELIVERY_FEE,
@@ -49,30 +41,11 @@ import {
   placeStoreFieldErrors,
   validateDeliveryForm,
 } from '../checkoutForm';
-import { openPaymentPage } from '../openPaymentPage';
-import {
-  type OrderAttempt,
-  confirmedOrder,
-  orderAttempt,
-  readCreatedOrderId,
-  readPaymentPage,
-  readVerification,
-} from '../payment';
+import { usePaymentFlow } from '../usePaymentFlow';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const ORANGE = '#FF9800';
-
-type ResultDialog =
-  | { kind: 'pending' }
-  | { kind: 'success'; order: Order }
-  | { kind: 'notCompleted'; text: string; canPayAgain: boolean }
-  | null;
-
-const NOT_COMPLETED = {
-  abandoned: 'The payment was cancelled on the payment page, so no money was taken.',
-  failed: 'The payment did not go through, so no money was taken.',
-} as const;
 
 function useTextController() {
   const [text, setText] = useState('');
@@ -82,7 +55,6 @@ function useTextController() {
 /** Buys one unit of the product: delivery details, the amount due and the Paystack payment. */
 export function CheckoutScreen({ product }: { product: Product }) {
   const theme = useAppTheme();
-  const store = useStore();
   const text = theme.textTheme.bodyLarge.color;
   const muted = theme.textTheme.bodySmall.color;
 
@@ -93,27 +65,10 @@ export function CheckoutScreen({ product }: { product: Product }) {
   const landmarkController = useTextController();
   const [selectedState, setSelectedState] = useState<string>(STATES[0]);
   const [city, setCity] = useState('Ikeja');
-  const [isProcessing, setIsProcessing] = useState(false);
-  const [awaitingPayment, setAwaitingPayment] = useState(false);
-  const [paymentReference, setPaymentReference] = useState<string | undefined>(undefined);
-  const [orderId, setOrderId] = useState<string | undefined>(undefined);
-  const [paymentPageUrl, setPaymentPageUrl] = useState<string | undefined>(undefined);
-  // Kept while the details stay the same, so pressing pay again never makes a second order.
-  const attempt = useRef<OrderAttempt | undefined>(undefined);
   const [errors, setErrors] = useState<DeliveryFormErrors>({});
   const [isChoosingState, setIsChoosingState] = useState(false);
-  const [dialog, setDialog] = useState<ResultDialog>(null);
   const { snackBar, showSnackBar } = useSnackBar();
   const total = checkoutTotal(product.price);
-
-  // Work that finishes after the page has gone changes nothing and shows nothing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Where each field sits in the scrolled form, so the first one in error can be brought up.
   const scroller = useRef<ScrollView>(null);
@@ -125,127 +80,32 @@ export function CheckoutScreen({ product }: { product: Product }) {
     if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
   };
 
-  const processPayment = async () => {
-    const found = validateDeliveryForm({
+  const flow = usePaymentFlow(product, (refusal) => {
+    const { errors: placed, unplaced } = placeStoreFieldErrors(refusal.fields);
+    if (Object.keys(placed).length > 0) showFieldErrors(placed);
+    if (Object.keys(placed).length === 0 || unplaced.length > 0) {
+      showSnackBar(`Payment error: ${refusal.message}`);
+    }
+  });
+  const { result: dialog } = flow;
+
+  const processPayment = () => {
+    const delivery = {
       name: nameController.text,
       phone: phoneController.text,
       email: emailController.text,
       address: addressController.text,
+      state: selectedState,
       city,
       landmark: landmarkController.text,
-    });
+    };
+    const found = validateDeliveryForm(delivery);
     showFieldErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setIsProcessing(true);
-    AppHaptics.heavy();
-    try {
-      const api = store.get(apiClientProvider);
-      const input = {
-        productId: product.id,
-        customerName: nameController.text,
-        customerPhone: phoneController.text,
-        deliveryAddress: addressController.text,
-        deliveryState: selectedState,
-        deliveryCity: city,
-        ...(emailController.text === '' ? {} : { customerEmail: emailController.text }),
-        ...(landmarkController.text === '' ? {} : { deliveryLandmark: landmarkController.text }),
-      };
-      attempt.current = orderAttempt(attempt.current, input);
-      const created = await api.createOrder(input, attempt.current.idempotencyKey);
-      const id = readCreatedOrderId(created);
-      setOrderId(id);
-      const page = readPaymentPage(await api.initializePayment(id));
-      if (!mounted.current) return;
-      setPaymentReference(page.reference);
-      setPaymentPageUrl(page.authorizationUrl);
-      setIsProcessing(false);
-      setAwaitingPayment(true);
-      await openPaymentPage(page.authorizationUrl);
-    } catch (error) {
-      setIsProcessing(false);
-      if (!mounted.current) return;
-      const refusal = storeRefusal(error);
-      const { errors: placed, unplaced } = placeStoreFieldErrors(refusal.fields);
-      if (Object.keys(placed).length > 0) showFieldErrors(placed);
-      if (Object.keys(placed).length === 0 || unplaced.length > 0) {
-        showSnackBar(`Payment error: ${refusal.message}`);
-      }
-    }
+    if (Object.keys(found).length === 0) void flow.pay(delivery);
   };
-
-  const reopenPaymentPage = async () => {
-    if (paymentPageUrl === undefined) return;
-    try {
-      await openPaymentPage(paymentPageUrl);
-    } catch (error) {
-      if (mounted.current) showSnackBar(`Payment error: ${storeRefusal(error).message}`);
-    }
-  };
-
-  const verifyPayment = async () => {
-    if (paymentReference === undefined) return;
-    setAwaitingPayment(false);
-    setIsProcessing(true);
-    try {
-      const reply = await store
-        .get(apiClientProvider)
-        .verifyPayment(orderId ?? '', paymentReference);
-      const verification = readVerification(reply);
-      if (!mounted.current) return;
-      setIsProcessing(false);
-      if (verification.kind === 'pending') {
-        setDialog({ kind: 'pending' });
-        return;
-      }
-      if (verification.kind === 'notCompleted' || verification.kind === 'refused') {
-        const notCompleted = verification.kind === 'notCompleted';
-        // The store will not take this order again: a new press of pay makes a new one.
-        if (!notCompleted) attempt.current = undefined;
-        setDialog({
-          kind: 'notCompleted',
-          text: notCompleted ? NOT_COMPLETED[verification.status] : verification.message,
-          canPayAgain: notCompleted,
-        });
-        return;
-      }
-      const order = confirmedOrder(
-        product,
-        {
-          name: nameController.text,
-          phone: phoneController.text,
-          email: emailController.text,
-          address: addressController.text,
-          state: selectedState,
-          city,
-          landmark: landmarkController.text,
-        },
-        verification.orderNumber,
-      );
-      attempt.current = undefined;
-      ordersProvider.notifier(store).addOrder(order);
-      AppHaptics.medium();
-      // Nobody waits for the review count; a failure of it is dropped.
-      void ReviewService.trackSuccessfulOrder().catch(() => {});
-      setDialog({ kind: 'success', order });
-    } catch {
-      if (!mounted.current) return;
-      setIsProcessing(false);
-      setDialog({ kind: 'pending' });
-    }
-  };
-
-  // Coming back from the payment page (the app or, on the web, its tab shown again) verifies.
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && awaitingPayment && paymentReference !== undefined) {
-        void verifyPayment();
-      }
-    });
-    return () => subscription.remove();
-  });
 
   const closeDialogThen = (next: () => void) => {
-    setDialog(null);
+    flow.dismissResult();
     next();
   };
 
@@ -350,7 +210,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           450,
-          awaitingPayment ? (
+          flow.awaitingPayment ? (
             <Animated.View entering={FadeIn.duration(300)} style={{ gap: 16 }}>
               <View
                 style={{
@@ -369,11 +229,11 @@ export function CheckoutScreen({ product }: { product: Product }) {
                   Complete payment in your browser. Tap below when done.
                 </Text>
               </View>
-              {paymentPageUrl !== undefined && (
+              {flow.canReopenPaymentPage && (
                 <_TextButton
                   label="Open the payment page again"
                   style={{ ...withWeight(AppTypography.bodySmall, 600), color: ORANGE }}
-                  onPress={() => void reopenPaymentPage()}
+                  onPress={() => void flow.reopenPaymentPage()}
                 />
               )}
               <BrivoPrimaryButton
@@ -382,18 +242,18 @@ export function CheckoutScreen({ product }: { product: Product }) {
                 icon={({ color, size }) => (
                   <MaterialCommunityIcons name="check-circle-outline" size={size} color={color} />
                 )}
-                onPressed={() => void verifyPayment()}
+                onPressed={() => void flow.verify()}
               />
             </Animated.View>
           ) : (
             <BrivoPrimaryButton
               label={product.soldOut ? 'Sold out' : `Pay ${AppFormatters.formatPrice(total)}`}
-              isLoading={isProcessing}
+              isLoading={flow.isProcessing}
               disabled={product.soldOut}
               icon={({ color, size }) => (
                 <MaterialCommunityIcons name="lock-outline" size={size} color={color} />
               )}
-              onPressed={() => void processPayment()}
+              onPressed={() => processPayment()}
             />
           ),
         )}
@@ -433,7 +293,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         </ScrollView>
       </AppDialog>
 
-      <AppDialog visible={dialog?.kind === 'pending'} onDismiss={() => setDialog(null)}>
+      <AppDialog visible={dialog?.kind === 'pending'} onDismiss={() => flow.dismissResult()}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
           <MaterialCommunityIcons name="clock-alert-outline" size={28} color={ORANGE} />
           <Text role="heading" style={{ ...AppTypography.heading4, color: text }}>
@@ -448,7 +308,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
           <_TextButton
             label="Retry Verification"
             style={{ ...AppTypography.body, color: ACCENT }}
-            onPress={() => closeDialogThen(() => void verifyPayment())}
+            onPress={() => closeDialogThen(() => void flow.verify())}
           />
           <_TextButton
             label="View Orders"
@@ -458,7 +318,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         </View>
       </AppDialog>
 
-      <AppDialog visible={dialog?.kind === 'notCompleted'} onDismiss={() => setDialog(null)}>
+      <AppDialog visible={dialog?.kind === 'notCompleted'} onDismiss={() => flow.dismissResult()}>
         {dialog?.kind === 'notCompleted' && (
           <>
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
@@ -477,7 +337,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
                 <_TextButton
                   label="Pay Again"
                   style={{ ...withWeight(AppTypography.body, 600), color: ACCENT }}
-                  onPress={() => closeDialogThen(() => void processPayment())}
+                  onPress={() => closeDialogThen(() => processPayment())}
                 />
               )}
               <_TextButton
