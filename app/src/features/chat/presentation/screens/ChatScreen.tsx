@@ -19,6 +19,7 @@ import { type PictureSource, pickPicture } from '../../../../core/services/pickP
 import { recordingName } from '../../../../core/services/recordingFiles';
 import { useWavRecorder } from '../../../../core/services/useWavRecorder';
 import { MAX_VOICE_SECONDS } from '../../../../core/utils/wav';
+import { useIsMounted } from '../../../../core/hooks/useIsMounted';
 import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppHaptics } from '../../../../core/utils/AppHaptics';
@@ -69,16 +70,10 @@ export function ChatScreen() {
   );
   const { snackBar, showSnackBar } = useSnackBar();
   const recordingLimit = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(recordingLimit.current);
-    };
-  }, []);
+  const isMounted = useIsMounted();
+  useEffect(() => () => clearTimeout(recordingLimit.current), []);
 
-  const uploads = { chat, api: ApiClient.instance(), isShown: () => mounted.current };
+  const uploads = { chat, api: ApiClient.instance(), isShown: isMounted };
 
   const _scrollToBottom = () => {
     setTimeout(() => scrollController.current?.scrollToEnd({ animated: true }), 100);
@@ -86,7 +81,7 @@ export function ChatScreen() {
 
   // Ends the typing state once an answer is in, if the chat is still open.
   const _answered = () => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setIsTyping(false);
     _scrollToBottom();
   };
@@ -106,16 +101,16 @@ export function ChatScreen() {
     try {
       const access = await recorder.requestPermission();
       if (access !== 'granted') {
-        if (mounted.current) showSnackBar(access === 'missing' ? MIC_MISSING : MIC_REFUSED);
+        if (isMounted()) showSnackBar(access === 'missing' ? MIC_MISSING : MIC_REFUSED);
         return;
       }
       await recorder.start(recordingName('voice'));
     } catch {
-      if (mounted.current) showSnackBar(RECORDING_FAILED);
+      if (isMounted()) showSnackBar(RECORDING_FAILED);
       return;
     }
     AppHaptics.heavy();
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setIsRecording(true);
     recordingLimit.current = setTimeout(() => void _stopRecording(), MAX_VOICE_SECONDS * 1000);
   };
@@ -129,9 +124,9 @@ export function ChatScreen() {
       file = await recorder.stop();
     } catch {
       file = null;
-      if (mounted.current) showSnackBar(RECORDING_FAILED);
+      if (isMounted()) showSnackBar(RECORDING_FAILED);
     }
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setIsRecording(false);
     if (file === null) return;
     AppHaptics.medium();
@@ -151,7 +146,7 @@ export function ChatScreen() {
     setChooseSource(null);
     if (source === null) return;
     const picture = await pickPicture(source);
-    if (picture === null || !mounted.current) return;
+    if (picture === null || !isMounted()) return;
     AppHaptics.medium();
     const sent = sendPictureSearch(uploads, picture);
     _scrollToBottom();

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,6 +16,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
+import { useIsMounted } from '../../../../core/hooks/useIsMounted';
 import type { Theme } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppFormatters } from '../../../../core/utils/AppFormatters';
@@ -35,19 +36,13 @@ export function OrdersScreen() {
   const store = useStore();
   const orders = useWatch(ordersProvider);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   // Staff move orders on; a pull, the refresh button and every return to this tab ask again.
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await ordersProvider.notifier(store).loadOrders();
-    if (mounted.current) setRefreshing(false);
+    if (isMounted()) setRefreshing(false);
   }, [store]);
   // The tab is built afresh each time it is shown, and shown again when a page over it closes.
   useFocusEffect(
