@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useAtomValue, useStore } from 'jotai';
-import { type ComponentProps, useEffect, useLayoutEffect, useState } from 'react';
+import { type ComponentProps, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -24,15 +23,9 @@ import { elasticOut } from '../../../../core/theme/curves';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppHaptics } from '../../../../core/utils/AppHaptics';
 import { push } from '../../../../navigation/navigation';
-import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
-import {
-  filteredProductsProvider,
-  productsLoadingProvider,
-  productsProvider,
-  selectedCategoryProvider,
-} from '../../../../providers/productsProvider';
 import type { Product } from '../../data/models/Product';
 import { OVERLAY_THRESHOLD, TILT_PER_PIXEL, overlayTint, swipeDecision } from '../swipeDecision';
+import { useDeck } from '../useDeck';
 import { CategoryChips } from '../widgets/CategoryChips';
 import { DeckCommitCounter } from '../widgets/DeckCommitCounter';
 import { ProductCard } from '../widgets/ProductCard';
@@ -57,11 +50,8 @@ interface Drag {
 /** The home tab: the looping deck of product cards. Drags run on the UI thread, without renders. */
 export function SwipeScreen() {
   const theme = useAppTheme();
-  const store = useStore();
   const { width } = useWindowDimensions();
-  const isLoading = useAtomValue(productsLoadingProvider);
-  const [cards, setCards] = useState(() => store.get(filteredProductsProvider));
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const { isLoading, cards, currentIndex, top, behind, advance, like } = useDeck();
   const [showHeart, setShowHeart] = useState(false);
   const drag: Drag = {
     x: useSharedValue(0),
@@ -74,24 +64,6 @@ export function SwipeScreen() {
   // True from the start of a fly-out until the next card is on top.
   const leaving = useSharedValue(false);
 
-  useEffect(() => {
-    const loadCards = () => {
-      setCards(store.get(filteredProductsProvider));
-      setCurrentIndex(0);
-    };
-    loadCards();
-    const products = productsProvider.notifier(store);
-    const unsubscribeFeed = store.sub(productsProvider.state, loadCards);
-    // A new category asks for its feed; the deck changes only when that feed arrives.
-    const unsubscribeCategory = store.sub(selectedCategoryProvider, () => {
-      void products.loadProducts({ category: store.get(selectedCategoryProvider) });
-    });
-    return () => {
-      unsubscribeFeed();
-      unsubscribeCategory();
-    };
-  }, [store]);
-
   // A new top card starts in the middle, where the card behind it already was.
   useLayoutEffect(() => {
     drag.x.value = 0;
@@ -99,12 +71,6 @@ export function SwipeScreen() {
     drag.rotation.value = 0;
     leaving.value = false;
   }, [currentIndex, cards, drag.x, drag.y, drag.rotation, leaving]);
-
-  const n = cards.length;
-  const top: Product | undefined = cards[currentIndex % n];
-  const behind: Product | undefined = n >= 2 ? cards[(currentIndex + 1) % n] : undefined;
-
-  const advance = () => setCurrentIndex((index) => index + 1);
 
   const animateOut = (factor: number) => {
     leaving.value = true;
@@ -123,7 +89,7 @@ export function SwipeScreen() {
   const handleLike = () => {
     AppHaptics.medium();
     if (top === undefined) return;
-    likedProductsProvider.notifier(store).like(top);
+    like(top);
     setShowHeart(true);
     heart.value = 0;
     heart.value = withTiming(1, { duration: HEART_MS, easing: Easing.linear }, (finished) => {
