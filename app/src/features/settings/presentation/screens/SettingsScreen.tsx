@@ -1,26 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useStore } from 'jotai';
-import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Linking, Modal, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { type ComponentProps, type ReactNode, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EMBLEM_ICON } from '../../../../AppShell';
 import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
-import { storeWebsite } from '../../../../core/network/storeWebsite';
-import { NotificationService } from '../../../../core/services/NotificationService';
-import { ReviewService } from '../../../../core/services/ReviewService';
 import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
-import { Preferences } from '../../../../core/utils/Preferences';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
 import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
 import { GlassContainer } from '../../../../core/widgets/GlassContainer';
 import { useSnackBar } from '../../../../core/widgets/SnackBar';
 import { push } from '../../../../navigation/navigation';
-import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
-import { type Store, useWatch } from '../../../../providers/store';
-import { themeProvider } from '../../../../providers/themeProvider';
+import { useSettingsActions } from '../useSettingsActions';
 import { LegalWebViewScreen } from '../../../legal/presentation/screens/LegalWebViewScreen';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -54,74 +46,27 @@ const LEGAL_PAGES: readonly { title: string; subtitle: string; path: string; ico
   },
 ];
 
-/** Everything "Clear" removes from the device; the device identifier stays, and with it the orders. */
-const CLEARED_PREFERENCES = [
-  'gadora_notif_prompt_seen',
-  'gadora_push_off',
-  'review_session_count',
-  'review_order_count',
-  'review_last_prompt',
-  'review_has_reviewed',
-] as const;
-
-const CLEAR_FAILED = 'Some data could not be cleared. Please try again.';
-
-async function clearData(store: Store): Promise<void> {
-  likedProductsProvider.notifier(store).clear();
-  await themeProvider.notifier(store).reset();
-  await Preferences.remove(CLEARED_PREFERENCES);
-}
-
 /** The settings tab: appearance, notifications, feed, support, policies and data clearing. */
 export function SettingsScreen() {
-  const store = useStore();
-  const dark = useWatch(themeProvider) === 'dark';
+  const { snackBar, showSnackBar } = useSnackBar();
+  const settings = useSettingsActions(showSnackBar);
+  const { dark, notificationsEnabled, autoPlayVideos, sortBy, website } = settings;
   const text = dark ? '#FFFFFF' : '#0A0A0A';
   const muted = dark ? '#9CA3AF' : '#6B7280';
-  const [notificationsEnabled, setNotificationsEnabled] = useState(true);
-  const [autoPlayVideos, setAutoPlayVideos] = useState(false);
-  const [sortBy, setSortBy] = useState<string>('Popular');
   const [dialog, setDialog] = useState<'about' | 'clear' | 'sort' | null>(null);
   const [legal, setLegal] = useState<{ title: string; url: string } | null>(null);
-  const { snackBar, showSnackBar } = useSnackBar();
   const pushSwitch = useRef<View>(null);
-  const shown = useRef(false);
-  const website = storeWebsite();
-
-  // Answers that arrive after the screen has gone are dropped.
-  const checkNotificationStatus = async () => {
-    const enabled = await NotificationService.instance().isEnabled();
-    if (shown.current) setNotificationsEnabled(enabled);
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    void checkNotificationStatus();
-    return () => void (shown.current = false);
-  }, []);
-
-  const togglePush = async (on: boolean) => {
-    AppHaptics.light();
-    const service = NotificationService.instance();
-    await (on ? service.enable() : service.disable());
-    await checkNotificationStatus();
-  };
 
   // The web has no system settings to open: the push switch is the place instead.
   const openOrderUpdates = async () => {
-    if (!(await NotificationService.instance().openSystemSettings())) pushSwitch.current?.focus();
+    if (!(await settings.openNotificationSettings())) pushSwitch.current?.focus();
   };
 
   const openLegal = (title: string, url: string) => setLegal({ title, url });
 
-  const clear = async () => {
+  const clear = () => {
     setDialog(null);
-    try {
-      await clearData(store);
-      showSnackBar('All data cleared');
-    } catch {
-      showSnackBar(CLEAR_FAILED);
-    }
+    void settings.clearAll();
   };
 
   const chevron = (color = muted) => (
@@ -236,10 +181,7 @@ export function SettingsScreen() {
               icon={dark ? 'weather-night' : 'white-balance-sunny'}
               title="Dark Mode"
               subtitle={dark ? 'On' : 'Off'}
-              trailing={toggle('Dark Mode', dark, () => {
-                AppHaptics.light();
-                void themeProvider.notifier(store).toggle();
-              })}
+              trailing={toggle('Dark Mode', dark, settings.toggleDarkMode)}
             />,
           )}
         </View>
@@ -256,7 +198,7 @@ export function SettingsScreen() {
                 trailing={toggle(
                   'Push Notifications',
                   notificationsEnabled,
-                  (on) => void togglePush(on),
+                  (on) => void settings.togglePush(on),
                   pushSwitch,
                 )}
               />
@@ -298,10 +240,7 @@ export function SettingsScreen() {
                 icon="play-circle-outline"
                 title="Auto-Play Videos"
                 subtitle={autoPlayVideos ? 'On' : 'Off'}
-                trailing={toggle('Auto-Play Videos', autoPlayVideos, (on) => {
-                  AppHaptics.light();
-                  setAutoPlayVideos(on);
-                })}
+                trailing={toggle('Auto-Play Videos', autoPlayVideos, settings.setAutoPlayVideos)}
               />
             </>,
           )}
@@ -325,9 +264,7 @@ export function SettingsScreen() {
                 title="Website"
                 subtitle={website.host}
                 trailing={chevron()}
-                // The site in the browser: on the web the policy view's frame would show this
-                // very app inside itself.
-                onTap={() => void Linking.openURL(`${website.origin}/`).catch(() => {})}
+                onTap={settings.openWebsite}
               />
               {divider()}
               <SettingsTile
@@ -346,10 +283,7 @@ export function SettingsScreen() {
                     title="Rate Gadora"
                     subtitle="Love the app? Rate us on Play Store!"
                     trailing={chevron()}
-                    onTap={() => {
-                      AppHaptics.light();
-                      void ReviewService.requestReview().catch(() => {});
-                    }}
+                    onTap={settings.rate}
                   />
                 </>
               )}
@@ -433,7 +367,7 @@ export function SettingsScreen() {
           </Text>
           <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8 }}>
             <DialogAction label="Cancel" color={muted} onPress={() => setDialog(null)} />
-            <DialogAction label="Clear" color={ACCENT} bold onPress={() => void clear()} />
+            <DialogAction label="Clear" color={ACCENT} bold onPress={clear} />
           </View>
         </View>
       </AppDialog>
@@ -451,8 +385,7 @@ export function SettingsScreen() {
               accessibilityLabel={option}
               aria-checked={option === sortBy}
               onPress={() => {
-                AppHaptics.light();
-                setSortBy(option);
+                settings.setSortBy(option);
                 setDialog(null);
               }}
               style={{ paddingVertical: 12 }}
