@@ -3,7 +3,6 @@ import { z } from 'zod';
 import { requestDevice } from '../http/device.js';
 import type { BaseUrl } from '../http/public-url.js';
 import type { PaymentService } from '../payments/service.js';
-import type { PushService } from '../push/service.js';
 import type { OrderService } from './service.js';
 import { createOrderBody } from './validation.js';
 
@@ -12,9 +11,8 @@ const orderParams = z.object({ id: z.string().min(1).max(100) });
 export const orderRoutes: FastifyPluginAsyncZod<{
   orders: OrderService;
   payments: PaymentService;
-  push: PushService;
   baseUrl: BaseUrl;
-}> = async (app, { orders, payments, push, baseUrl }) => {
+}> = async (app, { orders, payments, baseUrl }) => {
   app.post(
     '/orders/orders/',
     {
@@ -81,42 +79,5 @@ export const orderRoutes: FastifyPluginAsyncZod<{
     },
     async (request) =>
       payments.verify(requestDevice(request), request.params.id, request.body?.reference),
-  );
-
-  const tokenBody = z
-    .object({ device_id: z.string().max(100), fcm_token: z.string().min(20).max(4096) })
-    .strict();
-
-  app.post(
-    '/notifications/register/',
-    {
-      schema: {
-        tags: ['notifications'],
-        summary: "Send this device's order updates to a push token",
-        body: tokenBody,
-      },
-    },
-    async (request) => {
-      await push.registerToken(
-        requestDevice(request, request.body.device_id),
-        request.body.fcm_token,
-      );
-      return { registered: true };
-    },
-  );
-
-  app.post(
-    '/notifications/unregister/',
-    {
-      schema: {
-        tags: ['notifications'],
-        summary: 'Stop push messages to this device',
-        body: z.object({ device_id: z.string().max(100) }).strict(),
-      },
-    },
-    async (request) => {
-      await push.unregisterToken(requestDevice(request, request.body.device_id));
-      return { registered: false };
-    },
   );
 };

@@ -1,11 +1,19 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { findOrderableProduct } from '../catalogue/products.js';
 import { type Database, isUniqueViolation, toIso } from '../db/database.js';
 import type { DB, OrderEventRow, OrderRow, RefundRow } from '../db/schema.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { refundJson } from '../payments/refunds.js';
 import type { PushService } from '../push/service.js';
-import { canMove, DEFAULT_NOTES, isOrderStatus, type OrderStatus } from './status.js';
+import {
+  canMove,
+  DEFAULT_NOTES,
+  isOrderStatus,
+  nextFulfilmentStatus,
+  orderUpdateText,
+  type OrderStatus,
+} from './status.js';
 import type { CreateOrderBody } from './validation.js';
 
 /** Every order pays the same flat delivery fee, ₦3,500. */
@@ -121,12 +129,7 @@ export class OrderService {
       if (earlier) return { order: this.checkReplay(earlier, requestHash), replayed: true };
     }
 
-    const product = await db
-      .selectFrom('products')
-      .select(['id', 'name', 'brand', 'price_kobo', 'stock', 'images'])
-      .where('id', '=', body.product)
-      .where('active', '=', 1)
-      .executeTakeFirst();
+    const product = await findOrderableProduct(db, body.product);
     if (!product)
       throw new ApiError(400, 'That product is not in the shop', {
         product: 'is not a product of the store',
@@ -317,8 +320,21 @@ export class OrderService {
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return false;
     await this.appendEvent(trx, order.id, to, note);
-    await this.push.enqueue(trx, order, to, note);
+    await this.push.enqueue(
+      trx,
+      order,
+      to,
+      orderUpdateText(to, order.order_number, order.product_name, note),
+    );
     return true;
+  }
+
+  /** Moves a paid order to its next step (shipped, delivered, completed); 409 at the last one. */
+  async advance(idOrNumber: string, note: string | undefined) {
+    const order = await this.find(idOrNumber);
+    const next = nextFulfilmentStatus(order.status as OrderStatus);
+    if (!next) throw new ApiError(409, `An order that is ${order.status} has no next step`);
+    return this.move(order.id, next, note);
   }
 
   /**
