@@ -204,12 +204,9 @@ export class OrderService {
       .executeTakeFirst();
   }
 
-  async get(id: string): Promise<OrderRow> {
-    const order = await this.database.db
-      .selectFrom('orders')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
+  /** One order by id, read in the transaction `db` when one is given. */
+  async get(id: string, db: Kysely<DB> = this.database.db): Promise<OrderRow> {
+    const order = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
     if (!order) throw notFound('Order');
     return order;
   }

@@ -379,11 +379,7 @@ export class PaymentService {
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) === 0) return undefined;
 
-      const order = await trx
-        .selectFrom('orders')
-        .selectAll()
-        .where('id', '=', payment.order_id)
-        .executeTakeFirstOrThrow();
+      const order = await this.orders.get(payment.order_id, trx);
       const reason = await this.sale(trx, order, payment.reference, now);
       return { refund: reason && (await this.recordRefund(trx, payment, reason)) };
     });
@@ -471,11 +467,7 @@ export class PaymentService {
         .where('status', '=', 'initialized')
         .returning(['reference'])
         .execute();
-      const order = await trx
-        .selectFrom('orders')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
+      const order = await this.orders.get(id, trx);
       const moved = await this.orders.transition(
         trx,
         order,
