@@ -66,7 +66,7 @@ function useShownTab(): number {
 /** The frame around the four tabs: the current tab above, the bottom bar below. */
 export function AppShell({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
+  const { colors } = theme;
   const index = useShownTab();
   const [updateOffer, setUpdateOffer] = useState<UpdateOffer | null>(null);
   const mounted = useRef(false);
@@ -98,7 +98,7 @@ export function AppShell({ children }: { children: ReactNode }) {
     );
   };
 
-  const ink = dark ? '#FFFFFF' : '#0A0A0A';
+  const ink = colors.text;
   return (
     <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
       <View style={{ flex: 1 }}>{children}</View>
@@ -107,7 +107,7 @@ export function AppShell({ children }: { children: ReactNode }) {
         style={{
           backgroundColor: theme.colorScheme.surface,
           borderTopWidth: 1,
-          borderTopColor: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)',
+          borderTopColor: colors.fill,
         }}
       >
         <View
@@ -135,14 +135,10 @@ export function AppShell({ children }: { children: ReactNode }) {
               backgroundColor: ink,
               alignItems: 'center',
               justifyContent: 'center',
-              boxShadow: `0px 4px 20px 0px ${dark ? 'rgba(255, 255, 255, 0.2)' : 'rgba(10, 10, 10, 0.2)'}`,
+              boxShadow: `0px 4px 20px 0px ${colors.text}33`,
             }}
           >
-            <MaterialCommunityIcons
-              name={EMBLEM_ICON}
-              size={24}
-              color={dark ? '#0A0A0A' : '#FFFFFF'}
-            />
+            <MaterialCommunityIcons name={EMBLEM_ICON} size={24} color={colors.onStrong} />
           </Pressable>
           {tab(2)}
           {tab(3)}

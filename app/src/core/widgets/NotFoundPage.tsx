@@ -21,7 +21,7 @@ export function NotFoundPage({ message = 'Page not found' }: { message?: string 
         <Text
           style={{
             ...AppTypography.body,
-            color: theme.textTheme.bodyLarge.color,
+            color: theme.colors.text,
             marginVertical: 16,
           }}
         >

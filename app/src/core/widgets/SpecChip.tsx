@@ -7,16 +7,16 @@ import { useAppTheme } from '../theme/useAppTheme';
 /** One small specification value on a product card. */
 export function SpecChip({ label }: { label: string }) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
+  const { colors } = theme;
   return (
     <View
       style={{
         paddingHorizontal: 10,
         paddingVertical: 5,
         borderRadius: 8,
-        backgroundColor: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)',
+        backgroundColor: colors.fill,
         borderWidth: 1,
-        borderColor: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.08)',
+        borderColor: colors.hairline,
       }}
     >
       <Text

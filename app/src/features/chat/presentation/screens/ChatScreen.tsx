@@ -41,22 +41,10 @@ const MIC_MISSING = 'No microphone found for voice messages';
 const RECORDING_FAILED = 'The recording failed. Please try again.';
 
 /** Colours the chat draws with, for the current mode. */
-function useChatColors() {
-  const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  return {
-    dark,
-    theme,
-    text: dark ? '#FFFFFF' : '#0A0A0A',
-    onStrong: dark ? '#0A0A0A' : '#FFFFFF',
-    muted: dark ? '#9CA3AF' : '#6B7280',
-    faint: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)',
-  };
-}
-
 /** The text conversation with Tavo, with voice notes, picture search and the call button. */
 export function ChatScreen() {
-  const colors = useChatColors();
+  const theme = useAppTheme();
+  const { colors } = theme;
   const messages = useWatch(chatMessagesProvider);
   const store = useStore();
   const chat = chatMessagesProvider.notifier(store);
@@ -159,7 +147,7 @@ export function ChatScreen() {
   return (
     <KeyboardSafeArea
       edges={['top', 'bottom']}
-      style={{ flex: 1, backgroundColor: colors.theme.screenBackground }}
+      style={{ flex: 1, backgroundColor: theme.screenBackground }}
     >
       <View
         style={{ height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 }}
@@ -229,8 +217,8 @@ export function ChatScreen() {
                   paddingVertical: 10,
                   borderRadius: 22,
                   borderWidth: 1,
-                  borderColor: colors.theme.hairline,
-                  backgroundColor: colors.faint,
+                  borderColor: theme.hairline,
+                  backgroundColor: colors.fill,
                 }}
               >
                 <Text style={{ ...AppTypography.bodySmall, color: colors.text }}>{suggestion}</Text>
@@ -248,14 +236,14 @@ export function ChatScreen() {
           paddingHorizontal: 12,
           paddingVertical: 10,
           borderTopWidth: 1,
-          borderTopColor: colors.theme.hairline,
+          borderTopColor: theme.hairline,
         }}
       >
         <_CircleButton
           icon="camera-outline"
           label="Search by picture"
           color={colors.muted}
-          fill={colors.faint}
+          fill={colors.fill}
           onPress={() => {
             AppHaptics.light();
             void _pickAndSendImage();
@@ -265,7 +253,7 @@ export function ChatScreen() {
           icon={isRecording ? 'record-circle-outline' : 'microphone'}
           label={isRecording ? 'Stop and send voice message' : 'Record voice message'}
           color={isRecording ? ACCENT : colors.muted}
-          fill={isRecording ? 'rgba(255, 59, 92, 0.2)' : colors.faint}
+          fill={isRecording ? 'rgba(255, 59, 92, 0.2)' : colors.fill}
           border={isRecording ? ACCENT : undefined}
           onPress={() => {
             AppHaptics.light();
@@ -289,7 +277,7 @@ export function ChatScreen() {
             height: 40,
             borderRadius: 20,
             paddingHorizontal: 16,
-            backgroundColor: colors.faint,
+            backgroundColor: colors.fill,
             color: colors.text,
           }}
         />
@@ -359,14 +347,15 @@ function bubbleShape(isUser: boolean) {
 }
 
 function _MessageBubble({ message }: { message: ChatMessage }) {
-  const colors = useChatColors();
+  const theme = useAppTheme();
+  const { colors } = theme;
   const { isUser } = message;
   const textColor = isUser ? colors.onStrong : colors.text;
   return (
     <FadeSlideIn offset={0.1} duration={200} easing={Easing.linear}>
       <View
         accessibilityLabel={`${isUser ? 'You' : 'Tavo'}: ${message.text}`}
-        style={{ ...bubbleShape(isUser), backgroundColor: isUser ? colors.text : colors.faint }}
+        style={{ ...bubbleShape(isUser), backgroundColor: isUser ? colors.text : colors.fill }}
       >
         <Text style={{ ...AppTypography.body, lineHeight: 14 * 1.4, color: textColor }}>
           {message.text}
@@ -389,14 +378,15 @@ function _MessageBubble({ message }: { message: ChatMessage }) {
 }
 
 function _TypingIndicator() {
-  const colors = useChatColors();
+  const theme = useAppTheme();
+  const { colors } = theme;
   return (
     <View
       role="status"
       accessibilityLabel="Tavo is typing"
       style={{
         ...bubbleShape(false),
-        backgroundColor: colors.faint,
+        backgroundColor: colors.fill,
         flexDirection: 'row',
         gap: 4,
         paddingVertical: 16,
@@ -410,7 +400,8 @@ function _TypingIndicator() {
 }
 
 function _BouncingDot({ delay }: { delay: number }) {
-  const colors = useChatColors();
+  const theme = useAppTheme();
+  const { colors } = theme;
   const controller = useSharedValue(0);
   useEffect(() => {
     controller.value = withDelay(
@@ -434,7 +425,8 @@ function _PictureSourceSheet({
 }: {
   onClose: ((source: PictureSource | null) => void) | null;
 }) {
-  const colors = useChatColors();
+  const theme = useAppTheme();
+  const { colors } = theme;
   const row = (source: PictureSource, icon: IconName, label: string) => (
     <Pressable
       accessibilityRole="button"
@@ -462,7 +454,7 @@ function _PictureSourceSheet({
         />
         <View
           style={{
-            backgroundColor: colors.dark ? '#1A1A1A' : '#FFFFFF',
+            backgroundColor: colors.sheet,
             borderTopLeftRadius: 24,
             borderTopRightRadius: 24,
             paddingHorizontal: 24,

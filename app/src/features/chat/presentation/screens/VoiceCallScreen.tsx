@@ -26,9 +26,9 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 /** A hands-free spoken conversation with Tavo in turns; it leaves the chat as it was. */
 export function VoiceCallScreen() {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  const foreground = dark ? '#FFFFFF' : '#0A0A0A';
-  const muted = dark ? '#9CA3AF' : '#6B7280';
+  const { colors } = theme;
+  const foreground = colors.text;
+  const muted = colors.muted;
 
   const { isCallActive, isMuted, isSpeakerOn, isListening, isSpeaking, statusText, ...call } =
     useVoiceCall(back);
@@ -56,7 +56,7 @@ export function VoiceCallScreen() {
   const loud = isSpeaking || isListening;
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: dark ? '#0A0A0A' : '#F5F5F5' }}>
+    <SafeAreaView style={{ flex: 1, backgroundColor: colors.screen }}>
       <View
         style={{
           flexDirection: 'row',
@@ -102,7 +102,7 @@ export function VoiceCallScreen() {
                 width={loud ? 2 : 1}
               />
             ))}
-          <_Avatar foreground={foreground} surface={dark ? '#1A1A1A' : '#FFFFFF'} />
+          <_Avatar foreground={foreground} surface={colors.sheet} />
         </View>
         <_FadeIn delay={200}>
           <Text role="heading" style={{ ...AppTypography.heading3, color: foreground }}>
@@ -269,9 +269,9 @@ interface CallButtonProps {
 }
 
 function _CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
-  const dark = useAppTheme().brightness === 'dark';
-  const strong = dark ? '#FFFFFF' : '#0A0A0A';
-  const grey = dark ? '#9CA3AF' : '#6B7280';
+  const { colors } = useAppTheme();
+  const strong = colors.text;
+  const grey = colors.muted;
   return (
     <Pressable
       accessibilityRole="button"
@@ -287,18 +287,10 @@ function _CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
           borderRadius: 28,
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: isActive
-            ? strong
-            : dark
-              ? 'rgba(255, 255, 255, 0.08)'
-              : 'rgba(0, 0, 0, 0.05)',
+          backgroundColor: isActive ? strong : colors.fill,
         }}
       >
-        <MaterialCommunityIcons
-          name={icon}
-          size={24}
-          color={isActive ? (dark ? '#0A0A0A' : '#FFFFFF') : grey}
-        />
+        <MaterialCommunityIcons name={icon} size={24} color={isActive ? colors.onStrong : grey} />
       </View>
       <Text style={{ ...AppTypography.caption, color: grey }}>{label}</Text>
     </Pressable>

@@ -19,7 +19,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
-import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
+import { ACCENT, POSITIVE, WARNING } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppFormatters } from '../../../../core/utils/AppFormatters';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
@@ -45,8 +45,6 @@ import { usePaymentFlow } from '../usePaymentFlow';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const ORANGE = '#FF9800';
-
 function useTextController() {
   const [text, setText] = useState('');
   return { text, setText };
@@ -55,8 +53,8 @@ function useTextController() {
 /** Buys one unit of the product: delivery details, the amount due and the Paystack payment. */
 export function CheckoutScreen({ product }: { product: Product }) {
   const theme = useAppTheme();
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
 
   const nameController = useTextController();
   const phoneController = useTextController();
@@ -220,19 +218,19 @@ export function CheckoutScreen({ product }: { product: Product }) {
                   padding: 16,
                   borderRadius: 16,
                   borderWidth: 1,
-                  borderColor: `${ORANGE}4D`,
-                  backgroundColor: `${ORANGE}1A`,
+                  borderColor: `${WARNING}4D`,
+                  backgroundColor: `${WARNING}1A`,
                 }}
               >
-                <ActivityIndicator size="small" color={ORANGE} />
-                <Text style={{ ...AppTypography.bodySmall, color: ORANGE, flex: 1 }}>
+                <ActivityIndicator size="small" color={WARNING} />
+                <Text style={{ ...AppTypography.bodySmall, color: WARNING, flex: 1 }}>
                   Complete payment in your browser. Tap below when done.
                 </Text>
               </View>
               {flow.canReopenPaymentPage && (
                 <_TextButton
                   label="Open the payment page again"
-                  style={{ ...withWeight(AppTypography.bodySmall, 600), color: ORANGE }}
+                  style={{ ...withWeight(AppTypography.bodySmall, 600), color: WARNING }}
                   onPress={() => void flow.reopenPaymentPage()}
                 />
               )}
@@ -295,7 +293,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
 
       <AppDialog visible={dialog?.kind === 'pending'} onDismiss={() => flow.dismissResult()}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-          <MaterialCommunityIcons name="clock-alert-outline" size={28} color={ORANGE} />
+          <MaterialCommunityIcons name="clock-alert-outline" size={28} color={WARNING} />
           <Text role="heading" style={{ ...AppTypography.heading4, color: text }}>
             Payment Pending
           </Text>
@@ -403,13 +401,10 @@ function _ProductSummaryCard({ product }: { product: Product }) {
         <NetworkPicture uri={product.primaryImage} fill={theme.hairline} />
       </View>
       <View style={{ flex: 1, gap: 4 }}>
-        <Text
-          numberOfLines={2}
-          style={{ ...AppTypography.subheading2, color: theme.textTheme.bodyLarge.color }}
-        >
+        <Text numberOfLines={2} style={{ ...AppTypography.subheading2, color: theme.colors.text }}>
           {product.name}
         </Text>
-        <Text style={{ ...AppTypography.priceSmall, color: theme.textTheme.bodyLarge.color }}>
+        <Text style={{ ...AppTypography.priceSmall, color: theme.colors.text }}>
           {AppFormatters.formatPrice(product.price)}
         </Text>
       </View>
@@ -456,14 +451,14 @@ function _SummaryRow({
   isTotal?: boolean;
 }) {
   const theme = useAppTheme();
-  const text = theme.textTheme.bodyLarge.color;
+  const text = theme.colors.text;
   return (
     <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
       <Text
         style={
           isTotal
             ? { ...AppTypography.subheading2, color: text }
-            : { ...AppTypography.body, color: theme.textTheme.bodySmall.color }
+            : { ...AppTypography.body, color: theme.colors.muted }
         }
       >
         {label}
@@ -532,7 +527,7 @@ function _FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: 
             ...AppTypography.body,
             flex: 1,
             minWidth: 0,
-            color: theme.textTheme.bodyLarge.color,
+            color: theme.colors.text,
             paddingVertical: input.paddingVertical,
             textAlignVertical: lines > 1 ? 'top' : 'center',
             outlineWidth: 0,
@@ -571,7 +566,7 @@ function _StateDropDown({ value, onOpen }: { value: string; onOpen: () => void }
         backgroundColor: input.fill,
       }}
     >
-      <Text style={{ ...AppTypography.body, color: theme.textTheme.bodyLarge.color }}>{value}</Text>
+      <Text style={{ ...AppTypography.body, color: theme.colors.text }}>{value}</Text>
       <MaterialCommunityIcons name="chevron-down" size={20} color={input.hint.color} />
     </Pressable>
   );

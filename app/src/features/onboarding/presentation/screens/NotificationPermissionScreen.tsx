@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTheme } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography } from '../../../../core/constants/AppTypography';
 import { NotificationService } from '../../../../core/services/NotificationService';
 import { ACCENT } from '../../../../core/theme/AppTheme';
+import { useAppTheme } from '../../../../core/theme/useAppTheme';
 
 export interface NotificationPermissionScreenProps {
   /** Called once the shopper has made a choice, either way. */
@@ -14,8 +14,8 @@ export interface NotificationPermissionScreenProps {
 
 /** The one-time prompt at the first start, inviting the shopper to turn on notifications. */
 export function NotificationPermissionScreen({ onComplete }: NotificationPermissionScreenProps) {
-  const { dark } = useTheme();
-  const muted = dark ? '#9CA3AF' : '#6B7280';
+  const { colors } = useAppTheme();
+  const muted = colors.muted;
 
   // The service never fails towards its caller, so the prompt always completes.
   const enable = async () => {
@@ -24,9 +24,7 @@ export function NotificationPermissionScreen({ onComplete }: NotificationPermiss
   };
 
   return (
-    <SafeAreaView
-      style={{ flex: 1, backgroundColor: dark ? '#0A0A0A' : '#FAFAFA', paddingHorizontal: 24 }}
-    >
+    <SafeAreaView style={{ flex: 1, backgroundColor: colors.screen, paddingHorizontal: 24 }}>
       <View style={{ flex: 2 }} />
       <View style={{ alignItems: 'center', gap: 24 }}>
         <View
@@ -46,7 +44,7 @@ export function NotificationPermissionScreen({ onComplete }: NotificationPermiss
           style={{
             ...AppTypography.heading2,
             textAlign: 'center',
-            color: dark ? '#FFFFFF' : '#0A0A0A',
+            color: colors.text,
           }}
         >
           Stay Updated

@@ -18,8 +18,8 @@ import { orderProductName, timelineSteps } from '../orderDisplay';
 /** One order as it was handed over: what was bought, where it stands and where it goes. */
 export function OrderDetailScreen({ order }: { order: Order }) {
   const theme = useAppTheme();
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
   const card = {
     padding: 16,
     borderRadius: theme.card.radius,
@@ -133,8 +133,8 @@ function _TimelineTracker({
 }) {
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
   const steps = timelineSteps(events, currentStatus);
   return (
     <View role="list" aria-label="Order tracking">

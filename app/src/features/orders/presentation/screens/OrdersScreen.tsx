@@ -32,7 +32,6 @@ import { ORDER_TABS, orderProductName, statusColor } from '../orderDisplay';
 /** The orders tab: the shopper's orders under Active, Done and All. */
 export function OrdersScreen() {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
   const store = useStore();
   const orders = useWatch(ordersProvider);
   const [refreshing, setRefreshing] = useState(false);
@@ -53,9 +52,9 @@ export function OrdersScreen() {
   const [tabIndex, setTabIndex] = useState(0);
   const [pageWidth, setPageWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
-  const faintFill = dark ? 'rgba(255, 255, 255, 0.05)' : 'rgba(0, 0, 0, 0.04)';
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
+  const faintFill = theme.colors.fill;
   const tabs = ORDER_TABS.map((tab) => {
     const shown = orders.filter((order) => tab.shows(order.status));
     return { title: `${tab.name} (${shown.length})`, name: tab.name, orders: shown };
@@ -187,7 +186,7 @@ function _OrderList({
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
-          tintColor={theme.textTheme.bodyLarge.color}
+          tintColor={theme.colors.text}
           colors={[theme.colorScheme.primary]}
         />
       }
@@ -196,7 +195,7 @@ function _OrderList({
 }
 
 function _buildEmptyState(theme: Theme) {
-  const muted = theme.textTheme.bodySmall.color;
+  const muted = theme.colors.muted;
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 }}>
       <MaterialCommunityIcons name="package-variant" size={80} color={muted} />
@@ -210,8 +209,8 @@ function _buildEmptyState(theme: Theme) {
 
 function _OrderCard({ order }: { order: Order }) {
   const theme = useAppTheme();
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
   const color = statusColor(order.status);
   return (
     <Pressable

@@ -37,15 +37,15 @@ const BAR_HEIGHT = 56;
 /** The full product page: pictures, details and the like, ask and buy actions. */
 export function ProductDetailSheet({ product }: { product: Product }) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
+  const { colors } = theme;
   const store = useStore();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const headerHeight = Math.round(height * 0.45);
   const liked = useWatch(likedProductsProvider).some((p) => p.id === product.id);
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
-  const tagFill = dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)';
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
+  const tagFill = colors.fill;
 
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {

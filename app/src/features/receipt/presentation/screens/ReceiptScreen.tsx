@@ -18,8 +18,8 @@ import { shareReceipt } from '../shareReceipt';
 /** A till receipt for one order, to read, share as text or save as a PDF. */
 export function ReceiptScreen({ order }: { order: Order }) {
   const theme = useAppTheme();
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
   const receipt = receiptContent(order);
   const { snackBar, showSnackBar } = useSnackBar();
   const rule = <_DashedDivider color={theme.hairline} />;
@@ -170,13 +170,11 @@ function _ReceiptRow({ label, value }: ReceiptLine) {
   const theme = useAppTheme();
   return (
     <View style={{ flexDirection: 'row', alignSelf: 'stretch', gap: 16 }}>
-      <Text style={{ ...AppTypography.bodySmall, color: theme.textTheme.bodySmall.color }}>
-        {label}
-      </Text>
+      <Text style={{ ...AppTypography.bodySmall, color: theme.colors.muted }}>{label}</Text>
       <Text
         style={{
           ...withWeight(AppTypography.bodySmall, 600),
-          color: theme.textTheme.bodyLarge.color,
+          color: theme.colors.text,
           flex: 1,
           textAlign: 'right',
         }}

@@ -51,8 +51,9 @@ export function SettingsScreen() {
   const { snackBar, showSnackBar } = useSnackBar();
   const settings = useSettingsActions(showSnackBar);
   const { dark, notificationsEnabled, autoPlayVideos, sortBy, website } = settings;
-  const text = dark ? '#FFFFFF' : '#0A0A0A';
-  const muted = dark ? '#9CA3AF' : '#6B7280';
+  const { colors } = useAppTheme();
+  const text = colors.text;
+  const muted = colors.muted;
   const [dialog, setDialog] = useState<'about' | 'clear' | 'sort' | null>(null);
   const [legal, setLegal] = useState<{ title: string; url: string } | null>(null);
   const pushSwitch = useRef<View>(null);
@@ -86,7 +87,7 @@ export function SettingsScreen() {
       accessibilityState={{ checked: value }}
       value={value}
       onValueChange={onChange}
-      trackColor={{ true: ACCENT, false: dark ? '#3A3A3C' : '#D1D5DB' }}
+      trackColor={{ true: ACCENT, false: colors.switchTrack }}
       thumbColor="#FFFFFF"
       // react-native-web's thumb colour when on; its default is teal.
       {...{ activeThumbColor: '#FFFFFF' }}
@@ -108,9 +109,7 @@ export function SettingsScreen() {
     </Text>
   );
   const divider = () => (
-    <View
-      style={{ height: 1, marginLeft: 56, backgroundColor: dark ? '#FFFFFF0F' : '#0A0A0A0F' }}
-    />
+    <View style={{ height: 1, marginLeft: 56, backgroundColor: colors.hairline }} />
   );
   const card = (delay: number, children: ReactNode) => (
     <FadeSlideIn offset={0.05} delay={delay}>
@@ -123,10 +122,7 @@ export function SettingsScreen() {
   );
 
   return (
-    <SafeAreaView
-      edges={['top']}
-      style={{ flex: 1, backgroundColor: dark ? '#0A0A0A' : '#FAFAFA' }}
-    >
+    <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: colors.screen }}>
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ gap: 24, paddingTop: 12 }}>
         <FadeSlideIn offset={-0.05} axis="x">
           <View style={{ paddingHorizontal: 20 }}>
@@ -145,7 +141,7 @@ export function SettingsScreen() {
                 width: 56,
                 height: 56,
                 borderRadius: 16,
-                backgroundColor: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)',
+                backgroundColor: colors.fill,
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
@@ -375,7 +371,7 @@ export function SettingsScreen() {
       <AppDialog
         visible={dialog === 'sort'}
         onDismiss={() => setDialog(null)}
-        background={dark ? '#1A1A1A' : '#FFFFFF'}
+        background={colors.sheet}
       >
         <View role="menu" aria-label="Sort products by">
           {SORT_OPTIONS.map((option) => (
@@ -426,8 +422,8 @@ function SettingsTile({
   titleColor,
 }: SettingsTileProps) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  const text = dark ? '#FFFFFF' : '#0A0A0A';
+  const { colors } = theme;
+  const text = colors.text;
   const tint = iconColor ?? text;
   const row = (
     <>
@@ -447,9 +443,7 @@ function SettingsTile({
         <Text style={{ ...withWeight(AppTypography.bodySmall, 600), color: titleColor ?? text }}>
           {title}
         </Text>
-        <Text style={{ ...AppTypography.caption, color: dark ? '#9CA3AF' : '#6B7280' }}>
-          {subtitle}
-        </Text>
+        <Text style={{ ...AppTypography.caption, color: colors.muted }}>{subtitle}</Text>
       </View>
       {trailing}
     </>

@@ -156,7 +156,7 @@ export function SwipeScreen() {
     };
   });
 
-  const muted = theme.textTheme.bodySmall.color;
+  const muted = theme.colors.muted;
   let deck;
   if (top !== undefined) {
     deck = (
@@ -207,10 +207,7 @@ export function SwipeScreen() {
             paddingVertical: 12,
           }}
         >
-          <Text
-            role="heading"
-            style={{ ...AppTypography.heading3, color: theme.textTheme.bodyLarge.color }}
-          >
+          <Text role="heading" style={{ ...AppTypography.heading3, color: theme.colors.text }}>
             Gadora
           </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Notifications" hitSlop={8}>

@@ -22,9 +22,9 @@ export interface ProductCardProps {
 /** The face of one product on the deck. */
 export function ProductCard({ product, onTap }: ProductCardProps) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
+  const { colors } = theme;
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
   const tap = Gesture.Tap()
     .runOnJS(true)
     .onEnd((_event, success) => success && onTap());
@@ -41,17 +41,12 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
           backgroundColor: theme.colorScheme.surface,
           borderWidth: 1,
           borderColor: theme.hairline,
-          boxShadow: `0px 12px 40px 0px ${dark ? 'rgba(0, 0, 0, 0.4)' : 'rgba(0, 0, 0, 0.08)'}`,
+          boxShadow: `0px 12px 40px 0px ${colors.shadow}`,
         }}
       >
         <View style={{ flex: 65 }}>
           <Animated.View sharedTransitionTag={`product-${product.id}`} style={{ flex: 1 }}>
-            <NetworkPicture
-              uri={product.primaryImage}
-              fill={dark ? '#2A2A2A' : '#F3F4F6'}
-              spinner
-              failureIcon
-            />
+            <NetworkPicture uri={product.primaryImage} fill={colors.picture} spinner failureIcon />
           </Animated.View>
           <Badge kind="category" label={product.category} style={{ left: 16 }} />
           <Badge kind="brand" label={product.brand} style={{ right: 16 }} />
