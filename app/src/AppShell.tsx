@@ -1,27 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  type ComponentProps,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { usePathname } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography } from './core/constants/AppTypography';
+import { EMBLEM_ICON, type IconName, ORDERS_ICON } from './core/constants/icons';
 import { UpdateDialog, type UpdateOffer, UpdateService } from './core/services/UpdateService';
 import { useAppTheme } from './core/theme/useAppTheme';
 import { AppHaptics } from './core/utils/AppHaptics';
 import { go, push } from './navigation/navigation';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** The app's emblem: the assistant button and "Ask Tavo about this". */
-export const EMBLEM_ICON: IconName = 'creation';
 
 const UPDATE_CHECK_DELAY_MS = 2000;
 
@@ -31,14 +20,11 @@ const TABS: readonly { path: string; label: string; icon: IconName; activeIcon: 
   {
     path: '/orders',
     label: 'Orders',
-    icon: 'clipboard-list-outline',
+    icon: ORDERS_ICON,
     activeIcon: 'clipboard-list',
   },
   { path: '/settings', label: 'Settings', icon: 'cog-outline', activeIcon: 'cog' },
 ];
-
-/** The Orders tab's outline icon, also the deck's empty state. */
-export const ORDERS_ICON = TABS[2]!.icon;
 
 /** Runs the check once, 2 s after the shell is first shown, if the shell is still there. */
 function useScheduledUpdateCheck(check: () => void): void {

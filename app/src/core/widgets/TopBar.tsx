@@ -1,11 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { back } from '../../navigation/navigation';
+import { type IconName } from '../constants/icons';
 import { useAppTheme } from '../theme/useAppTheme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface TopBarAction {
   icon: IconName;

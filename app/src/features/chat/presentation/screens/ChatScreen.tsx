@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
-import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import Animated, {
   Easing,
@@ -12,7 +12,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { EMBLEM_ICON } from '../../../../AppShell';
+import { EMBLEM_ICON, type IconName } from '../../../../core/constants/icons';
 import { AppTypography } from '../../../../core/constants/AppTypography';
 import { ApiClient } from '../../../../core/network/ApiClient';
 import { type PictureSource, pickPicture } from '../../../../core/services/pickPicture';
@@ -32,8 +32,6 @@ import { ChatMessage, chatMessagesProvider } from '../../../../providers/chatMes
 import { useWatch } from '../../../../providers/store';
 import { sendPictureSearch, sendVoiceNote } from '../assistantUploads';
 import { messageTime, showsSuggestions } from '../chatDisplay';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const SUGGESTIONS = ['Show me laptops', 'Track my order', 'Best deals today', 'I need a phone'];
 const MIC_REFUSED = 'Microphone permission required for voice messages';

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Animated, {
   Easing,
@@ -12,7 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '../../../../AppShell';
+import { EMBLEM_ICON, type IconName } from '../../../../core/constants/icons';
 import { AppTypography } from '../../../../core/constants/AppTypography';
 import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
 import { elasticOut } from '../../../../core/theme/curves';
@@ -20,8 +20,6 @@ import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
 import { back } from '../../../../navigation/navigation';
 import { useVoiceCall } from '../useVoiceCall';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** A hands-free spoken conversation with Tavo in turns; it leaves the chat as it was. */
 export function VoiceCallScreen() {

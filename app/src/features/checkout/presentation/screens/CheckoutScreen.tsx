@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type KeyboardTypeOptions,
@@ -18,6 +18,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { type IconName } from '../../../../core/constants/icons';
 import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
 import { ACCENT, POSITIVE, WARNING } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
@@ -42,8 +43,6 @@ import {
   validateDeliveryForm,
 } from '../checkoutForm';
 import { usePaymentFlow } from '../usePaymentFlow';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function useTextController() {
   const [text, setText] = useState('');

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '../../../../AppShell';
+import { EMBLEM_ICON } from '../../../../core/constants/icons';
 import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
 import { POSITIVE } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';

@@ -14,7 +14,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '../../../../AppShell';
+import { EMBLEM_ICON } from '../../../../core/constants/icons';
 import { AppTypography } from '../../../../core/constants/AppTypography';
 import { ACCENT } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '../../../../AppShell';
+import { EMBLEM_ICON, type IconName } from '../../../../core/constants/icons';
 import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
 import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
@@ -14,8 +14,6 @@ import { useSnackBar } from '../../../../core/widgets/SnackBar';
 import { push } from '../../../../navigation/navigation';
 import { useSettingsActions } from '../useSettingsActions';
 import { LegalWebViewScreen } from '../../../legal/presentation/screens/LegalWebViewScreen';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const SORT_OPTIONS = ['Popular', 'Newest', 'Price: Low', 'Price: High'] as const;
 

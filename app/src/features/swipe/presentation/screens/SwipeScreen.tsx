@@ -16,7 +16,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ORDERS_ICON } from '../../../../AppShell';
+import { type IconName, ORDERS_ICON } from '../../../../core/constants/icons';
 import { AppTypography } from '../../../../core/constants/AppTypography';
 import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
 import { elasticOut } from '../../../../core/theme/curves';
@@ -29,8 +29,6 @@ import { useDeck } from '../useDeck';
 import { CategoryChips } from '../widgets/CategoryChips';
 import { DeckCommitCounter } from '../widgets/DeckCommitCounter';
 import { ProductCard } from '../widgets/ProductCard';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 // Flutter-style ease-out, the deck's one curve.
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
