@@ -1,5 +1,5 @@
 import * as Speech from 'expo-speech';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { useIsMounted } from '../../../core/hooks/useIsMounted';
 import { ApiClient } from '../../../core/network/ApiClient';
@@ -168,12 +168,13 @@ export function useVoiceCall(onEnded: () => void) {
   };
 
   // The call connects once, shortly after the screen opens, and its speech ends with it.
+  const connect = useEffectEvent(() => {
+    if (isMounted()) startCall();
+  });
   useEffect(() => {
-    const connect = setTimeout(() => {
-      if (isMounted()) startCall();
-    }, CONNECT_MS);
+    const connecting = setTimeout(connect, CONNECT_MS);
     return () => {
-      clearTimeout(connect);
+      clearTimeout(connecting);
       void Speech.stop();
     };
   }, []);

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { useIsMounted } from '../../../core/hooks/useIsMounted';
@@ -43,9 +43,8 @@ export function useSettingsActions(showMessage: (text: string) => void) {
     if (isMounted()) setNotificationsEnabled(enabled);
   };
 
-  useEffect(() => {
-    void checkNotificationStatus();
-  }, []);
+  const checkOnOpen = useEffectEvent(() => void checkNotificationStatus());
+  useEffect(() => checkOnOpen(), []);
 
   return {
     dark,

@@ -150,7 +150,7 @@ export function ChatScreen() {
       <View
         style={{ height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 }}
       >
-        <_IconButton icon="arrow-left" label="Back" color={colors.text} onPress={back} />
+        <IconButton icon="arrow-left" label="Back" color={colors.text} onPress={back} />
         <View
           style={{
             width: 36,
@@ -176,7 +176,7 @@ export function ChatScreen() {
             {isTyping ? 'typing...' : 'Gadora AI'}
           </Text>
         </View>
-        <_IconButton
+        <IconButton
           icon="phone-outline"
           label="Voice call"
           color={colors.text}
@@ -193,7 +193,7 @@ export function ChatScreen() {
         contentContainerStyle={{ paddingHorizontal: 16, paddingVertical: 8 }}
         data={isTyping ? [...messages, null] : messages}
         keyExtractor={(message, index) => (message ? `${index}-${message.id}` : 'typing')}
-        renderItem={({ item }) => (item ? <_MessageBubble message={item} /> : <_TypingIndicator />)}
+        renderItem={({ item }) => (item ? <MessageBubble message={item} /> : <TypingIndicator />)}
       />
 
       {suggestionsShown && (
@@ -237,7 +237,7 @@ export function ChatScreen() {
           borderTopColor: theme.hairline,
         }}
       >
-        <_CircleButton
+        <CircleButton
           icon="camera-outline"
           label="Search by picture"
           color={colors.muted}
@@ -247,7 +247,7 @@ export function ChatScreen() {
             void _pickAndSendImage();
           }}
         />
-        <_CircleButton
+        <CircleButton
           icon={isRecording ? 'record-circle-outline' : 'microphone'}
           label={isRecording ? 'Stop and send voice message' : 'Record voice message'}
           color={isRecording ? ACCENT : colors.muted}
@@ -279,7 +279,7 @@ export function ChatScreen() {
             color: colors.text,
           }}
         />
-        <_CircleButton
+        <CircleButton
           icon="send"
           label="Send"
           color={colors.onStrong}
@@ -288,13 +288,13 @@ export function ChatScreen() {
         />
       </View>
 
-      <_PictureSourceSheet onClose={chooseSource} />
+      <PictureSourceSheet onClose={chooseSource} />
       {snackBar}
     </KeyboardSafeArea>
   );
 }
 
-function _IconButton(props: { icon: IconName; label: string; color: string; onPress: () => void }) {
+function IconButton(props: { icon: IconName; label: string; color: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -309,7 +309,7 @@ function _IconButton(props: { icon: IconName; label: string; color: string; onPr
 }
 
 /** A round icon button of the input bar. */
-function _CircleButton({
+function CircleButton({
   icon,
   label,
   color,
@@ -344,7 +344,7 @@ function bubbleShape(isUser: boolean) {
   } as const;
 }
 
-function _MessageBubble({ message }: { message: ChatMessage }) {
+function MessageBubble({ message }: { message: ChatMessage }) {
   const theme = useAppTheme();
   const { colors } = theme;
   const { isUser } = message;
@@ -375,7 +375,7 @@ function _MessageBubble({ message }: { message: ChatMessage }) {
   );
 }
 
-function _TypingIndicator() {
+function TypingIndicator() {
   const theme = useAppTheme();
   const { colors } = theme;
   return (
@@ -391,13 +391,13 @@ function _TypingIndicator() {
       }}
     >
       {[0, 200, 400].map((delay) => (
-        <_BouncingDot key={delay} delay={delay} />
+        <BouncingDot key={delay} delay={delay} />
       ))}
     </View>
   );
 }
 
-function _BouncingDot({ delay }: { delay: number }) {
+function BouncingDot({ delay }: { delay: number }) {
   const theme = useAppTheme();
   const { colors } = theme;
   const controller = useSharedValue(0);
@@ -418,7 +418,7 @@ function _BouncingDot({ delay }: { delay: number }) {
 }
 
 /** The picture-source sheet; shown while a source is awaited, and closing answers it. */
-function _PictureSourceSheet({
+function PictureSourceSheet({
   onClose,
 }: {
   onClose: ((source: PictureSource | null) => void) | null;

@@ -92,7 +92,7 @@ export function VoiceCallScreen() {
         <View style={{ width: 200, height: 200, alignItems: 'center', justifyContent: 'center' }}>
           {isCallActive &&
             [0, 1, 2].map((k) => (
-              <_PulseRing
+              <PulseRing
                 key={k}
                 index={k}
                 pulse={pulseController}
@@ -100,14 +100,14 @@ export function VoiceCallScreen() {
                 width={loud ? 2 : 1}
               />
             ))}
-          <_Avatar foreground={foreground} surface={colors.sheet} />
+          <Avatar foreground={foreground} surface={colors.sheet} />
         </View>
-        <_FadeIn delay={200}>
+        <FadeIn delay={200}>
           <Text role="heading" style={{ ...AppTypography.heading3, color: foreground }}>
             Tavo
           </Text>
-        </_FadeIn>
-        <_FadeIn delay={300}>
+        </FadeIn>
+        <FadeIn delay={300}>
           <Text
             role="status"
             accessibilityLabel={`Call status: ${statusText}`}
@@ -115,7 +115,7 @@ export function VoiceCallScreen() {
           >
             {statusText}
           </Text>
-        </_FadeIn>
+        </FadeIn>
         <Text style={{ ...AppTypography.caption, color: muted, marginTop: 4 }}>
           Gadora AI Assistant
         </Text>
@@ -130,7 +130,7 @@ export function VoiceCallScreen() {
             }}
           >
             {Array.from({ length: 20 }, (_, i) => (
-              <_WaveBar
+              <WaveBar
                 key={i}
                 index={i}
                 wave={waveController}
@@ -153,14 +153,14 @@ export function VoiceCallScreen() {
             paddingBottom: 32,
           }}
         >
-          <_CallButton
+          <CallButton
             icon={isMuted ? 'microphone-off' : 'microphone'}
             label={isMuted ? 'Unmute' : 'Mute'}
             isActive={isMuted}
             onTap={call.toggleMute}
           />
-          <_EndCallButton onPress={() => void call.endCall()} />
-          <_CallButton
+          <EndCallButton onPress={() => void call.endCall()} />
+          <CallButton
             icon={isSpeakerOn ? 'volume-high' : 'volume-off'}
             label="Speaker"
             isActive={isSpeakerOn}
@@ -172,7 +172,7 @@ export function VoiceCallScreen() {
   );
 }
 
-function _FadeIn({ delay, children }: { delay: number; children: ReactNode }) {
+function FadeIn({ delay, children }: { delay: number; children: ReactNode }) {
   return (
     <FadeSlideIn offset={0} delay={delay}>
       {children}
@@ -192,7 +192,7 @@ function useGrowIn(from: number, duration: number, delay: number, fade: boolean)
   }));
 }
 
-function _Avatar({ foreground, surface }: { foreground: string; surface: string }) {
+function Avatar({ foreground, surface }: { foreground: string; surface: string }) {
   const style = useGrowIn(0.8, 500, 0, true);
   return (
     <Animated.View
@@ -221,7 +221,7 @@ interface PulseRingProps {
   width: number;
 }
 
-function _PulseRing({ index, pulse, color, width }: PulseRingProps) {
+function PulseRing({ index, pulse, color, width }: PulseRingProps) {
   const style = useAnimatedStyle(() => {
     const size = 140 * (1 + 0.15 * (index + 1) * pulse.value);
     return { width: size, height: size, borderRadius: size / 2 };
@@ -248,7 +248,7 @@ interface WaveBarProps {
   color: string;
 }
 
-function _WaveBar({ index, wave, amplitude, color }: WaveBarProps) {
+function WaveBar({ index, wave, amplitude, color }: WaveBarProps) {
   const style = useAnimatedStyle(() => ({
     height: Math.abs(Math.sin(2 * Math.PI * wave.value + 0.3 * index) * amplitude + 10) + 5,
   }));
@@ -266,7 +266,7 @@ interface CallButtonProps {
   onTap: () => void;
 }
 
-function _CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
+function CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
   const { colors } = useAppTheme();
   const strong = colors.text;
   const grey = colors.muted;
@@ -295,7 +295,7 @@ function _CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
   );
 }
 
-function _EndCallButton({ onPress }: { onPress: () => void }) {
+function EndCallButton({ onPress }: { onPress: () => void }) {
   const style = useGrowIn(0, 300, 400, false);
   return (
     <Animated.View style={style}>

@@ -124,7 +124,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         contentContainerStyle={{ padding: 24, paddingTop: 8, gap: 16 }}
       >
         <FadeSlideIn offset={0.1}>
-          <_ProductSummaryCard product={product} />
+          <ProductSummaryCard product={product} />
         </FadeSlideIn>
         {fadeIn(
           100,
@@ -134,7 +134,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           150,
-          <_FormField
+          <FormField
             icon="account-outline"
             hint="Full Name"
             controller={nameController}
@@ -144,7 +144,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           200,
-          <_FormField
+          <FormField
             icon="phone-outline"
             hint="Phone Number (e.g. 08012345678)"
             keyboardType="phone-pad"
@@ -155,7 +155,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           220,
-          <_FormField
+          <FormField
             icon="email-outline"
             hint="Email Address (optional)"
             keyboardType="email-address"
@@ -166,7 +166,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           250,
-          <_FormField
+          <FormField
             icon="map-marker-outline"
             hint="Delivery Address"
             lines={2}
@@ -179,10 +179,10 @@ export function CheckoutScreen({ product }: { product: Product }) {
           300,
           <View style={{ flexDirection: 'row', gap: 12 }}>
             <View style={{ flex: 1 }}>
-              <_StateDropDown value={selectedState} onOpen={() => setIsChoosingState(true)} />
+              <StateDropDown value={selectedState} onOpen={() => setIsChoosingState(true)} />
             </View>
             <View style={{ flex: 1 }}>
-              <_FormField
+              <FormField
                 hint="City"
                 controller={{ text: city, setText: setCity }}
                 error={errors.city}
@@ -193,7 +193,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           350,
-          <_FormField
+          <FormField
             icon="flag-outline"
             hint="Landmark (optional)"
             controller={landmarkController}
@@ -203,7 +203,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           400,
-          <_OrderSummaryCard subtotal={product.price} deliveryFee={DELIVERY_FEE} total={total} />,
+          <OrderSummaryCard subtotal={product.price} deliveryFee={DELIVERY_FEE} total={total} />,
         )}
         {fadeIn(
           450,
@@ -227,7 +227,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
                 </Text>
               </View>
               {flow.canReopenPaymentPage && (
-                <_TextButton
+                <TextButton
                   label="Open the payment page again"
                   style={{ ...withWeight(AppTypography.bodySmall, 600), color: WARNING }}
                   onPress={() => void flow.reopenPaymentPage()}
@@ -302,12 +302,12 @@ export function CheckoutScreen({ product }: { product: Product }) {
           to verify. Check your orders page for updates.
         </Text>
         <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-          <_TextButton
+          <TextButton
             label="Retry Verification"
             style={{ ...AppTypography.body, color: ACCENT }}
             onPress={() => closeDialogThen(() => void flow.verify())}
           />
-          <_TextButton
+          <TextButton
             label="View Orders"
             style={{ ...withWeight(AppTypography.body, 600), color: ACCENT }}
             onPress={() => closeDialogThen(() => go('/orders'))}
@@ -331,13 +331,13 @@ export function CheckoutScreen({ product }: { product: Product }) {
               style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}
             >
               {dialog.canPayAgain && (
-                <_TextButton
+                <TextButton
                   label="Pay Again"
                   style={{ ...withWeight(AppTypography.body, 600), color: ACCENT }}
                   onPress={() => closeDialogThen(() => processPayment())}
                 />
               )}
-              <_TextButton
+              <TextButton
                 label="View Orders"
                 style={{ ...AppTypography.body, color: ACCENT }}
                 onPress={() => closeDialogThen(() => go('/orders'))}
@@ -350,7 +350,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
       <AppDialog visible={dialog?.kind === 'success'}>
         {dialog?.kind === 'success' && (
           <View style={{ alignItems: 'center', gap: 8 }}>
-            <_GrowingCheck />
+            <GrowingCheck />
             <Text role="heading" style={{ ...AppTypography.heading3, color: text, marginTop: 16 }}>
               Payment Successful!
             </Text>
@@ -367,7 +367,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
                 onPressed={() => closeDialogThen(() => go('/orders'))}
               />
             </View>
-            <_TextButton
+            <TextButton
               label="View Receipt"
               style={{ ...AppTypography.buttonSmall, color: muted }}
               onPress={() =>
@@ -381,7 +381,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
   );
 }
 
-function _ProductSummaryCard({ product }: { product: Product }) {
+function ProductSummaryCard({ product }: { product: Product }) {
   const theme = useAppTheme();
   return (
     <View
@@ -411,7 +411,7 @@ function _ProductSummaryCard({ product }: { product: Product }) {
   );
 }
 
-function _OrderSummaryCard({
+function OrderSummaryCard({
   subtotal,
   deliveryFee,
   total,
@@ -432,15 +432,15 @@ function _OrderSummaryCard({
         backgroundColor: theme.card.color,
       }}
     >
-      <_SummaryRow label="Subtotal" value={AppFormatters.formatPrice(subtotal)} />
-      <_SummaryRow label="Delivery Fee" value={AppFormatters.formatPrice(deliveryFee)} />
+      <SummaryRow label="Subtotal" value={AppFormatters.formatPrice(subtotal)} />
+      <SummaryRow label="Delivery Fee" value={AppFormatters.formatPrice(deliveryFee)} />
       <View style={{ height: theme.divider.thickness, backgroundColor: theme.divider.color }} />
-      <_SummaryRow label="Total" value={AppFormatters.formatPrice(total)} isTotal />
+      <SummaryRow label="Total" value={AppFormatters.formatPrice(total)} isTotal />
     </View>
   );
 }
 
-function _SummaryRow({
+function SummaryRow({
   label,
   value,
   isTotal = false,
@@ -483,7 +483,7 @@ interface FormFieldProps {
   lines?: number;
 }
 
-function _FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: FormFieldProps) {
+function FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: FormFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const errorId = useId();
@@ -545,7 +545,7 @@ function _FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: 
   );
 }
 
-function _StateDropDown({ value, onOpen }: { value: string; onOpen: () => void }) {
+function StateDropDown({ value, onOpen }: { value: string; onOpen: () => void }) {
   const theme = useAppTheme();
   const { input } = theme;
   return (
@@ -571,7 +571,7 @@ function _StateDropDown({ value, onOpen }: { value: string; onOpen: () => void }
   );
 }
 
-function _TextButton({
+function TextButton({
   label,
   style,
   onPress,
@@ -593,7 +593,7 @@ function _TextButton({
 }
 
 /** The success mark, growing from nothing with an elastic overshoot. */
-function _GrowingCheck() {
+function GrowingCheck() {
   const scale = useSharedValue(0);
   useEffect(() => {
     scale.value = withTiming(1, { duration: 500, easing: Easing.elastic(1) });

@@ -70,7 +70,7 @@ export function OrderDetailScreen({ order }: { order: Order }) {
             Order Tracking
           </Text>,
         )}
-        {fadeIn(150, <_TimelineTracker events={order.events} currentStatus={order.status} />, 400)}
+        {fadeIn(150, <TimelineTracker events={order.events} currentStatus={order.status} />, 400)}
         {fadeIn(
           200,
           <Text role="heading" style={{ ...AppTypography.subheading2, color: text }}>
@@ -124,7 +124,7 @@ export function OrderDetailScreen({ order }: { order: Order }) {
 }
 
 /** The four delivery steps, green up to the order's status, each with its first event. */
-function _TimelineTracker({
+function TimelineTracker({
   events,
   currentStatus,
 }: {

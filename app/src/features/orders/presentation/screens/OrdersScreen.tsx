@@ -42,7 +42,7 @@ export function OrdersScreen() {
     setRefreshing(true);
     await ordersProvider.notifier(store).loadOrders();
     if (isMounted()) setRefreshing(false);
-  }, [store]);
+  }, [store, isMounted]);
   // The tab is built afresh each time it is shown, and shown again when a page over it closes.
   useFocusEffect(
     useCallback(() => {
@@ -146,7 +146,7 @@ export function OrdersScreen() {
       >
         {tabs.map((tab) => (
           <View key={tab.name} role="tabpanel" aria-label={tab.name} style={{ width: pageWidth }}>
-            <_OrderList
+            <OrderList
               orders={tab.orders}
               refreshing={refreshing}
               onRefresh={() => void refresh()}
@@ -158,7 +158,7 @@ export function OrdersScreen() {
   );
 }
 
-function _OrderList({
+function OrderList({
   orders,
   refreshing,
   onRefresh,
@@ -174,7 +174,7 @@ function _OrderList({
       keyExtractor={(_order, i) => String(i)}
       renderItem={({ item, index }) => (
         <FadeSlideIn axis="x" offset={0.05} delay={80 * index}>
-          <_OrderCard order={item} />
+          <OrderCard order={item} />
         </FadeSlideIn>
       )}
       ItemSeparatorComponent={() => <View style={{ height: 12 }} />}
@@ -207,7 +207,7 @@ function _buildEmptyState(theme: Theme) {
   );
 }
 
-function _OrderCard({ order }: { order: Order }) {
+function OrderCard({ order }: { order: Order }) {
   const theme = useAppTheme();
   const text = theme.colors.text;
   const muted = theme.colors.muted;

@@ -22,7 +22,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
   const muted = theme.colors.muted;
   const receipt = receiptContent(order);
   const { snackBar, showSnackBar } = useSnackBar();
-  const rule = <_DashedDivider color={theme.hairline} />;
+  const rule = <DashedDivider color={theme.hairline} />;
 
   const share = async () => {
     try {
@@ -68,7 +68,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
             <Text style={{ ...AppTypography.caption, color: muted }}>{receipt.host}</Text>
             {rule}
             {receipt.identity.map((line) => (
-              <_ReceiptRow key={line.label} {...line} />
+              <ReceiptRow key={line.label} {...line} />
             ))}
             {rule}
             <View style={{ flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' }}>
@@ -82,7 +82,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
             </View>
             {rule}
             {receipt.amounts.map((line) => (
-              <_ReceiptRow key={line.label} {...line} />
+              <ReceiptRow key={line.label} {...line} />
             ))}
             <View
               style={{
@@ -166,7 +166,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
   );
 }
 
-function _ReceiptRow({ label, value }: ReceiptLine) {
+function ReceiptRow({ label, value }: ReceiptLine) {
   const theme = useAppTheme();
   return (
     <View style={{ flexDirection: 'row', alignSelf: 'stretch', gap: 16 }}>
@@ -186,7 +186,7 @@ function _ReceiptRow({ label, value }: ReceiptLine) {
 }
 
 /** A dashed rule across the full width: one 6-wide dash per 12 pixels, ends touching the edges. */
-function _DashedDivider({ color }: { color: string }) {
+function DashedDivider({ color }: { color: string }) {
   const [width, setWidth] = useState(0);
   return (
     <View
