@@ -12,6 +12,9 @@ import { likedProductsProvider } from '../../../providers/likedProductsProvider'
 import { useWatch } from '../../../providers/store';
 import { themeProvider } from '../../../providers/themeProvider';
 
+export const SORT_OPTIONS = ['Popular', 'Newest', 'Price: Low', 'Price: High'] as const;
+export type SortOption = (typeof SORT_OPTIONS)[number];
+
 /** Everything "Clear" removes from the device; the device identifier stays, and with it the orders. */
 const CLEARED_PREFERENCES = [
   'gadora_notif_prompt_seen',
@@ -35,7 +38,7 @@ export function useSettingsActions(showMessage: (text: string) => void) {
   const dark = useWatch(themeProvider) === 'dark';
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
   const [autoPlayVideos, setAutoPlayVideos] = useState(false);
-  const [sortBy, setSortBy] = useState<string>('Popular');
+  const [sortBy, setSortBy] = useState<SortOption>('Popular');
 
   // Answers that arrive after the screen has gone are dropped.
   const checkNotificationStatus = async () => {
@@ -73,7 +76,7 @@ export function useSettingsActions(showMessage: (text: string) => void) {
       setAutoPlayVideos(on);
     },
 
-    setSortBy: (option: string) => {
+    setSortBy: (option: SortOption) => {
       AppHaptics.light();
       setSortBy(option);
     },

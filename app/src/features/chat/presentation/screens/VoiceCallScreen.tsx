@@ -17,6 +17,7 @@ import { AppTypography } from '../../../../core/constants/AppTypography';
 import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
 import { elasticOut } from '../../../../core/theme/curves';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { RoundButton } from '../../../../core/widgets/RoundButton';
 import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
 import { back } from '../../../../navigation/navigation';
 import { useVoiceCall } from '../useVoiceCall';
@@ -299,21 +300,9 @@ function EndCallButton({ onPress }: { onPress: () => void }) {
   const style = useGrowIn(0, 300, 400, false);
   return (
     <Animated.View style={style}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="End call"
-        onPress={onPress}
-        style={{
-          width: 72,
-          height: 72,
-          borderRadius: 36,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: ACCENT,
-        }}
-      >
+      <RoundButton label="End call" onPress={onPress} size={72} fill={ACCENT}>
         <MaterialCommunityIcons name="phone-hangup" size={32} color="#FFFFFF" />
-      </Pressable>
+      </RoundButton>
     </Animated.View>
   );
 }

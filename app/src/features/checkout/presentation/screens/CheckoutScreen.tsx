@@ -25,6 +25,7 @@ import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppFormatters } from '../../../../core/utils/AppFormatters';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
 import { BrivoPrimaryButton } from '../../../../core/widgets/BrivoPrimaryButton';
+import { ChoiceDialog } from '../../../../core/widgets/ChoiceDialog';
 import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
 import { KeyboardSafeArea } from '../../../../core/widgets/KeyboardSafeArea';
 import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
@@ -263,32 +264,17 @@ export function CheckoutScreen({ product }: { product: Product }) {
       </ScrollView>
       {snackBar}
 
-      <AppDialog visible={isChoosingState} onDismiss={() => setIsChoosingState(false)}>
-        <ScrollView style={{ maxHeight: 480 }}>
-          {STATES.map((state) => (
-            <Pressable
-              key={state}
-              accessibilityRole="menuitem"
-              accessibilityLabel={state}
-              aria-selected={state === selectedState}
-              onPress={() => {
-                setSelectedState(state);
-                setIsChoosingState(false);
-              }}
-              style={{ paddingVertical: 12 }}
-            >
-              <Text
-                style={{
-                  ...withWeight(AppTypography.body, state === selectedState ? 700 : 500),
-                  color: text,
-                }}
-              >
-                {state}
-              </Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      </AppDialog>
+      <ChoiceDialog
+        visible={isChoosingState}
+        label="State"
+        options={STATES}
+        selected={selectedState}
+        onChoose={(state) => {
+          setSelectedState(state);
+          setIsChoosingState(false);
+        }}
+        onDismiss={() => setIsChoosingState(false)}
+      />
 
       <AppDialog visible={dialog?.kind === 'pending'} onDismiss={() => flow.dismissResult()}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EMBLEM_ICON } from '../../../../core/constants/icons';
 import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
 import { POSITIVE } from '../../../../core/theme/AppTheme';
+import { OutlinedButton } from '../../../../core/widgets/OutlinedButton';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppFormatters } from '../../../../core/utils/AppFormatters';
 import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
@@ -96,27 +97,11 @@ export function OrderDetailScreen({ order }: { order: Order }) {
         )}
         {fadeIn(
           300,
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Contact Tavo for support"
+          <OutlinedButton
+            label="Contact Tavo for support"
+            icon={EMBLEM_ICON}
             onPress={() => push('/chat')}
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-              borderRadius: theme.outlinedButton.radius,
-              borderWidth: theme.outlinedButton.borderWidth,
-              borderColor: theme.outlinedButton.borderColor,
-              paddingHorizontal: theme.outlinedButton.paddingHorizontal,
-              paddingVertical: theme.outlinedButton.paddingVertical,
-            }}
-          >
-            <MaterialCommunityIcons name={EMBLEM_ICON} size={18} color={text} />
-            <Text style={{ ...AppTypography.buttonSmall, color: text }}>
-              Contact Tavo for support
-            </Text>
-          </Pressable>,
+          />,
         )}
       </ScrollView>
     </SafeAreaView>

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import Animated, {
   Easing,
   FadeIn,
@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EMBLEM_ICON } from '../../../../core/constants/icons';
 import { AppTypography } from '../../../../core/constants/AppTypography';
 import { ACCENT } from '../../../../core/theme/AppTheme';
+import { OutlinedButton } from '../../../../core/widgets/OutlinedButton';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppFormatters } from '../../../../core/utils/AppFormatters';
 import { AppHaptics } from '../../../../core/utils/AppHaptics';
@@ -150,26 +151,12 @@ export function ProductDetailSheet({ product }: { product: Product }) {
           )}
           {fadeIn(
             300,
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Ask Tavo about this"
+            <OutlinedButton
+              label="Ask Tavo about this"
+              icon={EMBLEM_ICON}
               onPress={() => push('/chat')}
-              style={{
-                marginTop: 12,
-                flexDirection: 'row',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 8,
-                borderRadius: 14,
-                borderWidth: theme.outlinedButton.borderWidth,
-                borderColor: theme.outlinedButton.borderColor,
-                paddingHorizontal: theme.outlinedButton.paddingHorizontal,
-                paddingVertical: theme.outlinedButton.paddingVertical,
-              }}
-            >
-              <MaterialCommunityIcons name={EMBLEM_ICON} size={18} color={text} />
-              <Text style={{ ...AppTypography.buttonSmall, color: text }}>Ask Tavo about this</Text>
-            </Pressable>,
+              style={{ marginTop: 12 }}
+            />,
           )}
           <View style={{ height: 100 }} />
         </View>

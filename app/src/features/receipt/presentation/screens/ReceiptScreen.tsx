@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
+import { OutlinedButton } from '../../../../core/widgets/OutlinedButton';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { BrivoPrimaryButton } from '../../../../core/widgets/BrivoPrimaryButton';
 import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
@@ -129,27 +130,12 @@ export function ReceiptScreen({ order }: { order: Order }) {
           backgroundColor: theme.screenBackground,
         }}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Share"
+        <OutlinedButton
+          label="Share"
+          icon="share-variant-outline"
           onPress={() => void share()}
-          style={{
-            flex: 1,
-            height: 56,
-            flexDirection: 'row',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            borderRadius: theme.outlinedButton.radius,
-            borderWidth: theme.outlinedButton.borderWidth,
-            borderColor: theme.outlinedButton.borderColor,
-          }}
-        >
-          <MaterialCommunityIcons name="share-variant-outline" size={20} color={text} />
-          <Text style={{ ...theme.filledButton.label, color: theme.outlinedButton.foreground }}>
-            Share
-          </Text>
-        </Pressable>
+          large
+        />
         <View style={{ flex: 1 }}>
           <BrivoPrimaryButton
             label="Download"

@@ -8,14 +8,13 @@ import { AppTypography, withWeight } from '../../../../core/constants/AppTypogra
 import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
+import { ChoiceDialog } from '../../../../core/widgets/ChoiceDialog';
 import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
 import { GlassContainer } from '../../../../core/widgets/GlassContainer';
 import { useSnackBar } from '../../../../core/widgets/SnackBar';
 import { push } from '../../../../navigation/navigation';
-import { useSettingsActions } from '../useSettingsActions';
+import { SORT_OPTIONS, useSettingsActions } from '../useSettingsActions';
 import { LegalWebViewScreen } from '../../../legal/presentation/screens/LegalWebViewScreen';
-
-const SORT_OPTIONS = ['Popular', 'Newest', 'Price: Low', 'Price: High'] as const;
 
 const LEGAL_PAGES: readonly { title: string; subtitle: string; path: string; icon: IconName }[] = [
   {
@@ -366,29 +365,17 @@ export function SettingsScreen() {
         </View>
       </AppDialog>
 
-      <AppDialog
+      <ChoiceDialog
         visible={dialog === 'sort'}
+        label="Sort products by"
+        options={SORT_OPTIONS}
+        selected={sortBy}
+        onChoose={(option) => {
+          settings.setSortBy(option);
+          setDialog(null);
+        }}
         onDismiss={() => setDialog(null)}
-        background={colors.sheet}
-      >
-        <View role="menu" aria-label="Sort products by">
-          {SORT_OPTIONS.map((option) => (
-            <Pressable
-              key={option}
-              accessibilityRole="menuitem"
-              accessibilityLabel={option}
-              aria-checked={option === sortBy}
-              onPress={() => {
-                settings.setSortBy(option);
-                setDialog(null);
-              }}
-              style={{ paddingVertical: 12 }}
-            >
-              <Text style={{ ...AppTypography.bodySmall, color: text }}>{option}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </AppDialog>
+      />
 
       <Modal visible={legal !== null} animationType="slide" onRequestClose={() => setLegal(null)}>
         {legal && (

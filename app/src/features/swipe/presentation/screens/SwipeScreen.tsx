@@ -28,6 +28,7 @@ import { OVERLAY_THRESHOLD, TILT_PER_PIXEL, overlayTint, swipeDecision } from '.
 import { useDeck } from '../useDeck';
 import { CategoryChips } from '../widgets/CategoryChips';
 import { DeckCommitCounter } from '../widgets/DeckCommitCounter';
+import { RoundButton } from '../../../../core/widgets/RoundButton';
 import { ProductCard } from '../widgets/ProductCard';
 
 // Flutter-style ease-out, the deck's one curve.
@@ -391,31 +392,15 @@ function ActionButton({
 }: ActionButtonProps) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <RoundButton
+      label={label}
       onPress={onPress}
-      style={{
-        width: diameter,
-        height: diameter,
-        borderRadius: diameter / 2,
-        alignItems: 'center',
-        justifyContent: 'center',
-        ...(isPrimary
-          ? {
-              backgroundColor: `${color}26`,
-              borderWidth: 2,
-              borderColor: `${color}4D`,
-              boxShadow: `0px 4px 20px 0px ${color}33`,
-            }
-          : {
-              backgroundColor: theme.colorScheme.surface,
-              borderWidth: 1,
-              borderColor: theme.hairline,
-            }),
-      }}
+      size={diameter}
+      {...(isPrimary
+        ? { fill: `${color}26`, border: `${color}4D`, shadow: `0px 4px 20px 0px ${color}33` }
+        : { fill: theme.colors.surface, border: theme.colors.hairline, borderWidth: 1 })}
     >
       <MaterialCommunityIcons name={icon} size={diameter * 0.45} color={color} />
-    </Pressable>
+    </RoundButton>
   );
 }
