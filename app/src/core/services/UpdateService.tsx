@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Linking, Pressable, Text, View } from 'react-native';
 
 import { ACCENT } from '../theme/AppTheme';
+import { IconTile } from '../widgets/IconTile';
 import { useAppTheme } from '../theme/useAppTheme';
 import { ApiClient } from '../network/ApiClient';
 import { type JsonObject, optionalBoolean, optionalInteger, optionalString } from '../utils/json';
@@ -83,18 +83,7 @@ export function UpdateDialog({ offer, onClose }: UpdateDialogProps) {
     >
       <View role="dialog" aria-label={title} style={{ gap: 16 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-          <View
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: 12,
-              backgroundColor: `${ACCENT}1A`,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <MaterialCommunityIcons name="cellphone-arrow-down" size={22} color={ACCENT} />
-          </View>
+          <IconTile icon="cellphone-arrow-down" color={ACCENT} size={40} radius={12} />
           <Text
             role="heading"
             style={{ fontSize: 18, fontWeight: '700', color: dark ? '#FFFFFF' : '#000000' }}

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTypography } from '../../../../core/constants/AppTypography';
 import { NotificationService } from '../../../../core/services/NotificationService';
 import { ACCENT } from '../../../../core/theme/AppTheme';
+import { IconTile } from '../../../../core/widgets/IconTile';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 
 export interface NotificationPermissionScreenProps {
@@ -27,18 +28,7 @@ export function NotificationPermissionScreen({ onComplete }: NotificationPermiss
     <SafeAreaView style={{ flex: 1, backgroundColor: colors.screen, paddingHorizontal: 24 }}>
       <View style={{ flex: 2 }} />
       <View style={{ alignItems: 'center', gap: 24 }}>
-        <View
-          style={{
-            width: 96,
-            height: 96,
-            borderRadius: 28,
-            backgroundColor: `${ACCENT}1A`,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <MaterialCommunityIcons name="bell-outline" size={48} color={ACCENT} />
-        </View>
+        <IconTile icon="bell-outline" color={ACCENT} size={96} radius={28} />
         <Text
           role="heading"
           style={{

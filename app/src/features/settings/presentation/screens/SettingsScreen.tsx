@@ -9,6 +9,7 @@ import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppDialog } from '../../../../core/widgets/AppDialog';
 import { ChoiceDialog } from '../../../../core/widgets/ChoiceDialog';
+import { IconTile } from '../../../../core/widgets/IconTile';
 import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
 import { GlassContainer } from '../../../../core/widgets/GlassContainer';
 import { useSnackBar } from '../../../../core/widgets/SnackBar';
@@ -133,18 +134,13 @@ export function SettingsScreen() {
         {card(
           100,
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 16 }}>
-            <View
-              style={{
-                width: 56,
-                height: 56,
-                borderRadius: 16,
-                backgroundColor: colors.fill,
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <MaterialCommunityIcons name="account-outline" size={28} color={text} />
-            </View>
+            <IconTile
+              icon="account-outline"
+              color={text}
+              size={56}
+              radius={16}
+              fill={colors.fill}
+            />
             <View style={{ flex: 1, gap: 2 }}>
               <Text style={{ ...AppTypography.heading4, color: text }}>Guest User</Text>
               <Text style={{ ...AppTypography.caption, color: muted }}>
@@ -412,18 +408,7 @@ function SettingsTile({
   const tint = iconColor ?? text;
   const row = (
     <>
-      <View
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: 10,
-          backgroundColor: `${tint}14`,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <MaterialCommunityIcons name={icon} size={18} color={tint} />
-      </View>
+      <IconTile icon={icon} color={tint} size={36} radius={10} fill={`${tint}14`} />
       <View style={{ flex: 1 }}>
         <Text style={{ ...withWeight(AppTypography.bodySmall, 600), color: titleColor ?? text }}>
           {title}
