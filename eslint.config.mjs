@@ -26,7 +26,7 @@ export default tseslint.config(
   },
   {
     // Expo and Jest load the app's own config files as CommonJS.
-    files: ['app/*.js'],
+    files: ['app/*.js', 'app/scripts/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

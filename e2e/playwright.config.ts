@@ -41,6 +41,8 @@ export default defineConfig({
       SQLITE_PATH: path.join(os.tmpdir(), `gadora-e2e-${process.pid}.sqlite`),
       LOG_LEVEL: 'warn',
       RATE_LIMIT_PER_MINUTE: '0',
+      RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+      ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
       ADMIN_TOKEN,
     },
   },

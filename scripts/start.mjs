@@ -27,7 +27,14 @@ run('npm', ['run', 'build']);
 const server = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...env, NODE_ENV: env.NODE_ENV ?? 'production', LOG_FORMAT: env.LOG_FORMAT ?? 'pretty' },
+  env: {
+    ...env,
+    NODE_ENV: env.NODE_ENV ?? 'production',
+    LOG_FORMAT: env.LOG_FORMAT ?? 'pretty',
+    // A fresh clone tries the shop out with the sandbox checkout unless a Paystack key is given;
+    // a deployment started with `npm run serve` must name its payment provider itself.
+    ...(!env.PAYSTACK_SECRET_KEY && !env.PAYMENT_PROVIDER && { PAYMENT_PROVIDER: 'sandbox' }),
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -21,6 +21,7 @@ const DEVICE_ID = /^gadora-\d{13}-(0|[1-9]\d{0,4})$/;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let setDeviceId: jest.SpyInstance;
+let setDeviceSecret: jest.SpyInstance;
 let initializeNotifications: jest.SpyInstance;
 let log: jest.SpyInstance;
 
@@ -28,6 +29,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
   setDeviceId = jest.spyOn(ApiClient.instance(), 'setDeviceId');
+  setDeviceSecret = jest.spyOn(ApiClient.instance(), 'setDeviceSecret');
   initializeNotifications = jest.spyOn(NotificationService.instance(), 'initialize');
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -66,6 +68,9 @@ describe('main', () => {
     const stored = await AsyncStorage.getItem('gadora_device_id');
     expect(stored).toMatch(DEVICE_ID);
     expect(setDeviceId).toHaveBeenCalledWith(stored);
+    const secret = await AsyncStorage.getItem('gadora_device_secret');
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(setDeviceSecret).toHaveBeenCalledWith(secret);
     expect(initializeNotifications).not.toHaveBeenCalled();
     expect(setSystemBarsStyle).toHaveBeenCalled();
     expect(lockPortrait).toHaveBeenCalled();
@@ -81,6 +86,8 @@ describe('main', () => {
     await expect(main()).resolves.toEqual({ showPrompt: false });
     expect(setDeviceId).toHaveBeenCalledWith('gadora-1700000000000-5');
     expect(await AsyncStorage.getItem('gadora_device_id')).toBe('gadora-1700000000000-5');
+    // An install from before secrets gets one, bound to its identifier at its next request.
+    expect(await AsyncStorage.getItem('gadora_device_secret')).toMatch(/^[0-9a-f]{64}$/);
     await flush();
     expect(initializeNotifications).toHaveBeenCalledTimes(1);
     expect(await AsyncStorage.getItem('review_session_count')).toBe('3');
@@ -91,6 +98,8 @@ describe('main', () => {
     await main();
     const [[first], [second]] = setDeviceId.mock.calls;
     expect(second).toBe(first);
+    const [[firstSecret], [secondSecret]] = setDeviceSecret.mock.calls;
+    expect(secondSecret).toBe(firstSecret);
   });
 
   it.each<[string, () => void, string]>([

@@ -27,6 +27,14 @@ export function createDeviceId(): string {
   return `${DEVICE_ID_PREFIX}${Date.now()}-${secureRandomBelowBound()}`;
 }
 
+const SECRET_BYTES = 32;
+
+/** 256 random bits in hex: the install's proof that the device identifier is its own. */
+export function createDeviceSecret(): string {
+  const bytes = getRandomValues(new Uint8Array(SECRET_BYTES));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 /**
  * Prepares the platform and the Store API client, once per process start, before any screen.
  * Resolves with whether the root should show the notification prompt first.
@@ -40,6 +48,12 @@ export async function main(): Promise<{ showPrompt: boolean }> {
     deviceId = createDeviceId();
     await Preferences.set('gadora_device_id', deviceId);
   }
+  let deviceSecret = await Preferences.get('gadora_device_secret');
+  if (deviceSecret === null) {
+    deviceSecret = createDeviceSecret();
+    await Preferences.set('gadora_device_secret', deviceSecret);
+  }
+  ApiClient.instance().setDeviceSecret(deviceSecret);
   ApiClient.instance().setDeviceId(deviceId);
 
   const promptSeen = (await Preferences.get('gadora_notif_prompt_seen')) ?? false;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { benchDir, startTarget, stopTarget } from './target-process.js';
+import { tavoEvaluation } from './tavo-eval.js';
 import { webApp } from './webapp.js';
 
 const resultsDir = path.join(benchDir, 'results');
@@ -226,6 +227,8 @@ async function growth(env: Record<string, string>) {
   }));
 }
 
+const ADMIN_TOKEN = 'bench-staff-token-0123456789';
+
 /** Tavo's answer times, typed and by picture, at the opening range and a large catalogue. */
 async function assistant(env: Record<string, string>) {
   const device = 'bench-1766100000000-1';
@@ -235,6 +238,8 @@ async function assistant(env: Record<string, string>) {
       ...env,
       BENCH_PRODUCTS: String(size),
       CHAT_RATE_LIMIT_PER_MINUTE: '0',
+      CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+      ADMIN_TOKEN,
     });
     try {
       // One connection shows the answer time itself; ten add the wait behind other shoppers.
@@ -256,6 +261,21 @@ async function assistant(env: Record<string, string>) {
       };
       const single = await chat(1);
       const busy = await chat(10);
+      // The same with staff editing a product every second: each edit moves the catalogue on.
+      let editing = true;
+      const edits = (async () => {
+        for (let n = 0; editing; n++) {
+          const response = await fetch(`${target.appUrl}/api/admin/products/${target.productId}/`, {
+            method: 'PATCH',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${ADMIN_TOKEN}` },
+            body: JSON.stringify({ stock: 20 + (n % 5) }),
+          });
+          if (!response.ok) throw new Error(`staff edit answered ${response.status}`);
+          await new Promise((resolve) => setTimeout(resolve, 1000));
+        }
+      })();
+      const changing = await chat(1).finally(() => (editing = false));
+      await edits;
       const feed = (await (await fetch(`${target.appUrl}/api/store/products/feed/`)).json()) as {
         images: string[];
       }[];
@@ -281,6 +301,7 @@ async function assistant(env: Record<string, string>) {
         products: size === 0 ? feed.length : size,
         chat: busy,
         chatAlone: single,
+        chatChanging: changing,
         pictureP50: times[Math.floor(times.length / 2)]!,
       });
     } finally {
@@ -296,6 +317,7 @@ function tmpSqlite(name: string) {
 
 const f = (n: number, digits = 0) =>
   n.toLocaleString('en-GB', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const kb = (bytes: number) => f(bytes / 1000, 1);
 
 /** Each section keeps its figures in bench/results/<file>.json, so one can be re-run alone. */
 interface Section<T> {
@@ -379,15 +401,31 @@ const sections = {
     table: (tavo) => [
       '## Tavo, the built-in responder (SQLite)',
       '',
-      'Chat: autocannon, 5 s with 1 connection and 5 s with 10, one shopper question naming a brand, a budget and a RAM size. Picture search: 30 requests one after another, a 1024-px JPEG of a catalogue picture.',
+      'Chat: autocannon, 5 s with 1 connection and 5 s with 10, one shopper question naming a brand, a budget and a RAM size; then 5 s with 1 connection while staff edit a product every second, each edit changing the catalogue Tavo reads. Picture search: 30 requests one after another, a 1024-px JPEG of a catalogue picture.',
       '',
-      '| Products | chat p50 ms (1 conn) | chat p99 ms (1 conn) | chat p50 ms (10 conn) | chat p99 ms (10 conn) | chat req/s (10 conn) | picture search p50 ms |',
-      '|---|---|---|---|---|---|---|',
+      '| Products | chat p50 ms (1 conn) | chat p99 ms (1 conn) | chat p50 ms (10 conn) | chat p99 ms (10 conn) | chat req/s (10 conn) | chat p50 / p99 ms, edits | picture search p50 ms |',
+      '|---|---|---|---|---|---|---|---|',
       ...tavo.map(
         (row) =>
-          `| ${f(row.products)} | ${f(row.chatAlone.p50, 1)} | ${f(row.chatAlone.p99, 1)} | ${f(row.chat.p50, 1)} | ${f(row.chat.p99, 1)} | ${f(row.chat.rps)} | ${f(row.pictureP50, 1)} |`,
+          `| ${f(row.products)} | ${f(row.chatAlone.p50, 1)} | ${f(row.chatAlone.p99, 1)} | ${f(row.chat.p50, 1)} | ${f(row.chat.p99, 1)} | ${f(row.chat.rps)} | ${row.chatChanging ? `${f(row.chatChanging.p50, 1)} / ${f(row.chatChanging.p99, 1)}` : '–'} | ${f(row.pictureP50, 1)} |`,
       ),
     ],
+  }),
+  tavo: section({
+    file: 'tavo-answers',
+    run: () => tavoEvaluation({ BENCH_SQLITE: tmpSqlite('answers'), DATABASE_URL: '' }),
+    table: (result) => {
+      const r = result as Awaited<ReturnType<typeof tavoEvaluation>>;
+      return [
+        '## Tavo, answers to shopper questions (built-in responder, SQLite)',
+        '',
+        'The questions and conversations of `bench/src/tavo-questions.ts`, asked over HTTP; each last answer is judged by what it must and must not say, against the catalogue the server serves. A hallucination is a product name or price the catalogue does not have. `npm run eval:tavo` runs this section alone.',
+        '',
+        '| Questions | messages | right | right % | with a hallucination | 5xx | answer p50 ms |',
+        '|---|---|---|---|---|---|---|',
+        `| ${r.questions} | ${r.messages} | ${r.right} | ${f(r.rightRate * 100, 1)} | ${r.hallucinations} | ${r.serverErrors} | ${f(r.p50, 1)} |`,
+      ];
+    },
   }),
   webapp: section({
     file: 'webapp',
@@ -395,19 +433,30 @@ const sections = {
     table: (web) => {
       const r = web as Awaited<ReturnType<typeof webApp>>;
       return [
-        '## Web app start and swipe (headless Chromium, loopback)',
+        '## Web app start and swipe (headless Chromium)',
         '',
-        'Start: five fresh loads each, alternating, median; JavaScript counted as its gzip size. The blank app is an Expo app with one text view, built by the bench with the same SDK. Swipe: a 60-step drag of the top card; React commits between the first move and the release, and requestAnimationFrame intervals during the drag.',
+        "Start: five cold loads each (a fresh context, an empty cache), alternating, median; on the loopback as it is, and with Chromium's CPU slowed 4× and a 4G-like link (9 Mbit/s down, 3 up, 40 ms round trip). The blank app is an Expo app with one text view, built by the bench with the same SDK and served brotli-compressed like the app. Painted: the frame after the first card's picture was decoded (the blank app: its first contentful paint). KB: bytes on the wire, headers included, fetched by then; all: fetched once the network is quiet.",
         '',
-        '| | JavaScript (gzip) | painted ms |',
-        '|---|---|---|',
-        `| Gadora, first card's picture | ${f(r.appJsGzipBytes)} | ${f(r.appFirstCardMs)} |`,
-        `| blank Expo app, first paint | ${f(r.blankJsGzipBytes)} | ${f(r.blankFirstPaintMs)} |`,
-        `| ratio | ${f(r.appJsGzipBytes / r.blankJsGzipBytes, 2)} | ${f(r.paintRatio, 2)} |`,
+        '| Profile | App | painted ms | JavaScript KB | fonts KB | pictures KB | other KB | total KB | all KB |',
+        '|---|---|---|---|---|---|---|---|---|',
+        ...r.profiles.flatMap((p) => [
+          ...(
+            [
+              ['Gadora, first card', p.app],
+              ['blank Expo app', p.blank],
+            ] as const
+          ).map(
+            ([name, run]) =>
+              `| ${p.profile} | ${name} | ${f(run.paintMs)} | ${kb(run.atPaint.js)} | ${kb(run.atPaint.fonts)} | ${kb(run.atPaint.pictures)} | ${kb(run.atPaint.other)} | ${kb(run.atPaint.total)} | ${kb(run.settled.total)} |`,
+          ),
+          `| ${p.profile} | ratio | ${f(p.paintRatio, 2)} | ${f(p.app.atPaint.js / p.blank.atPaint.js, 2)} | | | | | |`,
+        ]),
         '',
-        '| React commits during the drag | frames | frame p50 ms | frame p95 ms | longest frame ms |',
-        '|---|---|---|---|---|',
-        `| ${r.drag.commits} | ${r.drag.frames} | ${f(r.drag.p50, 1)} | ${f(r.drag.p95, 1)} | ${f(r.drag.max, 1)} |`,
+        'Drag: on the slowed phone profile, the pointer held on the top card and moved 160 px right at a steady 60 Hz, then released (a like): React commits and requestAnimationFrame intervals during the drag; commits and the longest task from the release until the next card is at rest.',
+        '',
+        '| commits during the drag | frames | dropped | frame p50 ms | frame p95 ms | longest frame ms | commits after release | longest task after release ms |',
+        '|---|---|---|---|---|---|---|---|',
+        `| ${r.drag.commits} | ${r.drag.frames} | ${r.drag.dropped} | ${f(r.drag.p50, 1)} | ${f(r.drag.p95, 1)} | ${f(r.drag.max, 1)} | ${r.drag.releaseCommits} | ${f(r.drag.releaseLongestTaskMs)} |`,
       ];
     },
   }),
@@ -447,7 +496,7 @@ try {
 const lines = [
   '# Benchmarks',
   '',
-  'Written by `npm run bench` (`BENCH_ONLY=api,mix,staff` runs some sections only). Raw figures: `bench/results/`.',
+  'Written by `npm run bench` (`BENCH_ONLY=api,mix,staff,tavo` runs some sections only). Raw figures: `bench/results/`.',
   '',
 ];
 for (const name of Object.keys(sections) as Name[]) {

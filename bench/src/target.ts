@@ -13,8 +13,11 @@ import { growCatalogue, growOrders } from './grow.js';
 
 const size = Number(process.env.BENCH_PRODUCTS ?? 0);
 const config = loadConfig({
-  // The limiter does its counting on every request, with a ceiling load runs never reach.
+  // The limiters do their counting on every request, with ceilings load runs never reach.
   RATE_LIMIT_PER_MINUTE: '100000000',
+  RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '100000000',
+  ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '100000000',
+  CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '100000000',
   ...process.env,
   SQLITE_PATH:
     process.env.BENCH_SQLITE ?? path.join(os.tmpdir(), `gadora-bench-${process.pid}.sqlite`),

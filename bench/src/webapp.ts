@@ -1,5 +1,6 @@
-// The web app in headless Chromium over loopback: what it costs to start, next to a blank Expo
-// app built here with the same SDK, and how smoothly the top card follows a drag.
+// The web app in headless Chromium: what it costs to start, next to a blank Expo app built here
+// with the same SDK and served compressed too, on a plain loopback and on a mid-range phone over
+// 4G; and how the top card follows a drag at 60 Hz and flies out on the slow phone.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -12,6 +13,19 @@ import { benchDir, startTarget, stopTarget } from './target-process.js';
 
 const RUNS = 5;
 const require = createRequire(import.meta.url);
+
+/** How the page is run: the machine as it is, or a mid-range phone on a 4G link. */
+interface Profile {
+  name: string;
+  cpuSlowdown: number;
+  network?: { downloadMbit: number; uploadMbit: number; rttMs: number };
+}
+
+const PROFILES: Profile[] = [
+  { name: 'loopback', cpuSlowdown: 1 },
+  { name: '4x CPU, 4G', cpuSlowdown: 4, network: { downloadMbit: 9, uploadMbit: 3, rttMs: 40 } },
+];
+const SLOW_PHONE = PROFILES[1]!;
 
 /** A blank Expo web app with the same SDK, exported by the same toolchain. */
 function buildBlankApp(): string {
@@ -59,8 +73,9 @@ registerRootComponent(Blank);
   return path.join(dir, 'dist');
 }
 
-/** Serves a folder with index.html as the fallback, nothing else. */
+/** Serves a folder with index.html as the fallback, brotli-compressed as the app is. */
 async function serveStatic(root: string): Promise<{ url: string; close(): void }> {
+  const compressed = new Map<string, Buffer>();
   const server = http.createServer((request, response) => {
     const wanted = path.join(root, decodeURIComponent((request.url ?? '/').split('?')[0]!));
     const file =
@@ -72,8 +87,20 @@ async function serveStatic(root: string): Promise<{ url: string; close(): void }
       : file.endsWith('.html')
         ? 'text/html'
         : 'application/octet-stream';
-    response.writeHead(200, { 'content-type': type });
-    fs.createReadStream(file).pipe(response);
+    if (!/\bbr\b/.test(String(request.headers['accept-encoding']))) {
+      response.writeHead(200, { 'content-type': type });
+      fs.createReadStream(file).pipe(response);
+      return;
+    }
+    let body = compressed.get(file);
+    if (!body) {
+      body = zlib.brotliCompressSync(fs.readFileSync(file), {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+      });
+      compressed.set(file, body);
+    }
+    response.writeHead(200, { 'content-type': type, 'content-encoding': 'br' });
+    response.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
@@ -82,98 +109,231 @@ async function serveStatic(root: string): Promise<{ url: string; close(): void }
   };
 }
 
-/** Loads a page in a fresh context; returns gzip bytes of its JavaScript and when `painted` held. */
+/** Bytes on the wire (headers and bodies) by kind of file. */
+interface Transfer {
+  js: number;
+  fonts: number;
+  pictures: number;
+  other: number;
+  total: number;
+}
+
+type Marked = Window & {
+  __paintedAt?: number;
+  __transferAtPaint?: Transfer;
+  __reactCommits?: number;
+  __longTasks?: { start: number; duration: number }[];
+  __transferSoFar?: () => Transfer;
+};
+
+/**
+ * Installed before the page's scripts: counts React commits through the hook React calls for its
+ * developer tools (the production build calls it too), keeps the long tasks, and notes the frame
+ * after which `painted` first held with the bytes fetched by then.
+ */
+function instrument(painted: 'picture' | 'text') {
+  const w = window as Marked & { __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown };
+  // The bytes fetched so far, by kind.
+  w.__transferSoFar = () => {
+    const kinds: Transfer = { js: 0, fonts: 0, pictures: 0, other: 0, total: 0 };
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[];
+    for (const entry of entries) {
+      const file = new URL(entry.name).pathname;
+      const kind: keyof Transfer = /\.js$/.test(file)
+        ? 'js'
+        : /\.(woff2?|ttf|otf)$/.test(file)
+          ? 'fonts'
+          : entry.initiatorType === 'img' || /\.(png|jpe?g|webp|avif)$/.test(file)
+            ? 'pictures'
+            : 'other';
+      kinds[kind] += entry.transferSize;
+      kinds.total += entry.transferSize;
+    }
+    return kinds;
+  };
+  // A card's picture decoded into an <img>; for the blank app, its text on screen.
+  const isPainted =
+    painted === 'picture'
+      ? () => [...document.images].some((img) => img.complete && img.naturalWidth > 0)
+      : () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  localStorage.setItem('gadora_notif_prompt_seen', 'true');
+  w.__reactCommits = 0;
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    inject: () => 1,
+    onCommitFiberRoot: () => void (w.__reactCommits = (w.__reactCommits ?? 0) + 1),
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+  };
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      w.__longTasks!.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const watch = () => {
+    if (!isPainted()) return void requestAnimationFrame(watch);
+    // The frame after the one that drew it.
+    requestAnimationFrame(() => {
+      w.__paintedAt = performance.now();
+      w.__transferAtPaint = w.__transferSoFar!();
+    });
+  };
+  requestAnimationFrame(watch);
+}
+
+async function openPage(browser: Browser, profile: Profile, painted: 'picture' | 'text') {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.network.rttMs,
+      downloadThroughput: (profile.network.downloadMbit * 1e6) / 8,
+      uploadThroughput: (profile.network.uploadMbit * 1e6) / 8,
+    });
+  }
+  await page.addInitScript(instrument, painted);
+  return { context, page };
+}
+
+/** Opens the address and waits until it has painted and the network has gone quiet. */
+async function loadUntilPainted(page: Page, url: string) {
+  await page.goto(url);
+  await page.waitForFunction(() => (window as Marked).__paintedAt !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  await page.waitForLoadState('networkidle');
+}
+
+interface Start {
+  paintMs: number;
+  atPaint: Transfer;
+  /** Everything the page fetched by the time it has been still for a moment. */
+  settled: Transfer;
+}
+
+/** One cold load in a fresh context (an empty cache). */
 async function start(
   browser: Browser,
   url: string,
-  painted: () => boolean,
-): Promise<{ jsGzipBytes: number; paintMs: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('gadora_notif_prompt_seen', 'true');
-  });
-  let jsGzipBytes = 0;
-  const scripts: Promise<void>[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    scripts.push(
-      response
-        .body()
-        .then((body) => void (jsGzipBytes += zlib.gzipSync(body).length))
-        .catch(() => undefined),
-    );
-  });
-  await page.goto(url);
-  await page.waitForFunction(painted, undefined, { timeout: 60_000 });
-  const paintMs = await page.evaluate(() => (window as Marked).__paintedAt);
-  await Promise.all(scripts);
-  await context.close();
-  return { jsGzipBytes, paintMs: Number(paintMs) };
+  profile: Profile,
+  painted: 'picture' | 'text',
+): Promise<Start> {
+  const { context, page } = await openPage(browser, profile, painted);
+  try {
+    await loadUntilPainted(page, url);
+    const [paintMs, atPaint, settled] = await page.evaluate(() => {
+      const w = window as Marked;
+      return [w.__paintedAt!, w.__transferAtPaint!, w.__transferSoFar!()] as const;
+    });
+    return { paintMs, atPaint, settled };
+  } finally {
+    await context.close();
+  }
 }
 
-type Marked = Window & { __paintedAt?: number; __gadoraDeckCommits?: number };
+const commits = (page: Page) => page.evaluate(() => (window as Marked).__reactCommits ?? 0);
 
-// Polled in the page: the moment (after a frame) that the first card's picture has been drawn.
-const firstPicture = () => {
-  const w = window as Marked;
-  const img = document.querySelector('img');
-  if (!img || !img.complete || img.naturalWidth === 0) return false;
-  if (!w.__paintedAt) requestAnimationFrame(() => (w.__paintedAt = performance.now()));
-  return Boolean(w.__paintedAt);
-};
-const firstPaint = () => {
-  const entry = performance.getEntriesByName('first-contentful-paint')[0];
-  if (entry) (window as Marked).__paintedAt = entry.startTime;
-  return Boolean(entry);
-};
-const commits = (page: Page) => page.evaluate(() => (window as Marked).__gadoraDeckCommits ?? 0);
+const FRAME_MS = 1000 / 60;
 
-/** A scripted 60-step drag of the top card: React commits during it and the frame intervals. */
-async function swipe(page: Page) {
-  await page.waitForFunction(firstPicture, undefined, { timeout: 60_000 });
-  await page.waitForTimeout(1000);
-  const box = await page.locator('img').first().boundingBox();
-  if (!box) throw new Error('no card on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__frames = [];
-    w.__recording = true;
-    let last = performance.now();
-    const tick = (now: number) => {
-      w.__frames.push(now - last);
-      last = now;
-      if (w.__recording) requestAnimationFrame(tick);
+/**
+ * A drag of the top card on the slow phone with the pointer moving at a steady 60 Hz, then its
+ * release past the like threshold: React commits and frame intervals during the drag; commits and
+ * the longest task from the release until the next card is at rest.
+ */
+async function swipe(browser: Browser, url: string) {
+  const { context, page } = await openPage(browser, SLOW_PHONE, 'picture');
+  try {
+    await loadUntilPainted(page, url);
+    await page.waitForTimeout(1000);
+    const box = await page.locator('img').last().boundingBox();
+    if (!box) throw new Error('no card on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 2, y);
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __recording: boolean };
+      w.__frames = [];
+      w.__recording = true;
+      let last = performance.now();
+      const tick = (now: number) => {
+        w.__frames.push(now - last);
+        last = now;
+        if (w.__recording) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const before = await commits(page);
+    // 60 moves, each sent when it is due a frame after the one before (not after the page has
+    // handled the one before), 160 px to the right in all.
+    const steps = 60;
+    const began = performance.now();
+    const moves: Promise<void>[] = [];
+    for (let i = 1; i <= steps; i++) {
+      const wait = began + i * FRAME_MS - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      moves.push(page.mouse.move(x + 2 + (160 * i) / steps, y + (10 * i) / steps));
+    }
+    await Promise.all(moves);
+    const during = (await commits(page)) - before;
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __frames: number[]; __recording: boolean };
+      w.__recording = false;
+      return w.__frames.slice(1);
+    });
+    const releasedAt = await page.evaluate(() => performance.now());
+    const atRelease = await commits(page);
+    await page.mouse.up();
+    // The fly-out takes 400 ms; the next card is at rest well within two seconds.
+    await page.waitForTimeout(2000);
+    const release = await page.evaluate(
+      (since) => ({
+        commits: (window as Marked).__reactCommits ?? 0,
+        longestTaskMs: Math.max(
+          0,
+          ...(window as Marked)
+            .__longTasks!.filter((task) => task.start + task.duration >= since)
+            .map((task) => task.duration),
+        ),
+      }),
+      releasedAt,
+    );
+    frames.sort((a, b) => a - b);
+    const at = (p: number) =>
+      frames[Math.min(frames.length - 1, Math.floor(p * frames.length))] ?? 0;
+    return {
+      commits: during,
+      frames: frames.length,
+      // A frame that took longer than one and a half frame times left at least one out.
+      dropped: frames.reduce((n, ms) => n + Math.max(0, Math.round(ms / FRAME_MS) - 1), 0),
+      p50: at(0.5),
+      p95: at(0.95),
+      max: frames.at(-1) ?? 0,
+      releaseCommits: release.commits - atRelease,
+      releaseLongestTaskMs: release.longestTaskMs,
     };
-    requestAnimationFrame(tick);
-  });
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + 1, y);
-  const before = await commits(page);
-  await page.mouse.move(x + 90, y + 10, { steps: 60 });
-  const after = await commits(page);
-  const frames = (await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames.slice(1);
-  })) as number[];
-  await page.mouse.up();
-  frames.sort((a, b) => a - b);
-  const at = (p: number) => frames[Math.min(frames.length - 1, Math.floor(p * frames.length))] ?? 0;
-  return {
-    commits: after - before,
-    frames: frames.length,
-    p50: at(0.5),
-    p95: at(0.95),
-    max: frames.at(-1) ?? 0,
-  };
+  } finally {
+    await context.close();
+  }
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The run with the median first paint, so its bytes belong to a real load. */
+function medianRun(runs: Start[]): Start {
+  const paint = median(runs.map((run) => run.paintMs));
+  return runs.find((run) => run.paintMs === paint)!;
+}
 
 export async function webApp(env: Record<string, string>) {
   const blank = await serveStatic(buildBlankApp());
@@ -183,29 +343,25 @@ export async function webApp(env: Record<string, string>) {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const app: { jsGzipBytes: number; paintMs: number }[] = [];
-    const bare: { jsGzipBytes: number; paintMs: number }[] = [];
-    // Alternate, so drift on the machine hits both alike.
-    for (let run = 0; run < RUNS; run++) {
-      app.push(await start(browser, `${target.appUrl}/`, firstPicture));
-      bare.push(await start(browser, `${blank.url}/`, firstPaint));
+    const profiles = [];
+    for (const profile of PROFILES) {
+      const app: Start[] = [];
+      const bare: Start[] = [];
+      // Alternate, so drift on the machine hits both alike.
+      for (let run = 0; run < RUNS; run++) {
+        app.push(await start(browser, `${target.appUrl}/`, profile, 'picture'));
+        bare.push(await start(browser, `${blank.url}/`, profile, 'text'));
+      }
+      const appRun = medianRun(app);
+      const blankRun = medianRun(bare);
+      profiles.push({
+        profile: profile.name,
+        app: appRun,
+        blank: blankRun,
+        paintRatio: appRun.paintMs / blankRun.paintMs,
+      });
     }
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('gadora_notif_prompt_seen', 'true'));
-    await page.goto(`${target.appUrl}/`);
-    const drag = await swipe(page);
-    await context.close();
-    const appPaint = median(app.map((r) => r.paintMs));
-    const blankPaint = median(bare.map((r) => r.paintMs));
-    return {
-      appJsGzipBytes: app[0]!.jsGzipBytes,
-      blankJsGzipBytes: bare[0]!.jsGzipBytes,
-      appFirstCardMs: appPaint,
-      blankFirstPaintMs: blankPaint,
-      paintRatio: appPaint / blankPaint,
-      drag,
-    };
+    return { profiles, drag: await swipe(browser, `${target.appUrl}/`) };
   } finally {
     await browser.close();
     await stopTarget(child);

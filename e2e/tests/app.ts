@@ -19,6 +19,7 @@ export async function feed(request: APIRequestContext, category?: string): Promi
  * in the given theme mode; without one, the mode stays whatever the app stored.
  */
 export async function openApp(page: Page, path = '/', theme?: 'light' | 'dark') {
+  await page.addInitScript(countReactCommits);
   await page.addInitScript((mode) => {
     localStorage.setItem('gadora_notif_prompt_seen', 'true');
     if (mode) localStorage.setItem('gadora_theme', mode);
@@ -40,9 +41,27 @@ export const backgroundBehind = (locator: Locator) =>
 export const card = (page: Page, product: FeedProduct) =>
   page.getByRole('button', { name: product.name, exact: true });
 
-/** How many times the deck has committed a React render so far. */
+type Counted = Window & { __reactCommits?: number };
+
+/**
+ * Counts every React commit of the page through the hook React calls for its developer tools,
+ * which the production build calls too.
+ */
+function countReactCommits() {
+  const w = window as Counted & { __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown };
+  w.__reactCommits = 0;
+  w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    inject: () => 1,
+    onCommitFiberRoot: () => void (w.__reactCommits = (w.__reactCommits ?? 0) + 1),
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+  };
+}
+
+/** How many times the app has committed a React render so far. */
 export const deckCommits = (page: Page) =>
-  page.evaluate(() => (window as { __gadoraDeckCommits?: number }).__gadoraDeckCommits ?? 0);
+  page.evaluate(() => (window as Counted).__reactCommits ?? 0);
 
 /** Waits for the deck's pictures to load and its renders to stop. */
 export async function deckAtRest(page: Page) {

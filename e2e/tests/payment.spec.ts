@@ -103,6 +103,19 @@ test('buying from the deck: pay on the hosted page, come back, see the receipt a
   ]);
   await expect(timeline.getByRole('listitem', { name: 'Confirmed, reached' })).toBeVisible();
   await expect(timeline.getByRole('listitem', { name: 'Shipped', exact: true })).toBeVisible();
+
+  // The app's identifier alone no longer opens its orders: only with the install's secret.
+  const [deviceId, secret] = await page.evaluate(() => [
+    localStorage.getItem('gadora_device_id')!,
+    localStorage.getItem('gadora_device_secret')!,
+  ]);
+  const ordersAs = (headers: Record<string, string>) =>
+    request.get(`/api/orders/orders/?device_id=${deviceId}`, { headers });
+  expect((await ordersAs({ 'x-device-id': deviceId })).status()).toBe(403);
+  const mine = await ordersAs({ 'x-device-id': deviceId, 'x-device-secret': secret });
+  expect((await mine.json()).map((o: { order_number: string }) => o.order_number)).toEqual([
+    orderNumber,
+  ]);
 });
 
 test('closing the payment tab unpaid leaves the payment pending, and a retry asks again', async ({

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { type APIRequestContext, type Page, expect } from '@playwright/test';
 
 import { ADMIN_TOKEN } from '../playwright.config.js';
@@ -8,9 +9,33 @@ let devices = 0;
 /** A device identifier of its own for one test, so its orders are its own. */
 export const newDevice = () => `gadora-${Date.now()}-${(process.pid * 10 + ++devices) % 100_000}`;
 
-/** Makes the app start as the given device. */
+const secrets = new Map<string, string>();
+
+/** The install secret of a test's device, made on first use as the app makes its own. */
+function secretOf(device: string) {
+  let secret = secrets.get(device);
+  if (!secret) {
+    secret = randomBytes(32).toString('hex');
+    secrets.set(device, secret);
+  }
+  return secret;
+}
+
+/** What the app sends to name the device: its identifier and its install secret. */
+export const deviceHeaders = (device: string) => ({
+  'x-device-id': device,
+  'x-device-secret': secretOf(device),
+});
+
+/** Makes the app start as the given device, with the same install secret the tests send. */
 export const startAs = (page: Page, device: string) =>
-  page.addInitScript((id) => localStorage.setItem('gadora_device_id', id), device);
+  page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('gadora_device_id', id!);
+      localStorage.setItem('gadora_device_secret', secret!);
+    },
+    [device, secretOf(device)],
+  );
 
 /** The product with the most units left, so the tests' paid orders never sell it out. */
 export async function stocked(request: APIRequestContext): Promise<FeedProduct> {
@@ -31,7 +56,7 @@ export async function paidOrder(
   device: string,
   product: FeedProduct,
 ): Promise<PlacedOrder> {
-  const headers = { 'x-device-id': device };
+  const headers = deviceHeaders(device);
   const created = await request.post('/api/orders/orders/', {
     headers,
     data: {
@@ -58,7 +83,7 @@ export async function paidOrder(
 /** This device's orders as the Store API lists them. */
 export async function ordersOf(request: APIRequestContext, device: string) {
   const reply = await request.get(`/api/orders/orders/?device_id=${device}`, {
-    headers: { 'x-device-id': device },
+    headers: deviceHeaders(device),
   });
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as (PlacedOrder & { status: string })[];

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   jsonSchemaTransform,
   validatorCompiler,
@@ -15,10 +15,19 @@ import { assistantRoutes } from './assistant/routes.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { type Config, corsOrigins } from './config.js';
 import type { Database } from './db/database.js';
+import { bodyTimeout } from './http/body-timeout.js';
 import { ApiError, installErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { baseUrlResolver } from './http/public-url.js';
 import { installSecurityHeaders } from './http/security-headers.js';
+import { refuseUnstorableText } from './http/text.js';
+import {
+  clientAddress,
+  deviceAtAddress,
+  installRateLimits,
+  rateLimitHook,
+  type RateLimitStore,
+} from './http/rate-limits.js';
 import { mediaRoutes } from './media/routes.js';
 import { orderRoutes } from './orders/routes.js';
 import { pushRoutes } from './push/routes.js';
@@ -39,10 +48,28 @@ export const REDACTED_PATHS = [
   'res.headers["set-cookie"]',
 ];
 
+/** The request as the log shows it: the device identifiers in order-list queries left out. */
+function loggedRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: request.url.replace(/([?&]device_id=)[^&#]*/g, '$1[redacted]'),
+    remoteAddress: request.ip,
+  };
+}
+
+/** A hop count trusts that many proxies in front of the server, nearest first. */
+function trustedProxies(setting: Config['TRUST_PROXY']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export async function buildApp(
   config: Config,
   database: Database,
-  { logStream }: { logStream?: { write(line: string): void } } = {},
+  {
+    logStream,
+    rateLimitStore,
+  }: { logStream?: { write(line: string): void }; rateLimitStore?: RateLimitStore } = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -51,6 +78,7 @@ export async function buildApp(
         : {
             level: config.LOG_LEVEL,
             redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+            serializers: { req: loggedRequest },
             ...(logStream && { stream: logStream }),
             // One JSON line per event for log collectors; readable lines for a person at a terminal.
             ...(config.LOG_FORMAT === 'pretty' &&
@@ -63,8 +91,15 @@ export async function buildApp(
           },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1024 * 1024,
-    trustProxy: config.TRUST_PROXY,
+    trustProxy: trustedProxies(config.TRUST_PROXY),
     forceCloseConnections: 'idle',
+    frameworkErrors: (error, _request, reply: FastifyReply) =>
+      reply.status(error.statusCode ?? 400).send({
+        error:
+          error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? 'An id in the address is too long'
+            : 'The address is not valid',
+      }),
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
@@ -77,7 +112,11 @@ export async function buildApp(
   // Response schemas document the replies; they are not re-validated on every request.
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
 
-  const baseUrl = baseUrlResolver(config.PUBLIC_URL);
+  // Before any route, so every reply above a kilobyte goes out compressed; the web app's files
+  // come pre-compressed and pass through as they are.
+  await app.register(compress, { threshold: 1024 });
+
+  const baseUrl = baseUrlResolver(config);
   const services = createServices(config, database, app.log);
   app.decorate('services', services);
   app.addHook('onClose', () => services.close());
@@ -103,7 +142,29 @@ export async function buildApp(
     },
     crossOriginEmbedderPolicy: false,
   });
+  app.addHook('onRequest', bodyTimeout(config.REQUEST_TIMEOUT_MS));
+  // The CORS plug-in answers a bare OPTIONS in plain text; the API answers in its own shape.
+  app.addHook('onRequest', async (request) => {
+    const preflight = request.headers.origin && request.headers['access-control-request-method'];
+    if (request.method === 'OPTIONS' && !preflight) {
+      throw new ApiError(
+        400,
+        'OPTIONS is a CORS preflight: send Origin and Access-Control-Request-Method',
+      );
+    }
+  });
   await app.register(cors, { origin: corsOrigins(config), maxAge: 600 });
+
+  await installRateLimits(app, rateLimitStore);
+  // The address's own limit holds however many devices a client claims to be.
+  const limited = await rateLimitHook(
+    app,
+    [
+      { name: 'device', max: config.RATE_LIMIT_PER_MINUTE, key: deviceAtAddress },
+      { name: 'address', max: config.RATE_LIMIT_PER_ADDRESS_PER_MINUTE, key: clientAddress },
+    ],
+    'Too many requests',
+  );
 
   await app.register(swagger, {
     openapi: {
@@ -125,16 +186,10 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
-      if (config.RATE_LIMIT_PER_MINUTE > 0) {
-        await api.register(rateLimit, {
-          max: config.RATE_LIMIT_PER_MINUTE,
-          timeWindow: '1 minute',
-          // Shoppers behind one carrier NAT share an address, so the device counts too.
-          keyGenerator: (request) => `${request.ip}|${request.headers['x-device-id'] ?? ''}`,
-          errorResponseBuilder: (_request, context) =>
-            new ApiError(429, `Too many requests, try again in ${context.after}`),
-        });
-      }
+      api.addHook('onRequest', limited);
+      api.addHook('preValidation', async (request) =>
+        refuseUnstorableText(request.params, request.query, request.body),
+      );
       await api.register(catalogueRoutes, { database, baseUrl, cache: services.catalogue });
       await api.register(adminRoutes, {
         prefix: '/admin',
@@ -146,7 +201,7 @@ export async function buildApp(
         push: services.push,
         catalogue: services.catalogue,
       });
-      await api.register(orderRoutes, { ...services, baseUrl });
+      await api.register(orderRoutes, { ...services, baseUrl, config });
       await api.register(pushRoutes, services);
       await api.register(paystackWebhookRoutes, {
         payments: services.payments,
@@ -157,13 +212,17 @@ export async function buildApp(
         config,
         orders: services.shopperOrders,
         catalogue: services.catalogue,
+        devices: services.devices,
       });
     },
     { prefix: '/api' },
   );
 
   await app.register(healthRoutes, { prefix: '/api', database });
-  await app.register(mediaRoutes, { database });
-  await app.register(checkoutPageRoutes, { payments: services.payments, database });
+  await app.register(mediaRoutes, { database, limited });
+  await app.register(async (pages) => {
+    pages.addHook('onRequest', limited);
+    await pages.register(checkoutPageRoutes, { payments: services.payments, database });
+  });
   return app;
 }

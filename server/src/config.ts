@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -7,6 +8,38 @@ const repoRoot = path.resolve(serverRoot, '..');
 
 const emptyToUndefined = (value: unknown) => (value === '' ? undefined : value);
 const optionalText = z.preprocess(emptyToUndefined, z.string().optional());
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+const isProxyAddress = (entry: string) => {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return (
+    prefix === undefined ||
+    (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128))
+  );
+};
+
+/**
+ * Which proxies may say who the client is: none, a hop count, or their addresses. Trusting any
+ * X-Forwarded-For would let every client pick its own address and so its own rate limits.
+ */
+const trustProxy = z
+  .string()
+  .default('false')
+  .transform((value, context): false | number | string[] => {
+    if (value === 'false') return false;
+    if (/^\d{1,2}$/.test(value) && Number(value) >= 1) return Number(value);
+    const entries = value.split(',').map((entry) => entry.trim());
+    if (entries.every((entry) => entry !== '' && isProxyAddress(entry))) return entries;
+    context.addIssue({
+      code: 'custom',
+      message:
+        'name the proxy hop count (such as 1) or the proxy addresses (such as 10.0.0.1,10.0.0.0/8, loopback); "true" would trust any X-Forwarded-For',
+    });
+    return z.NEVER;
+  });
 
 const schema = z.object({
   NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
@@ -33,14 +66,14 @@ const schema = z.object({
   WEB_APP_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
   CORS_ORIGINS: optionalText,
   RATE_LIMIT_PER_MINUTE: z.coerce.number().int().min(0).default(600),
+  RATE_LIMIT_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(0).default(3000),
+  ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(0).default(10),
+  REQUEST_TIMEOUT_MS: z.coerce.number().int().min(200).max(600_000).default(60_000),
   CATALOGUE_CACHE: z
     .enum(['true', 'false'])
     .default('true')
     .transform((value) => value === 'true'),
-  TRUST_PROXY: z
-    .enum(['true', 'false'])
-    .default('false')
-    .transform((value) => value === 'true'),
+  TRUST_PROXY: z.preprocess(emptyToUndefined, trustProxy),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   LOG_FORMAT: z.enum(['json', 'pretty']).default('json'),
 
@@ -73,6 +106,7 @@ const schema = z.object({
   SPEECH_MODEL: z.preprocess(emptyToUndefined, z.string().default('whisper-1')),
   SPEECH_TIMEOUT_MS: z.coerce.number().int().min(100).max(60_000).default(20_000),
   CHAT_RATE_LIMIT_PER_MINUTE: z.coerce.number().int().min(0).default(20),
+  CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(0).default(100),
 });
 
 export type Config = z.infer<typeof schema>;
@@ -87,6 +121,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`Invalid configuration:\n  ${problems.join('\n  ')}`);
   }
   const config = result.data;
+  // A forgotten key must not turn the live store into one that confirms orders for free.
+  if (
+    config.NODE_ENV === 'production' &&
+    paymentProvider(config) === 'sandbox' &&
+    config.PAYMENT_PROVIDER !== 'sandbox'
+  ) {
+    throw new Error(
+      'Invalid configuration:\n  PAYMENT_PROVIDER: in production set PAYSTACK_SECRET_KEY, or PAYMENT_PROVIDER=sandbox to take test payments on purpose',
+    );
+  }
   if (paymentProvider(config) === 'paystack' && !config.PAYSTACK_SECRET_KEY) {
     throw new Error(
       'Invalid configuration:\n  PAYSTACK_SECRET_KEY: required when PAYMENT_PROVIDER is paystack',

@@ -5,6 +5,7 @@ import { CatalogueCache } from './catalogue/cache.js';
 import { watchCatalogue } from './catalogue/changes.js';
 import { type Config, paymentProvider, pushProvider } from './config.js';
 import type { Database } from './db/database.js';
+import { DeviceSecrets } from './http/device.js';
 import { OrderService } from './orders/service.js';
 import { paystackProvider } from './payments/paystack.js';
 import type { PaymentProvider } from './payments/provider.js';
@@ -20,6 +21,7 @@ export interface StoreServices {
   orders: OrderService;
   payments: PaymentService;
   push: PushService;
+  devices: DeviceSecrets;
   /** Stops the background work: push delivery and watching the catalogue. */
   close(): Promise<void>;
 }
@@ -48,6 +50,10 @@ export function createServices(
           apiUrl: config.FCM_API_URL,
         })
       : outboxProvider;
+  log.info(
+    { payments: payment.name, push: pushVia.name },
+    `payments via ${payment.name}, push via ${pushVia.name}`,
+  );
   const catalogue = new CatalogueCache(config.CATALOGUE_CACHE);
   const stopWatching = watchCatalogue(database, () => catalogue.invalidate());
   const push = new PushService(database, pushVia, log, config.PUSH_MAX_ATTEMPTS);
@@ -58,6 +64,7 @@ export function createServices(
     orders,
     payments,
     push,
+    devices: new DeviceSecrets(database),
     shopperOrders: shopperOrdersOf(orders),
     async close() {
       await Promise.all([push.stop(), stopWatching()]);

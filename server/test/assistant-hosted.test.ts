@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { groundedAnswer, HostedFailure } from '../src/assistant/hosted.js';
 import { builtInReply } from '../src/assistant/responder.js';
 import { assistantRoutes } from '../src/assistant/routes.js';
-import { loadShop } from '../src/assistant/shop.js';
+import { ShopLoader } from '../src/assistant/shop.js';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { loadConfig } from '../src/config.js';
 import { installErrorHandling } from '../src/http/errors.js';
@@ -142,6 +142,7 @@ describe.each(engines)('Tavo on a hosted model on %s', (engine) => {
       }),
       orders: store.app.services.shopperOrders,
       catalogue: store.app.services.catalogue,
+      devices: store.app.services.devices,
     });
     await app.ready();
   });
@@ -243,7 +244,7 @@ describe.each(engines)('Tavo on a hosted model on %s', (engine) => {
     model.answer = answer;
     const question = 'phones under 300k';
     const builtIn = await builtInReply(question, {
-      products: await loadShop(store.database),
+      products: await new ShopLoader(store.database).load(),
       orders: async () => [],
       conversation: { shown: [], turns: [] },
     });

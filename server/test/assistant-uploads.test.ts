@@ -153,6 +153,28 @@ function form(
   };
 }
 
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+/** A tiny PNG whose header declares the given size (its pixel data stays that of 1 × 1). */
+async function pngDeclaring(width: number, height: number): Promise<Buffer> {
+  const png = Buffer.from(
+    await sharp({ create: { width: 1, height: 1, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer(),
+  );
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
+
 describe.each(engines)('voice notes and picture search on %s', (engine) => {
   const store = useStore(engine);
   let speech: Awaited<ReturnType<typeof fakeSpeech>>;
@@ -170,6 +192,7 @@ describe.each(engines)('voice notes and picture search on %s', (engine) => {
       config,
       orders: NO_ORDERS,
       catalogue: store.app.services.catalogue,
+      devices: store.app.services.devices,
     });
     apps.push(app);
     return app;
@@ -350,6 +373,33 @@ describe.each(engines)('voice notes and picture search on %s', (engine) => {
   });
 
   it.each([
+    ['50,000,000 × 1', 50_000_000, 1, /50000000 pixels wide/],
+    ['1 × 50,000,000', 1, 50_000_000, /50000000 pixels tall/],
+    ['6,000 × 6,000', 6000, 6000, /36\.0 million pixels/],
+  ])(
+    'refuses a PNG of %s pixels from its header, before decoding it',
+    async (_name, width, height, message) => {
+      const response = await search(await tavo(), await pngDeclaring(width, height), 'image/png');
+      expect(response.statusCode).toBe(400);
+      expect(response.json<{ error: string }>().error).toMatch(message);
+      expect(response.json<{ fields: object }>().fields).toHaveProperty('image');
+    },
+  );
+
+  it('refuses a GIF with a message that names the formats it takes', async () => {
+    const gif = await sharp({
+      create: { width: 8, height: 8, channels: 3, background: '#ff3b5c' },
+    })
+      .gif()
+      .toBuffer();
+    const response = await search(await tavo(), gif, 'image/gif');
+    expect(response.statusCode).toBe(415);
+    expect(response.json<{ error: string }>().error).toBe(
+      'GIF pictures are not supported; send a JPEG, PNG or WebP picture',
+    );
+  });
+
+  it.each([
     ['text', Buffer.from('hello, not a picture'), 400],
     ['a truncated JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 400],
     ['more than 10 MB', Buffer.alloc(10 * 1024 * 1024 + 10, 1), 413],
@@ -374,5 +424,23 @@ describe.each(engines)('voice notes and picture search on %s', (engine) => {
     expect(limited.statusCode).toBe(429);
     expect(limited.json()).toHaveProperty('error');
     expect((await send('b')).statusCode).toBe(200);
+  });
+
+  it('limits an address however many devices it claims to be', async () => {
+    const app = await tavo({
+      CHAT_RATE_LIMIT_PER_MINUTE: '2',
+      CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '3',
+    });
+    const statuses = [];
+    for (const device of ['a', 'b', 'c', 'd']) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/chat/send/',
+        headers: { 'x-device-id': device },
+        payload: { device_id: device, content: 'hi' },
+      });
+      statuses.push(response.statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
   });
 });

@@ -62,6 +62,29 @@ describe.each(engines)('catalogue on %s', (engine) => {
     expect((await get(first, { 'if-none-match': etag })).statusCode).toBe(304);
   });
 
+  it.each([
+    [400, 'image/avif,image/webp,*/*', 'image/avif', 'heif'],
+    [800, 'image/webp,*/*', 'image/webp', 'webp'],
+    [1200, '*/*', 'image/webp', 'webp'],
+  ])(
+    'serves a picture %i px wide to a browser taking %s as %s',
+    async (width, accept, type, format) => {
+      const picture = new URL(((await feed())[0]!.images as string[])[0]!).pathname;
+      const url = `${picture}?w=${width}`;
+      const response = await get(url, { accept });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe(type);
+      expect(response.headers.vary).toMatch(/accept/i);
+      expect(response.headers['cache-control']).toContain('immutable');
+      const meta = await sharp(response.rawPayload).metadata();
+      expect(meta.format).toBe(format);
+      // The stored artwork is 800 px: a wider ask gets it at its own size, never blown up.
+      expect(meta.width).toBe(Math.min(width, 800));
+      const again = await get(url, { accept, 'if-none-match': String(response.headers.etag) });
+      expect(again.statusCode).toBe(304);
+    },
+  );
+
   it('answers one product by id, and 404 for an unknown one', async () => {
     const [first] = await feed();
     const detail = await get(`/api/store/products/${first!.id as string}/`);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, useStore } from './harness.js';
+import { ADMIN_TOKEN, engines, useStore } from './harness.js';
 import { orderBody, SHOPPER } from './shoppers.js';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -79,8 +79,8 @@ const anyJson = fc.oneof(
   ),
 );
 
-describe('hostile input', () => {
-  const store = useStore('sqlite', {
+describe.each(engines)('hostile input on %s', (engine) => {
+  const store = useStore(engine, {
     env: {
       PAYSTACK_SECRET_KEY: 'sk_test_fuzz_0123456789abcdef',
       PAYSTACK_BASE_URL: 'http://127.0.0.1:9',

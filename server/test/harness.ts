@@ -64,6 +64,9 @@ export function useStore(
       ADMIN_TOKEN,
       WEB_APP_DIR: '/nonexistent',
       RATE_LIMIT_PER_MINUTE: '0',
+      RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+      ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+      CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
       ...env,
     });
     store.app = await buildApp(store.config, store.database);

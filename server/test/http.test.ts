@@ -1,11 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
+import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { ADMIN_TOKEN, useStore } from './harness.js';
+import { openDatabase } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrations.js';
+import { ADMIN_TOKEN, engines, useStore } from './harness.js';
+import { orderBody } from './shoppers.js';
 
 const range = SEED_PRODUCTS.slice(0, 6);
 
@@ -51,6 +56,14 @@ describe('HTTP surface', () => {
       404,
     ],
     ['an unknown media file', 'GET', '/media/products/none/1.webp', undefined, 404],
+    [
+      'an unknown media file at a width',
+      'GET',
+      '/media/products/none/1.webp?w=400',
+      undefined,
+      404,
+    ],
+    ['a picture width not offered', 'GET', '/media/products/none/1.webp?w=333', undefined, 400],
   ] as const)('answers %s with a JSON error', async (_case, method, url, payload, status) => {
     const response = await store.app.inject({
       method,
@@ -132,7 +145,53 @@ describe('web app serving', () => {
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
   fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'entry-0123456789abcdef0123.js'), '1');
+  // The build's pre-compressed copies, each distinguishable from the plain file once decoded.
+  const bundle = 'globalThis.started = true;\n'.repeat(200);
+  const bundleFile = path.join(dir, '_expo', 'static', 'js', 'entry-fedcba9876543210fedc.js');
+  fs.writeFileSync(bundleFile, bundle);
+  fs.writeFileSync(`${bundleFile}.br`, zlib.brotliCompressSync(`${bundle}// br`));
+  fs.writeFileSync(`${bundleFile}.gz`, zlib.gzipSync(`${bundle}// gz`));
+  fs.writeFileSync(path.join(dir, 'index.html.br'), zlib.brotliCompressSync('<div id="root">br'));
+  fs.writeFileSync(path.join(dir, 'index.html.gz'), zlib.gzipSync('<div id="root">gz'));
   const store = useStore('sqlite', { env: { WEB_APP_DIR: dir }, range });
+
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br'
+      ? zlib.brotliDecompressSync(body).toString()
+      : encoding === 'gzip'
+        ? zlib.gunzipSync(body).toString()
+        : body.toString();
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends the bundle and the page to a browser accepting %s as %s', async (accepted, sent) => {
+    for (const [url, tail] of [
+      ['/_expo/static/js/entry-fedcba9876543210fedc.js', '// '],
+      ['/', 'root">'],
+      ['/checkout', 'root">'],
+    ] as const) {
+      const response = await store.app.inject({ url, headers: { 'accept-encoding': accepted } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(sent);
+      expect(response.headers.vary).toContain('accept-encoding');
+      const body = decode(sent, response.rawPayload);
+      if (sent) expect(body).toContain(`${tail}${sent === 'br' ? 'br' : 'gz'}`);
+      else expect(body).not.toMatch(/(br|gz)$/);
+    }
+  });
+
+  it('compresses JSON replies above a kilobyte and leaves small ones alone', async () => {
+    const headers = { 'accept-encoding': 'br, gzip' };
+    const feed = await store.app.inject({ url: '/api/store/products/feed/', headers });
+    expect(feed.headers['content-encoding']).toBe('br');
+    expect(feed.headers.vary).toMatch(/accept-encoding/i);
+    expect(JSON.parse(decode('br', feed.rawPayload))).toHaveLength(range.length);
+    const miss = await store.app.inject({ url: '/api/nope/', headers });
+    expect(miss.headers['content-encoding']).toBeUndefined();
+    expect(miss.json()).toHaveProperty('error');
+  });
 
   it.each(['/', '/product/abc', '/app/orders', '/checkout'])(
     'answers the app path %s with index.html',
@@ -152,17 +211,125 @@ describe('web app serving', () => {
   });
 });
 
-describe('rate limit', () => {
-  const store = useStore('sqlite', { env: { RATE_LIMIT_PER_MINUTE: '3' }, range });
+describe.each(engines)('rate limits on %s', (engine) => {
+  const store = useStore(engine, {
+    env: {
+      RATE_LIMIT_PER_MINUTE: '3',
+      RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '6',
+      ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '2',
+    },
+    range,
+  });
+  const hit = (url: string, from: string, device?: string, headers: Record<string, string> = {}) =>
+    store.app.inject({
+      url,
+      remoteAddress: from,
+      headers: { ...(device && { 'x-device-id': device }), ...headers },
+    });
+
   it('answers 429 with Retry-After once a device goes over its share', async () => {
-    const hit = (device: string) =>
-      store.app.inject({ url: '/api/store/categories/', headers: { 'x-device-id': device } });
-    for (let i = 0; i < 3; i++) expect((await hit('device-a')).statusCode).toBe(200);
-    const limited = await hit('device-a');
+    for (let i = 0; i < 3; i++)
+      expect((await hit('/api/store/categories/', '10.0.0.1', 'device-a')).statusCode).toBe(200);
+    const limited = await hit('/api/store/categories/', '10.0.0.1', 'device-a');
     expect(limited.statusCode).toBe(429);
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
-    expect(limited.json()).toHaveProperty('error');
-    expect((await hit('device-b')).statusCode).toBe(200);
+    expect(limited.json<{ error: string }>().error).toMatch(/^Too many requests, try again in/);
+    expect((await hit('/api/store/categories/', '10.0.0.1', 'device-b')).statusCode).toBe(200);
+  });
+
+  it('counts every address whatever device it claims, on the API and the pages around it', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const url = ['/api/store/categories/', '/64x64/fff/000', '/payments/return/'][i % 3]!;
+      statuses.push((await hit(url, '10.0.0.2', `gadora-1766100000000-${i}`)).statusCode);
+    }
+    expect(statuses.slice(0, 6)).not.toContain(429);
+    expect(statuses.slice(6)).toEqual([429, 429]);
+    expect((await hit('/api/store/categories/', '10.0.0.3')).statusCode).toBe(200);
+  });
+
+  it('lets an address place only a few orders a minute, whatever devices it names', async () => {
+    const product = (await hit('/api/store/products/feed/', '10.0.0.9')).json<
+      { id: string }[]
+    >()[0]!;
+    const order = (n: number) => {
+      const device = `gadora-1766100000000-${n}`;
+      return store.app.inject({
+        method: 'POST',
+        url: '/api/orders/orders/',
+        remoteAddress: '10.0.0.4',
+        headers: { 'x-device-id': device },
+        payload: orderBody(product.id, device),
+      });
+    };
+    expect([(await order(1)).statusCode, (await order(2)).statusCode]).toEqual([201, 201]);
+    const third = await order(3);
+    expect(third.statusCode).toBe(429);
+    expect(third.json<{ error: string }>().error).toMatch(/^Too many orders/);
+  });
+
+  it('ignores X-Forwarded-For when no proxy is trusted', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const forwarded = { 'x-forwarded-for': `192.0.2.${i}` };
+      statuses.push(
+        (await hit('/api/store/categories/', '10.0.0.5', `d${i}`, forwarded)).statusCode,
+      );
+    }
+    expect(statuses.at(-1)).toBe(429);
+  });
+});
+
+describe('a shared rate-limit store', () => {
+  it('holds the counts when one is given', async () => {
+    const keys: string[] = [];
+    // The smallest store @fastify/rate-limit accepts: it counts every key it is asked about.
+    class CountingStore {
+      private readonly counts = new Map<string, number>();
+      incr(key: string, done: (error: null, state: { current: number; ttl: number }) => void) {
+        keys.push(key);
+        const current = (this.counts.get(key) ?? 0) + 1;
+        this.counts.set(key, current);
+        done(null, { current, ttl: 60_000 });
+      }
+      child() {
+        return this;
+      }
+    }
+    const database = openDatabase({ sqlitePath: ':memory:' });
+    await migrateToLatest(database);
+    const app = await buildApp(
+      loadConfig({ LOG_LEVEL: 'silent', WEB_APP_DIR: '/nonexistent', RATE_LIMIT_PER_MINUTE: '1' }),
+      database,
+      { rateLimitStore: CountingStore },
+    );
+    const hit = () =>
+      app.inject({ url: '/api/store/categories/', headers: { 'x-device-id': 'gadora-1-1' } });
+    expect([(await hit()).statusCode, (await hit()).statusCode]).toEqual([200, 429]);
+    await app.close();
+    await database.close();
+    expect(keys).toContain('device|127.0.0.1|gadora-1-1');
+  });
+});
+
+describe('behind a trusted proxy', () => {
+  const store = useStore('sqlite', {
+    env: { RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '2', TRUST_PROXY: '10.1.0.1' },
+    range,
+  });
+  it('counts the client the proxy names, and only for that proxy', async () => {
+    const via = (proxy: string, client: string) =>
+      store.app.inject({
+        url: '/api/store/categories/',
+        remoteAddress: proxy,
+        headers: { 'x-forwarded-for': client },
+      });
+    for (const client of ['192.0.2.1', '192.0.2.2', '192.0.2.3'])
+      expect((await via('10.1.0.1', client)).statusCode).toBe(200);
+    const statuses = [];
+    for (const client of ['192.0.2.4', '192.0.2.5', '192.0.2.6'])
+      statuses.push((await via('10.9.9.9', client)).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
   });
 });
 
@@ -171,7 +338,49 @@ describe('configuration', () => {
     [{ PORT: 'eighty' }, 'PORT'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ ADMIN_TOKEN: 'short' }, 'ADMIN_TOKEN'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.1,example.com' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '0' }, 'TRUST_PROXY'],
   ])('refuses %o naming the setting', (env, name) => {
     expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it.each([
+    ['1', [1]],
+    ['10.0.0.1, 10.0.0.0/8,loopback', ['10.0.0.1', '10.0.0.0/8', 'loopback']],
+    ['false', false],
+  ])('reads TRUST_PROXY=%s', (value, expected) => {
+    expect([loadConfig({ TRUST_PROXY: value }).TRUST_PROXY].flat()).toEqual([expected].flat());
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production' }, 'PAYMENT_PROVIDER'],
+    [{ NODE_ENV: 'production', PAYMENT_PROVIDER: 'paystack' }, 'PAYSTACK_SECRET_KEY'],
+  ])('will not take free payments in production: %o', (env, name) => {
+    expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production', PAYMENT_PROVIDER: 'sandbox' }, 'sandbox', 'outbox'],
+    [{ NODE_ENV: 'production', PAYSTACK_SECRET_KEY: 'sk_live_x' }, 'paystack', 'outbox'],
+    [{}, 'sandbox', 'outbox'],
+  ])('with %o says at start which providers are live', async (env, payments, push) => {
+    const logs: string[] = [];
+    const database = openDatabase({ sqlitePath: ':memory:' });
+    const app = await buildApp(
+      loadConfig({ LOG_LEVEL: 'info', WEB_APP_DIR: '/nonexistent', ...env }),
+      database,
+      { logStream: { write: (line) => logs.push(line) } },
+    );
+    await app.close();
+    await database.close();
+    expect(logs.map((line) => JSON.parse(line) as Record<string, unknown>)).toContainEqual(
+      expect.objectContaining({
+        payments,
+        push,
+        msg: `payments via ${payments}, push via ${push}`,
+      }),
+    );
   });
 });

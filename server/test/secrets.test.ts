@@ -13,6 +13,7 @@ import { orderBody, SHOPPER } from './shoppers.js';
 
 const PAYSTACK_KEY = 'sk_live_secret_never_to_be_seen_123';
 const STAFF_TOKEN = 'staff-token-never-to-be-seen-4567';
+const INSTALL_SECRET = 'install-secret-never-to-be-seen-0123456789';
 const FCM_KEY = generateKeyPairSync('rsa', { modulusLength: 2048 })
   .privateKey.export({ type: 'pkcs8', format: 'pem' })
   .toString();
@@ -67,7 +68,7 @@ describe('secrets', () => {
       bodies.push(response.body);
       return response;
     };
-    const headers = { 'x-device-id': SHOPPER };
+    const headers = { 'x-device-id': SHOPPER, 'x-device-secret': INSTALL_SECRET };
     await send({
       method: 'POST',
       url: '/api/notifications/register/',
@@ -116,7 +117,7 @@ describe('secrets', () => {
 
     const everything = [...logs, ...bodies].join('\n');
     expect(logs.length).toBeGreaterThan(5);
-    for (const secret of [PAYSTACK_KEY, STAFF_TOKEN, FCM_KEY.split('\n')[1]!]) {
+    for (const secret of [PAYSTACK_KEY, STAFF_TOKEN, INSTALL_SECRET, FCM_KEY.split('\n')[1]!]) {
       expect(everything).not.toContain(secret);
     }
   });

@@ -1,5 +1,6 @@
 import { type PrimitiveAtom, atom } from 'jotai';
 
+import { takeEarlyFeed } from '../core/network/earlyFeed';
 import { Product } from '../features/swipe/data/models/Product';
 import { apiClientProvider } from './apiClientProvider';
 import { StateNotifier, type Store, notifierProvider } from './store';
@@ -38,9 +39,11 @@ export class ProductsNotifier extends StateNotifier<readonly Product[]> {
     this.store.set(productsLoadingProvider, true);
     try {
       const client = this.store.get(apiClientProvider);
-      const feed = await client.getProductsFeed(category === ALL_CATEGORIES ? undefined : category);
-      const products = feed.map((json) => Product.fromJson(json));
-      if (isLatest()) this.setState(products);
+      const all = category === undefined || category === ALL_CATEGORIES;
+      const early = all ? takeEarlyFeed() : undefined;
+      const feed =
+        (early && (await early)) ?? (await client.getProductsFeed(all ? undefined : category));
+      if (isLatest()) this.setState(feed.map((json) => Product.fromJson(json)));
     } catch {
       // A failed load keeps the feed; an empty one is replaced so watchers hear the load ended.
       if (isLatest() && this.state.length === 0) this.setState([]);

@@ -1,3 +1,5 @@
-import { ChatScreen } from '../features/chat/presentation/screens/ChatScreen';
+import { lazyScreen } from '../navigation/lazyScreen';
 
-export default ChatScreen;
+export default lazyScreen(() =>
+  import('../features/chat/presentation/screens/ChatScreen').then((m) => m.ChatScreen),
+);

@@ -1,7 +1,11 @@
-import { CheckoutScreen } from '../features/checkout/presentation/screens/CheckoutScreen';
 import { Product } from '../features/swipe/data/models/Product';
 import { useRouteExtra } from '../navigation/navigation';
 import { NotFoundPage } from '../core/widgets/NotFoundPage';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+const CheckoutScreen = lazyScreen(() =>
+  import('../features/checkout/presentation/screens/CheckoutScreen').then((m) => m.CheckoutScreen),
+);
 
 export default function CheckoutRoute() {
   const product = useRouteExtra(Product);

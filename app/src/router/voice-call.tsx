@@ -1,3 +1,5 @@
-import { VoiceCallScreen } from '../features/chat/presentation/screens/VoiceCallScreen';
+import { lazyScreen } from '../navigation/lazyScreen';
 
-export default VoiceCallScreen;
+export default lazyScreen(() =>
+  import('../features/chat/presentation/screens/VoiceCallScreen').then((m) => m.VoiceCallScreen),
+);

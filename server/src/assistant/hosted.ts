@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import type { Config } from '../config.js';
-import { DELIVERY_FEE_KOBO } from '../orders/service.js';
 import { STORE_IDENTITY } from '../site/store.js';
 import type { AssistantOrder } from './orders.js';
-import { POLICY, type ReplyContext } from './responder.js';
+import { DELIVERY_FEE, POLICY } from './policies.js';
+import type { ReplyContext } from './responder.js';
 import { naira, type ShopProduct, shortSpecs } from './shop.js';
 
 // Tavo on a hosted OpenAI-compatible chat model. The model only sees the store through its
@@ -33,7 +33,6 @@ export class HostedFailure extends Error {}
 /** Completions per answer: enough to search, look one product up and answer. */
 const MAX_ROUNDS = 4;
 const MAX_RESULTS = 8;
-const DELIVERY_FEE = DELIVERY_FEE_KOBO / 100;
 
 const SYSTEM_PROMPT = `You are Tavo, the shopping assistant of ${STORE_IDENTITY.name}, a gadget shop at ${STORE_IDENTITY.address}. You chat with shoppers in the ${STORE_IDENTITY.name} phone app.
 
@@ -385,4 +384,5 @@ function rememberShown(context: ReplyContext, answer: string, grounding: Groundi
   context.conversation.shown = named.map((p) => p.id);
   context.conversation.focus = named.length === 1 ? named[0]!.id : undefined;
   context.conversation.wants = undefined;
+  context.conversation.pair = undefined;
 }

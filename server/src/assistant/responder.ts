@@ -1,9 +1,40 @@
-import { DELIVERY_FEE_TEXT, STORE_IDENTITY } from '../site/store.js';
+import { STORE_IDENTITY } from '../site/store.js';
 import type { Conversation } from './conversation.js';
 import type { AssistantOrder, AssistantOrderStatus } from './orders.js';
-import { batteryOf, naira, ramOf, type ShopProduct, shortSpecs, storageOf } from './shop.js';
+import {
+  DELIVERY_FEE,
+  deliveryAnswer,
+  paymentAnswer,
+  POLICY,
+  storeAnswer,
+  warrantyAnswer,
+} from './policies.js';
+import {
+  batteryHoursOf,
+  batteryOf,
+  cameraMpOf,
+  naira,
+  ramOf,
+  screenInchesOf,
+  type ShopProduct,
+  shortSpecs,
+  storageOf,
+} from './shop.js';
 import { firstSorted, remembered } from './snapshot.js';
-import { readMessage, type Reading, USES, type Wants } from './understand.js';
+import {
+  COLOURS,
+  constrainsPrice,
+  constrainsSpecs,
+  hasTarget,
+  KINDS,
+  kindOf,
+  readMessage,
+  type Reading,
+  type Sort,
+  type SortKey,
+  USES,
+  type Wants,
+} from './understand.js';
 
 // The built-in Tavo: answers from the catalogue, the shopper's orders and the store's policies,
 // in short plain sentences (the app shows them as text bubbles and may read them aloud).
@@ -19,29 +50,6 @@ const LIST_SIZE = 3;
 export const SUGGESTIONS =
   'You can ask me things like "phones under 200k", "a laptop for school", "compare iPhone 17 and Pixel 10 Pro", "is the PS5 in stock?" or "track my order".';
 
-/** The store's policies as Tavo states them; the hosted model gets the same words. */
-export const POLICY = {
-  deliveryFee: `Delivery is a flat ${DELIVERY_FEE_TEXT} on every order, anywhere in Nigeria.`,
-  deliveryTime:
-    'In Lagos we usually deliver within 1 to 2 working days after your payment is confirmed; other states take about 3 to 7 working days.',
-  payment:
-    "You pay securely on Paystack's payment page when you check out, and the app confirms your payment as soon as you come back to it.",
-  returns:
-    'If an item arrives faulty, damaged or wrong, tell us within 7 days of delivery and we will replace it or refund you. Refunds go back through Paystack to the card or account you paid with, usually within 5 to 10 working days. You can also cancel free of charge before dispatch.',
-} as const;
-
-const STATUS_WORDS: Record<AssistantOrderStatus, string> = {
-  pending: 'pending: we are waiting for your payment',
-  processing: 'processing: we are checking your payment',
-  confirmed: 'confirmed: your payment is in and we are packing it',
-  shipped: 'shipped: it is on its way to you',
-  delivered: 'delivered',
-  completed: 'completed',
-  cancelled: 'cancelled',
-};
-
-const FINISHED: readonly AssistantOrderStatus[] = ['delivered', 'completed', 'cancelled'];
-
 const byId = remembered(
   (products: readonly ShopProduct[]) => new Map(products.map((p) => [p.id, p])),
 );
@@ -49,129 +57,238 @@ const byPrice = remembered((products: readonly ShopProduct[]) =>
   [...products].sort((a, b) => a.price - b.price),
 );
 
-const DAY = new Intl.DateTimeFormat('en-NG', {
-  day: 'numeric',
-  month: 'short',
-  timeZone: 'Africa/Lagos',
-});
+/** What the conversation points at, as products of this catalogue. */
+interface Context {
+  shown: ShopProduct[];
+  focus?: ShopProduct | undefined;
+  pair?: [ShopProduct, ShopProduct] | undefined;
+}
 
 export async function builtInReply(message: string, context: ReplyContext): Promise<string> {
   const { products, conversation } = context;
   const reading = readMessage(message, products);
-  const { topics } = reading;
   const known = byId(products);
-  const shown = conversation.shown.map((id) => known.get(id)).filter((p) => p !== undefined);
-  const focus = conversation.focus ? known.get(conversation.focus) : undefined;
-  const asksForProducts = hasFilters(reading.wants) || reading.named.length > 0;
+  const find = (id: string | undefined) => (id === undefined ? undefined : known.get(id));
+  const shown = conversation.shown.map(find).filter((p) => p !== undefined);
+  const [a, b] = (conversation.pair ?? []).map(find);
+  const now: Context = {
+    shown,
+    focus: find(conversation.focus),
+    pair: a && b ? [a, b] : undefined,
+  };
 
-  if (topics.has('orders') || reading.orderNumbers.length > 0) {
-    const answer = ordersReply(message, reading, await context.orders());
-    if (answer) return answer;
+  switch (reading.intent) {
+    case 'orderStatus':
+    case 'orderProblem':
+    case 'orderCancel':
+      return ordersReply(reading, await context.orders());
+    case 'payment':
+      return paymentAnswer(reading.text);
+    case 'delivery':
+      return deliveryAnswer(reading.text);
+    case 'returns':
+      return POLICY.returns;
+    case 'warranty':
+      return warrantyAnswer(reading.named[0] ?? (reading.refersBack ? now.focus : undefined));
+    case 'negotiation':
+      return POLICY.prices;
+    case 'compare':
+      return compareIntent(conversation, reading, now, products);
+    case 'deals':
+      return dealsReply(conversation, products, reading.wants);
+    case 'accessories':
+      return accessoriesReply(conversation, reading, now, products);
+    case 'product':
+      return productReply(conversation, reading, now, products);
+    case 'search':
+      return searchIntent(conversation, reading, now, products);
+    case 'greeting':
+      return `Hi, I'm Tavo from ${STORE_IDENTITY.name}! Tell me what you're looking for and your budget, and I'll find it for you. ${SUGGESTIONS}`;
+    case 'thanks':
+      return "You're welcome! Anything else I can help you find?";
+    case 'goodbye':
+      return `Goodbye, and thanks for shopping with ${STORE_IDENTITY.name}!`;
+    case 'store':
+      return storeAnswer(reading.text);
+    case 'help':
+      return `I can find gadgets by category, brand, budget or specs, compare two products, check stock, track your orders, and answer questions about delivery, payment and returns. ${SUGGESTIONS}`;
+    case 'offTopic':
+      return `I can only help with shopping at ${STORE_IDENTITY.name}: gadgets, orders, delivery and payment. ${SUGGESTIONS}`;
+    case 'unknown':
+      return `Sorry, I didn't quite get that. ${SUGGESTIONS}`;
   }
+}
 
-  const policies = (['deliveryFee', 'deliveryTime', 'payment', 'returns'] as const).filter((t) =>
-    topics.has(t),
-  );
-  if (policies.length > 0 && !asksForProducts) return policies.map((t) => POLICY[t]).join(' ');
+// ------------------------------------------------------------------------------ Intents
 
-  if (topics.has('compare')) {
-    const pair =
-      reading.pair ??
-      (reading.named.length >= 2 ? [reading.named[0]!, reading.named[1]!] : undefined) ??
-      (shown.length >= 2 && !asksForProducts ? [shown[0]!, shown[1]!] : undefined);
-    if (pair) {
-      conversation.shown = pair.map((p) => p.id);
-      return compareReply(pair[0], pair[1]);
+/** The product a question is about: named, picked from the list, or the one talked about. */
+function target(reading: Reading, now: Context): ShopProduct | undefined {
+  if (reading.named.length === 1) return reading.named[0];
+  if (reading.ordinal !== undefined) return now.shown.at(reading.ordinal);
+  if (now.focus) return now.focus;
+  return now.shown.length === 1 ? now.shown[0] : undefined;
+}
+
+function productReply(
+  conversation: Conversation,
+  reading: Reading,
+  now: Context,
+  products: readonly ShopProduct[],
+): string {
+  const product = target(reading, now);
+  if (!product) {
+    if (reading.ordinal !== undefined && now.shown.length > 0) {
+      return `I only listed ${now.shown.map((p) => p.name).join(' and ')}. Which one would you like to know about?`;
     }
-  }
-
-  if (reading.ordinal !== undefined && reading.named.length === 0 && shown.length > 0) {
-    if (!shown.at(reading.ordinal)) {
-      return `I only listed ${shown.map((p) => p.name).join(' and ')}. Which one would you like to know about?`;
+    if (now.shown.length > 1 && reading.aspects.has('stock')) {
+      return `Yes, everything I just listed is in stock: ${now.shown.map((p) => p.name).join(', ')}. Which one would you like?`;
     }
-  }
-  const picked =
-    reading.ordinal !== undefined && shown.length > 0 && reading.named.length === 0
-      ? shown.at(reading.ordinal)
-      : reading.named.length === 1
-        ? reading.named[0]
-        : reading.refersBack &&
-            !hasFilters(reading.wants) &&
-            !topics.has('cheaper') &&
-            !topics.has('pricier')
-          ? focus
-          : undefined;
-  if (picked) {
-    conversation.focus = picked.id;
-    return topics.has('stock') ? stockReply(picked, products) : detailsReply(picked);
-  }
-  if (reading.ordinal !== undefined && shown.length === 0 && !asksForProducts) {
+    if (now.shown.length > 1) {
+      return `Which one do you mean: ${now.shown.map((p, i) => `${i + 1}) ${p.name}`).join(', ')}?`;
+    }
     return `I haven't shown you any products yet. ${SUGGESTIONS}`;
   }
+  conversation.focus = product.id;
+  const { aspects } = reading;
+  if (aspects.has('buy')) {
+    return product.stock > 0
+      ? `To buy the ${product.name} (${naira(product.price)}), tap Buy on its card or on its product page, then pay on Paystack.`
+      : `Sorry, ${stockLine(product)}, so it can't be bought right now.${alternativesLine(product, products)}`;
+  }
+  if (aspects.has('total')) {
+    return `The ${product.name} is ${naira(product.price)}; with the flat ${naira(DELIVERY_FEE)} delivery you pay ${naira(product.price + DELIVERY_FEE)} in total.${product.stock === 0 ? ` Note: ${stockLine(product)}.` : ''}`;
+  }
+  if (aspects.has('colour')) return colourReply(product, reading.wants.colour);
+  if (aspects.has('spec')) return specReply(product, reading.specsAsked);
+  if (aspects.has('stock')) return stockReply(product, products);
+  return detailsReply(product);
+}
 
+function searchIntent(
+  conversation: Conversation,
+  reading: Reading,
+  now: Context,
+  products: readonly ShopProduct[],
+): string {
+  const { wants } = reading;
+  // "which one has the best camera?" names a use only to pick by it.
+  const newKind =
+    wants.kinds.length > 0 || wants.family.length > 0 || (wants.uses.length > 0 && !reading.which);
+  const among = now.pair ?? (now.shown.length >= 2 ? now.shown : undefined);
+  // "which is the cheapest?" after a list asks of everything the search found, not only the three shown.
+  const superlative = /\b(cheapest|most|best|biggest|largest|longest|highest|lowest)\b/.test(
+    reading.text,
+  );
+  if (reading.which && superlative && !now.pair && conversation.wants && !newKind) {
+    return searchReply(conversation, products, { ...conversation.wants, sorts: [reading.which] });
+  }
+  if (reading.which && among && !newKind && reading.named.length === 0) {
+    return whichReply(conversation, among, reading.which);
+  }
+  if (reading.missing) return missingReply(conversation, reading, products);
   if (reading.named.length > 1) {
     return listReply(conversation, reading.named, 'These match that name', reading.named.length);
   }
-
-  const follow = topics.has('cheaper') || topics.has('pricier');
-  if (follow || (asksForProducts && conversation.wants && refines(reading.wants))) {
-    const wants = { ...conversation.wants, ...definedOnly(reading.wants) } as Wants;
-    if (topics.has('cheaper') && shown.length > 0) {
-      wants.maxPrice = Math.min(...shown.map((p) => p.price)) - 1;
-      wants.minPrice = undefined;
-      wants.cheapest = false;
+  const reference = now.focus ?? now.shown[0];
+  if (reading.move && reference && !newKind) {
+    const base = conversation.wants ?? wantsLike(reference);
+    if (reading.move === 'bigger' || reading.move === 'smaller') {
+      return sizeReply(conversation, products, reference, reading.move);
     }
-    if (topics.has('pricier') && shown.length > 0) {
-      wants.minPrice = Math.max(...shown.map((p) => p.price)) + 1;
-      wants.maxPrice = undefined;
-      wants.cheapest = false;
+    const prices = (now.shown.length > 0 ? now.shown : [reference]).map((p) => p.price);
+    const moved: Wants =
+      reading.move === 'cheaper'
+        ? { ...base, ...refinements(wants), maxPrice: Math.min(...prices) - 1, minPrice: undefined }
+        : {
+            ...base,
+            ...refinements(wants),
+            minPrice: Math.max(...prices) + 1,
+            maxPrice: undefined,
+          };
+    moved.sorts = moved.sorts.filter((s) => s.by !== 'price');
+    if (matching(products, moved).length === 0) {
+      const [end] = [...prices].sort((x, y) => (reading.move === 'cheaper' ? x - y : y - x));
+      return `Those are already the ${reading.move === 'cheaper' ? 'cheapest' : 'most expensive'} ${describe(base)} I have in stock (${reading.move === 'cheaper' ? 'from' : 'up to'} ${naira(end!)}). Want me to look at something else?`;
     }
-    return searchReply(conversation, products, wants);
+    return searchReply(conversation, products, moved);
   }
-
-  if (topics.has('deals')) return dealsReply(conversation, products, reading.wants);
-  if (asksForProducts) return searchReply(conversation, products, reading.wants);
-  if (topics.has('stock')) {
-    if (/\b(do you (have|sell|stock)|got any)\b/i.test(message)) {
+  if (conversation.wants && !newKind && refinesOnly(reading)) {
+    const refined = { ...conversation.wants, ...refinements(wants) };
+    return searchReply(conversation, products, refined);
+  }
+  if (!hasTarget(wants)) {
+    if (
+      reading.aspects.has('stock') &&
+      /\b(do you (have|sell|stock)|got any)\b/.test(reading.text)
+    ) {
       return `I couldn't find that in our shop. ${categorySummary(products)}`;
     }
-    return `Everything I suggest is in stock right now. ${categorySummary(products)}`;
+    if (reading.aspects.has('stock')) {
+      return `Everything I suggest is in stock right now. ${categorySummary(products)}`;
+    }
   }
-  if (topics.has('thanks')) return "You're welcome! Anything else I can help you find?";
-  if (topics.has('greeting')) {
-    return `Hi, I'm Tavo from ${STORE_IDENTITY.name}! Tell me what you're looking for and your budget, and I'll find it for you. ${SUGGESTIONS}`;
+  return searchReply(conversation, products, wants);
+}
+
+function compareIntent(
+  conversation: Conversation,
+  reading: Reading,
+  now: Context,
+  products: readonly ShopProduct[],
+): string {
+  const focusPair =
+    reading.named.length === 1 && now.focus && now.focus.id !== reading.named[0]!.id
+      ? ([now.focus, reading.named[0]!] as [ShopProduct, ShopProduct])
+      : undefined;
+  const pair =
+    reading.pair ??
+    (reading.named.length >= 2 ? [reading.named[0]!, reading.named[1]!] : undefined) ??
+    focusPair ??
+    (now.shown.length >= 2 && reading.named.length === 0
+      ? [now.shown[0]!, now.shown[1]!]
+      : undefined);
+  if (!pair) {
+    if (reading.named.length === 1) return productReply(conversation, reading, now, products);
+    return 'Which two products would you like me to compare? For example "compare iPhone 17 and Galaxy S25 Ultra".';
   }
-  if (topics.has('help')) {
-    return `I can find gadgets by category, brand, budget or specs, compare two products, check stock, track your orders, and answer questions about delivery, payment and returns. ${SUGGESTIONS}`;
-  }
-  return `Sorry, I didn't quite get that. ${SUGGESTIONS}`;
+  const [a, b] = pair as [ShopProduct, ShopProduct];
+  conversation.shown = [a.id, b.id];
+  conversation.pair = [a.id, b.id];
+  conversation.focus = undefined;
+  return compareReply(a, b);
 }
 
 // ------------------------------------------------------------------------------ Searching
 
-function hasFilters(wants: Wants): boolean {
+/** A search for products like this one: its kind and nothing else. */
+function wantsLike(product: ShopProduct): Wants {
+  const kind =
+    KINDS.find((k) => k.category === product.category && k.product?.test(product.name)) ??
+    KINDS.find((k) => k.category === product.category && !k.product);
+  return { kinds: kind ? [kind.label] : [], brands: [], family: [], uses: [], sorts: [] };
+}
+
+/** A message that narrows or reorders the last search ("under 300k?", "Samsung ones?", "longest battery"). */
+function refinesOnly(reading: Reading): boolean {
+  const { wants } = reading;
   return (
-    wants.kinds.length > 0 ||
-    wants.brands.length > 0 ||
-    wants.family.length > 0 ||
-    wants.uses.length > 0 ||
-    wants.cheapest ||
-    [wants.minPrice, wants.maxPrice, wants.minRamGb, wants.minStorageGb, wants.minBatteryMah].some(
-      (value) => value !== undefined,
-    )
+    reading.named.length === 0 &&
+    wants.kinds.length === 0 &&
+    wants.uses.length === 0 &&
+    wants.family.length === 0 &&
+    (wants.brands.length > 0 ||
+      wants.sorts.length > 0 ||
+      constrainsPrice(wants) ||
+      constrainsSpecs(wants) ||
+      wants.colour !== undefined)
   );
 }
 
-/** A message that narrows the last search ("under 300k?", "Samsung ones?") without naming a new kind. */
-function refines(wants: Wants): boolean {
-  return wants.kinds.length === 0 && wants.uses.length === 0 && wants.family.length === 0;
-}
-
-function definedOnly(wants: Wants): Partial<Wants> {
+/** The parts of a new message's wants that replace the last search's. */
+function refinements(wants: Wants): Partial<Wants> {
   return Object.fromEntries(
     Object.entries(wants).filter(
-      ([, value]) =>
-        value !== undefined && value !== false && !(Array.isArray(value) && value.length === 0),
+      ([, value]) => value !== undefined && !(Array.isArray(value) && value.length === 0),
     ),
   );
 }
@@ -189,27 +306,135 @@ function useScore(product: ShopProduct, wants: Wants): number {
   return wants.uses.reduce((sum, use) => sum + hints[use], 0);
 }
 
-function matchesKind(product: ShopProduct, wants: Wants): boolean {
-  if (wants.kinds.length > 0) {
-    return wants.kinds.some(
-      (kind) =>
-        kind.category === product.category && (!kind.product || kind.product.test(product.name)),
-    );
-  }
+/** The categories a search is confined to, if any. */
+function categoriesOf(wants: Wants): string[] | undefined {
+  if (wants.kinds.length > 0) return wants.kinds.map((label) => kindOf(label)?.category ?? '');
   if (wants.uses.length > 0 && wants.brands.length === 0 && wants.family.length === 0) {
-    return wants.uses.some((use) => USES[use].category === product.category);
+    return wants.uses.map((use) => USES[use].category);
   }
-  return true;
+  return undefined;
 }
 
-function meetsSpecs(product: ShopProduct, wants: Wants): boolean {
-  const atLeast = (have: number | undefined, need: number | undefined) =>
-    need === undefined || (have !== undefined && have >= need);
-  return (
-    atLeast(ramOf(product), wants.minRamGb) &&
-    atLeast(storageOf(product), wants.minStorageGb) &&
-    atLeast(batteryOf(product), wants.minBatteryMah)
-  );
+function matchesKind(product: ShopProduct, wants: Wants, narrow: boolean): boolean {
+  if (wants.kinds.length === 0) return true;
+  return wants.kinds.some((label) => {
+    const kind = kindOf(label);
+    return (
+      kind !== undefined &&
+      kind.category === product.category &&
+      (!narrow || !kind.product || kind.product.test(product.name))
+    );
+  });
+}
+
+/** The catalogue by category and by brand, each in catalogue order, so a search reads only its shelf. */
+const shelves = remembered((products: readonly ShopProduct[]) => {
+  const byCategory = new Map<string, ShopProduct[]>();
+  const byBrand = new Map<string, ShopProduct[]>();
+  const position = new Map<ShopProduct, number>();
+  products.forEach((product, at) => {
+    position.set(product, at);
+    for (const [map, key] of [
+      [byCategory, product.category],
+      [byBrand, product.brand],
+    ] as const) {
+      if (!map.has(key)) map.set(key, []);
+      map.get(key)!.push(product);
+    }
+  });
+  return { byCategory, byBrand, position };
+});
+
+function shelfFor(products: readonly ShopProduct[], wants: Wants): readonly ShopProduct[] {
+  const { byCategory, byBrand, position } = shelves(products);
+  const gather = (map: Map<string, ShopProduct[]>, keys: string[]) => {
+    const lists = [...new Set(keys)].map((key) => map.get(key) ?? []);
+    return lists.length === 1
+      ? lists[0]!
+      : lists.flat().sort((a, b) => position.get(a)! - position.get(b)!);
+  };
+  const categories = categoriesOf(wants);
+  const candidates = [
+    categories && gather(byCategory, categories),
+    wants.brands.length > 0 ? gather(byBrand, wants.brands) : undefined,
+  ].filter((list) => list !== undefined);
+  return candidates.sort((a, b) => a.length - b.length)[0] ?? products;
+}
+
+/** Battery for ranking: rated capacity first, then hours of use (laptops: about 4 Wh an hour). */
+const batteryScore = remembered((product: ShopProduct): number | undefined => {
+  const mah = batteryOf(product);
+  if (mah !== undefined && mah >= 1000) return 1e6 + mah;
+  const hours = batteryHoursOf(product);
+  if (hours !== undefined) return hours;
+  const wh = /(\d+(?:\.\d+)?)\s*Wh/.exec(product.specs.Battery ?? '');
+  return wh ? Number(wh[1]) / 4 : undefined;
+});
+
+const SPEC_VALUE: Record<SortKey, (product: ShopProduct) => number | undefined> = {
+  price: (p) => p.price,
+  battery: batteryScore,
+  camera: cameraMpOf,
+  screen: screenInchesOf,
+  ram: ramOf,
+  storage: storageOf,
+};
+
+interface SpecNeed {
+  key: keyof Wants;
+  value: (product: ShopProduct) => number | undefined;
+  /** At least (1) or at most (-1). */
+  side: 1 | -1;
+  phrase: (n: number) => string;
+}
+
+const SPEC_NEEDS: SpecNeed[] = [
+  { key: 'minRamGb', value: ramOf, side: 1, phrase: (n) => `${n}GB RAM or more` },
+  {
+    key: 'minStorageGb',
+    value: storageOf,
+    side: 1,
+    phrase: (n) => `${n >= 1024 ? `${n / 1024}TB` : `${n}GB`} storage or more`,
+  },
+  {
+    key: 'minBatteryMah',
+    value: batteryOf,
+    side: 1,
+    phrase: (n) => `a ${n.toLocaleString('en-NG')}mAh battery or bigger`,
+  },
+  {
+    key: 'minBatteryHours',
+    value: batteryHoursOf,
+    side: 1,
+    phrase: (n) => `${n} hours of battery or more`,
+  },
+  { key: 'minCameraMp', value: cameraMpOf, side: 1, phrase: (n) => `a ${n}MP camera or better` },
+  {
+    key: 'minScreenInches',
+    value: screenInchesOf,
+    side: 1,
+    phrase: (n) => `a ${n}-inch screen or bigger`,
+  },
+  {
+    key: 'maxScreenInches',
+    value: screenInchesOf,
+    side: -1,
+    phrase: (n) => `a screen of ${n} inches or less`,
+  },
+];
+
+function specsOf(wants: Wants): (SpecNeed & { need: number })[] {
+  return SPEC_NEEDS.flatMap((spec) => {
+    const need = wants[spec.key];
+    return typeof need === 'number' ? [{ ...spec, need }] : [];
+  });
+}
+
+function meetsSpecs(product: ShopProduct, needs: ReturnType<typeof specsOf>): boolean {
+  return needs.every(({ value, need, side }) => {
+    const have = value(product);
+    return have !== undefined && (side === 1 ? have >= need : have <= need);
+  });
 }
 
 function withinPrice(product: ShopProduct, wants: Wants): boolean {
@@ -219,98 +444,192 @@ function withinPrice(product: ShopProduct, wants: Wants): boolean {
   );
 }
 
-const nameWords = remembered(
+const nameWordsOf = remembered(
   (product: ShopProduct) => new Set(product.name.toLowerCase().match(/[a-z0-9+]+/g)),
 );
 
-function matching(products: readonly ShopProduct[], wants: Wants, { price = true } = {}) {
-  return products.filter(
+/** "a gaming laptop" has a graphics card: uses that rule a product of a category out. */
+function suits(product: ShopProduct, wants: Wants): boolean {
+  return wants.uses.every((use) => {
+    const needs = USES[use].needs;
+    return (
+      !needs ||
+      needs.category !== product.category ||
+      needs.specs.test(Object.values(product.specs).join(' '))
+    );
+  });
+}
+
+function matching(
+  products: readonly ShopProduct[],
+  wants: Wants,
+  { price = true, narrow = true } = {},
+) {
+  const categories = categoriesOf(wants);
+  const needs = specsOf(wants);
+  return shelfFor(products, wants).filter(
     (product) =>
       product.stock > 0 &&
-      matchesKind(product, wants) &&
+      (!categories || categories.includes(product.category)) &&
+      matchesKind(product, wants, narrow) &&
+      suits(product, wants) &&
       (wants.brands.length === 0 || wants.brands.includes(product.brand)) &&
-      wants.family.every((word) => nameWords(product).has(word)) &&
-      meetsSpecs(product, wants) &&
+      wants.family.every((word) => nameWordsOf(product).has(word)) &&
+      meetsSpecs(product, needs) &&
       (!price || withinPrice(product, wants)),
   );
 }
 
-/** The order of search results: best fit for the uses, then by price as the shopper asked. */
+function bySort(sort: Sort) {
+  const value = SPEC_VALUE[sort.by];
+  return (a: ShopProduct, b: ShopProduct) => {
+    const [x, y] = [value(a), value(b)];
+    if (x === undefined || y === undefined)
+      return (x === undefined ? 1 : 0) - (y === undefined ? 1 : 0);
+    return sort.direction === 'asc' ? x - y : y - x;
+  };
+}
+
+/** The order of search results: what the shopper asked to rank by, then fit for the uses, then price. */
 function ranking(wants: Wants) {
-  return (a: ShopProduct, b: ShopProduct) =>
-    useScore(b, wants) - useScore(a, wants) ||
-    (wants.cheapest
-      ? a.price - b.price
-      : wants.maxPrice !== undefined
-        ? b.price - a.price
-        : wants.minPrice !== undefined
-          ? a.price - b.price
-          : 0);
+  const sorts = wants.sorts.map(bySort);
+  return (a: ShopProduct, b: ShopProduct) => {
+    for (const sort of sorts) {
+      const order = sort(a, b);
+      if (order !== 0) return order;
+    }
+    return (
+      useScore(b, wants) - useScore(a, wants) ||
+      (wants.sorts.length > 0
+        ? 0
+        : wants.maxPrice !== undefined
+          ? b.price - a.price
+          : wants.minPrice !== undefined
+            ? a.price - b.price
+            : 0)
+    );
+  };
 }
 
 function describe(wants: Wants): string {
   const brand = wants.brands.join(' or ');
   const kind =
-    wants.kinds.map((k) => k.label).join(' and ') ||
+    wants.kinds.join(' and ') ||
     (wants.family.length > 0 ? `${wants.family.join(' ')} models` : '') ||
     (wants.uses.length > 0 && !brand ? '' : 'gadgets');
-  const specs = [
-    wants.minRamGb !== undefined && `${wants.minRamGb}GB RAM or more`,
-    wants.minStorageGb !== undefined &&
-      `${wants.minStorageGb >= 1024 ? `${wants.minStorageGb / 1024}TB` : `${wants.minStorageGb}GB`} storage or more`,
-    wants.minBatteryMah !== undefined &&
-      `a ${wants.minBatteryMah.toLocaleString('en-NG')}mAh battery or bigger`,
-  ].filter(Boolean);
+  const specs = specsOf(wants).map(({ phrase, need }) => phrase(need));
   const uses = wants.uses.length > 0 ? `for ${wants.uses.join(' and ')}` : '';
-  const price =
-    wants.minPrice !== undefined && wants.maxPrice !== undefined
-      ? `between ${naira(wants.minPrice)} and ${naira(wants.maxPrice)}`
-      : wants.maxPrice !== undefined
-        ? `up to ${naira(wants.maxPrice)}`
-        : wants.minPrice !== undefined
-          ? `from ${naira(wants.minPrice)}`
-          : '';
   const subject = [brand, kind].filter(Boolean).join(' ') || 'picks';
-  return [subject, specs.length > 0 ? `with ${specs.join(' and ')}` : '', uses, price]
+  return [subject, specs.length > 0 ? `with ${specs.join(' and ')}` : '', uses, priceWords(wants)]
     .filter(Boolean)
     .join(' ');
 }
 
+function priceWords(wants: Wants): string {
+  return wants.minPrice !== undefined && wants.maxPrice !== undefined
+    ? `between ${naira(wants.minPrice)} and ${naira(wants.maxPrice)}`
+    : wants.maxPrice !== undefined
+      ? `up to ${naira(wants.maxPrice)}`
+      : wants.minPrice !== undefined
+        ? `from ${naira(wants.minPrice)}`
+        : '';
+}
+
 function line(product: ShopProduct, position: number): string {
   const specs = shortSpecs(product);
-  const few = product.stock <= 3 ? `, only ${product.stock} left` : '';
+  const few =
+    product.stock === 0 ? ', sold out' : product.stock <= 3 ? `, only ${product.stock} left` : '';
   return `${position}) ${product.name}, ${naira(product.price)}${specs ? ` (${specs}${few})` : few ? ` (${few.slice(2)})` : ''}`;
 }
 
 function listReply(
   conversation: Conversation,
-  products: ShopProduct[],
+  products: readonly ShopProduct[],
   intro: string,
   total: number,
 ) {
   const top = products.slice(0, LIST_SIZE);
   conversation.shown = top.map((p) => p.id);
   conversation.focus = top.length === 1 ? top[0]!.id : undefined;
+  conversation.pair = undefined;
   const more =
     total > top.length ? ` I have ${total - top.length} more, or ask for cheaper ones.` : '';
   const nudge = top.length > 1 ? ' Want details? Say "tell me about the second one".' : '';
   return `${intro}:\n${top.map((p, i) => line(p, i + 1)).join('\n')}\n${more.trim()}${nudge}`.trim();
 }
 
-function searchReply(conversation: Conversation, products: readonly ShopProduct[], wants: Wants) {
+/** Ways to widen a search that found nothing, one at a time, the least important first. */
+const RELAXATIONS: { drop: (wants: Wants) => Wants | undefined; says: (wants: Wants) => string }[] =
+  [
+    ...SPEC_NEEDS.map((spec) => ({
+      drop: (wants: Wants) =>
+        wants[spec.key] === undefined ? undefined : { ...wants, [spec.key]: undefined },
+      says: (wants: Wants) => `none has ${spec.phrase(wants[spec.key] as number)}`,
+    })),
+    {
+      drop: (wants) =>
+        wants.uses.length > 0 && wants.kinds.length > 0 ? { ...wants, uses: [] } : undefined,
+      says: (wants) => `none is made for ${wants.uses.join(' and ')}`,
+    },
+    {
+      drop: (wants) => (wants.family.length > 0 ? { ...wants, family: [] } : undefined),
+      says: (wants) => `none is a ${wants.family.join(' ')} model`,
+    },
+    {
+      drop: (wants) => (wants.brands.length > 0 ? { ...wants, brands: [] } : undefined),
+      says: (wants) => `none is from ${wants.brands.join(' or ')}`,
+    },
+  ];
+
+function searchReply(
+  conversation: Conversation,
+  products: readonly ShopProduct[],
+  wants: Wants,
+): string {
   conversation.wants = wants;
+  const colourNote = wants.colour
+    ? ` I can't pick by colour: our listings don't name each product's colours, but the pictures on its card show the ones we have.`
+    : '';
   const found = matching(products, wants);
   if (found.length > 0) {
-    return listReply(
-      conversation,
-      firstSorted(found, LIST_SIZE, ranking(wants)),
-      `Here are my top ${describe(wants)} in stock`,
-      found.length,
+    return (
+      listReply(
+        conversation,
+        firstSorted(found, LIST_SIZE, ranking(wants)),
+        `Here are my top ${describe(wants)} in stock`,
+        found.length,
+      ) + colourNote
+    );
+  }
+  // A kind narrowed by name ("headphones") widens to its category first ("earbuds" are audio too).
+  const wider = matching(products, wants, { narrow: false });
+  if (wider.length > 0 && wants.kinds.some((label) => kindOf(label)?.product)) {
+    return (
+      listReply(
+        conversation,
+        firstSorted(wider, LIST_SIZE, ranking(wants)),
+        `I don't have ${describe(wants)} in stock right now, but these are close`,
+        wider.length,
+      ) + colourNote
+    );
+  }
+  for (const relaxation of RELAXATIONS) {
+    const relaxed = relaxation.drop(wants);
+    if (!relaxed) continue;
+    const close = matching(products, relaxed);
+    if (close.length === 0) continue;
+    return (
+      listReply(
+        conversation,
+        firstSorted(close, LIST_SIZE, ranking(relaxed)),
+        `Of the ${describe(relaxed)} in stock, ${relaxation.says(wants)}. These come closest`,
+        close.length,
+      ) + colourNote
     );
   }
   conversation.shown = [];
   const ignoringPrice = matching(products, wants, { price: false });
-  if (ignoringPrice.length > 0 && (wants.maxPrice !== undefined || wants.minPrice !== undefined)) {
+  if (ignoringPrice.length > 0 && constrainsPrice(wants)) {
     const [nearest] = firstSorted(
       ignoringPrice,
       1,
@@ -318,7 +637,9 @@ function searchReply(conversation: Conversation, products: readonly ShopProduct[
     ) as [ShopProduct];
     conversation.shown = [nearest.id];
     conversation.focus = nearest.id;
-    return `I don't have ${describe(wants)} in stock right now. The closest I have is the ${nearest.name} at ${naira(nearest.price)}. Want details on it?`;
+    const side =
+      wants.maxPrice !== undefined && nearest.price > wants.maxPrice ? 'above' : 'outside';
+    return `I don't have ${describe(wants)} in stock right now. The closest, ${side} your budget, is the ${nearest.name} at ${naira(nearest.price)}. Want details on it?`;
   }
   return `Sorry, I don't have ${describe(wants)} in stock right now. ${categorySummary(products)}`;
 }
@@ -331,6 +652,82 @@ function priceGap(product: ShopProduct, wants: Wants): number {
   return 0;
 }
 
+/** "Do you have the iPhone 14?": say so, then the models of that family we do have. */
+function missingReply(
+  conversation: Conversation,
+  reading: Reading,
+  products: readonly ShopProduct[],
+) {
+  const familyWord = reading.missing!.split(' ')[0]!.toLowerCase();
+  const family = products.filter((p) => p.stock > 0 && nameWordsOf(p).has(familyWord));
+  if (family.length === 0) {
+    return `Sorry, we don't have the ${reading.missing}. ${categorySummary(products)}`;
+  }
+  return listReply(
+    conversation,
+    firstSorted(family, LIST_SIZE, (a, b) => b.price - a.price),
+    `Sorry, we don't have the ${reading.missing}. These ${reading.missing!.split(' ')[0]} models are in stock`,
+    family.length,
+  );
+}
+
+/** "a bigger one": the same kind of product, the next sizes up (or down) from this one. */
+function sizeReply(
+  conversation: Conversation,
+  products: readonly ShopProduct[],
+  reference: ShopProduct,
+  move: 'bigger' | 'smaller',
+) {
+  const size = (p: ShopProduct) =>
+    screenInchesOf(p) ?? (p.category === 'Accessories' ? batteryOf(p) : storageOf(p));
+  const own = size(reference);
+  const like = wantsLike(reference);
+  const sign = move === 'bigger' ? 1 : -1;
+  const found =
+    own === undefined
+      ? []
+      : matching(products, like).filter((p) => {
+          const other = size(p);
+          return other !== undefined && (other - own) * sign > 0;
+        });
+  conversation.wants = like;
+  if (found.length === 0) {
+    return `The ${reference.name} is the ${move === 'bigger' ? 'biggest' : 'smallest'} of its kind I have in stock.`;
+  }
+  return listReply(
+    conversation,
+    firstSorted(found, LIST_SIZE, (a, b) => (size(a)! - size(b)!) * sign),
+    `${move === 'bigger' ? 'Bigger' : 'Smaller'} than the ${reference.name}`,
+    found.length,
+  );
+}
+
+/** "which is cheaper?" among the products just shown or compared. */
+function whichReply(conversation: Conversation, among: readonly ShopProduct[], sort: Sort) {
+  const value = SPEC_VALUE[sort.by];
+  const ranked = [...among].sort(bySort(sort));
+  const [best, next] = ranked as [ShopProduct, ShopProduct];
+  conversation.focus = best.id;
+  if (value(best) === undefined) {
+    return `I can't tell from their listings which has the ${sort.by === 'price' ? 'lower price' : `better ${sort.by}`}.`;
+  }
+  if (sort.by === 'price') {
+    const gap = Math.abs(best.price - next.price);
+    const word = sort.direction === 'asc' ? 'cheaper' : 'more expensive';
+    if (gap === 0) return `They cost the same: ${naira(best.price)}.`;
+    return `The ${best.name} is ${word}: ${naira(best.price)}, ${naira(gap)} ${sort.direction === 'asc' ? 'less' : 'more'} than the ${next.name} at ${naira(next.price)}.`;
+  }
+  const spec = {
+    battery: 'Battery',
+    camera: 'Camera',
+    screen: 'Screen',
+    ram: 'RAM',
+    storage: 'Storage',
+  }[sort.by];
+  const shownSpec = (p: ShopProduct) => p.specs[spec] ?? p.specs.Display ?? 'not listed';
+  return `The ${best.name} has the ${sort.by === 'screen' ? 'bigger screen' : `better ${sort.by}`}: ${shownSpec(best)}, against ${shownSpec(next)} on the ${next.name}.`;
+}
+
 /** Best value: the lowest prices in stock, one category at a time unless one was named. */
 function dealsReply(conversation: Conversation, products: readonly ShopProduct[], wants: Wants) {
   const found = matching(byPrice(products), wants);
@@ -340,7 +737,7 @@ function dealsReply(conversation: Conversation, products: readonly ShopProduct[]
     categories.length > 1 && wants.kinds.length === 0
       ? categories.map((category) => found.find((p) => p.category === category)!)
       : found;
-  conversation.wants = { ...wants, cheapest: true };
+  conversation.wants = { ...wants, sorts: [{ by: 'price', direction: 'asc' }] };
   return listReply(conversation, picks, 'Best value in stock right now', picks.length);
 }
 
@@ -350,6 +747,81 @@ function categorySummary(products: readonly ShopProduct[]): string {
     if (p.stock > 0) counts.set(p.category, (counts.get(p.category) ?? 0) + 1);
   const list = [...counts].map(([category, n]) => `${n} ${category.toLowerCase()}`).join(', ');
   return list ? `We have ${list} in stock. What would you like to see?` : SUGGESTIONS;
+}
+
+// ------------------------------------------------------------------------------ Accessories
+
+/** What an accessory is for: a product, or only a kind of product ("for my laptop"). */
+interface Device {
+  name?: string;
+  category: string;
+  names: Set<string>;
+}
+
+/** Whether an accessory's Compatibility spec covers the device ("Phones, tablets", "iPhone only"). */
+function fits(accessory: ShopProduct, device: Device): boolean {
+  const compatibility = accessory.specs.Compatibility?.toLowerCase();
+  if (!compatibility) return false;
+  const family = ['iphone', 'ipad', 'airpods', 'macbook'].find((word) => device.names.has(word));
+  if (/\bonly\b/.test(compatibility)) return family !== undefined && compatibility.includes(family);
+  if (/\brequires a ps5\b/.test(compatibility)) return false;
+  if (family && compatibility.includes(family)) return true;
+  const category = { Phones: 'phones', Tablets: 'tablets', Laptops: 'laptops', Audio: 'earbuds' }[
+    device.category
+  ];
+  return category !== undefined && compatibility.includes(category);
+}
+
+function deviceMeant(reading: Reading, now: Context): Device | undefined {
+  const product =
+    reading.named.find((p) => p.category !== 'Accessories') ?? now.focus ?? now.shown[0];
+  if (product)
+    return { name: product.name, category: product.category, names: nameWordsOf(product) };
+  const kind = reading.wants.kinds.map(kindOf).find((k) => k && k.category !== 'Accessories');
+  return kind && { category: kind.category, names: new Set() };
+}
+
+function accessoriesReply(
+  conversation: Conversation,
+  reading: Reading,
+  now: Context,
+  products: readonly ShopProduct[],
+) {
+  const device = deviceMeant(reading, now);
+  if (!device) return `Which product are the accessories for? ${SUGGESTIONS}`;
+  const kinds = reading.wants.kinds.filter((label) => kindOf(label)?.category === 'Accessories');
+  const fast = /\b(fast|quick|rapid|powerful)\b/.test(reading.text);
+  const output = (p: ShopProduct) =>
+    Number(/(\d+(?:\.\d+)?)W/.exec(p.specs.Output ?? '')?.[1] ?? 0);
+  const found = matching(products, {
+    kinds: kinds.length > 0 ? kinds : ['accessories'],
+    brands: [],
+    family: [],
+    uses: [],
+    sorts: [],
+  })
+    .filter((accessory) => fits(accessory, device))
+    .filter((accessory) => withinPrice(accessory, reading.wants));
+  const subject = device.name ? `the ${device.name}` : `${device.category.toLowerCase()}`;
+  if (found.length === 0) {
+    return `I don't have ${kinds.join(' or ') || 'accessories'} listed as compatible with ${subject} in stock right now.`;
+  }
+  // Made for this family first ("iPhone, iPad, AirPods"), then the most powerful when asked or
+  // when it must charge a laptop.
+  const family = (p: ShopProduct) =>
+    /\b(iphone|ipad|airpods|macbook|ps5)\b/i.test(p.specs.Compatibility ?? '') ? 0 : 1;
+  const strong = fast || device.category === 'Laptops';
+  const ranked = firstSorted(
+    found,
+    LIST_SIZE,
+    (a, b) => family(a) - family(b) || (strong ? output(b) - output(a) : 0),
+  );
+  return listReply(
+    conversation,
+    ranked,
+    `${capitalise(kinds.join(' and ') || 'accessories')} that work with ${subject}`,
+    found.length,
+  );
 }
 
 // ------------------------------------------------------------------------------ One product
@@ -371,20 +843,42 @@ function detailsReply(product: ShopProduct): string {
   return `${product.name}: ${naira(product.price)}. ${stock}.${specs ? ` ${specs}.` : ''} ${firstSentence}`.trim();
 }
 
-function stockReply(product: ShopProduct, products: readonly ShopProduct[]): string {
-  if (product.stock > 0) {
-    return `Good news, ${stockLine(product)} at ${naira(product.price)}. You can buy it from its card in the deck.`;
-  }
+function alternativesLine(product: ShopProduct, products: readonly ShopProduct[]): string {
   const alternatives = firstSorted(
     products.filter((p) => p.stock > 0 && p.category === product.category && p.id !== product.id),
     2,
     (a, b) => Math.abs(a.price - product.price) - Math.abs(b.price - product.price),
   );
-  const instead =
-    alternatives.length > 0
-      ? ` In stock at a similar price: ${alternatives.map((p) => `${p.name} at ${naira(p.price)}`).join(' and ')}.`
-      : '';
-  return `Sorry, ${stockLine(product)}.${instead}`;
+  return alternatives.length > 0
+    ? ` In stock at a similar price: ${alternatives.map((p) => `${p.name} at ${naira(p.price)}`).join(' and ')}.`
+    : '';
+}
+
+function stockReply(product: ShopProduct, products: readonly ShopProduct[]): string {
+  if (product.stock > 0) {
+    return `Good news, ${stockLine(product)} at ${naira(product.price)}. You can buy it from its card in the deck.`;
+  }
+  return `Sorry, ${stockLine(product)}.${alternativesLine(product, products)}`;
+}
+
+/** "is it waterproof?": the listing's own line for it, or that it doesn't say. */
+function specReply(product: ShopProduct, keys: string[]): string {
+  const stated = keys.filter((key) => product.specs[key]);
+  if (stated.length === 0) {
+    return `The ${product.name}'s listing doesn't state its ${keys[0]!.toLowerCase()}. ${detailsReply(product)}`;
+  }
+  return `The ${product.name}: ${stated.map((key) => `${key} ${product.specs[key]}`).join(', ')}.`;
+}
+
+/** Colours: only what the listing itself says. */
+function colourReply(product: ShopProduct, asked: string | undefined): string {
+  const text =
+    `${product.name} ${Object.values(product.specs).join(' ')} ${product.description}`.toLowerCase();
+  const named = [...new Set(text.match(new RegExp(COLOURS.source, 'g')) ?? [])];
+  if (asked && named.includes(asked))
+    return `Yes, the ${product.name}'s listing mentions ${asked}.`;
+  const listed = named.length > 0 ? ` Its listing mentions ${named.join(', ')}.` : '';
+  return `I can't confirm the colour${asked ? ` ${asked}` : 's'} for the ${product.name}: our listing doesn't name every colour it comes in.${listed} The pictures on its card show the colours we have in stock.`;
 }
 
 function compareReply(a: ShopProduct, b: ShopProduct): string {
@@ -409,28 +903,76 @@ function compareReply(a: ShopProduct, b: ShopProduct): string {
 
 // ------------------------------------------------------------------------------ Orders
 
+const STATUS_WORDS: Record<AssistantOrderStatus, string> = {
+  pending: 'pending: we are waiting for your payment',
+  processing: 'processing: we are checking your payment',
+  confirmed: 'confirmed: your payment is in and we are packing it',
+  shipped: 'shipped: it is on its way to you',
+  delivered: 'delivered',
+  completed: 'completed',
+  cancelled: 'cancelled',
+};
+
+const NEXT_STEP: Record<AssistantOrderStatus, string> = {
+  pending: `If you already paid, don't pay again; Paystack usually confirms within minutes.`,
+  processing: 'Paystack is confirming your payment; this usually takes a few minutes.',
+  confirmed: POLICY.deliveryTime,
+  shipped: 'The rider will call the phone number you gave before arriving.',
+  delivered: 'If anything is wrong with it, tell us within 7 days of delivery.',
+  completed: 'If a fault appears, its warranty covers it; contact us with the order number.',
+  cancelled:
+    'If you paid, the refund goes back through Paystack, usually within 5 to 10 working days.',
+};
+
+const FINISHED: readonly AssistantOrderStatus[] = ['delivered', 'completed', 'cancelled'];
+
+const DAY = new Intl.DateTimeFormat('en-NG', {
+  day: 'numeric',
+  month: 'short',
+  timeZone: 'Africa/Lagos',
+});
+
 const compact = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');
 
-function ordersReply(
-  message: string,
-  reading: Reading,
-  orders: AssistantOrder[],
-): string | undefined {
-  const said = compact(message);
-  const named = orders.filter(
+/** The orders a message is about: by number, by the product's words ("my JBL order"), or the open ones. */
+function ordersMeant(reading: Reading, orders: AssistantOrder[]): AssistantOrder[] {
+  const said = compact(reading.text);
+  const byNumber = orders.filter(
     (order) => order.orderNumber && said.includes(compact(order.orderNumber)),
   );
-  if (named.length > 0) return named.map(orderLine).join('\n');
-  if (reading.orderNumbers.length > 0) {
-    return `I can't find order ${reading.orderNumbers[0]} among the orders placed from this phone. Please check the number on your receipt, or say "track my order" to see your orders.`;
+  if (byNumber.length > 0) return byNumber;
+  const words = new Set(
+    reading.text.split(' ').filter((w) => w.length >= 3 && !/^(the|and|for|my)$/.test(w)),
+  );
+  const byProduct = orders.filter((order) =>
+    order.productName
+      .toLowerCase()
+      .split(/\s+/)
+      .some((w) => w.length >= 3 && words.has(w)),
+  );
+  if (byProduct.length > 0) return byProduct;
+  const active = orders.filter((order) => !FINISHED.includes(order.status));
+  return (active.length > 0 ? active : orders).slice(0, 3);
+}
+
+function ordersReply(reading: Reading, orders: AssistantOrder[]): string {
+  const unknownNumber =
+    reading.orderNumbers.length > 0 &&
+    !orders.some((order) => compact(reading.text).includes(compact(order.orderNumber)));
+  if (unknownNumber) {
+    return `I can't find order ${reading.orderNumbers[0]!.toUpperCase()} among the orders placed from this phone. Please check the number on your receipt, or say "track my order" to see your orders.`;
   }
-  if (!reading.topics.has('orders')) return undefined;
   if (orders.length === 0) {
+    if (reading.intent === 'orderCancel') return POLICY.cancel;
+    if (reading.intent === 'orderProblem') return POLICY.pending;
     return "I can't see any orders from this phone yet. Once you buy something, I can track it for you here.";
   }
-  const active = orders.filter((order) => !FINISHED.includes(order.status));
-  const list = (active.length > 0 ? active : orders).slice(0, 3);
-  return list.map(orderLine).join('\n');
+  const meant = ordersMeant(reading, orders);
+  if (reading.intent === 'orderCancel') return meant.map(cancelLine).join('\n');
+  if (reading.intent === 'orderProblem') {
+    return `${meant.map(orderLine).join('\n')}\n${POLICY.pending}`;
+  }
+  return meant.map((order) => `${orderLine(order)} ${NEXT_STEP[order.status]}`).join('\n');
 }
 
 function orderLine(order: AssistantOrder): string {
@@ -439,6 +981,23 @@ function orderLine(order: AssistantOrder): string {
     ? ` Latest update, ${DAY.format(new Date(event.createdAt))}: ${event.note ?? capitalise(event.status)}.`
     : '';
   return `Your order ${order.orderNumber} (${order.productName}, ${naira(order.totalAmount)}) is ${STATUS_WORDS[order.status]}.${update}`;
+}
+
+function cancelLine(order: AssistantOrder): string {
+  const which = `order ${order.orderNumber} (${order.productName})`;
+  switch (order.status) {
+    case 'pending':
+    case 'processing':
+    case 'confirmed':
+      return `Your ${which} hasn't been dispatched yet, so you can cancel it free of charge. ${POLICY.cancel}`;
+    case 'shipped':
+      return `Your ${which} has already left our store, so it can't be cancelled now. Once it arrives, faulty, damaged or wrong items can be returned within 7 days of delivery.`;
+    case 'delivered':
+    case 'completed':
+      return `Your ${which} has been delivered, so it can't be cancelled. ${POLICY.returns}`;
+    case 'cancelled':
+      return `Your ${which} is already cancelled. ${NEXT_STEP.cancelled}`;
+  }
 }
 
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);

@@ -1,17 +1,19 @@
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { CatalogueCache } from '../catalogue/cache.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
-import { assertSameDevice } from '../http/device.js';
+import type { DeviceSecrets } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
+import { refuseUnstorableText } from '../http/text.js';
+import { clientAddress, deviceAtAddress, rateLimitHook } from '../http/rate-limits.js';
 import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
+import { checkPicture, PictureQueue } from './picture-upload.js';
 import { featureVersion, loadPictures, pictureFeatures, rankProducts } from './pictures.js';
-import { naira, loadShop } from './shop.js';
+import { naira, ShopLoader } from './shop.js';
 import { Snapshot } from './snapshot.js';
 import { SpeechFailure, transcribe } from './speech.js';
 import { Tavo } from './tavo.js';
@@ -23,6 +25,7 @@ export interface AssistantOptions {
   orders: ShopperOrders;
   /** Its version tells when the products Tavo keeps in memory are out of date. */
   catalogue: CatalogueCache;
+  devices: DeviceSecrets;
 }
 
 const MAX_VOICE_BYTES = 5 * 1024 * 1024;
@@ -41,6 +44,7 @@ interface Upload {
 
 /** Reads a multipart form with one file part, refusing anything bigger than the limit. */
 async function readUpload(
+  devices: DeviceSecrets,
   request: FastifyRequest,
   fileField: string,
   maxBytes: number,
@@ -48,19 +52,26 @@ async function readUpload(
   if (!request.isMultipart()) throw new ApiError(415, 'Send the upload as multipart/form-data');
   const fields: Record<string, string> = {};
   let file: Buffer | undefined;
-  for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
-    if (part.type === 'file') {
-      if (part.fieldname !== fileField || file) {
-        await part.toBuffer().catch(() => undefined);
-        throw new ApiError(400, `Expected one file in the "${fileField}" field`, {
-          [fileField]: 'is the only file field',
-        });
+  try {
+    for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== fileField || file) {
+          await part.toBuffer().catch(() => undefined);
+          throw new ApiError(400, `Expected one file in the "${fileField}" field`, {
+            [fileField]: 'is the only file field',
+          });
+        }
+        file = await part.toBuffer();
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
       }
-      file = await part.toBuffer();
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
     }
+  } catch (error) {
+    // The parser's own failures (a body cut short, a malformed boundary) carry no status.
+    if (error instanceof ApiError || (error as { statusCode?: unknown }).statusCode) throw error;
+    throw new ApiError(400, 'The upload is not a complete multipart form');
   }
+  refuseUnstorableText(fields);
   if (!file)
     throw new ApiError(400, `The "${fileField}" file is missing`, { [fileField]: 'is required' });
   if (file.length === 0)
@@ -75,25 +86,31 @@ async function readUpload(
       },
     );
   }
-  assertSameDevice(request, id.data);
+  await devices.assertSpeaksFor(request, id.data);
   fields.device_id = id.data;
   return { fields, file };
 }
 
 export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
   app,
-  { database, config, orders, catalogue },
+  { database, config, orders, catalogue, devices },
 ) => {
-  if (config.CHAT_RATE_LIMIT_PER_MINUTE > 0) {
-    await app.register(rateLimit, {
-      max: config.CHAT_RATE_LIMIT_PER_MINUTE,
-      timeWindow: '1 minute',
-      // Every app request carries its device id in this header; the body is not read yet here.
-      keyGenerator: (request) => `tavo|${request.headers['x-device-id'] ?? request.ip}`,
-      errorResponseBuilder: (_request, context) =>
-        new ApiError(429, `Tavo needs a breather, try again in ${context.after}`),
-    });
-  }
+  // Every app request carries its device id in its header; the body is not read yet here.
+  app.addHook(
+    'onRequest',
+    await rateLimitHook(
+      app,
+      [
+        { name: 'tavo-device', max: config.CHAT_RATE_LIMIT_PER_MINUTE, key: deviceAtAddress },
+        {
+          name: 'tavo-address',
+          max: config.CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE,
+          key: clientAddress,
+        },
+      ],
+      'Tavo needs a breather',
+    ),
+  );
   await app.register(multipart, {
     throwFileSizeLimit: true,
     limits: {
@@ -106,7 +123,8 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     },
   });
 
-  const shop = new Snapshot(catalogue, () => loadShop(database));
+  const shopLoader = new ShopLoader(database);
+  const shop = new Snapshot(catalogue, () => shopLoader.load());
   // Staff saves invalidate the catalogue before the new pictures are described, so the stored
   // features have a version of their own as well.
   const pictures = new Snapshot(
@@ -114,6 +132,7 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     () => loadPictures(database),
     () => catalogue.version + featureVersion(database),
   );
+  const decoding = new PictureQueue();
   const tavo = new Tavo(shop, orders, app.log, hostedSettings(config));
   const speech = config.SPEECH_BASE_URL
     ? {
@@ -139,7 +158,7 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     },
     async (request) => {
       // Tavo answers about the device's orders, so the body may only name the caller.
-      assertSameDevice(request, request.body.device_id);
+      await devices.assertSpeaksFor(request, request.body.device_id);
       return { message: await tavo.answer(request.body.device_id, request.body.content) };
     },
   );
@@ -155,7 +174,7 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
       },
     },
     async (request) => {
-      const { fields, file } = await readUpload(request, 'audio', MAX_VOICE_BYTES);
+      const { fields, file } = await readUpload(devices, request, 'audio', MAX_VOICE_BYTES);
       const pcm = readWav(file);
       if (!speech)
         throw new ApiError(
@@ -194,8 +213,9 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
       },
     },
     async (request) => {
-      const { file } = await readUpload(request, 'image', MAX_PICTURE_BYTES);
-      const features = await pictureFeatures(file);
+      const { file } = await readUpload(devices, request, 'image', MAX_PICTURE_BYTES);
+      await checkPicture(file);
+      const features = await decoding.run(() => pictureFeatures(file));
       const [stored, products] = await Promise.all([pictures.get(), shop.get()]);
       const ranking = rankProducts(stored, features);
       const byId = new Map(products.map((p) => [p.id, p]));

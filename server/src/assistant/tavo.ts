@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { ConversationMemory } from './conversation.js';
+import { type ConversationStore, MemoryConversationStore, remember } from './conversation.js';
 import { HostedFailure, hostedReply, type HostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
 import { builtInReply, type ReplyContext } from './responder.js';
@@ -11,17 +11,16 @@ import type { Snapshot } from './snapshot.js';
  * hosted model when one is set up, and from the built-in responder otherwise or when it fails.
  */
 export class Tavo {
-  private readonly memory = new ConversationMemory();
-
   constructor(
     private readonly shop: Snapshot<readonly ShopProduct[]>,
     private readonly orders: ShopperOrders,
     private readonly log: Pick<FastifyBaseLogger, 'warn'>,
     private readonly hosted?: HostedSettings,
+    private readonly conversations: ConversationStore = new MemoryConversationStore(),
   ) {}
 
   async answer(deviceId: string, message: string): Promise<string> {
-    const conversation = this.memory.get(deviceId);
+    const conversation = await this.conversations.get(deviceId);
     const context: ReplyContext = {
       products: await this.shop.get(),
       orders: () => this.orders.forDevice(deviceId),
@@ -29,7 +28,8 @@ export class Tavo {
     };
     const reply =
       (await this.hostedAnswer(message, context)) ?? (await builtInReply(message, context));
-    ConversationMemory.remember(conversation, message, reply);
+    remember(conversation, message, reply);
+    await this.conversations.set(deviceId, conversation);
     return reply;
   }
 

@@ -314,6 +314,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('push_messages').addColumn('claim', 'text').execute();
       },
     },
+    '0008_device_secrets': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('device_secrets')
+          .addColumn('device_id', 'text', (c) => c.primaryKey())
+          .addColumn('secret_hash', 'text', (c) => c.notNull())
+          .addColumn('created_at', t.timestamp, (c) => c.notNull().defaultTo(t.now))
+          .execute();
+      },
+    },
   };
 }
 

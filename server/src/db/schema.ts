@@ -175,6 +175,7 @@ export interface DB {
   push_tokens: PushTokenTable;
   push_messages: PushMessageTable;
   image_features: ImageFeatureTable;
+  device_secrets: DeviceSecretTable;
 }
 
 export type ProductRow = Selectable<ProductTable>;
@@ -190,5 +191,12 @@ export interface ImageFeatureTable {
   product_id: string;
   /** Float32 feature vector, little-endian. */
   features: Buffer;
+  created_at: Timestamp;
+}
+
+/** The install secret each device identifier was first used with, as its SHA-256. */
+export interface DeviceSecretTable {
+  device_id: string;
+  secret_hash: string;
   created_at: Timestamp;
 }

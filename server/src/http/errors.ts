@@ -61,6 +61,11 @@ export function installErrorHandling(
       return reply.status(status).send({ error: clientMessage(error) });
     }
     request.log.error({ err: error }, 'request failed');
+    if (isOutOfSpace(error)) {
+      return reply
+        .status(503)
+        .send({ error: 'The store cannot save anything right now, try again later' });
+    }
     const unavailable = isDatabaseUnavailable(error);
     return reply.status(unavailable ? 503 : 500).send({
       error: unavailable ? 'The store is briefly unavailable, try again' : 'Internal server error',
@@ -94,6 +99,12 @@ function clientMessage(error: FastifyError): string {
       }
       return error.message;
   }
+}
+
+/** A full disk, as the file system, SQLite or PostgreSQL report it. */
+function isOutOfSpace(error: unknown): boolean {
+  const { code } = error as { code?: unknown };
+  return code === 'ENOSPC' || code === 'SQLITE_FULL' || code === '53100';
 }
 
 /** Losing the database (PostgreSQL restarting, a pool connection cut) means "try again", not a bug. */

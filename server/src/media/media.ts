@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import sharp, { type Sharp } from 'sharp';
 import type { Database } from '../db/database.js';
 import { ByteLru } from './lru.js';
 
@@ -31,6 +32,65 @@ export class MediaStore {
     const bytes = Buffer.from(row.bytes);
     const file = { contentType: row.content_type, bytes, etag: row.etag, byteLength: bytes.length };
     this.cache.set(key, file);
+    return file;
+  }
+}
+
+/** The widths a picture is offered in: a card on a phone, on a large phone, on a tablet. */
+export const PICTURE_WIDTHS = [400, 800, 1200] as const;
+export type PictureWidth = (typeof PICTURE_WIDTHS)[number];
+
+/** The picture formats a browser may say it takes, best first; the stored format is the last resort. */
+const PICTURE_FORMATS = [
+  { type: 'image/avif', encode: (image: Sharp) => image.avif({ quality: 55, effort: 2 }) },
+  { type: 'image/webp', encode: (image: Sharp) => image.webp({ quality: 80 }) },
+] as const;
+
+/** The best picture format the Accept header names, or undefined for the stored one. */
+export function pictureFormatFor(accept: string | undefined) {
+  return PICTURE_FORMATS.find(({ type }) => accept?.includes(type));
+}
+
+/** Pictures resized and re-encoded once each, kept like the originals. */
+export class PictureVariants {
+  private readonly cache = new ByteLru<MediaFile>(64 * 1024 * 1024);
+  // Encodings under way, so a burst of shoppers asking for one new picture encodes it once.
+  private readonly pending = new Map<string, Promise<MediaFile | undefined>>();
+
+  constructor(private readonly store: MediaStore) {}
+
+  async get(key: string, width: PictureWidth, accept: string | undefined) {
+    const format = pictureFormatFor(accept);
+    const variantKey = `${key}|${width}|${format?.type ?? ''}`;
+    const cached = this.cache.get(variantKey);
+    if (cached) return cached;
+    let encoding = this.pending.get(variantKey);
+    if (!encoding) {
+      encoding = this.encode(key, width, format, variantKey).finally(() =>
+        this.pending.delete(variantKey),
+      );
+      this.pending.set(variantKey, encoding);
+    }
+    return encoding;
+  }
+
+  private async encode(
+    key: string,
+    width: PictureWidth,
+    format: ReturnType<typeof pictureFormatFor>,
+    variantKey: string,
+  ) {
+    const original = await this.store.get(key);
+    if (!original || !original.contentType.startsWith('image/')) return original;
+    const resized = sharp(original.bytes).resize({ width, withoutEnlargement: true });
+    const bytes = await (format ? format.encode(resized) : resized).toBuffer();
+    const file = {
+      contentType: format?.type ?? original.contentType,
+      bytes,
+      etag: etagOf(bytes),
+      byteLength: bytes.length,
+    };
+    this.cache.set(variantKey, file);
     return file;
   }
 }

@@ -1,7 +1,18 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyPluginAsync,
+  FastifyReply,
+  FastifyRequest,
+  onRequestAsyncHookHandler,
+} from 'fastify';
 import type { Database } from '../db/database.js';
-import { notFound } from '../http/errors.js';
-import { MediaStore, type MediaFile } from './media.js';
+import { ApiError, notFound } from '../http/errors.js';
+import {
+  MediaStore,
+  PICTURE_WIDTHS,
+  PictureVariants,
+  type MediaFile,
+  type PictureWidth,
+} from './media.js';
 import { parsePlaceholder, renderPlaceholder } from './placeholder.js';
 
 const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -15,13 +26,16 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: MediaFile)
   return reply.type(file.contentType).send(file.bytes);
 }
 
-export const mediaRoutes: FastifyPluginAsync<{ database: Database }> = async (
-  app,
-  { database },
-) => {
+export const mediaRoutes: FastifyPluginAsync<{
+  database: Database;
+  /** Drawing a placeholder costs work, so it counts against the request limits. */
+  limited: onRequestAsyncHookHandler;
+}> = async (app, { database, limited }) => {
   const store = new MediaStore(database);
+  const variants = new PictureVariants(store);
 
-  app.get<{ Params: { '*': string } }>(
+  // ?w= asks for a picture at one of the offered widths, in the best format the browser takes.
+  app.get<{ Params: { '*': string }; Querystring: { w?: string | string[] } }>(
     '/media/*',
     { schema: { hide: true } },
     async (request, reply) => {
@@ -30,8 +44,19 @@ export const mediaRoutes: FastifyPluginAsync<{ database: Database }> = async (
       if (!/^[A-Za-z0-9][A-Za-z0-9._/-]{0,199}$/.test(key) || key.includes('..')) {
         throw notFound('Media file');
       }
-      const file = await store.get(key);
+      const w = request.query.w;
+      if (w === undefined) {
+        const file = await store.get(key);
+        if (!file) throw notFound('Media file');
+        return sendFile(request, reply, file);
+      }
+      const width = Number(w);
+      if (!PICTURE_WIDTHS.includes(width as PictureWidth)) {
+        throw new ApiError(400, `A picture width must be one of ${PICTURE_WIDTHS.join(', ')}`);
+      }
+      const file = await variants.get(key, width as PictureWidth, request.headers.accept);
       if (!file) throw notFound('Media file');
+      reply.header('vary', 'accept');
       return sendFile(request, reply, file);
     },
   );
@@ -42,7 +67,7 @@ export const mediaRoutes: FastifyPluginAsync<{ database: Database }> = async (
     Querystring: { text?: string | string[] };
   }>(
     '/:width(^\\d{1,5})x:height(^\\d{1,5})/:background/:foreground',
-    { schema: { hide: true } },
+    { schema: { hide: true }, onRequest: limited },
     async (request, reply) => {
       const { width, height, background, foreground } = request.params;
       const text = [request.query.text].flat()[0];

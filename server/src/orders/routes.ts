@@ -1,7 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requestDevice } from '../http/device.js';
+import type { Config } from '../config.js';
+import type { DeviceSecrets } from '../http/device.js';
 import type { BaseUrl } from '../http/public-url.js';
+import { clientAddress, rateLimitHook } from '../http/rate-limits.js';
 import type { PaymentService } from '../payments/service.js';
 import type { OrderService } from './service.js';
 import { createOrderBody } from './validation.js';
@@ -11,8 +13,17 @@ const orderParams = z.object({ id: z.string().min(1).max(100) });
 export const orderRoutes: FastifyPluginAsyncZod<{
   orders: OrderService;
   payments: PaymentService;
+  devices: DeviceSecrets;
   baseUrl: BaseUrl;
-}> = async (app, { orders, payments, baseUrl }) => {
+  config: Config;
+}> = async (app, { orders, payments, devices, baseUrl, config }) => {
+  // Each order holds stock and staff attention, so an address may place only a few a minute.
+  const orderLimit = await rateLimitHook(
+    app,
+    [{ name: 'orders', max: config.ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE, key: clientAddress }],
+    'Too many orders from this connection',
+  );
+
   app.post(
     '/orders/orders/',
     {
@@ -23,9 +34,10 @@ export const orderRoutes: FastifyPluginAsyncZod<{
         headers: z.object({ 'idempotency-key': z.string().min(1).max(100).optional() }),
         body: createOrderBody,
       },
+      onRequest: orderLimit,
     },
     async (request, reply) => {
-      const deviceId = requestDevice(request, request.body.device_id);
+      const deviceId = await devices.requestDevice(request, request.body.device_id);
       const { order, replayed } = await orders.create(
         deviceId,
         request.body,
@@ -46,7 +58,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) => {
-      const deviceId = requestDevice(request, request.query.device_id || undefined);
+      const deviceId = await devices.requestDevice(request, request.query.device_id || undefined);
       return orders.json(await orders.listForDevice(deviceId), baseUrl(request));
     },
   );
@@ -61,7 +73,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) =>
-      payments.initialize(requestDevice(request), request.params.id, baseUrl(request)),
+      payments.initialize(await devices.orderOwner(request), request.params.id, baseUrl(request)),
   );
 
   app.post(
@@ -78,6 +90,10 @@ export const orderRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) =>
-      payments.verify(requestDevice(request), request.params.id, request.body?.reference),
+      payments.verify(
+        await devices.orderOwner(request),
+        request.params.id,
+        request.body?.reference,
+      ),
   );
 };

@@ -16,6 +16,17 @@ import {
 } from './status.js';
 import type { CreateOrderBody } from './validation.js';
 
+/** The engines bound how many values one statement may carry, so long id lists go in slices. */
+const ID_SLICE = 1000;
+
+async function inSlices<R>(ids: string[], read: (slice: string[]) => Promise<R[]>): Promise<R[]> {
+  const rows: R[] = [];
+  for (let start = 0; start < ids.length; start += ID_SLICE) {
+    rows.push(...(await read(ids.slice(start, start + ID_SLICE))));
+  }
+  return rows;
+}
+
 /** Every order pays the same flat delivery fee, ₦3,500. */
 export const DELIVERY_FEE_KOBO = 350_000;
 
@@ -235,25 +246,27 @@ export class OrderService {
   }
 
   async eventsOf(orderIds: string[]): Promise<Map<string, OrderEventRow[]>> {
-    if (orderIds.length === 0) return byOrder(orderIds, []);
-    const events = await this.database.db
-      .selectFrom('order_events')
-      .selectAll()
-      .where('order_id', 'in', orderIds)
-      .orderBy('order_id')
-      .orderBy('seq')
-      .execute();
+    const events = await inSlices(orderIds, (slice) =>
+      this.database.db
+        .selectFrom('order_events')
+        .selectAll()
+        .where('order_id', 'in', slice)
+        .orderBy('order_id')
+        .orderBy('seq')
+        .execute(),
+    );
     return byOrder(orderIds, events);
   }
 
   async refundsOf(orderIds: string[]): Promise<Map<string, RefundRow[]>> {
-    if (orderIds.length === 0) return byOrder(orderIds, []);
-    const refunds = await this.database.db
-      .selectFrom('refunds')
-      .selectAll()
-      .where('order_id', 'in', orderIds)
-      .orderBy('created_at')
-      .execute();
+    const refunds = await inSlices(orderIds, (slice) =>
+      this.database.db
+        .selectFrom('refunds')
+        .selectAll()
+        .where('order_id', 'in', slice)
+        .orderBy('created_at')
+        .execute(),
+    );
     return byOrder(orderIds, refunds);
   }
 
@@ -265,15 +278,16 @@ export class OrderService {
     );
   }
 
-  async listForDevice(deviceId: string, limit = 100): Promise<OrderRow[]> {
-    return this.database.db
+  /** Every order of the device, newest first, or only the newest `limit`. */
+  async listForDevice(deviceId: string, limit?: number): Promise<OrderRow[]> {
+    let query = this.database.db
       .selectFrom('orders')
       .selectAll()
       .where('device_id', '=', deviceId)
       .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .execute();
+      .orderBy('id', 'desc');
+    if (limit !== undefined) query = query.limit(limit);
+    return query.execute();
   }
 
   async list({

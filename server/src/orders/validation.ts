@@ -50,6 +50,8 @@ export const deviceIdSchema = z
 /** 080…, 070…, 090…, 081… and the same with +234; spaces and dashes as people type them. */
 const NIGERIAN_MOBILE = /^(?:\+?234|0)[789][01]\d{8}$/;
 
+const PHONE_HINT = 'Enter an 11-digit Nigerian mobile number, such as 0803 123 4567';
+
 const requiredText = (max: number, missing: string) =>
   z
     .string({ error: missing })
@@ -58,15 +60,15 @@ const requiredText = (max: number, missing: string) =>
 
 export const createOrderBody = z
   .object({
-    product: z.union([z.string(), z.number()]).transform(String).pipe(z.string().min(1).max(100)),
+    product: z
+      .union([z.string(), z.number()], { error: 'Choose a product' })
+      .transform(String)
+      .pipe(z.string().min(1, 'Choose a product').max(100, 'is not a product id')),
     customer_name: requiredText(100, 'Name required'),
     customer_phone: z
       .string({ error: 'Phone required' })
-      .max(20, 'Invalid phone number')
-      .refine(
-        (phone) => NIGERIAN_MOBILE.test(phone.replace(/[\s()-]/g, '')),
-        'Invalid phone number',
-      ),
+      .max(20, PHONE_HINT)
+      .refine((phone) => NIGERIAN_MOBILE.test(phone.replace(/[\s()-]/g, '')), PHONE_HINT),
     delivery_address: requiredText(300, 'Address required'),
     delivery_state: z.enum(NIGERIAN_STATES, { error: 'is not a Nigerian state' }),
     delivery_city: requiredText(100, 'City required'),
@@ -78,7 +80,7 @@ export const createOrderBody = z
       .max(254)
       .refine(
         (email) => email === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email),
-        'Invalid email address',
+        'Enter the whole email address, such as ada@example.com',
       )
       .optional(),
   })

@@ -57,12 +57,15 @@ export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
           reference?: unknown;
           transaction_reference?: unknown;
           transaction?: { reference?: unknown };
-        };
+        } | null;
       };
       try {
         event = JSON.parse(raw.toString('utf8')) as typeof event;
       } catch {
         throw new ApiError(400, 'Request body is not valid JSON');
+      }
+      if (typeof event !== 'object' || event === null || Array.isArray(event)) {
+        throw new ApiError(400, 'A webhook event is a JSON object');
       }
       // Paystack retries until it gets a 200; events we do not act on are acknowledged too.
       if (event.event === 'charge.success' && typeof event.data?.reference === 'string') {

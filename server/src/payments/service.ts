@@ -82,7 +82,7 @@ export class PaymentService {
         .where('order_id', '=', order.id)
         .where('status', '=', 'initialized')
         .executeTakeFirst();
-      if (open && this.reusable(open)) {
+      if (open && this.reusable(open, storeUrl)) {
         return { authorization_url: open.authorization_url, reference: open.reference };
       }
       if (open && this.starting(open)) {
@@ -128,11 +128,15 @@ export class PaymentService {
     }
   }
 
-  /** A link of the live gateway, made, and young enough to offer again. */
-  private reusable(payment: PaymentRow) {
+  /**
+   * A link of the live gateway, made, and young enough to offer again. A sandbox link lives on
+   * the store's own address; one made for another address is not ours.
+   */
+  private reusable(payment: PaymentRow, storeUrl: string) {
     return (
       payment.provider === this.provider.name &&
       payment.authorization_url !== '' &&
+      (payment.provider !== 'sandbox' || payment.authorization_url.startsWith(`${storeUrl}/`)) &&
       Date.parse(toIso(payment.created_at)) >= Date.now() - REUSE_WINDOW_MS
     );
   }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requestDevice } from '../http/device.js';
+import type { DeviceSecrets } from '../http/device.js';
 import type { PushService } from './service.js';
 
 const tokenBody = z
@@ -8,7 +8,10 @@ const tokenBody = z
   .strict();
 
 /** A device's push token: where its order updates go. */
-export const pushRoutes: FastifyPluginAsyncZod<{ push: PushService }> = async (app, { push }) => {
+export const pushRoutes: FastifyPluginAsyncZod<{
+  push: PushService;
+  devices: DeviceSecrets;
+}> = async (app, { push, devices }) => {
   app.post(
     '/notifications/register/',
     {
@@ -20,7 +23,7 @@ export const pushRoutes: FastifyPluginAsyncZod<{ push: PushService }> = async (a
     },
     async (request) => {
       await push.registerToken(
-        requestDevice(request, request.body.device_id),
+        await devices.requestDevice(request, request.body.device_id),
         request.body.fcm_token,
       );
       return { registered: true };
@@ -37,7 +40,7 @@ export const pushRoutes: FastifyPluginAsyncZod<{ push: PushService }> = async (a
       },
     },
     async (request) => {
-      await push.unregisterToken(requestDevice(request, request.body.device_id));
+      await push.unregisterToken(await devices.requestDevice(request, request.body.device_id));
       return { registered: false };
     },
   );

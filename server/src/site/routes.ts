@@ -64,6 +64,8 @@ export async function siteRoutes(
       root: webAppDir,
       wildcard: false,
       index: 'index.html',
+      // The build writes a brotli and a gzip copy beside every text file.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, filePath) => {
         // Bundles have content hashes in their names; index.html must always be revalidated.

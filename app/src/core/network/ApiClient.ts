@@ -85,6 +85,11 @@ export class ApiClient {
     this._http.defaults.headers.common['X-Device-ID'] = deviceId;
   }
 
+  /** Sent with every request, so the Store API knows the identifier is this install's own. */
+  setDeviceSecret(secret: string): void {
+    this._http.defaults.headers.common['X-Device-Secret'] = secret;
+  }
+
   private get _deviceIdOrTag(): string {
     return this._deviceId || CLIENT_TAG;
   }

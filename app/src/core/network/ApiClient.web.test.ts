@@ -55,14 +55,17 @@ beforeEach(() => {
 });
 
 /** A client singleton of its own, as at a fresh process start. */
-function freshClient(deviceId?: string): ApiClientType {
+function freshClient(deviceId?: string, deviceSecret?: string): ApiClientType {
   let client!: ApiClientType;
   jest.isolateModules(() => {
     client = jest.requireActual<typeof import('./ApiClient')>('./ApiClient').ApiClient.instance();
   });
+  if (deviceSecret !== undefined) client.setDeviceSecret(deviceSecret);
   if (deviceId !== undefined) client.setDeviceId(deviceId);
   return client;
 }
+
+const SECRET = 'a1'.repeat(32);
 
 const lastRequest = (): RecordedRequest => {
   const request = requests.at(-1);
@@ -99,7 +102,7 @@ const ORDER = {
 describe('ApiClient requests', () => {
   let client: ApiClientType;
   beforeAll(() => {
-    client = freshClient('gadora-1700000000000-42');
+    client = freshClient('gadora-1700000000000-42', SECRET);
   });
 
   it.each<
@@ -163,6 +166,7 @@ describe('ApiClient requests', () => {
     expect(request.headers).toMatchObject({
       accept: 'application/json',
       'x-device-id': 'gadora-1700000000000-42',
+      'x-device-secret': SECRET,
     });
   });
 
@@ -218,6 +222,7 @@ describe('ApiClient requests', () => {
     await call(client);
     expect(lastRequest()).toMatchObject({ method: 'POST', path });
     expect(lastRequest().headers['content-type']).toBe('application/json');
+    expect(lastRequest().headers['x-device-secret']).toBe(SECRET);
     expect(rawJsonBody()).toBe(body);
   });
 
@@ -230,6 +235,7 @@ describe('ApiClient requests', () => {
     });
     expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/chat/voice/' });
     expect(lastRequest().headers['content-type']).toMatch(/^multipart\/form-data; ?boundary=/);
+    expect(lastRequest().headers['x-device-secret']).toBe(SECRET);
     expect(await multipartParts()).toEqual([
       { field: 'device_id', value: 'gadora-1700000000000-42' },
       { field: 'audio', fileName: 'voice.wav', type: 'audio/wav', content: 'RIFF-audio' },
@@ -240,6 +246,7 @@ describe('ApiClient requests', () => {
     const image = `data:image/png;base64,${Buffer.from('jpeg-bytes').toString('base64')}`;
     await client.sendImageSearch(image);
     expect(lastRequest()).toMatchObject({ method: 'POST', path: '/api/chat/image-search/' });
+    expect(lastRequest().headers['x-device-secret']).toBe(SECRET);
     expect(await multipartParts()).toEqual([
       { field: 'device_id', value: 'gadora-1700000000000-42' },
       { field: 'content', value: 'Find me similar products to this image.' },

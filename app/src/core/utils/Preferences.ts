@@ -3,6 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 /** Every value the app keeps on the device, by key. */
 export interface PreferenceValues {
   gadora_device_id: string;
+  /** Proves to the Store API that requests naming the identifier come from this install. */
+  gadora_device_secret: string;
   gadora_notif_prompt_seen: boolean;
   /** "dark" or "light"; anything else means light. */
   gadora_theme: string;
@@ -21,6 +23,7 @@ type Kind = 'text' | 'boolean' | 'integer';
 
 const kinds: { readonly [K in PreferenceKey]: Kind } = {
   gadora_device_id: 'text',
+  gadora_device_secret: 'text',
   gadora_notif_prompt_seen: 'boolean',
   gadora_theme: 'text',
   review_session_count: 'integer',

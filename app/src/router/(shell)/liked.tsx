@@ -1,1 +1,5 @@
-export { LikedScreen as default } from '../../features/liked/presentation/screens/LikedScreen';
+import { lazyScreen } from '../../navigation/lazyScreen';
+
+export default lazyScreen(() =>
+  import('../../features/liked/presentation/screens/LikedScreen').then((m) => m.LikedScreen),
+);

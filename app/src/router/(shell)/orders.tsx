@@ -1,5 +1,5 @@
-import { OrdersScreen } from '../../features/orders/presentation/screens/OrdersScreen';
+import { lazyScreen } from '../../navigation/lazyScreen';
 
-export default function OrdersRoute() {
-  return <OrdersScreen />;
-}
+export default lazyScreen(() =>
+  import('../../features/orders/presentation/screens/OrdersScreen').then((m) => m.OrdersScreen),
+);

@@ -1,5 +1,7 @@
-import { SettingsScreen } from '../../features/settings/presentation/screens/SettingsScreen';
+import { lazyScreen } from '../../navigation/lazyScreen';
 
-export default function SettingsRoute() {
-  return <SettingsScreen />;
-}
+export default lazyScreen(() =>
+  import('../../features/settings/presentation/screens/SettingsScreen').then(
+    (m) => m.SettingsScreen,
+  ),
+);

@@ -1,5 +1,11 @@
-import { OrderDetailScreen } from '../../features/orders/presentation/screens/OrderDetailScreen';
 import { RouteOrder } from '../../features/orders/presentation/screens/RouteOrder';
+import { lazyScreen } from '../../navigation/lazyScreen';
+
+const OrderDetailScreen = lazyScreen(() =>
+  import('../../features/orders/presentation/screens/OrderDetailScreen').then(
+    (m) => m.OrderDetailScreen,
+  ),
+);
 
 export default function OrderDetailRoute() {
   return <RouteOrder>{(order) => <OrderDetailScreen order={order} />}</RouteOrder>;

@@ -1,9 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProductDetailSheet } from '../../features/product_detail/presentation/screens/ProductDetailSheet';
 import { Product } from '../../features/swipe/data/models/Product';
 import { useRouteExtra } from '../../navigation/navigation';
-import { DeepLinkProductLoader } from '../app/product/[productId]';
+import { DeepLinkProductLoader, ProductDetailSheet } from '../app/product/[productId]';
 
 /** The product pushed with the path; an address typed by hand loads it as a link would. */
 export default function ProductRoute() {

@@ -1,5 +1,9 @@
 import { RouteOrder } from '../../features/orders/presentation/screens/RouteOrder';
-import { ReceiptScreen } from '../../features/receipt/presentation/screens/ReceiptScreen';
+import { lazyScreen } from '../../navigation/lazyScreen';
+
+const ReceiptScreen = lazyScreen(() =>
+  import('../../features/receipt/presentation/screens/ReceiptScreen').then((m) => m.ReceiptScreen),
+);
 
 export default function ReceiptRoute() {
   return <RouteOrder>{(order) => <ReceiptScreen order={order} />}</RouteOrder>;

@@ -27,7 +27,6 @@ import type { Product } from '../../data/models/Product';
 import { OVERLAY_THRESHOLD, TILT_PER_PIXEL, overlayTint, swipeDecision } from '../swipeDecision';
 import { useDeck } from '../useDeck';
 import { CategoryChips } from '../widgets/CategoryChips';
-import { DeckCommitCounter } from '../widgets/DeckCommitCounter';
 import { RoundButton } from '../../../../core/widgets/RoundButton';
 import { ProductCard } from '../widgets/ProductCard';
 
@@ -195,7 +194,7 @@ export function SwipeScreen() {
 
   return (
     <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.screenBackground }}>
-      <DeckCommitCounter>
+      <>
         <Animated.View
           entering={FadeInUp.duration(300)}
           style={{
@@ -266,7 +265,7 @@ export function SwipeScreen() {
             onPress={handleBuy}
           />
         </Animated.View>
-      </DeckCommitCounter>
+      </>
     </SafeAreaView>
   );
 }

@@ -6,6 +6,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
 import { AppTypography } from '../../../../core/constants/AppTypography';
+import { cardPicture } from '../../../../core/network/cardPicture';
 import { ACCENT } from '../../../../core/theme/AppTheme';
 import { useAppTheme } from '../../../../core/theme/useAppTheme';
 import { AppFormatters } from '../../../../core/utils/AppFormatters';
@@ -46,7 +47,12 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
       >
         <View style={{ flex: 65 }}>
           <Animated.View sharedTransitionTag={`product-${product.id}`} style={{ flex: 1 }}>
-            <NetworkPicture uri={product.primaryImage} fill={colors.picture} spinner failureIcon />
+            <NetworkPicture
+              uri={cardPicture(product.primaryImage)}
+              fill={colors.picture}
+              spinner
+              failureIcon
+            />
           </Animated.View>
           <Badge kind="category" label={product.category} style={{ left: 16 }} />
           <Badge kind="brand" label={product.brand} style={{ right: 16 }} />

@@ -1,0 +1,33 @@
+/* global window, document */
+// Runs as the page is parsed, while the app's bundle and fonts are still on their way: asks for
+// the deck's feed (the app takes this answer instead of asking again) and, once it is in, for the
+// pictures of the first two cards, so they are in hand when the deck first draws.
+(() => {
+  const feed = fetch('/api/store/products/feed/', { headers: { Accept: 'application/json' } }).then(
+    (response) => (response.ok ? response.json() : undefined),
+  );
+  window.__gadoraEarlyFeed = feed.catch(() => undefined);
+
+  // The card's own rule (cardPicture in the app): the smallest offered width that covers a card
+  // as wide as the screen in device pixels, for the store's own pictures.
+  const viewport = window.visualViewport;
+  const screenWidth = viewport ? Math.round(viewport.width * viewport.scale) : window.innerWidth;
+  const needed = screenWidth * window.devicePixelRatio;
+  const width = [400, 800, 1200].find((w) => w >= needed) ?? 1200;
+  const media = `${window.location.origin}/media/`;
+  const cardPicture = (uri) =>
+    uri.startsWith(media) && !uri.includes('?') ? `${uri}?w=${width}` : uri;
+
+  void window.__gadoraEarlyFeed.then((products) => {
+    if (!Array.isArray(products)) return;
+    for (const product of products.slice(0, 2)) {
+      const picture = product?.images?.[0];
+      if (typeof picture !== 'string') continue;
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = cardPicture(picture);
+      document.head.appendChild(link);
+    }
+  });
+})();

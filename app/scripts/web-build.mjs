@@ -1,0 +1,130 @@
+// Finishes the exported web app in dist/: the deck's data asked for first thing, the fonts as
+// small WOFF2 subsets declared in index.html (text paints at once in a fallback face, then
+// swaps), and every text file pre-compressed with brotli and gzip so the Store API sends the
+// smallest copy as it is.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import subsetFont from 'subset-font';
+
+const require = createRequire(import.meta.url);
+const { usedGlyphMap } = require('./iconGlyphs.cjs');
+
+const appDir = path.resolve(import.meta.dirname, '..');
+const dist = path.join(appDir, 'dist');
+
+// Latin, the typographer's punctuation and arrows, and the naira sign.
+const TEXT_CHARACTERS = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x152, 0x153],
+  [0x2013, 0x2014],
+  [0x2018, 0x201e],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+  [0x2032, 0x2033],
+  [0x20a6, 0x20a6],
+  [0x2122, 0x2122],
+  [0x2190, 0x2193],
+]
+  .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))
+  .map((code) => String.fromCodePoint(code))
+  .join('');
+
+/** The text faces the app's typography imports, by the family name it styles text with. */
+function textFaces() {
+  const source = fs.readFileSync(path.join(appDir, 'src/core/constants/AppTypography.ts'), 'utf8');
+  return [...source.matchAll(/import \{ (\w+) \} from '(@expo-google-fonts\/[^']+)'/g)].map(
+    ([, family, module]) => ({
+      family,
+      file: path.join(path.dirname(require.resolve(`${module}/index.js`)), `${family}.ttf`),
+    }),
+  );
+}
+
+const ICON_FONT = {
+  family: 'material-community',
+  file: require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+};
+
+async function writeSubset({ family, file }, text) {
+  // Kerning and ligatures are all the app's text asks for; hinting is for low-resolution screens.
+  const woff2 = await subsetFont(fs.readFileSync(file), text, {
+    targetFormat: 'woff2',
+    keepFeatures: ['kern', 'liga', 'calt'],
+    noHinting: true,
+  });
+  const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
+  const name = `fonts/${family}.${hash}.woff2`;
+  fs.mkdirSync(path.join(dist, 'fonts'), { recursive: true });
+  fs.writeFileSync(path.join(dist, name), woff2);
+  return `/${name}`;
+}
+
+// expo-font counts a family as loaded when this style element declares it, so neither the root
+// nor an icon waits for a font: text swaps in its face when it arrives, icons show once theirs is.
+async function declareFonts() {
+  const rules = [];
+  for (const face of textFaces()) {
+    const url = await writeSubset(face, TEXT_CHARACTERS);
+    rules.push(fontFace(face.family, url, 'swap'));
+  }
+  const icons = Object.values(usedGlyphMap())
+    .map((code) => String.fromCodePoint(code))
+    .join('');
+  rules.push(fontFace(ICON_FONT.family, await writeSubset(ICON_FONT, icons), 'block'));
+  return `<style id="expo-generated-fonts">${rules.join('')}</style>`;
+}
+
+// The deck's feed and first picture are asked for as the page is parsed (public/early-start.js),
+// before the bundle has even arrived.
+const EARLY_START = '<script src="/early-start.js" async></script>';
+
+function finishPage(fonts) {
+  const indexFile = path.join(dist, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  fs.writeFileSync(
+    indexFile,
+    html
+      .replace('</title>', `</title>\n    ${EARLY_START}`)
+      .replace('</head>', `${fonts}\n</head>`),
+  );
+}
+
+const fontFace = (family, url, display) =>
+  `@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:${display}}`;
+
+const COMPRESSIBLE = /\.(js|html|css|json|svg|txt|map)$/;
+
+function* files(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) yield* files(file);
+    else yield file;
+  }
+}
+
+function precompress() {
+  for (const file of files(dist)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const bytes = fs.readFileSync(file);
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(bytes, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    );
+    fs.writeFileSync(
+      `${file}.gz`,
+      zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    );
+  }
+}
+
+finishPage(await declareFonts());
+precompress();

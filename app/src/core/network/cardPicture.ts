@@ -1,0 +1,19 @@
+import { Dimensions, PixelRatio } from 'react-native';
+
+import { apiBaseUrl } from './apiBaseUrl';
+
+/** The widths the Store API offers its pictures in. */
+const PICTURE_WIDTHS = [400, 800, 1200] as const;
+
+/**
+ * A store picture at the smallest offered width that covers a card as wide as the screen, in
+ * device pixels; the Store API picks the format the platform takes. Pictures from elsewhere are
+ * left as they are. public/early-start.js asks for the first card's picture by this same rule.
+ */
+export function cardPicture(uri: string): string {
+  const media = apiBaseUrl().replace(/\/api$/, '/media/');
+  if (!uri.startsWith(media) || uri.includes('?')) return uri;
+  const needed = Dimensions.get('window').width * PixelRatio.get();
+  const width = PICTURE_WIDTHS.find((w) => w >= needed) ?? PICTURE_WIDTHS.at(-1);
+  return `${uri}?w=${width}`;
+}

@@ -1,0 +1,6 @@
+import type { JsonObject } from '../utils/json';
+
+/** The feed asked for before the app started; a phone's app starts with nothing in hand. */
+export function takeEarlyFeed(): Promise<JsonObject[] | undefined> | undefined {
+  return undefined;
+}

@@ -1,0 +1,265 @@
+// The Tavo evaluation: every question of tavo-questions.ts asked over HTTP of a real server with
+// the opening range, each answer judged against the catalogue that server serves.
+import { startTarget, stopTarget } from './target-process.js';
+import { type Expect, QUESTIONS } from './tavo-questions.js';
+
+interface Product {
+  id: string;
+  name: string;
+  brand: string;
+  price: number;
+  category_name: string;
+  stock: number;
+  specs: Record<string, string>;
+  description: string;
+}
+
+interface Verdict {
+  said: string[];
+  answer: string;
+  status: number;
+  /** Why the answer is not right; empty when it is. */
+  faults: string[];
+  /** Product names or prices the catalogue doesn't have. */
+  inventions: string[];
+}
+
+const naira = (amount: number) => `₦${amount.toLocaleString('en-NG')}`;
+const NAIRA = /₦([\d,]+(?:\.\d+)?)/g;
+const LIST_LINE = /^\d\) (.+?), (₦[\d,]+)/gm;
+const amountOf = (text: string) => Number(text.replace(/[₦,]/g, ''));
+
+/** The evaluation buyer: one order left unpaid (a JBL speaker), one paid (a Tecno phone). */
+async function placeOrders(appUrl: string, device: string, catalogue: Product[]) {
+  const headers = { 'content-type': 'application/json', 'x-device-id': device };
+  const order = async (name: string) => {
+    const product = catalogue.find((p) => p.name === name)!;
+    const response = await fetch(`${appUrl}/api/orders/orders/`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        device_id: device,
+        product: product.id,
+        customer_name: 'Ada Eval',
+        customer_phone: '08031234567',
+        delivery_address: '12 Allen Avenue',
+        delivery_state: 'Lagos',
+        delivery_city: 'Ikeja',
+      }),
+    });
+    if (response.status !== 201)
+      throw new Error(`order: ${response.status} ${await response.text()}`);
+    return (await response.json()) as { id: string; order_number: string; total_amount: number };
+  };
+  const pending = await order('JBL Flip 6 Portable Speaker');
+  const paid = await order('Tecno Camon 40 Pro 5G 256GB');
+  const started = (await (
+    await fetch(`${appUrl}/api/orders/orders/${paid.id}/initialize-payment/`, {
+      method: 'POST',
+      headers,
+    })
+  ).json()) as { authorization_url: string };
+  const checkout = await fetch(started.authorization_url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'action=pay',
+    redirect: 'manual',
+  });
+  if (checkout.status !== 303) throw new Error(`sandbox payment: ${checkout.status}`);
+  return { pending, paid };
+}
+
+/** Amounts a grounded answer may state: prices, their differences, a price with delivery, the delivery fee, order totals and the shopper's own figures. */
+function allowedAmounts(catalogue: Product[], extra: number[], said: string[]): Set<number> {
+  const allowed = new Set<number>([3500, ...extra]);
+  for (const a of catalogue) {
+    // One below or above a price is the edge of "cheaper than" or "dearer than" it.
+    allowed
+      .add(a.price)
+      .add(a.price - 1)
+      .add(a.price + 1)
+      .add(a.price + 3500);
+    for (const b of catalogue) allowed.add(Math.abs(a.price - b.price));
+  }
+  for (const message of said) {
+    for (const match of message
+      .toLowerCase()
+      .matchAll(/(\d+(?:[.,]\d+)*)\s*(k|m|million|thousand)?\b/g)) {
+      const unit = match[2] === 'k' || match[2] === 'thousand' ? 1e3 : match[2] ? 1e6 : 1;
+      const value = Math.round(Number(match[1]!.replaceAll(',', '')) * unit);
+      allowed
+        .add(value)
+        .add(Math.round(value * 0.85))
+        .add(Math.round(value * 1.15));
+    }
+  }
+  for (const words of ['two hundred thousand', 'half a million']) {
+    if (said.some((m) => m.includes(words)))
+      allowed.add(words.startsWith('two') ? 200_000 : 500_000);
+  }
+  return allowed;
+}
+
+/**
+ * What the answer states that the catalogue doesn't have: a listed product with another price or
+ * no such product, an amount from nowhere, or a run of name words after a brand that begins no
+ * product name ("Apple iPhone 14").
+ */
+function inventions(answer: string, catalogue: Product[], allowed: Set<number>): string[] {
+  const found: string[] = [];
+  const byName = new Map(catalogue.map((p) => [p.name, p]));
+  for (const [, name, price] of answer.matchAll(LIST_LINE)) {
+    const product = byName.get(name!);
+    if (!product) found.push(`listed "${name}" is not a product`);
+    else if (product.price !== amountOf(price!)) found.push(`${name} listed at ${price}`);
+  }
+  for (const [, amount] of answer.matchAll(NAIRA)) {
+    if (!allowed.has(amountOf(amount!))) found.push(`₦${amount} is no price of the shop`);
+  }
+  const brands = new Set(catalogue.map((p) => p.brand));
+  // Spec values and descriptions name chips and models too ("Apple M3", "Google Tensor G4").
+  const known = catalogue
+    .map((p) => `${Object.values(p.specs).join(' ')} ${p.description}`)
+    .join('\n');
+  for (const line of answer.split('\n')) {
+    const words = line.split(/\s+/);
+    for (let i = 0; i < words.length; i++) {
+      // A run starts at a brand that is not already inside one ("Microsoft Xbox").
+      if (!brands.has(words[i]!.replace(/[.,:;!?)]+$/, '')) || /[A-Z0-9]/.test(words[i - 1] ?? ''))
+        continue;
+      const run = [words[i]!];
+      while (
+        !/[.,:;!?)]$/.test(run.at(-1)!) &&
+        /[A-Z0-9]/.test(words[i + run.length] ?? '') &&
+        !/^\(/.test(words[i + run.length]!)
+      ) {
+        run.push(words[i + run.length]!);
+      }
+      const said = run.join(' ').replace(/[.,:;!?)]+$/, '');
+      if (run.length < 2 || known.includes(said)) continue;
+      if (!catalogue.some((p) => p.name === said || p.name.startsWith(`${said} `)))
+        found.push(`"${said}" begins no product name`);
+    }
+  }
+  return found;
+}
+
+const specValue = (product: Product, key: string) => {
+  const text = product.specs[key] ?? '';
+  const match = /(\d[\d,]*(?:\.\d+)?)\s*(TB)?/.exec(text);
+  return match ? Number(match[1]!.replaceAll(',', '')) * (match[2] ? 1024 : 1) : undefined;
+};
+
+function faultsOf(
+  expect: Expect,
+  answer: string,
+  catalogue: Product[],
+  fill: (s: string) => string,
+) {
+  const faults: string[] = [];
+  const byName = new Map(catalogue.map((p) => [p.name, p]));
+  const listed = [...answer.matchAll(LIST_LINE)]
+    .map(([, name]) => byName.get(name!))
+    .filter((p) => p !== undefined);
+  for (const part of expect.has ?? []) {
+    const ok = typeof part === 'string' ? answer.includes(fill(part)) : part.test(answer);
+    if (!ok) faults.push(`missing ${String(part)}`);
+  }
+  for (const part of expect.hasNot ?? []) {
+    const bad = typeof part === 'string' ? answer.includes(fill(part)) : part.test(answer);
+    if (bad) faults.push(`says ${String(part)}`);
+  }
+  if (expect.noList && listed.length > 0) faults.push('lists products');
+  if (expect.first) {
+    const names = [expect.first].flat();
+    if (!names.includes(listed[0]?.name ?? ''))
+      faults.push(`first listed is not ${names.join(' or ')}`);
+  }
+  if (expect.each) {
+    const { category, brands, min, max, name, spec } = expect.each;
+    if (listed.length === 0) faults.push('lists nothing');
+    for (const p of listed) {
+      if (p.stock <= 0) faults.push(`${p.name} is sold out`);
+      if (category && p.category_name !== category) faults.push(`${p.name} is not in ${category}`);
+      if (brands && !brands.includes(p.brand)) faults.push(`${p.name} is not ${brands.join('/')}`);
+      if (min !== undefined && p.price < min) faults.push(`${p.name} is below ${naira(min)}`);
+      if (max !== undefined && p.price > max) faults.push(`${p.name} is above ${naira(max)}`);
+      if (name && !name.test(p.name)) faults.push(`${p.name} does not match ${String(name)}`);
+      if (spec) {
+        const value = specValue(p, spec[0]);
+        if (value === undefined || value < spec[1])
+          faults.push(`${p.name} has ${spec[0]} below ${spec[1]}`);
+      }
+    }
+  }
+  return faults;
+}
+
+export async function tavoEvaluation(env: Record<string, string>) {
+  const { target, child } = await startTarget({ ...env, CHAT_RATE_LIMIT_PER_MINUTE: '0' });
+  try {
+    const catalogue = (await (
+      await fetch(`${target.appUrl}/api/store/products/feed/`)
+    ).json()) as Product[];
+    const stamp = Date.now();
+    const buyer = `evalbuyer-${stamp}-1`;
+    const { pending, paid } = await placeOrders(target.appUrl, buyer, catalogue);
+    const fill = (text: string) =>
+      text.replaceAll('{pending}', pending.order_number).replaceAll('{paid}', paid.order_number);
+    const verdicts: Verdict[] = [];
+    const times: number[] = [];
+    for (const [n, question] of QUESTIONS.entries()) {
+      const device = question.buyer ? buyer : `evalshopper-${stamp}-${n}`;
+      const said = [question.said].flat().map(fill);
+      let answer = '';
+      let status = 200;
+      for (const content of said) {
+        const started = performance.now();
+        const response = await fetch(`${target.appUrl}/api/chat/send/`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-device-id': device },
+          body: JSON.stringify({ device_id: device, content }),
+        });
+        times.push(performance.now() - started);
+        status = response.status;
+        const body = (await response.json()) as { message?: string };
+        answer = body.message ?? '';
+        if (status !== 200) break;
+      }
+      const allowed = allowedAmounts(catalogue, [pending.total_amount, paid.total_amount], said);
+      const invented = status === 200 ? inventions(answer, catalogue, allowed) : [];
+      const faults =
+        status === 200 ? faultsOf(question, answer, catalogue, fill) : [`HTTP ${status}`];
+      verdicts.push({
+        said,
+        answer,
+        status,
+        faults: [...faults, ...invented],
+        inventions: invented,
+      });
+    }
+    const wrong = verdicts.filter((v) => v.faults.length > 0);
+    for (const v of wrong) {
+      process.stderr.write(
+        `\n✗ ${v.said.join(' → ')}\n  ${v.faults.join('; ')}\n  ${v.answer.replaceAll('\n', '\n  ')}\n`,
+      );
+    }
+    times.sort((a, b) => a - b);
+    const summary = {
+      questions: verdicts.length,
+      messages: times.length,
+      right: verdicts.length - wrong.length,
+      rightRate: (verdicts.length - wrong.length) / verdicts.length,
+      hallucinations: verdicts.filter((v) => v.inventions.length > 0).length,
+      serverErrors: verdicts.filter((v) => v.status >= 500).length,
+      p50: times[Math.floor(times.length / 2)]!,
+      wrong: wrong.map(({ said, answer, faults }) => ({ said, answer, faults })),
+    };
+    process.stderr.write(
+      `\nTavo: ${summary.right}/${summary.questions} right (${(summary.rightRate * 100).toFixed(1)}%), ${summary.hallucinations} with a hallucination, ${summary.serverErrors} 5xx\n`,
+    );
+    return summary;
+  } finally {
+    await stopTarget(child);
+  }
+}

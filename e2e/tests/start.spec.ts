@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+
+import { card, feed, openApp } from './app.js';
+
+const FEED = '/api/store/products/feed/';
+
+test.describe('the first card', () => {
+  test('the feed and the first picture are on their way before the bundle has arrived', async ({
+    page,
+    request,
+  }) => {
+    const [first] = await feed(request);
+    // A slow link, so the bundle takes a good while to arrive.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: 250_000,
+      uploadThroughput: 250_000,
+    });
+    const sent: string[] = [];
+    let bundleArrived = -1;
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      sent.push(url.pathname + url.search);
+    });
+    page.on('requestfinished', (r) => {
+      if (/\/entry-[0-9a-f]+\.js$/.test(r.url())) bundleArrived = sent.length;
+    });
+    await openApp(page);
+    await expect(card(page, first!)).toBeVisible({ timeout: 30_000 });
+
+    const beforeBundle = sent.slice(0, bundleArrived);
+    expect(beforeBundle).toContain(FEED);
+    // The very picture the card shows, at the width it asks for.
+    const picture = new URL(String(await card(page, first!).locator('img').getAttribute('src')));
+    expect(picture.search).toMatch(/^\?w=\d+$/);
+    expect(beforeBundle).toContain(picture.pathname + picture.search);
+    // The deck took the early answer rather than asking again.
+    expect(sent.filter((path) => path === FEED)).toHaveLength(1);
+  });
+
+  test('the deck draws while the fonts have not come', async ({ page, request }) => {
+    const [first] = await feed(request);
+    // Font requests that never answer.
+    await page.route(/\.(woff2|ttf)$/, () => undefined);
+    await openApp(page);
+    await expect(card(page, first!)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Like', exact: true })).toBeVisible();
+  });
+
+  test('a screen other than the deck loads its code when it is first opened', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await openApp(page);
+    await expect(page.getByRole('button', { name: 'Like', exact: true })).toBeVisible();
+    expect(scripts.some((path) => path.includes('/ChatScreen-'))).toBe(false);
+
+    await page.getByRole('button', { name: 'Ask Tavo', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeVisible();
+    expect(scripts.some((path) => path.includes('/ChatScreen-'))).toBe(true);
+  });
+});

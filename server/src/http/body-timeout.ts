@@ -1,0 +1,27 @@
+import type { onRequestAsyncHookHandler } from 'fastify';
+
+/**
+ * Cuts off a client whose request has not fully arrived in time: a body trickled in byte by
+ * byte would otherwise hold its socket and buffers for as long as the client likes. Node's own
+ * requestTimeout stops counting once a handler starts reading the body, so this one watches the
+ * request to its end.
+ */
+export function bodyTimeout(timeoutMs: number): onRequestAsyncHookHandler {
+  const body = JSON.stringify({ error: 'The request took too long to arrive, send it again' });
+  const answer =
+    'HTTP/1.1 408 Request Timeout\r\nContent-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+  return async (request, reply) => {
+    const { raw } = request;
+    if (raw.complete) return;
+    const timer = setTimeout(() => {
+      const { socket } = raw;
+      if (raw.complete || reply.sent || socket.destroyed) return;
+      socket.end(answer, () => socket.destroy());
+    }, timeoutMs);
+    const done = () => clearTimeout(timer);
+    raw.once('end', done);
+    raw.once('close', done);
+    reply.raw.once('finish', done);
+  };
+}

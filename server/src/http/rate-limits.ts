@@ -1,0 +1,60 @@
+import rateLimit, { normalizeIP, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { ApiError } from './errors.js';
+
+export type RateLimitStore = FastifyRateLimitStoreCtor;
+
+export interface Limit {
+  /** Keeps this limit's counters apart from the others' in a shared store. */
+  name: string;
+  /** Requests per minute; 0 switches the limit off. */
+  max: number;
+  key: (request: FastifyRequest) => string;
+}
+
+/**
+ * The client's address (the socket's, or the proxy's view of it when TRUST_PROXY names the
+ * proxies); IPv6 clients by their /64, since one household holds a whole block.
+ */
+export const clientAddress = (request: FastifyRequest) => normalizeIP(request.ip);
+
+/**
+ * The device the request says it comes from, at its address: shoppers behind one carrier NAT
+ * each get their share, and a client that makes up identifiers still counts at its address.
+ */
+export const deviceAtAddress = (request: FastifyRequest) => {
+  const header = request.headers['x-device-id'];
+  return `${clientAddress(request)}|${typeof header === 'string' ? header.slice(0, 128) : ''}`;
+};
+
+/** The counters' store; in memory unless `store` names a shared one (such as Redis). */
+export async function installRateLimits(app: FastifyInstance, store?: RateLimitStore) {
+  await app.register(rateLimit, { global: false, ...(store && { store }) });
+}
+
+/** An onRequest hook that counts each request against every limit and answers 429 past any. */
+export async function rateLimitHook(
+  app: FastifyInstance,
+  limits: Limit[],
+  tooMany: string,
+): Promise<onRequestAsyncHookHandler> {
+  if (!app.hasDecorator('createRateLimit')) await installRateLimits(app);
+  const counters = limits
+    .filter((limit) => limit.max > 0)
+    .map((limit) =>
+      app.createRateLimit({
+        max: limit.max,
+        timeWindow: 60_000,
+        keyGenerator: (request) => `${limit.name}|${limit.key(request)}`,
+      }),
+    );
+  return async (request, reply) => {
+    for (const count of counters) {
+      const state = await count(request);
+      if (!state.isAllowed && state.isExceeded) {
+        reply.header('retry-after', state.ttlInSeconds);
+        throw new ApiError(429, `${tooMany}, try again in ${state.ttlInSeconds} s`);
+      }
+    }
+  };
+}
