@@ -80,3 +80,17 @@ export function sandboxProvider(database: Database): PaymentProvider {
     },
   };
 }
+
+/** The shopper's answer on the sandbox checkout page; a payment already answered keeps its own. */
+export async function answerSandboxPayment(
+  { db }: Database,
+  reference: string,
+  status: 'success' | 'cancelled' | 'failed',
+) {
+  await db
+    .updateTable('sandbox_transactions')
+    .set({ status, paid_at: status === 'success' ? new Date().toISOString() : null })
+    .where('reference', '=', reference)
+    .where('status', '=', 'pending')
+    .execute();
+}
