@@ -30,26 +30,29 @@ async function inSlices<R>(ids: string[], read: (slice: string[]) => Promise<R[]
 /** Every order pays the same flat delivery fee, ₦3,500. */
 export const DELIVERY_FEE_KOBO = 350_000;
 
-export interface OrderJson {
-  id: string;
-  order_number: string;
+/** The row's own fields as they are; amounts in naira, times as ISO text. */
+export interface OrderJson extends Pick<
+  OrderRow,
+  | 'id'
+  | 'order_number'
+  | 'product_name'
+  | 'product_brand'
+  | 'quantity'
+  | 'customer_name'
+  | 'customer_phone'
+  | 'customer_email'
+  | 'delivery_address'
+  | 'delivery_state'
+  | 'delivery_city'
+  | 'delivery_landmark'
+  | 'payment_reference'
+> {
   product: string;
-  product_name: string;
-  product_brand: string;
   product_image: string | null;
-  quantity: number;
   unit_price: number;
   delivery_fee: number;
   total_amount: number;
-  customer_name: string;
-  customer_phone: string;
-  customer_email: string | null;
-  delivery_address: string;
-  delivery_state: string;
-  delivery_city: string;
-  delivery_landmark: string | null;
   status: OrderStatus;
-  payment_reference: string | null;
   paid: boolean;
   paid_at: string | null;
   created_at: string;

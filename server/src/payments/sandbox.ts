@@ -14,9 +14,18 @@ const SANDBOX_STATUSES: Record<string, GatewayTransaction['status']> = {
   closed: 'cancelled',
 };
 
+/** One sandbox transaction by its reference. */
+export function sandboxTransaction({ db }: Database, reference: string) {
+  return db
+    .selectFrom('sandbox_transactions')
+    .selectAll()
+    .where('reference', '=', reference)
+    .executeTakeFirst();
+}
+
 /**
  * The embedded payment gateway: it keeps its own transactions and serves a hosted checkout page
- * (see sandbox-routes.ts), so a shopper can pay end to end without any keys or network.
+ * (see routes.ts), so a shopper can pay end to end without any keys or network.
  */
 export function sandboxProvider(database: Database): PaymentProvider {
   return {
@@ -64,11 +73,7 @@ export function sandboxProvider(database: Database): PaymentProvider {
       return { status: 'processed', response: 'Refunded by the sandbox' };
     },
     async verify(reference): Promise<GatewayTransaction | undefined> {
-      const row = await database.db
-        .selectFrom('sandbox_transactions')
-        .selectAll()
-        .where('reference', '=', reference)
-        .executeTakeFirst();
+      const row = await sandboxTransaction(database, reference);
       if (!row) return undefined;
       return {
         reference: row.reference,

@@ -10,6 +10,7 @@ import type { CatalogueCache } from '../catalogue/cache.js';
 import { putBackUnits, takeUnits, unitsInStock } from '../catalogue/stock.js';
 import type { PushService } from '../push/service.js';
 import type { PaymentProvider } from './provider.js';
+import { sandboxTransaction } from './sandbox.js';
 import type { RefundStatus } from './refunds.js';
 
 /** An unpaid checkout link is offered again for this long instead of starting a second one. */
@@ -592,11 +593,7 @@ export class PaymentService {
 
   /** What the sandbox checkout page shows for a reference. */
   async sandboxView(reference: string) {
-    const transaction = await this.database.db
-      .selectFrom('sandbox_transactions')
-      .selectAll()
-      .where('reference', '=', reference)
-      .executeTakeFirst();
+    const transaction = await sandboxTransaction(this.database, reference);
     if (!transaction) return undefined;
     return {
       ...transaction,
