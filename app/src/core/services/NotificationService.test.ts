@@ -53,7 +53,7 @@ function load(platform: PushMessaging | Error) {
 function modules() {
   return {
     ...jest.requireActual<typeof import('./NotificationService')>('./NotificationService'),
-    ...jest.requireActual<typeof import('../network/ApiClient')>('../network/ApiClient'),
+    ...jest.requireActual<typeof import('../network/ApiClient')>('@/core/network/ApiClient'),
     createPushMessaging: jest.requireMock<{ createPushMessaging: jest.Mock }>('./pushMessaging')
       .createPushMessaging,
   };

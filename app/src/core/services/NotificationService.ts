@@ -1,5 +1,5 @@
-import { ApiClient } from '../network/ApiClient';
-import { Preferences } from '../utils/Preferences';
+import { ApiClient } from '@/core/network/ApiClient';
+import { Preferences } from '@/core/utils/Preferences';
 import {
   type AuthorizationStatus,
   type PushMessage,

@@ -1,11 +1,16 @@
 import { Linking, Pressable, Text, View } from 'react-native';
 
-import { ACCENT } from '../theme/AppTheme';
-import { IconTile } from '../widgets/IconTile';
-import { useAppTheme } from '../theme/useAppTheme';
-import { ApiClient } from '../network/ApiClient';
-import { type JsonObject, optionalBoolean, optionalInteger, optionalString } from '../utils/json';
-import { AppDialog } from '../widgets/AppDialog';
+import { ACCENT } from '@/core/theme/AppTheme';
+import { IconTile } from '@/core/widgets/IconTile';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { ApiClient } from '@/core/network/ApiClient';
+import {
+  type JsonObject,
+  optionalBoolean,
+  optionalInteger,
+  optionalString,
+} from '@/core/utils/json';
+import { AppDialog } from '@/core/widgets/AppDialog';
 
 /** This build's version code, compiled in. */
 const APP_VERSION_CODE = 1;

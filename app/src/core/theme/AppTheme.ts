@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { fontStyle } from '../constants/AppTypography';
+import { fontStyle } from '@/core/constants/AppTypography';
 
 export const ACCENT = '#FF3B5C';
 export const POSITIVE = '#10B981';

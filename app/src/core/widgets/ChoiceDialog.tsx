@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppTypography, withWeight } from '../constants/AppTypography';
-import { useAppTheme } from '../theme/useAppTheme';
+import { AppTypography, withWeight } from '@/core/constants/AppTypography';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppDialog } from './AppDialog';
 
 interface ChoiceDialogProps<T extends string> {

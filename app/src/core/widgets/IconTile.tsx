@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
-import type { IconName } from '../constants/icons';
+import type { IconName } from '@/core/constants/icons';
 
 interface IconTileProps {
   icon: IconName;

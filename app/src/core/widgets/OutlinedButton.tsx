@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { AppTypography } from '../constants/AppTypography';
-import type { IconName } from '../constants/icons';
-import { useAppTheme } from '../theme/useAppTheme';
+import { AppTypography } from '@/core/constants/AppTypography';
+import type { IconName } from '@/core/constants/icons';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 
 interface OutlinedButtonProps {
   label: string;

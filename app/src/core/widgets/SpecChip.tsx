@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 
-import { fontStyle } from '../constants/AppTypography';
+import { fontStyle } from '@/core/constants/AppTypography';
 
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 
 /** One small specification value on a product card. */
 export function SpecChip({ label }: { label: string }) {

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View } from 'react-native';
 
-import { back } from '../../navigation/navigation';
-import { type IconName } from '../constants/icons';
-import { useAppTheme } from '../theme/useAppTheme';
+import { back } from '@/navigation/navigation';
+import { type IconName } from '@/core/constants/icons';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 
 export interface TopBarAction {
   icon: IconName;

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Speech from 'expo-speech';
 
-import { ApiClient } from '../../../core/network/ApiClient';
+import { ApiClient } from '@/core/network/ApiClient';
 import { useVoiceCall } from './useVoiceCall';
 
 jest.mock('expo-speech', () => ({ speak: jest.fn(), stop: jest.fn(async () => {}) }));
@@ -13,7 +13,7 @@ const mockRecorder = {
   stop: jest.fn(async (): Promise<string | null> => 'file:///call.wav'),
   release: jest.fn(),
 };
-jest.mock('../../../core/services/useWavRecorder', () => ({ useWavRecorder: () => mockRecorder }));
+jest.mock('@/core/services/useWavRecorder', () => ({ useWavRecorder: () => mockRecorder }));
 
 const speak = jest.mocked(Speech.speak);
 const spoken = () => speak.mock.calls.map(([text]) => text);

@@ -1,11 +1,11 @@
 import * as Speech from 'expo-speech';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { useIsMounted } from '../../../core/hooks/useIsMounted';
-import { ApiClient } from '../../../core/network/ApiClient';
-import { recordingName } from '../../../core/services/recordingFiles';
-import { useWavRecorder } from '../../../core/services/useWavRecorder';
-import { AppHaptics } from '../../../core/utils/AppHaptics';
+import { useIsMounted } from '@/core/hooks/useIsMounted';
+import { ApiClient } from '@/core/network/ApiClient';
+import { recordingName } from '@/core/services/recordingFiles';
+import { useWavRecorder } from '@/core/services/useWavRecorder';
+import { AppHaptics } from '@/core/utils/AppHaptics';
 import { callClock } from './chatDisplay';
 
 const GREETING = 'Hey! This is Tavo from Gadora. How can I help you find the perfect gadget today?';

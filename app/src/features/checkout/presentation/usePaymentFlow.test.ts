@@ -3,11 +3,11 @@ import { Provider, createStore } from 'jotai';
 import { createElement, type ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { ReviewService } from '../../../core/services/ReviewService';
-import { apiClientProvider } from '../../../providers/apiClientProvider';
-import { ordersProvider } from '../../../providers/ordersProvider';
-import { testProduct } from '../../../testing/products';
-import { OrderStatus } from '../../swipe/data/models/Order';
+import { ReviewService } from '@/core/services/ReviewService';
+import { apiClientProvider } from '@/providers/apiClientProvider';
+import { ordersProvider } from '@/providers/ordersProvider';
+import { testProduct } from '@/testing/products';
+import { OrderStatus } from '@/features/swipe/data/models/Order';
 import { openPaymentPage } from './openPaymentPage';
 import type { DeliveryDetails } from './payment';
 import { usePaymentFlow } from './usePaymentFlow';

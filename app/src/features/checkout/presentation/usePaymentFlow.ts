@@ -2,15 +2,15 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { useIsMounted } from '../../../core/hooks/useIsMounted';
-import type { OrderInput } from '../../../core/network/ApiClient';
-import { type StoreRefusal, storeRefusal } from '../../../core/network/storeError';
-import { ReviewService } from '../../../core/services/ReviewService';
-import { AppHaptics } from '../../../core/utils/AppHaptics';
-import { apiClientProvider } from '../../../providers/apiClientProvider';
-import { ordersProvider } from '../../../providers/ordersProvider';
-import type { Order } from '../../swipe/data/models/Order';
-import type { Product } from '../../swipe/data/models/Product';
+import { useIsMounted } from '@/core/hooks/useIsMounted';
+import type { OrderInput } from '@/core/network/ApiClient';
+import { type StoreRefusal, storeRefusal } from '@/core/network/storeError';
+import { ReviewService } from '@/core/services/ReviewService';
+import { AppHaptics } from '@/core/utils/AppHaptics';
+import { apiClientProvider } from '@/providers/apiClientProvider';
+import { ordersProvider } from '@/providers/ordersProvider';
+import type { Order } from '@/features/swipe/data/models/Order';
+import type { Product } from '@/features/swipe/data/models/Product';
 import { openPaymentPage } from './openPaymentPage';
 import {
   type DeliveryDetails,

@@ -1,6 +1,6 @@
-import type { OrderUpdateHandlers } from '../../../core/services/NotificationService';
-import { go, navigationReady, push } from '../../../navigation/navigation';
-import { ordersProvider } from '../../../providers/ordersProvider';
+import type { OrderUpdateHandlers } from '@/core/services/NotificationService';
+import { go, navigationReady, push } from '@/navigation/navigation';
+import { ordersProvider } from '@/providers/ordersProvider';
 
 /**
  * Opens the order that a tapped order-update notification names, by its order number, after

@@ -3,10 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import { createElement, type ReactNode } from 'react';
 
-import { NotificationService } from '../../../core/services/NotificationService';
-import { likedProductsProvider } from '../../../providers/likedProductsProvider';
-import { themeProvider } from '../../../providers/themeProvider';
-import { testProduct } from '../../../testing/products';
+import { NotificationService } from '@/core/services/NotificationService';
+import { likedProductsProvider } from '@/providers/likedProductsProvider';
+import { themeProvider } from '@/providers/themeProvider';
+import { testProduct } from '@/testing/products';
 import { useSettingsActions } from './useSettingsActions';
 
 const service = NotificationService.instance();

@@ -2,15 +2,15 @@ import { useStore } from 'jotai';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { useIsMounted } from '../../../core/hooks/useIsMounted';
-import { storeWebsite } from '../../../core/network/storeWebsite';
-import { NotificationService } from '../../../core/services/NotificationService';
-import { ReviewService } from '../../../core/services/ReviewService';
-import { AppHaptics } from '../../../core/utils/AppHaptics';
-import { Preferences } from '../../../core/utils/Preferences';
-import { likedProductsProvider } from '../../../providers/likedProductsProvider';
-import { useWatch } from '../../../providers/store';
-import { themeProvider } from '../../../providers/themeProvider';
+import { useIsMounted } from '@/core/hooks/useIsMounted';
+import { storeWebsite } from '@/core/network/storeWebsite';
+import { NotificationService } from '@/core/services/NotificationService';
+import { ReviewService } from '@/core/services/ReviewService';
+import { AppHaptics } from '@/core/utils/AppHaptics';
+import { Preferences } from '@/core/utils/Preferences';
+import { likedProductsProvider } from '@/providers/likedProductsProvider';
+import { useWatch } from '@/providers/store';
+import { themeProvider } from '@/providers/themeProvider';
 
 export const SORT_OPTIONS = ['Popular', 'Newest', 'Price: Low', 'Price: High'] as const;
 export type SortOption = (typeof SORT_OPTIONS)[number];

@@ -2,9 +2,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import { createElement, type ReactNode } from 'react';
 
-import { apiClientProvider } from '../../../providers/apiClientProvider';
-import { likedProductsProvider } from '../../../providers/likedProductsProvider';
-import { selectedCategoryProvider } from '../../../providers/productsProvider';
+import { apiClientProvider } from '@/providers/apiClientProvider';
+import { likedProductsProvider } from '@/providers/likedProductsProvider';
+import { selectedCategoryProvider } from '@/providers/productsProvider';
 import { useDeck } from './useDeck';
 
 const product = (id: string, category: string) => ({ id, name: id, price: 1000, category });

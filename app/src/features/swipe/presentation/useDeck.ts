@@ -1,13 +1,13 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 
-import { likedProductsProvider } from '../../../providers/likedProductsProvider';
+import { likedProductsProvider } from '@/providers/likedProductsProvider';
 import {
   filteredProductsProvider,
   productsLoadingProvider,
   productsProvider,
   selectedCategoryProvider,
-} from '../../../providers/productsProvider';
+} from '@/providers/productsProvider';
 import type { Product } from '../data/models/Product';
 
 /**

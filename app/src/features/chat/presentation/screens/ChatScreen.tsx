@@ -12,24 +12,24 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { EMBLEM_ICON, type IconName } from '../../../../core/constants/icons';
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { ApiClient } from '../../../../core/network/ApiClient';
-import { type PictureSource, pickPicture } from '../../../../core/services/pickPicture';
-import { recordingName } from '../../../../core/services/recordingFiles';
-import { useWavRecorder } from '../../../../core/services/useWavRecorder';
-import { MAX_VOICE_SECONDS } from '../../../../core/utils/wav';
-import { useIsMounted } from '../../../../core/hooks/useIsMounted';
-import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
-import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
-import { KeyboardSafeArea } from '../../../../core/widgets/KeyboardSafeArea';
-import { RoundButton } from '../../../../core/widgets/RoundButton';
-import { useSnackBar } from '../../../../core/widgets/SnackBar';
-import { back, push } from '../../../../navigation/navigation';
-import { ChatMessage, chatMessagesProvider } from '../../../../providers/chatMessagesProvider';
-import { useWatch } from '../../../../providers/store';
+import { EMBLEM_ICON, type IconName } from '@/core/constants/icons';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { ApiClient } from '@/core/network/ApiClient';
+import { type PictureSource, pickPicture } from '@/core/services/pickPicture';
+import { recordingName } from '@/core/services/recordingFiles';
+import { useWavRecorder } from '@/core/services/useWavRecorder';
+import { MAX_VOICE_SECONDS } from '@/core/utils/wav';
+import { useIsMounted } from '@/core/hooks/useIsMounted';
+import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppHaptics } from '@/core/utils/AppHaptics';
+import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
+import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
+import { RoundButton } from '@/core/widgets/RoundButton';
+import { useSnackBar } from '@/core/widgets/SnackBar';
+import { back, push } from '@/navigation/navigation';
+import { ChatMessage, chatMessagesProvider } from '@/providers/chatMessagesProvider';
+import { useWatch } from '@/providers/store';
 import { sendPictureSearch, sendVoiceNote } from '../assistantUploads';
 import { messageTime, showsSuggestions } from '../chatDisplay';
 

@@ -12,14 +12,14 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON, type IconName } from '../../../../core/constants/icons';
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
-import { elasticOut } from '../../../../core/theme/curves';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { RoundButton } from '../../../../core/widgets/RoundButton';
-import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
-import { back } from '../../../../navigation/navigation';
+import { EMBLEM_ICON, type IconName } from '@/core/constants/icons';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
+import { elasticOut } from '@/core/theme/curves';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { RoundButton } from '@/core/widgets/RoundButton';
+import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
+import { back } from '@/navigation/navigation';
 import { useVoiceCall } from '../useVoiceCall';
 
 /** A hands-free spoken conversation with Tavo in turns; it leaves the chat as it was. */

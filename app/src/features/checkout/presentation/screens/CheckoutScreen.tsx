@@ -18,21 +18,21 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { type IconName } from '../../../../core/constants/icons';
-import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
-import { ACCENT, POSITIVE, WARNING } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppFormatters } from '../../../../core/utils/AppFormatters';
-import { AppDialog } from '../../../../core/widgets/AppDialog';
-import { BrivoPrimaryButton } from '../../../../core/widgets/BrivoPrimaryButton';
-import { ChoiceDialog } from '../../../../core/widgets/ChoiceDialog';
-import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
-import { KeyboardSafeArea } from '../../../../core/widgets/KeyboardSafeArea';
-import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
-import { useSnackBar } from '../../../../core/widgets/SnackBar';
-import { TopBar } from '../../../../core/widgets/TopBar';
-import { go, push } from '../../../../navigation/navigation';
-import type { Product } from '../../../swipe/data/models/Product';
+import { type IconName } from '@/core/constants/icons';
+import { AppTypography, withWeight } from '@/core/constants/AppTypography';
+import { ACCENT, POSITIVE, WARNING } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppFormatters } from '@/core/utils/AppFormatters';
+import { AppDialog } from '@/core/widgets/AppDialog';
+import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
+import { ChoiceDialog } from '@/core/widgets/ChoiceDialog';
+import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
+import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
+import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { useSnackBar } from '@/core/widgets/SnackBar';
+import { TopBar } from '@/core/widgets/TopBar';
+import { go, push } from '@/navigation/navigation';
+import type { Product } from '@/features/swipe/data/models/Product';
 import {
   DELIVERY_FEE,
   DELIVERY_FIELDS,

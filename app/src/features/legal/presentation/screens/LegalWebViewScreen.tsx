@@ -9,9 +9,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ACCENT } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { TopBar } from '../../../../core/widgets/TopBar';
+import { ACCENT } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { TopBar } from '@/core/widgets/TopBar';
 import { LegalPageView } from '../LegalPageView';
 
 export interface LegalWebViewScreenProps {

@@ -4,16 +4,16 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown, ZoomIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTypography, fontStyle } from '../../../../core/constants/AppTypography';
-import { ACCENT } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppFormatters } from '../../../../core/utils/AppFormatters';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
-import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
-import { push } from '../../../../navigation/navigation';
-import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
-import { useWatch } from '../../../../providers/store';
-import type { Product } from '../../../swipe/data/models/Product';
+import { AppTypography, fontStyle } from '@/core/constants/AppTypography';
+import { ACCENT } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppFormatters } from '@/core/utils/AppFormatters';
+import { AppHaptics } from '@/core/utils/AppHaptics';
+import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { push } from '@/navigation/navigation';
+import { likedProductsProvider } from '@/providers/likedProductsProvider';
+import { useWatch } from '@/providers/store';
+import type { Product } from '@/features/swipe/data/models/Product';
 
 const GAP = 12;
 

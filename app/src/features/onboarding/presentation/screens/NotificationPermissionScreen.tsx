@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { NotificationService } from '../../../../core/services/NotificationService';
-import { ACCENT } from '../../../../core/theme/AppTheme';
-import { IconTile } from '../../../../core/widgets/IconTile';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { NotificationService } from '@/core/services/NotificationService';
+import { ACCENT } from '@/core/theme/AppTheme';
+import { IconTile } from '@/core/widgets/IconTile';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 
 export interface NotificationPermissionScreenProps {
   /** Called once the shopper has made a choice, either way. */

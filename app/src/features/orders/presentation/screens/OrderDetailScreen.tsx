@@ -4,16 +4,16 @@ import { ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '../../../../core/constants/icons';
-import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
-import { POSITIVE } from '../../../../core/theme/AppTheme';
-import { OutlinedButton } from '../../../../core/widgets/OutlinedButton';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppFormatters } from '../../../../core/utils/AppFormatters';
-import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
-import { TopBar } from '../../../../core/widgets/TopBar';
-import { push } from '../../../../navigation/navigation';
-import type { Order, OrderEvent, OrderStatus } from '../../../swipe/data/models/Order';
+import { EMBLEM_ICON } from '@/core/constants/icons';
+import { AppTypography, withWeight } from '@/core/constants/AppTypography';
+import { POSITIVE } from '@/core/theme/AppTheme';
+import { OutlinedButton } from '@/core/widgets/OutlinedButton';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppFormatters } from '@/core/utils/AppFormatters';
+import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { TopBar } from '@/core/widgets/TopBar';
+import { push } from '@/navigation/navigation';
+import type { Order, OrderEvent, OrderStatus } from '@/features/swipe/data/models/Order';
 import { orderProductName, timelineSteps } from '../orderDisplay';
 
 /** One order as it was handed over: what was bought, where it stands and where it goes. */

@@ -15,18 +15,18 @@ import {
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
-import { useIsMounted } from '../../../../core/hooks/useIsMounted';
-import type { Theme } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppFormatters } from '../../../../core/utils/AppFormatters';
-import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
-import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
-import { push } from '../../../../navigation/navigation';
-import { ordersProvider } from '../../../../providers/ordersProvider';
-import { useWatch } from '../../../../providers/store';
-import { RoundButton } from '../../../../core/widgets/RoundButton';
-import type { Order } from '../../../swipe/data/models/Order';
+import { AppTypography, withWeight } from '@/core/constants/AppTypography';
+import { useIsMounted } from '@/core/hooks/useIsMounted';
+import type { Theme } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppFormatters } from '@/core/utils/AppFormatters';
+import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
+import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { push } from '@/navigation/navigation';
+import { ordersProvider } from '@/providers/ordersProvider';
+import { useWatch } from '@/providers/store';
+import { RoundButton } from '@/core/widgets/RoundButton';
+import type { Order } from '@/features/swipe/data/models/Order';
 import { ORDER_TABS, orderProductName, statusColor } from '../orderDisplay';
 
 /** The orders tab: the shopper's orders under Active, Done and All. */

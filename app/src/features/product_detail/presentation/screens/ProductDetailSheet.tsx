@@ -14,20 +14,20 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '../../../../core/constants/icons';
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { ACCENT } from '../../../../core/theme/AppTheme';
-import { OutlinedButton } from '../../../../core/widgets/OutlinedButton';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppFormatters } from '../../../../core/utils/AppFormatters';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
-import { BrivoPrimaryButton } from '../../../../core/widgets/BrivoPrimaryButton';
-import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
-import { back, push } from '../../../../navigation/navigation';
-import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
-import { useWatch } from '../../../../providers/store';
-import type { Product } from '../../../swipe/data/models/Product';
-import { RoundButton } from '../../../../core/widgets/RoundButton';
+import { EMBLEM_ICON } from '@/core/constants/icons';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { ACCENT } from '@/core/theme/AppTheme';
+import { OutlinedButton } from '@/core/widgets/OutlinedButton';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppFormatters } from '@/core/utils/AppFormatters';
+import { AppHaptics } from '@/core/utils/AppHaptics';
+import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
+import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { back, push } from '@/navigation/navigation';
+import { likedProductsProvider } from '@/providers/likedProductsProvider';
+import { useWatch } from '@/providers/store';
+import type { Product } from '@/features/swipe/data/models/Product';
+import { RoundButton } from '@/core/widgets/RoundButton';
 import { useMouseDragPaging } from '../mouseDragPaging';
 
 // The round buttons over the picture: dark glass, readable on any photo.

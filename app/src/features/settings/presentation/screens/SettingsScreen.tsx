@@ -3,19 +3,19 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON, type IconName } from '../../../../core/constants/icons';
-import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
-import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppDialog } from '../../../../core/widgets/AppDialog';
-import { ChoiceDialog } from '../../../../core/widgets/ChoiceDialog';
-import { IconTile } from '../../../../core/widgets/IconTile';
-import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
-import { GlassContainer } from '../../../../core/widgets/GlassContainer';
-import { useSnackBar } from '../../../../core/widgets/SnackBar';
-import { push } from '../../../../navigation/navigation';
+import { EMBLEM_ICON, type IconName } from '@/core/constants/icons';
+import { AppTypography, withWeight } from '@/core/constants/AppTypography';
+import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppDialog } from '@/core/widgets/AppDialog';
+import { ChoiceDialog } from '@/core/widgets/ChoiceDialog';
+import { IconTile } from '@/core/widgets/IconTile';
+import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
+import { GlassContainer } from '@/core/widgets/GlassContainer';
+import { useSnackBar } from '@/core/widgets/SnackBar';
+import { push } from '@/navigation/navigation';
 import { SORT_OPTIONS, useSettingsActions } from '../useSettingsActions';
-import { LegalWebViewScreen } from '../../../legal/presentation/screens/LegalWebViewScreen';
+import { LegalWebViewScreen } from '@/features/legal/presentation/screens/LegalWebViewScreen';
 
 const LEGAL_PAGES: readonly { title: string; subtitle: string; path: string; icon: IconName }[] = [
   {

@@ -16,18 +16,18 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type IconName, ORDERS_ICON } from '../../../../core/constants/icons';
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
-import { elasticOut } from '../../../../core/theme/curves';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
-import { push } from '../../../../navigation/navigation';
+import { type IconName, ORDERS_ICON } from '@/core/constants/icons';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
+import { elasticOut } from '@/core/theme/curves';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppHaptics } from '@/core/utils/AppHaptics';
+import { push } from '@/navigation/navigation';
 import type { Product } from '../../data/models/Product';
 import { OVERLAY_THRESHOLD, TILT_PER_PIXEL, overlayTint, swipeDecision } from '../swipeDecision';
 import { useDeck } from '../useDeck';
 import { CategoryChips } from '../widgets/CategoryChips';
-import { RoundButton } from '../../../../core/widgets/RoundButton';
+import { RoundButton } from '@/core/widgets/RoundButton';
 import { ProductCard } from '../widgets/ProductCard';
 
 // Flutter-style ease-out, the deck's one curve.

@@ -3,14 +3,14 @@ import { unwrap } from 'jotai/utils';
 import { Pressable, ScrollView } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppHaptics } from '@/core/utils/AppHaptics';
 import {
   FALLBACK_CATEGORIES,
   categoriesProvider,
   selectedCategoryProvider,
-} from '../../../../providers/productsProvider';
+} from '@/providers/productsProvider';
 
 // The fixed list stands in until the store's own list arrives.
 const categoryNames = unwrap(categoriesProvider, () => FALLBACK_CATEGORIES);

@@ -5,14 +5,14 @@ import { type LayoutChangeEvent, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { cardPicture } from '../../../../core/network/cardPicture';
-import { ACCENT } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppFormatters } from '../../../../core/utils/AppFormatters';
-import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
-import { SpecChip } from '../../../../core/widgets/SpecChip';
-import { SoldOutLabel } from '../../../../core/widgets/SoldOutLabel';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { cardPicture } from '@/core/network/cardPicture';
+import { ACCENT } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppFormatters } from '@/core/utils/AppFormatters';
+import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { SpecChip } from '@/core/widgets/SpecChip';
+import { SoldOutLabel } from '@/core/widgets/SoldOutLabel';
 import type { Product } from '../../data/models/Product';
 
 export interface ProductCardProps {
