@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import Animated, {
@@ -14,12 +13,7 @@ import Animated, {
 
 import { EMBLEM_ICON, type IconName } from '@/core/constants/icons';
 import { AppTypography } from '@/core/constants/AppTypography';
-import { ApiClient } from '@/core/network/ApiClient';
-import { type PictureSource, pickPicture } from '@/core/services/pickPicture';
-import { recordingName } from '@/core/services/recordingFiles';
-import { useWavRecorder } from '@/core/services/useWavRecorder';
-import { MAX_VOICE_SECONDS } from '@/core/utils/wav';
-import { useIsMounted } from '@/core/hooks/useIsMounted';
+import type { PictureSource } from '@/core/services/pickPicture';
 import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppHaptics } from '@/core/utils/AppHaptics';
@@ -28,117 +22,37 @@ import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { useSnackBar } from '@/core/widgets/SnackBar';
 import { back, push } from '@/navigation/navigation';
-import { ChatMessage, chatMessagesProvider } from '@/providers/chatMessagesProvider';
-import { useWatch } from '@/providers/store';
-import { sendPictureSearch, sendVoiceNote } from '../assistantUploads';
+import type { ChatMessage } from '@/providers/chatMessagesProvider';
 import { messageTime, showsSuggestions } from '../chatDisplay';
+import { useChat } from '../useChat';
 
 const SUGGESTIONS = ['Show me laptops', 'Track my order', 'Best deals today', 'I need a phone'];
-const MIC_REFUSED = 'Microphone permission required for voice messages';
-const MIC_MISSING = 'No microphone found for voice messages';
-const RECORDING_FAILED = 'The recording failed. Please try again.';
 
-/** Colours the chat draws with, for the current mode. */
 /** The text conversation with Tavo, with voice notes, picture search and the call button. */
 export function ChatScreen() {
   const theme = useAppTheme();
   const { colors } = theme;
-  const messages = useWatch(chatMessagesProvider);
-  const store = useStore();
-  const chat = chatMessagesProvider.notifier(store);
   const [messageText, setMessageText] = useState('');
   const scrollController = useRef<FlatList<ChatMessage | null>>(null);
-  const [isTyping, setIsTyping] = useState(false);
-  const [isRecording, setIsRecording] = useState(false);
-  const recorder = useWavRecorder();
   const [chooseSource, setChooseSource] = useState<((source: PictureSource | null) => void) | null>(
     null,
   );
   const { snackBar, showSnackBar } = useSnackBar();
-  const recordingLimit = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const isMounted = useIsMounted();
-  useEffect(() => () => clearTimeout(recordingLimit.current), []);
-
-  const uploads = { chat, api: ApiClient.instance(), isShown: isMounted };
-
-  const _scrollToBottom = () => {
-    setTimeout(() => scrollController.current?.scrollToEnd({ animated: true }), 100);
-  };
-
-  // Ends the typing state once an answer is in, if the chat is still open.
-  const _answered = () => {
-    if (!isMounted()) return;
-    setIsTyping(false);
-    _scrollToBottom();
-  };
+  const { messages, isTyping, isRecording, ...chat } = useChat({
+    showMessage: showSnackBar,
+    onTurn: () => setTimeout(() => scrollController.current?.scrollToEnd({ animated: true }), 100),
+  });
 
   const _sendMessage = (text: string) => {
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    AppHaptics.light();
-    chat.addMessage(ChatMessage.create(trimmed, true));
-    setMessageText('');
-    _scrollToBottom();
-    setIsTyping(true);
-    void chat.sendAndGetReply(trimmed).then(_answered);
+    if (chat.send(text)) setMessageText('');
   };
-
-  const _startRecording = async () => {
-    try {
-      const access = await recorder.requestPermission();
-      if (access !== 'granted') {
-        if (isMounted()) showSnackBar(access === 'missing' ? MIC_MISSING : MIC_REFUSED);
-        return;
-      }
-      await recorder.start(recordingName('voice'));
-    } catch {
-      if (isMounted()) showSnackBar(RECORDING_FAILED);
-      return;
-    }
-    AppHaptics.heavy();
-    if (!isMounted()) return;
-    setIsRecording(true);
-    recordingLimit.current = setTimeout(() => void _stopRecording(), MAX_VOICE_SECONDS * 1000);
-  };
-
-  // By the button or at the Store API's limit, whichever comes first; the other finds the
-  // recorder stopped and sends nothing.
-  const _stopRecording = async () => {
-    clearTimeout(recordingLimit.current);
-    let file: string | null;
-    try {
-      file = await recorder.stop();
-    } catch {
-      file = null;
-      if (isMounted()) showSnackBar(RECORDING_FAILED);
-    }
-    if (!isMounted()) return;
-    setIsRecording(false);
-    if (file === null) return;
-    AppHaptics.medium();
-    const sent = sendVoiceNote(uploads, file);
-    _scrollToBottom();
-    setIsTyping(true);
-    await sent;
-    _answered();
-  };
-
-  const _toggleRecording = () => (isRecording ? _stopRecording() : _startRecording());
 
   const _pickAndSendImage = async () => {
     const source = await new Promise<PictureSource | null>((resolve) =>
       setChooseSource(() => resolve),
     );
     setChooseSource(null);
-    if (source === null) return;
-    const picture = await pickPicture(source);
-    if (picture === null || !isMounted()) return;
-    AppHaptics.medium();
-    const sent = sendPictureSearch(uploads, picture);
-    _scrollToBottom();
-    setIsTyping(true);
-    await sent;
-    _answered();
+    if (source !== null) await chat.searchByPicture(source);
   };
 
   const suggestionsShown = showsSuggestions(messages.length);
@@ -255,7 +169,7 @@ export function ChatScreen() {
           border={isRecording ? ACCENT : undefined}
           onPress={() => {
             AppHaptics.light();
-            void _toggleRecording();
+            void chat.toggleRecording();
           }}
         />
         <TextInput
