@@ -1,7 +1,7 @@
 import { Product } from '@/features/swipe/data/models/Product';
 import { useRouteExtra } from '@/navigation/navigation';
 import { NotFoundPage } from '@/core/widgets/NotFoundPage';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
 
 const CheckoutScreen = lazyScreen(() =>
   import('@/features/checkout/presentation/screens/CheckoutScreen').then((m) => m.CheckoutScreen),

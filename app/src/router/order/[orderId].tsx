@@ -1,5 +1,5 @@
 import { RouteOrder } from '@/features/orders/presentation/screens/RouteOrder';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
 
 const OrderDetailScreen = lazyScreen(() =>
   import('@/features/orders/presentation/screens/OrderDetailScreen').then(

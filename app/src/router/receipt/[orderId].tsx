@@ -1,5 +1,5 @@
 import { RouteOrder } from '@/features/orders/presentation/screens/RouteOrder';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
 
 const ReceiptScreen = lazyScreen(() =>
   import('@/features/receipt/presentation/screens/ReceiptScreen').then((m) => m.ReceiptScreen),

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { LoadingPage } from '@/core/widgets/LoadingPage';
 import { NotFoundPage } from '@/core/widgets/NotFoundPage';
 import { Product } from '@/features/swipe/data/models/Product';
-import { lazyScreen } from '@/navigation/lazyScreen';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
 import { apiClientProvider } from '@/providers/apiClientProvider';
 
 /** The product page, its code loaded when a product is first opened. */
