@@ -1,10 +1,10 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { findOrderableProduct } from '../catalogue/products.js';
-import { type Database, isUniqueViolation, toIso } from '../db/database.js';
+import { type Database, inSlices, isUniqueViolation, toIso } from '../db/database.js';
 import type { DB, OrderEventRow, OrderRow, RefundRow } from '../db/schema.js';
 import { ApiError, notFound } from '../http/errors.js';
-import { refundJson } from '../payments/refunds.js';
+import { refundJson, refundsOfOrders } from '../payments/refunds.js';
 import type { PushService } from '../push/service.js';
 import {
   canMove,
@@ -15,17 +15,6 @@ import {
   type OrderStatus,
 } from './status.js';
 import type { CreateOrderBody } from './validation.js';
-
-/** The engines bound how many values one statement may carry, so long id lists go in slices. */
-const ID_SLICE = 1000;
-
-async function inSlices<R>(ids: string[], read: (slice: string[]) => Promise<R[]>): Promise<R[]> {
-  const rows: R[] = [];
-  for (let start = 0; start < ids.length; start += ID_SLICE) {
-    rows.push(...(await read(ids.slice(start, start + ID_SLICE))));
-  }
-  return rows;
-}
 
 /** Every order pays the same flat delivery fee, ₦3,500. */
 export const DELIVERY_FEE_KOBO = 350_000;
@@ -262,15 +251,7 @@ export class OrderService {
   }
 
   async refundsOf(orderIds: string[]): Promise<Map<string, RefundRow[]>> {
-    const refunds = await inSlices(orderIds, (slice) =>
-      this.database.db
-        .selectFrom('refunds')
-        .selectAll()
-        .where('order_id', 'in', slice)
-        .orderBy('created_at')
-        .execute(),
-    );
-    return byOrder(orderIds, refunds);
+    return byOrder(orderIds, await refundsOfOrders(this.database, orderIds));
   }
 
   async json(orders: OrderRow[], baseUrl: string): Promise<OrderJson[]> {
