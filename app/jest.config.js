@@ -3,8 +3,11 @@
 const android = require('jest-expo/android/jest-preset');
 const node = require('jest-expo/node/jest-preset');
 
-// Watch plugins belong to the top level, not to a project.
-const project = ({ watchPlugins: _watchPlugins, ...preset }) => preset;
+// Watch plugins belong to the top level, not to a project; "@/" is src/, as in tsconfig.json.
+const project = ({ watchPlugins: _watchPlugins, ...preset }) => ({
+  ...preset,
+  moduleNameMapper: { ...preset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
+});
 
 module.exports = {
   testTimeout: 60_000,

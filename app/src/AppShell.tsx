@@ -1,27 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  type ComponentProps,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { usePathname } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography } from './core/constants/AppTypography';
+import { EMBLEM_ICON, type IconName, ORDERS_ICON } from './core/constants/icons';
 import { UpdateDialog, type UpdateOffer, UpdateService } from './core/services/UpdateService';
 import { useAppTheme } from './core/theme/useAppTheme';
 import { AppHaptics } from './core/utils/AppHaptics';
 import { go, push } from './navigation/navigation';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** The app's emblem: the assistant button and "Ask Tavo about this". */
-export const EMBLEM_ICON: IconName = 'creation';
 
 const UPDATE_CHECK_DELAY_MS = 2000;
 
@@ -31,14 +20,11 @@ const TABS: readonly { path: string; label: string; icon: IconName; activeIcon: 
   {
     path: '/orders',
     label: 'Orders',
-    icon: 'clipboard-list-outline',
+    icon: ORDERS_ICON,
     activeIcon: 'clipboard-list',
   },
   { path: '/settings', label: 'Settings', icon: 'cog-outline', activeIcon: 'cog' },
 ];
-
-/** The Orders tab's outline icon, also the deck's empty state. */
-export const ORDERS_ICON = TABS[2]!.icon;
 
 /** Runs the check once, 2 s after the shell is first shown, if the shell is still there. */
 function useScheduledUpdateCheck(check: () => void): void {
@@ -66,7 +52,7 @@ function useShownTab(): number {
 /** The frame around the four tabs: the current tab above, the bottom bar below. */
 export function AppShell({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
+  const { colors } = theme;
   const index = useShownTab();
   const [updateOffer, setUpdateOffer] = useState<UpdateOffer | null>(null);
   const mounted = useRef(false);
@@ -98,7 +84,7 @@ export function AppShell({ children }: { children: ReactNode }) {
     );
   };
 
-  const ink = dark ? '#FFFFFF' : '#0A0A0A';
+  const ink = colors.text;
   return (
     <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
       <View style={{ flex: 1 }}>{children}</View>
@@ -107,7 +93,7 @@ export function AppShell({ children }: { children: ReactNode }) {
         style={{
           backgroundColor: theme.colorScheme.surface,
           borderTopWidth: 1,
-          borderTopColor: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.06)',
+          borderTopColor: colors.fill,
         }}
       >
         <View
@@ -135,14 +121,10 @@ export function AppShell({ children }: { children: ReactNode }) {
               backgroundColor: ink,
               alignItems: 'center',
               justifyContent: 'center',
-              boxShadow: `0px 4px 20px 0px ${dark ? 'rgba(255, 255, 255, 0.2)' : 'rgba(10, 10, 10, 0.2)'}`,
+              boxShadow: `0px 4px 20px 0px ${colors.text}33`,
             }}
           >
-            <MaterialCommunityIcons
-              name={EMBLEM_ICON}
-              size={24}
-              color={dark ? '#0A0A0A' : '#FFFFFF'}
-            />
+            <MaterialCommunityIcons name={EMBLEM_ICON} size={24} color={colors.onStrong} />
           </Pressable>
           {tab(2)}
           {tab(3)}

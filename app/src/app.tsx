@@ -3,10 +3,12 @@ import { type ReactNode, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppTypography } from './core/constants/AppTypography';
-import { ACCENT, type Theme } from './core/theme/AppTheme';
-import { useAppTheme } from './core/theme/useAppTheme';
+import { ACCENT, AppTheme, type Theme } from './core/theme/AppTheme';
+import { AppThemeProvider } from './core/theme/useAppTheme';
 import { Preferences } from './core/utils/Preferences';
 import { useMarkNavigationReady } from './navigation/navigation';
+import { useWatch } from './providers/store';
+import { themeProvider } from './providers/themeProvider';
 import { NotificationPermissionScreen } from './features/onboarding/presentation/screens/NotificationPermissionScreen';
 
 export interface GadoraAppWrapperProps {
@@ -34,18 +36,24 @@ export function GadoraAppWrapper({ showPrompt: initial, children }: GadoraAppWra
 
   if (showPrompt)
     return (
-      <ThemeProvider value={PROMPT_THEME}>
-        <NotificationPermissionScreen onComplete={() => void onPromptComplete()} />
-      </ThemeProvider>
+      <AppThemeProvider value={AppTheme.dark}>
+        <ThemeProvider value={PROMPT_THEME}>
+          <NotificationPermissionScreen onComplete={() => void onPromptComplete()} />
+        </ThemeProvider>
+      </AppThemeProvider>
     );
   return <GadoraApp>{children}</GadoraApp>;
 }
 
 /** The app proper: the route table under the theme of the chosen mode. */
 export function GadoraApp({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
+  const theme = useWatch(themeProvider) === 'dark' ? AppTheme.dark : AppTheme.light;
   useMarkNavigationReady();
-  return <ThemeProvider value={navigationTheme(theme)}>{children}</ThemeProvider>;
+  return (
+    <AppThemeProvider value={theme}>
+      <ThemeProvider value={navigationTheme(theme)}>{children}</ThemeProvider>
+    </AppThemeProvider>
+  );
 }
 
 // The navigator's own surfaces (the page behind a transition) in the app's colours.

@@ -6,6 +6,7 @@ import { initializePushPlatform } from './core/services/pushPlatform';
 import { ReviewService } from './core/services/ReviewService';
 import { lockPortrait, setSystemBarsStyle } from './core/services/systemUi';
 import { Preferences } from './core/utils/Preferences';
+import { orderUpdateHandlers } from './features/orders/presentation/openOrderUpdate';
 
 const DEVICE_ID_PREFIX = 'gadora-';
 const RANDOM_BOUND = 99_999;
@@ -76,6 +77,7 @@ async function startPush(promptSeen: boolean): Promise<void> {
   } catch (error) {
     console.log(`Push platform init error: ${String(error)}`);
   }
+  NotificationService.instance().onOrderUpdate(orderUpdateHandlers);
   if (!promptSeen) return;
   try {
     await NotificationService.instance().initialize();

@@ -34,6 +34,7 @@ import {
 } from './http/rate-limits.js';
 import { mediaRoutes } from './media/routes.js';
 import { orderRoutes } from './orders/routes.js';
+import { pushRoutes } from './push/routes.js';
 import { checkoutPageRoutes, paystackWebhookRoutes } from './payments/routes.js';
 import { createServices, type StoreServices } from './services.js';
 import { siteRoutes } from './site/routes.js';
@@ -213,9 +214,11 @@ export async function buildApp(
         baseUrl,
         orders: services.orders,
         payments: services.payments,
+        push: services.push,
         catalogue: services.catalogue,
       });
       await api.register(orderRoutes, { ...services, baseUrl, config });
+      await api.register(pushRoutes, services);
       await api.register(paystackWebhookRoutes, {
         payments: services.payments,
         secretKey: config.PAYSTACK_SECRET_KEY,

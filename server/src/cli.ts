@@ -11,7 +11,7 @@ import { pino } from 'pino';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
-import { isOrderStatus, nextFulfilmentStatus, type OrderStatus } from './orders/status.js';
+import { isOrderStatus } from './orders/status.js';
 import { REFUND_STATUSES } from './payments/refunds.js';
 import { createServices } from './services.js';
 
@@ -38,14 +38,7 @@ async function main(args: string[]) {
     const [area, command, id, ...rest] = args;
 
     if (area === 'push') {
-      const rows = await database.db
-        .selectFrom('push_messages')
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(Number(command ?? 20) || 20)
-        .execute();
-      for (const row of rows)
+      for (const row of await push.list(Number(command ?? 20) || 20))
         console.log(`${row.created_at}  ${row.status.padEnd(10)} ${row.title}: ${row.body}`);
       return;
     }
@@ -80,21 +73,15 @@ async function main(args: string[]) {
     }
     if (!id) throw new Error(USAGE);
     if (command === 'show') return await show(id);
-    let to: OrderStatus | undefined;
-    let note: string | undefined = rest.join(' ') || undefined;
-    if (command === 'advance') {
-      to = nextFulfilmentStatus((await orders.find(id)).status as OrderStatus);
-      if (!to) throw new Error('This order has no next step');
-    } else if (command === 'cancel') {
-      to = 'cancelled';
-    } else if (command === 'status' && rest[0] && isOrderStatus(rest[0])) {
-      to = rest[0];
-      note = rest.slice(1).join(' ') || undefined;
-    } else {
-      throw new Error(USAGE);
-    }
-    if (to === 'cancelled') await payments.cancel(id, note);
-    else await orders.move(id, to, note);
+    const note = rest.join(' ') || undefined;
+    const [to, ...words] = rest;
+    if (command === 'advance') await orders.advance(id, note);
+    else if (command === 'cancel') await payments.cancel(id, note);
+    else if (command === 'status' && to && isOrderStatus(to)) {
+      const statusNote = words.join(' ') || undefined;
+      if (to === 'cancelled') await payments.cancel(id, statusNote);
+      else await orders.move(id, to, statusNote);
+    } else throw new Error(USAGE);
     await push.deliverDue();
     await show(id);
   } finally {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
-import { ADMIN_TOKEN, engines, useStore } from './harness.js';
+import { ADMIN_TOKEN, engines, type Json, useStore } from './harness.js';
 
-type Json = Record<string, unknown>;
 const staff = { authorization: `Bearer ${ADMIN_TOKEN}` };
 
 describe.each(engines)('staff endpoints on %s', (engine) => {

@@ -1,13 +1,10 @@
-import Fastify from 'fastify';
-import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AssistantOrder, ShopperOrders } from '../src/assistant/orders.js';
 import { POLICY } from '../src/assistant/policies.js';
-import { assistantRoutes } from '../src/assistant/routes.js';
 import { SEED_PRODUCTS, type SeedProduct } from '../src/catalogue/seed-products.js';
-import { installErrorHandling } from '../src/http/errors.js';
 import { renderPolicyPage } from '../src/site/pages.js';
-import { ADMIN_TOKEN, engines, useStore } from './harness.js';
+import { ADMIN_TOKEN, buildAssistantApp, engines, STAFF_HEADERS, useStore } from './harness.js';
 import { askTavo } from './shoppers.js';
 
 const byName = new Map(SEED_PRODUCTS.map((p) => [p.name, p]));
@@ -369,22 +366,11 @@ const ordersOf: ShopperOrders = {
 
 describe.each(engines)('Tavo chat on %s', (engine) => {
   const store = useStore(engine);
-  const app = Fastify();
+  let app: FastifyInstance;
   let devices = 0;
 
   beforeAll(async () => {
-    app.setValidatorCompiler(validatorCompiler);
-    app.setSerializerCompiler(serializerCompiler);
-    installErrorHandling(app, (_request, reply) => reply.status(404).send({ error: 'Not found' }));
-    await app.register(assistantRoutes, {
-      prefix: '/api',
-      database: store.database,
-      config: store.config,
-      orders: ordersOf,
-      catalogue: store.app.services.catalogue,
-      devices: store.app.services.devices,
-    });
-    await app.ready();
+    app = await buildAssistantApp(store, { orders: ordersOf });
   });
   afterAll(() => app.close());
 
@@ -507,7 +493,7 @@ describe.each(engines)('Tavo after a staff change on %s', (engine) => {
     const changed = await store.app.inject({
       method: 'PATCH',
       url: `/api/admin/products/${id}/`,
-      headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+      headers: STAFF_HEADERS,
       payload: { price: 555_000, stock: 0 },
     });
     expect(changed.statusCode).toBe(200);

@@ -1,17 +1,14 @@
 import { once } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { groundedAnswer, HostedFailure } from '../src/assistant/hosted.js';
 import { builtInReply } from '../src/assistant/responder.js';
-import { assistantRoutes } from '../src/assistant/routes.js';
 import { ShopLoader } from '../src/assistant/shop.js';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { loadConfig } from '../src/config.js';
-import { installErrorHandling } from '../src/http/errors.js';
-import { engines, useStore } from './harness.js';
+import { buildAssistantApp, engines, useStore } from './harness.js';
 import { form } from './multipart.js';
 import { onTable } from './photos.js';
 import { orderBody, SHOPPER, STRANGER } from './shoppers.js';
@@ -128,13 +125,7 @@ describe.each(engines)('Tavo on a hosted model on %s', (engine) => {
 
   beforeAll(async () => {
     model = await fakeModel();
-    app = Fastify({ logger: { level: 'warn', stream: { write: (line) => logs.push(line) } } });
-    app.setValidatorCompiler(validatorCompiler);
-    app.setSerializerCompiler(serializerCompiler);
-    installErrorHandling(app, (_request, reply) => reply.status(404).send({ error: 'Not found' }));
-    await app.register(assistantRoutes, {
-      prefix: '/api',
-      database: store.database,
+    app = await buildAssistantApp(store, {
       config: loadConfig({
         ASSISTANT_BASE_URL: model.url,
         ASSISTANT_API_KEY: KEY,
@@ -142,11 +133,8 @@ describe.each(engines)('Tavo on a hosted model on %s', (engine) => {
         ASSISTANT_TIMEOUT_MS: '1000',
         CHAT_RATE_LIMIT_PER_MINUTE: '0',
       }),
-      orders: store.app.services.shopperOrders,
-      catalogue: store.app.services.catalogue,
-      devices: store.app.services.devices,
+      logger: { level: 'warn', stream: { write: (line: string) => logs.push(line) } },
     });
-    await app.ready();
   });
   afterAll(async () => {
     await app?.close();

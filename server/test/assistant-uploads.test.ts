@@ -1,16 +1,13 @@
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NO_ORDERS } from '../src/assistant/orders.js';
-import { assistantRoutes } from '../src/assistant/routes.js';
 import { readWav, writeWav } from '../src/assistant/wav.js';
 import { loadConfig } from '../src/config.js';
-import { installErrorHandling } from '../src/http/errors.js';
-import { engines, useStore } from './harness.js';
+import { buildAssistantApp, engines, useStore } from './harness.js';
 import { form } from './multipart.js';
 import { onTable } from './photos.js';
 
@@ -154,21 +151,12 @@ async function pngDeclaring(width: number, height: number): Promise<Buffer> {
 describe.each(engines)('voice notes and picture search on %s', (engine) => {
   const store = useStore(engine);
   let speech: Awaited<ReturnType<typeof fakeSpeech>>;
-  const apps: Awaited<ReturnType<typeof Fastify>>[] = [];
+  const apps: FastifyInstance[] = [];
 
   async function tavo(env: Record<string, string> = {}) {
-    const app = Fastify();
-    app.setValidatorCompiler(validatorCompiler);
-    app.setSerializerCompiler(serializerCompiler);
-    installErrorHandling(app, (_request, reply) => reply.status(404).send({ error: 'Not found' }));
-    const config = loadConfig({ LOG_LEVEL: 'silent', ...env });
-    await app.register(assistantRoutes, {
-      prefix: '/api',
-      database: store.database,
-      config,
+    const app = await buildAssistantApp(store, {
+      config: loadConfig({ LOG_LEVEL: 'silent', ...env }),
       orders: NO_ORDERS,
-      catalogue: store.app.services.catalogue,
-      devices: store.app.services.devices,
     });
     apps.push(app);
     return app;

@@ -1,10 +1,8 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { CATEGORY_NAMES } from '../src/catalogue/seed-products.js';
-import { ADMIN_TOKEN, engines, useStore } from './harness.js';
+import { engines, type Json, STAFF_HEADERS, useStore } from './harness.js';
 import { readProduct, specChips } from './product-reader.js';
-
-type Json = Record<string, unknown>;
 
 describe.each(engines)('catalogue on %s', (engine) => {
   const store = useStore(engine);
@@ -114,7 +112,7 @@ describe.each(engines)('catalogue on %s', (engine) => {
       store.app.inject({
         method: 'POST',
         url: '/api/admin/app-versions/',
-        headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+        headers: STAFF_HEADERS,
         payload: body,
       });
     const release = {

@@ -1,9 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { engines, useStore } from './harness.js';
+import { engines, type Json, productInStock, useStore } from './harness.js';
 import { orderBody } from './shoppers.js';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const secret = () => randomBytes(32).toString('hex');
 
@@ -19,8 +17,7 @@ describe.each(engines)('install secrets on %s', (engine) => {
     return (method: 'GET' | 'POST', url: string, payload?: Json) =>
       store.app.inject({ method, url, headers, ...(payload !== undefined && { payload }) });
   };
-  const product = async () =>
-    (await store.app.inject('/api/store/products/feed/')).json<Json[]>().find((p) => p.stock > 0)!;
+  const product = () => productInStock(store.app);
 
   it('keeps a bound device to the install that holds its secret', async () => {
     const device = newDevice();

@@ -8,10 +8,15 @@ import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { loadConfig } from '../src/config.js';
 import { toIso } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations.js';
-import { ADMIN_TOKEN, engines, openTestDatabase, useStore } from './harness.js';
+import {
+  ADMIN_TOKEN,
+  engines,
+  type Json,
+  openTestDatabase,
+  productInStock,
+  useStore,
+} from './harness.js';
 import { orderBody, SHOPPER } from './shoppers.js';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const range = SEED_PRODUCTS.slice(0, 4);
 const WEBHOOK_KEY = 'sk_test_edges_0123456789abcdef';
@@ -24,8 +29,7 @@ describe.each(engines)('edges of the API on %s', (engine) => {
   });
   let next = 0;
   const newDevice = () => `gadora-1766300000000-${next++}`;
-  const product = async () =>
-    (await store.app.inject('/api/store/products/feed/')).json<Json[]>().find((p) => p.stock > 0)!;
+  const product = () => productInStock(store.app);
   const order = async (device: string, patch: Json = {}) =>
     store.app.inject({
       method: 'POST',

@@ -1,9 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, engines, useStore } from './harness.js';
+import { ADMIN_TOKEN, engines, type Json, productInStock, useStore } from './harness.js';
 import { orderBody, SHOPPER } from './shoppers.js';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const ENDPOINTS: [method: 'GET' | 'POST' | 'PATCH', path: string][] = [
   ['GET', '/api/store/products/feed/'],
@@ -146,9 +144,7 @@ describe.each(engines)('hostile input on %s', (engine) => {
   });
 
   it('stores SQL meta-characters in every text field and gives them back unchanged', async () => {
-    const product = (await store.app.inject('/api/store/products/feed/'))
-      .json<Json[]>()
-      .find((p) => p.stock > 0)!;
+    const product = await productInStock(store.app);
     const text = fc
       .array(fc.constantFrom(...SQL_META.filter((c) => c !== '\u0000'), 'Ade', ' '), {
         minLength: 1,

@@ -1,19 +1,55 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from '../src/app.js';
+import type { ShopperOrders } from '../src/assistant/orders.js';
+import { assistantRoutes } from '../src/assistant/routes.js';
 import { seedCatalogue } from '../src/catalogue/seed.js';
 import type { SeedProduct } from '../src/catalogue/seed-products.js';
 import { type Config, loadConfig } from '../src/config.js';
 import { type Database, openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations.js';
+import { installErrorHandling } from '../src/http/errors.js';
 
 /** Every suite runs on SQLite, and on PostgreSQL too when TEST_DATABASE_URL is set. */
 export const engines: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL
   ? ['sqlite', 'postgres']
   : ['sqlite'];
 
+/** A JSON body as the tests read it. */
+export type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
 export const ADMIN_TOKEN = 'test-staff-token-0123456789';
+
+/** The headers of a staff request. */
+export const STAFF_HEADERS = { authorization: `Bearer ${ADMIN_TOKEN}` };
+
+/** Requests to the store's app as one install of the app (none: without a device identifier). */
+export function requestsAs(store: TestStore, deviceId: string | undefined) {
+  const device = deviceId ? { 'x-device-id': deviceId } : {};
+  return {
+    post: (url: string, payload?: Json, headers: Record<string, string> = {}) =>
+      store.app.inject({
+        method: 'POST',
+        url,
+        headers: { ...device, ...headers },
+        ...(payload !== undefined && { payload }),
+      }),
+    get: (url: string) => store.app.inject({ method: 'GET', url, headers: device }),
+  };
+}
+
+/** A request to the store's staff API, under /api/admin. */
+export function staffRequest(store: TestStore) {
+  return (method: 'GET' | 'POST' | 'PATCH', url: string, payload?: Json) =>
+    store.app.inject({
+      method,
+      url: `/api/admin${url}`,
+      headers: STAFF_HEADERS,
+      ...(payload !== undefined && { payload }),
+    });
+}
 
 export interface TestStore {
   app: FastifyInstance;
@@ -77,4 +113,38 @@ export function useStore(
     await drop();
   });
   return store;
+}
+
+/**
+ * Tavo's routes alone, under /api, over a store's database, catalogue and install secrets: for
+ * tests that give Tavo settings or orders of their own. Closing it is the caller's.
+ */
+export async function buildAssistantApp(
+  store: TestStore,
+  {
+    config = store.config,
+    orders = store.app.services.shopperOrders,
+    logger,
+  }: { config?: Config; orders?: ShopperOrders; logger?: FastifyServerOptions['logger'] } = {},
+): Promise<FastifyInstance> {
+  const app = Fastify(logger === undefined ? {} : { logger });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  installErrorHandling(app, (_request, reply) => reply.status(404).send({ error: 'Not found' }));
+  await app.register(assistantRoutes, {
+    prefix: '/api',
+    database: store.database,
+    config,
+    orders,
+    catalogue: store.app.services.catalogue,
+    devices: store.app.services.devices,
+  });
+  await app.ready();
+  return app;
+}
+
+/** The first product of the feed that has a unit to sell. */
+export async function productInStock(app: FastifyInstance): Promise<Json> {
+  const feed = (await app.inject('/api/store/products/feed/')).json<Json[]>();
+  return feed.find((product) => product.stock > 0)!;
 }

@@ -12,7 +12,7 @@ import { type Database, openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import type { PushProvider } from '../src/push/providers.js';
 import { PushService } from '../src/push/service.js';
-import { ADMIN_TOKEN, engines, openTestDatabase } from './harness.js';
+import { ADMIN_TOKEN, engines, openTestDatabase, STAFF_HEADERS } from './harness.js';
 import { askTavo } from './shoppers.js';
 
 /** Several connections to one store, as instances of the service and staff tools have. */
@@ -111,7 +111,7 @@ describe.each(engines)('two instances of the store on %s', (engine) => {
     const changed = await first.inject({
       method: 'PATCH',
       url: `/api/admin/products/${productId}/`,
-      headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+      headers: STAFF_HEADERS,
       payload: { price: 123456 },
     });
     expect(changed.statusCode).toBe(200);

@@ -1,8 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, engines, useStore } from './harness.js';
+import { ADMIN_TOKEN, engines, type Json, useStore } from './harness.js';
 import { orderBody, SHOPPER } from './shoppers.js';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 describe.each(engines)('money and stock of orders the store will not fill on %s', (engine) => {
   const store = useStore(engine);

@@ -1,34 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, engines, useStore } from './harness.js';
+import { engines, type Json, requestsAs, staffRequest, useStore } from './harness.js';
 import { orderBody, SHOPPER, STRANGER } from './shoppers.js';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
   const store = useStore(engine);
-  const as = (deviceId: string | undefined) => ({
-    post: (url: string, payload?: Json, headers: Record<string, string> = {}) =>
-      store.app.inject({
-        method: 'POST',
-        url,
-        headers: { ...(deviceId && { 'x-device-id': deviceId }), ...headers },
-        ...(payload !== undefined && { payload }),
-      }),
-    get: (url: string) =>
-      store.app.inject({
-        method: 'GET',
-        url,
-        headers: deviceId ? { 'x-device-id': deviceId } : {},
-      }),
-  });
+  const as = (deviceId: string | undefined) => requestsAs(store, deviceId);
   const shopper = as(SHOPPER);
-  const staff = (method: 'GET' | 'POST', url: string, payload?: Json) =>
-    store.app.inject({
-      method,
-      url: `/api/admin${url}`,
-      headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
-      ...(payload !== undefined && { payload }),
-    });
+  const staff = staffRequest(store);
   const inStock = async () => {
     const feed = (await store.app.inject('/api/store/products/feed/')).json<Json[]>();
     return feed.find((p) => p.stock > 1)!;
@@ -41,18 +19,52 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
       payload: `action=${action}`,
     });
 
-  it('takes an order from creation to paid, shown to its own device only', async () => {
-    const product = await inStock();
-    await shopper.post('/api/notifications/register/', {
-      device_id: SHOPPER,
-      fcm_token: 'fcm-token-of-the-shopper-0001',
-    });
-    const created = await shopper.post('/api/orders/orders/', {
-      ...orderBody(product.id),
+  // Each story runs as a device of its own, so its order is the only one that device has.
+  let devices = 0;
+  const newShopper = () => {
+    const deviceId = `gadora-1766100000000-${900 + devices++}`;
+    return { deviceId, ...as(deviceId) };
+  };
+  const placeOrder = async (buyer: ReturnType<typeof newShopper>, product: Json) => {
+    const created = await buyer.post('/api/orders/orders/', {
+      ...orderBody(product.id, buyer.deviceId),
       total_amount: undefined,
     });
     expect(created.statusCode).toBe(201);
-    const order = created.json<Json>();
+    return created.json<Json>();
+  };
+  const startPayment = async (buyer: ReturnType<typeof newShopper>, order: Json) =>
+    // The app sends its JSON content type even on requests without a body.
+    (
+      await buyer.post(`/api/orders/orders/${order.id}/initialize-payment/`, undefined, {
+        'content-type': 'application/json',
+      })
+    ).json<Json>();
+  const verify = async (buyer: ReturnType<typeof newShopper>, order: Json, started: Json) =>
+    (
+      await buyer.post(`/api/orders/orders/${order.id}/verify-payment/`, {
+        reference: started.reference,
+      })
+    ).json<Json>();
+  /** An order of a new shopper with a push token, paid in the sandbox and verified. */
+  const paidOrder = async () => {
+    const buyer = newShopper();
+    await buyer.post('/api/notifications/register/', {
+      device_id: buyer.deviceId,
+      fcm_token: `fcm-token-of-the-shopper-${buyer.deviceId}`,
+    });
+    const product = await inStock();
+    const order = await placeOrder(buyer, product);
+    const started = await startPayment(buyer, order);
+    await payInSandbox(started.authorization_url);
+    await verify(buyer, order, started);
+    return { buyer, order };
+  };
+
+  it('places a pending order priced by the store, with one payment page however often it is asked', async () => {
+    const buyer = newShopper();
+    const product = await inStock();
+    const order = await placeOrder(buyer, product);
     expect(order.order_number).toMatch(/^QZ\d{8}$/);
     expect(order).toMatchObject({
       status: 'pending',
@@ -61,27 +73,25 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
       delivery_landmark: null,
     });
 
-    const started = // The app sends its JSON content type even on requests without a body.
-      (
-        await shopper.post(`/api/orders/orders/${order.id}/initialize-payment/`, undefined, {
-          'content-type': 'application/json',
-        })
-      ).json<Json>();
+    const started = await startPayment(buyer, order);
     expect(started.authorization_url).toContain('/sandbox/checkout/');
-    expect(
-      (await shopper.post(`/api/orders/orders/${order.id}/initialize-payment/`)).json(),
-    ).toEqual(started);
+    expect((await buyer.post(`/api/orders/orders/${order.id}/initialize-payment/`)).json()).toEqual(
+      started,
+    );
     const page = await store.app.inject(new URL(started.authorization_url).pathname);
     expect(page.body).toContain('Pay ₦');
     expect(page.body).toContain(order.order_number);
+    expect(await verify(buyer, order, started)).toMatchObject({
+      status: 'pending',
+      payment_status: 'unpaid',
+    });
+  });
 
-    const unpaid = (
-      await shopper.post(`/api/orders/orders/${order.id}/verify-payment/`, {
-        reference: started.reference,
-      })
-    ).json();
-    expect(unpaid).toMatchObject({ status: 'pending', payment_status: 'unpaid' });
-
+  it('confirms a paid order once, takes its unit, and shows it to its own device only', async () => {
+    const buyer = newShopper();
+    const product = await inStock();
+    const order = await placeOrder(buyer, product);
+    const started = await startPayment(buyer, order);
     const paid = await payInSandbox(started.authorization_url);
     expect(paid.statusCode).toBe(303);
     expect((await store.app.inject(paid.headers.location as string)).body).toContain(
@@ -89,20 +99,15 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
     );
 
     for (let i = 0; i < 2; i++) {
-      const verified = (
-        await shopper.post(`/api/orders/orders/${order.id}/verify-payment/`, {
-          reference: started.reference,
-        })
-      ).json();
-      expect(verified).toMatchObject({
+      expect(await verify(buyer, order, started)).toMatchObject({
         status: 'success',
         payment_status: 'paid',
         order_number: order.order_number,
       });
     }
-    const [listed, ...rest] = (await shopper.get(`/api/orders/orders/?device_id=${SHOPPER}`)).json<
-      Json[]
-    >();
+    const [listed, ...rest] = (
+      await buyer.get(`/api/orders/orders/?device_id=${buyer.deviceId}`)
+    ).json<Json[]>();
     expect(rest).toEqual([]);
     expect(listed).toMatchObject({
       id: order.id,
@@ -115,16 +120,23 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
       ['confirmed', 'Payment confirmed via Paystack'],
     ]);
     expect((await as(STRANGER).get('/api/orders/orders/')).json()).toEqual([]);
-    const tavo = await shopper.post('/api/chat/send/', {
-      device_id: SHOPPER,
+    const after = (await store.app.inject(`/api/store/products/${product.id}/`)).json<Json>();
+    expect(after.stock).toBe(product.stock - 1);
+  });
+
+  it("tells Tavo's shopper where a paid order stands", async () => {
+    const { buyer, order } = await paidOrder();
+    const tavo = await buyer.post('/api/chat/send/', {
+      device_id: buyer.deviceId,
       content: `Where is my order ${order.order_number}?`,
     });
     expect(tavo.json<Json>().message).toContain(order.order_number);
     expect(tavo.json<Json>().message.toLowerCase()).toContain('confirmed');
-    const after = (await store.app.inject(`/api/store/products/${product.id}/`)).json<Json>();
-    expect(after.stock).toBe(product.stock - 1);
+  });
 
-    // Fulfilment, one push per status change.
+  it('lets staff move a paid order through fulfilment, with one push per status change', async () => {
+    const { buyer, order } = await paidOrder();
+
     for (const note of ['Rider picked up your parcel', undefined, undefined]) {
       expect(
         (await staff('POST', `/orders/${order.order_number}/advance/`, note ? { note } : {}))
@@ -148,7 +160,7 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
       expect(message).toMatchObject({ status: 'sent', provider: 'outbox' });
     }
     expect(pushes[1]!.body).toContain('Rider picked up your parcel');
-    const done = (await shopper.get('/api/orders/orders/')).json<Json[]>()[0]!;
+    const done = (await buyer.get('/api/orders/orders/')).json<Json[]>()[0]!;
     expect(done.status).toBe('completed');
     expect(done.completed_at).not.toBeNull();
   });

@@ -2,10 +2,9 @@ import { createHmac } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, engines, useStore } from './harness.js';
+import { engines, type Json, STAFF_HEADERS, useStore } from './harness.js';
 import { orderBody, SHOPPER } from './shoppers.js';
 
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 const SECRET = 'sk_test_gadora_0123456789abcdef';
 
 /** A stand-in for Paystack's API on 127.0.0.1 that answers as told. */
@@ -162,7 +161,7 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
     const pushes = (
       await store.app.inject({
         url: '/api/admin/push-messages/',
-        headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+        headers: STAFF_HEADERS,
       })
     ).json<Json[]>();
     expect(
@@ -213,7 +212,7 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
     store.app.inject({
       method,
       url: `/api/admin${url}`,
-      headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+      headers: STAFF_HEADERS,
       ...(method === 'POST' && { payload: {} }),
     });
 

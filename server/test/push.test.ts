@@ -2,10 +2,8 @@ import { generateKeyPairSync, createVerify } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, useStore } from './harness.js';
+import { type Json, productInStock, STAFF_HEADERS, useStore } from './harness.js';
 import { orderBody, SHOPPER } from './shoppers.js';
-
-type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 /** A stand-in for Google's token endpoint and FCM's send endpoint. */
 function fakeFcm(publicKey: string) {
@@ -55,7 +53,7 @@ describe('push through FCM', () => {
     store.app.inject({
       method: 'POST',
       url: `/api/admin${url}`,
-      headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+      headers: STAFF_HEADERS,
       payload: {},
     });
 
@@ -68,9 +66,7 @@ describe('push through FCM', () => {
       headers,
       payload: { device_id: SHOPPER, fcm_token: token },
     });
-    const product = (await store.app.inject('/api/store/products/feed/'))
-      .json<Json[]>()
-      .find((p) => p.stock > 0)!;
+    const product = await productInStock(store.app);
     const placeOrder = async () =>
       (
         await store.app.inject({
@@ -104,7 +100,7 @@ describe('push through FCM', () => {
       (
         await store.app.inject({
           url: '/api/admin/push-messages/',
-          headers: { authorization: `Bearer ${ADMIN_TOKEN}` },
+          headers: STAFF_HEADERS,
         })
       )
         .json<Json[]>()

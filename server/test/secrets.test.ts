@@ -8,7 +8,7 @@ import { seedCatalogue } from '../src/catalogue/seed.js';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { loadConfig } from '../src/config.js';
 import { migrateToLatest } from '../src/db/migrations.js';
-import { openTestDatabase } from './harness.js';
+import { openTestDatabase, productInStock } from './harness.js';
 import { orderBody, SHOPPER } from './shoppers.js';
 
 const PAYSTACK_KEY = 'sk_live_secret_never_to_be_seen_123';
@@ -75,9 +75,7 @@ describe('secrets', () => {
       headers,
       payload: { device_id: SHOPPER, fcm_token: 'a-device-token-for-the-test' },
     });
-    const product = (await app.inject('/api/store/products/feed/'))
-      .json<{ id: string; stock: number }[]>()
-      .find((p) => p.stock > 0)!;
+    const product = await productInStock(app);
     const order = (
       await send({
         method: 'POST',

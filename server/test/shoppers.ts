@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-
-type Json = Record<string, unknown>;
+import type { Json } from './harness.js';
 
 /** Two installs of the app, in the identifier shape the app makes. */
 export const SHOPPER = 'gadora-1766100000000-123';

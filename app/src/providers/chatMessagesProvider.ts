@@ -1,6 +1,6 @@
 import type { PrimitiveAtom } from 'jotai';
 
-import { DateTime } from '../core/utils/DateTime';
+import { DateTime } from '@/core/utils/DateTime';
 import { apiClientProvider } from './apiClientProvider';
 import { StateNotifier, type Store, notifierProvider } from './store';
 

@@ -1,4 +1,4 @@
-import type { Product } from '../features/swipe/data/models/Product';
+import type { Product } from '@/features/swipe/data/models/Product';
 import { StateNotifier, notifierProvider } from './store';
 
 /** The products liked during this run, oldest like first, one entry per product id. */

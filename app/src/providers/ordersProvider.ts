@@ -1,7 +1,7 @@
 import type { PrimitiveAtom } from 'jotai';
 
-import { Order } from '../features/swipe/data/models/Order';
-import type { Product } from '../features/swipe/data/models/Product';
+import { Order } from '@/features/swipe/data/models/Order';
+import type { Product } from '@/features/swipe/data/models/Product';
 import { apiClientProvider } from './apiClientProvider';
 import { StateNotifier, type Store, notifierProvider } from './store';
 

@@ -1,7 +1,7 @@
 import { type PrimitiveAtom, atom } from 'jotai';
 
-import { takeEarlyFeed } from '../core/network/earlyFeed';
-import { Product } from '../features/swipe/data/models/Product';
+import { takeEarlyFeed } from '@/core/network/earlyFeed';
+import { Product } from '@/features/swipe/data/models/Product';
 import { apiClientProvider } from './apiClientProvider';
 import { StateNotifier, type Store, notifierProvider } from './store';
 

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createStore } from 'jotai';
 
-import { ApiClient } from '../core/network/ApiClient';
-import type { JsonObject } from '../core/utils/json';
-import { Order } from '../features/swipe/data/models/Order';
-import { Product } from '../features/swipe/data/models/Product';
+import { ApiClient } from '@/core/network/ApiClient';
+import type { JsonObject } from '@/core/utils/json';
+import { Order } from '@/features/swipe/data/models/Order';
+import { Product } from '@/features/swipe/data/models/Product';
 import {
   CONNECTION_TROUBLE_REPLY,
   ChatMessage,

@@ -1,6 +1,6 @@
 import type { PrimitiveAtom } from 'jotai';
 
-import { Preferences } from '../core/utils/Preferences';
+import { Preferences } from '@/core/utils/Preferences';
 import { StateNotifier, type Store, notifierProvider } from './store';
 
 export type ThemeMode = 'light' | 'dark';

@@ -1,1 +1,1 @@
-export { NotFoundPage as default } from '../core/widgets/NotFoundPage';
+export { NotFoundPage as default } from '@/core/widgets/NotFoundPage';

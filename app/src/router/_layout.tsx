@@ -9,10 +9,10 @@ import { useEffect, useState } from 'react';
 import { Easing } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { GadoraAppWrapper, StartupFailedScreen } from '../app';
-import { fontFaces } from '../core/constants/AppTypography';
-import { main } from '../main';
-import { appStore } from '../providers/store';
+import { GadoraAppWrapper, StartupFailedScreen } from '@/app';
+import { fontFaces } from '@/core/constants/AppTypography';
+import { main } from '@/main';
+import { appStore } from '@/providers/store';
 
 type Startup = Awaited<ReturnType<typeof main>>;
 

@@ -1,5 +1,5 @@
-import { lazyScreen } from '../navigation/lazyScreen';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
 
 export default lazyScreen(() =>
-  import('../features/chat/presentation/screens/ChatScreen').then((m) => m.ChatScreen),
+  import('@/features/chat/presentation/screens/ChatScreen').then((m) => m.ChatScreen),
 );

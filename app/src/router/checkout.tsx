@@ -1,10 +1,10 @@
-import { Product } from '../features/swipe/data/models/Product';
-import { useRouteExtra } from '../navigation/navigation';
-import { NotFoundPage } from '../core/widgets/NotFoundPage';
-import { lazyScreen } from '../navigation/lazyScreen';
+import { Product } from '@/features/swipe/data/models/Product';
+import { useRouteExtra } from '@/navigation/navigation';
+import { NotFoundPage } from '@/core/widgets/NotFoundPage';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
 
 const CheckoutScreen = lazyScreen(() =>
-  import('../features/checkout/presentation/screens/CheckoutScreen').then((m) => m.CheckoutScreen),
+  import('@/features/checkout/presentation/screens/CheckoutScreen').then((m) => m.CheckoutScreen),
 );
 
 export default function CheckoutRoute() {

@@ -1,5 +1,5 @@
-import { Product } from '../features/swipe/data/models/Product';
-import { DateTime } from '../core/utils/DateTime';
+import { Product } from '@/features/swipe/data/models/Product';
+import { DateTime } from '@/core/utils/DateTime';
 
 /** A plain in-stock phone at ₦250,000, without pictures or specs, for tests that need a product. */
 export function testProduct(): Product {

@@ -17,7 +17,8 @@ import { indexProductPictures } from '../assistant/pictures.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
 import type { OrderService } from '../orders/service.js';
 import type { PaymentService } from '../payments/service.js';
-import { nextFulfilmentStatus, ORDER_STATUSES, type OrderStatus } from '../orders/status.js';
+import type { PushService } from '../push/service.js';
+import { ORDER_STATUSES } from '../orders/status.js';
 import { REFUND_STATUSES, refundJson } from '../payments/refunds.js';
 
 const MAX_PRICE_NAIRA = 100_000_000;
@@ -105,8 +106,9 @@ export const adminRoutes: FastifyPluginAsyncZod<{
   baseUrl: BaseUrl;
   orders: OrderService;
   payments: PaymentService;
+  push: PushService;
   catalogue: CatalogueCache;
-}> = async (app, { database, adminToken, baseUrl, orders, payments, catalogue }) => {
+}> = async (app, { database, adminToken, baseUrl, orders, payments, push, catalogue }) => {
   const expected = adminToken ? digest(adminToken) : undefined;
 
   app.addHook('onRequest', async (request) => {
@@ -204,11 +206,8 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) => {
-      const order = await orders.find(request.params.id);
-      const next = nextFulfilmentStatus(order.status as OrderStatus);
-      if (!next) throw new ApiError(409, `An order that is ${order.status} has no next step`);
-      await orders.move(order.id, next, request.body?.note);
-      return one(order.id, baseUrl(request));
+      const moved = await orders.advance(request.params.id, request.body?.note);
+      return one(moved.id, baseUrl(request));
     },
   );
 
@@ -290,16 +289,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         querystring: z.object({ limit: z.coerce.number().int().min(1).max(500).default(50) }),
       },
     },
-    async (request) => {
-      const rows = await database.db
-        .selectFrom('push_messages')
-        .selectAll()
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(request.query.limit)
-        .execute();
-      return rows.map((row) => ({ ...row, data: JSON.parse(row.data) as Record<string, string> }));
-    },
+    async (request) => push.list(request.query.limit),
   );
 
   app.post(

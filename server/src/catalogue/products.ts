@@ -91,6 +91,16 @@ export async function findProduct(
   return query.executeTakeFirst();
 }
 
+/** What an order needs of a product on sale: its name, price, stock and pictures. */
+export async function findOrderableProduct(db: Kysely<DB>, id: string) {
+  return db
+    .selectFrom('products')
+    .select(['id', 'name', 'brand', 'price_kobo', 'stock', 'images'])
+    .where('id', '=', id)
+    .where('active', '=', 1)
+    .executeTakeFirst();
+}
+
 export async function listCategories({ db }: Database) {
   return db.selectFrom('categories').select(['name']).orderBy('sort_order').orderBy('id').execute();
 }

@@ -118,3 +118,18 @@ export function isUniqueViolation(error: unknown): boolean {
     code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   );
 }
+
+/** The engines bound how many values one statement may carry, so long id lists go in slices. */
+const ID_SLICE = 1000;
+
+/** Reads rows for a list of ids, a slice of ids per statement. */
+export async function inSlices<R>(
+  ids: string[],
+  read: (slice: string[]) => Promise<R[]>,
+): Promise<R[]> {
+  const rows: R[] = [];
+  for (let start = 0; start < ids.length; start += ID_SLICE) {
+    rows.push(...(await read(ids.slice(start, start + ID_SLICE))));
+  }
+  return rows;
+}

@@ -5,7 +5,6 @@ import type { DeviceSecrets } from '../http/device.js';
 import type { BaseUrl } from '../http/public-url.js';
 import { clientAddress, rateLimitHook } from '../http/rate-limits.js';
 import type { PaymentService } from '../payments/service.js';
-import type { PushService } from '../push/service.js';
 import type { OrderService } from './service.js';
 import { createOrderBody } from './validation.js';
 
@@ -14,11 +13,10 @@ const orderParams = z.object({ id: z.string().min(1).max(100) });
 export const orderRoutes: FastifyPluginAsyncZod<{
   orders: OrderService;
   payments: PaymentService;
-  push: PushService;
   devices: DeviceSecrets;
   baseUrl: BaseUrl;
   config: Config;
-}> = async (app, { orders, payments, push, devices, baseUrl, config }) => {
+}> = async (app, { orders, payments, devices, baseUrl, config }) => {
   // Each order holds stock and staff attention, so an address may place only a few a minute.
   const orderLimit = await rateLimitHook(
     app,
@@ -97,42 +95,5 @@ export const orderRoutes: FastifyPluginAsyncZod<{
         request.params.id,
         request.body?.reference,
       ),
-  );
-
-  const tokenBody = z
-    .object({ device_id: z.string().max(100), fcm_token: z.string().min(20).max(4096) })
-    .strict();
-
-  app.post(
-    '/notifications/register/',
-    {
-      schema: {
-        tags: ['notifications'],
-        summary: "Send this device's order updates to a push token",
-        body: tokenBody,
-      },
-    },
-    async (request) => {
-      await push.registerToken(
-        await devices.requestDevice(request, request.body.device_id),
-        request.body.fcm_token,
-      );
-      return { registered: true };
-    },
-  );
-
-  app.post(
-    '/notifications/unregister/',
-    {
-      schema: {
-        tags: ['notifications'],
-        summary: 'Stop push messages to this device',
-        body: z.object({ device_id: z.string().max(100) }).strict(),
-      },
-    },
-    async (request) => {
-      await push.unregisterToken(await devices.requestDevice(request, request.body.device_id));
-      return { registered: false };
-    },
   );
 };

@@ -1,47 +1,47 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { type Database, isUniqueViolation, toIso } from '../db/database.js';
+import { findOrderableProduct } from '../catalogue/products.js';
+import { type Database, inSlices, isUniqueViolation, toIso } from '../db/database.js';
 import type { DB, OrderEventRow, OrderRow, RefundRow } from '../db/schema.js';
 import { ApiError, notFound } from '../http/errors.js';
-import { refundJson } from '../payments/refunds.js';
+import { refundJson, refundsOfOrders } from '../payments/refunds.js';
 import type { PushService } from '../push/service.js';
-import { canMove, DEFAULT_NOTES, isOrderStatus, type OrderStatus } from './status.js';
+import {
+  canMove,
+  DEFAULT_NOTES,
+  isOrderStatus,
+  nextFulfilmentStatus,
+  orderUpdateText,
+  type OrderStatus,
+} from './status.js';
 import type { CreateOrderBody } from './validation.js';
-
-/** The engines bound how many values one statement may carry, so long id lists go in slices. */
-const ID_SLICE = 1000;
-
-async function inSlices<R>(ids: string[], read: (slice: string[]) => Promise<R[]>): Promise<R[]> {
-  const rows: R[] = [];
-  for (let start = 0; start < ids.length; start += ID_SLICE) {
-    rows.push(...(await read(ids.slice(start, start + ID_SLICE))));
-  }
-  return rows;
-}
 
 /** Every order pays the same flat delivery fee, ₦3,500. */
 export const DELIVERY_FEE_KOBO = 350_000;
 
-export interface OrderJson {
-  id: string;
-  order_number: string;
+/** The row's own fields as they are; amounts in naira, times as ISO text. */
+export interface OrderJson extends Pick<
+  OrderRow,
+  | 'id'
+  | 'order_number'
+  | 'product_name'
+  | 'product_brand'
+  | 'quantity'
+  | 'customer_name'
+  | 'customer_phone'
+  | 'customer_email'
+  | 'delivery_address'
+  | 'delivery_state'
+  | 'delivery_city'
+  | 'delivery_landmark'
+  | 'payment_reference'
+> {
   product: string;
-  product_name: string;
-  product_brand: string;
   product_image: string | null;
-  quantity: number;
   unit_price: number;
   delivery_fee: number;
   total_amount: number;
-  customer_name: string;
-  customer_phone: string;
-  customer_email: string | null;
-  delivery_address: string;
-  delivery_state: string;
-  delivery_city: string;
-  delivery_landmark: string | null;
   status: OrderStatus;
-  payment_reference: string | null;
   paid: boolean;
   paid_at: string | null;
   created_at: string;
@@ -132,12 +132,7 @@ export class OrderService {
       if (earlier) return { order: this.checkReplay(earlier, requestHash), replayed: true };
     }
 
-    const product = await db
-      .selectFrom('products')
-      .select(['id', 'name', 'brand', 'price_kobo', 'stock', 'images'])
-      .where('id', '=', body.product)
-      .where('active', '=', 1)
-      .executeTakeFirst();
+    const product = await findOrderableProduct(db, body.product);
     if (!product)
       throw new ApiError(400, 'That product is not in the shop', {
         product: 'is not a product of the store',
@@ -212,12 +207,9 @@ export class OrderService {
       .executeTakeFirst();
   }
 
-  async get(id: string): Promise<OrderRow> {
-    const order = await this.database.db
-      .selectFrom('orders')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
+  /** One order by id, read in the transaction `db` when one is given. */
+  async get(id: string, db: Kysely<DB> = this.database.db): Promise<OrderRow> {
+    const order = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
     if (!order) throw notFound('Order');
     return order;
   }
@@ -259,15 +251,7 @@ export class OrderService {
   }
 
   async refundsOf(orderIds: string[]): Promise<Map<string, RefundRow[]>> {
-    const refunds = await inSlices(orderIds, (slice) =>
-      this.database.db
-        .selectFrom('refunds')
-        .selectAll()
-        .where('order_id', 'in', slice)
-        .orderBy('created_at')
-        .execute(),
-    );
-    return byOrder(orderIds, refunds);
+    return byOrder(orderIds, await refundsOfOrders(this.database, orderIds));
   }
 
   async json(orders: OrderRow[], baseUrl: string): Promise<OrderJson[]> {
@@ -331,8 +315,21 @@ export class OrderService {
       .executeTakeFirst();
     if (Number(result.numUpdatedRows) === 0) return false;
     await this.appendEvent(trx, order.id, to, note);
-    await this.push.enqueue(trx, order, to, note);
+    await this.push.enqueue(
+      trx,
+      order,
+      to,
+      orderUpdateText(to, order.order_number, order.product_name, note),
+    );
     return true;
+  }
+
+  /** Moves a paid order to its next step (shipped, delivered, completed); 409 at the last one. */
+  async advance(idOrNumber: string, note: string | undefined) {
+    const order = await this.find(idOrNumber);
+    const next = nextFulfilmentStatus(order.status as OrderStatus);
+    if (!next) throw new ApiError(409, `An order that is ${order.status} has no next step`);
+    return this.move(order.id, next, note);
   }
 
   /**

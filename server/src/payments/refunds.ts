@@ -1,4 +1,4 @@
-import { toIso } from '../db/database.js';
+import { type Database, inSlices, toIso } from '../db/database.js';
 import type { RefundRow } from '../db/schema.js';
 
 /**
@@ -21,4 +21,16 @@ export function refundJson(refund: RefundRow) {
     created_at: toIso(refund.created_at),
     updated_at: toIso(refund.updated_at),
   };
+}
+
+/** The refunds of these orders, oldest first. */
+export function refundsOfOrders({ db }: Database, orderIds: string[]): Promise<RefundRow[]> {
+  return inSlices(orderIds, (slice) =>
+    db
+      .selectFrom('refunds')
+      .selectAll()
+      .where('order_id', 'in', slice)
+      .orderBy('created_at')
+      .execute(),
+  );
 }

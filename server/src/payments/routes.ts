@@ -6,6 +6,7 @@ import { ApiError, notFound } from '../http/errors.js';
 import { htmlPage } from '../site/routes.js';
 import { checkoutPage, returnPage } from './pages.js';
 import type { RefundStatus } from './refunds.js';
+import { answerSandboxPayment } from './sandbox.js';
 import type { PaymentService } from './service.js';
 
 const reference = z.string().regex(/^[A-Za-z0-9.=-]{1,100}$/, 'is not a payment reference');
@@ -127,13 +128,10 @@ export const checkoutPageRoutes: FastifyPluginAsyncZod<{
     async (request, reply) => {
       const view = await payments.sandboxView(request.params.reference);
       if (!view) throw notFound('Payment');
-      const status = { pay: 'success', cancel: 'cancelled', fail: 'failed' }[request.body.action];
-      await database.db
-        .updateTable('sandbox_transactions')
-        .set({ status, paid_at: status === 'success' ? new Date().toISOString() : null })
-        .where('reference', '=', view.reference)
-        .where('status', '=', 'pending')
-        .execute();
+      const status = ({ pay: 'success', cancel: 'cancelled', fail: 'failed' } as const)[
+        request.body.action
+      ];
+      await answerSandboxPayment(database, view.reference, status);
       // The gateway tells the store at once, as Paystack's webhook would.
       await payments.reconcile(view.reference);
       return reply.redirect(view.callback_url, 303);

@@ -14,9 +14,18 @@ const SANDBOX_STATUSES: Record<string, GatewayTransaction['status']> = {
   closed: 'cancelled',
 };
 
+/** One sandbox transaction by its reference. */
+export function sandboxTransaction({ db }: Database, reference: string) {
+  return db
+    .selectFrom('sandbox_transactions')
+    .selectAll()
+    .where('reference', '=', reference)
+    .executeTakeFirst();
+}
+
 /**
  * The embedded payment gateway: it keeps its own transactions and serves a hosted checkout page
- * (see sandbox-routes.ts), so a shopper can pay end to end without any keys or network.
+ * (see routes.ts), so a shopper can pay end to end without any keys or network.
  */
 export function sandboxProvider(database: Database): PaymentProvider {
   return {
@@ -64,11 +73,7 @@ export function sandboxProvider(database: Database): PaymentProvider {
       return { status: 'processed', response: 'Refunded by the sandbox' };
     },
     async verify(reference): Promise<GatewayTransaction | undefined> {
-      const row = await database.db
-        .selectFrom('sandbox_transactions')
-        .selectAll()
-        .where('reference', '=', reference)
-        .executeTakeFirst();
+      const row = await sandboxTransaction(database, reference);
       if (!row) return undefined;
       return {
         reference: row.reference,
@@ -79,4 +84,18 @@ export function sandboxProvider(database: Database): PaymentProvider {
       };
     },
   };
+}
+
+/** The shopper's answer on the sandbox checkout page; a payment already answered keeps its own. */
+export async function answerSandboxPayment(
+  { db }: Database,
+  reference: string,
+  status: 'success' | 'cancelled' | 'failed',
+) {
+  await db
+    .updateTable('sandbox_transactions')
+    .set({ status, paid_at: status === 'success' ? new Date().toISOString() : null })
+    .where('reference', '=', reference)
+    .where('status', '=', 'pending')
+    .execute();
 }

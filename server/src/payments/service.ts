@@ -7,8 +7,10 @@ import { ApiError, notFound } from '../http/errors.js';
 import type { OrderService } from '../orders/service.js';
 import { DEFAULT_NOTES, type OrderStatus } from '../orders/status.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
+import { putBackUnits, takeUnits, unitsInStock } from '../catalogue/stock.js';
 import type { PushService } from '../push/service.js';
 import type { PaymentProvider } from './provider.js';
+import { sandboxTransaction } from './sandbox.js';
 import type { RefundStatus } from './refunds.js';
 
 /** An unpaid checkout link is offered again for this long instead of starting a second one. */
@@ -121,12 +123,8 @@ export class PaymentService {
     if (order.status === 'cancelled')
       throw new ApiError(409, `Order #${order.order_number} was cancelled`);
     if (order.paid === 1) throw new ApiError(409, `Order #${order.order_number} is already paid`);
-    const product = await this.database.db
-      .selectFrom('products')
-      .select('stock')
-      .where('id', '=', order.product_id)
-      .executeTakeFirst();
-    if (!product || product.stock < order.quantity) {
+    const stock = await unitsInStock(this.database.db, order.product_id);
+    if (stock === undefined || stock < order.quantity) {
       throw new ApiError(409, `${order.product_name} sold out before payment; nothing was charged`);
     }
   }
@@ -386,11 +384,7 @@ export class PaymentService {
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) === 0) return undefined;
 
-      const order = await trx
-        .selectFrom('orders')
-        .selectAll()
-        .where('id', '=', payment.order_id)
-        .executeTakeFirstOrThrow();
+      const order = await this.orders.get(payment.order_id, trx);
       const reason = await this.sale(trx, order, payment.reference, now);
       return { refund: reason && (await this.recordRefund(trx, payment, reason)) };
     });
@@ -418,13 +412,7 @@ export class PaymentService {
   ): Promise<RefundReason | undefined> {
     if (order.paid === 1) return 'already_paid';
     if (order.status !== 'pending' && order.status !== 'processing') return 'cancelled';
-    const taken = await trx
-      .updateTable('products')
-      .set((eb) => ({ stock: eb('stock', '-', order.quantity) }))
-      .where('id', '=', order.product_id)
-      .where('stock', '>=', order.quantity)
-      .executeTakeFirst();
-    if (Number(taken.numUpdatedRows) === 0) {
+    if (!(await takeUnits(trx, order.product_id, order.quantity))) {
       const note = `${order.product_name} sold out before your payment arrived; your payment is being refunded`;
       if (!(await this.orders.transition(trx, order, 'cancelled', note))) throw new Raced();
       return 'sold_out';
@@ -484,11 +472,7 @@ export class PaymentService {
         .where('status', '=', 'initialized')
         .returning(['reference'])
         .execute();
-      const order = await trx
-        .selectFrom('orders')
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
+      const order = await this.orders.get(id, trx);
       const moved = await this.orders.transition(
         trx,
         order,
@@ -500,11 +484,7 @@ export class PaymentService {
       );
       if (!moved) throw new Raced();
       if (order.paid !== 1 || !order.payment_reference) return { closed, refund: undefined };
-      await trx
-        .updateTable('products')
-        .set((eb) => ({ stock: eb('stock', '+', order.quantity) }))
-        .where('id', '=', order.product_id)
-        .execute();
+      await putBackUnits(trx, order.product_id, order.quantity);
       const payment = await trx
         .selectFrom('payments')
         .selectAll()
@@ -613,11 +593,7 @@ export class PaymentService {
 
   /** What the sandbox checkout page shows for a reference. */
   async sandboxView(reference: string) {
-    const transaction = await this.database.db
-      .selectFrom('sandbox_transactions')
-      .selectAll()
-      .where('reference', '=', reference)
-      .executeTakeFirst();
+    const transaction = await sandboxTransaction(this.database, reference);
     if (!transaction) return undefined;
     return {
       ...transaction,

@@ -3,7 +3,6 @@ import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import { type Database, toIso } from '../db/database.js';
 import type { DB } from '../db/schema.js';
-import { type OrderStatus, orderUpdateText } from '../orders/status.js';
 import { type PushProvider, StaleTokenError } from './providers.js';
 
 export interface PushOrder {
@@ -32,9 +31,14 @@ export class PushService {
     private readonly leaseMs = 60_000,
   ) {}
 
-  async enqueue(trx: Kysely<DB>, order: PushOrder, status: OrderStatus, note: string | null) {
+  /** Writes an order's update, in the transaction that changed the order to `status`. */
+  async enqueue(
+    trx: Kysely<DB>,
+    order: PushOrder,
+    status: string,
+    { title, body }: { title: string; body: string },
+  ) {
     const now = new Date().toISOString();
-    const { title, body } = orderUpdateText(status, order.order_number, order.product_name, note);
     await trx
       .insertInto('push_messages')
       .values({
@@ -74,6 +78,18 @@ export class PushService {
 
   async unregisterToken(deviceId: string) {
     await this.database.db.deleteFrom('push_tokens').where('device_id', '=', deviceId).execute();
+  }
+
+  /** The outbox, newest first, for staff. */
+  async list(limit: number) {
+    const rows = await this.database.db
+      .selectFrom('push_messages')
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => ({ ...row, data: JSON.parse(row.data) as Record<string, string> }));
   }
 
   /** Sends every message that is due; returns how many were handled. One run at a time. */

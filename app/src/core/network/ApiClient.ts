@@ -4,7 +4,7 @@ import axios, {
   type RawAxiosResponseHeaders,
 } from 'axios';
 
-import { type JsonObject, isJsonObject } from '../utils/json';
+import { type JsonObject, isJsonObject } from '@/core/utils/json';
 import { apiBaseUrl } from './apiBaseUrl';
 import { appendFile } from './appendFile';
 import { ApiEndpoints } from './ApiEndpoints';

@@ -1,4 +1,4 @@
-import { dataUrlToBytes } from '../utils/dataUrl';
+import { dataUrlToBytes } from '@/core/utils/dataUrl';
 
 /**
  * Adds a file to a multipart form, read whole from its address. A data: address (recordings and

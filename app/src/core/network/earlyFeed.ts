@@ -1,4 +1,4 @@
-import type { JsonObject } from '../utils/json';
+import type { JsonObject } from '@/core/utils/json';
 
 /** The feed asked for before the app started; a phone's app starts with nothing in hand. */
 export function takeEarlyFeed(): Promise<JsonObject[] | undefined> | undefined {

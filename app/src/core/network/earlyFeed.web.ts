@@ -1,4 +1,4 @@
-import { type JsonObject, isJsonObject } from '../utils/json';
+import { type JsonObject, isJsonObject } from '@/core/utils/json';
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-import { isJsonObject } from '../utils/json';
+import { isJsonObject } from '@/core/utils/json';
 
 /** Why the store turned a request down, in its own words, with its messages per field. */
 export interface StoreRefusal {

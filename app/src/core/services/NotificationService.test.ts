@@ -3,9 +3,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AuthorizationStatus, PushMessage, PushMessaging } from './pushMessaging';
 
 jest.mock('./pushMessaging', () => ({ createPushMessaging: jest.fn() }));
-jest.mock('../../features/orders/presentation/openOrderUpdate', () => ({
-  openOrderUpdate: jest.fn(async () => {}),
-}));
 
 type Listener<T> = (value: T) => void;
 
@@ -40,25 +37,25 @@ function load(platform: PushMessaging | Error) {
   const api = loaded.ApiClient.instance();
   const register = jest.spyOn(api, 'registerFcmToken').mockResolvedValue();
   const unregister = jest.spyOn(api, 'unregisterFcmToken').mockResolvedValue();
-  const getOrders = jest.spyOn(api, 'getOrders').mockResolvedValue([]);
+  const service = loaded.NotificationService.instance();
+  const orderUpdates = { received: jest.fn(), opened: jest.fn() };
+  service.onOrderUpdate(orderUpdates);
   return {
-    service: loaded.NotificationService.instance(),
+    service,
     ...loaded,
     register,
     unregister,
-    getOrders,
+    reloadOrders: orderUpdates.received,
+    openOrderUpdate: orderUpdates.opened,
   };
 }
 
 function modules() {
   return {
     ...jest.requireActual<typeof import('./NotificationService')>('./NotificationService'),
-    ...jest.requireActual<typeof import('../network/ApiClient')>('../network/ApiClient'),
+    ...jest.requireActual<typeof import('../network/ApiClient')>('@/core/network/ApiClient'),
     createPushMessaging: jest.requireMock<{ createPushMessaging: jest.Mock }>('./pushMessaging')
       .createPushMessaging,
-    openOrderUpdate: jest.requireMock<{ openOrderUpdate: jest.Mock }>(
-      '../../features/orders/presentation/openOrderUpdate',
-    ).openOrderUpdate,
   };
 }
 
@@ -182,10 +179,10 @@ describe('NotificationService messages', () => {
     'a %s arriving in the foreground reloads the orders only for order updates',
     async (_, data, reloads) => {
       const fake = fakePlatform({ getToken: async () => null });
-      const { service, getOrders } = load(fake.platform);
+      const { service, reloadOrders } = load(fake.platform);
       await service.initialize();
       fake.foreground.forEach((listener) => listener({ data, title: 'x' }));
-      expect(getOrders.mock.calls.length > 0).toBe(reloads);
+      expect(reloadOrders).toHaveBeenCalledTimes(reloads ? 1 : 0);
     },
   );
 

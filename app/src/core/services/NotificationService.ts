@@ -1,7 +1,5 @@
-import { openOrderUpdate } from '../../features/orders/presentation/openOrderUpdate';
-import { ordersProvider } from '../../providers/ordersProvider';
-import { ApiClient } from '../network/ApiClient';
-import { Preferences } from '../utils/Preferences';
+import { ApiClient } from '@/core/network/ApiClient';
+import { Preferences } from '@/core/utils/Preferences';
 import {
   type AuthorizationStatus,
   type PushMessage,
@@ -43,6 +41,14 @@ function printMap(data: Readonly<Record<string, unknown>>): string {
 
 const log = (line: string) => console.log(`NotificationService: ${line}`);
 
+/** What the app does with an order-update message (its "type" is "order_update"). */
+export interface OrderUpdateHandlers {
+  /** Arrived while the app is open. */
+  received(data: PushMessage['data']): void;
+  /** Tapped, or launched the app. */
+  opened(data: PushMessage['data']): void;
+}
+
 /**
  * Registers this device's push token with the Store API and handles incoming messages. Every
  * outcome is a log line: none of its operations fails towards its caller.
@@ -52,11 +58,17 @@ export class NotificationService {
 
   private _pushToken: string | null = null;
   private _subscribed = false;
+  private _orderUpdates: OrderUpdateHandlers | undefined;
 
   private constructor(private readonly _messaging: PushMessaging) {}
 
   static instance(): NotificationService {
     return (NotificationService._instance ??= new NotificationService(connect()));
+  }
+
+  /** Who hears of order updates; the app sets it once at start-up. */
+  onOrderUpdate(handlers: OrderUpdateHandlers): void {
+    this._orderUpdates = handlers;
   }
 
   /**
@@ -156,12 +168,12 @@ export class NotificationService {
   private _handleForegroundMessage(message: PushMessage): void {
     log(`Foreground message: ${message.title}`);
     // The store moved an order on: the list shows it without a pull.
-    if (message.data.type === 'order_update') void ordersProvider.notifier().loadOrders();
+    if (message.data.type === 'order_update') this._orderUpdates?.received(message.data);
   }
 
   private _handleMessageTap(message: PushMessage): void {
     log(`Message tap: ${printMap(message.data)}`);
-    if (message.data.type === 'order_update') void openOrderUpdate(message.data);
+    if (message.data.type === 'order_update') this._orderUpdates?.opened(message.data);
   }
 }
 

@@ -1,7 +1,7 @@
 import * as StoreReview from 'expo-store-review';
 import { Linking } from 'react-native';
 
-import { type PreferenceKey, Preferences } from '../utils/Preferences';
+import { type PreferenceKey, Preferences } from '@/core/utils/Preferences';
 
 const MIN_DAYS_BETWEEN_PROMPTS = 7;
 const MS_PER_DAY = 86_400_000;

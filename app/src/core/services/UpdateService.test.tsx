@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import { Linking } from 'react-native';
 
-import { ApiClient } from '../network/ApiClient';
+import { ApiClient } from '@/core/network/ApiClient';
 import { UpdateDialog, type UpdateOffer, UpdateService } from './UpdateService';
 
 beforeEach(() => jest.clearAllMocks());

@@ -1,11 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Linking, Pressable, Text, View } from 'react-native';
 
-import { ACCENT } from '../theme/AppTheme';
-import { useAppTheme } from '../theme/useAppTheme';
-import { ApiClient } from '../network/ApiClient';
-import { type JsonObject, optionalBoolean, optionalInteger, optionalString } from '../utils/json';
-import { AppDialog } from '../widgets/AppDialog';
+import { ACCENT } from '@/core/theme/AppTheme';
+import { IconTile } from '@/core/widgets/IconTile';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { ApiClient } from '@/core/network/ApiClient';
+import {
+  type JsonObject,
+  optionalBoolean,
+  optionalInteger,
+  optionalString,
+} from '@/core/utils/json';
+import { AppDialog } from '@/core/widgets/AppDialog';
 
 /** This build's version code, compiled in. */
 const APP_VERSION_CODE = 1;
@@ -64,8 +69,7 @@ export interface UpdateDialogProps {
 
 /** Offers the download; a forced update cannot be dismissed and stays after "Update Now". */
 export function UpdateDialog({ offer, onClose }: UpdateDialogProps) {
-  const dark = useAppTheme().brightness === 'dark';
-  const { colorScheme } = useAppTheme();
+  const { colorScheme, colors } = useAppTheme();
   if (offer === null) return null;
   const { forced } = offer;
   const title = forced ? 'Update Required' : 'Update Available';
@@ -76,34 +80,16 @@ export function UpdateDialog({ offer, onClose }: UpdateDialogProps) {
   };
 
   return (
-    <AppDialog
-      visible
-      onDismiss={forced ? undefined : onClose}
-      background={dark ? '#1C1C1E' : '#FFFFFF'}
-    >
+    <AppDialog visible onDismiss={forced ? undefined : onClose} background={colors.sheet}>
       <View role="dialog" aria-label={title} style={{ gap: 16 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-          <View
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: 12,
-              backgroundColor: `${ACCENT}1A`,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <MaterialCommunityIcons name="cellphone-arrow-down" size={22} color={ACCENT} />
-          </View>
-          <Text
-            role="heading"
-            style={{ fontSize: 18, fontWeight: '700', color: dark ? '#FFFFFF' : '#000000' }}
-          >
+          <IconTile icon="cellphone-arrow-down" color={ACCENT} size={40} radius={12} />
+          <Text role="heading" style={{ fontSize: 18, fontWeight: '700', color: colors.text }}>
             {title}
           </Text>
         </View>
         <View>
-          <Text style={{ fontSize: 15, color: dark ? '#FFFFFFB3' : '#000000DD' }}>
+          <Text style={{ fontSize: 15, color: colors.text }}>
             {`Version ${offer.version} is available.`}
           </Text>
           {offer.releaseNotes !== '' && (
@@ -112,14 +98,14 @@ export function UpdateDialog({ offer, onClose }: UpdateDialogProps) {
                 marginTop: 12,
                 borderRadius: 12,
                 padding: 12,
-                backgroundColor: dark ? 'rgba(255, 255, 255, 0.05)' : 'rgba(0, 0, 0, 0.05)',
+                backgroundColor: colors.fill,
               }}
             >
               <Text
                 style={{
                   fontSize: 13,
                   lineHeight: 13 * 1.5,
-                  color: dark ? '#FFFFFF99' : '#0000008A',
+                  color: colors.muted,
                 }}
               >
                 {offer.releaseNotes}
@@ -135,11 +121,7 @@ export function UpdateDialog({ offer, onClose }: UpdateDialogProps) {
               onPress={onClose}
               style={{ paddingHorizontal: 16, paddingVertical: 10 }}
             >
-              <Text
-                style={{ fontSize: 14, fontWeight: '600', color: dark ? '#FFFFFF8A' : '#00000073' }}
-              >
-                Later
-              </Text>
+              <Text style={{ fontSize: 14, fontWeight: '600', color: colors.muted }}>Later</Text>
             </Pressable>
           )}
           <Pressable

@@ -2,7 +2,7 @@ import { AudioModule, requestRecordingPermissionsAsync } from 'expo-audio';
 import type { AudioStream, AudioStreamBuffer } from 'expo-audio';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { VOICE_SAMPLE_RATE, voiceWav } from '../utils/wav';
+import { VOICE_SAMPLE_RATE, voiceWav } from '@/core/utils/wav';
 import { type MicrophoneAccess, isStaleRecording } from './recordingFiles';
 
 /**

@@ -1,5 +1,5 @@
-import { bytesToDataUrl } from '../utils/dataUrl';
-import { VOICE_SAMPLE_RATE, voiceWav } from '../utils/wav';
+import { bytesToDataUrl } from '@/core/utils/dataUrl';
+import { VOICE_SAMPLE_RATE, voiceWav } from '@/core/utils/wav';
 import type { MicrophoneAccess } from './recordingFiles';
 
 // Raw microphone samples: the speech engine wants the voice as it is, not cleaned up.

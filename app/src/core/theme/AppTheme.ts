@@ -1,9 +1,10 @@
 import type { TextStyle } from 'react-native';
 
-import { fontStyle } from '../constants/AppTypography';
+import { fontStyle } from '@/core/constants/AppTypography';
 
 export const ACCENT = '#FF3B5C';
 export const POSITIVE = '#10B981';
+export const WARNING = '#FF9800';
 
 const INK = '#0A0A0A';
 const WHITE = '#FFFFFF';
@@ -24,6 +25,27 @@ function buildTheme(brightness: Brightness) {
 
   return Object.freeze({
     brightness,
+    /** The colours screens draw with, by role. */
+    colors: {
+      text,
+      muted: mutedText,
+      /** Text and icons on a fill of the text colour. */
+      onStrong: dark ? INK : WHITE,
+      surface,
+      screen,
+      /** Dialogs and bottom sheets. */
+      sheet: surface,
+      /** A faint tint of the text colour: icon tiles, tags, round buttons. */
+      fill: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)',
+      hairline,
+      /** Behind a picture that is still loading. */
+      picture: dark ? '#2A2A2A' : '#F3F4F6',
+      shadow: dark ? 'rgba(0, 0, 0, 0.4)' : 'rgba(0, 0, 0, 0.08)',
+      switchTrack: dark ? '#3A3A3C' : '#D1D5DB',
+      accent: ACCENT,
+      positive: POSITIVE,
+      warning: WARNING,
+    },
     colorScheme: {
       primary: dark ? WHITE : INK,
       onPrimary: dark ? BLACK : WHITE,

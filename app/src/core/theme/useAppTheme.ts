@@ -1,8 +1,13 @@
-import { useWatch } from '../../providers/store';
-import { themeProvider } from '../../providers/themeProvider';
+import { createContext, useContext } from 'react';
+
 import { AppTheme, type Theme } from './AppTheme';
 
-/** The active theme, following the theme mode. */
+const AppThemeContext = createContext<Theme>(AppTheme.light);
+
+/** Hands the theme of the chosen mode to every screen below it (the app root sets it). */
+export const AppThemeProvider = AppThemeContext.Provider;
+
+/** The active theme. */
 export function useAppTheme(): Theme {
-  return useWatch(themeProvider) === 'dark' ? AppTheme.dark : AppTheme.light;
+  return useContext(AppThemeContext);
 }

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, type DimensionValue, Easing, Platform, Pressable } from 'react-native';
 
-import { AppHaptics } from '../utils/AppHaptics';
+import { AppHaptics } from '@/core/utils/AppHaptics';
 
 export interface AnimatedButtonProps {
   child: ReactNode;

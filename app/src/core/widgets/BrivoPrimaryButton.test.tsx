@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppHaptics } from '../utils/AppHaptics';
+import { AppHaptics } from '@/core/utils/AppHaptics';
 import { BrivoPrimaryButton } from './BrivoPrimaryButton';
 
-jest.mock('../utils/AppHaptics', () => ({ AppHaptics: { light: jest.fn() } }));
+jest.mock('@/core/utils/AppHaptics', () => ({ AppHaptics: { light: jest.fn() } }));
 
 beforeEach(() => jest.clearAllMocks());
 

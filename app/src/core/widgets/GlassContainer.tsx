@@ -2,8 +2,8 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { GlassDecoration } from '../theme/GlassDecoration';
-import { useAppTheme } from '../theme/useAppTheme';
+import { GlassDecoration } from '@/core/theme/GlassDecoration';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 
 export interface GlassContainerProps {
   children: ReactNode;

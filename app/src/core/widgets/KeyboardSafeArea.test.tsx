@@ -3,12 +3,12 @@ import { Provider, createStore } from 'jotai';
 import type { ReactElement } from 'react';
 import { KeyboardAvoidingView, Platform } from 'react-native';
 
-import { ChatScreen } from '../../features/chat/presentation/screens/ChatScreen';
-import { CheckoutScreen } from '../../features/checkout/presentation/screens/CheckoutScreen';
-import { testProduct } from '../../testing/products';
+import { ChatScreen } from '@/features/chat/presentation/screens/ChatScreen';
+import { CheckoutScreen } from '@/features/checkout/presentation/screens/CheckoutScreen';
+import { testProduct } from '@/testing/products';
 
-jest.mock('../services/WavRecorder', () => ({ WavRecorder: class {} }));
-jest.mock('../services/useWavRecorder', () => ({ useWavRecorder: () => ({}) }));
+jest.mock('@/core/services/WavRecorder', () => ({ WavRecorder: class {} }));
+jest.mock('@/core/services/useWavRecorder', () => ({ useWavRecorder: () => ({}) }));
 
 // On Android the window does not shrink for the keyboard: these screens pad their content so the
 // fields at the bottom stay in sight while typing.

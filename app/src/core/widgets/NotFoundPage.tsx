@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { go } from '../../navigation/navigation';
-import { AppTypography } from '../constants/AppTypography';
-import { useAppTheme } from '../theme/useAppTheme';
+import { go } from '@/navigation/navigation';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 
 /** A page for a path or a record that does not exist, with the way home. */
 export function NotFoundPage({ message = 'Page not found' }: { message?: string }) {
@@ -21,7 +21,7 @@ export function NotFoundPage({ message = 'Page not found' }: { message?: string 
         <Text
           style={{
             ...AppTypography.body,
-            color: theme.textTheme.bodyLarge.color,
+            color: theme.colors.text,
             marginVertical: 16,
           }}
         >

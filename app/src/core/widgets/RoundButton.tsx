@@ -1,34 +1,46 @@
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 
-/** A 40-px round icon button on a fill, optionally ringed. */
+interface RoundButtonProps {
+  label: string;
+  onPress: () => void;
+  fill: string;
+  /** The diameter in logical pixels. */
+  size?: number;
+  /** A ring of this colour. */
+  border?: string | undefined;
+  borderWidth?: number;
+  /** A CSS box shadow, for a button that floats. */
+  shadow?: string;
+  children: ReactNode;
+}
+
+/** A round icon button on a fill, optionally ringed; 40 px unless a size is given. */
 export function RoundButton({
   label,
   onPress,
   fill,
+  size = 40,
   border,
+  borderWidth = 2,
+  shadow,
   children,
-}: {
-  label: string;
-  onPress: () => void;
-  fill: string;
-  border?: string | undefined;
-  children: ReactNode;
-}) {
+}: RoundButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       style={{
-        width: 40,
-        height: 40,
-        borderRadius: 20,
+        width: size,
+        height: size,
+        borderRadius: size / 2,
         alignItems: 'center',
         justifyContent: 'center',
         backgroundColor: fill,
-        borderWidth: border ? 2 : 0,
+        borderWidth: border ? borderWidth : 0,
         borderColor: border,
+        ...(shadow && { boxShadow: shadow }),
       }}
     >
       {children}

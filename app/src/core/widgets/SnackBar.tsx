@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-import { AppTypography } from '../constants/AppTypography';
-import { ACCENT } from '../theme/AppTheme';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { ACCENT } from '@/core/theme/AppTheme';
 
 const SHOWN_MS = 4000;
 

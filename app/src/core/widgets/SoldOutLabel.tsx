@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import { AppTypography } from '../constants/AppTypography';
-import { ACCENT } from '../theme/AppTheme';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { ACCENT } from '@/core/theme/AppTheme';
 
 /** "Sold out" on solid accent, readable over any picture. */
 export function SoldOutLabel({ style }: { style?: { left?: number; bottom?: number } }) {

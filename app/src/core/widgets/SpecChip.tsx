@@ -1,22 +1,22 @@
 import { Text, View } from 'react-native';
 
-import { fontStyle } from '../constants/AppTypography';
+import { fontStyle } from '@/core/constants/AppTypography';
 
-import { useAppTheme } from '../theme/useAppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 
 /** One small specification value on a product card. */
 export function SpecChip({ label }: { label: string }) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
+  const { colors } = theme;
   return (
     <View
       style={{
         paddingHorizontal: 10,
         paddingVertical: 5,
         borderRadius: 8,
-        backgroundColor: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)',
+        backgroundColor: colors.fill,
         borderWidth: 1,
-        borderColor: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.08)',
+        borderColor: colors.hairline,
       }}
     >
       <Text

@@ -1,11 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { back } from '../../navigation/navigation';
-import { useAppTheme } from '../theme/useAppTheme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { back } from '@/navigation/navigation';
+import { type IconName } from '@/core/constants/icons';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 
 export interface TopBarAction {
   icon: IconName;

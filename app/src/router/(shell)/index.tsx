@@ -1,1 +1,1 @@
-export { SwipeScreen as default } from '../../features/swipe/presentation/screens/SwipeScreen';
+export { SwipeScreen as default } from '@/features/swipe/presentation/screens/SwipeScreen';

@@ -1,5 +1,5 @@
-import { lazyScreen } from '../../navigation/lazyScreen';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
 
 export default lazyScreen(() =>
-  import('../../features/liked/presentation/screens/LikedScreen').then((m) => m.LikedScreen),
+  import('@/features/liked/presentation/screens/LikedScreen').then((m) => m.LikedScreen),
 );

@@ -1,5 +1,5 @@
-import { lazyScreen } from '../../navigation/lazyScreen';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
 
 export default lazyScreen(() =>
-  import('../../features/orders/presentation/screens/OrdersScreen').then((m) => m.OrdersScreen),
+  import('@/features/orders/presentation/screens/OrdersScreen').then((m) => m.OrdersScreen),
 );

@@ -1,7 +1,5 @@
-import { lazyScreen } from '../../navigation/lazyScreen';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
 
 export default lazyScreen(() =>
-  import('../../features/settings/presentation/screens/SettingsScreen').then(
-    (m) => m.SettingsScreen,
-  ),
+  import('@/features/settings/presentation/screens/SettingsScreen').then((m) => m.SettingsScreen),
 );

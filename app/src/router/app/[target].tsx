@@ -1,6 +1,6 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
 
-import { NotFoundPage } from '../../core/widgets/NotFoundPage';
+import { NotFoundPage } from '@/core/widgets/NotFoundPage';
 
 /** Links from outside the app ("/app/…") and the page each leads on to. */
 export const APP_LINK_TARGETS: ReadonlyMap<string, string> = new Map([

@@ -1,8 +1,8 @@
-import { RouteOrder } from '../../features/orders/presentation/screens/RouteOrder';
-import { lazyScreen } from '../../navigation/lazyScreen';
+import { RouteOrder } from '@/features/orders/presentation/screens/RouteOrder';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
 
 const OrderDetailScreen = lazyScreen(() =>
-  import('../../features/orders/presentation/screens/OrderDetailScreen').then(
+  import('@/features/orders/presentation/screens/OrderDetailScreen').then(
     (m) => m.OrderDetailScreen,
   ),
 );

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { Product } from '../../features/swipe/data/models/Product';
-import { useRouteExtra } from '../../navigation/navigation';
+import { Product } from '@/features/swipe/data/models/Product';
+import { useRouteExtra } from '@/navigation/navigation';
 import { DeepLinkProductLoader, ProductDetailSheet } from '../app/product/[productId]';
 
 /** The product pushed with the path; an address typed by hand loads it as a link would. */

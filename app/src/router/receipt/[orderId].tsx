@@ -1,8 +1,8 @@
-import { RouteOrder } from '../../features/orders/presentation/screens/RouteOrder';
-import { lazyScreen } from '../../navigation/lazyScreen';
+import { RouteOrder } from '@/features/orders/presentation/screens/RouteOrder';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
 
 const ReceiptScreen = lazyScreen(() =>
-  import('../../features/receipt/presentation/screens/ReceiptScreen').then((m) => m.ReceiptScreen),
+  import('@/features/receipt/presentation/screens/ReceiptScreen').then((m) => m.ReceiptScreen),
 );
 
 export default function ReceiptRoute() {

@@ -1,13 +1,13 @@
 import { createStore } from 'jotai';
 
-import { ApiClient } from '../../../core/network/ApiClient';
-import type { JsonObject } from '../../../core/utils/json';
+import { ApiClient } from '@/core/network/ApiClient';
+import type { JsonObject } from '@/core/utils/json';
 import {
   ChatMessage,
   EMPTY_REPLY,
   GREETING,
   chatMessagesProvider,
-} from '../../../providers/chatMessagesProvider';
+} from '@/providers/chatMessagesProvider';
 import {
   PICTURE_FAILED_REPLY,
   PICTURE_PLACEHOLDER,

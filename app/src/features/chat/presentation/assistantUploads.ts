@@ -1,10 +1,10 @@
-import type { ApiClient } from '../../../core/network/ApiClient';
-import type { JsonObject } from '../../../core/utils/json';
+import type { ApiClient } from '@/core/network/ApiClient';
+import type { JsonObject } from '@/core/utils/json';
 import {
   ChatMessage,
   type ChatMessagesNotifier,
   EMPTY_REPLY,
-} from '../../../providers/chatMessagesProvider';
+} from '@/providers/chatMessagesProvider';
 
 export const VOICE_PLACEHOLDER = '🎤 Voice message...';
 export const VOICE_FAILED_REPLY =

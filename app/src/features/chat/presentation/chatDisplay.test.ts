@@ -1,4 +1,4 @@
-import { DateTime } from '../../../core/utils/DateTime';
+import { DateTime } from '@/core/utils/DateTime';
 import { callClock, messageTime, showsSuggestions } from './chatDisplay';
 
 it.each([

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../core/utils/DateTime';
+import type { DateTime } from '@/core/utils/DateTime';
 
 /** The conversation still shows the suggestion chips: the greeting, perhaps a first question. */
 export const showsSuggestions = (messageCount: number) => messageCount <= 2;

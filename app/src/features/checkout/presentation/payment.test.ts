@@ -1,4 +1,4 @@
-import { OrderStatus } from '../../swipe/data/models/Order';
+import { OrderStatus } from '@/features/swipe/data/models/Order';
 import {
   confirmedOrder,
   fallbackOrderNumber,
@@ -8,7 +8,7 @@ import {
   orderAttempt,
   type Verification,
 } from './payment';
-import { testProduct } from '../../../testing/products';
+import { testProduct } from '@/testing/products';
 
 const NOW = 1_766_100_012_345;
 

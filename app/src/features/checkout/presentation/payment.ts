@@ -1,8 +1,8 @@
-import type { OrderInput } from '../../../core/network/ApiClient';
-import { DateTime } from '../../../core/utils/DateTime';
-import { type JsonObject, JsonFormatError, optionalString } from '../../../core/utils/json';
-import { Order, OrderEvent, OrderStatus } from '../../swipe/data/models/Order';
-import type { Product } from '../../swipe/data/models/Product';
+import type { OrderInput } from '@/core/network/ApiClient';
+import { DateTime } from '@/core/utils/DateTime';
+import { type JsonObject, JsonFormatError, optionalString } from '@/core/utils/json';
+import { Order, OrderEvent, OrderStatus } from '@/features/swipe/data/models/Order';
+import type { Product } from '@/features/swipe/data/models/Product';
 import { type DeliveryForm, checkoutTotal } from './checkoutForm';
 
 /** The created order's identifier as text ("id", else "order_id"); empty when neither is sent. */

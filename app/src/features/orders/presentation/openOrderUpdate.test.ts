@@ -1,10 +1,10 @@
-import { ApiClient } from '../../../core/network/ApiClient';
-import { go, push } from '../../../navigation/navigation';
-import { ordersProvider } from '../../../providers/ordersProvider';
-import { Order } from '../../swipe/data/models/Order';
+import { ApiClient } from '@/core/network/ApiClient';
+import { go, push } from '@/navigation/navigation';
+import { ordersProvider } from '@/providers/ordersProvider';
+import { Order } from '@/features/swipe/data/models/Order';
 import { openOrderUpdate } from './openOrderUpdate';
 
-jest.mock('../../../navigation/navigation', () => ({
+jest.mock('@/navigation/navigation', () => ({
   go: jest.fn(),
   push: jest.fn(),
   navigationReady: async () => {},

@@ -1,5 +1,6 @@
-import { go, navigationReady, push } from '../../../navigation/navigation';
-import { ordersProvider } from '../../../providers/ordersProvider';
+import type { OrderUpdateHandlers } from '@/core/services/NotificationService';
+import { go, navigationReady, push } from '@/navigation/navigation';
+import { ordersProvider } from '@/providers/ordersProvider';
 
 /**
  * Opens the order that a tapped order-update notification names, by its order number, after
@@ -15,3 +16,10 @@ export async function openOrderUpdate(data: Readonly<Record<string, unknown>>): 
   if (order) push(`/order/${order.orderNumber}`, order);
   else go('/orders');
 }
+
+/** Order updates from push: one arriving reloads the orders, a tapped one opens its order. */
+export const orderUpdateHandlers: OrderUpdateHandlers = {
+  // The store moved an order on: the list shows it without a pull.
+  received: () => void ordersProvider.notifier().loadOrders(),
+  opened: (data) => void openOrderUpdate(data),
+};

@@ -1,6 +1,6 @@
-import { DateTime } from '../../../core/utils/DateTime';
-import { Order, OrderEvent, OrderStatus } from '../../swipe/data/models/Order';
-import { Product } from '../../swipe/data/models/Product';
+import { DateTime } from '@/core/utils/DateTime';
+import { Order, OrderEvent, OrderStatus } from '@/features/swipe/data/models/Order';
+import { Product } from '@/features/swipe/data/models/Product';
 import { ORDER_TABS, orderProductName, statusColor, timelineSteps } from './orderDisplay';
 
 const at = (iso: string) => DateTime.parse(iso);

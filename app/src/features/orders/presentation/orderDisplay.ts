@@ -1,4 +1,4 @@
-import { type Order, type OrderEvent, OrderStatus } from '../../swipe/data/models/Order';
+import { type Order, type OrderEvent, OrderStatus } from '@/features/swipe/data/models/Order';
 
 /** The product's own name, else the store's, else a stand-in. */
 export function orderProductName(order: Order): string {

@@ -1,8 +1,8 @@
-import { DateTime, DeviceTimeZone } from '../../../core/utils/DateTime';
-import { Order, OrderStatus } from '../../swipe/data/models/Order';
+import { DateTime, DeviceTimeZone } from '@/core/utils/DateTime';
+import { Order, OrderStatus } from '@/features/swipe/data/models/Order';
 import { dashCount, receiptAmounts, receiptContent, receiptText, storeHost } from './receipt';
 
-jest.mock('../../../core/network/apiBaseUrl', () => ({
+jest.mock('@/core/network/apiBaseUrl', () => ({
   apiBaseUrl: () => 'https://gadora.ng:8443/api',
 }));
 

@@ -1,8 +1,8 @@
-import { apiBaseUrl } from '../../../core/network/apiBaseUrl';
-import { AppFormatters } from '../../../core/utils/AppFormatters';
-import type { Order } from '../../swipe/data/models/Order';
-import { DELIVERY_FEE } from '../../checkout/presentation/checkoutForm';
-import { orderProductName } from '../../orders/presentation/orderDisplay';
+import { apiBaseUrl } from '@/core/network/apiBaseUrl';
+import { AppFormatters } from '@/core/utils/AppFormatters';
+import type { Order } from '@/features/swipe/data/models/Order';
+import { DELIVERY_FEE } from '@/features/checkout/presentation/checkoutForm';
+import { orderProductName } from '@/features/orders/presentation/orderDisplay';
 
 export interface ReceiptAmounts {
   /** One unit's share of the total, for the item line. */

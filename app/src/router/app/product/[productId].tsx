@@ -2,15 +2,15 @@ import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 
-import { LoadingPage } from '../../../core/widgets/LoadingPage';
-import { NotFoundPage } from '../../../core/widgets/NotFoundPage';
-import { Product } from '../../../features/swipe/data/models/Product';
-import { lazyScreen } from '../../../navigation/lazyScreen';
-import { apiClientProvider } from '../../../providers/apiClientProvider';
+import { LoadingPage } from '@/core/widgets/LoadingPage';
+import { NotFoundPage } from '@/core/widgets/NotFoundPage';
+import { Product } from '@/features/swipe/data/models/Product';
+import { lazyScreen } from '@/core/widgets/lazyScreen';
+import { apiClientProvider } from '@/providers/apiClientProvider';
 
 /** The product page, its code loaded when a product is first opened. */
 export const ProductDetailSheet = lazyScreen(() =>
-  import('../../../features/product_detail/presentation/screens/ProductDetailSheet').then(
+  import('@/features/product_detail/presentation/screens/ProductDetailSheet').then(
     (m) => m.ProductDetailSheet,
   ),
 );

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useStore } from 'jotai';
-import { type ComponentProps, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import Animated, {
   Easing,
@@ -12,164 +11,60 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { EMBLEM_ICON } from '../../../../AppShell';
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { ApiClient } from '../../../../core/network/ApiClient';
-import { type PictureSource, pickPicture } from '../../../../core/services/pickPicture';
-import { recordingName } from '../../../../core/services/recordingFiles';
-import { useWavRecorder } from '../../../../core/services/useWavRecorder';
-import { MAX_VOICE_SECONDS } from '../../../../core/utils/wav';
-import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
-import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
-import { KeyboardSafeArea } from '../../../../core/widgets/KeyboardSafeArea';
-import { RoundButton } from '../../../../core/widgets/RoundButton';
-import { useSnackBar } from '../../../../core/widgets/SnackBar';
-import { back, push } from '../../../../navigation/navigation';
-import { ChatMessage, chatMessagesProvider } from '../../../../providers/chatMessagesProvider';
-import { useWatch } from '../../../../providers/store';
-import { sendPictureSearch, sendVoiceNote } from '../assistantUploads';
+import { EMBLEM_ICON, type IconName } from '@/core/constants/icons';
+import { AppTypography } from '@/core/constants/AppTypography';
+import type { PictureSource } from '@/core/services/pickPicture';
+import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppHaptics } from '@/core/utils/AppHaptics';
+import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
+import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
+import { RoundButton } from '@/core/widgets/RoundButton';
+import { useSnackBar } from '@/core/widgets/SnackBar';
+import { back, push } from '@/navigation/navigation';
+import type { ChatMessage } from '@/providers/chatMessagesProvider';
 import { messageTime, showsSuggestions } from '../chatDisplay';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { useChat } from '../useChat';
 
 const SUGGESTIONS = ['Show me laptops', 'Track my order', 'Best deals today', 'I need a phone'];
-const MIC_REFUSED = 'Microphone permission required for voice messages';
-const MIC_MISSING = 'No microphone found for voice messages';
-const RECORDING_FAILED = 'The recording failed. Please try again.';
-
-/** Colours the chat draws with, for the current mode. */
-function useChatColors() {
-  const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  return {
-    dark,
-    theme,
-    text: dark ? '#FFFFFF' : '#0A0A0A',
-    onStrong: dark ? '#0A0A0A' : '#FFFFFF',
-    muted: dark ? '#9CA3AF' : '#6B7280',
-    faint: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)',
-  };
-}
 
 /** The text conversation with Tavo, with voice notes, picture search and the call button. */
 export function ChatScreen() {
-  const colors = useChatColors();
-  const messages = useWatch(chatMessagesProvider);
-  const store = useStore();
-  const chat = chatMessagesProvider.notifier(store);
+  const theme = useAppTheme();
+  const { colors } = theme;
   const [messageText, setMessageText] = useState('');
   const scrollController = useRef<FlatList<ChatMessage | null>>(null);
-  const [isTyping, setIsTyping] = useState(false);
-  const [isRecording, setIsRecording] = useState(false);
-  const recorder = useWavRecorder();
   const [chooseSource, setChooseSource] = useState<((source: PictureSource | null) => void) | null>(
     null,
   );
   const { snackBar, showSnackBar } = useSnackBar();
-  const recordingLimit = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(recordingLimit.current);
-    };
-  }, []);
-
-  const uploads = { chat, api: ApiClient.instance(), isShown: () => mounted.current };
-
-  const _scrollToBottom = () => {
-    setTimeout(() => scrollController.current?.scrollToEnd({ animated: true }), 100);
-  };
-
-  // Ends the typing state once an answer is in, if the chat is still open.
-  const _answered = () => {
-    if (!mounted.current) return;
-    setIsTyping(false);
-    _scrollToBottom();
-  };
+  const { messages, isTyping, isRecording, ...chat } = useChat({
+    showMessage: showSnackBar,
+    onTurn: () => setTimeout(() => scrollController.current?.scrollToEnd({ animated: true }), 100),
+  });
 
   const _sendMessage = (text: string) => {
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    AppHaptics.light();
-    chat.addMessage(ChatMessage.create(trimmed, true));
-    setMessageText('');
-    _scrollToBottom();
-    setIsTyping(true);
-    void chat.sendAndGetReply(trimmed).then(_answered);
+    if (chat.send(text)) setMessageText('');
   };
-
-  const _startRecording = async () => {
-    try {
-      const access = await recorder.requestPermission();
-      if (access !== 'granted') {
-        if (mounted.current) showSnackBar(access === 'missing' ? MIC_MISSING : MIC_REFUSED);
-        return;
-      }
-      await recorder.start(recordingName('voice'));
-    } catch {
-      if (mounted.current) showSnackBar(RECORDING_FAILED);
-      return;
-    }
-    AppHaptics.heavy();
-    if (!mounted.current) return;
-    setIsRecording(true);
-    recordingLimit.current = setTimeout(() => void _stopRecording(), MAX_VOICE_SECONDS * 1000);
-  };
-
-  // By the button or at the Store API's limit, whichever comes first; the other finds the
-  // recorder stopped and sends nothing.
-  const _stopRecording = async () => {
-    clearTimeout(recordingLimit.current);
-    let file: string | null;
-    try {
-      file = await recorder.stop();
-    } catch {
-      file = null;
-      if (mounted.current) showSnackBar(RECORDING_FAILED);
-    }
-    if (!mounted.current) return;
-    setIsRecording(false);
-    if (file === null) return;
-    AppHaptics.medium();
-    const sent = sendVoiceNote(uploads, file);
-    _scrollToBottom();
-    setIsTyping(true);
-    await sent;
-    _answered();
-  };
-
-  const _toggleRecording = () => (isRecording ? _stopRecording() : _startRecording());
 
   const _pickAndSendImage = async () => {
     const source = await new Promise<PictureSource | null>((resolve) =>
       setChooseSource(() => resolve),
     );
     setChooseSource(null);
-    if (source === null) return;
-    const picture = await pickPicture(source);
-    if (picture === null || !mounted.current) return;
-    AppHaptics.medium();
-    const sent = sendPictureSearch(uploads, picture);
-    _scrollToBottom();
-    setIsTyping(true);
-    await sent;
-    _answered();
+    if (source !== null) await chat.searchByPicture(source);
   };
 
   const suggestionsShown = showsSuggestions(messages.length);
   return (
     <KeyboardSafeArea
       edges={['top', 'bottom']}
-      style={{ flex: 1, backgroundColor: colors.theme.screenBackground }}
+      style={{ flex: 1, backgroundColor: theme.screenBackground }}
     >
       <View
         style={{ height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 }}
       >
-        <_IconButton icon="arrow-left" label="Back" color={colors.text} onPress={back} />
+        <IconButton icon="arrow-left" label="Back" color={colors.text} onPress={back} />
         <View
           style={{
             width: 36,
@@ -195,7 +90,7 @@ export function ChatScreen() {
             {isTyping ? 'typing...' : 'Gadora AI'}
           </Text>
         </View>
-        <_IconButton
+        <IconButton
           icon="phone-outline"
           label="Voice call"
           color={colors.text}
@@ -212,7 +107,7 @@ export function ChatScreen() {
         contentContainerStyle={{ paddingHorizontal: 16, paddingVertical: 8 }}
         data={isTyping ? [...messages, null] : messages}
         keyExtractor={(message, index) => (message ? `${index}-${message.id}` : 'typing')}
-        renderItem={({ item }) => (item ? <_MessageBubble message={item} /> : <_TypingIndicator />)}
+        renderItem={({ item }) => (item ? <MessageBubble message={item} /> : <TypingIndicator />)}
       />
 
       {suggestionsShown && (
@@ -234,8 +129,8 @@ export function ChatScreen() {
                   paddingVertical: 10,
                   borderRadius: 22,
                   borderWidth: 1,
-                  borderColor: colors.theme.hairline,
-                  backgroundColor: colors.faint,
+                  borderColor: theme.hairline,
+                  backgroundColor: colors.fill,
                 }}
               >
                 <Text style={{ ...AppTypography.bodySmall, color: colors.text }}>{suggestion}</Text>
@@ -253,28 +148,28 @@ export function ChatScreen() {
           paddingHorizontal: 12,
           paddingVertical: 10,
           borderTopWidth: 1,
-          borderTopColor: colors.theme.hairline,
+          borderTopColor: theme.hairline,
         }}
       >
-        <_CircleButton
+        <CircleButton
           icon="camera-outline"
           label="Search by picture"
           color={colors.muted}
-          fill={colors.faint}
+          fill={colors.fill}
           onPress={() => {
             AppHaptics.light();
             void _pickAndSendImage();
           }}
         />
-        <_CircleButton
+        <CircleButton
           icon={isRecording ? 'record-circle-outline' : 'microphone'}
           label={isRecording ? 'Stop and send voice message' : 'Record voice message'}
           color={isRecording ? ACCENT : colors.muted}
-          fill={isRecording ? 'rgba(255, 59, 92, 0.2)' : colors.faint}
+          fill={isRecording ? 'rgba(255, 59, 92, 0.2)' : colors.fill}
           border={isRecording ? ACCENT : undefined}
           onPress={() => {
             AppHaptics.light();
-            void _toggleRecording();
+            void chat.toggleRecording();
           }}
         />
         <TextInput
@@ -294,11 +189,11 @@ export function ChatScreen() {
             height: 40,
             borderRadius: 20,
             paddingHorizontal: 16,
-            backgroundColor: colors.faint,
+            backgroundColor: colors.fill,
             color: colors.text,
           }}
         />
-        <_CircleButton
+        <CircleButton
           icon="send"
           label="Send"
           color={colors.onStrong}
@@ -307,13 +202,13 @@ export function ChatScreen() {
         />
       </View>
 
-      <_PictureSourceSheet onClose={chooseSource} />
+      <PictureSourceSheet onClose={chooseSource} />
       {snackBar}
     </KeyboardSafeArea>
   );
 }
 
-function _IconButton(props: { icon: IconName; label: string; color: string; onPress: () => void }) {
+function IconButton(props: { icon: IconName; label: string; color: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -328,7 +223,7 @@ function _IconButton(props: { icon: IconName; label: string; color: string; onPr
 }
 
 /** A round icon button of the input bar. */
-function _CircleButton({
+function CircleButton({
   icon,
   label,
   color,
@@ -363,15 +258,16 @@ function bubbleShape(isUser: boolean) {
   } as const;
 }
 
-function _MessageBubble({ message }: { message: ChatMessage }) {
-  const colors = useChatColors();
+function MessageBubble({ message }: { message: ChatMessage }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
   const { isUser } = message;
   const textColor = isUser ? colors.onStrong : colors.text;
   return (
     <FadeSlideIn offset={0.1} duration={200} easing={Easing.linear}>
       <View
         accessibilityLabel={`${isUser ? 'You' : 'Tavo'}: ${message.text}`}
-        style={{ ...bubbleShape(isUser), backgroundColor: isUser ? colors.text : colors.faint }}
+        style={{ ...bubbleShape(isUser), backgroundColor: isUser ? colors.text : colors.fill }}
       >
         <Text style={{ ...AppTypography.body, lineHeight: 14 * 1.4, color: textColor }}>
           {message.text}
@@ -393,29 +289,31 @@ function _MessageBubble({ message }: { message: ChatMessage }) {
   );
 }
 
-function _TypingIndicator() {
-  const colors = useChatColors();
+function TypingIndicator() {
+  const theme = useAppTheme();
+  const { colors } = theme;
   return (
     <View
       role="status"
       accessibilityLabel="Tavo is typing"
       style={{
         ...bubbleShape(false),
-        backgroundColor: colors.faint,
+        backgroundColor: colors.fill,
         flexDirection: 'row',
         gap: 4,
         paddingVertical: 16,
       }}
     >
       {[0, 200, 400].map((delay) => (
-        <_BouncingDot key={delay} delay={delay} />
+        <BouncingDot key={delay} delay={delay} />
       ))}
     </View>
   );
 }
 
-function _BouncingDot({ delay }: { delay: number }) {
-  const colors = useChatColors();
+function BouncingDot({ delay }: { delay: number }) {
+  const theme = useAppTheme();
+  const { colors } = theme;
   const controller = useSharedValue(0);
   useEffect(() => {
     controller.value = withDelay(
@@ -434,12 +332,13 @@ function _BouncingDot({ delay }: { delay: number }) {
 }
 
 /** The picture-source sheet; shown while a source is awaited, and closing answers it. */
-function _PictureSourceSheet({
+function PictureSourceSheet({
   onClose,
 }: {
   onClose: ((source: PictureSource | null) => void) | null;
 }) {
-  const colors = useChatColors();
+  const theme = useAppTheme();
+  const { colors } = theme;
   const row = (source: PictureSource, icon: IconName, label: string) => (
     <Pressable
       accessibilityRole="button"
@@ -467,7 +366,7 @@ function _PictureSourceSheet({
         />
         <View
           style={{
-            backgroundColor: colors.dark ? '#1A1A1A' : '#FFFFFF',
+            backgroundColor: colors.sheet,
             borderTopLeftRadius: 24,
             borderTopRightRadius: 24,
             paddingHorizontal: 24,

@@ -1,13 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import * as Speech from 'expo-speech';
-import {
-  type ComponentProps,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Animated, {
   Easing,
@@ -20,205 +12,36 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '../../../../AppShell';
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { ApiClient } from '../../../../core/network/ApiClient';
-import { recordingName } from '../../../../core/services/recordingFiles';
-import { useWavRecorder } from '../../../../core/services/useWavRecorder';
-import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
-import { elasticOut } from '../../../../core/theme/curves';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
-import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
-import { back } from '../../../../navigation/navigation';
-import { callClock } from '../chatDisplay';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const GREETING = 'Hey! This is Tavo from Gadora. How can I help you find the perfect gadget today?';
-const APOLOGY = "Sorry, I didn't catch that. Could you say that again?";
-const LISTENING_MS = 10_000;
-const PAUSE_AFTER_SPEECH_MS = 500;
-const CONNECT_MS = 500;
-
-/** A state hook whose latest value the call's asynchronous steps can also read. */
-function useLiveState<T>(initial: T) {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(initial);
-  const set = useCallback((next: T) => {
-    ref.current = next;
-    setValue(next);
-  }, []);
-  return [value, set, ref] as const;
-}
+import { EMBLEM_ICON, type IconName } from '@/core/constants/icons';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
+import { elasticOut } from '@/core/theme/curves';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { RoundButton } from '@/core/widgets/RoundButton';
+import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
+import { back } from '@/navigation/navigation';
+import { useVoiceCall } from '../useVoiceCall';
 
 /** A hands-free spoken conversation with Tavo in turns; it leaves the chat as it was. */
 export function VoiceCallScreen() {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  const foreground = dark ? '#FFFFFF' : '#0A0A0A';
-  const muted = dark ? '#9CA3AF' : '#6B7280';
+  const { colors } = theme;
+  const foreground = colors.text;
+  const muted = colors.muted;
 
-  const [isCallActive, setIsCallActive, isCallActiveRef] = useLiveState(false);
-  const [isMuted, setIsMuted, isMutedRef] = useLiveState(false);
-  const [isSpeakerOn, setIsSpeakerOn] = useState(true);
-  const [isListening, setIsListening, isListeningRef] = useLiveState(false);
-  const [isSpeaking, setIsSpeaking, isSpeakingRef] = useLiveState(false);
-  const [, setCallSeconds, callSecondsRef] = useLiveState(0);
-  const [statusText, setStatusText] = useState('Connecting...');
+  const { isCallActive, isMuted, isSpeakerOn, isListening, isSpeaking, statusText, ...call } =
+    useVoiceCall(back);
   const pulseController = useSharedValue(0);
   const waveController = useSharedValue(0);
-  const recorder = useWavRecorder();
-  const tts = useRef<Speech.SpeechOptions>({});
-  const apiClient = ApiClient.instance();
-  const mounted = useRef(true);
-  const ending = useRef(false);
 
-  const _formattedTime = () => callClock(callSecondsRef.current);
-
-  // The engine reports each utterance's start, end and failure; they drive the turns.
-  const _initTts = () => {
-    tts.current = {
-      language: 'en-US',
-      // The requested rate 0.5 is on a 0-1 scale whose middle is the engine's normal pace;
-      // expo-speech counts 1.0 as normal, so 0.5 there is 1.0 here.
-      rate: 1.0,
-      volume: 1.0,
-      pitch: 1.0,
-      onStart: () => {
-        if (!mounted.current) return;
-        setIsSpeaking(true);
-        setStatusText('Tavo is speaking...');
-      },
-      onDone: () => {
-        if (!mounted.current) return;
-        setIsSpeaking(false);
-        setStatusText(_formattedTime());
-        setTimeout(() => {
-          if (mounted.current && isCallActiveRef.current && !isMutedRef.current) {
-            void _startListening();
-          }
-        }, PAUSE_AFTER_SPEECH_MS);
-      },
-      onError: () => {
-        if (mounted.current) setIsSpeaking(false);
-      },
-    };
-  };
-
-  const _speak = (text: string) => {
-    if (isCallActiveRef.current) Speech.speak(text, tts.current);
-  };
-
-  const _startTimer = () => {
-    const tick = () =>
-      setTimeout(() => {
-        if (!mounted.current || !isCallActiveRef.current) return;
-        setCallSeconds(callSecondsRef.current + 1);
-        tick();
-      }, 1000);
-    tick();
-  };
-
-  const _startCall = () => {
-    setIsCallActive(true);
-    setStatusText('Connected');
-    _startTimer();
-    _speak(GREETING);
-  };
-
-  const _startListening = async () => {
-    if (isMutedRef.current || !isCallActiveRef.current || isListeningRef.current) return;
-    try {
-      if ((await recorder.requestPermission()) !== 'granted') return;
-      await recorder.start(recordingName('call'));
-    } catch {
-      return; // A microphone that cannot start counts as no window.
-    }
-    if (!mounted.current) {
-      recorder.release();
-      return;
-    }
-    setIsListening(true);
-    setStatusText('Listening...');
-    setTimeout(() => {
-      if (mounted.current && isListeningRef.current) void _stopListeningAndProcess();
-    }, LISTENING_MS);
-  };
-
-  const _stopListeningAndProcess = async () => {
-    if (!isListeningRef.current) return;
-    // A recording that cannot be finished is a failed turn: the apology keeps the turns going
-    // instead of leaving "Listening..." on screen.
-    const recording = await recorder.stop().then(
-      (path) => ({ path }),
-      () => null,
-    );
-    if (mounted.current) {
-      setIsListening(false);
-      setStatusText('Thinking...');
-    }
-    if (!isCallActiveRef.current) return;
-    const stillOn = () => mounted.current && isCallActiveRef.current;
-    try {
-      if (recording === null) throw new Error('the recording could not be finished');
-      if (recording.path === null) return;
-      const { message } = await apiClient.sendVoiceMessage(recording.path);
-      if (message !== undefined && message !== null && typeof message !== 'string') {
-        throw new TypeError('"message" must be a string');
-      }
-      if (message && stillOn()) _speak(message);
-    } catch {
-      if (stillOn()) _speak(APOLOGY);
-    }
-  };
-
-  const _toggleMute = () => {
-    AppHaptics.light();
-    const nowMuted = !isMutedRef.current;
-    setIsMuted(nowMuted);
-    if (nowMuted && isListeningRef.current) {
-      recorder.release(); // Ends the window without writing or sending it.
-      setIsListening(false);
-    } else if (!nowMuted && isCallActiveRef.current && !isSpeakingRef.current) {
-      void _startListening();
-    }
-  };
-
-  // Once per call: a second tap while the first is stopping would pop the chat as well.
-  const _endCall = async () => {
-    if (ending.current) return;
-    ending.current = true;
-    AppHaptics.heavy();
-    setIsCallActive(false);
-    try {
-      await Speech.stop();
-    } catch {
-      // Speech that cannot be stopped ends with the screen.
-    }
-    if (isListeningRef.current) recorder.release(); // Not sent.
-    if (mounted.current) back();
-  };
-
-  // Start-up runs once, when the screen opens.
   useEffect(() => {
-    mounted.current = true;
     pulseController.value = withRepeat(withTiming(1, { duration: 1500 }), -1, true);
     waveController.value = withRepeat(
       withTiming(1, { duration: 800, easing: Easing.linear }),
       -1,
       false,
     );
-    _initTts();
-    const connect = setTimeout(() => {
-      if (mounted.current) _startCall();
-    }, CONNECT_MS);
-    return () => {
-      mounted.current = false;
-      clearTimeout(connect);
-      void Speech.stop();
-    };
-  }, []);
+  }, [pulseController, waveController]);
 
   const activity = isSpeaking ? ACCENT : isListening ? POSITIVE : foreground;
   const statusColor = isListening
@@ -232,7 +55,7 @@ export function VoiceCallScreen() {
   const loud = isSpeaking || isListening;
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: dark ? '#0A0A0A' : '#F5F5F5' }}>
+    <SafeAreaView style={{ flex: 1, backgroundColor: colors.screen }}>
       <View
         style={{
           flexDirection: 'row',
@@ -245,7 +68,7 @@ export function VoiceCallScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="End call and go back"
-          onPress={() => void _endCall()}
+          onPress={() => void call.endCall()}
           hitSlop={8}
           style={{ width: 40, height: 40, justifyContent: 'center' }}
         >
@@ -270,7 +93,7 @@ export function VoiceCallScreen() {
         <View style={{ width: 200, height: 200, alignItems: 'center', justifyContent: 'center' }}>
           {isCallActive &&
             [0, 1, 2].map((k) => (
-              <_PulseRing
+              <PulseRing
                 key={k}
                 index={k}
                 pulse={pulseController}
@@ -278,14 +101,14 @@ export function VoiceCallScreen() {
                 width={loud ? 2 : 1}
               />
             ))}
-          <_Avatar foreground={foreground} surface={dark ? '#1A1A1A' : '#FFFFFF'} />
+          <Avatar foreground={foreground} surface={colors.sheet} />
         </View>
-        <_FadeIn delay={200}>
+        <FadeIn delay={200}>
           <Text role="heading" style={{ ...AppTypography.heading3, color: foreground }}>
             Tavo
           </Text>
-        </_FadeIn>
-        <_FadeIn delay={300}>
+        </FadeIn>
+        <FadeIn delay={300}>
           <Text
             role="status"
             accessibilityLabel={`Call status: ${statusText}`}
@@ -293,7 +116,7 @@ export function VoiceCallScreen() {
           >
             {statusText}
           </Text>
-        </_FadeIn>
+        </FadeIn>
         <Text style={{ ...AppTypography.caption, color: muted, marginTop: 4 }}>
           Gadora AI Assistant
         </Text>
@@ -308,7 +131,7 @@ export function VoiceCallScreen() {
             }}
           >
             {Array.from({ length: 20 }, (_, i) => (
-              <_WaveBar
+              <WaveBar
                 key={i}
                 index={i}
                 wave={waveController}
@@ -331,21 +154,18 @@ export function VoiceCallScreen() {
             paddingBottom: 32,
           }}
         >
-          <_CallButton
+          <CallButton
             icon={isMuted ? 'microphone-off' : 'microphone'}
             label={isMuted ? 'Unmute' : 'Mute'}
             isActive={isMuted}
-            onTap={_toggleMute}
+            onTap={call.toggleMute}
           />
-          <_EndCallButton onPress={() => void _endCall()} />
-          <_CallButton
+          <EndCallButton onPress={() => void call.endCall()} />
+          <CallButton
             icon={isSpeakerOn ? 'volume-high' : 'volume-off'}
             label="Speaker"
             isActive={isSpeakerOn}
-            onTap={() => {
-              AppHaptics.light();
-              setIsSpeakerOn(!isSpeakerOn);
-            }}
+            onTap={call.toggleSpeaker}
           />
         </View>
       </FadeSlideIn>
@@ -353,7 +173,7 @@ export function VoiceCallScreen() {
   );
 }
 
-function _FadeIn({ delay, children }: { delay: number; children: ReactNode }) {
+function FadeIn({ delay, children }: { delay: number; children: ReactNode }) {
   return (
     <FadeSlideIn offset={0} delay={delay}>
       {children}
@@ -373,7 +193,7 @@ function useGrowIn(from: number, duration: number, delay: number, fade: boolean)
   }));
 }
 
-function _Avatar({ foreground, surface }: { foreground: string; surface: string }) {
+function Avatar({ foreground, surface }: { foreground: string; surface: string }) {
   const style = useGrowIn(0.8, 500, 0, true);
   return (
     <Animated.View
@@ -402,7 +222,7 @@ interface PulseRingProps {
   width: number;
 }
 
-function _PulseRing({ index, pulse, color, width }: PulseRingProps) {
+function PulseRing({ index, pulse, color, width }: PulseRingProps) {
   const style = useAnimatedStyle(() => {
     const size = 140 * (1 + 0.15 * (index + 1) * pulse.value);
     return { width: size, height: size, borderRadius: size / 2 };
@@ -429,7 +249,7 @@ interface WaveBarProps {
   color: string;
 }
 
-function _WaveBar({ index, wave, amplitude, color }: WaveBarProps) {
+function WaveBar({ index, wave, amplitude, color }: WaveBarProps) {
   const style = useAnimatedStyle(() => ({
     height: Math.abs(Math.sin(2 * Math.PI * wave.value + 0.3 * index) * amplitude + 10) + 5,
   }));
@@ -447,10 +267,10 @@ interface CallButtonProps {
   onTap: () => void;
 }
 
-function _CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
-  const dark = useAppTheme().brightness === 'dark';
-  const strong = dark ? '#FFFFFF' : '#0A0A0A';
-  const grey = dark ? '#9CA3AF' : '#6B7280';
+function CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
+  const { colors } = useAppTheme();
+  const strong = colors.text;
+  const grey = colors.muted;
   return (
     <Pressable
       accessibilityRole="button"
@@ -466,43 +286,23 @@ function _CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
           borderRadius: 28,
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: isActive
-            ? strong
-            : dark
-              ? 'rgba(255, 255, 255, 0.08)'
-              : 'rgba(0, 0, 0, 0.05)',
+          backgroundColor: isActive ? strong : colors.fill,
         }}
       >
-        <MaterialCommunityIcons
-          name={icon}
-          size={24}
-          color={isActive ? (dark ? '#0A0A0A' : '#FFFFFF') : grey}
-        />
+        <MaterialCommunityIcons name={icon} size={24} color={isActive ? colors.onStrong : grey} />
       </View>
       <Text style={{ ...AppTypography.caption, color: grey }}>{label}</Text>
     </Pressable>
   );
 }
 
-function _EndCallButton({ onPress }: { onPress: () => void }) {
+function EndCallButton({ onPress }: { onPress: () => void }) {
   const style = useGrowIn(0, 300, 400, false);
   return (
     <Animated.View style={style}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="End call"
-        onPress={onPress}
-        style={{
-          width: 72,
-          height: 72,
-          borderRadius: 36,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: ACCENT,
-        }}
-      >
+      <RoundButton label="End call" onPress={onPress} size={72} fill={ACCENT}>
         <MaterialCommunityIcons name="phone-hangup" size={32} color="#FFFFFF" />
-      </Pressable>
+      </RoundButton>
     </Animated.View>
   );
 }

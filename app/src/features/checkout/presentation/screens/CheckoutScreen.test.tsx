@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { Provider, createStore } from 'jotai';
 
-import { apiClientProvider } from '../../../../providers/apiClientProvider';
+import { apiClientProvider } from '@/providers/apiClientProvider';
 import { CheckoutScreen } from './CheckoutScreen';
-import { testProduct } from '../../../../testing/products';
+import { testProduct } from '@/testing/products';
 
 const product = testProduct();
 

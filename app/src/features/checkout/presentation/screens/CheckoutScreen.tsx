@@ -1,9 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useStore } from 'jotai';
-import { type ComponentProps, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  AppState,
   type KeyboardTypeOptions,
   Pressable,
   ScrollView,
@@ -20,25 +18,21 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
-import { ReviewService } from '../../../../core/services/ReviewService';
-import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppFormatters } from '../../../../core/utils/AppFormatters';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
-import { AppDialog } from '../../../../core/widgets/AppDialog';
-import { BrivoPrimaryButton } from '../../../../core/widgets/BrivoPrimaryButton';
-import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
-import { KeyboardSafeArea } from '../../../../core/widgets/KeyboardSafeArea';
-import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
-import { useSnackBar } from '../../../../core/widgets/SnackBar';
-import { storeRefusal } from '../../../../core/network/storeError';
-import { TopBar } from '../../../../core/widgets/TopBar';
-import { go, push } from '../../../../navigation/navigation';
-import { apiClientProvider } from '../../../../providers/apiClientProvider';
-import { ordersProvider } from '../../../../providers/ordersProvider';
-import type { Order } from '../../../swipe/data/models/Order';
-import type { Product } from '../../../swipe/data/models/Product';
+import { type IconName } from '@/core/constants/icons';
+import { AppTypography, withWeight } from '@/core/constants/AppTypography';
+import { ACCENT, POSITIVE, WARNING } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppFormatters } from '@/core/utils/AppFormatters';
+import { AppDialog } from '@/core/widgets/AppDialog';
+import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
+import { ChoiceDialog } from '@/core/widgets/ChoiceDialog';
+import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
+import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
+import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { useSnackBar } from '@/core/widgets/SnackBar';
+import { TopBar } from '@/core/widgets/TopBar';
+import { go, push } from '@/navigation/navigation';
+import type { Product } from '@/features/swipe/data/models/Product';
 import {
   DELIVERY_FEE,
   DELIVERY_FIELDS,
@@ -49,30 +43,7 @@ import {
   placeStoreFieldErrors,
   validateDeliveryForm,
 } from '../checkoutForm';
-import { openPaymentPage } from '../openPaymentPage';
-import {
-  type OrderAttempt,
-  confirmedOrder,
-  orderAttempt,
-  readCreatedOrderId,
-  readPaymentPage,
-  readVerification,
-} from '../payment';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const ORANGE = '#FF9800';
-
-type ResultDialog =
-  | { kind: 'pending' }
-  | { kind: 'success'; order: Order }
-  | { kind: 'notCompleted'; text: string; canPayAgain: boolean }
-  | null;
-
-const NOT_COMPLETED = {
-  abandoned: 'The payment was cancelled on the payment page, so no money was taken.',
-  failed: 'The payment did not go through, so no money was taken.',
-} as const;
+import { usePaymentFlow } from '../usePaymentFlow';
 
 function useTextController() {
   const [text, setText] = useState('');
@@ -82,9 +53,8 @@ function useTextController() {
 /** Buys one unit of the product: delivery details, the amount due and the Paystack payment. */
 export function CheckoutScreen({ product }: { product: Product }) {
   const theme = useAppTheme();
-  const store = useStore();
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
 
   const nameController = useTextController();
   const phoneController = useTextController();
@@ -93,27 +63,10 @@ export function CheckoutScreen({ product }: { product: Product }) {
   const landmarkController = useTextController();
   const [selectedState, setSelectedState] = useState<string>(STATES[0]);
   const [city, setCity] = useState('Ikeja');
-  const [isProcessing, setIsProcessing] = useState(false);
-  const [awaitingPayment, setAwaitingPayment] = useState(false);
-  const [paymentReference, setPaymentReference] = useState<string | undefined>(undefined);
-  const [orderId, setOrderId] = useState<string | undefined>(undefined);
-  const [paymentPageUrl, setPaymentPageUrl] = useState<string | undefined>(undefined);
-  // Kept while the details stay the same, so pressing pay again never makes a second order.
-  const attempt = useRef<OrderAttempt | undefined>(undefined);
   const [errors, setErrors] = useState<DeliveryFormErrors>({});
   const [isChoosingState, setIsChoosingState] = useState(false);
-  const [dialog, setDialog] = useState<ResultDialog>(null);
   const { snackBar, showSnackBar } = useSnackBar();
   const total = checkoutTotal(product.price);
-
-  // Work that finishes after the page has gone changes nothing and shows nothing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Where each field sits in the scrolled form, so the first one in error can be brought up.
   const scroller = useRef<ScrollView>(null);
@@ -125,127 +78,32 @@ export function CheckoutScreen({ product }: { product: Product }) {
     if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
   };
 
-  const processPayment = async () => {
-    const found = validateDeliveryForm({
+  const flow = usePaymentFlow(product, (refusal) => {
+    const { errors: placed, unplaced } = placeStoreFieldErrors(refusal.fields);
+    if (Object.keys(placed).length > 0) showFieldErrors(placed);
+    if (Object.keys(placed).length === 0 || unplaced.length > 0) {
+      showSnackBar(`Payment error: ${refusal.message}`);
+    }
+  });
+  const { result: dialog } = flow;
+
+  const processPayment = () => {
+    const delivery = {
       name: nameController.text,
       phone: phoneController.text,
       email: emailController.text,
       address: addressController.text,
+      state: selectedState,
       city,
       landmark: landmarkController.text,
-    });
+    };
+    const found = validateDeliveryForm(delivery);
     showFieldErrors(found);
-    if (Object.keys(found).length > 0) return;
-    setIsProcessing(true);
-    AppHaptics.heavy();
-    try {
-      const api = store.get(apiClientProvider);
-      const input = {
-        productId: product.id,
-        customerName: nameController.text,
-        customerPhone: phoneController.text,
-        deliveryAddress: addressController.text,
-        deliveryState: selectedState,
-        deliveryCity: city,
-        ...(emailController.text === '' ? {} : { customerEmail: emailController.text }),
-        ...(landmarkController.text === '' ? {} : { deliveryLandmark: landmarkController.text }),
-      };
-      attempt.current = orderAttempt(attempt.current, input);
-      const created = await api.createOrder(input, attempt.current.idempotencyKey);
-      const id = readCreatedOrderId(created);
-      setOrderId(id);
-      const page = readPaymentPage(await api.initializePayment(id));
-      if (!mounted.current) return;
-      setPaymentReference(page.reference);
-      setPaymentPageUrl(page.authorizationUrl);
-      setIsProcessing(false);
-      setAwaitingPayment(true);
-      await openPaymentPage(page.authorizationUrl);
-    } catch (error) {
-      setIsProcessing(false);
-      if (!mounted.current) return;
-      const refusal = storeRefusal(error);
-      const { errors: placed, unplaced } = placeStoreFieldErrors(refusal.fields);
-      if (Object.keys(placed).length > 0) showFieldErrors(placed);
-      if (Object.keys(placed).length === 0 || unplaced.length > 0) {
-        showSnackBar(`Payment error: ${refusal.message}`);
-      }
-    }
+    if (Object.keys(found).length === 0) void flow.pay(delivery);
   };
-
-  const reopenPaymentPage = async () => {
-    if (paymentPageUrl === undefined) return;
-    try {
-      await openPaymentPage(paymentPageUrl);
-    } catch (error) {
-      if (mounted.current) showSnackBar(`Payment error: ${storeRefusal(error).message}`);
-    }
-  };
-
-  const verifyPayment = async () => {
-    if (paymentReference === undefined) return;
-    setAwaitingPayment(false);
-    setIsProcessing(true);
-    try {
-      const reply = await store
-        .get(apiClientProvider)
-        .verifyPayment(orderId ?? '', paymentReference);
-      const verification = readVerification(reply);
-      if (!mounted.current) return;
-      setIsProcessing(false);
-      if (verification.kind === 'pending') {
-        setDialog({ kind: 'pending' });
-        return;
-      }
-      if (verification.kind === 'notCompleted' || verification.kind === 'refused') {
-        const notCompleted = verification.kind === 'notCompleted';
-        // The store will not take this order again: a new press of pay makes a new one.
-        if (!notCompleted) attempt.current = undefined;
-        setDialog({
-          kind: 'notCompleted',
-          text: notCompleted ? NOT_COMPLETED[verification.status] : verification.message,
-          canPayAgain: notCompleted,
-        });
-        return;
-      }
-      const order = confirmedOrder(
-        product,
-        {
-          name: nameController.text,
-          phone: phoneController.text,
-          email: emailController.text,
-          address: addressController.text,
-          state: selectedState,
-          city,
-          landmark: landmarkController.text,
-        },
-        verification.orderNumber,
-      );
-      attempt.current = undefined;
-      ordersProvider.notifier(store).addOrder(order);
-      AppHaptics.medium();
-      // Nobody waits for the review count; a failure of it is dropped.
-      void ReviewService.trackSuccessfulOrder().catch(() => {});
-      setDialog({ kind: 'success', order });
-    } catch {
-      if (!mounted.current) return;
-      setIsProcessing(false);
-      setDialog({ kind: 'pending' });
-    }
-  };
-
-  // Coming back from the payment page (the app or, on the web, its tab shown again) verifies.
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && awaitingPayment && paymentReference !== undefined) {
-        void verifyPayment();
-      }
-    });
-    return () => subscription.remove();
-  });
 
   const closeDialogThen = (next: () => void) => {
-    setDialog(null);
+    flow.dismissResult();
     next();
   };
 
@@ -267,7 +125,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         contentContainerStyle={{ padding: 24, paddingTop: 8, gap: 16 }}
       >
         <FadeSlideIn offset={0.1}>
-          <_ProductSummaryCard product={product} />
+          <ProductSummaryCard product={product} />
         </FadeSlideIn>
         {fadeIn(
           100,
@@ -277,7 +135,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           150,
-          <_FormField
+          <FormField
             icon="account-outline"
             hint="Full Name"
             controller={nameController}
@@ -287,7 +145,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           200,
-          <_FormField
+          <FormField
             icon="phone-outline"
             hint="Phone Number (e.g. 08012345678)"
             keyboardType="phone-pad"
@@ -298,7 +156,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           220,
-          <_FormField
+          <FormField
             icon="email-outline"
             hint="Email Address (optional)"
             keyboardType="email-address"
@@ -309,7 +167,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           250,
-          <_FormField
+          <FormField
             icon="map-marker-outline"
             hint="Delivery Address"
             lines={2}
@@ -322,10 +180,10 @@ export function CheckoutScreen({ product }: { product: Product }) {
           300,
           <View style={{ flexDirection: 'row', gap: 12 }}>
             <View style={{ flex: 1 }}>
-              <_StateDropDown value={selectedState} onOpen={() => setIsChoosingState(true)} />
+              <StateDropDown value={selectedState} onOpen={() => setIsChoosingState(true)} />
             </View>
             <View style={{ flex: 1 }}>
-              <_FormField
+              <FormField
                 hint="City"
                 controller={{ text: city, setText: setCity }}
                 error={errors.city}
@@ -336,7 +194,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           350,
-          <_FormField
+          <FormField
             icon="flag-outline"
             hint="Landmark (optional)"
             controller={landmarkController}
@@ -346,11 +204,11 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           400,
-          <_OrderSummaryCard subtotal={product.price} deliveryFee={DELIVERY_FEE} total={total} />,
+          <OrderSummaryCard subtotal={product.price} deliveryFee={DELIVERY_FEE} total={total} />,
         )}
         {fadeIn(
           450,
-          awaitingPayment ? (
+          flow.awaitingPayment ? (
             <Animated.View entering={FadeIn.duration(300)} style={{ gap: 16 }}>
               <View
                 style={{
@@ -360,20 +218,20 @@ export function CheckoutScreen({ product }: { product: Product }) {
                   padding: 16,
                   borderRadius: 16,
                   borderWidth: 1,
-                  borderColor: `${ORANGE}4D`,
-                  backgroundColor: `${ORANGE}1A`,
+                  borderColor: `${WARNING}4D`,
+                  backgroundColor: `${WARNING}1A`,
                 }}
               >
-                <ActivityIndicator size="small" color={ORANGE} />
-                <Text style={{ ...AppTypography.bodySmall, color: ORANGE, flex: 1 }}>
+                <ActivityIndicator size="small" color={WARNING} />
+                <Text style={{ ...AppTypography.bodySmall, color: WARNING, flex: 1 }}>
                   Complete payment in your browser. Tap below when done.
                 </Text>
               </View>
-              {paymentPageUrl !== undefined && (
-                <_TextButton
+              {flow.canReopenPaymentPage && (
+                <TextButton
                   label="Open the payment page again"
-                  style={{ ...withWeight(AppTypography.bodySmall, 600), color: ORANGE }}
-                  onPress={() => void reopenPaymentPage()}
+                  style={{ ...withWeight(AppTypography.bodySmall, 600), color: WARNING }}
+                  onPress={() => void flow.reopenPaymentPage()}
                 />
               )}
               <BrivoPrimaryButton
@@ -382,18 +240,18 @@ export function CheckoutScreen({ product }: { product: Product }) {
                 icon={({ color, size }) => (
                   <MaterialCommunityIcons name="check-circle-outline" size={size} color={color} />
                 )}
-                onPressed={() => void verifyPayment()}
+                onPressed={() => void flow.verify()}
               />
             </Animated.View>
           ) : (
             <BrivoPrimaryButton
               label={product.soldOut ? 'Sold out' : `Pay ${AppFormatters.formatPrice(total)}`}
-              isLoading={isProcessing}
+              isLoading={flow.isProcessing}
               disabled={product.soldOut}
               icon={({ color, size }) => (
                 <MaterialCommunityIcons name="lock-outline" size={size} color={color} />
               )}
-              onPressed={() => void processPayment()}
+              onPressed={() => processPayment()}
             />
           ),
         )}
@@ -406,36 +264,21 @@ export function CheckoutScreen({ product }: { product: Product }) {
       </ScrollView>
       {snackBar}
 
-      <AppDialog visible={isChoosingState} onDismiss={() => setIsChoosingState(false)}>
-        <ScrollView style={{ maxHeight: 480 }}>
-          {STATES.map((state) => (
-            <Pressable
-              key={state}
-              accessibilityRole="menuitem"
-              accessibilityLabel={state}
-              aria-selected={state === selectedState}
-              onPress={() => {
-                setSelectedState(state);
-                setIsChoosingState(false);
-              }}
-              style={{ paddingVertical: 12 }}
-            >
-              <Text
-                style={{
-                  ...withWeight(AppTypography.body, state === selectedState ? 700 : 500),
-                  color: text,
-                }}
-              >
-                {state}
-              </Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      </AppDialog>
+      <ChoiceDialog
+        visible={isChoosingState}
+        label="State"
+        options={STATES}
+        selected={selectedState}
+        onChoose={(state) => {
+          setSelectedState(state);
+          setIsChoosingState(false);
+        }}
+        onDismiss={() => setIsChoosingState(false)}
+      />
 
-      <AppDialog visible={dialog?.kind === 'pending'} onDismiss={() => setDialog(null)}>
+      <AppDialog visible={dialog?.kind === 'pending'} onDismiss={() => flow.dismissResult()}>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-          <MaterialCommunityIcons name="clock-alert-outline" size={28} color={ORANGE} />
+          <MaterialCommunityIcons name="clock-alert-outline" size={28} color={WARNING} />
           <Text role="heading" style={{ ...AppTypography.heading4, color: text }}>
             Payment Pending
           </Text>
@@ -445,12 +288,12 @@ export function CheckoutScreen({ product }: { product: Product }) {
           to verify. Check your orders page for updates.
         </Text>
         <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
-          <_TextButton
+          <TextButton
             label="Retry Verification"
             style={{ ...AppTypography.body, color: ACCENT }}
-            onPress={() => closeDialogThen(() => void verifyPayment())}
+            onPress={() => closeDialogThen(() => void flow.verify())}
           />
-          <_TextButton
+          <TextButton
             label="View Orders"
             style={{ ...withWeight(AppTypography.body, 600), color: ACCENT }}
             onPress={() => closeDialogThen(() => go('/orders'))}
@@ -458,7 +301,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         </View>
       </AppDialog>
 
-      <AppDialog visible={dialog?.kind === 'notCompleted'} onDismiss={() => setDialog(null)}>
+      <AppDialog visible={dialog?.kind === 'notCompleted'} onDismiss={() => flow.dismissResult()}>
         {dialog?.kind === 'notCompleted' && (
           <>
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
@@ -474,13 +317,13 @@ export function CheckoutScreen({ product }: { product: Product }) {
               style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}
             >
               {dialog.canPayAgain && (
-                <_TextButton
+                <TextButton
                   label="Pay Again"
                   style={{ ...withWeight(AppTypography.body, 600), color: ACCENT }}
-                  onPress={() => closeDialogThen(() => void processPayment())}
+                  onPress={() => closeDialogThen(() => processPayment())}
                 />
               )}
-              <_TextButton
+              <TextButton
                 label="View Orders"
                 style={{ ...AppTypography.body, color: ACCENT }}
                 onPress={() => closeDialogThen(() => go('/orders'))}
@@ -493,7 +336,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
       <AppDialog visible={dialog?.kind === 'success'}>
         {dialog?.kind === 'success' && (
           <View style={{ alignItems: 'center', gap: 8 }}>
-            <_GrowingCheck />
+            <GrowingCheck />
             <Text role="heading" style={{ ...AppTypography.heading3, color: text, marginTop: 16 }}>
               Payment Successful!
             </Text>
@@ -510,7 +353,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
                 onPressed={() => closeDialogThen(() => go('/orders'))}
               />
             </View>
-            <_TextButton
+            <TextButton
               label="View Receipt"
               style={{ ...AppTypography.buttonSmall, color: muted }}
               onPress={() =>
@@ -524,7 +367,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
   );
 }
 
-function _ProductSummaryCard({ product }: { product: Product }) {
+function ProductSummaryCard({ product }: { product: Product }) {
   const theme = useAppTheme();
   return (
     <View
@@ -543,13 +386,10 @@ function _ProductSummaryCard({ product }: { product: Product }) {
         <NetworkPicture uri={product.primaryImage} fill={theme.hairline} />
       </View>
       <View style={{ flex: 1, gap: 4 }}>
-        <Text
-          numberOfLines={2}
-          style={{ ...AppTypography.subheading2, color: theme.textTheme.bodyLarge.color }}
-        >
+        <Text numberOfLines={2} style={{ ...AppTypography.subheading2, color: theme.colors.text }}>
           {product.name}
         </Text>
-        <Text style={{ ...AppTypography.priceSmall, color: theme.textTheme.bodyLarge.color }}>
+        <Text style={{ ...AppTypography.priceSmall, color: theme.colors.text }}>
           {AppFormatters.formatPrice(product.price)}
         </Text>
       </View>
@@ -557,7 +397,7 @@ function _ProductSummaryCard({ product }: { product: Product }) {
   );
 }
 
-function _OrderSummaryCard({
+function OrderSummaryCard({
   subtotal,
   deliveryFee,
   total,
@@ -578,15 +418,15 @@ function _OrderSummaryCard({
         backgroundColor: theme.card.color,
       }}
     >
-      <_SummaryRow label="Subtotal" value={AppFormatters.formatPrice(subtotal)} />
-      <_SummaryRow label="Delivery Fee" value={AppFormatters.formatPrice(deliveryFee)} />
+      <SummaryRow label="Subtotal" value={AppFormatters.formatPrice(subtotal)} />
+      <SummaryRow label="Delivery Fee" value={AppFormatters.formatPrice(deliveryFee)} />
       <View style={{ height: theme.divider.thickness, backgroundColor: theme.divider.color }} />
-      <_SummaryRow label="Total" value={AppFormatters.formatPrice(total)} isTotal />
+      <SummaryRow label="Total" value={AppFormatters.formatPrice(total)} isTotal />
     </View>
   );
 }
 
-function _SummaryRow({
+function SummaryRow({
   label,
   value,
   isTotal = false,
@@ -596,14 +436,14 @@ function _SummaryRow({
   isTotal?: boolean;
 }) {
   const theme = useAppTheme();
-  const text = theme.textTheme.bodyLarge.color;
+  const text = theme.colors.text;
   return (
     <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
       <Text
         style={
           isTotal
             ? { ...AppTypography.subheading2, color: text }
-            : { ...AppTypography.body, color: theme.textTheme.bodySmall.color }
+            : { ...AppTypography.body, color: theme.colors.muted }
         }
       >
         {label}
@@ -629,7 +469,7 @@ interface FormFieldProps {
   lines?: number;
 }
 
-function _FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: FormFieldProps) {
+function FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: FormFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const errorId = useId();
@@ -672,7 +512,7 @@ function _FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: 
             ...AppTypography.body,
             flex: 1,
             minWidth: 0,
-            color: theme.textTheme.bodyLarge.color,
+            color: theme.colors.text,
             paddingVertical: input.paddingVertical,
             textAlignVertical: lines > 1 ? 'top' : 'center',
             outlineWidth: 0,
@@ -691,7 +531,7 @@ function _FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: 
   );
 }
 
-function _StateDropDown({ value, onOpen }: { value: string; onOpen: () => void }) {
+function StateDropDown({ value, onOpen }: { value: string; onOpen: () => void }) {
   const theme = useAppTheme();
   const { input } = theme;
   return (
@@ -711,13 +551,13 @@ function _StateDropDown({ value, onOpen }: { value: string; onOpen: () => void }
         backgroundColor: input.fill,
       }}
     >
-      <Text style={{ ...AppTypography.body, color: theme.textTheme.bodyLarge.color }}>{value}</Text>
+      <Text style={{ ...AppTypography.body, color: theme.colors.text }}>{value}</Text>
       <MaterialCommunityIcons name="chevron-down" size={20} color={input.hint.color} />
     </Pressable>
   );
 }
 
-function _TextButton({
+function TextButton({
   label,
   style,
   onPress,
@@ -739,7 +579,7 @@ function _TextButton({
 }
 
 /** The success mark, growing from nothing with an elastic overshoot. */
-function _GrowingCheck() {
+function GrowingCheck() {
   const scale = useSharedValue(0);
   useEffect(() => {
     scale.value = withTiming(1, { duration: 500, easing: Easing.elastic(1) });

@@ -9,9 +9,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ACCENT } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { TopBar } from '../../../../core/widgets/TopBar';
+import { ACCENT } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { TopBar } from '@/core/widgets/TopBar';
 import { LegalPageView } from '../LegalPageView';
 
 export interface LegalWebViewScreenProps {
@@ -23,7 +23,7 @@ export interface LegalWebViewScreenProps {
 /** One of the store's policy pages under a plain bar, cleaned up to read as part of the app. */
 export function LegalWebViewScreen({ title, url, onBack }: LegalWebViewScreenProps) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
+  const { colors } = theme;
   const [isLoading, setIsLoading] = useState(true);
   const shown = useRef(true);
   useEffect(() => {
@@ -36,7 +36,7 @@ export function LegalWebViewScreen({ title, url, onBack }: LegalWebViewScreenPro
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: theme.screenBackground }}>
       <TopBar title={title} background={theme.colorScheme.surface} onBack={onBack} />
-      {isLoading && <ProgressBar track={dark ? '#FFFFFF14' : '#0000000F'} />}
+      {isLoading && <ProgressBar track={colors.hairline} />}
       <LegalPageView
         url={url}
         onLoadStart={() => setLoading(true)}

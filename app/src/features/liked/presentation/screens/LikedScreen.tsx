@@ -4,16 +4,16 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown, ZoomIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTypography, fontStyle } from '../../../../core/constants/AppTypography';
-import { ACCENT } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppFormatters } from '../../../../core/utils/AppFormatters';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
-import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
-import { push } from '../../../../navigation/navigation';
-import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
-import { useWatch } from '../../../../providers/store';
-import type { Product } from '../../../swipe/data/models/Product';
+import { AppTypography, fontStyle } from '@/core/constants/AppTypography';
+import { ACCENT } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppFormatters } from '@/core/utils/AppFormatters';
+import { AppHaptics } from '@/core/utils/AppHaptics';
+import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { push } from '@/navigation/navigation';
+import { likedProductsProvider } from '@/providers/likedProductsProvider';
+import { useWatch } from '@/providers/store';
+import type { Product } from '@/features/swipe/data/models/Product';
 
 const GAP = 12;
 
@@ -22,7 +22,7 @@ export function LikedScreen() {
   const theme = useAppTheme();
   const store = useStore();
   const liked = useWatch(likedProductsProvider);
-  const muted = theme.textTheme.bodySmall.color;
+  const muted = theme.colors.muted;
 
   return (
     <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.screenBackground }}>
@@ -36,10 +36,7 @@ export function LikedScreen() {
           paddingVertical: 12,
         }}
       >
-        <Text
-          role="heading"
-          style={{ ...AppTypography.heading3, color: theme.textTheme.bodyLarge.color }}
-        >
+        <Text role="heading" style={{ ...AppTypography.heading3, color: theme.colors.text }}>
           Liked
         </Text>
         <View
@@ -108,8 +105,8 @@ interface LikedGridCardProps {
 
 function LikedGridCard({ product, onTap, onBuy, onRemove }: LikedGridCardProps) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  const text = theme.textTheme.bodyLarge.color;
+  const { colors } = theme;
+  const text = theme.colors.text;
   return (
     <Pressable
       accessibilityRole="button"
@@ -121,13 +118,13 @@ function LikedGridCard({ product, onTap, onBuy, onRemove }: LikedGridCardProps) 
         backgroundColor: theme.colorScheme.surface,
         borderWidth: 1,
         borderColor: theme.hairline,
-        boxShadow: `0px 4px 20px 0px ${dark ? 'rgba(0, 0, 0, 0.4)' : 'rgba(0, 0, 0, 0.08)'}`,
+        boxShadow: `0px 4px 20px 0px ${colors.shadow}`,
       }}
     >
       <View
         style={{ flex: 6, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}
       >
-        <NetworkPicture uri={product.primaryImage} fill={dark ? '#2A2A2A' : '#F3F4F6'} />
+        <NetworkPicture uri={product.primaryImage} fill={colors.picture} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Remove ${product.name}`}
@@ -174,9 +171,7 @@ function LikedGridCard({ product, onTap, onBuy, onRemove }: LikedGridCardProps) 
             backgroundColor: text,
           }}
         >
-          <Text style={{ ...AppTypography.buttonSmall, color: dark ? '#0A0A0A' : '#FFFFFF' }}>
-            Buy
-          </Text>
+          <Text style={{ ...AppTypography.buttonSmall, color: colors.onStrong }}>Buy</Text>
         </Pressable>
       </View>
     </Pressable>

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import { Text } from 'react-native';
 
-import { GadoraAppWrapper } from '../../../../app';
-import { NotificationService } from '../../../../core/services/NotificationService';
+import { GadoraAppWrapper } from '@/app';
+import { NotificationService } from '@/core/services/NotificationService';
 
 beforeEach(() => AsyncStorage.clear());
 afterEach(() => jest.restoreAllMocks());

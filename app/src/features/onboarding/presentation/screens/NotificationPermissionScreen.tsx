@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useTheme } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { NotificationService } from '../../../../core/services/NotificationService';
-import { ACCENT } from '../../../../core/theme/AppTheme';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { NotificationService } from '@/core/services/NotificationService';
+import { ACCENT } from '@/core/theme/AppTheme';
+import { IconTile } from '@/core/widgets/IconTile';
+import { useAppTheme } from '@/core/theme/useAppTheme';
 
 export interface NotificationPermissionScreenProps {
   /** Called once the shopper has made a choice, either way. */
@@ -14,8 +15,8 @@ export interface NotificationPermissionScreenProps {
 
 /** The one-time prompt at the first start, inviting the shopper to turn on notifications. */
 export function NotificationPermissionScreen({ onComplete }: NotificationPermissionScreenProps) {
-  const { dark } = useTheme();
-  const muted = dark ? '#9CA3AF' : '#6B7280';
+  const { colors } = useAppTheme();
+  const muted = colors.muted;
 
   // The service never fails towards its caller, so the prompt always completes.
   const enable = async () => {
@@ -24,29 +25,16 @@ export function NotificationPermissionScreen({ onComplete }: NotificationPermiss
   };
 
   return (
-    <SafeAreaView
-      style={{ flex: 1, backgroundColor: dark ? '#0A0A0A' : '#FAFAFA', paddingHorizontal: 24 }}
-    >
+    <SafeAreaView style={{ flex: 1, backgroundColor: colors.screen, paddingHorizontal: 24 }}>
       <View style={{ flex: 2 }} />
       <View style={{ alignItems: 'center', gap: 24 }}>
-        <View
-          style={{
-            width: 96,
-            height: 96,
-            borderRadius: 28,
-            backgroundColor: `${ACCENT}1A`,
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <MaterialCommunityIcons name="bell-outline" size={48} color={ACCENT} />
-        </View>
+        <IconTile icon="bell-outline" color={ACCENT} size={96} radius={28} />
         <Text
           role="heading"
           style={{
             ...AppTypography.heading2,
             textAlign: 'center',
-            color: dark ? '#FFFFFF' : '#0A0A0A',
+            color: colors.text,
           }}
         >
           Stay Updated

@@ -1,25 +1,26 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '../../../../AppShell';
-import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
-import { POSITIVE } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppFormatters } from '../../../../core/utils/AppFormatters';
-import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
-import { TopBar } from '../../../../core/widgets/TopBar';
-import { push } from '../../../../navigation/navigation';
-import type { Order, OrderEvent, OrderStatus } from '../../../swipe/data/models/Order';
+import { EMBLEM_ICON } from '@/core/constants/icons';
+import { AppTypography, withWeight } from '@/core/constants/AppTypography';
+import { POSITIVE } from '@/core/theme/AppTheme';
+import { OutlinedButton } from '@/core/widgets/OutlinedButton';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppFormatters } from '@/core/utils/AppFormatters';
+import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { TopBar } from '@/core/widgets/TopBar';
+import { push } from '@/navigation/navigation';
+import type { Order, OrderEvent, OrderStatus } from '@/features/swipe/data/models/Order';
 import { orderProductName, timelineSteps } from '../orderDisplay';
 
 /** One order as it was handed over: what was bought, where it stands and where it goes. */
 export function OrderDetailScreen({ order }: { order: Order }) {
   const theme = useAppTheme();
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
   const card = {
     padding: 16,
     borderRadius: theme.card.radius,
@@ -70,7 +71,7 @@ export function OrderDetailScreen({ order }: { order: Order }) {
             Order Tracking
           </Text>,
         )}
-        {fadeIn(150, <_TimelineTracker events={order.events} currentStatus={order.status} />, 400)}
+        {fadeIn(150, <TimelineTracker events={order.events} currentStatus={order.status} />, 400)}
         {fadeIn(
           200,
           <Text role="heading" style={{ ...AppTypography.subheading2, color: text }}>
@@ -96,27 +97,11 @@ export function OrderDetailScreen({ order }: { order: Order }) {
         )}
         {fadeIn(
           300,
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Contact Tavo for support"
+          <OutlinedButton
+            label="Contact Tavo for support"
+            icon={EMBLEM_ICON}
             onPress={() => push('/chat')}
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-              borderRadius: theme.outlinedButton.radius,
-              borderWidth: theme.outlinedButton.borderWidth,
-              borderColor: theme.outlinedButton.borderColor,
-              paddingHorizontal: theme.outlinedButton.paddingHorizontal,
-              paddingVertical: theme.outlinedButton.paddingVertical,
-            }}
-          >
-            <MaterialCommunityIcons name={EMBLEM_ICON} size={18} color={text} />
-            <Text style={{ ...AppTypography.buttonSmall, color: text }}>
-              Contact Tavo for support
-            </Text>
-          </Pressable>,
+          />,
         )}
       </ScrollView>
     </SafeAreaView>
@@ -124,7 +109,7 @@ export function OrderDetailScreen({ order }: { order: Order }) {
 }
 
 /** The four delivery steps, green up to the order's status, each with its first event. */
-function _TimelineTracker({
+function TimelineTracker({
   events,
   currentStatus,
 }: {
@@ -133,8 +118,8 @@ function _TimelineTracker({
 }) {
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
   const steps = timelineSteps(events, currentStatus);
   return (
     <View role="list" aria-label="Order tracking">

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import { RefreshControl } from 'react-native';
 
-import { apiClientProvider } from '../../../../providers/apiClientProvider';
+import { apiClientProvider } from '@/providers/apiClientProvider';
 import { OrdersScreen } from './OrdersScreen';
 
 // Shown outside the app's router: the tab counts as shown once, when it is built.

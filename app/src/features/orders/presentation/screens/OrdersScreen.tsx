@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,40 +15,34 @@ import {
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
-import type { Theme } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppFormatters } from '../../../../core/utils/AppFormatters';
-import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
-import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
-import { push } from '../../../../navigation/navigation';
-import { ordersProvider } from '../../../../providers/ordersProvider';
-import { useWatch } from '../../../../providers/store';
-import { RoundButton } from '../../../../core/widgets/RoundButton';
-import type { Order } from '../../../swipe/data/models/Order';
+import { AppTypography, withWeight } from '@/core/constants/AppTypography';
+import { useIsMounted } from '@/core/hooks/useIsMounted';
+import type { Theme } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppFormatters } from '@/core/utils/AppFormatters';
+import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
+import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { push } from '@/navigation/navigation';
+import { ordersProvider } from '@/providers/ordersProvider';
+import { useWatch } from '@/providers/store';
+import { RoundButton } from '@/core/widgets/RoundButton';
+import type { Order } from '@/features/swipe/data/models/Order';
 import { ORDER_TABS, orderProductName, statusColor } from '../orderDisplay';
 
 /** The orders tab: the shopper's orders under Active, Done and All. */
 export function OrdersScreen() {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
   const store = useStore();
   const orders = useWatch(ordersProvider);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   // Staff move orders on; a pull, the refresh button and every return to this tab ask again.
   const refresh = useCallback(async () => {
     setRefreshing(true);
     await ordersProvider.notifier(store).loadOrders();
-    if (mounted.current) setRefreshing(false);
-  }, [store]);
+    if (isMounted()) setRefreshing(false);
+  }, [store, isMounted]);
   // The tab is built afresh each time it is shown, and shown again when a page over it closes.
   useFocusEffect(
     useCallback(() => {
@@ -58,9 +52,9 @@ export function OrdersScreen() {
   const [tabIndex, setTabIndex] = useState(0);
   const [pageWidth, setPageWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
-  const faintFill = dark ? 'rgba(255, 255, 255, 0.05)' : 'rgba(0, 0, 0, 0.04)';
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
+  const faintFill = theme.colors.fill;
   const tabs = ORDER_TABS.map((tab) => {
     const shown = orders.filter((order) => tab.shows(order.status));
     return { title: `${tab.name} (${shown.length})`, name: tab.name, orders: shown };
@@ -152,7 +146,7 @@ export function OrdersScreen() {
       >
         {tabs.map((tab) => (
           <View key={tab.name} role="tabpanel" aria-label={tab.name} style={{ width: pageWidth }}>
-            <_OrderList
+            <OrderList
               orders={tab.orders}
               refreshing={refreshing}
               onRefresh={() => void refresh()}
@@ -164,7 +158,7 @@ export function OrdersScreen() {
   );
 }
 
-function _OrderList({
+function OrderList({
   orders,
   refreshing,
   onRefresh,
@@ -180,7 +174,7 @@ function _OrderList({
       keyExtractor={(_order, i) => String(i)}
       renderItem={({ item, index }) => (
         <FadeSlideIn axis="x" offset={0.05} delay={80 * index}>
-          <_OrderCard order={item} />
+          <OrderCard order={item} />
         </FadeSlideIn>
       )}
       ItemSeparatorComponent={() => <View style={{ height: 12 }} />}
@@ -192,7 +186,7 @@ function _OrderList({
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
-          tintColor={theme.textTheme.bodyLarge.color}
+          tintColor={theme.colors.text}
           colors={[theme.colorScheme.primary]}
         />
       }
@@ -201,7 +195,7 @@ function _OrderList({
 }
 
 function _buildEmptyState(theme: Theme) {
-  const muted = theme.textTheme.bodySmall.color;
+  const muted = theme.colors.muted;
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 }}>
       <MaterialCommunityIcons name="package-variant" size={80} color={muted} />
@@ -213,10 +207,10 @@ function _buildEmptyState(theme: Theme) {
   );
 }
 
-function _OrderCard({ order }: { order: Order }) {
+function OrderCard({ order }: { order: Order }) {
   const theme = useAppTheme();
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
   const color = statusColor(order.status);
   return (
     <Pressable

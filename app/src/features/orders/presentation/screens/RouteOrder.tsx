@@ -2,12 +2,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 
-import { LoadingPage } from '../../../../core/widgets/LoadingPage';
-import { NotFoundPage } from '../../../../core/widgets/NotFoundPage';
-import { useRouteExtra } from '../../../../navigation/navigation';
-import { ordersProvider } from '../../../../providers/ordersProvider';
-import { useWatch } from '../../../../providers/store';
-import { Order } from '../../../swipe/data/models/Order';
+import { LoadingPage } from '@/core/widgets/LoadingPage';
+import { NotFoundPage } from '@/core/widgets/NotFoundPage';
+import { useRouteExtra } from '@/navigation/navigation';
+import { ordersProvider } from '@/providers/ordersProvider';
+import { useWatch } from '@/providers/store';
+import { Order } from '@/features/swipe/data/models/Order';
 
 /**
  * The order a page of "/…/<order number>" shows: the one pushed with it, else, for an address

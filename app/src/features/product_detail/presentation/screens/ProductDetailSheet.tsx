@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import Animated, {
   Easing,
   FadeIn,
@@ -14,19 +14,20 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '../../../../AppShell';
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { ACCENT } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppFormatters } from '../../../../core/utils/AppFormatters';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
-import { BrivoPrimaryButton } from '../../../../core/widgets/BrivoPrimaryButton';
-import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
-import { back, push } from '../../../../navigation/navigation';
-import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
-import { useWatch } from '../../../../providers/store';
-import type { Product } from '../../../swipe/data/models/Product';
-import { RoundButton } from '../../../../core/widgets/RoundButton';
+import { EMBLEM_ICON } from '@/core/constants/icons';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { ACCENT } from '@/core/theme/AppTheme';
+import { OutlinedButton } from '@/core/widgets/OutlinedButton';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppFormatters } from '@/core/utils/AppFormatters';
+import { AppHaptics } from '@/core/utils/AppHaptics';
+import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
+import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { back, push } from '@/navigation/navigation';
+import { likedProductsProvider } from '@/providers/likedProductsProvider';
+import { useWatch } from '@/providers/store';
+import type { Product } from '@/features/swipe/data/models/Product';
+import { RoundButton } from '@/core/widgets/RoundButton';
 import { useMouseDragPaging } from '../mouseDragPaging';
 
 // The round buttons over the picture: dark glass, readable on any photo.
@@ -37,15 +38,15 @@ const BAR_HEIGHT = 56;
 /** The full product page: pictures, details and the like, ask and buy actions. */
 export function ProductDetailSheet({ product }: { product: Product }) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
+  const { colors } = theme;
   const store = useStore();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const headerHeight = Math.round(height * 0.45);
   const liked = useWatch(likedProductsProvider).some((p) => p.id === product.id);
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
-  const tagFill = dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)';
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
+  const tagFill = colors.fill;
 
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {
@@ -150,26 +151,12 @@ export function ProductDetailSheet({ product }: { product: Product }) {
           )}
           {fadeIn(
             300,
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Ask Tavo about this"
+            <OutlinedButton
+              label="Ask Tavo about this"
+              icon={EMBLEM_ICON}
               onPress={() => push('/chat')}
-              style={{
-                marginTop: 12,
-                flexDirection: 'row',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 8,
-                borderRadius: 14,
-                borderWidth: theme.outlinedButton.borderWidth,
-                borderColor: theme.outlinedButton.borderColor,
-                paddingHorizontal: theme.outlinedButton.paddingHorizontal,
-                paddingVertical: theme.outlinedButton.paddingVertical,
-              }}
-            >
-              <MaterialCommunityIcons name={EMBLEM_ICON} size={18} color={text} />
-              <Text style={{ ...AppTypography.buttonSmall, color: text }}>Ask Tavo about this</Text>
-            </Pressable>,
+              style={{ marginTop: 12 }}
+            />,
           )}
           <View style={{ height: 100 }} />
         </View>

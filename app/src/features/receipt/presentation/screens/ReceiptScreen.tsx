@@ -1,16 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { BrivoPrimaryButton } from '../../../../core/widgets/BrivoPrimaryButton';
-import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
-import { useSnackBar } from '../../../../core/widgets/SnackBar';
-import { TopBar } from '../../../../core/widgets/TopBar';
-import type { Order } from '../../../swipe/data/models/Order';
+import { AppTypography, withWeight } from '@/core/constants/AppTypography';
+import { OutlinedButton } from '@/core/widgets/OutlinedButton';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
+import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
+import { useSnackBar } from '@/core/widgets/SnackBar';
+import { TopBar } from '@/core/widgets/TopBar';
+import type { Order } from '@/features/swipe/data/models/Order';
 import { printReceipt } from '../printReceipt';
 import { type ReceiptLine, dashCount, receiptContent, receiptHtml, receiptText } from '../receipt';
 import { shareReceipt } from '../shareReceipt';
@@ -18,11 +19,11 @@ import { shareReceipt } from '../shareReceipt';
 /** A till receipt for one order, to read, share as text or save as a PDF. */
 export function ReceiptScreen({ order }: { order: Order }) {
   const theme = useAppTheme();
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
   const receipt = receiptContent(order);
   const { snackBar, showSnackBar } = useSnackBar();
-  const rule = <_DashedDivider color={theme.hairline} />;
+  const rule = <DashedDivider color={theme.hairline} />;
 
   const share = async () => {
     try {
@@ -68,7 +69,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
             <Text style={{ ...AppTypography.caption, color: muted }}>{receipt.host}</Text>
             {rule}
             {receipt.identity.map((line) => (
-              <_ReceiptRow key={line.label} {...line} />
+              <ReceiptRow key={line.label} {...line} />
             ))}
             {rule}
             <View style={{ flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' }}>
@@ -82,7 +83,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
             </View>
             {rule}
             {receipt.amounts.map((line) => (
-              <_ReceiptRow key={line.label} {...line} />
+              <ReceiptRow key={line.label} {...line} />
             ))}
             <View
               style={{
@@ -129,27 +130,12 @@ export function ReceiptScreen({ order }: { order: Order }) {
           backgroundColor: theme.screenBackground,
         }}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Share"
+        <OutlinedButton
+          label="Share"
+          icon="share-variant-outline"
           onPress={() => void share()}
-          style={{
-            flex: 1,
-            height: 56,
-            flexDirection: 'row',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 8,
-            borderRadius: theme.outlinedButton.radius,
-            borderWidth: theme.outlinedButton.borderWidth,
-            borderColor: theme.outlinedButton.borderColor,
-          }}
-        >
-          <MaterialCommunityIcons name="share-variant-outline" size={20} color={text} />
-          <Text style={{ ...theme.filledButton.label, color: theme.outlinedButton.foreground }}>
-            Share
-          </Text>
-        </Pressable>
+          large
+        />
         <View style={{ flex: 1 }}>
           <BrivoPrimaryButton
             label="Download"
@@ -166,17 +152,15 @@ export function ReceiptScreen({ order }: { order: Order }) {
   );
 }
 
-function _ReceiptRow({ label, value }: ReceiptLine) {
+function ReceiptRow({ label, value }: ReceiptLine) {
   const theme = useAppTheme();
   return (
     <View style={{ flexDirection: 'row', alignSelf: 'stretch', gap: 16 }}>
-      <Text style={{ ...AppTypography.bodySmall, color: theme.textTheme.bodySmall.color }}>
-        {label}
-      </Text>
+      <Text style={{ ...AppTypography.bodySmall, color: theme.colors.muted }}>{label}</Text>
       <Text
         style={{
           ...withWeight(AppTypography.bodySmall, 600),
-          color: theme.textTheme.bodyLarge.color,
+          color: theme.colors.text,
           flex: 1,
           textAlign: 'right',
         }}
@@ -188,7 +172,7 @@ function _ReceiptRow({ label, value }: ReceiptLine) {
 }
 
 /** A dashed rule across the full width: one 6-wide dash per 12 pixels, ends touching the edges. */
-function _DashedDivider({ color }: { color: string }) {
+function DashedDivider({ color }: { color: string }) {
   const [width, setWidth] = useState(0);
   return (
     <View

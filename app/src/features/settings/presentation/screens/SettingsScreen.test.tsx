@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import { Linking } from 'react-native';
 
-import { NotificationService } from '../../../../core/services/NotificationService';
-import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
-import { themeProvider } from '../../../../providers/themeProvider';
+import { NotificationService } from '@/core/services/NotificationService';
+import { likedProductsProvider } from '@/providers/likedProductsProvider';
+import { themeProvider } from '@/providers/themeProvider';
 import { SettingsScreen } from './SettingsScreen';
-import { testProduct } from '../../../../testing/products';
+import { testProduct } from '@/testing/products';
 
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 

@@ -1,31 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useStore } from 'jotai';
-import { type ComponentProps, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Linking, Modal, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { type ReactNode, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '../../../../AppShell';
-import { AppTypography, withWeight } from '../../../../core/constants/AppTypography';
-import { storeWebsite } from '../../../../core/network/storeWebsite';
-import { NotificationService } from '../../../../core/services/NotificationService';
-import { ReviewService } from '../../../../core/services/ReviewService';
-import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
-import { Preferences } from '../../../../core/utils/Preferences';
-import { AppDialog } from '../../../../core/widgets/AppDialog';
-import { FadeSlideIn } from '../../../../core/widgets/FadeSlideIn';
-import { GlassContainer } from '../../../../core/widgets/GlassContainer';
-import { useSnackBar } from '../../../../core/widgets/SnackBar';
-import { push } from '../../../../navigation/navigation';
-import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
-import { type Store, useWatch } from '../../../../providers/store';
-import { themeProvider } from '../../../../providers/themeProvider';
-import { LegalWebViewScreen } from '../../../legal/presentation/screens/LegalWebViewScreen';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const SORT_OPTIONS = ['Popular', 'Newest', 'Price: Low', 'Price: High'] as const;
+import { EMBLEM_ICON, type IconName } from '@/core/constants/icons';
+import { AppTypography, withWeight } from '@/core/constants/AppTypography';
+import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppDialog } from '@/core/widgets/AppDialog';
+import { ChoiceDialog } from '@/core/widgets/ChoiceDialog';
+import { IconTile } from '@/core/widgets/IconTile';
+import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
+import { GlassContainer } from '@/core/widgets/GlassContainer';
+import { useSnackBar } from '@/core/widgets/SnackBar';
+import { push } from '@/navigation/navigation';
+import { SORT_OPTIONS, useSettingsActions } from '../useSettingsActions';
+import { LegalWebViewScreen } from '@/features/legal/presentation/screens/LegalWebViewScreen';
 
 const LEGAL_PAGES: readonly { title: string; subtitle: string; path: string; icon: IconName }[] = [
   {
@@ -54,74 +44,28 @@ const LEGAL_PAGES: readonly { title: string; subtitle: string; path: string; ico
   },
 ];
 
-/** Everything "Clear" removes from the device; the device identifier stays, and with it the orders. */
-const CLEARED_PREFERENCES = [
-  'gadora_notif_prompt_seen',
-  'gadora_push_off',
-  'review_session_count',
-  'review_order_count',
-  'review_last_prompt',
-  'review_has_reviewed',
-] as const;
-
-const CLEAR_FAILED = 'Some data could not be cleared. Please try again.';
-
-async function clearData(store: Store): Promise<void> {
-  likedProductsProvider.notifier(store).clear();
-  await themeProvider.notifier(store).reset();
-  await Preferences.remove(CLEARED_PREFERENCES);
-}
-
 /** The settings tab: appearance, notifications, feed, support, policies and data clearing. */
 export function SettingsScreen() {
-  const store = useStore();
-  const dark = useWatch(themeProvider) === 'dark';
-  const text = dark ? '#FFFFFF' : '#0A0A0A';
-  const muted = dark ? '#9CA3AF' : '#6B7280';
-  const [notificationsEnabled, setNotificationsEnabled] = useState(true);
-  const [autoPlayVideos, setAutoPlayVideos] = useState(false);
-  const [sortBy, setSortBy] = useState<string>('Popular');
+  const { snackBar, showSnackBar } = useSnackBar();
+  const settings = useSettingsActions(showSnackBar);
+  const { dark, notificationsEnabled, autoPlayVideos, sortBy, website } = settings;
+  const { colors } = useAppTheme();
+  const text = colors.text;
+  const muted = colors.muted;
   const [dialog, setDialog] = useState<'about' | 'clear' | 'sort' | null>(null);
   const [legal, setLegal] = useState<{ title: string; url: string } | null>(null);
-  const { snackBar, showSnackBar } = useSnackBar();
   const pushSwitch = useRef<View>(null);
-  const shown = useRef(false);
-  const website = storeWebsite();
-
-  // Answers that arrive after the screen has gone are dropped.
-  const checkNotificationStatus = async () => {
-    const enabled = await NotificationService.instance().isEnabled();
-    if (shown.current) setNotificationsEnabled(enabled);
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    void checkNotificationStatus();
-    return () => void (shown.current = false);
-  }, []);
-
-  const togglePush = async (on: boolean) => {
-    AppHaptics.light();
-    const service = NotificationService.instance();
-    await (on ? service.enable() : service.disable());
-    await checkNotificationStatus();
-  };
 
   // The web has no system settings to open: the push switch is the place instead.
   const openOrderUpdates = async () => {
-    if (!(await NotificationService.instance().openSystemSettings())) pushSwitch.current?.focus();
+    if (!(await settings.openNotificationSettings())) pushSwitch.current?.focus();
   };
 
   const openLegal = (title: string, url: string) => setLegal({ title, url });
 
-  const clear = async () => {
+  const clear = () => {
     setDialog(null);
-    try {
-      await clearData(store);
-      showSnackBar('All data cleared');
-    } catch {
-      showSnackBar(CLEAR_FAILED);
-    }
+    void settings.clearAll();
   };
 
   const chevron = (color = muted) => (
@@ -141,7 +85,7 @@ export function SettingsScreen() {
       accessibilityState={{ checked: value }}
       value={value}
       onValueChange={onChange}
-      trackColor={{ true: ACCENT, false: dark ? '#3A3A3C' : '#D1D5DB' }}
+      trackColor={{ true: ACCENT, false: colors.switchTrack }}
       thumbColor="#FFFFFF"
       // react-native-web's thumb colour when on; its default is teal.
       {...{ activeThumbColor: '#FFFFFF' }}
@@ -163,9 +107,7 @@ export function SettingsScreen() {
     </Text>
   );
   const divider = () => (
-    <View
-      style={{ height: 1, marginLeft: 56, backgroundColor: dark ? '#FFFFFF0F' : '#0A0A0A0F' }}
-    />
+    <View style={{ height: 1, marginLeft: 56, backgroundColor: colors.hairline }} />
   );
   const card = (delay: number, children: ReactNode) => (
     <FadeSlideIn offset={0.05} delay={delay}>
@@ -178,10 +120,7 @@ export function SettingsScreen() {
   );
 
   return (
-    <SafeAreaView
-      edges={['top']}
-      style={{ flex: 1, backgroundColor: dark ? '#0A0A0A' : '#FAFAFA' }}
-    >
+    <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: colors.screen }}>
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ gap: 24, paddingTop: 12 }}>
         <FadeSlideIn offset={-0.05} axis="x">
           <View style={{ paddingHorizontal: 20 }}>
@@ -195,18 +134,13 @@ export function SettingsScreen() {
         {card(
           100,
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 16 }}>
-            <View
-              style={{
-                width: 56,
-                height: 56,
-                borderRadius: 16,
-                backgroundColor: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <MaterialCommunityIcons name="account-outline" size={28} color={text} />
-            </View>
+            <IconTile
+              icon="account-outline"
+              color={text}
+              size={56}
+              radius={16}
+              fill={colors.fill}
+            />
             <View style={{ flex: 1, gap: 2 }}>
               <Text style={{ ...AppTypography.heading4, color: text }}>Guest User</Text>
               <Text style={{ ...AppTypography.caption, color: muted }}>
@@ -236,10 +170,7 @@ export function SettingsScreen() {
               icon={dark ? 'weather-night' : 'white-balance-sunny'}
               title="Dark Mode"
               subtitle={dark ? 'On' : 'Off'}
-              trailing={toggle('Dark Mode', dark, () => {
-                AppHaptics.light();
-                void themeProvider.notifier(store).toggle();
-              })}
+              trailing={toggle('Dark Mode', dark, settings.toggleDarkMode)}
             />,
           )}
         </View>
@@ -256,7 +187,7 @@ export function SettingsScreen() {
                 trailing={toggle(
                   'Push Notifications',
                   notificationsEnabled,
-                  (on) => void togglePush(on),
+                  (on) => void settings.togglePush(on),
                   pushSwitch,
                 )}
               />
@@ -298,10 +229,7 @@ export function SettingsScreen() {
                 icon="play-circle-outline"
                 title="Auto-Play Videos"
                 subtitle={autoPlayVideos ? 'On' : 'Off'}
-                trailing={toggle('Auto-Play Videos', autoPlayVideos, (on) => {
-                  AppHaptics.light();
-                  setAutoPlayVideos(on);
-                })}
+                trailing={toggle('Auto-Play Videos', autoPlayVideos, settings.setAutoPlayVideos)}
               />
             </>,
           )}
@@ -325,9 +253,7 @@ export function SettingsScreen() {
                 title="Website"
                 subtitle={website.host}
                 trailing={chevron()}
-                // The site in the browser: on the web the policy view's frame would show this
-                // very app inside itself.
-                onTap={() => void Linking.openURL(`${website.origin}/`).catch(() => {})}
+                onTap={settings.openWebsite}
               />
               {divider()}
               <SettingsTile
@@ -346,10 +272,7 @@ export function SettingsScreen() {
                     title="Rate Gadora"
                     subtitle="Love the app? Rate us on Play Store!"
                     trailing={chevron()}
-                    onTap={() => {
-                      AppHaptics.light();
-                      void ReviewService.requestReview().catch(() => {});
-                    }}
+                    onTap={settings.rate}
                   />
                 </>
               )}
@@ -433,35 +356,22 @@ export function SettingsScreen() {
           </Text>
           <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8 }}>
             <DialogAction label="Cancel" color={muted} onPress={() => setDialog(null)} />
-            <DialogAction label="Clear" color={ACCENT} bold onPress={() => void clear()} />
+            <DialogAction label="Clear" color={ACCENT} bold onPress={clear} />
           </View>
         </View>
       </AppDialog>
 
-      <AppDialog
+      <ChoiceDialog
         visible={dialog === 'sort'}
+        label="Sort products by"
+        options={SORT_OPTIONS}
+        selected={sortBy}
+        onChoose={(option) => {
+          settings.setSortBy(option);
+          setDialog(null);
+        }}
         onDismiss={() => setDialog(null)}
-        background={dark ? '#1A1A1A' : '#FFFFFF'}
-      >
-        <View role="menu" aria-label="Sort products by">
-          {SORT_OPTIONS.map((option) => (
-            <Pressable
-              key={option}
-              accessibilityRole="menuitem"
-              accessibilityLabel={option}
-              aria-checked={option === sortBy}
-              onPress={() => {
-                AppHaptics.light();
-                setSortBy(option);
-                setDialog(null);
-              }}
-              style={{ paddingVertical: 12 }}
-            >
-              <Text style={{ ...AppTypography.bodySmall, color: text }}>{option}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </AppDialog>
+      />
 
       <Modal visible={legal !== null} animationType="slide" onRequestClose={() => setLegal(null)}>
         {legal && (
@@ -493,30 +403,17 @@ function SettingsTile({
   titleColor,
 }: SettingsTileProps) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  const text = dark ? '#FFFFFF' : '#0A0A0A';
+  const { colors } = theme;
+  const text = colors.text;
   const tint = iconColor ?? text;
   const row = (
     <>
-      <View
-        style={{
-          width: 36,
-          height: 36,
-          borderRadius: 10,
-          backgroundColor: `${tint}14`,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <MaterialCommunityIcons name={icon} size={18} color={tint} />
-      </View>
+      <IconTile icon={icon} color={tint} size={36} radius={10} fill={`${tint}14`} />
       <View style={{ flex: 1 }}>
         <Text style={{ ...withWeight(AppTypography.bodySmall, 600), color: titleColor ?? text }}>
           {title}
         </Text>
-        <Text style={{ ...AppTypography.caption, color: dark ? '#9CA3AF' : '#6B7280' }}>
-          {subtitle}
-        </Text>
+        <Text style={{ ...AppTypography.caption, color: colors.muted }}>{subtitle}</Text>
       </View>
       {trailing}
     </>

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../../core/utils/DateTime';
+import { DateTime } from '@/core/utils/DateTime';
 import {
   type JsonObject,
   JsonFormatError,
@@ -10,7 +10,7 @@ import {
   optionalInteger,
   optionalString,
   requiredString,
-} from '../../../../core/utils/json';
+} from '@/core/utils/json';
 import { PLACEHOLDER_IMAGE, type Product } from './Product';
 
 export class OrderStatus {

@@ -1,4 +1,4 @@
-import { storeWebsite } from '../../../../core/network/storeWebsite';
+import { storeWebsite } from '@/core/network/storeWebsite';
 import { PLACEHOLDER_IMAGE, Product } from './Product';
 
 const base = { id: 'p1', name: 'Pixel 9' };

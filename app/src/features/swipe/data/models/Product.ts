@@ -1,5 +1,5 @@
-import { storeWebsite } from '../../../../core/network/storeWebsite';
-import { DateTime } from '../../../../core/utils/DateTime';
+import { storeWebsite } from '@/core/network/storeWebsite';
+import { DateTime } from '@/core/utils/DateTime';
 import {
   type JsonObject,
   JsonFormatError,
@@ -10,7 +10,7 @@ import {
   optionalInteger,
   optionalString,
   requiredString,
-} from '../../../../core/utils/json';
+} from '@/core/utils/json';
 
 /** Shown wherever a product or order has no picture of its own: drawn by the Store API itself. */
 export const PLACEHOLDER_IMAGE = `${storeWebsite().origin}/400x400/e5e7eb/6b7280?text=No+Image`;

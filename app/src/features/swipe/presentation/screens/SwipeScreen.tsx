@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useAtomValue, useStore } from 'jotai';
-import { type ComponentProps, useEffect, useLayoutEffect, useState } from 'react';
+import { type ComponentProps, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -17,26 +16,19 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ORDERS_ICON } from '../../../../AppShell';
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { ACCENT, POSITIVE } from '../../../../core/theme/AppTheme';
-import { elasticOut } from '../../../../core/theme/curves';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
-import { push } from '../../../../navigation/navigation';
-import { likedProductsProvider } from '../../../../providers/likedProductsProvider';
-import {
-  filteredProductsProvider,
-  productsLoadingProvider,
-  productsProvider,
-  selectedCategoryProvider,
-} from '../../../../providers/productsProvider';
+import { type IconName, ORDERS_ICON } from '@/core/constants/icons';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
+import { elasticOut } from '@/core/theme/curves';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppHaptics } from '@/core/utils/AppHaptics';
+import { push } from '@/navigation/navigation';
 import type { Product } from '../../data/models/Product';
 import { OVERLAY_THRESHOLD, TILT_PER_PIXEL, overlayTint, swipeDecision } from '../swipeDecision';
+import { useDeck } from '../useDeck';
 import { CategoryChips } from '../widgets/CategoryChips';
+import { RoundButton } from '@/core/widgets/RoundButton';
 import { ProductCard } from '../widgets/ProductCard';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 // Flutter-style ease-out, the deck's one curve.
 const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
@@ -56,11 +48,8 @@ interface Drag {
 /** The home tab: the looping deck of product cards. Drags run on the UI thread, without renders. */
 export function SwipeScreen() {
   const theme = useAppTheme();
-  const store = useStore();
   const { width } = useWindowDimensions();
-  const isLoading = useAtomValue(productsLoadingProvider);
-  const [cards, setCards] = useState(() => store.get(filteredProductsProvider));
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const { isLoading, cards, currentIndex, top, behind, advance, like } = useDeck();
   const [showHeart, setShowHeart] = useState(false);
   const drag: Drag = {
     x: useSharedValue(0),
@@ -73,24 +62,6 @@ export function SwipeScreen() {
   // True from the start of a fly-out until the next card is on top.
   const leaving = useSharedValue(false);
 
-  useEffect(() => {
-    const loadCards = () => {
-      setCards(store.get(filteredProductsProvider));
-      setCurrentIndex(0);
-    };
-    loadCards();
-    const products = productsProvider.notifier(store);
-    const unsubscribeFeed = store.sub(productsProvider.state, loadCards);
-    // A new category asks for its feed; the deck changes only when that feed arrives.
-    const unsubscribeCategory = store.sub(selectedCategoryProvider, () => {
-      void products.loadProducts({ category: store.get(selectedCategoryProvider) });
-    });
-    return () => {
-      unsubscribeFeed();
-      unsubscribeCategory();
-    };
-  }, [store]);
-
   // A new top card starts in the middle, where the card behind it already was.
   useLayoutEffect(() => {
     drag.x.value = 0;
@@ -98,12 +69,6 @@ export function SwipeScreen() {
     drag.rotation.value = 0;
     leaving.value = false;
   }, [currentIndex, cards, drag.x, drag.y, drag.rotation, leaving]);
-
-  const n = cards.length;
-  const top: Product | undefined = cards[currentIndex % n];
-  const behind: Product | undefined = n >= 2 ? cards[(currentIndex + 1) % n] : undefined;
-
-  const advance = () => setCurrentIndex((index) => index + 1);
 
   const animateOut = (factor: number) => {
     leaving.value = true;
@@ -122,7 +87,7 @@ export function SwipeScreen() {
   const handleLike = () => {
     AppHaptics.medium();
     if (top === undefined) return;
-    likedProductsProvider.notifier(store).like(top);
+    like(top);
     setShowHeart(true);
     heart.value = 0;
     heart.value = withTiming(1, { duration: HEART_MS, easing: Easing.linear }, (finished) => {
@@ -189,7 +154,7 @@ export function SwipeScreen() {
     };
   });
 
-  const muted = theme.textTheme.bodySmall.color;
+  const muted = theme.colors.muted;
   let deck;
   if (top !== undefined) {
     deck = (
@@ -240,10 +205,7 @@ export function SwipeScreen() {
             paddingVertical: 12,
           }}
         >
-          <Text
-            role="heading"
-            style={{ ...AppTypography.heading3, color: theme.textTheme.bodyLarge.color }}
-          >
+          <Text role="heading" style={{ ...AppTypography.heading3, color: theme.colors.text }}>
             Gadora
           </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Notifications" hitSlop={8}>
@@ -429,31 +391,15 @@ function ActionButton({
 }: ActionButtonProps) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <RoundButton
+      label={label}
       onPress={onPress}
-      style={{
-        width: diameter,
-        height: diameter,
-        borderRadius: diameter / 2,
-        alignItems: 'center',
-        justifyContent: 'center',
-        ...(isPrimary
-          ? {
-              backgroundColor: `${color}26`,
-              borderWidth: 2,
-              borderColor: `${color}4D`,
-              boxShadow: `0px 4px 20px 0px ${color}33`,
-            }
-          : {
-              backgroundColor: theme.colorScheme.surface,
-              borderWidth: 1,
-              borderColor: theme.hairline,
-            }),
-      }}
+      size={diameter}
+      {...(isPrimary
+        ? { fill: `${color}26`, border: `${color}4D`, shadow: `0px 4px 20px 0px ${color}33` }
+        : { fill: theme.colors.surface, border: theme.colors.hairline, borderWidth: 1 })}
     >
       <MaterialCommunityIcons name={icon} size={diameter * 0.45} color={color} />
-    </Pressable>
+    </RoundButton>
   );
 }

@@ -3,14 +3,14 @@ import { unwrap } from 'jotai/utils';
 import { Pressable, ScrollView } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppHaptics } from '../../../../core/utils/AppHaptics';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppHaptics } from '@/core/utils/AppHaptics';
 import {
   FALLBACK_CATEGORIES,
   categoriesProvider,
   selectedCategoryProvider,
-} from '../../../../providers/productsProvider';
+} from '@/providers/productsProvider';
 
 // The fixed list stands in until the store's own list arrives.
 const categoryNames = unwrap(categoriesProvider, () => FALLBACK_CATEGORIES);
@@ -18,7 +18,6 @@ const categoryNames = unwrap(categoriesProvider, () => FALLBACK_CATEGORIES);
 /** The category filters above the deck; the choice holds for the whole app. */
 export function CategoryChips() {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
   const names = useAtomValue(categoryNames);
   const [selected, setSelected] = useAtom(selectedCategoryProvider);
 
@@ -48,11 +47,7 @@ export function CategoryChips() {
                 paddingVertical: 10,
                 borderRadius: 12,
                 borderWidth: 1,
-                backgroundColor: isSelected
-                  ? dark
-                    ? '#FFFFFF'
-                    : '#0A0A0A'
-                  : theme.colorScheme.surface,
+                backgroundColor: isSelected ? theme.colors.text : theme.colors.surface,
                 borderColor: isSelected ? 'transparent' : theme.hairline,
                 transitionProperty: ['backgroundColor', 'borderColor'],
                 transitionDuration: 200,
@@ -61,11 +56,7 @@ export function CategoryChips() {
               <Animated.Text
                 style={{
                   ...AppTypography.buttonSmall,
-                  color: isSelected
-                    ? dark
-                      ? '#0A0A0A'
-                      : '#FFFFFF'
-                    : theme.textTheme.bodySmall.color,
+                  color: isSelected ? theme.colors.onStrong : theme.colors.muted,
                   transitionProperty: 'color',
                   transitionDuration: 200,
                 }}

@@ -5,14 +5,14 @@ import { type LayoutChangeEvent, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
-import { AppTypography } from '../../../../core/constants/AppTypography';
-import { cardPicture } from '../../../../core/network/cardPicture';
-import { ACCENT } from '../../../../core/theme/AppTheme';
-import { useAppTheme } from '../../../../core/theme/useAppTheme';
-import { AppFormatters } from '../../../../core/utils/AppFormatters';
-import { NetworkPicture } from '../../../../core/widgets/NetworkPicture';
-import { SpecChip } from '../../../../core/widgets/SpecChip';
-import { SoldOutLabel } from '../../../../core/widgets/SoldOutLabel';
+import { AppTypography } from '@/core/constants/AppTypography';
+import { cardPicture } from '@/core/network/cardPicture';
+import { ACCENT } from '@/core/theme/AppTheme';
+import { useAppTheme } from '@/core/theme/useAppTheme';
+import { AppFormatters } from '@/core/utils/AppFormatters';
+import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { SpecChip } from '@/core/widgets/SpecChip';
+import { SoldOutLabel } from '@/core/widgets/SoldOutLabel';
 import type { Product } from '../../data/models/Product';
 
 export interface ProductCardProps {
@@ -23,9 +23,9 @@ export interface ProductCardProps {
 /** The face of one product on the deck. */
 export function ProductCard({ product, onTap }: ProductCardProps) {
   const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  const text = theme.textTheme.bodyLarge.color;
-  const muted = theme.textTheme.bodySmall.color;
+  const { colors } = theme;
+  const text = theme.colors.text;
+  const muted = theme.colors.muted;
   const tap = Gesture.Tap()
     .runOnJS(true)
     .onEnd((_event, success) => success && onTap());
@@ -42,14 +42,14 @@ export function ProductCard({ product, onTap }: ProductCardProps) {
           backgroundColor: theme.colorScheme.surface,
           borderWidth: 1,
           borderColor: theme.hairline,
-          boxShadow: `0px 12px 40px 0px ${dark ? 'rgba(0, 0, 0, 0.4)' : 'rgba(0, 0, 0, 0.08)'}`,
+          boxShadow: `0px 12px 40px 0px ${colors.shadow}`,
         }}
       >
         <View style={{ flex: 65 }}>
           <Animated.View sharedTransitionTag={`product-${product.id}`} style={{ flex: 1 }}>
             <NetworkPicture
               uri={cardPicture(product.primaryImage)}
-              fill={dark ? '#2A2A2A' : '#F3F4F6'}
+              fill={colors.picture}
               spinner
               failureIcon
             />

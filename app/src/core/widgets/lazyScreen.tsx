@@ -1,5 +1,5 @@
 import { type ComponentType, Suspense, lazy } from 'react';
-import { LoadingPage } from '../core/widgets/LoadingPage';
+import { LoadingPage } from './LoadingPage';
 
 /**
  * A screen whose code loads the first time it is shown: on the web it is a bundle of its own, so

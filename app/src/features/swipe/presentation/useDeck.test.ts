@@ -1,0 +1,56 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { Provider, createStore } from 'jotai';
+import { createElement, type ReactNode } from 'react';
+
+import { apiClientProvider } from '@/providers/apiClientProvider';
+import { likedProductsProvider } from '@/providers/likedProductsProvider';
+import { selectedCategoryProvider } from '@/providers/productsProvider';
+import { useDeck } from './useDeck';
+
+const product = (id: string, category: string) => ({ id, name: id, price: 1000, category });
+const FEEDS: Record<string, ReturnType<typeof product>[]> = {
+  all: [product('p1', 'Phones'), product('p2', 'Phones'), product('a1', 'Audio')],
+  Audio: [product('a1', 'Audio'), product('a2', 'Audio')],
+};
+
+/** The deck over a store whose Store API client serves the feeds above. */
+async function renderDeck() {
+  const store = createStore();
+  const feed = jest
+    .spyOn(store.get(apiClientProvider), 'getProductsFeed')
+    .mockImplementation(async (category) => FEEDS[category ?? 'all'] ?? []);
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    createElement(Provider, { store }, children);
+  const { result } = renderHook(() => useDeck(), { wrapper });
+  await waitFor(() => expect(result.current.cards).toHaveLength(3));
+  return { store, result, feed };
+}
+
+describe('useDeck', () => {
+  it('loops through the feed, with the next card behind the top one', async () => {
+    const { result } = await renderDeck();
+    const ids = () => [result.current.top?.id, result.current.behind?.id];
+    expect(ids()).toEqual(['p1', 'p2']);
+    act(() => result.current.advance());
+    act(() => result.current.advance());
+    expect(ids()).toEqual(['a1', 'p1']);
+    act(() => result.current.advance());
+    expect(ids()).toEqual(['p1', 'p2']);
+  });
+
+  it('asks for a new category’s feed and starts it from its first card', async () => {
+    const { store, result, feed } = await renderDeck();
+    act(() => result.current.advance());
+    act(() => store.set(selectedCategoryProvider, 'Audio'));
+    expect(feed).toHaveBeenLastCalledWith('Audio');
+    await waitFor(() => expect(result.current.cards.map((card) => card.id)).toEqual(['a1', 'a2']));
+    expect(result.current.currentIndex).toBe(0);
+    expect(result.current.top?.id).toBe('a1');
+  });
+
+  it('likes the card it is given', async () => {
+    const { store, result } = await renderDeck();
+    act(() => result.current.like(result.current.top!));
+    expect(likedProductsProvider.read(store).map((liked) => liked.id)).toEqual(['p1']);
+  });
+});

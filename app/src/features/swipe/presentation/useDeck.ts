@@ -1,0 +1,54 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+
+import { likedProductsProvider } from '@/providers/likedProductsProvider';
+import {
+  filteredProductsProvider,
+  productsLoadingProvider,
+  productsProvider,
+  selectedCategoryProvider,
+} from '@/providers/productsProvider';
+import type { Product } from '../data/models/Product';
+
+/**
+ * The deck's cards: the feed of the chosen category, looping. A new category asks the Store API
+ * for its feed, and the deck starts again from its first card only when that feed arrives.
+ */
+export function useDeck() {
+  const store = useStore();
+  const isLoading = useAtomValue(productsLoadingProvider);
+  const [cards, setCards] = useState(() => store.get(filteredProductsProvider));
+  const [currentIndex, setCurrentIndex] = useState(0);
+
+  useEffect(() => {
+    const loadCards = () => {
+      setCards(store.get(filteredProductsProvider));
+      setCurrentIndex(0);
+    };
+    loadCards();
+    const products = productsProvider.notifier(store);
+    const unsubscribeFeed = store.sub(productsProvider.state, loadCards);
+    const unsubscribeCategory = store.sub(selectedCategoryProvider, () => {
+      void products.loadProducts({ category: store.get(selectedCategoryProvider) });
+    });
+    return () => {
+      unsubscribeFeed();
+      unsubscribeCategory();
+    };
+  }, [store]);
+
+  const n = cards.length;
+  const top: Product | undefined = cards[currentIndex % n];
+  const behind: Product | undefined = n >= 2 ? cards[(currentIndex + 1) % n] : undefined;
+
+  return {
+    isLoading,
+    cards,
+    currentIndex,
+    top,
+    behind,
+    /** The next card comes to the top. */
+    advance: () => setCurrentIndex((index) => index + 1),
+    like: (product: Product) => likedProductsProvider.notifier(store).like(product),
+  };
+}
