@@ -70,27 +70,24 @@ function selectProducts(db: Kysely<DB>) {
     .select('categories.name as category_name');
 }
 
-/**
- * A product as the JSON text of its reply, in `ProductJson`'s shape. Specs are stored as the
- * JSON text of their object, so they go in as they are rather than parsed and written again.
- * Picture addresses are stored relative to the store's host when they are our own media.
- */
-export function productText(row: ProductWithCategory, baseUrl: string): string {
+/** Picture addresses are stored relative to the store's host when they are our own media. */
+export function productJson(row: ProductWithCategory, baseUrl: string): ProductJson {
   const images = (JSON.parse(row.images) as string[]).map((image) =>
     image.startsWith('/') ? baseUrl + image : image,
   );
-  return (
-    `{"id":${JSON.stringify(row.id)},"name":${JSON.stringify(row.name)}` +
-    `,"brand":${JSON.stringify(row.brand)},"price":${JSON.stringify(Number(row.price_kobo) / 100)}` +
-    `,"category_name":${JSON.stringify(row.category_name)},"images":${JSON.stringify(images)}` +
-    `,"specs":${row.specs},"description":${JSON.stringify(row.description)}` +
-    `,"stock":${JSON.stringify(row.stock)},"in_stock":${row.stock > 0}` +
-    `,"created_at":"${toIso(row.created_at)}"}`
-  );
-}
-
-export function productJson(row: ProductWithCategory, baseUrl: string): ProductJson {
-  return JSON.parse(productText(row, baseUrl)) as ProductJson;
+  return {
+    id: row.id,
+    name: row.name,
+    brand: row.brand,
+    price: Number(row.price_kobo) / 100,
+    category_name: row.category_name,
+    images,
+    specs: JSON.parse(row.specs) as Record<string, string>,
+    description: row.description,
+    stock: row.stock,
+    in_stock: row.stock > 0,
+    created_at: toIso(row.created_at),
+  };
 }
 
 export async function listFeed(

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
 import { notFound } from '../http/errors.js';
-import { FEED_LIMIT, findProduct, listCategories, listFeed, productText } from './products.js';
+import { FEED_LIMIT, findProduct, listCategories, listFeed, productJson } from './products.js';
 import { latestAppVersion } from './app-version.js';
 import type { BaseUrl } from '../http/public-url.js';
 import type { CatalogueCache } from './cache.js';
@@ -39,10 +39,10 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
       const category = request.query.category || undefined;
       const base = baseUrl(request);
       const { limit } = request.query;
-      const body = await cache.get(
-        `feed|${base}|${category ?? ''}|${limit ?? ''}`,
-        async () =>
-          `[${(await listFeed(database, category, limit)).map((row) => productText(row, base)).join(',')}]`,
+      const body = await cache.get(`feed|${base}|${category ?? ''}|${limit ?? ''}`, async () =>
+        JSON.stringify(
+          (await listFeed(database, category, limit)).map((row) => productJson(row, base)),
+        ),
       );
       return reply.type('application/json; charset=utf-8').send(body);
     },
@@ -62,7 +62,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
       const body = await cache.get(`product|${base}|${request.params.id}`, async () => {
         const row = await findProduct(database, request.params.id);
         if (!row) throw notFound('Product');
-        return productText(row, base);
+        return JSON.stringify(productJson(row, base));
       });
       return reply.type('application/json; charset=utf-8').send(body);
     },
