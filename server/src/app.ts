@@ -56,7 +56,9 @@ export const REDACTED_PATHS = [
 function loggedRequest(request: FastifyRequest) {
   return {
     method: request.method,
-    url: request.url.replace(/([?&]device_id=)[^&#]*/g, '$1[redacted]'),
+    url: request.url.includes('device_id=')
+      ? request.url.replace(/([?&]device_id=)[^&#]*/g, '$1[redacted]')
+      : request.url,
     remoteAddress: request.ip,
   };
 }

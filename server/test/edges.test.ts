@@ -308,7 +308,10 @@ describe('the request log', () => {
 });
 
 describe('a body sent too slowly', () => {
-  it('is cut off after the request time-out', async () => {
+  it.each([
+    ['a stated length', 'Content-Length: 1000\r\n\r\n{"content":'],
+    ['chunks', 'Transfer-Encoding: chunked\r\n\r\nb\r\n{"content":\r\n'],
+  ])('is cut off after the request time-out, sent in %s', async (_coding, rest) => {
     const opened = await openTestDatabase('sqlite');
     await migrateToLatest(opened.database);
     const app = await buildApp(
@@ -320,7 +323,7 @@ describe('a body sent too slowly', () => {
     const answer = await new Promise<string>((resolve) => {
       const socket = net.connect(port, '127.0.0.1', () => {
         socket.write(
-          'POST /api/chat/send/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"content":',
+          `POST /api/chat/send/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n${rest}`,
         );
       });
       let received = '';

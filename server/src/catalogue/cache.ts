@@ -1,10 +1,11 @@
 /**
  * Ready-to-send catalogue replies. The feed is the busiest read of the shop and changes rarely,
  * so its serialized body is kept until the catalogue changes: a write made here, or one made
- * by another instance or a staff tool, which `watchCatalogue` reports.
+ * by another instance or a staff tool, which `watchCatalogue` reports. Bodies are kept as the
+ * bytes they go out as, so a hit is neither measured nor encoded again.
  */
 export class CatalogueCache {
-  private readonly entries = new Map<string, string>();
+  private readonly entries = new Map<string, Buffer>();
   private changes = 0;
 
   constructor(
@@ -12,12 +13,12 @@ export class CatalogueCache {
     private readonly maxEntries = 500,
   ) {}
 
-  async get(key: string, build: () => Promise<string>): Promise<string> {
-    if (!this.enabled) return build();
+  async get(key: string, build: () => Promise<string>): Promise<Buffer> {
+    if (!this.enabled) return Buffer.from(await build());
     const hit = this.entries.get(key);
     if (hit !== undefined) return hit;
     const version = this.changes;
-    const body = await build();
+    const body = Buffer.from(await build());
     // A build that read the catalogue before a change must not outlive it.
     if (version === this.changes) {
       if (this.entries.size >= this.maxEntries) this.entries.clear();

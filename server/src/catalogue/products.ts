@@ -20,7 +20,31 @@ export interface ProductJson {
   created_at: string;
 }
 
-type ProductWithCategory = ProductRow & { category_name: string };
+/** The columns a product's reply is made of. */
+const REPLY_COLUMNS = [
+  'products.id',
+  'products.name',
+  'products.brand',
+  'products.price_kobo',
+  'products.images',
+  'products.specs',
+  'products.description',
+  'products.stock',
+  'products.created_at',
+] as const;
+
+type ProductWithCategory = Pick<
+  ProductRow,
+  | 'id'
+  | 'name'
+  | 'brand'
+  | 'price_kobo'
+  | 'images'
+  | 'specs'
+  | 'description'
+  | 'stock'
+  | 'created_at'
+> & { category_name: string };
 
 export interface ProductInput {
   id?: string | undefined;
@@ -42,7 +66,7 @@ function selectProducts(db: Kysely<DB>) {
   return db
     .selectFrom('products')
     .innerJoin('categories', 'categories.id', 'products.category_id')
-    .selectAll('products')
+    .select(REPLY_COLUMNS)
     .select('categories.name as category_name');
 }
 

@@ -105,7 +105,11 @@ function openPostgres(connectionString: string, schema?: string, poolMax = 20): 
   return { db, dialect: 'postgres', schema, connection, close: () => db.destroy() };
 }
 
+// What toISOString writes; SQLite holds the times the service wrote in exactly this form.
+const ISO_TIME = /^\d{4}-[01]\d-[0-3]\dT[0-2]\d:[0-5]\d:[0-5]\d\.\d{3}Z$/;
+
 export function toIso(value: Date | string): string {
+  if (typeof value === 'string' && ISO_TIME.test(value)) return value;
   return (value instanceof Date ? value : new Date(value)).toISOString();
 }
 

@@ -13,7 +13,11 @@ export function bodyTimeout(timeoutMs: number): onRequestAsyncHookHandler {
     `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
   return async (request, reply) => {
     const { raw } = request;
-    if (raw.complete) return;
+    // Without a length or chunked coding a request has no body, so it has all arrived.
+    const { 'content-length': length, 'transfer-encoding': coding } = raw.headers;
+    if (raw.complete || (coding === undefined && (length === undefined || length === '0'))) {
+      return;
+    }
     const timer = setTimeout(() => {
       const { socket } = raw;
       if (raw.complete || reply.sent || socket.destroyed) return;

@@ -23,9 +23,11 @@ export function securityHeaders(options: HelmetOptions): [string, string][] {
 }
 
 export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions) {
-  const headers = securityHeaders(options);
+  // Handed to the reply as one set, they are checked once when the reply is written rather
+  // than one by one on every request.
+  const headers = Object.fromEntries(securityHeaders(options));
   app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    reply.headers(headers);
     done();
   });
 }
