@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../../server/dist/db/database.js';
+import { orderBody } from './order-body.js';
 import { benchDir, startTarget, stopTarget } from './target-process.js';
 
 const SHOPPERS = Number(process.env.SOAK_SHOPPERS ?? 200);
@@ -29,19 +30,6 @@ interface Stats {
 
 function deviceId(n: number) {
   return `soak-${Date.now()}-${n % 99999}`;
-}
-
-function orderBody(device: string, product: string, n: number) {
-  return JSON.stringify({
-    product,
-    customer_name: `Shopper ${n}`,
-    customer_phone: '08031234567',
-    delivery_address: `${n} Broad Street`,
-    delivery_state: 'Lagos',
-    delivery_city: 'Lagos Island',
-    quantity: 1,
-    device_id: device,
-  });
 }
 
 async function timed(stats: Stats, url: string, init: RequestInit): Promise<Response> {
@@ -80,7 +68,7 @@ async function shopper(
     const created = await json(stats, `${base}/api/orders/orders/`, {
       method: 'POST',
       headers: { ...headers, 'idempotency-key': randomUUID() },
-      body: orderBody(device, productIds[(n + i) % productIds.length]!, n),
+      body: JSON.stringify(orderBody(device, productIds[(n + i) % productIds.length]!, n)),
     });
     if (created.status !== 201) continue;
     const orderId = created.body.id as string;
@@ -228,7 +216,7 @@ async function crashRun(env: Record<string, string>) {
     await fetch(`${first.target.appUrl}/api/orders/orders/`, {
       method: 'POST',
       headers,
-      body: orderBody(device, product, 424242),
+      body: JSON.stringify(orderBody(device, product, 424242)),
     })
   ).json()) as { id: string };
   const started = (await (
@@ -282,7 +270,7 @@ async function orderAndLink(base: string, product: string, n: number) {
   const created = await call(`${base}/api/orders/orders/`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-device-id': device },
-    body: orderBody(device, product, n),
+    body: JSON.stringify(orderBody(device, product, n)),
   });
   if (created.status !== 201) return { device, orderId: undefined, link: undefined };
   const orderId = created.body.id as string;

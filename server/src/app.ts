@@ -1,10 +1,13 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import {
   jsonSchemaTransform,
   validatorCompiler,
@@ -19,6 +22,7 @@ import { bodyTimeout } from './http/body-timeout.js';
 import { ApiError, installErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { baseUrlResolver } from './http/public-url.js';
+import { rateLimitCounters } from './http/rate-limit-store.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { refuseUnstorableText } from './http/text.js';
 import {
@@ -57,6 +61,18 @@ function loggedRequest(request: FastifyRequest) {
   };
 }
 
+/** One line per request, written when it is answered, rather than one on arrival as well. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    if (this.isLogDisabled(request)) return;
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
 /** A hop count trusts that many proxies in front of the server, nearest first. */
 function trustedProxies(setting: Config['TRUST_PROXY']) {
   if (typeof setting !== 'number') return setting;
@@ -89,6 +105,7 @@ export async function buildApp(
                 },
               }),
           },
+    logController: new OneLinePerRequest(),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: 1024 * 1024,
     trustProxy: trustedProxies(config.TRUST_PROXY),
@@ -120,10 +137,9 @@ export async function buildApp(
   const services = createServices(config, database, app.log);
   app.decorate('services', services);
   app.addHook('onClose', () => services.close());
-  const webAppDir = fs.existsSync(path.join(config.WEB_APP_DIR, 'index.html'))
-    ? config.WEB_APP_DIR
-    : undefined;
-  const site = await siteRoutes(app, { webAppDir });
+  const counters = rateLimitCounters(config, app.log);
+  app.addHook('onClose', () => counters.close());
+  const site = await siteRoutes(app, { webAppDir: config.WEB_APP_DIR });
   installErrorHandling(app, site.fallback);
 
   installSecurityHeaders(app, {
@@ -155,7 +171,7 @@ export async function buildApp(
   });
   await app.register(cors, { origin: corsOrigins(config), maxAge: 600 });
 
-  await installRateLimits(app, rateLimitStore);
+  await installRateLimits(app, rateLimitStore ? { store: rateLimitStore } : counters.options);
   // The address's own limit holds however many devices a client claims to be.
   const limited = await rateLimitHook(
     app,

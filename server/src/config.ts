@@ -66,6 +66,14 @@ const schema = z.object({
   WEB_APP_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
   CORS_ORIGINS: optionalText,
   RATE_LIMIT_PER_MINUTE: z.coerce.number().int().min(0).default(600),
+  // Rate-limit counters shared by every instance; unset, each process counts its own.
+  REDIS_URL: z.preprocess(
+    emptyToUndefined,
+    z
+      .string()
+      .regex(/^rediss?:\/\//, 'REDIS_URL must be a redis:// or rediss:// URL')
+      .optional(),
+  ),
   RATE_LIMIT_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(0).default(3000),
   ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(0).default(10),
   REQUEST_TIMEOUT_MS: z.coerce.number().int().min(200).max(600_000).default(60_000),

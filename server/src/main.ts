@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { indexProductPictures } from './assistant/pictures.js';
 import { seedCatalogue } from './catalogue/seed.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
@@ -22,6 +23,9 @@ async function main() {
       const seeded = await seedCatalogue(database);
       if (seeded) app.log.info(seeded, 'seeded the catalogue');
     }
+    // Pictures not yet described for picture search, or described by an older version.
+    const described = await indexProductPictures(database);
+    if (described > 0) app.log.info({ described }, 'described product pictures');
   });
 
   let stopping = false;

@@ -5,6 +5,7 @@ import { POLICY } from '../src/assistant/policies.js';
 import { SEED_PRODUCTS, type SeedProduct } from '../src/catalogue/seed-products.js';
 import { renderPolicyPage } from '../src/site/pages.js';
 import { buildAssistantApp, engines, STAFF_HEADERS, useStore } from './harness.js';
+import { askTavo } from './shoppers.js';
 
 const byName = new Map(SEED_PRODUCTS.map((p) => [p.name, p]));
 const naira = (text: string) => Number(text.replace(/[₦,]/g, ''));
@@ -374,14 +375,7 @@ describe.each(engines)('Tavo chat on %s', (engine) => {
   afterAll(() => app.close());
 
   const ask = async (content: string, device = `device-${++devices}`) => {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/chat/send/',
-      headers: { 'x-device-id': device },
-      payload: { device_id: device, content },
-    });
-    expect(response.statusCode, response.body).toBe(200);
-    const { message } = response.json<{ message: string }>();
+    const message = await askTavo(app, device, content);
     expect(message).not.toMatch(/\*\*|\]\(|https?:\/\/|^#/m);
     return message;
   };

@@ -1,14 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type ConversationStore,
+  DatabaseConversationStore,
   freshConversation,
-  MemoryConversationStore,
 } from '../src/assistant/conversation.js';
+import type { Database } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrations.js';
+import { engines, openTestDatabase } from './harness.js';
 
-// What any conversation store must do; a shared store for several instances must pass it too.
-describe('the conversation store', () => {
+describe.each(engines)('the conversation store on %s', (engine) => {
   let now = 0;
-  const store: ConversationStore = new MemoryConversationStore(2, 1000, () => now);
+  let database: Database;
+  let store: ConversationStore;
+  let drop: () => Promise<void>;
+
+  beforeAll(async () => {
+    const opened = await openTestDatabase(engine);
+    ({ database, drop } = opened);
+    await migrateToLatest(database);
+    store = new DatabaseConversationStore(database, 1000, () => now, 500);
+  });
+  afterAll(() => drop?.());
 
   it('keeps each device its own conversation until it expires', async () => {
     await store.set('phone-a', { ...freshConversation(), shown: ['p1', 'p2'], focus: 'p2' });
@@ -24,11 +36,13 @@ describe('the conversation store', () => {
     expect(await store.get('phone-a')).toEqual(freshConversation());
   });
 
-  it('forgets the longest-idle devices past its size', async () => {
-    for (const device of ['one', 'two', 'three']) {
+  it('sweeps expired conversations out of the table', async () => {
+    for (const device of ['one', 'two']) {
       await store.set(device, { ...freshConversation(), shown: [device] });
     }
-    expect((await store.get('one')).shown).toEqual([]);
-    expect((await store.get('three')).shown).toEqual(['three']);
+    now += 1500;
+    await store.set('three', { ...freshConversation(), shown: ['three'] });
+    const kept = await database.db.selectFrom('conversations').select('device_id').execute();
+    expect(kept.map((row) => row.device_id)).toEqual(['three']);
   });
 });

@@ -9,6 +9,8 @@ import { ShopLoader } from '../src/assistant/shop.js';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { loadConfig } from '../src/config.js';
 import { buildAssistantApp, engines, useStore } from './harness.js';
+import { form } from './multipart.js';
+import { onTable } from './photos.js';
 import { orderBody, SHOPPER, STRANGER } from './shoppers.js';
 
 const KEY = 'sk-test-secret-0123';
@@ -16,7 +18,7 @@ const PIXEL = SEED_PRODUCTS.find((p) => p.name === 'Google Pixel 9a 128GB')!;
 
 interface ChatMessage {
   role: string;
-  content: string | null;
+  content: string | null | { type: string; text?: string; image_url?: { url: string } }[];
   tool_call_id?: string;
 }
 interface ChatRequest {
@@ -71,7 +73,7 @@ const calls = (name: string, args: object): Answer => [
   },
 ];
 const toolResult = <T>(body: ChatRequest) =>
-  JSON.parse(body.messages.find((m) => m.role === 'tool')!.content!) as T;
+  JSON.parse(body.messages.find((m) => m.role === 'tool')!.content as string) as T;
 /** Calls one tool, then answers from its result. */
 const script =
   <T>(name: string, args: object, reply: (result: T) => string) =>
@@ -242,6 +244,40 @@ describe.each(engines)('Tavo on a hosted model on %s', (engine) => {
     expect(warning.msg).toContain('built-in responder answered');
     expect(warning.reason).toContain(reason);
     expect(logs.join('')).not.toContain(KEY);
+  });
+
+  it.each([
+    [
+      'in its own words, from the tools it called',
+      'That looks like the Google Pixel 9a 128GB, at ₦620,000.',
+      'That looks like the Google Pixel 9a 128GB, at ₦620,000.',
+    ],
+    [
+      'by the picture search when the model names a price it was not given',
+      'That is the Google Pixel 9a 128GB, only ₦450,000!',
+      /^(?!.*450,000)[^]*\d\) Google Pixel 9a 128GB, ₦620,000$/m,
+    ],
+  ])('answers a photo through the vision model %s', async (_name, said, expected) => {
+    model.answer = script('search_products', { query: 'google pixel' }, () => said);
+    const photo = await onTable(PIXEL.slug);
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/chat/image-search/',
+      ...form(
+        { device_id: 'photo-device' },
+        { field: 'image', name: 'p.jpg', type: 'image/jpeg', bytes: photo },
+      ),
+    });
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.json<{ message: string }>().message).toMatch(expected);
+    const asked = model.heard[0]!.body;
+    expect(asked.tools.map((t) => t.function.name)).toContain('search_products');
+    const content = asked.messages.at(-1)!.content as {
+      type: string;
+      image_url?: { url: string };
+    }[];
+    expect(content.map((part) => part.type)).toEqual(['text', 'image_url']);
+    expect(content[1]!.image_url!.url).toMatch(/^data:image\/jpeg;base64,\/9j\//);
   });
 
   it("gives the model only the calling device's orders", async () => {

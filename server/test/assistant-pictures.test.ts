@@ -1,111 +1,100 @@
-import sharp, { type Sharp } from 'sharp';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { loadPictures, pictureFeatures, rankProducts } from '../src/assistant/pictures.js';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { featureVersion, indexProductPictures, PictureSearch } from '../src/assistant/pictures.js';
 import { engines, useStore } from './harness.js';
+import { jpeg, onTable } from './photos.js';
 
-type Transform = [name: string, change: (picture: Buffer) => Promise<Buffer>];
+/** A picture turned by `degrees` and cut back inside itself, so no fill shows at the corners. */
+async function turned(picture: Buffer, degrees: number) {
+  const { data, info } = await sharp(picture).rotate(degrees).toBuffer({ resolveWithObject: true });
+  const radians = (Math.abs(degrees) * Math.PI) / 180;
+  const inner = Math.floor(800 / (Math.cos(radians) + Math.sin(radians)));
+  const at = Math.floor((info.width - inner) / 2);
+  return jpeg(sharp(data).extract({ left: at, top: at, width: inner, height: inner }));
+}
 
-const SIZE = 800;
-const jpeg = (image: Sharp) => image.jpeg({ quality: 80 }).toBuffer();
-
-// What happens to a product picture on its way back to us: a screenshot, a photo of a screen,
-// a forwarded copy.
-const TRANSFORMS: Transform[] = [
-  ['crop', (p) => jpeg(sharp(p).extract({ left: 48, top: 32, width: 690, height: 720 }))],
-  ['scale', (p) => jpeg(sharp(p).resize(360))],
-  ['recompress', (p) => sharp(p).jpeg({ quality: 35 }).toBuffer()],
-  // Turned a little, then cut back inside the picture so no fill shows at the corners.
+// What happens to a product picture before a shopper sends it back to us.
+const CHANGES: [name: string, change: (picture: Buffer, slug: string) => Promise<Buffer>][] = [
   [
-    'rotate',
-    async (p) => {
-      const turned = await sharp(p).rotate(4).toBuffer({ resolveWithObject: true });
-      const inner = Math.round(SIZE * 0.88);
-      const left = Math.round((turned.info.width - inner) / 2);
-      return jpeg(sharp(turned.data).extract({ left, top: left, width: inner, height: inner }));
-    },
+    'cropped to 60%',
+    (p) => jpeg(sharp(p).extract({ left: 140, top: 150, width: 480, height: 480 })),
   ],
-  ['brighter', (p) => jpeg(sharp(p).modulate({ brightness: 1.18 }))],
-  ['darker', (p) => jpeg(sharp(p).linear(0.8, 0))],
+  ['turned 15°', (p) => turned(p, 15)],
+  ['turned -10°', (p) => turned(p, -10)],
+  ['scaled to 300 px', (p) => jpeg(sharp(p).resize(300))],
+  ['dimmed', (p) => jpeg(sharp(p).linear(0.65, 0))],
+  ['re-compressed at quality 40', (p) => jpeg(sharp(p), 40)],
+  ['photographed on a cluttered table', (_p, slug) => onTable(slug)],
+];
+
+const PRODUCTS = [
+  'jbl-flip-6',
+  'sony-playstation-5-slim-disc-1tb',
+  'apple-macbook-air-13-m4-16gb-256gb',
 ];
 
 describe.each(engines)('picture search on %s', (engine) => {
   const store = useStore(engine);
-  const cases: {
-    productId: string;
-    category: string;
-    transform: string;
-    bytes: Buffer;
-    /** Products showing this very picture: some share identical artwork, so any of them is right. */
-    sameArtwork: Set<string>;
-  }[] = [];
+  let search: PictureSearch;
+  const pictures = new Map<string, Buffer>();
 
   beforeAll(async () => {
-    const products = await store.database.db
-      .selectFrom('products')
-      .innerJoin('categories', 'categories.id', 'products.category_id')
-      .select(['products.id', 'products.images', 'categories.name as category'])
-      .orderBy('products.id')
-      .execute();
-    const byEtag = new Map<string, Set<string>>();
-    for (const product of products) {
-      for (const image of JSON.parse(product.images) as string[]) {
-        const { etag } = await store.database.db
-          .selectFrom('media')
-          .select('etag')
-          .where('key', '=', image.slice('/media/'.length))
-          .executeTakeFirstOrThrow();
-        byEtag.set(etag, (byEtag.get(etag) ?? new Set()).add(product.id));
-      }
-    }
-    for (const [index, product] of products.entries()) {
-      const images = JSON.parse(product.images) as string[];
-      const key = images[index % images.length]!.slice('/media/'.length);
-      const media = await store.database.db
-        .selectFrom('media')
-        .select(['bytes', 'etag'])
-        .where('key', '=', key)
+    search = new PictureSearch(store.database, () => featureVersion(store.database));
+    for (const slug of PRODUCTS) {
+      const { images } = await store.database.db
+        .selectFrom('products')
+        .select('images')
+        .where('id', '=', slug)
         .executeTakeFirstOrThrow();
-      const original = Buffer.from(media.bytes);
-      const [name, change] = TRANSFORMS[index % TRANSFORMS.length]!;
-      const [name2, change2] = TRANSFORMS[(index + 3) % TRANSFORMS.length]!;
-      for (const [transform, apply] of [
-        [name, change],
-        [name2, change2],
-      ] as const) {
-        const bytes = await apply(original);
-        cases.push({
-          productId: product.id,
-          category: product.category,
-          transform,
-          bytes,
-          sameArtwork: byEtag.get(media.etag)!,
-        });
-      }
+      const { bytes } = await store.database.db
+        .selectFrom('media')
+        .select('bytes')
+        .where('key', '=', (JSON.parse(images) as string[])[0]!.slice('/media/'.length))
+        .executeTakeFirstOrThrow();
+      pictures.set(slug, Buffer.from(bytes));
+    }
+  });
+  afterAll(() => search.close());
+
+  it.each(CHANGES)('finds the product in a picture %s', async (_name, change) => {
+    for (const slug of PRODUCTS) {
+      const ranking = await search.search(await change(pictures.get(slug)!, slug), 3);
+      expect(
+        ranking.map((match) => match.productId),
+        slug,
+      ).toContain(slug);
     }
   });
 
-  it('finds the right product and category for changed copies of catalogue pictures', async () => {
-    const categoryOf = new Map(
-      (
-        await store.database.db
-          .selectFrom('products')
-          .innerJoin('categories', 'categories.id', 'products.category_id')
-          .select(['products.id', 'categories.name as category'])
-          .execute()
-      ).map((row) => [row.id, row.category]),
-    );
-    let product = 0;
-    let category = 0;
-    const stored = await loadPictures(store.database);
-    for (const test of cases) {
-      const [top] = rankProducts(stored, await pictureFeatures(test.bytes));
-      if (top && test.sameArtwork.has(top.productId)) product++;
-      if (top && categoryOf.get(top.productId) === test.category) category++;
+  it('follows a staff change of one product picture without a rebuild', async () => {
+    const [speaker, playstation] = PRODUCTS as [string, string];
+    const photo = await jpeg(sharp(pictures.get(speaker)!).resize(500));
+    expect((await search.search(photo, 1))[0]!.productId).toBe(speaker);
+    // The console now shows the speaker's pictures and the speaker none.
+    const { images } = await store.database.db
+      .selectFrom('products')
+      .select('images')
+      .where('id', '=', speaker)
+      .executeTakeFirstOrThrow();
+    for (const [id, shown] of [
+      [speaker, '[]'],
+      [playstation, images],
+    ] as const) {
+      await store.database.db
+        .updateTable('products')
+        .set({ images: shown })
+        .where('id', '=', id)
+        .execute();
     }
-    console.info(
-      `picture search: product ${product}/${cases.length}, category ${category}/${cases.length}`,
-    );
-    expect(product / cases.length).toBeGreaterThanOrEqual(0.8);
-    expect(category / cases.length).toBeGreaterThanOrEqual(0.9);
+    await indexProductPictures(store.database, [speaker, playstation]);
+    expect((await search.search(photo, 1))[0]!.productId).toBe(playstation);
+  });
+
+  it('refuses a GIF, saying which pictures it takes', async () => {
+    const gif = await sharp(pictures.get(PRODUCTS[0]!)!).gif().toBuffer();
+    await expect(search.search(gif, 3)).rejects.toMatchObject({
+      statusCode: 415,
+      message: expect.stringMatching(/GIF .*JPEG, PNG or WebP/),
+    });
   });
 });

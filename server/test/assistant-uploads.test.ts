@@ -8,6 +8,8 @@ import { NO_ORDERS } from '../src/assistant/orders.js';
 import { readWav, writeWav } from '../src/assistant/wav.js';
 import { loadConfig } from '../src/config.js';
 import { buildAssistantApp, engines, useStore } from './harness.js';
+import { form } from './multipart.js';
+import { onTable } from './photos.js';
 
 /** A WAV file built by hand, so every header field can be wrong on purpose. */
 function wav({
@@ -121,32 +123,6 @@ async function fakeSpeech(answer: (heard: Heard) => [number, unknown]) {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`,
     heard,
     close: () => new Promise((r) => server.close(r)),
-  };
-}
-
-function form(
-  fields: Record<string, string>,
-  file?: { field: string; name: string; type: string; bytes: Buffer },
-) {
-  const boundary = '----tavo-test-boundary';
-  const parts: Buffer[] = Object.entries(fields).map(([name, value]) =>
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-    ),
-  );
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    payload: Buffer.concat(parts),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
 
@@ -356,8 +332,30 @@ describe.each(engines)('voice notes and picture search on %s', (engine) => {
       .png()
       .toBuffer();
     expect((await search(app, noise, 'image/png')).json().message).toMatch(
-      /couldn't find anything similar in stock/,
+      /^That picture isn't a close match for anything in our catalogue/,
     );
+  });
+
+  it('names a product photographed on a cluttered table, and says when it is sold out', async () => {
+    const app = await tavo();
+    const stock = async (units: number) => {
+      await store.database.db
+        .updateTable('products')
+        .set({ stock: units })
+        .where('id', '=', 'jbl-flip-6')
+        .execute();
+      store.app.services.catalogue.invalidate();
+    };
+    const photo = await onTable('jbl-flip-6', 0.75);
+    const inStock = (await search(app, photo)).json<{ message: string }>().message;
+    expect(inStock).toContain('JBL Flip 6 Portable Speaker, ₦155,000');
+    expect(inStock).not.toMatch(/nothing similar|couldn't find/);
+
+    await stock(0);
+    const soldOut = (await search(app, photo)).json<{ message: string }>().message;
+    expect(soldOut).toMatch(/JBL Flip 6 Portable Speaker.*sold out/);
+    expect(soldOut).not.toMatch(/^\d\) JBL Flip 6 Portable Speaker, ₦155,000$/m);
+    await stock(17);
   });
 
   it.each([
@@ -391,6 +389,11 @@ describe.each(engines)('voice notes and picture search on %s', (engine) => {
     ['text', Buffer.from('hello, not a picture'), 400],
     ['a truncated JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 400],
     ['more than 10 MB', Buffer.alloc(10 * 1024 * 1024 + 10, 1), 413],
+    [
+      'a GIF',
+      Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64'),
+      415,
+    ],
   ])('refuses %s as a picture', async (_name, bytes, status) => {
     const response = await search(await tavo(), bytes);
     expect(response.statusCode).toBe(status);

@@ -211,6 +211,50 @@ describe('web app serving', () => {
   });
 });
 
+describe('a web build that appears after start', () => {
+  const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'gadora-late-web-'));
+  const dir = path.join(parent, 'dist');
+  const store = useStore('sqlite', { env: { WEB_APP_DIR: dir }, range });
+
+  it('is served from then on, and so is the next build', async () => {
+    expect((await store.app.inject('/')).body).toContain('has not been built');
+    expect((await store.app.inject('/checkout')).statusCode).toBe(404);
+
+    for (const [build, bundle] of [
+      ['first', 'entry-0123456789abcdef0123.js'],
+      ['second', 'entry-fedcba9876543210fedc.js'],
+    ] as const) {
+      fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
+      fs.writeFileSync(path.join(dir, 'index.html'), `<div id="root">${build}</div>`);
+      fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', bundle), `// ${build}`);
+      fs.writeFileSync(
+        path.join(dir, '_expo', 'static', 'js', `${bundle}.br`),
+        zlib.brotliCompressSync(`// ${build}`),
+      );
+      for (const url of ['/', '/checkout']) {
+        const page = await store.app.inject(url);
+        expect(page.statusCode).toBe(200);
+        expect(page.body).toContain(`<div id="root">${build}`);
+        expect(page.headers['cache-control']).toBe('no-cache');
+      }
+      const script = await store.app.inject({
+        url: `/_expo/static/js/${bundle}`,
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(script.statusCode).toBe(200);
+      expect(script.headers['content-encoding']).toBe('br');
+      expect(zlib.brotliDecompressSync(script.rawPayload).toString()).toBe(`// ${build}`);
+      expect(script.headers['cache-control']).toContain('immutable');
+    }
+    expect((await store.app.inject('/_expo/static/js/missing.js')).statusCode).toBe(404);
+    // Nothing beside the build is reachable.
+    fs.writeFileSync(path.join(parent, 'secret.txt'), 'not part of the build');
+    const outside = await store.app.inject('/..%2fsecret.txt');
+    expect(outside.statusCode).toBe(404);
+    expect(outside.body).not.toContain('not part of the build');
+  });
+});
+
 describe.each(engines)('rate limits on %s', (engine) => {
   const store = useStore(engine, {
     env: {
@@ -338,6 +382,7 @@ describe('configuration', () => {
     [{ PORT: 'eighty' }, 'PORT'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ ADMIN_TOKEN: 'short' }, 'ADMIN_TOKEN'],
+    [{ REDIS_URL: 'localhost:6379' }, 'REDIS_URL'],
     [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.1,example.com' }, 'TRUST_PROXY'],
     [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],

@@ -13,6 +13,7 @@ import { migrateToLatest } from '../src/db/migrations.js';
 import type { PushProvider } from '../src/push/providers.js';
 import { PushService } from '../src/push/service.js';
 import { ADMIN_TOKEN, engines, openTestDatabase, STAFF_HEADERS } from './harness.js';
+import { askTavo } from './shoppers.js';
 
 /** Several connections to one store, as instances of the service and staff tools have. */
 async function sharedDatabase(engine: 'sqlite' | 'postgres', count: number) {
@@ -130,29 +131,32 @@ describe.each(engines)('two instances of the store on %s', (engine) => {
     }
   });
 
-  it('sends each push of one outbox exactly once, whichever instance picks it up', async () => {
-    const sent: string[] = [];
-    const slowProvider: PushProvider = {
-      name: 'outbox',
-      async send(_token, message) {
-        // Slow enough that both senders are at work on the outbox at the same time.
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        sent.push(message.data.message!);
-      },
-    };
+  it('answers a follow-up on one instance from the conversation held on the other', async () => {
+    const [first, second] = apps as [FastifyInstance, FastifyInstance];
+    const device = 'android-1766100000000-42';
+    const ask = (app: FastifyInstance, content: string) => askTavo(app, device, content);
+    const listed = /^2\) (.+?), ₦/m.exec(await ask(first, 'Apple phones'))?.[1];
+    expect(listed).toBeDefined();
+    expect(await ask(second, 'tell me about the second one')).toContain(listed);
+  });
+
+  /** Due order-update pushes in the outbox, for one device with a token; their ids. */
+  async function queuePushes(prefix: string, count: number) {
     const { db } = connections[0]!;
     const now = new Date().toISOString();
+    const device = `android-1766100000000-${prefix.length}`;
     await db
       .insertInto('push_tokens')
-      .values({ device_id: 'android-1766100000000-7', token: 'token-7', updated_at: now })
+      .values({ device_id: device, token: `token-${prefix}`, updated_at: now })
+      .onConflict((oc) => oc.column('device_id').doNothing())
       .execute();
-    const ids = Array.from({ length: 120 }, (_, n) => `outbox-${n}`);
+    const ids = Array.from({ length: count }, (_, n) => `${prefix}-${n}`);
     await db
       .insertInto('push_messages')
       .values(
-        ids.map((id) => ({
+        ids.map((id, n) => ({
           id,
-          device_id: 'android-1766100000000-7',
+          device_id: device,
           order_id: 'order-7',
           title: 'Order shipped',
           body: 'On its way',
@@ -160,16 +164,39 @@ describe.each(engines)('two instances of the store on %s', (engine) => {
           status: 'pending',
           attempts: 0,
           next_attempt_at: now,
-          created_at: now,
+          created_at: new Date(Date.parse(now) - count + n).toISOString(),
         })),
       )
       .execute();
+    return ids;
+  }
+
+  /** Records what it is asked to send, slowly enough that senders overlap. */
+  const recorder = (sent: string[]): PushProvider => ({
+    name: 'outbox',
+    async send(_token, message) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      sent.push(message.data.message!);
+    },
+  });
+
+  it('sends each push of one outbox exactly once, whichever instance picks it up', async () => {
+    const sent: string[] = [];
+    const ids = await queuePushes('outbox', 120);
     const log = apps[0]!.log;
-    const senders = connections.map((database) => new PushService(database, slowProvider, log));
+    const senders = connections.map((database) => new PushService(database, recorder(sent), log));
     while (sent.length < ids.length) {
       const handled = await Promise.all(senders.map((sender) => sender.deliverDue()));
       if (handled.every((count) => count === 0)) break;
     }
     expect(sent.sort()).toEqual([...ids].sort());
+  });
+
+  it('drains a backlog of many batches in one run, in order', async () => {
+    const sent: string[] = [];
+    const ids = await queuePushes('backlog', 180);
+    const sender = new PushService(connections[0]!, recorder(sent), apps[0]!.log);
+    await sender.deliverDue();
+    expect(sent).toEqual(ids);
   });
 });

@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
 import type { Json } from './harness.js';
 
 /** Two installs of the app, in the identifier shape the app makes. */
@@ -16,4 +18,16 @@ export function orderBody(product: string, deviceId = SHOPPER): Json {
     quantity: 1,
     device_id: deviceId,
   };
+}
+
+/** Asks Tavo as `device` and gives back its answer, which must come with a 200. */
+export async function askTavo(app: FastifyInstance, device: string, content: string) {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/chat/send/',
+    headers: { 'x-device-id': device },
+    payload: { device_id: device, content },
+  });
+  expect(response.statusCode, response.body).toBe(200);
+  return response.json<{ message: string }>().message;
 }

@@ -1,3 +1,4 @@
+import type { Database } from '../db/database.js';
 import type { Wants } from './understand.js';
 
 export interface Turn {
@@ -40,35 +41,45 @@ export function remember(conversation: Conversation, question: string, answer: s
 }
 
 /**
- * Recent conversations in process memory: bounded in count and age, so a flood of device ids
- * cannot grow it and a chat picked up the next day starts fresh. A restart forgets them, which
- * costs nothing more than a follow-up needing its context repeated.
+ * Conversations in the database, so a follow-up that lands on another instance of the service
+ * (or comes after a restart) carries on where the chat left off. Each lasts a while after its
+ * last message, so a chat picked up the next day starts fresh; expired rows are swept now and
+ * then by whichever instance gets there.
  */
-export class MemoryConversationStore implements ConversationStore {
-  private readonly conversations = new Map<string, { conversation: Conversation; at: number }>();
+export class DatabaseConversationStore implements ConversationStore {
+  private sweptAt = -Infinity;
 
   constructor(
-    private readonly maxDevices = 5000,
+    private readonly database: Database,
     private readonly ttlMs = 30 * 60 * 1000,
     private readonly now = () => Date.now(),
+    private readonly sweepEveryMs = 60 * 1000,
   ) {}
 
   async get(deviceId: string): Promise<Conversation> {
-    const entry = this.conversations.get(deviceId);
-    // A copy, as any other store would hand out: changes count once they are set.
-    return entry && this.now() - entry.at < this.ttlMs
-      ? structuredClone(entry.conversation)
-      : freshConversation();
+    const row = await this.database.db
+      .selectFrom('conversations')
+      .select('state')
+      .where('device_id', '=', deviceId)
+      .where('expires_at', '>', new Date(this.now()).toISOString())
+      .executeTakeFirst();
+    return row ? (JSON.parse(row.state) as Conversation) : freshConversation();
   }
 
   async set(deviceId: string, conversation: Conversation): Promise<void> {
-    this.conversations.delete(deviceId);
-    this.conversations.set(deviceId, {
-      conversation: structuredClone(conversation),
-      at: this.now(),
-    });
-    while (this.conversations.size > this.maxDevices) {
-      this.conversations.delete(this.conversations.keys().next().value!);
+    const state = JSON.stringify(conversation);
+    const expires_at = new Date(this.now() + this.ttlMs).toISOString();
+    await this.database.db
+      .insertInto('conversations')
+      .values({ device_id: deviceId, state, expires_at })
+      .onConflict((oc) => oc.column('device_id').doUpdateSet({ state, expires_at }))
+      .execute();
+    if (this.now() - this.sweptAt >= this.sweepEveryMs) {
+      this.sweptAt = this.now();
+      await this.database.db
+        .deleteFrom('conversations')
+        .where('expires_at', '<=', new Date(this.now()).toISOString())
+        .execute();
     }
   }
 }

@@ -203,8 +203,13 @@ function search(products: readonly ShopProduct[], args: SearchArgs): ShopProduct
 
 // ------------------------------------------------------------------------------ Talking
 
+/** What the shopper sent: words, or words with a photo for a vision model. */
+export type Said =
+  string | ({ type: 'text'; text: string } | { type: 'image_url'; image_url: { url: string } })[];
+
 type Message =
   | { role: 'system' | 'user' | 'assistant'; content: string }
+  | { role: 'user'; content: Said }
   | { role: 'assistant'; content: string | null; tool_calls: ToolCall[] }
   | { role: 'tool'; tool_call_id: string; content: string };
 
@@ -283,7 +288,7 @@ async function runTool(available: Record<string, Tool>, call: ToolCall): Promise
 /** The model's answer to one message, grounded in the store's data; throws HostedFailure. */
 export async function hostedReply(
   settings: HostedSettings,
-  message: string,
+  message: Said,
   context: ReplyContext,
 ): Promise<string> {
   const signal = AbortSignal.timeout(settings.timeoutMs);
@@ -320,6 +325,18 @@ export async function hostedReply(
   }
   throw new HostedFailure(`model was still calling tools after ${MAX_ROUNDS} rounds`);
 }
+
+/**
+ * A shopper's photo for a vision model, with what to do with it: the model says what the photo
+ * shows and finds it through the same tools, so its answer passes the same checks.
+ */
+export const pictureRequest = (jpeg: Buffer): Said => [
+  {
+    type: 'text',
+    text: "I took this photo: do you have this product, or ones like it? Work out what it shows (the kind of product, the brand if you can read it, the colour), search the shop for it, and answer with what the shop has. If nothing is a close match, say that it isn't a close match and name the nearest products; don't say the shop doesn't sell it unless the search found nothing of its kind.",
+  },
+  { type: 'image_url', image_url: { url: `data:image/jpeg;base64,${jpeg.toString('base64')}` } },
+];
 
 // ------------------------------------------------------------------------------ Checking
 

@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import sharp from 'sharp';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -9,11 +10,12 @@ import type { DeviceSecrets } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
 import { refuseUnstorableText } from '../http/text.js';
 import { clientAddress, deviceAtAddress, rateLimitHook } from '../http/rate-limits.js';
+import { DatabaseConversationStore } from './conversation.js';
 import { hostedSettings } from './hosted.js';
 import type { ShopperOrders } from './orders.js';
 import { checkPicture, PictureQueue } from './picture-upload.js';
-import { featureVersion, loadPictures, pictureFeatures, rankProducts } from './pictures.js';
-import { naira, ShopLoader } from './shop.js';
+import { featureVersion, type PictureMatch, PictureSearch } from './pictures.js';
+import { naira, ShopLoader, type ShopProduct } from './shop.js';
 import { Snapshot } from './snapshot.js';
 import { SpeechFailure, transcribe } from './speech.js';
 import { Tavo } from './tavo.js';
@@ -30,8 +32,11 @@ export interface AssistantOptions {
 
 const MAX_VOICE_BYTES = 5 * 1024 * 1024;
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-/** Below this the closest picture is not really alike. */
-const SIMILAR_ENOUGH = 0.6;
+const MODEL_PICTURE_SIZE = 768;
+/** From this score on, a picture shows the same product; below it, only something alike. */
+const CLOSE_MATCH = 0.55;
+/** Below this nothing in the catalogue looks like the picture at all. */
+const ANY_LIKENESS = 0.15;
 
 const deviceId = z.string().trim().min(1, 'is required').max(128, 'is too long');
 const reply = z.object({ message: z.string() });
@@ -127,13 +132,16 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
   const shop = new Snapshot(catalogue, () => shopLoader.load());
   // Staff saves invalidate the catalogue before the new pictures are described, so the stored
   // features have a version of their own as well.
-  const pictures = new Snapshot(
-    catalogue,
-    () => loadPictures(database),
-    () => catalogue.version + featureVersion(database),
-  );
+  const pictures = new PictureSearch(database, () => catalogue.version + featureVersion(database));
+  app.addHook('onClose', () => pictures.close());
   const decoding = new PictureQueue();
-  const tavo = new Tavo(shop, orders, app.log, hostedSettings(config));
+  const tavo = new Tavo(
+    shop,
+    orders,
+    app.log,
+    new DatabaseConversationStore(database),
+    hostedSettings(config),
+  );
   const speech = config.SPEECH_BASE_URL
     ? {
         baseUrl: config.SPEECH_BASE_URL,
@@ -213,30 +221,58 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
       },
     },
     async (request) => {
-      const { file } = await readUpload(devices, request, 'image', MAX_PICTURE_BYTES);
+      const { fields, file } = await readUpload(devices, request, 'image', MAX_PICTURE_BYTES);
       await checkPicture(file);
-      const features = await decoding.run(() => pictureFeatures(file));
-      const [stored, products] = await Promise.all([pictures.get(), shop.get()]);
-      const ranking = rankProducts(stored, features);
-      const byId = new Map(products.map((p) => [p.id, p]));
-      const similar = ranking
-        .filter((match) => match.score >= SIMILAR_ENOUGH)
-        .map((match) => byId.get(match.productId))
-        .filter((p) => p !== undefined);
-      const inStock = similar.filter((p) => p.stock > 0).slice(0, 3);
-      const soldOut =
-        similar[0] && similar[0].stock === 0
-          ? `That looks like the ${similar[0].name}, which is sold out right now. `
-          : '';
-      if (inStock.length === 0) {
-        return {
-          message: `${soldOut}I couldn't find anything similar in stock right now. Tell me what you're looking for and I'll search for it.`,
-        };
-      }
-      const list = inStock.map((p, i) => `${i + 1}) ${p.name}, ${naira(p.price)}`).join('\n');
-      return {
-        message: `${soldOut}Here ${inStock.length === 1 ? 'is the closest match' : 'are the closest matches'} in stock:\n${list}`,
-      };
+      const [matches, products] = await Promise.all([
+        decoding.run(() => pictures.search(file, 12)),
+        shop.get(),
+      ]);
+      const builtIn = pictureAnswer(matches, products);
+      if (!tavo.hosted) return { message: builtIn };
+      // The model gets the photo upright and no bigger than it needs.
+      const photo = await sharp(file)
+        .rotate()
+        .resize(MODEL_PICTURE_SIZE, MODEL_PICTURE_SIZE, { fit: 'inside', withoutEnlargement: true })
+        .jpeg({ quality: 80 })
+        .toBuffer();
+      return { message: await tavo.answerPicture(fields.device_id!, photo, builtIn) };
     },
   );
 };
+
+const listed = (products: ShopProduct[]) =>
+  products
+    .map((p, i) => `${i + 1}) ${p.name}, ${naira(p.price)}${p.stock > 0 ? '' : ' (sold out)'}`)
+    .join('\n');
+
+/**
+ * Tavo's words for a picture search. Only a close match is named as the product in the
+ * picture; otherwise the nearest products are shown as what they are, never as a sign that
+ * the shop lacks the product photographed.
+ */
+export function pictureAnswer(matches: PictureMatch[], products: readonly ShopProduct[]): string {
+  const byId = new Map(products.map((p) => [p.id, p]));
+  const ranked = matches
+    .filter((match) => match.score >= ANY_LIKENESS)
+    .map((match) => ({ product: byId.get(match.productId), score: match.score }))
+    .filter((match) => match.product !== undefined) as { product: ShopProduct; score: number }[];
+  const [best] = ranked;
+  if (!best) {
+    return "That picture isn't a close match for anything in our catalogue. Tell me the product's name or what you're looking for, and I'll search for it.";
+  }
+  if (best.score < CLOSE_MATCH) {
+    const nearest = ranked.slice(0, 3).map((match) => match.product);
+    return `That picture isn't a close match for anything in our catalogue, but these are the nearest:\n${listed(nearest)}\nIf it's none of these, tell me its name and I'll look it up.`;
+  }
+  const inStock = ranked
+    .filter((match) => match.product.stock > 0)
+    .slice(0, 3)
+    .map((match) => match.product);
+  if (best.product.stock > 0) {
+    return `Here ${inStock.length === 1 ? 'is the closest match' : 'are the closest matches'} in stock:\n${listed(inStock)}`;
+  }
+  const soldOut = `That looks like the ${best.product.name}, which is sold out right now.`;
+  return inStock.length === 0
+    ? `${soldOut} I have nothing similar in stock at the moment; tell me what you need and I'll search for it.`
+    : `${soldOut} Similar ones in stock:\n${listed(inStock)}`;
+}

@@ -1,10 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { type ConversationStore, MemoryConversationStore, remember } from './conversation.js';
-import { HostedFailure, hostedReply, type HostedSettings } from './hosted.js';
+import { type ConversationStore, remember } from './conversation.js';
+import {
+  HostedFailure,
+  hostedReply,
+  type HostedSettings,
+  pictureRequest,
+  type Said,
+} from './hosted.js';
 import type { ShopperOrders } from './orders.js';
 import { builtInReply, type ReplyContext } from './responder.js';
 import type { ShopProduct } from './shop.js';
 import type { Snapshot } from './snapshot.js';
+
+/** How a photo stands in the remembered conversation: later turns need only its answer. */
+const PICTURE_TURN = '(a photo, to find products like it)';
 
 /**
  * One answer per message, with the device's conversation remembered between them: from the
@@ -15,25 +24,41 @@ export class Tavo {
     private readonly shop: Snapshot<readonly ShopProduct[]>,
     private readonly orders: ShopperOrders,
     private readonly log: Pick<FastifyBaseLogger, 'warn'>,
-    private readonly hosted?: HostedSettings,
-    private readonly conversations: ConversationStore = new MemoryConversationStore(),
+    private readonly conversations: ConversationStore,
+    readonly hosted?: HostedSettings,
   ) {}
 
   async answer(deviceId: string, message: string): Promise<string> {
+    return this.reply(deviceId, message, message, (context) => builtInReply(message, context));
+  }
+
+  /**
+   * The answer to a photo: the hosted model looks at it when one is set up, and the built-in
+   * picture search's answer stands when it is not or when the model fails.
+   */
+  async answerPicture(deviceId: string, jpeg: Buffer, builtIn: string): Promise<string> {
+    return this.reply(deviceId, pictureRequest(jpeg), PICTURE_TURN, async () => builtIn);
+  }
+
+  private async reply(
+    deviceId: string,
+    message: Said,
+    remembered: string,
+    builtIn: (context: ReplyContext) => Promise<string>,
+  ) {
     const conversation = await this.conversations.get(deviceId);
     const context: ReplyContext = {
       products: await this.shop.get(),
       orders: () => this.orders.forDevice(deviceId),
       conversation,
     };
-    const reply =
-      (await this.hostedAnswer(message, context)) ?? (await builtInReply(message, context));
-    remember(conversation, message, reply);
+    const reply = (await this.hostedAnswer(message, context)) ?? (await builtIn(context));
+    remember(conversation, remembered, reply);
     await this.conversations.set(deviceId, conversation);
     return reply;
   }
 
-  private async hostedAnswer(message: string, context: ReplyContext) {
+  private async hostedAnswer(message: Said, context: ReplyContext) {
     if (!this.hosted) return undefined;
     try {
       return await hostedReply(this.hosted, message, context);

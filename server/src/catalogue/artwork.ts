@@ -1481,7 +1481,11 @@ function floorShadow(scene: Scene, y: number, width: number): string {
   return ellipse(400, y, width, 30, shadow);
 }
 
-export function productArtworkSvg(input: ArtworkInput): string {
+/**
+ * The product picture; `studio: false` leaves out the backdrop and the brand line, giving the
+ * product alone on a transparent background (to see it photographed somewhere else).
+ */
+export function productArtworkSvg(input: ArtworkInput, { studio = true } = {}): string {
   const size = ARTWORK_SIZE;
   const view = ((Math.trunc(input.view) % 4) + 4) % 4;
   const scene = new Scene();
@@ -1538,10 +1542,12 @@ export function productArtworkSvg(input: ArtworkInput): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
     scene.defsXml() +
-    rect(0, 0, size, size, 0, backdrop) +
+    (studio ? rect(0, 0, size, size, 0, backdrop) : '') +
     body +
-    rect(0, 600, size, 200, 0, fade) +
-    text(400, 764, input.brand.toUpperCase(), 22, ink, `font-weight="bold" letter-spacing="5"`) +
+    (studio
+      ? rect(0, 600, size, 200, 0, fade) +
+        text(400, 764, input.brand.toUpperCase(), 22, ink, `font-weight="bold" letter-spacing="5"`)
+      : '') +
     '</svg>'
   );
 }

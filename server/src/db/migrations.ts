@@ -325,6 +325,23 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0009_tavo_conversations': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        // Tavo's memory of each device's chat, shared by every instance, for a while.
+        await db.schema
+          .createTable('conversations')
+          .addColumn('device_id', 'text', (c) => c.primaryKey())
+          .addColumn('state', 'text', (c) => c.notNull())
+          .addColumn('expires_at', t.timestamp, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('conversations_expiry_idx')
+          .on('conversations')
+          .column('expires_at')
+          .execute();
+      },
+    },
   };
 }
 

@@ -176,6 +176,7 @@ export interface DB {
   push_messages: PushMessageTable;
   image_features: ImageFeatureTable;
   device_secrets: DeviceSecretTable;
+  conversations: ConversationTable;
 }
 
 export type ProductRow = Selectable<ProductTable>;
@@ -195,6 +196,13 @@ export interface ImageFeatureTable {
 }
 
 /** The install secret each device identifier was first used with, as its SHA-256. */
+export interface ConversationTable {
+  device_id: string;
+  /** The conversation as JSON. */
+  state: string;
+  expires_at: Timestamp;
+}
+
 export interface DeviceSecretTable {
   device_id: string;
   secret_hash: string;

@@ -1,4 +1,8 @@
-import rateLimit, { normalizeIP, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import rateLimit, {
+  normalizeIP,
+  type FastifyRateLimitStoreCtor,
+  type RateLimitPluginOptions,
+} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { ApiError } from './errors.js';
 
@@ -27,9 +31,14 @@ export const deviceAtAddress = (request: FastifyRequest) => {
   return `${clientAddress(request)}|${typeof header === 'string' ? header.slice(0, 128) : ''}`;
 };
 
-/** The counters' store; in memory unless `store` names a shared one (such as Redis). */
-export async function installRateLimits(app: FastifyInstance, store?: RateLimitStore) {
-  await app.register(rateLimit, { global: false, ...(store && { store }) });
+/** Where the counters are kept: in memory unless a `store` or a `redis` client is given. */
+export type RateLimitCounters = Pick<
+  RateLimitPluginOptions,
+  'store' | 'redis' | 'nameSpace' | 'skipOnError'
+>;
+
+export async function installRateLimits(app: FastifyInstance, counters: RateLimitCounters = {}) {
+  await app.register(rateLimit, { global: false, ...counters });
 }
 
 /** An onRequest hook that counts each request against every limit and answers 429 past any. */

@@ -1,6 +1,8 @@
 import { createSign } from 'node:crypto';
 
 export interface PushMessage {
+  /** The outbox row; a resend after a crash mid-send replaces the notification it repeats. */
+  id: string;
   title: string;
   body: string;
   data: Record<string, string>;
@@ -88,7 +90,10 @@ export function fcmProvider(settings: FcmSettings): PushProvider {
             token,
             notification: { title: message.title, body: message.body },
             data: message.data,
-            android: { priority: 'high', notification: { channel_id: 'order_updates' } },
+            android: {
+              priority: 'high',
+              notification: { channel_id: 'order_updates', tag: message.id },
+            },
           },
         }),
         signal: timeout(),

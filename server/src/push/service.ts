@@ -157,62 +157,84 @@ export class PushService {
     return { claim, messages };
   }
 
+  /**
+   * Claims and sends batch after batch until nothing is due, so a backlog (a sale-day peak, an
+   * instance that died holding rows) drains at once rather than a batch per tick. Devices go
+   * side by side; one device's messages go in the order they were written.
+   */
   private async deliver(): Promise<number> {
-    const { db } = this.database;
-    const { claim, messages: due } = await this.claimDue();
-
-    for (const message of due) {
-      const finish = (
-        values: Partial<{
-          status: string;
-          attempts: number;
-          last_error: string | null;
-          next_attempt_at: string;
-          sent_at: string;
-          provider: string;
-        }>,
-      ) =>
-        db
-          .updateTable('push_messages')
-          .set(values)
-          .where('id', '=', message.id)
-          .where('claim', '=', claim)
-          .execute();
-      if (!message.token) {
-        await finish({ status: 'untargeted', last_error: 'The device has no push token' });
-        continue;
+    let handled = 0;
+    for (;;) {
+      const { claim, messages } = await this.claimDue();
+      const byDevice = new Map<string, typeof messages>();
+      for (const message of messages) {
+        byDevice.set(message.device_id, [...(byDevice.get(message.device_id) ?? []), message]);
       }
-      const attempts = message.attempts + 1;
-      try {
-        await this.provider.send(message.token, {
-          title: message.title,
-          body: message.body,
-          data: JSON.parse(message.data) as Record<string, string>,
-        });
-        await finish({
-          status: 'sent',
-          attempts,
-          provider: this.provider.name,
-          sent_at: new Date().toISOString(),
-          last_error: null,
-        });
-      } catch (error) {
-        const reason = (error instanceof Error ? error.message : String(error)).slice(0, 500);
-        const giveUp = error instanceof StaleTokenError || attempts >= this.maxAttempts;
-        if (error instanceof StaleTokenError) {
-          await db.deleteFrom('push_tokens').where('token', '=', message.token).execute();
-        }
-        const backoffMs = 10_000 * 2 ** (attempts - 1);
-        await finish({
-          status: giveUp ? 'failed' : 'pending',
-          attempts,
-          provider: this.provider.name,
-          last_error: reason,
-          next_attempt_at: new Date(Date.now() + backoffMs).toISOString(),
-        });
-        this.log.warn({ messageId: message.id, attempts, reason }, 'push not delivered');
-      }
+      await Promise.all(
+        [...byDevice.values()].map(async (list) => {
+          for (const message of list) await this.send(claim, message);
+        }),
+      );
+      handled += messages.length;
+      if (messages.length < BATCH) return handled;
     }
-    return due.length;
+  }
+
+  private async send(
+    claim: string,
+    message: Awaited<ReturnType<PushService['claimDue']>>['messages'][number],
+  ) {
+    const { db } = this.database;
+    const finish = (
+      values: Partial<{
+        status: string;
+        attempts: number;
+        last_error: string | null;
+        next_attempt_at: string;
+        sent_at: string;
+        provider: string;
+      }>,
+    ) =>
+      db
+        .updateTable('push_messages')
+        .set(values)
+        .where('id', '=', message.id)
+        .where('claim', '=', claim)
+        .execute();
+    if (!message.token) {
+      await finish({ status: 'untargeted', last_error: 'The device has no push token' });
+      return;
+    }
+    const attempts = message.attempts + 1;
+    try {
+      await this.provider.send(message.token, {
+        id: message.id,
+        title: message.title,
+        body: message.body,
+        data: JSON.parse(message.data) as Record<string, string>,
+      });
+      await finish({
+        status: 'sent',
+        attempts,
+        provider: this.provider.name,
+        sent_at: new Date().toISOString(),
+        last_error: null,
+      });
+    } catch (error) {
+      const reason = (error instanceof Error ? error.message : String(error)).slice(0, 500);
+      const giveUp = error instanceof StaleTokenError || attempts >= this.maxAttempts;
+      if (error instanceof StaleTokenError) {
+        await db.deleteFrom('push_tokens').where('token', '=', message.token).execute();
+      }
+      const backoffMs = 10_000 * 2 ** (attempts - 1);
+      await finish({
+        status: giveUp ? 'failed' : 'pending',
+        attempts,
+        provider: this.provider.name,
+        last_error: reason,
+        next_attempt_at: new Date(Date.now() + backoffMs).toISOString(),
+      });
+      this.log.warn({ messageId: message.id, attempts, reason }, 'push not delivered');
+    }
   }
 }

@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { POLICY_SLUGS, renderPolicyPage, renderSitePage } from './pages.js';
@@ -46,48 +48,57 @@ API documentation at <a href="/api/docs">/api/docs</a>.</p>`,
   }),
 );
 
+/** Whether the URL path names a file of the build in `root` right now. */
+function built(root: string, urlPath: string) {
+  try {
+    const resolved = path.join(root, decodeURIComponent(urlPath));
+    return resolved.startsWith(root + path.sep) && fs.statSync(resolved).isFile();
+  } catch {
+    // Not there, or not a path at all (a malformed escape).
+    return false;
+  }
+}
+
 /**
- * The store's pages and the web app. Returns the fallback for unknown addresses: app paths get
- * the web app's index.html (its router takes over), everything else a JSON 404.
+ * The store's pages and the web app. Returns the fallback for unknown addresses: files of the
+ * web build, app paths the build's index.html (its router takes over), everything else a JSON
+ * 404. The build is looked for at each request, so one made after start (or a new one) is
+ * served without a restart.
  */
-export async function siteRoutes(
-  app: FastifyInstance,
-  { webAppDir }: { webAppDir?: string | undefined },
-) {
+export async function siteRoutes(app: FastifyInstance, { webAppDir }: { webAppDir: string }) {
   for (const slug of POLICY_SLUGS) {
     const page = htmlPage(renderPolicyPage(slug));
     app.get(`/${slug}/`, { schema: { hide: true } }, (_request, reply) => sendPage(reply, page));
   }
 
-  if (webAppDir) {
-    await app.register(fastifyStatic, {
-      root: webAppDir,
-      wildcard: false,
-      index: 'index.html',
-      // The build writes a brotli and a gzip copy beside every text file.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, filePath) => {
-        // Bundles have content hashes in their names; index.html must always be revalidated.
-        const hashed =
-          /[./-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(filePath) || filePath.includes('/_expo/static/');
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  } else {
-    app.get('/', { schema: { hide: true } }, (_request, reply) => sendPage(reply, appNotBuilt));
-  }
+  const root = path.resolve(webAppDir);
+  await app.register(fastifyStatic, {
+    root,
+    // Files are sent by the fallback below, whatever the build holds by then.
+    serve: false,
+    // No build yet is a state of its own, with its own page.
+    suppressWarning: true,
+    // The build writes a brotli and a gzip copy beside every text file.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, filePath) => {
+      // Bundles have content hashes in their names; index.html must always be revalidated.
+      const hashed =
+        /[./-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(filePath) || filePath.includes('/_expo/static/');
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
 
   return {
     fallback(request: FastifyRequest, reply: FastifyReply) {
       const path = request.url.split('?')[0] ?? '/';
-      const isAppPath =
-        webAppDir !== undefined &&
+      const web =
         (request.method === 'GET' || request.method === 'HEAD') &&
-        !/^\/(api|media)(\/|$)/.test(path) &&
-        !/\.[a-z0-9]+$/i.test(path);
-      if (isAppPath) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+        !/^\/(api|media)(\/|$)/.test(path);
+      if (web) {
+        const file = /\.[a-z0-9]+$/i.test(path) ? path : '/index.html';
+        if (built(root, file)) return reply.sendFile(file);
+        if (path === '/') return sendPage(reply, appNotBuilt);
       }
       return reply.status(404).send({ error: `Nothing at ${path}` });
     },

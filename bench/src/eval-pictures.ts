@@ -1,0 +1,234 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import {
+  featureVersion,
+  indexProductPictures,
+  PictureSearch,
+} from '../../server/dist/assistant/pictures.js';
+import { pictureAnswer } from '../../server/dist/assistant/routes.js';
+import { ShopLoader } from '../../server/dist/assistant/shop.js';
+import { productArtworkSvg } from '../../server/dist/catalogue/artwork.js';
+import { seedCatalogue } from '../../server/dist/catalogue/seed.js';
+import { SEED_PRODUCTS } from '../../server/dist/catalogue/seed-products.js';
+import { openDatabase } from '../../server/dist/db/database.js';
+import { migrateToLatest } from '../../server/dist/db/migrations.js';
+import { growCatalogue } from './grow.js';
+import { CHANGES, type Photo } from './photos.js';
+
+// Picture search against shoppers' photos: every catalogue picture under every change, then
+// the answer time as the catalogue grows and while staff change a product's pictures.
+
+const database = openDatabase({ sqlitePath: ':memory:' });
+await migrateToLatest(database);
+await seedCatalogue(database);
+const search = new PictureSearch(database, () => featureVersion(database));
+const parallel = os.availableParallelism();
+
+const rows = await database.db
+  .selectFrom('products')
+  .innerJoin('categories', 'categories.id', 'products.category_id')
+  .select(['products.id', 'products.images', 'categories.name as category'])
+  .execute();
+const categoryOf = new Map(rows.map((row) => [row.id, row.category]));
+const imagesOf = new Map(rows.map((row) => [row.id, JSON.parse(row.images) as string[]]));
+const media = new Map(
+  (await database.db.selectFrom('media').select(['key', 'bytes', 'etag']).execute()).map((m) => [
+    `/media/${m.key}`,
+    m,
+  ]),
+);
+// Products that show the very same picture: any of them is a right answer.
+const byEtag = new Map<string, Set<string>>();
+for (const [id, images] of imagesOf) {
+  for (const image of images) {
+    const { etag } = media.get(image)!;
+    byEtag.set(etag, (byEtag.get(etag) ?? new Set()).add(id));
+  }
+}
+
+interface Case {
+  productId: string;
+  right: Set<string>;
+  photo: Photo;
+}
+const cases: Case[] = [];
+for (const product of SEED_PRODUCTS) {
+  for (const [view, colourway] of product.colourways.entries()) {
+    const stored = media.get(imagesOf.get(product.slug)![view]!)!;
+    const alone = productArtworkSvg({ ...product, colourway, view }, { studio: false });
+    cases.push({
+      productId: product.slug,
+      right: byEtag.get(stored.etag)!,
+      photo: {
+        picture: Buffer.from(stored.bytes),
+        cutout: await sharp(Buffer.from(alone)).png().toBuffer(),
+      },
+    });
+  }
+}
+
+async function inBatches<T, R>(items: T[], work: (item: T, i: number) => Promise<R>) {
+  const results: R[] = [];
+  for (let i = 0; i < items.length; i += parallel) {
+    results.push(
+      ...(await Promise.all(items.slice(i, i + parallel).map((item, j) => work(item, i + j)))),
+    );
+  }
+  return results;
+}
+
+const percent = (n: number, of: number) => `${((100 * n) / of).toFixed(1)}%`;
+const products = await new ShopLoader(database).load();
+const nameOf = new Map(products.map((p) => [p.id, p.name]));
+
+// ------------------------------------------------------------------------------ Accuracy
+
+const accuracy: string[] = [
+  '| Change | photos | right product in top 3 | right category first | answer names the product | answer says "not a close match" |',
+  '|---|---|---|---|---|---|',
+];
+const sample: Buffer[] = [];
+let all = 0;
+let top3 = 0;
+let category = 0;
+for (const [name, change] of Object.entries(CHANGES)) {
+  const photos = await inBatches(cases, (test, i) => change(test.photo, i));
+  sample.push(...photos.filter((_, i) => i % 12 === 0));
+  let hits = 0;
+  let categoryHits = 0;
+  let named = 0;
+  let unsure = 0;
+  for (const [i, test] of cases.entries()) {
+    const ranking = await search.search(photos[i]!, 12);
+    if (ranking.slice(0, 3).some((match) => test.right.has(match.productId))) hits++;
+    if (categoryOf.get(ranking[0]!.productId) === categoryOf.get(test.productId)) categoryHits++;
+    const answer = pictureAnswer(ranking, products);
+    if ([...test.right].some((id) => answer.includes(nameOf.get(id)!))) named++;
+    if (answer.includes("isn't a close match")) unsure++;
+  }
+  all += cases.length;
+  top3 += hits;
+  category += categoryHits;
+  accuracy.push(
+    `| ${name} | ${cases.length} | ${percent(hits, cases.length)} | ${percent(categoryHits, cases.length)} | ${percent(named, cases.length)} | ${percent(unsure, cases.length)} |`,
+  );
+  console.log(accuracy.at(-1));
+}
+accuracy.push(`| all | ${all} | ${percent(top3, all)} | ${percent(category, all)} | | |`);
+
+// Photos of things the shop does not sell: a bare table, and noise.
+const strangers = await inBatches(
+  Array.from({ length: 20 }, (_, i) => i),
+  async (i) => {
+    const empty = await CHANGES['cluttered background']!(
+      {
+        picture: Buffer.alloc(0),
+        cutout: await sharp({
+          create: { width: 8, height: 8, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+        })
+          .png()
+          .toBuffer(),
+      },
+      1000 + i,
+    );
+    return empty;
+  },
+);
+let claimed = 0;
+for (const photo of strangers) {
+  const answer = pictureAnswer(await search.search(photo, 12), products);
+  if (!answer.includes("isn't a close match")) claimed++;
+}
+
+// ------------------------------------------------------------------------------ Answer time
+
+const quantile = (times: number[], q: number) =>
+  [...times].sort((a, b) => a - b)[Math.min(times.length - 1, Math.floor(times.length * q))]!;
+
+async function timed(rounds: number, during?: (round: number) => Promise<void>) {
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    await during?.(round);
+    const photo = sample[round % sample.length]!;
+    const started = performance.now();
+    await search.search(photo, 12);
+    times.push(performance.now() - started);
+  }
+  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), max: Math.max(...times) };
+}
+
+const latency: string[] = [
+  '| Products | pictures | p50 ms | p99 ms | max ms | while |',
+  '|---|---|---|---|---|---|',
+];
+const pictureCount = async () =>
+  Number(
+    (
+      await database.db
+        .selectFrom('image_features')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+for (const size of [products.length, 5_000, 50_000]) {
+  if (size > products.length) await growCatalogue(database, size);
+  await search.search(sample[0]!, 12); // the worker takes the new pictures in
+  const quiet = await timed(200);
+  latency.push(
+    `| ${size.toLocaleString('en-GB')} | ${(await pictureCount()).toLocaleString('en-GB')} | ${quiet.p50.toFixed(1)} | ${quiet.p99.toFixed(1)} | ${quiet.max.toFixed(1)} | nothing else |`,
+  );
+  console.log(latency.at(-1));
+  if (size !== 5_000) continue;
+  // Every tenth search follows a staff edit that gives a product another product's pictures.
+  const changing = await timed(200, async (round) => {
+    if (round % 10 !== 5) return;
+    const [a, b] = [rows[round % rows.length]!, rows[(round + 7) % rows.length]!];
+    await database.db
+      .updateTable('products')
+      .set({ images: round % 20 === 5 ? b.images : a.images })
+      .where('id', '=', a.id)
+      .execute();
+    await indexProductPictures(database, [a.id]);
+  });
+  latency.push(
+    `| ${size.toLocaleString('en-GB')} | ${(await pictureCount()).toLocaleString('en-GB')} | ${changing.p50.toFixed(1)} | ${changing.p99.toFixed(1)} | ${changing.max.toFixed(1)} | a product's pictures changed before every tenth search |`,
+  );
+  console.log(latency.at(-1));
+}
+await search.close();
+await database.close();
+
+// ------------------------------------------------------------------------------ Report
+
+const section = [
+  "## Tavo's picture search against shoppers' photos",
+  '',
+  `Measured ${new Date().toISOString().slice(0, 10)} on ${parallel} cores (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}, by \`npm run eval:pictures\`.`,
+  '',
+  `Every catalogue picture (${cases.length}) under each change (bench/src/photos.ts), searched through the worker as the Store API does; a product sharing the very same artwork counts as right. "Cluttered background": the product cut out of its studio picture and put on a busy table at 70% of the photo; "combination": the same at 60%, turned 8°, dimmed, 1024 px at quality 80.`,
+  '',
+  ...accuracy,
+  '',
+  `Photos of a bare cluttered table (${strangers.length}): ${claimed} answered as if they showed a product.`,
+  '',
+  "Answer time of the search itself (decoding, comparing, ranking), one photo after another from a mix of the changes above; the grown catalogue repeats the opening range's pictures.",
+  '',
+  ...latency,
+];
+console.log(section.join('\n'));
+const benchmarks = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../BENCHMARKS.md',
+);
+const text = fs.readFileSync(benchmarks, 'utf8');
+const at = text.indexOf(section[0]!);
+const end = at < 0 ? -1 : text.indexOf('\n## ', at + 1);
+fs.writeFileSync(
+  benchmarks,
+  at < 0
+    ? `${text.trimEnd()}\n\n${section.join('\n')}\n`
+    : `${text.slice(0, at)}${section.join('\n')}\n${end < 0 ? '' : text.slice(end)}`,
+);

@@ -1,0 +1,390 @@
+import sharp from 'sharp';
+import { ApiError } from '../http/errors.js';
+import { checkPicture, MAX_PICTURE_PIXELS } from './picture-upload.js';
+
+// Picture search that tolerates a shopper's photo. A catalogue picture is described on a grid
+// of cells (colour, lighting-free brightness and edge directions) together with where its
+// product is, since the studio background is plain. A photo is read under a set of guesses of
+// how it was taken (closer or further, turned, off-centre); each guess lays the same grid over
+// it, and the product is compared only where the catalogue picture shows the product, so a
+// cluttered table around it costs nothing and a cut-off part costs only its share.
+
+const GRID = 8;
+const CELLS = GRID * GRID;
+const SAMPLES = 4;
+const ORIENTATIONS = 6;
+/** Per cell: two chroma values, brightness, edge directions. */
+const CELL = 3 + ORIENTATIONS;
+const WORK_SIZE = 160;
+
+/** A finer grid of brightness alone, to tell apart look-alikes once a photo is lined up. */
+const FINE = 16;
+const FINE_SAMPLES = 2;
+/** How much the fine grid's agreement counts in a close look. */
+const FINE_SHARE = 0.4;
+const WEIGHTS_AT = CELLS * CELL;
+const FINE_AT = WEIGHTS_AT + CELLS;
+const FINE_WEIGHTS_AT = FINE_AT + FINE * FINE;
+export const DESCRIPTION_LENGTH = FINE_WEIGHTS_AT + FINE * FINE;
+
+/** A decoded picture with what every cell needs, pixel by pixel. */
+export interface Raster {
+  width: number;
+  height: number;
+  chromaA: Float32Array;
+  chromaB: Float32Array;
+  grey: Float32Array;
+  magnitude: Float32Array;
+  angle: Float32Array;
+  /** Mean edge strength, so edge directions compare across contrast. */
+  edgeLevel: number;
+}
+
+/** Decodes a JPEG, PNG or WebP upright and small; anything else is refused. */
+export async function readPicture(bytes: Buffer): Promise<Raster> {
+  await checkPicture(bytes);
+  const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' });
+  try {
+    const { data, info } = await image
+      .rotate()
+      .resize(WORK_SIZE, WORK_SIZE, { fit: 'inside' })
+      .flatten({ background: '#ffffff' })
+      .removeAlpha()
+      .blur(0.8)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return rasterOf(data, info.width, info.height);
+  } catch {
+    throw new ApiError(400, 'The upload is not a readable JPEG, PNG or WebP picture');
+  }
+}
+
+function rasterOf(data: Buffer, width: number, height: number): Raster {
+  const n = width * height;
+  const chromaA = new Float32Array(n);
+  const chromaB = new Float32Array(n);
+  const grey = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const r = data[i * 3]!;
+    const g = data[i * 3 + 1]!;
+    const b = data[i * 3 + 2]!;
+    const sum = r + g + b + 30;
+    chromaA[i] = (r - g) / sum;
+    chromaB[i] = (r + g - 2 * b) / sum;
+    grey[i] = 0.299 * r + 0.587 * g + 0.114 * b;
+  }
+  const magnitude = new Float32Array(n);
+  const angle = new Float32Array(n);
+  let total = 0;
+  for (let y = 1; y < height - 1; y++) {
+    for (let x = 1; x < width - 1; x++) {
+      const i = y * width + x;
+      const dx = grey[i + 1]! - grey[i - 1]!;
+      const dy = grey[i + width]! - grey[i - width]!;
+      magnitude[i] = Math.sqrt(dx * dx + dy * dy);
+      angle[i] = Math.atan2(dy, dx);
+      total += magnitude[i]!;
+    }
+  }
+  return {
+    width,
+    height,
+    chromaA,
+    chromaB,
+    grey,
+    magnitude,
+    angle,
+    edgeLevel: total / n + 1,
+  };
+}
+
+/** How a photo may have been taken: the catalogue frame's size, turn and centre in it. */
+interface View {
+  /** The catalogue picture's side as a share of the photo's shorter side. */
+  zoom: number;
+  degrees: number;
+  /** Where the catalogue picture's centre lies, as a share of its side from the photo's centre. */
+  shiftX: number;
+  shiftY: number;
+}
+
+/** The grid laid over `raster` as `view` says: cells, and the share of each cell inside. */
+function cellsOf(
+  raster: Raster,
+  view: View,
+  grid = GRID,
+  samples = SAMPLES,
+): { cells: Float32Array; inside: Float32Array } {
+  const cells = new Float32Array(grid * grid * CELL);
+  const inside = new Float32Array(grid * grid);
+  const side = view.zoom * Math.min(raster.width, raster.height);
+  const radians = (view.degrees * Math.PI) / 180;
+  const cos = Math.cos(radians) * side;
+  const sin = Math.sin(radians) * side;
+  const cx = raster.width / 2;
+  const cy = raster.height / 2;
+  const histogram = new Float32Array(ORIENTATIONS);
+  for (let cy0 = 0; cy0 < grid; cy0++) {
+    for (let cx0 = 0; cx0 < grid; cx0++) {
+      let count = 0;
+      let a = 0;
+      let b = 0;
+      let g = 0;
+      histogram.fill(0);
+      for (let sy = 0; sy < samples; sy++) {
+        const v = (cy0 + (sy + 0.5) / samples) / grid - 0.5 - view.shiftY;
+        for (let sx = 0; sx < samples; sx++) {
+          const u = (cx0 + (sx + 0.5) / samples) / grid - 0.5 - view.shiftX;
+          const x = Math.round(cx + cos * u - sin * v);
+          const y = Math.round(cy + sin * u + cos * v);
+          if (x < 0 || y < 0 || x >= raster.width || y >= raster.height) continue;
+          const i = y * raster.width + x;
+          count++;
+          a += raster.chromaA[i]!;
+          b += raster.chromaB[i]!;
+          g += raster.grey[i]!;
+          // Edge directions as the catalogue frame sees them, split between the two nearest bins.
+          let turned = (raster.angle[i]! - radians) / Math.PI;
+          turned = (((turned % 1) + 1) % 1) * ORIENTATIONS;
+          const low = Math.floor(turned);
+          const share = turned - low;
+          const m = raster.magnitude[i]!;
+          histogram[low % ORIENTATIONS]! += m * (1 - share);
+          histogram[(low + 1) % ORIENTATIONS]! += m * share;
+        }
+      }
+      const cell = cy0 * grid + cx0;
+      inside[cell] = count / (samples * samples);
+      if (count === 0) continue;
+      const at = cell * CELL;
+      cells[at] = a / count;
+      cells[at + 1] = b / count;
+      cells[at + 2] = g / count;
+      let norm = 0;
+      for (const h of histogram) norm += h * h;
+      const scale = 1 / (Math.sqrt(norm) + raster.edgeLevel * count * 0.5);
+      for (let o = 0; o < ORIENTATIONS; o++) cells[at + 3 + o] = histogram[o]! * scale;
+    }
+  }
+  return { cells, inside };
+}
+
+const STRAIGHT: View = { zoom: 1, degrees: 0, shiftX: 0, shiftY: 0 };
+
+/**
+ * A catalogue picture's description: its cells and, per cell, the share showing the product.
+ * Studio backgrounds change slowly from row to row, so the product is what differs from the
+ * background colour read at both edges of its row.
+ */
+export function describeCataloguePicture(raster: Raster): Float32Array {
+  const { cells } = cellsOf(raster, STRAIGHT);
+  const { width, height } = raster;
+  const foreground = new Float32Array(width * height);
+  const border = Math.max(1, Math.round(width * 0.04));
+  for (let y = 0; y < height; y++) {
+    let left = 0;
+    let right = 0;
+    for (let x = 0; x < border; x++) {
+      left += raster.grey[y * width + x]!;
+      right += raster.grey[y * width + width - 1 - x]!;
+    }
+    const edgeA = (raster.chromaA[y * width]! + raster.chromaA[y * width + width - 1]!) / 2;
+    const edgeB = (raster.chromaB[y * width]! + raster.chromaB[y * width + width - 1]!) / 2;
+    const background = (left + right) / (2 * border);
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      const difference =
+        Math.abs(raster.grey[i]! - background) +
+        300 * (Math.abs(raster.chromaA[i]! - edgeA) + Math.abs(raster.chromaB[i]! - edgeB)) +
+        raster.magnitude[i]!;
+      foreground[i] = difference > 14 ? 1 : 0;
+    }
+  }
+  const mask: Raster = { ...raster, grey: foreground };
+  const description = new Float32Array(DESCRIPTION_LENGTH);
+  description.set(cells, 0);
+  const brightness = (of: Raster, grid: number, samples: number, at: number) => {
+    const read = cellsOf(of, STRAIGHT, grid, samples).cells;
+    for (let cell = 0; cell < grid * grid; cell++) description[at + cell] = read[cell * CELL + 2]!;
+  };
+  brightness(mask, GRID, SAMPLES, WEIGHTS_AT);
+  brightness(raster, FINE, FINE_SAMPLES, FINE_AT);
+  brightness(mask, FINE, FINE_SAMPLES, FINE_WEIGHTS_AT);
+  return description;
+}
+
+/** A photo read under a first, coarse set of guesses of how it was taken. */
+export interface Photo {
+  raster: Raster;
+  guesses: { view: View; cells: Float32Array; inside: Float32Array }[];
+  /** Views read while refining, which the refinements for other pictures often visit again. */
+  seen: Map<string, { cells: Float32Array; inside: Float32Array }>;
+}
+
+function read(photo: Photo, view: View) {
+  const key = `${view.zoom.toFixed(4)} ${view.degrees.toFixed(2)} ${view.shiftX.toFixed(4)} ${view.shiftY.toFixed(4)}`;
+  let cells = photo.seen.get(key);
+  if (!cells) {
+    cells = cellsOf(photo.raster, view);
+    photo.seen.set(key, cells);
+  }
+  return cells;
+}
+
+const ZOOMS = [0.6, 0.72, 0.86, 1, 1.2, 1.42, 1.7];
+const TURNS = [-14, -7, 0, 7, 14];
+const CLOSE_UP_SHIFTS = [
+  [0, 0],
+  [0.07, 0.07],
+  [-0.07, 0.07],
+  [0.07, -0.07],
+  [-0.07, -0.07],
+] as const;
+
+export function describePhoto(raster: Raster): Photo {
+  const guesses: Photo['guesses'] = [];
+  for (const zoom of ZOOMS) {
+    // Close-ups of part of a picture may be off its centre by most of a cell.
+    const shifts = zoom > 1.3 ? CLOSE_UP_SHIFTS : [[0, 0] as const];
+    for (const degrees of TURNS) {
+      for (const [shiftX, shiftY] of shifts) {
+        // Off-centre guesses turned far are left to the refinement.
+        if (Math.abs(degrees) > 10 && shiftX !== 0) continue;
+        const view = { zoom, degrees, shiftX, shiftY };
+        guesses.push({ view, ...cellsOf(raster, view) });
+      }
+    }
+  }
+  return { raster, guesses, seen: new Map() };
+}
+
+/** How alike one view of a photo and one catalogue picture are, where the product is: 0 to 1. */
+function viewSimilarity(
+  view: { cells: Float32Array; inside: Float32Array },
+  stored: Float32Array,
+  at: number,
+): number {
+  const weightsAt = at + WEIGHTS_AT;
+  let total = 0;
+  let shown = 0;
+  let sumQ = 0;
+  let sumS = 0;
+  let squaresQ = 0;
+  let squaresS = 0;
+  for (let cell = 0; cell < CELLS; cell++) {
+    const weight = stored[weightsAt + cell]!;
+    if (weight === 0) continue;
+    total += weight;
+    const w = weight * view.inside[cell]!;
+    const q = view.cells[cell * CELL + 2]!;
+    const s = stored[at + cell * CELL + 2]!;
+    shown += w;
+    sumQ += w * q;
+    sumS += w * s;
+    squaresQ += w * q * q;
+    squaresS += w * s * s;
+  }
+  // Less than half the product in view is not enough to tell it.
+  if (shown < 0.5 * total || shown === 0) return 0;
+  const meanQ = sumQ / shown;
+  const meanS = sumS / shown;
+  const varQ = Math.max(0, squaresQ - shown * meanQ * meanQ);
+  const varS = Math.max(0, squaresS - shown * meanS * meanS);
+  const spreadQ = Math.sqrt(varQ / shown) + 8;
+  const spreadS = Math.sqrt(varS / shown) + 8;
+  let distance = 0;
+  for (let cell = 0; cell < CELLS; cell++) {
+    const w = stored[weightsAt + cell]! * view.inside[cell]!;
+    if (w === 0) continue;
+    const q = cell * CELL;
+    const s = at + q;
+    const da = view.cells[q]! - stored[s]!;
+    const db = view.cells[q + 1]! - stored[s + 1]!;
+    const dg = (view.cells[q + 2]! - meanQ) / spreadQ - (stored[s + 2]! - meanS) / spreadS;
+    let de = 0;
+    for (let o = 3; o < CELL; o++) de += (view.cells[q + o]! - stored[s + o]!) ** 2;
+    distance += w * (15 * (da * da + db * db) + 0.15 * dg * dg + 3 * de);
+  }
+  const cover = shown / total;
+  // Three cells' worth of ordinary mismatch added, so a match on a few cells of a small product
+  // does not beat a match on the whole of a large one.
+  return Math.exp(-(distance + 3) / (shown + 3)) * (0.75 + 0.25 * cover);
+}
+
+/** The best of the coarse guesses for one stored description: its score and which it was. */
+export function roughMatch(photo: Photo, stored: Float32Array, at = 0) {
+  let score = 0;
+  let guess = 0;
+  photo.guesses.forEach((view, i) => {
+    const s = viewSimilarity(view, stored, at);
+    if (s > score) [score, guess] = [s, i];
+  });
+  return { score, guess };
+}
+
+/**
+ * The rough guess made exact: moved, scaled and turned in ever smaller steps while the match
+ * improves, so a photo between two coarse guesses scores as well as one right on a guess; then
+ * the fine grid, lined up so, tells look-alikes apart.
+ */
+export function closeMatch(photo: Photo, stored: Float32Array, at: number, guess: number): number {
+  const { score, view } = refined(photo, stored, at, guess);
+  return (
+    score * (1 - FINE_SHARE + FINE_SHARE * Math.max(0, fineAgreement(photo, stored, at, view)))
+  );
+}
+
+function refined(photo: Photo, stored: Float32Array, at: number, guess: number) {
+  let view = photo.guesses[guess]!.view;
+  let best = viewSimilarity(photo.guesses[guess]!, stored, at);
+  let step = 1;
+  for (let round = 0; round < 6; round++) {
+    const candidates: View[] = [
+      { ...view, zoom: view.zoom * (1 + 0.09 * step) },
+      { ...view, zoom: view.zoom / (1 + 0.09 * step) },
+      { ...view, degrees: view.degrees + 3.5 * step },
+      { ...view, degrees: view.degrees - 3.5 * step },
+      { ...view, shiftX: view.shiftX + 0.05 * step },
+      { ...view, shiftX: view.shiftX - 0.05 * step },
+      { ...view, shiftY: view.shiftY + 0.05 * step },
+      { ...view, shiftY: view.shiftY - 0.05 * step },
+    ];
+    let moved = false;
+    for (const candidate of candidates) {
+      const score = viewSimilarity(read(photo, candidate), stored, at);
+      if (score > best) [best, view, moved] = [score, candidate, true];
+    }
+    if (!moved) step /= 2;
+  }
+  return { score: best, view };
+}
+
+/** Brightness on the fine grid, photo lined up as `view` says, correlated where the product is. */
+function fineAgreement(photo: Photo, stored: Float32Array, at: number, view: View): number {
+  const { cells, inside } = cellsOf(photo.raster, view, FINE, FINE_SAMPLES);
+  let shown = 0;
+  let sumQ = 0;
+  let sumS = 0;
+  for (let cell = 0; cell < FINE * FINE; cell++) {
+    const w = stored[at + FINE_WEIGHTS_AT + cell]! * inside[cell]!;
+    shown += w;
+    sumQ += w * cells[cell * CELL + 2]!;
+    sumS += w * stored[at + FINE_AT + cell]!;
+  }
+  if (shown === 0) return 0;
+  const meanQ = sumQ / shown;
+  const meanS = sumS / shown;
+  let both = 0;
+  let squaresQ = 0;
+  let squaresS = 0;
+  for (let cell = 0; cell < FINE * FINE; cell++) {
+    const w = stored[at + FINE_WEIGHTS_AT + cell]! * inside[cell]!;
+    if (w === 0) continue;
+    const q = cells[cell * CELL + 2]! - meanQ;
+    const s = stored[at + FINE_AT + cell]! - meanS;
+    both += w * q * s;
+    squaresQ += w * q * q;
+    squaresS += w * s * s;
+  }
+  return both / (Math.sqrt(squaresQ * squaresS) + 1e-6);
+}

@@ -1,0 +1,137 @@
+import {
+  closeMatch,
+  DESCRIPTION_LENGTH,
+  describePhoto,
+  type Raster,
+  roughMatch,
+} from './picture-features.js';
+
+export interface PictureMatch {
+  productId: string;
+  score: number;
+}
+
+/** Pictures looked at closely, in the end, per search. */
+const CLOSE_LOOKS = 12;
+/** Pictures compared roughly per search: the members of the nearest groups, about this many. */
+const ROUGH_LOOKS = 200;
+
+interface Entry {
+  key: string;
+  productId: string;
+  description: Float32Array;
+  group: number;
+}
+
+/**
+ * Every catalogue picture's description, in groups of look-alikes so that a search compares a
+ * photo with each group's first picture and then only with the members of the nearest groups:
+ * about the square root of the catalogue plus a fixed number, however big the catalogue grows.
+ * Pictures come and go one at a time; the groups are drawn again when the catalogue has doubled.
+ */
+export class PictureIndex {
+  private readonly entries = new Map<string, Entry>();
+  private leaders: Entry[] = [];
+  private members: Set<Entry>[] = [];
+  private groupedAt = 0;
+
+  get size() {
+    return this.entries.size;
+  }
+
+  add(key: string, productId: string, description: Float32Array) {
+    if (description.length !== DESCRIPTION_LENGTH) return;
+    this.remove(key);
+    const entry: Entry = { key, productId, description, group: -1 };
+    this.entries.set(key, entry);
+    if (this.entries.size > 2 * this.groupedAt + 16) this.regroup();
+    else this.join(entry);
+  }
+
+  remove(key: string) {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    const group = this.members[entry.group];
+    if (!group) return;
+    group.delete(entry);
+    // A group led by a picture that is gone is led by another member, or dropped when empty.
+    if (this.leaders[entry.group] === entry) {
+      const next = group.values().next();
+      if (next.done) this.dropGroup(entry.group);
+      else this.leaders[entry.group] = next.value;
+    }
+  }
+
+  /** Products ranked by their picture most like the photo, best first. */
+  search(raster: Raster, count: number): PictureMatch[] {
+    const photo = describePhoto(raster);
+    const nearestGroups = this.leaders
+      .map((leader, group) => ({ group, score: roughMatch(photo, leader.description).score }))
+      .sort((a, b) => b.score - a.score);
+    const rough: { entry: Entry; score: number; guess: number }[] = [];
+    for (const { group } of nearestGroups) {
+      if (rough.length >= ROUGH_LOOKS) break;
+      for (const entry of this.members[group]!) {
+        rough.push({ entry, ...roughMatch(photo, entry.description) });
+      }
+    }
+    rough.sort((a, b) => b.score - a.score || a.entry.key.localeCompare(b.entry.key));
+    const scored = rough.map(({ entry, score, guess }, rank) => ({
+      productId: entry.productId,
+      key: entry.key,
+      // Pictures not looked at closely rank below all that were.
+      score: rank < CLOSE_LOOKS ? closeMatch(photo, entry.description, 0, guess) : score / 2,
+    }));
+    scored.sort((a, b) => b.score - a.score || a.key.localeCompare(b.key));
+    const seen = new Set<string>();
+    const matches: PictureMatch[] = [];
+    for (const { productId, score } of scored) {
+      if (seen.has(productId)) continue;
+      seen.add(productId);
+      matches.push({ productId, score });
+      if (matches.length === count) break;
+    }
+    return matches;
+  }
+
+  /** Leaders spread over the catalogue, about the square root of its size, and their members. */
+  private regroup() {
+    const all = [...this.entries.values()];
+    const groups = Math.max(1, Math.round(Math.sqrt(all.length)));
+    this.leaders = Array.from(
+      { length: groups },
+      (_, i) => all[Math.floor((i * all.length) / groups)]!,
+    );
+    this.members = this.leaders.map(() => new Set());
+    for (const entry of all) this.join(entry);
+    this.groupedAt = all.length;
+  }
+
+  private join(entry: Entry) {
+    if (this.leaders.length === 0) {
+      this.leaders.push(entry);
+      this.members.push(new Set());
+    }
+    let group = 0;
+    let best = Infinity;
+    this.leaders.forEach((leader, i) => {
+      const d = distance(leader.description, entry.description);
+      if (d < best) [best, group] = [d, i];
+    });
+    entry.group = group;
+    this.members[group]!.add(entry);
+  }
+
+  private dropGroup(group: number) {
+    this.leaders.splice(group, 1);
+    this.members.splice(group, 1);
+    for (const entry of this.entries.values()) if (entry.group > group) entry.group--;
+  }
+}
+
+function distance(a: Float32Array, b: Float32Array): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += (a[i]! - b[i]!) ** 2;
+  return sum;
+}
