@@ -226,10 +226,8 @@ export async function buildApp(
         secretKey: config.PAYSTACK_SECRET_KEY,
       });
       await api.register(assistantRoutes, {
-        database,
         config,
-        orders: services.shopperOrders,
-        catalogue: services.catalogue,
+        assistant: services.assistant,
         devices: services.devices,
       });
     },

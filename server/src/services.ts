@@ -1,5 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { DatabaseConversationStore } from './assistant/conversation.js';
+import { hostedSettings } from './assistant/hosted.js';
 import type { AssistantOrderStatus, ShopperOrders } from './assistant/orders.js';
+import { PictureQueue } from './assistant/picture-upload.js';
+import { featureVersion, PictureSearch } from './assistant/pictures.js';
+import { ShopLoader } from './assistant/shop.js';
+import { Snapshot } from './assistant/snapshot.js';
+import { Tavo } from './assistant/tavo.js';
 import { toIso } from './db/database.js';
 import { CatalogueCache } from './catalogue/cache.js';
 import { watchCatalogue } from './catalogue/changes.js';
@@ -16,6 +23,7 @@ import { PushService } from './push/service.js';
 
 export interface StoreServices {
   catalogue: CatalogueCache;
+  assistant: AssistantServices;
   /** What Tavo reads of a shopper's orders. */
   shopperOrders: ShopperOrders;
   orders: OrderService;
@@ -59,18 +67,49 @@ export function createServices(
   const push = new PushService(database, pushVia, log, config.PUSH_MAX_ATTEMPTS);
   const orders = new OrderService(database, push);
   const payments = new PaymentService(database, payment, orders, push, catalogue, log);
+  const shopperOrders = shopperOrdersOf(orders);
+  const assistant = createAssistant(config, database, catalogue, shopperOrders, log);
   return {
     catalogue,
+    assistant,
     orders,
     payments,
     push,
     devices: new DeviceSecrets(database),
-    shopperOrders: shopperOrdersOf(orders),
+    shopperOrders,
     async close() {
-      await Promise.all([push.stop(), stopWatching()]);
+      await Promise.all([push.stop(), stopWatching(), assistant.pictures.close()]);
     },
   };
 }
+
+/**
+ * Tavo and what it reads: the shop it keeps in memory (renewed when the catalogue changes),
+ * picture search over the stored picture features, and the queue that decodes uploaded photos.
+ */
+export function createAssistant(
+  config: Config,
+  database: Database,
+  catalogue: CatalogueCache,
+  orders: ShopperOrders,
+  log: FastifyBaseLogger,
+) {
+  const shopLoader = new ShopLoader(database);
+  const shop = new Snapshot(catalogue, () => shopLoader.load());
+  // Staff saves invalidate the catalogue before the new pictures are described, so the stored
+  // features have a version of their own as well.
+  const pictures = new PictureSearch(database, () => catalogue.version + featureVersion(database));
+  const tavo = new Tavo(
+    shop,
+    orders,
+    log,
+    new DatabaseConversationStore(database),
+    hostedSettings(config),
+  );
+  return { shop, pictures, decoding: new PictureQueue(), tavo };
+}
+
+export type AssistantServices = ReturnType<typeof createAssistant>;
 
 function shopperOrdersOf(orders: OrderService): ShopperOrders {
   return {

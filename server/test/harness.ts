@@ -10,6 +10,7 @@ import type { SeedProduct } from '../src/catalogue/seed-products.js';
 import { type Config, loadConfig } from '../src/config.js';
 import { type Database, openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations.js';
+import { createAssistant } from '../src/services.js';
 import { installErrorHandling } from '../src/http/errors.js';
 
 /** Every suite runs on SQLite, and on PostgreSQL too when TEST_DATABASE_URL is set. */
@@ -131,12 +132,18 @@ export async function buildAssistantApp(
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandling(app, (_request, reply) => reply.status(404).send({ error: 'Not found' }));
+  const assistant = createAssistant(
+    config,
+    store.database,
+    store.app.services.catalogue,
+    orders,
+    app.log,
+  );
+  app.addHook('onClose', () => assistant.pictures.close());
   await app.register(assistantRoutes, {
     prefix: '/api',
-    database: store.database,
     config,
-    orders,
-    catalogue: store.app.services.catalogue,
+    assistant,
     devices: store.app.services.devices,
   });
   await app.ready();

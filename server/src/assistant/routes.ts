@@ -3,30 +3,22 @@ import sharp from 'sharp';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import type { CatalogueCache } from '../catalogue/cache.js';
 import type { Config } from '../config.js';
-import type { Database } from '../db/database.js';
 import type { DeviceSecrets } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
 import { refuseUnstorableText } from '../http/text.js';
 import { clientAddress, deviceAtAddress, rateLimitHook } from '../http/rate-limits.js';
-import { DatabaseConversationStore } from './conversation.js';
-import { hostedSettings } from './hosted.js';
-import type { ShopperOrders } from './orders.js';
-import { checkPicture, PictureQueue } from './picture-upload.js';
-import { featureVersion, type PictureMatch, PictureSearch } from './pictures.js';
-import { naira, ShopLoader, type ShopProduct } from './shop.js';
-import { Snapshot } from './snapshot.js';
+import { checkPicture } from './picture-upload.js';
+import type { PictureMatch } from './pictures.js';
+import { naira, type ShopProduct } from './shop.js';
 import { SpeechFailure, transcribe } from './speech.js';
-import { Tavo } from './tavo.js';
 import { readWav } from './wav.js';
+import type { AssistantServices } from '../services.js';
 
 export interface AssistantOptions {
-  database: Database;
   config: Config;
-  orders: ShopperOrders;
-  /** Its version tells when the products Tavo keeps in memory are out of date. */
-  catalogue: CatalogueCache;
+  /** Tavo and what it reads, built with the other services. */
+  assistant: AssistantServices;
   devices: DeviceSecrets;
 }
 
@@ -98,7 +90,7 @@ async function readUpload(
 
 export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
   app,
-  { database, config, orders, catalogue, devices },
+  { config, assistant, devices },
 ) => {
   // Every app request carries its device id in its header; the body is not read yet here.
   app.addHook(
@@ -128,20 +120,7 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     },
   });
 
-  const shopLoader = new ShopLoader(database);
-  const shop = new Snapshot(catalogue, () => shopLoader.load());
-  // Staff saves invalidate the catalogue before the new pictures are described, so the stored
-  // features have a version of their own as well.
-  const pictures = new PictureSearch(database, () => catalogue.version + featureVersion(database));
-  app.addHook('onClose', () => pictures.close());
-  const decoding = new PictureQueue();
-  const tavo = new Tavo(
-    shop,
-    orders,
-    app.log,
-    new DatabaseConversationStore(database),
-    hostedSettings(config),
-  );
+  const { shop, pictures, decoding, tavo } = assistant;
   const speech = config.SPEECH_BASE_URL
     ? {
         baseUrl: config.SPEECH_BASE_URL,

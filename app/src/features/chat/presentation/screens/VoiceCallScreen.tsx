@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
   type SharedValue,
@@ -56,41 +56,33 @@ export function VoiceCallScreen() {
 
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: colors.screen }}>
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          paddingHorizontal: 16,
-          paddingTop: 8,
-        }}
-      >
+      <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="End call and go back"
           onPress={() => void call.endCall()}
           hitSlop={8}
-          style={{ width: 40, height: 40, justifyContent: 'center' }}
+          style={styles.backButton}
         >
           <MaterialCommunityIcons name="arrow-left" size={24} color={foreground} />
         </Pressable>
         <View
           accessibilityLabel={isCallActive ? 'Call connected' : 'Call not connected'}
-          style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 2 }}
+          style={styles.signal}
         >
           {[8, 12, 16, 20].map((height) => (
             <View
               key={height}
-              style={{ width: 3, height, borderRadius: 1.5, backgroundColor: signalColor }}
+              style={[styles.signalBar, { height, backgroundColor: signalColor }]}
             />
           ))}
         </View>
       </View>
 
-      <View style={{ flex: 1 }} />
+      <View style={styles.spacer} />
 
-      <View style={{ alignItems: 'center' }}>
-        <View style={{ width: 200, height: 200, alignItems: 'center', justifyContent: 'center' }}>
+      <View style={styles.centre}>
+        <View style={styles.stage}>
           {isCallActive &&
             [0, 1, 2].map((k) => (
               <PulseRing
@@ -121,15 +113,7 @@ export function VoiceCallScreen() {
           Gadora AI Assistant
         </Text>
         {isCallActive && (
-          <View
-            style={{
-              height: 60,
-              marginTop: 24,
-              flexDirection: 'row',
-              alignItems: 'center',
-              gap: 3,
-            }}
-          >
+          <View style={styles.wave}>
             {Array.from({ length: 20 }, (_, i) => (
               <WaveBar
                 key={i}
@@ -143,17 +127,10 @@ export function VoiceCallScreen() {
         )}
       </View>
 
-      <View style={{ flex: 1 }} />
+      <View style={styles.spacer} />
 
       <FadeSlideIn offset={0.2} delay={500}>
-        <View
-          style={{
-            flexDirection: 'row',
-            justifyContent: 'space-evenly',
-            alignItems: 'flex-start',
-            paddingBottom: 32,
-          }}
-        >
+        <View style={styles.controls}>
           <CallButton
             icon={isMuted ? 'microphone-off' : 'microphone'}
             label={isMuted ? 'Unmute' : 'Mute'}
@@ -306,3 +283,26 @@ function EndCallButton({ onPress }: { onPress: () => void }) {
     </Animated.View>
   );
 }
+
+const styles = StyleSheet.create({
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  backButton: { width: 40, height: 40, justifyContent: 'center' },
+  signal: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
+  signalBar: { width: 3, borderRadius: 1.5 },
+  spacer: { flex: 1 },
+  centre: { alignItems: 'center' },
+  stage: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
+  wave: { height: 60, marginTop: 24, flexDirection: 'row', alignItems: 'center', gap: 3 },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'flex-start',
+    paddingBottom: 32,
+  },
+});
