@@ -77,13 +77,21 @@ export class PictureIndex {
       }
     }
     rough.sort((a, b) => b.score - a.score || a.entry.key.localeCompare(b.entry.key));
-    const scored = rough.map(({ entry, score, guess }, rank) => ({
-      productId: entry.productId,
-      key: entry.key,
+    const scored = rough.map(({ entry, score, guess }, rank) => {
       // Pictures not looked at closely rank below all that were.
-      score: rank < CLOSE_LOOKS ? closeMatch(photo, entry.description, 0, guess) : score / 2,
-    }));
-    scored.sort((a, b) => b.score - a.score || a.key.localeCompare(b.key));
+      if (rank >= CLOSE_LOOKS)
+        return { productId: entry.productId, key: entry.key, score: score / 2, order: score - 1 };
+      const close = closeMatch(photo, entry.description, 0, guess);
+      // Ranked by both looks, since each misses what the other sees; the close look alone says
+      // how alike the pictures are.
+      return {
+        productId: entry.productId,
+        key: entry.key,
+        score: close,
+        order: close * Math.sqrt(score),
+      };
+    });
+    scored.sort((a, b) => b.order - a.order || a.key.localeCompare(b.key));
     const seen = new Set<string>();
     const matches: PictureMatch[] = [];
     for (const { productId, score } of scored) {
