@@ -66,14 +66,18 @@ export class PictureIndex {
   /** Products ranked by their picture most like the photo, best first. */
   search(raster: Raster, count: number): PictureMatch[] {
     const photo = describePhoto(raster);
+    // A leader is a member of its own group too, so its comparison is made once.
+    const ofLeaders = new Map(
+      this.leaders.map((leader) => [leader, roughMatch(photo, leader.description)]),
+    );
     const nearestGroups = this.leaders
-      .map((leader, group) => ({ group, score: roughMatch(photo, leader.description).score }))
+      .map((leader, group) => ({ group, score: ofLeaders.get(leader)!.score }))
       .sort((a, b) => b.score - a.score);
     const rough: { entry: Entry; score: number; guess: number }[] = [];
     for (const { group } of nearestGroups) {
       if (rough.length >= ROUGH_LOOKS) break;
       for (const entry of this.members[group]!) {
-        rough.push({ entry, ...roughMatch(photo, entry.description) });
+        rough.push({ entry, ...(ofLeaders.get(entry) ?? roughMatch(photo, entry.description)) });
       }
     }
     rough.sort((a, b) => b.score - a.score || a.entry.key.localeCompare(b.entry.key));
