@@ -303,7 +303,7 @@ function viewSimilarity(
     const dg = (view.cells[q + 2]! - meanQ) / spreadQ - (stored[s + 2]! - meanS) / spreadS;
     let de = 0;
     for (let o = 3; o < CELL; o++) de += (view.cells[q + o]! - stored[s + o]!) ** 2;
-    distance += w * (15 * (da * da + db * db) + 0.15 * dg * dg + 3 * de);
+    distance += w * (15 * (da * da + db * db) + 0.8 * dg * dg + 3 * de);
   }
   const cover = shown / total;
   // Three cells' worth of ordinary mismatch added, so a match on a few cells of a small product

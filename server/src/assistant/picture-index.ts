@@ -66,24 +66,36 @@ export class PictureIndex {
   /** Products ranked by their picture most like the photo, best first. */
   search(raster: Raster, count: number): PictureMatch[] {
     const photo = describePhoto(raster);
+    // A leader is a member of its own group too, so its comparison is made once.
+    const ofLeaders = new Map(
+      this.leaders.map((leader) => [leader, roughMatch(photo, leader.description)]),
+    );
     const nearestGroups = this.leaders
-      .map((leader, group) => ({ group, score: roughMatch(photo, leader.description).score }))
+      .map((leader, group) => ({ group, score: ofLeaders.get(leader)!.score }))
       .sort((a, b) => b.score - a.score);
     const rough: { entry: Entry; score: number; guess: number }[] = [];
     for (const { group } of nearestGroups) {
       if (rough.length >= ROUGH_LOOKS) break;
       for (const entry of this.members[group]!) {
-        rough.push({ entry, ...roughMatch(photo, entry.description) });
+        rough.push({ entry, ...(ofLeaders.get(entry) ?? roughMatch(photo, entry.description)) });
       }
     }
     rough.sort((a, b) => b.score - a.score || a.entry.key.localeCompare(b.entry.key));
-    const scored = rough.map(({ entry, score, guess }, rank) => ({
-      productId: entry.productId,
-      key: entry.key,
+    const scored = rough.map(({ entry, score, guess }, rank) => {
       // Pictures not looked at closely rank below all that were.
-      score: rank < CLOSE_LOOKS ? closeMatch(photo, entry.description, 0, guess) : score / 2,
-    }));
-    scored.sort((a, b) => b.score - a.score || a.key.localeCompare(b.key));
+      if (rank >= CLOSE_LOOKS)
+        return { productId: entry.productId, key: entry.key, score: score / 2, order: score - 1 };
+      const close = closeMatch(photo, entry.description, 0, guess);
+      // Ranked by both looks, since each misses what the other sees; the close look alone says
+      // how alike the pictures are.
+      return {
+        productId: entry.productId,
+        key: entry.key,
+        score: close,
+        order: close * Math.sqrt(score),
+      };
+    });
+    scored.sort((a, b) => b.order - a.order || a.key.localeCompare(b.key));
     const seen = new Set<string>();
     const matches: PictureMatch[] = [];
     for (const { productId, score } of scored) {
