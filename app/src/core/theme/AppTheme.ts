@@ -31,6 +31,8 @@ function buildTheme(brightness: Brightness) {
       muted: mutedText,
       /** Text and icons on a fill of the text colour. */
       onStrong: dark ? INK : WHITE,
+      /** Text and icons on a colour (accent, positive) or on dark glass over a picture. */
+      onColor: WHITE,
       surface,
       screen,
       /** Dialogs and bottom sheets. */
