@@ -44,7 +44,7 @@ function buildTheme(brightness: Brightness) {
       picture: dark ? '#2A2A2A' : '#F3F4F6',
       shadow: dark ? 'rgba(0, 0, 0, 0.4)' : 'rgba(0, 0, 0, 0.08)',
       switchTrack: dark ? '#3A3A3C' : '#D1D5DB',
-      /** Over the screen behind a bottom sheet. */
+      /** Over the screen behind a bottom sheet; behind a small control on a picture. */
       scrim: 'rgba(0, 0, 0, 0.4)',
       accent: ACCENT,
       positive: POSITIVE,
