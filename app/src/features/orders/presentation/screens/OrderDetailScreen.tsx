@@ -176,7 +176,8 @@ const useStyles = themedStyles(({ colors, card }) => {
       backgroundColor: colors.fill,
     },
     reachedMark: { backgroundColor: colors.positive },
-    stepLine: { width: 2, height: 40, backgroundColor: colors.fill },
+    // Fainter than the fill: 5% of the text colour.
+    stepLine: { width: 2, height: 40, backgroundColor: `${colors.text}0D` },
     reachedLine: { backgroundColor: `${colors.positive}4D` },
     stepText: { flex: 1, paddingTop: 4, paddingBottom: 16 },
     lastStepText: { paddingBottom: 0 },

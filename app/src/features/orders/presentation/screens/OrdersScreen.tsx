@@ -213,7 +213,7 @@ function OrderCard({ order }: { order: Order }) {
   );
 }
 
-const useStyles = themedStyles(({ colors }) => ({
+const useStyles = themedStyles(({ colors, colorScheme }) => ({
   screen: { flex: 1, backgroundColor: colors.screen },
   header: {
     flexDirection: 'row',
@@ -234,7 +234,7 @@ const useStyles = themedStyles(({ colors }) => ({
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
   selectedTab: { backgroundColor: colors.text },
   tabTitle: { ...AppTypography.buttonSmall, color: colors.muted },
-  selectedTabTitle: { color: colors.onStrong },
+  selectedTabTitle: { color: colorScheme.onPrimary },
   fill: { flex: 1 },
   list: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
   separator: { height: 12 },
