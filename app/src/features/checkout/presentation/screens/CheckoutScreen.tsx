@@ -24,10 +24,11 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { AppDialog } from '@/core/widgets/AppDialog';
 import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
+import { Card } from '@/core/widgets/Card';
 import { ChoiceDialog } from '@/core/widgets/ChoiceDialog';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
-import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { ProductSummaryCard } from '@/core/widgets/ProductSummaryCard';
 import { useSnackBar } from '@/core/widgets/SnackBar';
 import { TextButton } from '@/core/widgets/TextButton';
 import { TopBar } from '@/core/widgets/TopBar';
@@ -37,6 +38,7 @@ import {
   DELIVERY_FEE,
   DELIVERY_FIELDS,
   type DeliveryField,
+  type DeliveryForm,
   type DeliveryFormErrors,
   STATES,
   checkoutTotal,
@@ -45,23 +47,59 @@ import {
 } from '../checkoutForm';
 import { usePaymentFlow } from '../usePaymentFlow';
 
-function useTextController() {
-  const [text, setText] = useState('');
-  return { text, setText };
+interface TextFieldSpec {
+  field: DeliveryField;
+  hint: string;
+  icon?: IconName;
+  keyboardType?: KeyboardTypeOptions;
+  lines?: number;
+  /** When it fades in, in milliseconds. */
+  delay: number;
 }
+
+const CONTACT_FIELDS: readonly TextFieldSpec[] = [
+  { field: 'name', icon: 'account-outline', hint: 'Full Name', delay: 150 },
+  {
+    field: 'phone',
+    icon: 'phone-outline',
+    hint: 'Phone Number (e.g. 08012345678)',
+    keyboardType: 'phone-pad',
+    delay: 200,
+  },
+  {
+    field: 'email',
+    icon: 'email-outline',
+    hint: 'Email Address (optional)',
+    keyboardType: 'email-address',
+    delay: 220,
+  },
+  { field: 'address', icon: 'map-marker-outline', hint: 'Delivery Address', lines: 2, delay: 250 },
+];
+const LANDMARK_FIELD: TextFieldSpec = {
+  field: 'landmark',
+  icon: 'flag-outline',
+  hint: 'Landmark (optional)',
+  delay: 350,
+};
+
+const EMPTY_FORM: DeliveryForm = {
+  name: '',
+  phone: '',
+  email: '',
+  address: '',
+  city: 'Ikeja',
+  landmark: '',
+};
 
 /** Buys one unit of the product: delivery details, the amount due and the Paystack payment. */
 export function CheckoutScreen({ product }: { product: Product }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
 
-  const nameController = useTextController();
-  const phoneController = useTextController();
-  const emailController = useTextController();
-  const addressController = useTextController();
-  const landmarkController = useTextController();
+  const [form, setForm] = useState(EMPTY_FORM);
+  const edit = (field: DeliveryField) => (text: string) =>
+    setForm((held) => ({ ...held, [field]: text }));
   const [selectedState, setSelectedState] = useState<string>(STATES[0]);
-  const [city, setCity] = useState('Ikeja');
   const [errors, setErrors] = useState<DeliveryFormErrors>({});
   const [isChoosingState, setIsChoosingState] = useState(false);
   const { snackBar, showSnackBar } = useSnackBar();
@@ -87,19 +125,18 @@ export function CheckoutScreen({ product }: { product: Product }) {
   const { result: dialog } = flow;
 
   const processPayment = () => {
-    const delivery = {
-      name: nameController.text,
-      phone: phoneController.text,
-      email: emailController.text,
-      address: addressController.text,
-      state: selectedState,
-      city,
-      landmark: landmarkController.text,
-    };
+    const delivery = { ...form, state: selectedState };
     const found = validateDeliveryForm(delivery);
     showFieldErrors(found);
     if (Object.keys(found).length === 0) void flow.pay(delivery);
   };
+
+  const textField = ({ field, delay, ...spec }: TextFieldSpec) =>
+    fadeIn(
+      delay,
+      <FormField {...spec} value={form[field]} onChangeText={edit(field)} error={errors[field]} />,
+      field,
+    );
 
   const closeDialogThen = (next: () => void) => {
     flow.dismissResult();
@@ -108,6 +145,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
 
   const fadeIn = (delay: number, children: ReactNode, field?: DeliveryField) => (
     <Animated.View
+      key={field}
       entering={FadeIn.duration(300).delay(delay)}
       onLayout={field && ((event) => (fieldTops.current[field] = event.nativeEvent.layout.y))}
     >
@@ -124,7 +162,12 @@ export function CheckoutScreen({ product }: { product: Product }) {
         contentContainerStyle={styles.form}
       >
         <FadeSlideIn offset={0.1}>
-          <ProductSummaryCard product={product} />
+          <ProductSummaryCard
+            picture={product.primaryImage}
+            name={product.name}
+            price={product.price}
+            nameLines={2}
+          />
         </FadeSlideIn>
         {fadeIn(
           100,
@@ -132,49 +175,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
             Delivery Information
           </Text>,
         )}
-        {fadeIn(
-          150,
-          <FormField
-            icon="account-outline"
-            hint="Full Name"
-            controller={nameController}
-            error={errors.name}
-          />,
-          'name',
-        )}
-        {fadeIn(
-          200,
-          <FormField
-            icon="phone-outline"
-            hint="Phone Number (e.g. 08012345678)"
-            keyboardType="phone-pad"
-            controller={phoneController}
-            error={errors.phone}
-          />,
-          'phone',
-        )}
-        {fadeIn(
-          220,
-          <FormField
-            icon="email-outline"
-            hint="Email Address (optional)"
-            keyboardType="email-address"
-            controller={emailController}
-            error={errors.email}
-          />,
-          'email',
-        )}
-        {fadeIn(
-          250,
-          <FormField
-            icon="map-marker-outline"
-            hint="Delivery Address"
-            lines={2}
-            controller={addressController}
-            error={errors.address}
-          />,
-          'address',
-        )}
+        {CONTACT_FIELDS.map(textField)}
         {fadeIn(
           300,
           <View style={styles.pair}>
@@ -184,23 +185,15 @@ export function CheckoutScreen({ product }: { product: Product }) {
             <View style={styles.fill}>
               <FormField
                 hint="City"
-                controller={{ text: city, setText: setCity }}
+                value={form.city}
+                onChangeText={edit('city')}
                 error={errors.city}
               />
             </View>
           </View>,
           'city',
         )}
-        {fadeIn(
-          350,
-          <FormField
-            icon="flag-outline"
-            hint="Landmark (optional)"
-            controller={landmarkController}
-            error={errors.landmark}
-          />,
-          'landmark',
-        )}
+        {textField(LANDMARK_FIELD)}
         {fadeIn(
           400,
           <OrderSummaryCard subtotal={product.price} deliveryFee={DELIVERY_FEE} total={total} />,
@@ -345,24 +338,6 @@ export function CheckoutScreen({ product }: { product: Product }) {
   );
 }
 
-function ProductSummaryCard({ product }: { product: Product }) {
-  const { colors } = useAppTheme();
-  const styles = useStyles();
-  return (
-    <View style={styles.productCard}>
-      <View style={styles.picture}>
-        <NetworkPicture uri={product.primaryImage} fill={colors.hairline} />
-      </View>
-      <View style={styles.productText}>
-        <Text numberOfLines={2} style={styles.productName}>
-          {product.name}
-        </Text>
-        <Text style={styles.price}>{AppFormatters.formatPrice(product.price)}</Text>
-      </View>
-    </View>
-  );
-}
-
 function OrderSummaryCard({
   subtotal,
   deliveryFee,
@@ -374,12 +349,12 @@ function OrderSummaryCard({
 }) {
   const styles = useStyles();
   return (
-    <View style={styles.summaryCard}>
+    <Card style={styles.summaryCard}>
       <SummaryRow label="Subtotal" value={AppFormatters.formatPrice(subtotal)} />
       <SummaryRow label="Delivery Fee" value={AppFormatters.formatPrice(deliveryFee)} />
       <View style={styles.divider} />
       <SummaryRow label="Total" value={AppFormatters.formatPrice(total)} isTotal />
-    </View>
+    </Card>
   );
 }
 
@@ -408,14 +383,23 @@ const errorAttributes = (errorId: string, error: string | undefined) =>
 
 interface FormFieldProps {
   hint: string;
-  controller: { text: string; setText: (text: string) => void };
+  value: string;
+  onChangeText: (text: string) => void;
   icon?: IconName;
   error?: string | undefined;
   keyboardType?: KeyboardTypeOptions;
   lines?: number;
 }
 
-function FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: FormFieldProps) {
+function FormField({
+  hint,
+  value,
+  onChangeText,
+  icon,
+  error,
+  keyboardType,
+  lines = 1,
+}: FormFieldProps) {
   const { input } = useAppTheme();
   const styles = useStyles();
   const [focused, setFocused] = useState(false);
@@ -444,8 +428,8 @@ function FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: F
           accessibilityLabel={hint}
           placeholder={hint}
           placeholderTextColor={input.hint.color}
-          value={controller.text}
-          onChangeText={controller.setText}
+          value={value}
+          onChangeText={onChangeText}
           keyboardType={keyboardType}
           multiline={multiline}
           numberOfLines={lines}
@@ -495,103 +479,91 @@ function GrowingCheck() {
   );
 }
 
-const useStyles = themedStyles(({ colors, card, input, divider }) => {
-  const cardFrame = {
-    borderRadius: card.radius,
-    borderWidth: card.borderWidth,
-    borderColor: card.borderColor,
-    backgroundColor: card.color,
-  };
-  return {
-    screen: { flex: 1, backgroundColor: colors.screen },
-    form: { padding: 24, paddingTop: 8, gap: 16 },
-    sectionTitle: { ...AppTypography.subheading2, color: colors.text, marginTop: 8 },
-    pair: { flexDirection: 'row', gap: 12 },
-    fill: { flex: 1 },
-    waiting: { gap: 16 },
-    waitingNote: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      padding: 16,
-      borderRadius: 16,
-      borderWidth: 1,
-      borderColor: `${colors.warning}4D`,
-      backgroundColor: `${colors.warning}1A`,
-    },
-    waitingText: { ...AppTypography.bodySmall, color: colors.warning, flex: 1 },
-    reopen: { ...withWeight(AppTypography.bodySmall, 600), color: colors.warning },
-    secured: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
-    caption: { ...AppTypography.caption, color: colors.muted },
-    body: { ...AppTypography.body, color: colors.text },
-    mutedBody: { ...AppTypography.body, color: colors.muted },
-    dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-    dialogTitle: { ...AppTypography.heading4, color: colors.text },
-    dialogText: { ...AppTypography.body, color: colors.muted, marginTop: 16 },
-    dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-    action: { ...AppTypography.body, color: colors.accent },
-    mainAction: { ...withWeight(AppTypography.body, 600), color: colors.accent },
-    success: { alignItems: 'center', gap: 8 },
-    successTitle: { ...AppTypography.heading3, color: colors.text, marginTop: 16 },
-    delivery: { ...withWeight(AppTypography.bodySmall, 600), color: colors.positive },
-    successButton: { alignSelf: 'stretch', marginTop: 16 },
-    receiptLink: { ...AppTypography.buttonSmall, color: colors.muted },
-    check: {
-      width: 80,
-      height: 80,
-      borderRadius: 40,
-      backgroundColor: `${colors.positive}1A`,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    productCard: { ...cardFrame, flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-    picture: { width: 80, height: 80, borderRadius: 14, overflow: 'hidden' },
-    productText: { flex: 1, gap: 4 },
-    productName: { ...AppTypography.subheading2, color: colors.text },
-    price: { ...AppTypography.priceSmall, color: colors.text },
-    summaryCard: { ...cardFrame, gap: 12, padding: 20 },
-    divider: { height: divider.thickness, backgroundColor: divider.color },
-    summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-    totalLabel: { ...AppTypography.subheading2, color: colors.text },
-    field: { gap: 6 },
-    fieldBox: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 12,
-      paddingHorizontal: input.paddingHorizontal,
-      borderRadius: input.radius,
-      borderWidth: input.borderWidth,
-      borderColor: input.borderColor,
-      backgroundColor: input.fill,
-    },
-    fieldBoxMultiline: { alignItems: 'flex-start' },
-    fieldBoxFocused: {
-      borderWidth: input.focusedBorderWidth,
-      borderColor: input.focusedBorderColor,
-    },
-    fieldBoxInError: { borderColor: colors.accent },
-    fieldIconMultiline: { marginTop: input.paddingVertical },
-    input: {
-      ...AppTypography.body,
-      flex: 1,
-      minWidth: 0,
-      color: colors.text,
-      paddingVertical: input.paddingVertical,
-      textAlignVertical: 'center',
-      outlineWidth: 0,
-    },
-    inputMultiline: { textAlignVertical: 'top' },
-    error: { ...AppTypography.caption, color: colors.accent, paddingHorizontal: 12 },
-    dropDown: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: input.paddingHorizontal,
-      paddingVertical: input.paddingVertical,
-      borderRadius: input.radius,
-      borderWidth: input.borderWidth,
-      borderColor: input.borderColor,
-      backgroundColor: input.fill,
-    },
-  } as const;
-});
+const useStyles = themedStyles(({ colors, input, divider }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  form: { padding: 24, paddingTop: 8, gap: 16 },
+  sectionTitle: { ...AppTypography.subheading2, color: colors.text, marginTop: 8 },
+  pair: { flexDirection: 'row', gap: 12 },
+  fill: { flex: 1 },
+  waiting: { gap: 16 },
+  waitingNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: `${colors.warning}4D`,
+    backgroundColor: `${colors.warning}1A`,
+  },
+  waitingText: { ...AppTypography.bodySmall, color: colors.warning, flex: 1 },
+  reopen: { ...withWeight(AppTypography.bodySmall, 600), color: colors.warning },
+  secured: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  caption: { ...AppTypography.caption, color: colors.muted },
+  body: { ...AppTypography.body, color: colors.text },
+  mutedBody: { ...AppTypography.body, color: colors.muted },
+  dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dialogTitle: { ...AppTypography.heading4, color: colors.text },
+  dialogText: { ...AppTypography.body, color: colors.muted, marginTop: 16 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  action: { ...AppTypography.body, color: colors.accent },
+  mainAction: { ...withWeight(AppTypography.body, 600), color: colors.accent },
+  success: { alignItems: 'center', gap: 8 },
+  successTitle: { ...AppTypography.heading3, color: colors.text, marginTop: 16 },
+  delivery: { ...withWeight(AppTypography.bodySmall, 600), color: colors.positive },
+  successButton: { alignSelf: 'stretch', marginTop: 16 },
+  receiptLink: { ...AppTypography.buttonSmall, color: colors.muted },
+  check: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: `${colors.positive}1A`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  price: { ...AppTypography.priceSmall, color: colors.text },
+  summaryCard: { gap: 12, padding: 20 },
+  divider: { height: divider.thickness, backgroundColor: divider.color },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalLabel: { ...AppTypography.subheading2, color: colors.text },
+  field: { gap: 6 },
+  fieldBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: input.paddingHorizontal,
+    borderRadius: input.radius,
+    borderWidth: input.borderWidth,
+    borderColor: input.borderColor,
+    backgroundColor: input.fill,
+  },
+  fieldBoxMultiline: { alignItems: 'flex-start' },
+  fieldBoxFocused: {
+    borderWidth: input.focusedBorderWidth,
+    borderColor: input.focusedBorderColor,
+  },
+  fieldBoxInError: { borderColor: colors.accent },
+  fieldIconMultiline: { marginTop: input.paddingVertical },
+  input: {
+    ...AppTypography.body,
+    flex: 1,
+    minWidth: 0,
+    color: colors.text,
+    paddingVertical: input.paddingVertical,
+    textAlignVertical: 'center',
+    outlineWidth: 0,
+  },
+  inputMultiline: { textAlignVertical: 'top' },
+  error: { ...AppTypography.caption, color: colors.accent, paddingHorizontal: 12 },
+  dropDown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: input.paddingHorizontal,
+    paddingVertical: input.paddingVertical,
+    borderRadius: input.radius,
+    borderWidth: input.borderWidth,
+    borderColor: input.borderColor,
+    backgroundColor: input.fill,
+  },
+}));

@@ -8,9 +8,10 @@ import { EMBLEM_ICON } from '@/core/constants/icons';
 import { AppTypography, withWeight } from '@/core/constants/AppTypography';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
+import { Card } from '@/core/widgets/Card';
 import { OutlinedButton } from '@/core/widgets/OutlinedButton';
 import { AppFormatters } from '@/core/utils/AppFormatters';
-import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { ProductSummaryCard } from '@/core/widgets/ProductSummaryCard';
 import { TopBar } from '@/core/widgets/TopBar';
 import { push } from '@/navigation/navigation';
 import type { Order, OrderEvent, OrderStatus } from '@/features/swipe/data/models/Order';
@@ -37,19 +38,16 @@ export function OrderDetailScreen({ order }: { order: Order }) {
       <ScrollView contentContainerStyle={styles.content}>
         {fadeIn(
           0,
-          <View style={styles.productCard}>
-            <View style={styles.picture}>
-              <NetworkPicture uri={order.displayProductImage} fill={colors.hairline} />
+          <ProductSummaryCard
+            picture={order.displayProductImage}
+            name={orderProductName(order)}
+            price={order.totalAmount}
+          >
+            <View style={styles.paid}>
+              <MaterialCommunityIcons name="check-circle" size={14} color={colors.positive} />
+              <Text style={styles.paidText}>Paid</Text>
             </View>
-            <View style={styles.productText}>
-              <Text style={styles.heading}>{orderProductName(order)}</Text>
-              <Text style={styles.price}>{AppFormatters.formatPrice(order.totalAmount)}</Text>
-              <View style={styles.paid}>
-                <MaterialCommunityIcons name="check-circle" size={14} color={colors.positive} />
-                <Text style={styles.paidText}>Paid</Text>
-              </View>
-            </View>
-          </View>,
+          </ProductSummaryCard>,
         )}
         {fadeIn(
           100,
@@ -66,7 +64,7 @@ export function OrderDetailScreen({ order }: { order: Order }) {
         )}
         {fadeIn(
           250,
-          <View style={styles.addressCard}>
+          <Card style={styles.addressCard}>
             <Text style={styles.strong}>{order.customerName}</Text>
             <Text style={styles.detail}>{order.customerPhone}</Text>
             <Text style={styles.detail}>
@@ -75,7 +73,7 @@ export function OrderDetailScreen({ order }: { order: Order }) {
             {order.deliveryLandmark !== undefined && (
               <Text style={styles.caption}>Landmark: {order.deliveryLandmark}</Text>
             )}
-          </View>,
+          </Card>,
         )}
         {fadeIn(
           300,
@@ -142,46 +140,33 @@ function TimelineTracker({
   );
 }
 
-const useStyles = themedStyles(({ colors, card }) => {
-  const cardFrame = {
-    padding: 16,
-    borderRadius: card.radius,
-    borderWidth: card.borderWidth,
-    borderColor: card.borderColor,
-    backgroundColor: card.color,
-  };
-  return {
-    screen: { flex: 1, backgroundColor: colors.screen },
-    content: { padding: 24, paddingTop: 8, gap: 16 },
-    productCard: { ...cardFrame, flexDirection: 'row', alignItems: 'center', gap: 16 },
-    picture: { width: 80, height: 80, borderRadius: 14, overflow: 'hidden' },
-    productText: { flex: 1, gap: 4 },
-    heading: { ...AppTypography.subheading2, color: colors.text },
-    price: { ...AppTypography.priceSmall, color: colors.text },
-    paid: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-    paidText: { ...withWeight(AppTypography.caption, 600), color: colors.positive },
-    addressCard: { ...cardFrame, gap: 4 },
-    strong: { ...withWeight(AppTypography.body, 600), color: colors.text },
-    detail: { ...AppTypography.bodySmall, color: colors.muted },
-    caption: { ...AppTypography.caption, color: colors.muted },
-    note: { fontStyle: 'italic' },
-    step: { flexDirection: 'row', gap: 16 },
-    stepMarks: { alignItems: 'center' },
-    stepMark: {
-      width: 32,
-      height: 32,
-      borderRadius: 16,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.fill,
-    },
-    reachedMark: { backgroundColor: colors.positive },
-    // Fainter than the fill: 5% of the text colour.
-    stepLine: { width: 2, height: 40, backgroundColor: `${colors.text}0D` },
-    reachedLine: { backgroundColor: `${colors.positive}4D` },
-    stepText: { flex: 1, paddingTop: 4, paddingBottom: 16 },
-    lastStepText: { paddingBottom: 0 },
-    stepLabel: { ...withWeight(AppTypography.body, 600), color: colors.muted },
-    reachedLabel: { color: colors.text },
-  } as const;
-});
+const useStyles = themedStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  content: { padding: 24, paddingTop: 8, gap: 16 },
+  heading: { ...AppTypography.subheading2, color: colors.text },
+  paid: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  paidText: { ...withWeight(AppTypography.caption, 600), color: colors.positive },
+  addressCard: { padding: 16, gap: 4 },
+  strong: { ...withWeight(AppTypography.body, 600), color: colors.text },
+  detail: { ...AppTypography.bodySmall, color: colors.muted },
+  caption: { ...AppTypography.caption, color: colors.muted },
+  note: { fontStyle: 'italic' },
+  step: { flexDirection: 'row', gap: 16 },
+  stepMarks: { alignItems: 'center' },
+  stepMark: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.fill,
+  },
+  reachedMark: { backgroundColor: colors.positive },
+  // Fainter than the fill: 5% of the text colour.
+  stepLine: { width: 2, height: 40, backgroundColor: `${colors.text}0D` },
+  reachedLine: { backgroundColor: `${colors.positive}4D` },
+  stepText: { flex: 1, paddingTop: 4, paddingBottom: 16 },
+  lastStepText: { paddingBottom: 0 },
+  stepLabel: { ...withWeight(AppTypography.body, 600), color: colors.muted },
+  reachedLabel: { color: colors.text },
+}));

@@ -22,6 +22,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { Pager } from '@/core/widgets/Pager';
 import { push } from '@/navigation/navigation';
 import { ordersProvider } from '@/providers/ordersProvider';
 import { useWatch } from '@/providers/store';
@@ -99,16 +100,11 @@ export function OrdersScreen() {
           );
         })}
       </Animated.View>
-      <ScrollView
+      <Pager
         ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
+        pageWidth={pageWidth}
+        onPage={setTabIndex}
         onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
-        onScroll={(event) => {
-          if (pageWidth > 0) setTabIndex(Math.round(event.nativeEvent.contentOffset.x / pageWidth));
-        }}
         style={styles.fill}
       >
         {tabs.map((tab) => (
@@ -120,7 +116,7 @@ export function OrdersScreen() {
             />
           </View>
         ))}
-      </ScrollView>
+      </Pager>
     </SafeAreaView>
   );
 }

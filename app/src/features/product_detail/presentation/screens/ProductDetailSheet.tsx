@@ -23,6 +23,7 @@ import { AppHaptics } from '@/core/utils/AppHaptics';
 import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
 import { OutlinedButton } from '@/core/widgets/OutlinedButton';
+import { Pager } from '@/core/widgets/Pager';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { back, push } from '@/navigation/navigation';
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
@@ -214,18 +215,7 @@ function ImageCarousel({ images }: { images: readonly string[] }) {
   useMouseDragPaging(pager, width);
   return (
     <View style={styles.fill}>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={(event) => {
-          const page = Math.round(event.nativeEvent.contentOffset.x / width);
-          if (page !== currentIndex) setCurrentIndex(page);
-        }}
-        style={styles.fill}
-      >
+      <Pager ref={pager} pageWidth={width} onPage={setCurrentIndex} style={styles.fill}>
         {images.map((uri, i) => (
           <Animated.View
             key={i}
@@ -235,7 +225,7 @@ function ImageCarousel({ images }: { images: readonly string[] }) {
             <NetworkPicture uri={uri} fill={PHOTO_FILL} failureIcon fadeMs={500} />
           </Animated.View>
         ))}
-      </ScrollView>
+      </Pager>
       {images.length >= 2 && (
         <View
           accessibilityLabel={`Picture ${currentIndex + 1} of ${images.length}`}
