@@ -16,7 +16,14 @@ import { go, push } from './navigation/navigation';
 
 const UPDATE_CHECK_DELAY_MS = 2000;
 
-const TABS: readonly { path: string; label: string; icon: IconName; activeIcon: IconName }[] = [
+interface Tab {
+  path: string;
+  label: string;
+  icon: IconName;
+  activeIcon: IconName;
+}
+
+const TABS: readonly Tab[] = [
   { path: '/', label: 'Home', icon: 'home-outline', activeIcon: 'home' },
   { path: '/liked', label: 'Liked', icon: 'heart-outline', activeIcon: 'heart' },
   {
@@ -65,17 +72,15 @@ export function AppShell({ children }: { children: ReactNode }) {
   useScheduledUpdateCheck(checkForUpdate);
 
   const tab = (i: number) => {
-    const { path, label, icon, activeIcon } = TABS[i]!;
+    const shown = TABS[i]!;
     return (
       <NavItem
-        key={path}
-        icon={icon}
-        activeIcon={activeIcon}
-        label={label}
+        key={shown.path}
+        tab={shown}
         isActive={index === i}
         onTap={() => {
           // The tab already shown stays as it is (going to it again would build it anew).
-          if (i !== index) go(path);
+          if (i !== index) go(shown.path);
           AppHaptics.selection();
         }}
       />
@@ -109,22 +114,14 @@ export function AppShell({ children }: { children: ReactNode }) {
   );
 }
 
-interface NavItemProps {
-  icon: IconName;
-  activeIcon: IconName;
-  label: string;
-  isActive: boolean;
-  onTap: () => void;
-}
-
-function NavItem({ icon, activeIcon, label, isActive, onTap }: NavItemProps) {
+function NavItem({ tab, isActive, onTap }: { tab: Tab; isActive: boolean; onTap: () => void }) {
   const { bottomNavigationBar } = useAppTheme();
   const styles = useStyles();
   const color = isActive ? bottomNavigationBar.selectedItem : bottomNavigationBar.unselectedItem;
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      accessibilityLabel={tab.label}
       aria-selected={isActive}
       onPress={onTap}
       style={styles.navItem}
@@ -137,10 +134,14 @@ function NavItem({ icon, activeIcon, label, isActive, onTap }: NavItemProps) {
           exiting={FadeOut.duration(200)}
           style={styles.navIconFace}
         >
-          <MaterialCommunityIcons name={isActive ? activeIcon : icon} size={24} color={color} />
+          <MaterialCommunityIcons
+            name={isActive ? tab.activeIcon : tab.icon}
+            size={24}
+            color={color}
+          />
         </Animated.View>
       </View>
-      <Text style={isActive ? styles.activeNavLabel : styles.navLabel}>{label}</Text>
+      <Text style={isActive ? styles.activeNavLabel : styles.navLabel}>{tab.label}</Text>
     </Pressable>
   );
 }

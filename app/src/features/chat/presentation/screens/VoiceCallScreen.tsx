@@ -217,22 +217,25 @@ function CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={isActive}
-      onPress={onTap}
-      style={styles.callButton}
-    >
-      <View style={[styles.callButtonFace, isActive && styles.callButtonActive]}>
+    <View style={styles.callButton}>
+      <RoundButton
+        label={label}
+        selected={isActive}
+        onPress={onTap}
+        size={56}
+        fill={isActive ? colors.text : colors.fill}
+      >
         <MaterialCommunityIcons
           name={icon}
           size={24}
           color={isActive ? colors.onStrong : colors.muted}
         />
-      </View>
-      <Text style={styles.callButtonLabel}>{label}</Text>
-    </Pressable>
+      </RoundButton>
+      {/* Screen readers have it as the button's name already. */}
+      <Text aria-hidden style={styles.callButtonLabel}>
+        {label}
+      </Text>
+    </View>
   );
 }
 
@@ -284,14 +287,5 @@ const useStyles = themedStyles(({ colors }) => ({
   ring: { position: 'absolute' },
   waveBar: { width: 3, borderRadius: 1.5, opacity: 0.3 },
   callButton: { alignItems: 'center', gap: 8, width: 72 },
-  callButtonFace: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.fill,
-  },
-  callButtonActive: { backgroundColor: colors.text },
   callButtonLabel: { ...AppTypography.caption, color: colors.muted },
 }));
