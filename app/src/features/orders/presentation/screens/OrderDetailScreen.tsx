@@ -4,16 +4,15 @@ import { ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '@/core/constants/icons';
 import { AppTypography, withWeight } from '@/core/constants/AppTypography';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { Card } from '@/core/widgets/Card';
-import { OutlinedButton } from '@/core/widgets/OutlinedButton';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { ProductSummaryCard } from '@/core/widgets/ProductSummaryCard';
 import { TopBar } from '@/core/widgets/TopBar';
 import { push } from '@/navigation/navigation';
+import { AskTavoButton } from '@/features/chat/presentation/widgets/AskTavoButton';
 import type { Order, OrderEvent, OrderStatus } from '@/features/swipe/data/models/Order';
 import { orderProductName, timelineSteps } from '../orderDisplay';
 
@@ -75,14 +74,7 @@ export function OrderDetailScreen({ order }: { order: Order }) {
             )}
           </Card>,
         )}
-        {fadeIn(
-          300,
-          <OutlinedButton
-            label="Contact Tavo for support"
-            icon={EMBLEM_ICON}
-            onPress={() => push('/chat')}
-          />,
-        )}
+        {fadeIn(300, <AskTavoButton label="Contact Tavo for support" />)}
       </ScrollView>
     </SafeAreaView>
   );

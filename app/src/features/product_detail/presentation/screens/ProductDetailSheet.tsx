@@ -14,7 +14,6 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '@/core/constants/icons';
 import { AppTypography } from '@/core/constants/AppTypography';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -22,10 +21,10 @@ import { AppFormatters } from '@/core/utils/AppFormatters';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
-import { OutlinedButton } from '@/core/widgets/OutlinedButton';
 import { Pager } from '@/core/widgets/Pager';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { back, push } from '@/navigation/navigation';
+import { AskTavoButton } from '@/features/chat/presentation/widgets/AskTavoButton';
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
 import { useWatch } from '@/providers/store';
 import type { Product } from '@/features/swipe/data/models/Product';
@@ -127,15 +126,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
             </Text>,
           )}
           {fadeIn(250, <Text style={styles.description}>{product.description}</Text>)}
-          {fadeIn(
-            300,
-            <OutlinedButton
-              label="Ask Tavo about this"
-              icon={EMBLEM_ICON}
-              onPress={() => push('/chat')}
-              style={styles.ask}
-            />,
-          )}
+          {fadeIn(300, <AskTavoButton label="Ask Tavo about this" style={styles.ask} />)}
           <View style={styles.bottomSpace} />
         </View>
       </Animated.ScrollView>
