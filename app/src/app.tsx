@@ -63,11 +63,11 @@ function navigationTheme(theme: Theme) {
     ...base,
     colors: {
       ...base.colors,
-      background: theme.screenBackground,
-      card: theme.colorScheme.surface,
-      border: theme.hairline,
-      primary: theme.colorScheme.primary,
-      notification: theme.colorScheme.secondary,
+      background: theme.colors.screen,
+      card: theme.colors.surface,
+      border: theme.colors.hairline,
+      primary: theme.colors.text,
+      notification: theme.colors.accent,
     },
   };
 }
