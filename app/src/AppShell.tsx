@@ -7,14 +7,23 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography } from './core/constants/AppTypography';
 import { EMBLEM_ICON, type IconName, ORDERS_ICON } from './core/constants/icons';
+import { useIsMounted } from './core/hooks/useIsMounted';
 import { UpdateDialog, type UpdateOffer, UpdateService } from './core/services/UpdateService';
+import { themedStyles } from './core/theme/themedStyles';
 import { useAppTheme } from './core/theme/useAppTheme';
 import { AppHaptics } from './core/utils/AppHaptics';
 import { go, push } from './navigation/navigation';
 
 const UPDATE_CHECK_DELAY_MS = 2000;
 
-const TABS: readonly { path: string; label: string; icon: IconName; activeIcon: IconName }[] = [
+interface Tab {
+  path: string;
+  label: string;
+  icon: IconName;
+  activeIcon: IconName;
+}
+
+const TABS: readonly Tab[] = [
   { path: '/', label: 'Home', icon: 'home-outline', activeIcon: 'home' },
   { path: '/liked', label: 'Liked', icon: 'heart-outline', activeIcon: 'heart' },
   {
@@ -51,60 +60,38 @@ function useShownTab(): number {
 
 /** The frame around the four tabs: the current tab above, the bottom bar below. */
 export function AppShell({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  const { colors } = theme;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const index = useShownTab();
   const [updateOffer, setUpdateOffer] = useState<UpdateOffer | null>(null);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const isMounted = useIsMounted();
   const checkForUpdate = useCallback(() => {
     // A reply that arrives after the shell has gone shows nothing.
-    void UpdateService.checkForUpdate((offer) => mounted.current && setUpdateOffer(offer));
-  }, []);
+    void UpdateService.checkForUpdate((offer) => isMounted() && setUpdateOffer(offer));
+  }, [isMounted]);
   useScheduledUpdateCheck(checkForUpdate);
 
   const tab = (i: number) => {
-    const { path, label, icon, activeIcon } = TABS[i]!;
+    const shown = TABS[i]!;
     return (
       <NavItem
-        key={path}
-        icon={icon}
-        activeIcon={activeIcon}
-        label={label}
+        key={shown.path}
+        tab={shown}
         isActive={index === i}
         onTap={() => {
           // The tab already shown stays as it is (going to it again would build it anew).
-          if (i !== index) go(path);
+          if (i !== index) go(shown.path);
           AppHaptics.selection();
         }}
       />
     );
   };
 
-  const ink = colors.text;
   return (
-    <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
-      <View style={{ flex: 1 }}>{children}</View>
-      <SafeAreaView
-        edges={['bottom']}
-        style={{
-          backgroundColor: theme.colorScheme.surface,
-          borderTopWidth: 1,
-          borderTopColor: colors.fill,
-        }}
-      >
-        <View
-          role="tablist"
-          style={{
-            height: 68,
-            flexDirection: 'row',
-            alignItems: 'center',
-            justifyContent: 'space-around',
-          }}
-        >
+    <View style={styles.screen}>
+      <View style={styles.page}>{children}</View>
+      <SafeAreaView edges={['bottom']} style={styles.bar}>
+        <View role="tablist" style={styles.tabs}>
           {tab(0)}
           {tab(1)}
           <Pressable
@@ -114,15 +101,7 @@ export function AppShell({ children }: { children: ReactNode }) {
               AppHaptics.medium();
               push('/chat');
             }}
-            style={{
-              width: 52,
-              height: 52,
-              borderRadius: 16,
-              backgroundColor: ink,
-              alignItems: 'center',
-              justifyContent: 'center',
-              boxShadow: `0px 4px 20px 0px ${colors.text}33`,
-            }}
+            style={styles.askTavo}
           >
             <MaterialCommunityIcons name={EMBLEM_ICON} size={24} color={colors.onStrong} />
           </Pressable>
@@ -135,48 +114,71 @@ export function AppShell({ children }: { children: ReactNode }) {
   );
 }
 
-interface NavItemProps {
-  icon: IconName;
-  activeIcon: IconName;
-  label: string;
-  isActive: boolean;
-  onTap: () => void;
-}
-
-function NavItem({ icon, activeIcon, label, isActive, onTap }: NavItemProps) {
-  const theme = useAppTheme();
-  const color = isActive
-    ? theme.bottomNavigationBar.selectedItem
-    : theme.bottomNavigationBar.unselectedItem;
+function NavItem({ tab, isActive, onTap }: { tab: Tab; isActive: boolean; onTap: () => void }) {
+  const { bottomNavigationBar } = useAppTheme();
+  const styles = useStyles();
+  const color = isActive ? bottomNavigationBar.selectedItem : bottomNavigationBar.unselectedItem;
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      accessibilityLabel={tab.label}
       aria-selected={isActive}
       onPress={onTap}
-      style={{ width: 56, alignItems: 'center' }}
+      style={styles.navItem}
     >
-      <View style={{ width: 24, height: 24 }}>
+      <View style={styles.navIcon}>
         {/* Keyed by state so the icons cross-fade instead of swapping. */}
         <Animated.View
           key={String(isActive)}
           entering={FadeIn.duration(200)}
           exiting={FadeOut.duration(200)}
-          style={{ position: 'absolute' }}
+          style={styles.navIconFace}
         >
-          <MaterialCommunityIcons name={isActive ? activeIcon : icon} size={24} color={color} />
+          <MaterialCommunityIcons
+            name={isActive ? tab.activeIcon : tab.icon}
+            size={24}
+            color={color}
+          />
         </Animated.View>
       </View>
-      <Text
-        style={{
-          ...(isActive ? AppTypography.captionBold : AppTypography.caption),
-          fontSize: 11,
-          marginTop: 4,
-          color,
-        }}
-      >
-        {label}
-      </Text>
+      <Text style={isActive ? styles.activeNavLabel : styles.navLabel}>{tab.label}</Text>
     </Pressable>
   );
 }
+
+const useStyles = themedStyles(({ colors, bottomNavigationBar }) => {
+  const navLabel = { fontSize: 11, marginTop: 4 };
+  return {
+    screen: { flex: 1, backgroundColor: colors.screen },
+    page: { flex: 1 },
+    bar: { backgroundColor: colors.surface, borderTopWidth: 1, borderTopColor: colors.fill },
+    tabs: {
+      height: 68,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-around',
+    },
+    askTavo: {
+      width: 52,
+      height: 52,
+      borderRadius: 16,
+      backgroundColor: colors.text,
+      alignItems: 'center',
+      justifyContent: 'center',
+      boxShadow: `0px 4px 20px 0px ${colors.text}33`,
+    },
+    navItem: { width: 56, alignItems: 'center' },
+    navIcon: { width: 24, height: 24 },
+    navIconFace: { position: 'absolute' },
+    navLabel: {
+      ...AppTypography.caption,
+      ...navLabel,
+      color: bottomNavigationBar.unselectedItem,
+    },
+    activeNavLabel: {
+      ...AppTypography.captionBold,
+      ...navLabel,
+      color: bottomNavigationBar.selectedItem,
+    },
+  } as const;
+});

@@ -1,9 +1,9 @@
 import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
 import { type ReactNode, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTypography } from './core/constants/AppTypography';
-import { ACCENT, AppTheme, type Theme } from './core/theme/AppTheme';
+import { AppTheme, type Theme } from './core/theme/AppTheme';
 import { AppThemeProvider } from './core/theme/useAppTheme';
 import { Preferences } from './core/utils/Preferences';
 import { useMarkNavigationReady } from './navigation/navigation';
@@ -63,11 +63,11 @@ function navigationTheme(theme: Theme) {
     ...base,
     colors: {
       ...base.colors,
-      background: theme.screenBackground,
-      card: theme.colorScheme.surface,
-      border: theme.hairline,
-      primary: theme.colorScheme.primary,
-      notification: theme.colorScheme.secondary,
+      background: theme.colors.screen,
+      card: theme.colors.surface,
+      border: theme.colors.hairline,
+      primary: theme.colors.text,
+      notification: theme.colors.accent,
     },
   };
 }
@@ -78,25 +78,34 @@ function navigationTheme(theme: Theme) {
  */
 export function StartupFailedScreen({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={{ flex: 1, justifyContent: 'center', padding: 32, backgroundColor: '#FAFAFA' }}>
-      <View style={{ alignItems: 'center', gap: 16 }}>
-        <Text role="heading" style={{ ...AppTypography.heading3, color: '#0A0A0A' }}>
+    <View style={startupFailed.screen}>
+      <View style={startupFailed.message}>
+        <Text role="heading" style={startupFailed.title}>
           Gadora could not start
         </Text>
-        <Text style={{ ...AppTypography.body, color: '#6B7280', textAlign: 'center' }}>
+        <Text style={startupFailed.text}>
           Something went wrong while getting the app ready. Please try again.
         </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Try again"
           onPress={onRetry}
-          style={{ borderRadius: 16, backgroundColor: ACCENT, paddingHorizontal: 24, height: 48 }}
+          style={startupFailed.button}
         >
-          <Text style={{ ...AppTypography.button, color: '#FFFFFF', lineHeight: 48 }}>
-            Try again
-          </Text>
+          <Text style={startupFailed.buttonLabel}>Try again</Text>
         </Pressable>
       </View>
     </View>
   );
 }
+
+// The chosen mode was never read: the light theme's colours.
+const { colors } = AppTheme.light;
+const startupFailed = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', padding: 32, backgroundColor: colors.screen },
+  message: { alignItems: 'center', gap: 16 },
+  title: { ...AppTypography.heading3, color: colors.text },
+  text: { ...AppTypography.body, color: colors.muted, textAlign: 'center' },
+  button: { borderRadius: 16, backgroundColor: colors.accent, paddingHorizontal: 24, height: 48 },
+  buttonLabel: { ...AppTypography.button, color: colors.onColor, lineHeight: 48 },
+});

@@ -4,7 +4,7 @@
 // twice, a price change seen everywhere within a second, a chat follow-up answered on another
 // instance, rate limits counted across all of them. Writes bench/results/soak-instances.json and
 // its section of RELIABILITY.md.
-import { generateKeyPairSync, randomUUID } from 'node:crypto';
+import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -20,7 +20,7 @@ import {
   startRedis,
   stop,
 } from './cluster.js';
-import { orderBody } from './order-body.js';
+import { type Call, orderBody, purchase } from './order-body.js';
 import { benchDir } from './target-process.js';
 
 const INSTANCES = Number(process.env.SOAK_INSTANCES ?? 3);
@@ -150,42 +150,21 @@ async function call(
 async function shopper(base: string, n: number, ids: string[], deadline: number, stats: Stats) {
   const device = deviceOf(n);
   // Each shopper comes from an address of its own, as the balancer tells the instances.
-  const headers = {
-    'content-type': 'application/json',
-    'x-device-id': device,
-    'x-forwarded-for': `10.${(n >> 8) & 255}.${n & 255}.7`,
-  };
+  const address = { 'x-device-id': device, 'x-forwarded-for': `10.${(n >> 8) & 255}.${n & 255}.7` };
   await call(stats, `${base}/api/notifications/register/`, {
     method: 'POST',
-    headers,
+    headers: { ...address, 'content-type': 'application/json' },
     body: JSON.stringify({ device_id: device, fcm_token: `soak-push-token-${stamp}-${n}` }),
   });
+  const counted: Call = (url, init) => call(stats, url, init);
   for (let i = 0; Date.now() < deadline; i++) {
-    const created = await call(stats, `${base}/api/orders/orders/`, {
-      method: 'POST',
-      headers: { ...headers, 'idempotency-key': randomUUID() },
-      body: JSON.stringify(orderBody(device, ids[(n + i) % ids.length]!, n)),
-    });
-    if (created.status !== 201) continue;
-    const orderId = created.body.id as string;
-    stats.created.add(orderId);
-    const started = await call(stats, `${base}/api/orders/orders/${orderId}/initialize-payment/`, {
-      method: 'POST',
-      headers,
-    });
-    if (started.status !== 200) continue;
-    await call(stats, started.body.authorization_url as string, {
-      method: 'POST',
-      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'action=pay',
-    });
-    const verified = await call(stats, `${base}/api/orders/orders/${orderId}/verify-payment/`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ reference: started.body.reference }),
-    });
-    if (verified.body.payment_status === 'paid') stats.paid.add(orderId);
-    if (String(verified.body.payment_status).startsWith('refund')) stats.refunded.add(orderId);
+    const product = ids[(n + i) % ids.length]!;
+    const bought = await purchase(counted, base, address, orderBody(device, product, n));
+    if (!bought) continue;
+    stats.created.add(bought.orderId);
+    if (bought.payment === null) continue;
+    if (bought.payment === 'paid') stats.paid.add(bought.orderId);
+    if (String(bought.payment).startsWith('refund')) stats.refunded.add(bought.orderId);
     stats.flows++;
   }
 }

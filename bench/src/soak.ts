@@ -2,12 +2,11 @@
 // payment, 50 buyers of one last unit, and staff cancels racing payments. Writes
 // bench/results/soak.json and the results section of RELIABILITY.md.
 import { execSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../../server/dist/db/database.js';
-import { orderBody } from './order-body.js';
+import { type Call, orderBody, purchase } from './order-body.js';
 import { benchDir, startTarget, stopTarget } from './target-process.js';
 
 const SHOPPERS = Number(process.env.SOAK_SHOPPERS ?? 200);
@@ -32,15 +31,6 @@ function deviceId(n: number) {
   return `soak-${Date.now()}-${n % 99999}`;
 }
 
-async function timed(stats: Stats, url: string, init: RequestInit): Promise<Response> {
-  const start = performance.now();
-  const response = await fetch(url, { ...init, redirect: 'manual' });
-  await response.arrayBuffer().catch(() => undefined);
-  stats.latencies.push(performance.now() - start);
-  stats.statuses.set(response.status, (stats.statuses.get(response.status) ?? 0) + 1);
-  return response;
-}
-
 async function json(
   stats: Stats,
   url: string,
@@ -63,32 +53,18 @@ async function shopper(
   stats: Stats,
 ) {
   const device = deviceId(n);
-  const headers = { 'content-type': 'application/json', 'x-device-id': device };
+  const call: Call = (url, init) => json(stats, url, init);
   for (let i = 0; Date.now() < deadline; i++) {
-    const created = await json(stats, `${base}/api/orders/orders/`, {
-      method: 'POST',
-      headers: { ...headers, 'idempotency-key': randomUUID() },
-      body: JSON.stringify(orderBody(device, productIds[(n + i) % productIds.length]!, n)),
-    });
-    if (created.status !== 201) continue;
-    const orderId = created.body.id as string;
-    const started = await json(stats, `${base}/api/orders/orders/${orderId}/initialize-payment/`, {
-      method: 'POST',
-      headers: { 'x-device-id': device },
-    });
-    if (started.status !== 200) continue;
-    await timed(stats, started.body.authorization_url as string, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'action=pay',
-    });
-    const verified = await json(stats, `${base}/api/orders/orders/${orderId}/verify-payment/`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ reference: started.body.reference }),
-    });
-    if (verified.body.payment_status === 'paid') {
-      stats.paid.add(orderId);
+    const product = productIds[(n + i) % productIds.length]!;
+    const bought = await purchase(
+      call,
+      base,
+      { 'x-device-id': device },
+      orderBody(device, product, n),
+    );
+    if (!bought || bought.payment === null) continue;
+    if (bought.payment === 'paid') {
+      stats.paid.add(bought.orderId);
       if (stats.restartedAt && Date.now() > stats.restartedAt) stats.paidAfterRestart++;
     }
     stats.flows++;

@@ -8,6 +8,7 @@
 //   npm run admin -- refunds retry
 //   npm run admin -- push [limit]
 import { pino } from 'pino';
+import { toNaira } from './catalogue/products.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
@@ -15,7 +16,7 @@ import { isOrderStatus } from './orders/status.js';
 import { REFUND_STATUSES } from './payments/refunds.js';
 import { createServices } from './services.js';
 
-const naira = (kobo: number) => `₦${(Number(kobo) / 100).toLocaleString('en-NG')}`;
+const naira = (kobo: number) => `₦${toNaira(kobo).toLocaleString('en-NG')}`;
 
 const USAGE = `usage: npm run admin -- orders list [status] | orders show <order> | orders advance <order> [note]
        | orders status <order> <status> [note] | orders cancel <order> [note]

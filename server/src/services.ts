@@ -10,6 +10,7 @@ import { Tavo } from './assistant/tavo.js';
 import { toIso } from './db/database.js';
 import { CatalogueCache } from './catalogue/cache.js';
 import { watchCatalogue } from './catalogue/changes.js';
+import { toNaira } from './catalogue/products.js';
 import { type Config, paymentProvider, pushProvider } from './config.js';
 import type { Database } from './db/database.js';
 import { DeviceSecrets } from './http/device.js';
@@ -122,7 +123,7 @@ function shopperOrdersOf(orders: OrderService): ShopperOrders {
           orderNumber: row.order_number,
           productName: row.product_name,
           status: row.status as AssistantOrderStatus,
-          totalAmount: Number(row.total_kobo) / 100,
+          totalAmount: toNaira(row.total_kobo),
           createdAt: toIso(row.created_at),
           ...(latest && {
             latestEvent: {

@@ -194,21 +194,25 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     async (request) => one(request.params.id, baseUrl(request)),
   );
 
-  app.post(
-    '/orders/:id/advance/',
-    {
-      schema: {
-        tags: ['staff'],
-        summary: 'Move a paid order to its next step (shipped, delivered, completed)',
-        security,
-        params: orderParams,
-        body: noteBody,
+  // Steps staff take on one order with an optional note; each answers with the order as it is now.
+  const orderStep = (
+    step: string,
+    summary: string,
+    take: (id: string, note: string | undefined) => Promise<{ id: string }>,
+  ) =>
+    app.post(
+      `/orders/:id/${step}/`,
+      { schema: { tags: ['staff'], summary, security, params: orderParams, body: noteBody } },
+      async (request) => {
+        const moved = await take(request.params.id, request.body?.note);
+        return one(moved.id, baseUrl(request));
       },
-    },
-    async (request) => {
-      const moved = await orders.advance(request.params.id, request.body?.note);
-      return one(moved.id, baseUrl(request));
-    },
+    );
+
+  orderStep(
+    'advance',
+    'Move a paid order to its next step (shipped, delivered, completed)',
+    (id, note) => orders.advance(id, note),
   );
 
   app.post(
@@ -234,22 +238,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     },
   );
 
-  app.post(
-    '/orders/:id/cancel/',
-    {
-      schema: {
-        tags: ['staff'],
-        summary: 'Cancel an order',
-        security,
-        params: orderParams,
-        body: noteBody,
-      },
-    },
-    async (request) => {
-      const moved = await payments.cancel(request.params.id, request.body?.note);
-      return one(moved.id, baseUrl(request));
-    },
-  );
+  orderStep('cancel', 'Cancel an order', (id, note) => payments.cancel(id, note));
 
   app.get(
     '/refunds/',

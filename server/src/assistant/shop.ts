@@ -1,16 +1,10 @@
+import { type ProductFields, toNaira } from '../catalogue/products.js';
 import { type Database, toIso } from '../db/database.js';
 import { remembered } from './snapshot.js';
 
 /** A product as Tavo talks about it: only active products, prices in naira. */
-export interface ShopProduct {
+export interface ShopProduct extends ProductFields {
   id: string;
-  name: string;
-  brand: string;
-  category: string;
-  price: number;
-  stock: number;
-  specs: Record<string, string>;
-  description: string;
 }
 
 /**
@@ -59,7 +53,7 @@ export class ShopLoader {
           name: row.name,
           brand: row.brand,
           category: '',
-          price: Number(row.price_kobo) / 100,
+          price: toNaira(row.price_kobo),
           stock: 0,
           specs: JSON.parse(row.specs) as Record<string, string>,
           description: row.description,

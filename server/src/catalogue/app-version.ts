@@ -2,13 +2,16 @@ import type { Database } from '../db/database.js';
 import { toIso } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
 
-export interface AppVersionJson {
+export interface AppVersionInput {
   version_code: number;
   min_version_code: number;
   version: string;
   download_url: string;
   release_notes: string;
   force_update: boolean;
+}
+
+export interface AppVersionJson extends AppVersionInput {
   published_at: string | null;
 }
 
@@ -41,15 +44,6 @@ export async function latestAppVersion({ db }: Database): Promise<AppVersionJson
     force_update: row.force_update === 1,
     published_at: toIso(row.published_at),
   };
-}
-
-export interface AppVersionInput {
-  version_code: number;
-  min_version_code: number;
-  version: string;
-  download_url: string;
-  release_notes: string;
-  force_update: boolean;
 }
 
 /**

@@ -46,8 +46,8 @@ type ProductWithCategory = Pick<
   | 'created_at'
 > & { category_name: string };
 
-export interface ProductInput {
-  id?: string | undefined;
+/** What a product says about itself: the category by name, the price in naira. */
+export interface ProductFields {
   name: string;
   brand: string;
   category: string;
@@ -55,6 +55,10 @@ export interface ProductInput {
   stock: number;
   specs: Record<string, string>;
   description: string;
+}
+
+export interface ProductInput extends ProductFields {
+  id?: string | undefined;
   images: string[];
   sort_order?: number | undefined;
   active: boolean;
@@ -79,7 +83,7 @@ export function productJson(row: ProductWithCategory, baseUrl: string): ProductJ
     id: row.id,
     name: row.name,
     brand: row.brand,
-    price: Number(row.price_kobo) / 100,
+    price: toNaira(row.price_kobo),
     category_name: row.category_name,
     images,
     specs: JSON.parse(row.specs) as Record<string, string>,
@@ -143,6 +147,11 @@ async function categoryId(db: Kysely<DB>, name: string): Promise<number> {
 
 export function toKobo(naira: number): number {
   return Math.round(naira * 100);
+}
+
+/** Amounts are kept in kobo; PostgreSQL hands a bigint column back as a string. */
+export function toNaira(kobo: number | string): number {
+  return Number(kobo) / 100;
 }
 
 export function slugify(text: string): string {

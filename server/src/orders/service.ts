@@ -1,6 +1,6 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { findOrderableProduct } from '../catalogue/products.js';
+import { findOrderableProduct, toNaira } from '../catalogue/products.js';
 import { type Database, inSlices, isUniqueViolation, toIso } from '../db/database.js';
 import type { DB, OrderEventRow, OrderRow, RefundRow } from '../db/schema.js';
 import { ApiError, notFound } from '../http/errors.js';
@@ -66,9 +66,9 @@ export function orderJson(
     product_brand: order.product_brand,
     product_image: image && image.startsWith('/') ? baseUrl + image : image,
     quantity: order.quantity,
-    unit_price: Number(order.unit_price_kobo) / 100,
-    delivery_fee: Number(order.delivery_fee_kobo) / 100,
-    total_amount: Number(order.total_kobo) / 100,
+    unit_price: toNaira(order.unit_price_kobo),
+    delivery_fee: toNaira(order.delivery_fee_kobo),
+    total_amount: toNaira(order.total_kobo),
     customer_name: order.customer_name,
     customer_phone: order.customer_phone,
     customer_email: order.customer_email,

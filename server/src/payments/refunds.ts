@@ -1,5 +1,6 @@
 import { type Database, inSlices, toIso } from '../db/database.js';
 import type { RefundRow } from '../db/schema.js';
+import { toNaira } from '../catalogue/products.js';
 
 /**
  * due: recorded, not yet accepted by the gateway (retried); pending: the gateway is paying it back;
@@ -13,7 +14,7 @@ export function refundJson(refund: RefundRow) {
     reference: refund.payment_reference,
     order_id: refund.order_id,
     provider: refund.provider,
-    amount: Number(refund.amount_kobo) / 100,
+    amount: toNaira(refund.amount_kobo),
     reason: refund.reason,
     status: refund.status as RefundStatus,
     provider_response: refund.provider_response,

@@ -7,6 +7,7 @@ import { ApiError, notFound } from '../http/errors.js';
 import type { OrderService } from '../orders/service.js';
 import { DEFAULT_NOTES, type OrderStatus } from '../orders/status.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
+import { toNaira } from '../catalogue/products.js';
 import { putBackUnits, takeUnits, unitsInStock } from '../catalogue/stock.js';
 import type { PushService } from '../push/service.js';
 import type { PaymentProvider } from './provider.js';
@@ -220,7 +221,7 @@ export class PaymentService {
     if (order.status === 'cancelled' && refunded.length > 0) {
       const back = refunded.every((r) => r.status === 'processed');
       const amount = naira.format(
-        refunded.reduce((sum, r) => sum + Number(r.amount_kobo), 0) / 100,
+        toNaira(refunded.reduce((sum, r) => sum + Number(r.amount_kobo), 0)),
       );
       const soldOut = refunded.some((r) => r.reason === 'sold_out');
       const refund = back ? `has been refunded` : `is being refunded`;

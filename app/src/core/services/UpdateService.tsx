@@ -1,8 +1,9 @@
-import { Linking, Pressable, Text, View } from 'react-native';
+import { Linking, Text, View } from 'react-native';
 
-import { ACCENT } from '@/core/theme/AppTheme';
-import { IconTile } from '@/core/widgets/IconTile';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
+import { IconTile } from '@/core/widgets/IconTile';
+import { TextButton } from '@/core/widgets/TextButton';
 import { ApiClient } from '@/core/network/ApiClient';
 import {
   type JsonObject,
@@ -69,7 +70,8 @@ export interface UpdateDialogProps {
 
 /** Offers the download; a forced update cannot be dismissed and stays after "Update Now". */
 export function UpdateDialog({ offer, onClose }: UpdateDialogProps) {
-  const { colorScheme, colors } = useAppTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   if (offer === null) return null;
   const { forced } = offer;
   const title = forced ? 'Update Required' : 'Update Available';
@@ -81,66 +83,57 @@ export function UpdateDialog({ offer, onClose }: UpdateDialogProps) {
 
   return (
     <AppDialog visible onDismiss={forced ? undefined : onClose} background={colors.sheet}>
-      <View role="dialog" aria-label={title} style={{ gap: 16 }}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-          <IconTile icon="cellphone-arrow-down" color={ACCENT} size={40} radius={12} />
-          <Text role="heading" style={{ fontSize: 18, fontWeight: '700', color: colors.text }}>
+      <View role="dialog" aria-label={title} style={styles.dialog}>
+        <View style={styles.titleRow}>
+          <IconTile icon="cellphone-arrow-down" color={colors.accent} size={40} radius={12} />
+          <Text role="heading" style={styles.title}>
             {title}
           </Text>
         </View>
         <View>
-          <Text style={{ fontSize: 15, color: colors.text }}>
-            {`Version ${offer.version} is available.`}
-          </Text>
+          <Text style={styles.version}>{`Version ${offer.version} is available.`}</Text>
           {offer.releaseNotes !== '' && (
-            <View
-              style={{
-                marginTop: 12,
-                borderRadius: 12,
-                padding: 12,
-                backgroundColor: colors.fill,
-              }}
-            >
-              <Text
-                style={{
-                  fontSize: 13,
-                  lineHeight: 13 * 1.5,
-                  color: colors.muted,
-                }}
-              >
-                {offer.releaseNotes}
-              </Text>
+            <View style={styles.notes}>
+              <Text style={styles.notesText}>{offer.releaseNotes}</Text>
             </View>
           )}
         </View>
-        <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8 }}>
+        <View style={styles.actions}>
           {!forced && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Later"
+            <TextButton
+              label="Later"
+              labelStyle={styles.later}
+              style={styles.laterButton}
               onPress={onClose}
-              style={{ paddingHorizontal: 16, paddingVertical: 10 }}
-            >
-              <Text style={{ fontSize: 14, fontWeight: '600', color: colors.muted }}>Later</Text>
-            </Pressable>
+            />
           )}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Update Now"
+          <TextButton
+            label="Update Now"
+            labelStyle={styles.updateLabel}
+            style={styles.update}
             onPress={() => void updateNow()}
-            style={{
-              borderRadius: 12,
-              paddingHorizontal: 20,
-              paddingVertical: 10,
-              backgroundColor: colorScheme.primary,
-            }}
-          >
-            <Text style={{ fontSize: 14, fontWeight: '600', color: colorScheme.onPrimary }}>
-              Update Now
-            </Text>
-          </Pressable>
+          />
         </View>
       </View>
     </AppDialog>
   );
 }
+
+const useStyles = themedStyles(({ colors, colorScheme }) => ({
+  dialog: { gap: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  version: { fontSize: 15, color: colors.text },
+  notes: { marginTop: 12, borderRadius: 12, padding: 12, backgroundColor: colors.fill },
+  notesText: { fontSize: 13, lineHeight: 13 * 1.5, color: colors.muted },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  laterButton: { paddingHorizontal: 16, paddingVertical: 10 },
+  later: { fontSize: 14, fontWeight: '600', color: colors.muted },
+  update: {
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    backgroundColor: colorScheme.primary,
+  },
+  updateLabel: { fontSize: 14, fontWeight: '600', color: colorScheme.onPrimary },
+}));

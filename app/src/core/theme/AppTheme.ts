@@ -31,6 +31,8 @@ function buildTheme(brightness: Brightness) {
       muted: mutedText,
       /** Text and icons on a fill of the text colour. */
       onStrong: dark ? INK : WHITE,
+      /** Text and icons on a colour (accent, positive) or on dark glass over a picture. */
+      onColor: WHITE,
       surface,
       screen,
       /** Dialogs and bottom sheets. */
@@ -42,6 +44,8 @@ function buildTheme(brightness: Brightness) {
       picture: dark ? '#2A2A2A' : '#F3F4F6',
       shadow: dark ? 'rgba(0, 0, 0, 0.4)' : 'rgba(0, 0, 0, 0.08)',
       switchTrack: dark ? '#3A3A3C' : '#D1D5DB',
+      /** Over the screen behind a bottom sheet; behind a small control on a picture. */
+      scrim: 'rgba(0, 0, 0, 0.4)',
       accent: ACCENT,
       positive: POSITIVE,
       warning: WARNING,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, View } from 'react-native';
 
-import { useAppTheme } from '@/core/theme/useAppTheme';
+import { themedStyles } from '@/core/theme/themedStyles';
 
 export interface AppDialogProps {
   visible: boolean;
@@ -14,25 +14,21 @@ export interface AppDialogProps {
 
 /** A centred dialog with corner radius 24 over a dimmed page. */
 export function AppDialog({ visible, onDismiss, background, children }: AppDialogProps) {
-  const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
-      <View style={{ flex: 1, justifyContent: 'center', padding: 24 }}>
-        <Pressable
-          accessible={false}
-          onPress={onDismiss}
-          style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.5)' }}
-        />
-        <View
-          style={{
-            borderRadius: 24,
-            backgroundColor: background ?? theme.colorScheme.surface,
-            padding: 24,
-          }}
-        >
+      <View style={styles.frame}>
+        <Pressable accessible={false} onPress={onDismiss} style={styles.dim} />
+        <View style={[styles.dialog, background !== undefined && { backgroundColor: background }]}>
           {children}
         </View>
       </View>
     </Modal>
   );
 }
+
+const useStyles = themedStyles(({ colors }) => ({
+  frame: { flex: 1, justifyContent: 'center', padding: 24 },
+  dim: { position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  dialog: { borderRadius: 24, backgroundColor: colors.surface, padding: 24 },
+}));

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AnimatedButton } from './AnimatedButton';
 
@@ -22,25 +23,32 @@ export function BrivoPrimaryButton({
   disabled = false,
   icon,
 }: BrivoPrimaryButtonProps) {
-  const theme = useAppTheme();
-  const content = theme.brightness === 'dark' ? '#000000' : '#FFFFFF';
+  const { colorScheme } = useAppTheme();
+  const styles = useStyles();
+  const content = colorScheme.onPrimary;
   return (
     <AnimatedButton
       accessibilityLabel={label}
       busy={isLoading}
       disabled={disabled}
-      color={theme.colorScheme.primary}
+      color={colorScheme.primary}
       {...(isLoading || onPressed === undefined ? {} : { onTap: onPressed })}
       child={
         isLoading ? (
-          <ActivityIndicator color={content} style={{ width: 24, height: 24 }} />
+          <ActivityIndicator color={content} style={styles.spinner} />
         ) : (
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+          <View style={styles.content}>
             {icon?.({ color: content, size: 20 })}
-            <Text style={{ ...theme.filledButton.label, color: content }}>{label}</Text>
+            <Text style={styles.label}>{label}</Text>
           </View>
         )
       }
     />
   );
 }
+
+const useStyles = themedStyles(({ colorScheme, filledButton }) => ({
+  spinner: { width: 24, height: 24 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { ...filledButton.label, color: colorScheme.onPrimary },
+}));

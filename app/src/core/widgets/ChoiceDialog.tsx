@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { AppTypography, withWeight } from '@/core/constants/AppTypography';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppDialog } from './AppDialog';
 
@@ -24,6 +25,7 @@ export function ChoiceDialog<T extends string>({
   onDismiss,
 }: ChoiceDialogProps<T>) {
   const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <AppDialog visible={visible} onDismiss={onDismiss} background={colors.sheet}>
       <ScrollView style={styles.list}>
@@ -37,14 +39,7 @@ export function ChoiceDialog<T extends string>({
               onPress={() => onChoose(option)}
               style={styles.option}
             >
-              <Text
-                style={{
-                  ...withWeight(AppTypography.body, option === selected ? 700 : 500),
-                  color: colors.text,
-                }}
-              >
-                {option}
-              </Text>
+              <Text style={option === selected ? styles.chosen : styles.choice}>{option}</Text>
             </Pressable>
           ))}
         </View>
@@ -53,7 +48,9 @@ export function ChoiceDialog<T extends string>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
   list: { maxHeight: 480 },
   option: { paddingVertical: 12 },
-});
+  choice: { ...withWeight(AppTypography.body, 500), color: colors.text },
+  chosen: { ...withWeight(AppTypography.body, 700), color: colors.text },
+}));

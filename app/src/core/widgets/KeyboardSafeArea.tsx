@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { KeyboardAvoidingView, Platform } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 /**
@@ -11,7 +11,7 @@ export function KeyboardSafeArea({ children, ...safeArea }: ComponentProps<typeo
   return (
     <SafeAreaView {...safeArea}>
       <KeyboardAvoidingView
-        style={{ flex: 1 }}
+        style={styles.fill}
         {...(Platform.OS === 'web' ? {} : { behavior: 'padding' as const })}
       >
         {children}
@@ -19,3 +19,5 @@ export function KeyboardSafeArea({ children, ...safeArea }: ComponentProps<typeo
     </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
@@ -37,14 +37,8 @@ export function NetworkPicture({
       <MaterialCommunityIcons name="image-off-outline" size={48} color={muted} />
     ) : null;
   return (
-    <View style={{ flex: 1, backgroundColor: fill, pointerEvents: 'none' }}>
-      {overlay && (
-        <View
-          style={{ position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' }}
-        >
-          {overlay}
-        </View>
-      )}
+    <View style={[styles.frame, { backgroundColor: fill }]}>
+      {overlay && <View style={styles.overlay}>{overlay}</View>}
       <Image
         source={{ uri }}
         cachePolicy="disk"
@@ -52,8 +46,14 @@ export function NetworkPicture({
         transition={fadeMs}
         onLoad={() => setStatus('loaded')}
         onError={() => setStatus('failed')}
-        style={{ flex: 1 }}
+        style={styles.picture}
       />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, pointerEvents: 'none' },
+  overlay: { position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' },
+  picture: { flex: 1 },
+});

@@ -4,46 +4,49 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { go } from '@/navigation/navigation';
 import { AppTypography } from '@/core/constants/AppTypography';
-import { useAppTheme } from '@/core/theme/useAppTheme';
+import { themedStyles } from '@/core/theme/themedStyles';
 
 /** A page for a path or a record that does not exist, with the way home. */
 export function NotFoundPage({ message = 'Page not found' }: { message?: string }) {
-  const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: theme.screenBackground }}>
-      <View style={{ height: 56, alignItems: 'center', justifyContent: 'center' }}>
-        <Text role="heading" style={theme.appBar.title}>
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.bar}>
+        <Text role="heading" style={styles.title}>
           Not Found
         </Text>
       </View>
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={48} color="#9E9E9E" />
-        <Text
-          style={{
-            ...AppTypography.body,
-            color: theme.colors.text,
-            marginVertical: 16,
-          }}
-        >
-          {message}
-        </Text>
+      <View style={styles.body}>
+        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={MARK_GREY} />
+        <Text style={styles.message}>{message}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Go Home"
           onPress={() => go('/')}
-          style={{
-            backgroundColor: theme.filledButton.background,
-            borderRadius: theme.filledButton.radius,
-            paddingHorizontal: theme.filledButton.paddingHorizontal,
-            paddingVertical: 14,
-            boxShadow: '0px 2px 6px 0px rgba(0, 0, 0, 0.2)',
-          }}
+          style={styles.home}
         >
-          <Text style={{ ...theme.filledButton.label, color: theme.filledButton.foreground }}>
-            Go Home
-          </Text>
+          <Text style={styles.homeLabel}>Go Home</Text>
         </Pressable>
       </View>
     </SafeAreaView>
   );
 }
+
+// The same mid grey in both modes.
+const MARK_GREY = '#9E9E9E';
+
+const useStyles = themedStyles(({ colors, appBar, filledButton }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  bar: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: appBar.title,
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { ...AppTypography.body, color: colors.text, marginVertical: 16 },
+  home: {
+    backgroundColor: filledButton.background,
+    borderRadius: filledButton.radius,
+    paddingHorizontal: filledButton.paddingHorizontal,
+    paddingVertical: 14,
+    boxShadow: '0px 2px 6px 0px rgba(0, 0, 0, 0.2)',
+  },
+  homeLabel: { ...filledButton.label, color: filledButton.foreground },
+}));

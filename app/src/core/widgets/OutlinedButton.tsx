@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
 
 import { AppTypography } from '@/core/constants/AppTypography';
 import type { IconName } from '@/core/constants/icons';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
 interface OutlinedButtonProps {
@@ -22,46 +23,40 @@ export function OutlinedButton({
   large = false,
   style,
 }: OutlinedButtonProps) {
-  const { outlinedButton, filledButton } = useAppTheme();
+  const { outlinedButton } = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[
-        styles.button,
-        {
-          borderRadius: outlinedButton.radius,
-          borderWidth: outlinedButton.borderWidth,
-          borderColor: outlinedButton.borderColor,
-        },
-        large
-          ? styles.large
-          : {
-              paddingHorizontal: outlinedButton.paddingHorizontal,
-              paddingVertical: outlinedButton.paddingVertical,
-            },
-        style,
-      ]}
+      style={[styles.button, large ? styles.large : styles.small, style]}
     >
       <MaterialCommunityIcons
         name={icon}
         size={large ? 20 : 18}
         color={outlinedButton.foreground}
       />
-      <Text
-        style={{
-          ...(large ? filledButton.label : AppTypography.buttonSmall),
-          color: outlinedButton.foreground,
-        }}
-      >
-        {label}
-      </Text>
+      <Text style={large ? styles.largeLabel : styles.smallLabel}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+const useStyles = themedStyles(({ outlinedButton, filledButton }) => ({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: outlinedButton.radius,
+    borderWidth: outlinedButton.borderWidth,
+    borderColor: outlinedButton.borderColor,
+  },
   large: { flex: 1, height: 56 },
-});
+  small: {
+    paddingHorizontal: outlinedButton.paddingHorizontal,
+    paddingVertical: outlinedButton.paddingVertical,
+  },
+  largeLabel: { ...filledButton.label, color: outlinedButton.foreground },
+  smallLabel: { ...AppTypography.buttonSmall, color: outlinedButton.foreground },
+}));

@@ -12,6 +12,8 @@ interface RoundButtonProps {
   borderWidth?: number;
   /** A CSS box shadow, for a button that floats. */
   shadow?: string;
+  /** For a button that is on or off: whether it is on. */
+  selected?: boolean;
   children: ReactNode;
 }
 
@@ -24,12 +26,14 @@ export function RoundButton({
   border,
   borderWidth = 2,
   shadow,
+  selected,
   children,
 }: RoundButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-selected={selected}
       onPress={onPress}
       style={{
         width: size,

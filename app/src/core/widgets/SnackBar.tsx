@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { AppTypography } from '@/core/constants/AppTypography';
-import { ACCENT } from '@/core/theme/AppTheme';
+import { themedStyles } from '@/core/theme/themedStyles';
 
 const SHOWN_MS = 4000;
 
@@ -12,6 +12,7 @@ const SHOWN_MS = 4000;
  * the page so it floats above the content.
  */
 export function useSnackBar() {
+  const styles = useStyles();
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -29,21 +30,26 @@ export function useSnackBar() {
       role="alert"
       entering={FadeIn.duration(200)}
       exiting={FadeOut.duration(200)}
-      style={{
-        position: 'absolute',
-        left: 16,
-        right: 16,
-        bottom: 24,
-        borderRadius: 8,
-        backgroundColor: ACCENT,
-        paddingHorizontal: 16,
-        paddingVertical: 14,
-        boxShadow: '0px 4px 12px 0px rgba(0, 0, 0, 0.2)',
-      }}
+      style={styles.bar}
     >
-      <Text style={{ ...AppTypography.body, color: '#FFFFFF' }}>{message.text}</Text>
+      <Text style={styles.text}>{message.text}</Text>
     </Animated.View>
   );
 
   return { snackBar, showSnackBar };
 }
+
+const useStyles = themedStyles(({ colors }) => ({
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 24,
+    borderRadius: 8,
+    backgroundColor: colors.accent,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    boxShadow: '0px 4px 12px 0px rgba(0, 0, 0, 0.2)',
+  },
+  text: { ...AppTypography.body, color: colors.onColor },
+}));

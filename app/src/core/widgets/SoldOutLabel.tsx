@@ -1,22 +1,25 @@
 import { Text, View } from 'react-native';
 
 import { AppTypography } from '@/core/constants/AppTypography';
-import { ACCENT } from '@/core/theme/AppTheme';
+import { themedStyles } from '@/core/theme/themedStyles';
 
 /** "Sold out" on solid accent, readable over any picture. */
 export function SoldOutLabel({ style }: { style?: { left?: number; bottom?: number } }) {
+  const styles = useStyles();
   return (
-    <View
-      style={{
-        position: 'absolute',
-        borderRadius: 10,
-        paddingHorizontal: 10,
-        paddingVertical: 6,
-        backgroundColor: ACCENT,
-        ...style,
-      }}
-    >
-      <Text style={{ ...AppTypography.captionBold, color: '#FFFFFF' }}>Sold out</Text>
+    <View style={[styles.label, style]}>
+      <Text style={styles.text}>Sold out</Text>
     </View>
   );
 }
+
+const useStyles = themedStyles(({ colors }) => ({
+  label: {
+    position: 'absolute',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: colors.accent,
+  },
+  text: { ...AppTypography.captionBold, color: colors.onColor },
+}));

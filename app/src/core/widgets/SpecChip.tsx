@@ -2,29 +2,28 @@ import { Text, View } from 'react-native';
 
 import { fontStyle } from '@/core/constants/AppTypography';
 
-import { useAppTheme } from '@/core/theme/useAppTheme';
+import { themedStyles } from '@/core/theme/themedStyles';
 
 /** One small specification value on a product card. */
 export function SpecChip({ label }: { label: string }) {
-  const theme = useAppTheme();
-  const { colors } = theme;
+  const styles = useStyles();
   return (
-    <View
-      style={{
-        paddingHorizontal: 10,
-        paddingVertical: 5,
-        borderRadius: 8,
-        backgroundColor: colors.fill,
-        borderWidth: 1,
-        borderColor: colors.hairline,
-      }}
-    >
-      <Text
-        numberOfLines={1}
-        style={{ ...theme.textTheme.bodySmall, ...fontStyle('Inter', 12, 600) }}
-      >
+    <View style={styles.chip}>
+      <Text numberOfLines={1} style={styles.label}>
         {label}
       </Text>
     </View>
   );
 }
+
+const useStyles = themedStyles(({ colors, textTheme }) => ({
+  chip: {
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 8,
+    backgroundColor: colors.fill,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+  },
+  label: { ...textTheme.bodySmall, ...fontStyle('Inter', 12, 600) },
+}));

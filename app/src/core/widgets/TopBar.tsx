@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { back } from '@/navigation/navigation';
 import { type IconName } from '@/core/constants/icons';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
 export interface TopBarAction {
@@ -22,37 +23,38 @@ export interface TopBarProps {
 }
 
 export function TopBar({ title, action, background, onBack = back }: TopBarProps) {
-  const theme = useAppTheme();
+  const { appBar } = useAppTheme();
+  const styles = useStyles();
   const button = (icon: IconName, label: string, onPress: () => void) => (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       hitSlop={8}
-      style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
+      style={styles.button}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={theme.appBar.iconColor} />
+      <MaterialCommunityIcons name={icon} size={24} color={appBar.iconColor} />
     </Pressable>
   );
   return (
-    <View
-      style={{
-        height: 56,
-        flexDirection: 'row',
-        alignItems: 'center',
-        paddingHorizontal: 8,
-        backgroundColor: background ?? theme.appBar.background,
-      }}
-    >
+    <View style={[styles.bar, background !== undefined && { backgroundColor: background }]}>
       {button('arrow-left', 'Back', onBack)}
-      <Text
-        role="heading"
-        numberOfLines={1}
-        style={{ ...theme.appBar.title, flex: 1, textAlign: 'center' }}
-      >
+      <Text role="heading" numberOfLines={1} style={styles.title}>
         {title}
       </Text>
-      {action ? button(action.icon, action.label, action.onPress) : <View style={{ width: 40 }} />}
+      {action ? button(action.icon, action.label, action.onPress) : <View style={styles.button} />}
     </View>
   );
 }
+
+const useStyles = themedStyles(({ appBar }) => ({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: appBar.background,
+  },
+  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { ...appBar.title, flex: 1, textAlign: 'center' },
+}));

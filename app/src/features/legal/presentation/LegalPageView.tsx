@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { CLEAN_UP_SCRIPT } from './cleanUpPage';
@@ -24,7 +24,7 @@ export function LegalPageView({ url, onLoadStart, onLoadEnd }: LegalPageViewProp
       ref={view}
       source={{ uri: url }}
       javaScriptEnabled
-      style={{ flex: 1, backgroundColor: '#0A0A0A' }}
+      style={styles.page}
       onShouldStartLoadWithRequest={(request) => {
         if (hostOf(request.url) === host || request.url === 'about:blank') return true;
         void Linking.openURL(request.url).catch(() => {});
@@ -39,3 +39,6 @@ export function LegalPageView({ url, onLoadStart, onLoadEnd }: LegalPageViewProp
     />
   );
 }
+
+// The colour the clean-up gives the page, so nothing else shows around it while it loads.
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#0A0A0A' } });

@@ -1,20 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import Animated, {
-  Easing,
-  FadeIn,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { Easing, FadeIn, useAnimatedStyle } from 'react-native-reanimated';
 
 import { EMBLEM_ICON, type IconName } from '@/core/constants/icons';
 import { AppTypography } from '@/core/constants/AppTypography';
 import type { PictureSource } from '@/core/services/pickPicture';
-import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
+import { useLoop } from '@/core/hooks/useLoop';
+import { ACCENT } from '@/core/theme/AppTheme';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
@@ -26,12 +20,14 @@ import type { ChatMessage } from '@/providers/chatMessagesProvider';
 import { messageTime, showsSuggestions } from '../chatDisplay';
 import { useChat } from '../useChat';
 
+const BOUNCE_EASING = Easing.inOut(Easing.ease);
+
 const SUGGESTIONS = ['Show me laptops', 'Track my order', 'Best deals today', 'I need a phone'];
 
 /** The text conversation with Tavo, with voice notes, picture search and the call button. */
 export function ChatScreen() {
-  const theme = useAppTheme();
-  const { colors } = theme;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const [messageText, setMessageText] = useState('');
   const scrollController = useRef<FlatList<ChatMessage | null>>(null);
   const [chooseSource, setChooseSource] = useState<((source: PictureSource | null) => void) | null>(
@@ -57,36 +53,17 @@ export function ChatScreen() {
 
   const suggestionsShown = showsSuggestions(messages.length);
   return (
-    <KeyboardSafeArea
-      edges={['top', 'bottom']}
-      style={{ flex: 1, backgroundColor: theme.screenBackground }}
-    >
-      <View
-        style={{ height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 }}
-      >
+    <KeyboardSafeArea edges={['top', 'bottom']} style={styles.screen}>
+      <View style={styles.header}>
         <IconButton icon="arrow-left" label="Back" color={colors.text} onPress={back} />
-        <View
-          style={{
-            width: 36,
-            height: 36,
-            borderRadius: 18,
-            marginLeft: 4,
-            marginRight: 12,
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: colors.text,
-          }}
-        >
+        <View style={styles.emblem}>
           <MaterialCommunityIcons name={EMBLEM_ICON} size={20} color={colors.onStrong} />
         </View>
-        <View style={{ flex: 1 }}>
-          <Text
-            role="heading"
-            style={{ ...AppTypography.subheading2, fontSize: 16, color: colors.text }}
-          >
+        <View style={styles.fill}>
+          <Text role="heading" style={styles.title}>
             Tavo
           </Text>
-          <Text style={{ ...AppTypography.caption, color: isTyping ? POSITIVE : colors.muted }}>
+          <Text style={[styles.caption, isTyping && styles.typing]}>
             {isTyping ? 'typing...' : 'Gadora AI'}
           </Text>
         </View>
@@ -103,20 +80,20 @@ export function ChatScreen() {
 
       <FlatList
         ref={scrollController}
-        style={{ flex: 1 }}
-        contentContainerStyle={{ paddingHorizontal: 16, paddingVertical: 8 }}
+        style={styles.fill}
+        contentContainerStyle={styles.messages}
         data={isTyping ? [...messages, null] : messages}
         keyExtractor={(message, index) => (message ? `${index}-${message.id}` : 'typing')}
         renderItem={({ item }) => (item ? <MessageBubble message={item} /> : <TypingIndicator />)}
       />
 
       {suggestionsShown && (
-        <Animated.View entering={FadeIn.duration(300).delay(400)} style={{ marginBottom: 8 }}>
+        <Animated.View entering={FadeIn.duration(300).delay(400)} style={styles.suggestions}>
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            style={{ height: 44, flexGrow: 0 }}
-            contentContainerStyle={{ gap: 8, paddingHorizontal: 16, alignItems: 'center' }}
+            style={styles.suggestionRow}
+            contentContainerStyle={styles.suggestionList}
           >
             {SUGGESTIONS.map((suggestion) => (
               <Pressable
@@ -124,33 +101,16 @@ export function ChatScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={suggestion}
                 onPress={() => _sendMessage(suggestion)}
-                style={{
-                  paddingHorizontal: 16,
-                  paddingVertical: 10,
-                  borderRadius: 22,
-                  borderWidth: 1,
-                  borderColor: theme.hairline,
-                  backgroundColor: colors.fill,
-                }}
+                style={styles.suggestion}
               >
-                <Text style={{ ...AppTypography.bodySmall, color: colors.text }}>{suggestion}</Text>
+                <Text style={styles.suggestionText}>{suggestion}</Text>
               </Pressable>
             ))}
           </ScrollView>
         </Animated.View>
       )}
 
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 8,
-          paddingHorizontal: 12,
-          paddingVertical: 10,
-          borderTopWidth: 1,
-          borderTopColor: theme.hairline,
-        }}
-      >
+      <View style={styles.inputBar}>
         <CircleButton
           icon="camera-outline"
           label="Search by picture"
@@ -165,7 +125,7 @@ export function ChatScreen() {
           icon={isRecording ? 'record-circle-outline' : 'microphone'}
           label={isRecording ? 'Stop and send voice message' : 'Record voice message'}
           color={isRecording ? ACCENT : colors.muted}
-          fill={isRecording ? 'rgba(255, 59, 92, 0.2)' : colors.fill}
+          fill={isRecording ? `${ACCENT}33` : colors.fill}
           border={isRecording ? ACCENT : undefined}
           onPress={() => {
             AppHaptics.light();
@@ -181,17 +141,7 @@ export function ChatScreen() {
           returnKeyType="send"
           submitBehavior="submit"
           onSubmitEditing={() => _sendMessage(messageText)}
-          style={{
-            ...AppTypography.body,
-            flex: 1,
-            // A browser's text input otherwise keeps its own width and pushes the row wider.
-            minWidth: 0,
-            height: 40,
-            borderRadius: 20,
-            paddingHorizontal: 16,
-            backgroundColor: colors.fill,
-            color: colors.text,
-          }}
+          style={styles.input}
         />
         <CircleButton
           icon="send"
@@ -209,13 +159,14 @@ export function ChatScreen() {
 }
 
 function IconButton(props: { icon: IconName; label: string; color: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
       onPress={props.onPress}
       hitSlop={8}
-      style={{ width: 40, height: 40, alignItems: 'center', justifyContent: 'center' }}
+      style={styles.iconButton}
     >
       <MaterialCommunityIcons name={props.icon} size={24} color={props.color} />
     </Pressable>
@@ -245,43 +196,17 @@ function CircleButton({
   );
 }
 
-/** The shape of a bubble: 20-px corners but 4 px at the bottom on the sender's side. */
-function bubbleShape(isUser: boolean) {
-  return {
-    borderRadius: 20,
-    [isUser ? 'borderBottomRightRadius' : 'borderBottomLeftRadius']: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    marginBottom: 8,
-    alignSelf: isUser ? 'flex-end' : 'flex-start',
-    [isUser ? 'marginLeft' : 'marginRight']: 48,
-  } as const;
-}
-
 function MessageBubble({ message }: { message: ChatMessage }) {
-  const theme = useAppTheme();
-  const { colors } = theme;
+  const styles = useStyles();
   const { isUser } = message;
-  const textColor = isUser ? colors.onStrong : colors.text;
   return (
     <FadeSlideIn offset={0.1} duration={200} easing={Easing.linear}>
       <View
         accessibilityLabel={`${isUser ? 'You' : 'Tavo'}: ${message.text}`}
-        style={{ ...bubbleShape(isUser), backgroundColor: isUser ? colors.text : colors.fill }}
+        style={isUser ? styles.yourBubble : styles.tavoBubble}
       >
-        <Text style={{ ...AppTypography.body, lineHeight: 14 * 1.4, color: textColor }}>
-          {message.text}
-        </Text>
-        <Text
-          style={{
-            marginTop: 4,
-            fontSize: 10,
-            fontFamily: AppTypography.caption.fontFamily,
-            alignSelf: 'flex-end',
-            color: isUser ? textColor : colors.muted,
-            opacity: isUser ? 0.5 : 1,
-          }}
-        >
+        <Text style={isUser ? styles.yourText : styles.tavoText}>{message.text}</Text>
+        <Text style={isUser ? styles.yourTime : styles.tavoTime}>
           {messageTime(message.timestamp)}
         </Text>
       </View>
@@ -290,20 +215,9 @@ function MessageBubble({ message }: { message: ChatMessage }) {
 }
 
 function TypingIndicator() {
-  const theme = useAppTheme();
-  const { colors } = theme;
+  const styles = useStyles();
   return (
-    <View
-      role="status"
-      accessibilityLabel="Tavo is typing"
-      style={{
-        ...bubbleShape(false),
-        backgroundColor: colors.fill,
-        flexDirection: 'row',
-        gap: 4,
-        paddingVertical: 16,
-      }}
-    >
+    <View role="status" accessibilityLabel="Tavo is typing" style={styles.typingBubble}>
       {[0, 200, 400].map((delay) => (
         <BouncingDot key={delay} delay={delay} />
       ))}
@@ -312,23 +226,12 @@ function TypingIndicator() {
 }
 
 function BouncingDot({ delay }: { delay: number }) {
-  const theme = useAppTheme();
-  const { colors } = theme;
-  const controller = useSharedValue(0);
-  useEffect(() => {
-    controller.value = withDelay(
-      delay,
-      withRepeat(withTiming(1, { duration: 600, easing: Easing.inOut(Easing.ease) }), -1, true),
-    );
-  }, [controller, delay]);
+  const styles = useStyles();
+  const controller = useLoop(600, { easing: BOUNCE_EASING, reverse: true, delay });
   const animation = useAnimatedStyle(() => ({
     transform: [{ translateY: -6 * controller.value }],
   }));
-  return (
-    <Animated.View
-      style={[{ width: 8, height: 8, borderRadius: 4, backgroundColor: colors.muted }, animation]}
-    />
-  );
+  return <Animated.View style={[styles.dot, animation]} />;
 }
 
 /** The picture-source sheet; shown while a source is awaited, and closing answers it. */
@@ -337,17 +240,16 @@ function PictureSourceSheet({
 }: {
   onClose: ((source: PictureSource | null) => void) | null;
 }) {
-  const theme = useAppTheme();
-  const { colors } = theme;
+  const styles = useStyles();
   const row = (source: PictureSource, icon: IconName, label: string) => (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => onClose?.(source)}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 }}
+      style={styles.sourceRow}
     >
       <MaterialCommunityIcons name={icon} size={24} color={ACCENT} />
-      <Text style={{ ...AppTypography.body, color: colors.text }}>{label}</Text>
+      <Text style={styles.sourceLabel}>{label}</Text>
     </Pressable>
   );
   return (
@@ -357,37 +259,19 @@ function PictureSourceSheet({
       animationType="slide"
       onRequestClose={() => onClose?.(null)}
     >
-      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+      <View style={styles.sheetFrame}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
           onPress={() => onClose?.(null)}
-          style={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' }}
+          style={styles.scrim}
         />
-        <View
-          style={{
-            backgroundColor: colors.sheet,
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            paddingHorizontal: 24,
-            paddingTop: 12,
-            paddingBottom: 32,
-          }}
-        >
-          <View
-            style={{
-              width: 40,
-              height: 4,
-              borderRadius: 2,
-              alignSelf: 'center',
-              backgroundColor: colors.muted,
-              marginBottom: 20,
-            }}
-          />
-          <Text role="heading" style={{ ...AppTypography.subheading2, color: colors.text }}>
+        <View style={styles.sheet}>
+          <View style={styles.handle} />
+          <Text role="heading" style={styles.sheetTitle}>
             Find similar products
           </Text>
-          <Text style={{ ...AppTypography.caption, color: colors.muted, marginBottom: 12 }}>
+          <Text style={[styles.caption, styles.sheetHint]}>
             Take a photo or choose from gallery
           </Text>
           {row('camera', 'camera-outline', 'Take Photo')}
@@ -397,3 +281,114 @@ function PictureSourceSheet({
     </Modal>
   );
 }
+
+/** A bubble has 20-px corners but 4 px at the bottom on the sender's side. */
+const bubble = { borderRadius: 20, paddingHorizontal: 16, paddingVertical: 12, marginBottom: 8 };
+const yourBubble = {
+  ...bubble,
+  borderBottomRightRadius: 4,
+  alignSelf: 'flex-end',
+  marginLeft: 48,
+} as const;
+const tavoBubble = {
+  ...bubble,
+  borderBottomLeftRadius: 4,
+  alignSelf: 'flex-start',
+  marginRight: 48,
+} as const;
+const bubbleText = { ...AppTypography.body, lineHeight: 14 * 1.4 };
+const bubbleTime = {
+  marginTop: 4,
+  fontSize: 10,
+  fontFamily: AppTypography.caption.fontFamily,
+  alignSelf: 'flex-end',
+} as const;
+
+const useStyles = themedStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  header: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  emblem: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    marginLeft: 4,
+    marginRight: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.text,
+  },
+  fill: { flex: 1 },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { ...AppTypography.subheading2, fontSize: 16, color: colors.text },
+  caption: { ...AppTypography.caption, color: colors.muted },
+  typing: { color: colors.positive },
+  messages: { paddingHorizontal: 16, paddingVertical: 8 },
+  suggestions: { marginBottom: 8 },
+  suggestionRow: { height: 44, flexGrow: 0 },
+  suggestionList: { gap: 8, paddingHorizontal: 16, alignItems: 'center' },
+  suggestion: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    backgroundColor: colors.fill,
+  },
+  suggestionText: { ...AppTypography.bodySmall, color: colors.text },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderTopWidth: 1,
+    borderTopColor: colors.hairline,
+  },
+  input: {
+    ...AppTypography.body,
+    flex: 1,
+    // A browser's text input otherwise keeps its own width and pushes the row wider.
+    minWidth: 0,
+    height: 40,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    backgroundColor: colors.fill,
+    color: colors.text,
+  },
+  yourBubble: { ...yourBubble, backgroundColor: colors.text },
+  tavoBubble: { ...tavoBubble, backgroundColor: colors.fill },
+  typingBubble: {
+    ...tavoBubble,
+    backgroundColor: colors.fill,
+    flexDirection: 'row',
+    gap: 4,
+    paddingVertical: 16,
+  },
+  yourText: { ...bubbleText, color: colors.onStrong },
+  tavoText: { ...bubbleText, color: colors.text },
+  yourTime: { ...bubbleTime, color: colors.onStrong, opacity: 0.5 },
+  tavoTime: { ...bubbleTime, color: colors.muted },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.muted },
+  sheetFrame: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { position: 'absolute', inset: 0, backgroundColor: colors.scrim },
+  sheet: {
+    backgroundColor: colors.sheet,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 12,
+    paddingBottom: 32,
+  },
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    alignSelf: 'center',
+    backgroundColor: colors.muted,
+    marginBottom: 20,
+  },
+  sheetTitle: { ...AppTypography.subheading2, color: colors.text },
+  sheetHint: { marginBottom: 12 },
+  sourceRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14 },
+  sourceLabel: { ...AppTypography.body, color: colors.text },
+}));

@@ -1,47 +1,41 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Animated, {
   Easing,
   type SharedValue,
   useAnimatedStyle,
   useSharedValue,
   withDelay,
-  withRepeat,
   withTiming,
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EMBLEM_ICON, type IconName } from '@/core/constants/icons';
 import { AppTypography } from '@/core/constants/AppTypography';
+import { useLoop } from '@/core/hooks/useLoop';
 import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
 import { elasticOut } from '@/core/theme/curves';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { back } from '@/navigation/navigation';
 import { useVoiceCall } from '../useVoiceCall';
 
+const PULSE_EASING = Easing.inOut(Easing.quad);
+
 /** A hands-free spoken conversation with Tavo in turns; it leaves the chat as it was. */
 export function VoiceCallScreen() {
-  const theme = useAppTheme();
-  const { colors } = theme;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const foreground = colors.text;
   const muted = colors.muted;
 
   const { isCallActive, isMuted, isSpeakerOn, isListening, isSpeaking, statusText, ...call } =
     useVoiceCall(back);
-  const pulseController = useSharedValue(0);
-  const waveController = useSharedValue(0);
-
-  useEffect(() => {
-    pulseController.value = withRepeat(withTiming(1, { duration: 1500 }), -1, true);
-    waveController.value = withRepeat(
-      withTiming(1, { duration: 800, easing: Easing.linear }),
-      -1,
-      false,
-    );
-  }, [pulseController, waveController]);
+  const pulseController = useLoop(1500, { easing: PULSE_EASING, reverse: true });
+  const waveController = useLoop(800);
 
   const activity = isSpeaking ? ACCENT : isListening ? POSITIVE : foreground;
   const statusColor = isListening
@@ -55,7 +49,7 @@ export function VoiceCallScreen() {
   const loud = isSpeaking || isListening;
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: colors.screen }}>
+    <SafeAreaView style={styles.screen}>
       <View style={styles.topBar}>
         <Pressable
           accessibilityRole="button"
@@ -93,10 +87,10 @@ export function VoiceCallScreen() {
                 width={loud ? 2 : 1}
               />
             ))}
-          <Avatar foreground={foreground} surface={colors.sheet} />
+          <Avatar />
         </View>
         <FadeIn delay={200}>
-          <Text role="heading" style={{ ...AppTypography.heading3, color: foreground }}>
+          <Text role="heading" style={styles.name}>
             Tavo
           </Text>
         </FadeIn>
@@ -104,14 +98,12 @@ export function VoiceCallScreen() {
           <Text
             role="status"
             accessibilityLabel={`Call status: ${statusText}`}
-            style={{ ...AppTypography.body, color: statusColor, marginTop: 8 }}
+            style={[styles.status, { color: statusColor }]}
           >
             {statusText}
           </Text>
         </FadeIn>
-        <Text style={{ ...AppTypography.caption, color: muted, marginTop: 4 }}>
-          Gadora AI Assistant
-        </Text>
+        <Text style={styles.caption}>Gadora AI Assistant</Text>
         {isCallActive && (
           <View style={styles.wave}>
             {Array.from({ length: 20 }, (_, i) => (
@@ -170,24 +162,13 @@ function useGrowIn(from: number, duration: number, delay: number, fade: boolean)
   }));
 }
 
-function Avatar({ foreground, surface }: { foreground: string; surface: string }) {
+function Avatar() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const style = useGrowIn(0.8, 500, 0, true);
   return (
-    <Animated.View
-      style={[
-        {
-          width: 120,
-          height: 120,
-          borderRadius: 60,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: surface,
-          boxShadow: '0px 8px 24px 0px rgba(0, 0, 0, 0.12)',
-        },
-        style,
-      ]}
-    >
-      <MaterialCommunityIcons name={EMBLEM_ICON} size={48} color={foreground} />
+    <Animated.View style={[styles.avatar, style]}>
+      <MaterialCommunityIcons name={EMBLEM_ICON} size={48} color={colors.text} />
     </Animated.View>
   );
 }
@@ -200,23 +181,14 @@ interface PulseRingProps {
 }
 
 function PulseRing({ index, pulse, color, width }: PulseRingProps) {
+  const styles = useStyles();
   const style = useAnimatedStyle(() => {
     const size = 140 * (1 + 0.15 * (index + 1) * pulse.value);
     return { width: size, height: size, borderRadius: size / 2 };
   });
-  return (
-    <Animated.View
-      style={[
-        {
-          position: 'absolute',
-          borderWidth: width,
-          borderColor: color,
-          opacity: (3 - index) * 0.05,
-        },
-        style,
-      ]}
-    />
-  );
+  // The ring's colour, width and fading follow the call; only its size animates.
+  const ring = { borderWidth: width, borderColor: color, opacity: (3 - index) * 0.05 };
+  return <Animated.View style={[styles.ring, ring, style]} />;
 }
 
 interface WaveBarProps {
@@ -227,14 +199,11 @@ interface WaveBarProps {
 }
 
 function WaveBar({ index, wave, amplitude, color }: WaveBarProps) {
+  const styles = useStyles();
   const style = useAnimatedStyle(() => ({
     height: Math.abs(Math.sin(2 * Math.PI * wave.value + 0.3 * index) * amplitude + 10) + 5,
   }));
-  return (
-    <Animated.View
-      style={[{ width: 3, borderRadius: 1.5, backgroundColor: color, opacity: 0.3 }, style]}
-    />
-  );
+  return <Animated.View style={[styles.waveBar, { backgroundColor: color }, style]} />;
 }
 
 interface CallButtonProps {
@@ -246,30 +215,27 @@ interface CallButtonProps {
 
 function CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
   const { colors } = useAppTheme();
-  const strong = colors.text;
-  const grey = colors.muted;
+  const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={isActive}
-      onPress={onTap}
-      style={{ alignItems: 'center', gap: 8, width: 72 }}
-    >
-      <View
-        style={{
-          width: 56,
-          height: 56,
-          borderRadius: 28,
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: isActive ? strong : colors.fill,
-        }}
+    <View style={styles.callButton}>
+      <RoundButton
+        label={label}
+        selected={isActive}
+        onPress={onTap}
+        size={56}
+        fill={isActive ? colors.text : colors.fill}
       >
-        <MaterialCommunityIcons name={icon} size={24} color={isActive ? colors.onStrong : grey} />
-      </View>
-      <Text style={{ ...AppTypography.caption, color: grey }}>{label}</Text>
-    </Pressable>
+        <MaterialCommunityIcons
+          name={icon}
+          size={24}
+          color={isActive ? colors.onStrong : colors.muted}
+        />
+      </RoundButton>
+      {/* Screen readers have it as the button's name already. */}
+      <Text aria-hidden style={styles.callButtonLabel}>
+        {label}
+      </Text>
+    </View>
   );
 }
 
@@ -284,7 +250,8 @@ function EndCallButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -305,4 +272,20 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     paddingBottom: 32,
   },
-});
+  name: { ...AppTypography.heading3, color: colors.text },
+  status: { ...AppTypography.body, marginTop: 8 },
+  caption: { ...AppTypography.caption, color: colors.muted, marginTop: 4 },
+  avatar: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.sheet,
+    boxShadow: '0px 8px 24px 0px rgba(0, 0, 0, 0.12)',
+  },
+  ring: { position: 'absolute' },
+  waveBar: { width: 3, borderRadius: 1.5, opacity: 0.3 },
+  callButton: { alignItems: 'center', gap: 8, width: 72 },
+  callButtonLabel: { ...AppTypography.caption, color: colors.muted },
+}));

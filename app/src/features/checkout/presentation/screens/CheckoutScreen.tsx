@@ -7,7 +7,6 @@ import {
   ScrollView,
   Text,
   TextInput,
-  type TextStyle,
   View,
 } from 'react-native';
 import Animated, {
@@ -20,16 +19,18 @@ import Animated, {
 
 import { type IconName } from '@/core/constants/icons';
 import { AppTypography, withWeight } from '@/core/constants/AppTypography';
-import { ACCENT, POSITIVE, WARNING } from '@/core/theme/AppTheme';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { AppDialog } from '@/core/widgets/AppDialog';
 import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
+import { Card } from '@/core/widgets/Card';
 import { ChoiceDialog } from '@/core/widgets/ChoiceDialog';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
-import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { ProductSummaryCard } from '@/core/widgets/ProductSummaryCard';
 import { useSnackBar } from '@/core/widgets/SnackBar';
+import { TextButton } from '@/core/widgets/TextButton';
 import { TopBar } from '@/core/widgets/TopBar';
 import { go, push } from '@/navigation/navigation';
 import type { Product } from '@/features/swipe/data/models/Product';
@@ -37,6 +38,7 @@ import {
   DELIVERY_FEE,
   DELIVERY_FIELDS,
   type DeliveryField,
+  type DeliveryForm,
   type DeliveryFormErrors,
   STATES,
   checkoutTotal,
@@ -45,24 +47,59 @@ import {
 } from '../checkoutForm';
 import { usePaymentFlow } from '../usePaymentFlow';
 
-function useTextController() {
-  const [text, setText] = useState('');
-  return { text, setText };
+interface TextFieldSpec {
+  field: DeliveryField;
+  hint: string;
+  icon?: IconName;
+  keyboardType?: KeyboardTypeOptions;
+  lines?: number;
+  /** When it fades in, in milliseconds. */
+  delay: number;
 }
+
+const CONTACT_FIELDS: readonly TextFieldSpec[] = [
+  { field: 'name', icon: 'account-outline', hint: 'Full Name', delay: 150 },
+  {
+    field: 'phone',
+    icon: 'phone-outline',
+    hint: 'Phone Number (e.g. 08012345678)',
+    keyboardType: 'phone-pad',
+    delay: 200,
+  },
+  {
+    field: 'email',
+    icon: 'email-outline',
+    hint: 'Email Address (optional)',
+    keyboardType: 'email-address',
+    delay: 220,
+  },
+  { field: 'address', icon: 'map-marker-outline', hint: 'Delivery Address', lines: 2, delay: 250 },
+];
+const LANDMARK_FIELD: TextFieldSpec = {
+  field: 'landmark',
+  icon: 'flag-outline',
+  hint: 'Landmark (optional)',
+  delay: 350,
+};
+
+const EMPTY_FORM: DeliveryForm = {
+  name: '',
+  phone: '',
+  email: '',
+  address: '',
+  city: 'Ikeja',
+  landmark: '',
+};
 
 /** Buys one unit of the product: delivery details, the amount due and the Paystack payment. */
 export function CheckoutScreen({ product }: { product: Product }) {
-  const theme = useAppTheme();
-  const text = theme.colors.text;
-  const muted = theme.colors.muted;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
 
-  const nameController = useTextController();
-  const phoneController = useTextController();
-  const emailController = useTextController();
-  const addressController = useTextController();
-  const landmarkController = useTextController();
+  const [form, setForm] = useState(EMPTY_FORM);
+  const edit = (field: DeliveryField) => (text: string) =>
+    setForm((held) => ({ ...held, [field]: text }));
   const [selectedState, setSelectedState] = useState<string>(STATES[0]);
-  const [city, setCity] = useState('Ikeja');
   const [errors, setErrors] = useState<DeliveryFormErrors>({});
   const [isChoosingState, setIsChoosingState] = useState(false);
   const { snackBar, showSnackBar } = useSnackBar();
@@ -88,19 +125,18 @@ export function CheckoutScreen({ product }: { product: Product }) {
   const { result: dialog } = flow;
 
   const processPayment = () => {
-    const delivery = {
-      name: nameController.text,
-      phone: phoneController.text,
-      email: emailController.text,
-      address: addressController.text,
-      state: selectedState,
-      city,
-      landmark: landmarkController.text,
-    };
+    const delivery = { ...form, state: selectedState };
     const found = validateDeliveryForm(delivery);
     showFieldErrors(found);
     if (Object.keys(found).length === 0) void flow.pay(delivery);
   };
+
+  const textField = ({ field, delay, ...spec }: TextFieldSpec) =>
+    fadeIn(
+      delay,
+      <FormField {...spec} value={form[field]} onChangeText={edit(field)} error={errors[field]} />,
+      field,
+    );
 
   const closeDialogThen = (next: () => void) => {
     flow.dismissResult();
@@ -109,6 +145,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
 
   const fadeIn = (delay: number, children: ReactNode, field?: DeliveryField) => (
     <Animated.View
+      key={field}
       entering={FadeIn.duration(300).delay(delay)}
       onLayout={field && ((event) => (fieldTops.current[field] = event.nativeEvent.layout.y))}
     >
@@ -117,91 +154,46 @@ export function CheckoutScreen({ product }: { product: Product }) {
   );
 
   return (
-    <KeyboardSafeArea style={{ flex: 1, backgroundColor: theme.screenBackground }}>
+    <KeyboardSafeArea style={styles.screen}>
       <TopBar title="Checkout" />
       <ScrollView
         ref={scroller}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ padding: 24, paddingTop: 8, gap: 16 }}
+        contentContainerStyle={styles.form}
       >
         <FadeSlideIn offset={0.1}>
-          <ProductSummaryCard product={product} />
+          <ProductSummaryCard
+            picture={product.primaryImage}
+            name={product.name}
+            price={product.price}
+            nameLines={2}
+          />
         </FadeSlideIn>
         {fadeIn(
           100,
-          <Text role="heading" style={{ ...AppTypography.subheading2, color: text, marginTop: 8 }}>
+          <Text role="heading" style={styles.sectionTitle}>
             Delivery Information
           </Text>,
         )}
-        {fadeIn(
-          150,
-          <FormField
-            icon="account-outline"
-            hint="Full Name"
-            controller={nameController}
-            error={errors.name}
-          />,
-          'name',
-        )}
-        {fadeIn(
-          200,
-          <FormField
-            icon="phone-outline"
-            hint="Phone Number (e.g. 08012345678)"
-            keyboardType="phone-pad"
-            controller={phoneController}
-            error={errors.phone}
-          />,
-          'phone',
-        )}
-        {fadeIn(
-          220,
-          <FormField
-            icon="email-outline"
-            hint="Email Address (optional)"
-            keyboardType="email-address"
-            controller={emailController}
-            error={errors.email}
-          />,
-          'email',
-        )}
-        {fadeIn(
-          250,
-          <FormField
-            icon="map-marker-outline"
-            hint="Delivery Address"
-            lines={2}
-            controller={addressController}
-            error={errors.address}
-          />,
-          'address',
-        )}
+        {CONTACT_FIELDS.map(textField)}
         {fadeIn(
           300,
-          <View style={{ flexDirection: 'row', gap: 12 }}>
-            <View style={{ flex: 1 }}>
+          <View style={styles.pair}>
+            <View style={styles.fill}>
               <StateDropDown value={selectedState} onOpen={() => setIsChoosingState(true)} />
             </View>
-            <View style={{ flex: 1 }}>
+            <View style={styles.fill}>
               <FormField
                 hint="City"
-                controller={{ text: city, setText: setCity }}
+                value={form.city}
+                onChangeText={edit('city')}
                 error={errors.city}
               />
             </View>
           </View>,
           'city',
         )}
-        {fadeIn(
-          350,
-          <FormField
-            icon="flag-outline"
-            hint="Landmark (optional)"
-            controller={landmarkController}
-            error={errors.landmark}
-          />,
-          'landmark',
-        )}
+        {textField(LANDMARK_FIELD)}
         {fadeIn(
           400,
           <OrderSummaryCard subtotal={product.price} deliveryFee={DELIVERY_FEE} total={total} />,
@@ -209,28 +201,17 @@ export function CheckoutScreen({ product }: { product: Product }) {
         {fadeIn(
           450,
           flow.awaitingPayment ? (
-            <Animated.View entering={FadeIn.duration(300)} style={{ gap: 16 }}>
-              <View
-                style={{
-                  flexDirection: 'row',
-                  alignItems: 'center',
-                  gap: 12,
-                  padding: 16,
-                  borderRadius: 16,
-                  borderWidth: 1,
-                  borderColor: `${WARNING}4D`,
-                  backgroundColor: `${WARNING}1A`,
-                }}
-              >
-                <ActivityIndicator size="small" color={WARNING} />
-                <Text style={{ ...AppTypography.bodySmall, color: WARNING, flex: 1 }}>
+            <Animated.View entering={FadeIn.duration(300)} style={styles.waiting}>
+              <View style={styles.waitingNote}>
+                <ActivityIndicator size="small" color={colors.warning} />
+                <Text style={styles.waitingText}>
                   Complete payment in your browser. Tap below when done.
                 </Text>
               </View>
               {flow.canReopenPaymentPage && (
                 <TextButton
                   label="Open the payment page again"
-                  style={{ ...withWeight(AppTypography.bodySmall, 600), color: WARNING }}
+                  labelStyle={styles.reopen}
                   onPress={() => void flow.reopenPaymentPage()}
                 />
               )}
@@ -255,11 +236,9 @@ export function CheckoutScreen({ product }: { product: Product }) {
             />
           ),
         )}
-        <View
-          style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 }}
-        >
-          <MaterialCommunityIcons name="shield-check-outline" size={14} color={muted} />
-          <Text style={{ ...AppTypography.caption, color: muted }}>Secured by Paystack</Text>
+        <View style={styles.secured}>
+          <MaterialCommunityIcons name="shield-check-outline" size={14} color={colors.muted} />
+          <Text style={styles.caption}>Secured by Paystack</Text>
         </View>
       </ScrollView>
       {snackBar}
@@ -277,25 +256,25 @@ export function CheckoutScreen({ product }: { product: Product }) {
       />
 
       <AppDialog visible={dialog?.kind === 'pending'} onDismiss={() => flow.dismissResult()}>
-        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-          <MaterialCommunityIcons name="clock-alert-outline" size={28} color={WARNING} />
-          <Text role="heading" style={{ ...AppTypography.heading4, color: text }}>
+        <View style={styles.dialogTitleRow}>
+          <MaterialCommunityIcons name="clock-alert-outline" size={28} color={colors.warning} />
+          <Text role="heading" style={styles.dialogTitle}>
             Payment Pending
           </Text>
         </View>
-        <Text style={{ ...AppTypography.body, color: muted, marginTop: 16 }}>
+        <Text style={styles.dialogText}>
           Your payment is still being processed. If you completed the payment, it may take a moment
           to verify. Check your orders page for updates.
         </Text>
-        <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}>
+        <View style={styles.dialogActions}>
           <TextButton
             label="Retry Verification"
-            style={{ ...AppTypography.body, color: ACCENT }}
+            labelStyle={styles.action}
             onPress={() => closeDialogThen(() => void flow.verify())}
           />
           <TextButton
             label="View Orders"
-            style={{ ...withWeight(AppTypography.body, 600), color: ACCENT }}
+            labelStyle={styles.mainAction}
             onPress={() => closeDialogThen(() => go('/orders'))}
           />
         </View>
@@ -304,28 +283,24 @@ export function CheckoutScreen({ product }: { product: Product }) {
       <AppDialog visible={dialog?.kind === 'notCompleted'} onDismiss={() => flow.dismissResult()}>
         {dialog?.kind === 'notCompleted' && (
           <>
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 10 }}>
-              <MaterialCommunityIcons name="close-circle-outline" size={28} color={ACCENT} />
-              <Text role="heading" style={{ ...AppTypography.heading4, color: text }}>
+            <View style={styles.dialogTitleRow}>
+              <MaterialCommunityIcons name="close-circle-outline" size={28} color={colors.accent} />
+              <Text role="heading" style={styles.dialogTitle}>
                 {dialog.canPayAgain ? 'Payment Not Completed' : 'Order Not Confirmed'}
               </Text>
             </View>
-            <Text style={{ ...AppTypography.body, color: muted, marginTop: 16 }}>
-              {dialog.text}
-            </Text>
-            <View
-              style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 }}
-            >
+            <Text style={styles.dialogText}>{dialog.text}</Text>
+            <View style={styles.dialogActions}>
               {dialog.canPayAgain && (
                 <TextButton
                   label="Pay Again"
-                  style={{ ...withWeight(AppTypography.body, 600), color: ACCENT }}
+                  labelStyle={styles.mainAction}
                   onPress={() => closeDialogThen(() => processPayment())}
                 />
               )}
               <TextButton
                 label="View Orders"
-                style={{ ...AppTypography.body, color: ACCENT }}
+                labelStyle={styles.action}
                 onPress={() => closeDialogThen(() => go('/orders'))}
               />
             </View>
@@ -335,18 +310,14 @@ export function CheckoutScreen({ product }: { product: Product }) {
 
       <AppDialog visible={dialog?.kind === 'success'}>
         {dialog?.kind === 'success' && (
-          <View style={{ alignItems: 'center', gap: 8 }}>
+          <View style={styles.success}>
             <GrowingCheck />
-            <Text role="heading" style={{ ...AppTypography.heading3, color: text, marginTop: 16 }}>
+            <Text role="heading" style={styles.successTitle}>
               Payment Successful!
             </Text>
-            <Text style={{ ...AppTypography.body, color: muted }}>
-              Order #{dialog.order.orderNumber}
-            </Text>
-            <Text style={{ ...withWeight(AppTypography.bodySmall, 600), color: POSITIVE }}>
-              Delivery within 74 hours
-            </Text>
-            <View style={{ alignSelf: 'stretch', marginTop: 16 }}>
+            <Text style={styles.mutedBody}>Order #{dialog.order.orderNumber}</Text>
+            <Text style={styles.delivery}>Delivery within 74 hours</Text>
+            <View style={styles.successButton}>
               <BrivoPrimaryButton
                 label="View Order"
                 isLoading={false}
@@ -355,7 +326,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
             </View>
             <TextButton
               label="View Receipt"
-              style={{ ...AppTypography.buttonSmall, color: muted }}
+              labelStyle={styles.receiptLink}
               onPress={() =>
                 closeDialogThen(() => push(`/receipt/${dialog.order.orderNumber}`, dialog.order))
               }
@@ -364,36 +335,6 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
       </AppDialog>
     </KeyboardSafeArea>
-  );
-}
-
-function ProductSummaryCard({ product }: { product: Product }) {
-  const theme = useAppTheme();
-  return (
-    <View
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 16,
-        padding: 16,
-        borderRadius: theme.card.radius,
-        borderWidth: theme.card.borderWidth,
-        borderColor: theme.card.borderColor,
-        backgroundColor: theme.card.color,
-      }}
-    >
-      <View style={{ width: 80, height: 80, borderRadius: 14, overflow: 'hidden' }}>
-        <NetworkPicture uri={product.primaryImage} fill={theme.hairline} />
-      </View>
-      <View style={{ flex: 1, gap: 4 }}>
-        <Text numberOfLines={2} style={{ ...AppTypography.subheading2, color: theme.colors.text }}>
-          {product.name}
-        </Text>
-        <Text style={{ ...AppTypography.priceSmall, color: theme.colors.text }}>
-          {AppFormatters.formatPrice(product.price)}
-        </Text>
-      </View>
-    </View>
   );
 }
 
@@ -406,23 +347,14 @@ function OrderSummaryCard({
   deliveryFee: number;
   total: number;
 }) {
-  const theme = useAppTheme();
+  const styles = useStyles();
   return (
-    <View
-      style={{
-        gap: 12,
-        padding: 20,
-        borderRadius: theme.card.radius,
-        borderWidth: theme.card.borderWidth,
-        borderColor: theme.card.borderColor,
-        backgroundColor: theme.card.color,
-      }}
-    >
+    <Card style={styles.summaryCard}>
       <SummaryRow label="Subtotal" value={AppFormatters.formatPrice(subtotal)} />
       <SummaryRow label="Delivery Fee" value={AppFormatters.formatPrice(deliveryFee)} />
-      <View style={{ height: theme.divider.thickness, backgroundColor: theme.divider.color }} />
+      <View style={styles.divider} />
       <SummaryRow label="Total" value={AppFormatters.formatPrice(total)} isTotal />
-    </View>
+    </Card>
   );
 }
 
@@ -435,22 +367,11 @@ function SummaryRow({
   value: string;
   isTotal?: boolean;
 }) {
-  const theme = useAppTheme();
-  const text = theme.colors.text;
+  const styles = useStyles();
   return (
-    <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
-      <Text
-        style={
-          isTotal
-            ? { ...AppTypography.subheading2, color: text }
-            : { ...AppTypography.body, color: theme.colors.muted }
-        }
-      >
-        {label}
-      </Text>
-      <Text style={{ ...(isTotal ? AppTypography.priceSmall : AppTypography.body), color: text }}>
-        {value}
-      </Text>
+    <View style={styles.summaryRow}>
+      <Text style={isTotal ? styles.totalLabel : styles.mutedBody}>{label}</Text>
+      <Text style={isTotal ? styles.price : styles.body}>{value}</Text>
     </View>
   );
 }
@@ -462,38 +383,44 @@ const errorAttributes = (errorId: string, error: string | undefined) =>
 
 interface FormFieldProps {
   hint: string;
-  controller: { text: string; setText: (text: string) => void };
+  value: string;
+  onChangeText: (text: string) => void;
   icon?: IconName;
   error?: string | undefined;
   keyboardType?: KeyboardTypeOptions;
   lines?: number;
 }
 
-function FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: FormFieldProps) {
-  const theme = useAppTheme();
+function FormField({
+  hint,
+  value,
+  onChangeText,
+  icon,
+  error,
+  keyboardType,
+  lines = 1,
+}: FormFieldProps) {
+  const { input } = useAppTheme();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const errorId = useId();
-  const { input } = theme;
+  const multiline = lines > 1;
   return (
-    <View style={{ gap: 6 }}>
+    <View style={styles.field}>
       <View
-        style={{
-          flexDirection: 'row',
-          alignItems: lines > 1 ? 'flex-start' : 'center',
-          gap: 12,
-          paddingHorizontal: input.paddingHorizontal,
-          borderRadius: input.radius,
-          borderWidth: focused ? input.focusedBorderWidth : input.borderWidth,
-          borderColor: error ? ACCENT : focused ? input.focusedBorderColor : input.borderColor,
-          backgroundColor: input.fill,
-        }}
+        style={[
+          styles.fieldBox,
+          multiline && styles.fieldBoxMultiline,
+          focused && styles.fieldBoxFocused,
+          !!error && styles.fieldBoxInError,
+        ]}
       >
         {icon && (
           <MaterialCommunityIcons
             name={icon}
             size={20}
             color={input.hint.color}
-            style={lines > 1 ? { marginTop: input.paddingVertical } : undefined}
+            style={multiline ? styles.fieldIconMultiline : undefined}
           />
         )}
         <TextInput
@@ -501,29 +428,18 @@ function FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: F
           accessibilityLabel={hint}
           placeholder={hint}
           placeholderTextColor={input.hint.color}
-          value={controller.text}
-          onChangeText={controller.setText}
+          value={value}
+          onChangeText={onChangeText}
           keyboardType={keyboardType}
-          multiline={lines > 1}
+          multiline={multiline}
           numberOfLines={lines}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={{
-            ...AppTypography.body,
-            flex: 1,
-            minWidth: 0,
-            color: theme.colors.text,
-            paddingVertical: input.paddingVertical,
-            textAlignVertical: lines > 1 ? 'top' : 'center',
-            outlineWidth: 0,
-          }}
+          style={[styles.input, multiline && styles.inputMultiline]}
         />
       </View>
       {error && (
-        <Text
-          nativeID={errorId}
-          style={{ ...AppTypography.caption, color: ACCENT, paddingHorizontal: 12 }}
-        >
+        <Text nativeID={errorId} style={styles.error}>
           {error}
         </Text>
       )}
@@ -532,48 +448,17 @@ function FormField({ hint, controller, icon, error, keyboardType, lines = 1 }: F
 }
 
 function StateDropDown({ value, onOpen }: { value: string; onOpen: () => void }) {
-  const theme = useAppTheme();
-  const { input } = theme;
+  const { input } = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`State: ${value}`}
       onPress={onOpen}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        paddingHorizontal: input.paddingHorizontal,
-        paddingVertical: input.paddingVertical,
-        borderRadius: input.radius,
-        borderWidth: input.borderWidth,
-        borderColor: input.borderColor,
-        backgroundColor: input.fill,
-      }}
+      style={styles.dropDown}
     >
-      <Text style={{ ...AppTypography.body, color: theme.colors.text }}>{value}</Text>
+      <Text style={styles.body}>{value}</Text>
       <MaterialCommunityIcons name="chevron-down" size={20} color={input.hint.color} />
-    </Pressable>
-  );
-}
-
-function TextButton({
-  label,
-  style,
-  onPress,
-}: {
-  label: string;
-  style: TextStyle;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={{ paddingHorizontal: 12, paddingVertical: 10 }}
-    >
-      <Text style={style}>{label}</Text>
     </Pressable>
   );
 }
@@ -585,21 +470,100 @@ function GrowingCheck() {
     scale.value = withTiming(1, { duration: 500, easing: Easing.elastic(1) });
   }, [scale]);
   const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
-    <Animated.View
-      style={[
-        {
-          width: 80,
-          height: 80,
-          borderRadius: 40,
-          backgroundColor: `${POSITIVE}1A`,
-          alignItems: 'center',
-          justifyContent: 'center',
-        },
-        style,
-      ]}
-    >
-      <MaterialCommunityIcons name="check" size={48} color={POSITIVE} />
+    <Animated.View style={[styles.check, style]}>
+      <MaterialCommunityIcons name="check" size={48} color={colors.positive} />
     </Animated.View>
   );
 }
+
+const useStyles = themedStyles(({ colors, input, divider }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  form: { padding: 24, paddingTop: 8, gap: 16 },
+  sectionTitle: { ...AppTypography.subheading2, color: colors.text, marginTop: 8 },
+  pair: { flexDirection: 'row', gap: 12 },
+  fill: { flex: 1 },
+  waiting: { gap: 16 },
+  waitingNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: `${colors.warning}4D`,
+    backgroundColor: `${colors.warning}1A`,
+  },
+  waitingText: { ...AppTypography.bodySmall, color: colors.warning, flex: 1 },
+  reopen: { ...withWeight(AppTypography.bodySmall, 600), color: colors.warning },
+  secured: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  caption: { ...AppTypography.caption, color: colors.muted },
+  body: { ...AppTypography.body, color: colors.text },
+  mutedBody: { ...AppTypography.body, color: colors.muted },
+  dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dialogTitle: { ...AppTypography.heading4, color: colors.text },
+  dialogText: { ...AppTypography.body, color: colors.muted, marginTop: 16 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  action: { ...AppTypography.body, color: colors.accent },
+  mainAction: { ...withWeight(AppTypography.body, 600), color: colors.accent },
+  success: { alignItems: 'center', gap: 8 },
+  successTitle: { ...AppTypography.heading3, color: colors.text, marginTop: 16 },
+  delivery: { ...withWeight(AppTypography.bodySmall, 600), color: colors.positive },
+  successButton: { alignSelf: 'stretch', marginTop: 16 },
+  receiptLink: { ...AppTypography.buttonSmall, color: colors.muted },
+  check: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: `${colors.positive}1A`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  price: { ...AppTypography.priceSmall, color: colors.text },
+  summaryCard: { gap: 12, padding: 20 },
+  divider: { height: divider.thickness, backgroundColor: divider.color },
+  summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalLabel: { ...AppTypography.subheading2, color: colors.text },
+  field: { gap: 6 },
+  fieldBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: input.paddingHorizontal,
+    borderRadius: input.radius,
+    borderWidth: input.borderWidth,
+    borderColor: input.borderColor,
+    backgroundColor: input.fill,
+  },
+  fieldBoxMultiline: { alignItems: 'flex-start' },
+  fieldBoxFocused: {
+    borderWidth: input.focusedBorderWidth,
+    borderColor: input.focusedBorderColor,
+  },
+  fieldBoxInError: { borderColor: colors.accent },
+  fieldIconMultiline: { marginTop: input.paddingVertical },
+  input: {
+    ...AppTypography.body,
+    flex: 1,
+    minWidth: 0,
+    color: colors.text,
+    paddingVertical: input.paddingVertical,
+    textAlignVertical: 'center',
+    outlineWidth: 0,
+  },
+  inputMultiline: { textAlignVertical: 'top' },
+  error: { ...AppTypography.caption, color: colors.accent, paddingHorizontal: 12 },
+  dropDown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: input.paddingHorizontal,
+    paddingVertical: input.paddingVertical,
+    borderRadius: input.radius,
+    borderWidth: input.borderWidth,
+    borderColor: input.borderColor,
+    backgroundColor: input.fill,
+  },
+}));

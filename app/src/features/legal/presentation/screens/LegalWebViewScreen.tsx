@@ -1,15 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ACCENT } from '@/core/theme/AppTheme';
+import { useIsMounted } from '@/core/hooks/useIsMounted';
+import { useLoop } from '@/core/hooks/useLoop';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { TopBar } from '@/core/widgets/TopBar';
 import { LegalPageView } from '../LegalPageView';
@@ -22,21 +18,17 @@ export interface LegalWebViewScreenProps {
 
 /** One of the store's policy pages under a plain bar, cleaned up to read as part of the app. */
 export function LegalWebViewScreen({ title, url, onBack }: LegalWebViewScreenProps) {
-  const theme = useAppTheme();
-  const { colors } = theme;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const [isLoading, setIsLoading] = useState(true);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const isMounted = useIsMounted();
   // Page events that arrive after the screen has gone change nothing.
-  const setLoading = (loading: boolean) => shown.current && setIsLoading(loading);
+  const setLoading = (loading: boolean) => isMounted() && setIsLoading(loading);
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: theme.screenBackground }}>
-      <TopBar title={title} background={theme.colorScheme.surface} onBack={onBack} />
-      {isLoading && <ProgressBar track={colors.hairline} />}
+    <SafeAreaView style={styles.screen}>
+      <TopBar title={title} background={colors.surface} onBack={onBack} />
+      {isLoading && <ProgressBar />}
       <LegalPageView
         url={url}
         onLoadStart={() => setLoading(true)}
@@ -47,12 +39,10 @@ export function LegalWebViewScreen({ title, url, onBack }: LegalWebViewScreenPro
 }
 
 /** An indeterminate 2-high bar in the accent colour. */
-function ProgressBar({ track }: { track: string }) {
-  const progress = useSharedValue(0);
+function ProgressBar() {
+  const styles = useStyles();
+  const progress = useLoop(1200);
   const [width, setWidth] = useState(0);
-  useEffect(() => {
-    progress.value = withRepeat(withTiming(1, { duration: 1200, easing: Easing.linear }), -1);
-  }, [progress]);
   const slider = useAnimatedStyle(() => ({
     transform: [{ translateX: (progress.value * 1.4 - 0.4) * width }],
   }));
@@ -62,9 +52,15 @@ function ProgressBar({ track }: { track: string }) {
       role="progressbar"
       accessibilityLabel="Loading"
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      style={{ height: 2, backgroundColor: track, overflow: 'hidden' }}
+      style={styles.track}
     >
-      <Animated.View style={[{ height: 2, width: '40%', backgroundColor: ACCENT }, slider]} />
+      <Animated.View style={[styles.slider, slider]} />
     </View>
   );
 }
+
+const useStyles = themedStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  track: { height: 2, backgroundColor: colors.hairline, overflow: 'hidden' },
+  slider: { height: 2, width: '40%', backgroundColor: colors.accent },
+}));

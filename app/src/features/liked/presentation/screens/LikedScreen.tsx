@@ -5,7 +5,7 @@ import Animated, { FadeIn, FadeInDown, ZoomIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography, fontStyle } from '@/core/constants/AppTypography';
-import { ACCENT } from '@/core/theme/AppTheme';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { AppHaptics } from '@/core/utils/AppHaptics';
@@ -15,40 +15,21 @@ import { likedProductsProvider } from '@/providers/likedProductsProvider';
 import { useWatch } from '@/providers/store';
 import type { Product } from '@/features/swipe/data/models/Product';
 
-const GAP = 12;
-
 /** The liked products of this run as a two-column grid, oldest like first. */
 export function LikedScreen() {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const store = useStore();
   const liked = useWatch(likedProductsProvider);
-  const muted = theme.colors.muted;
 
   return (
-    <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.screenBackground }}>
-      <Animated.View
-        entering={FadeIn.duration(300)}
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 8,
-          paddingHorizontal: 20,
-          paddingVertical: 12,
-        }}
-      >
-        <Text role="heading" style={{ ...AppTypography.heading3, color: theme.colors.text }}>
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <Animated.View entering={FadeIn.duration(300)} style={styles.header}>
+        <Text role="heading" style={styles.title}>
           Liked
         </Text>
-        <View
-          accessibilityLabel={`${liked.length} liked`}
-          style={{
-            borderRadius: 8,
-            backgroundColor: `${ACCENT}1A`,
-            paddingHorizontal: 8,
-            paddingVertical: 2,
-          }}
-        >
-          <Text testID="liked-count" style={{ ...AppTypography.captionBold, color: ACCENT }}>
+        <View accessibilityLabel={`${liked.length} liked`} style={styles.count}>
+          <Text testID="liked-count" style={styles.countText}>
             {liked.length}
           </Text>
         </View>
@@ -56,25 +37,23 @@ export function LikedScreen() {
       {liked.length === 0 ? (
         <Animated.View
           entering={ZoomIn.duration(400).withInitialValues({ transform: [{ scale: 0.9 }] })}
-          style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 }}
+          style={styles.empty}
         >
-          <MaterialCommunityIcons name="heart-outline" size={80} color={muted} />
-          <Text style={{ ...AppTypography.subheading1, color: muted }}>No likes yet</Text>
-          <Text style={{ ...AppTypography.body, color: muted }}>
-            Start swiping to find gadgets you love!
-          </Text>
+          <MaterialCommunityIcons name="heart-outline" size={80} color={colors.muted} />
+          <Text style={styles.emptyTitle}>No likes yet</Text>
+          <Text style={styles.emptyText}>Start swiping to find gadgets you love!</Text>
         </Animated.View>
       ) : (
         <FlatList
           data={liked}
           keyExtractor={(product) => product.id}
           numColumns={2}
-          columnWrapperStyle={{ gap: GAP }}
-          contentContainerStyle={{ gap: GAP, paddingHorizontal: 20, paddingBottom: 20 }}
+          columnWrapperStyle={styles.gridRow}
+          contentContainerStyle={styles.grid}
           renderItem={({ item, index }) => (
             <Animated.View
               entering={FadeInDown.duration(300).delay(index * 50)}
-              style={{ flex: 1 / 2 }}
+              style={styles.gridCell}
             >
               <LikedGridCard
                 product={item}
@@ -104,76 +83,100 @@ interface LikedGridCardProps {
 }
 
 function LikedGridCard({ product, onTap, onBuy, onRemove }: LikedGridCardProps) {
-  const theme = useAppTheme();
-  const { colors } = theme;
-  const text = theme.colors.text;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={product.name}
       onPress={onTap}
-      style={{
-        aspectRatio: 0.68,
-        borderRadius: 20,
-        backgroundColor: theme.colorScheme.surface,
-        borderWidth: 1,
-        borderColor: theme.hairline,
-        boxShadow: `0px 4px 20px 0px ${colors.shadow}`,
-      }}
+      style={styles.card}
     >
-      <View
-        style={{ flex: 6, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}
-      >
+      <View style={styles.pictureArea}>
         <NetworkPicture uri={product.primaryImage} fill={colors.picture} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Remove ${product.name}`}
           onPress={onRemove}
-          style={{
-            position: 'absolute',
-            top: 8,
-            right: 8,
-            width: 28,
-            height: 28,
-            borderRadius: 14,
-            backgroundColor: 'rgba(0, 0, 0, 0.4)',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={styles.remove}
         >
-          <MaterialCommunityIcons name="close" size={16} color="#FFFFFF" />
+          <MaterialCommunityIcons name="close" size={16} color={colors.onColor} />
         </Pressable>
       </View>
-      <View style={{ flex: 4, padding: 12 }}>
-        <Text numberOfLines={2} style={{ ...fontStyle('Inter', 13, 600, 1.4), color: text }}>
+      <View style={styles.cardText}>
+        <Text numberOfLines={2} style={styles.name}>
           {product.name}
         </Text>
-        <Text
-          style={{
-            ...AppTypography.priceSmall,
-            fontSize: 16,
-            lineHeight: 16 * 1.2,
-            color: text,
-            marginTop: 2,
-          }}
-        >
-          {AppFormatters.formatPrice(product.price)}
-        </Text>
-        <View style={{ flex: 1 }} />
+        <Text style={styles.price}>{AppFormatters.formatPrice(product.price)}</Text>
+        <View style={styles.fill} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Buy ${product.name}`}
           onPress={onBuy}
-          style={{
-            borderRadius: 10,
-            paddingVertical: 8,
-            alignItems: 'center',
-            backgroundColor: text,
-          }}
+          style={styles.buy}
         >
-          <Text style={{ ...AppTypography.buttonSmall, color: colors.onStrong }}>Buy</Text>
+          <Text style={styles.buyLabel}>Buy</Text>
         </Pressable>
       </View>
     </Pressable>
   );
 }
+
+const GAP = 12;
+
+const useStyles = themedStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  title: { ...AppTypography.heading3, color: colors.text },
+  count: {
+    borderRadius: 8,
+    backgroundColor: `${colors.accent}1A`,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  countText: { ...AppTypography.captionBold, color: colors.accent },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  emptyTitle: { ...AppTypography.subheading1, color: colors.muted },
+  emptyText: { ...AppTypography.body, color: colors.muted },
+  grid: { gap: GAP, paddingHorizontal: 20, paddingBottom: 20 },
+  gridRow: { gap: GAP },
+  gridCell: { flex: 1 / 2 },
+  card: {
+    aspectRatio: 0.68,
+    borderRadius: 20,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    boxShadow: `0px 4px 20px 0px ${colors.shadow}`,
+  },
+  pictureArea: { flex: 6, borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' },
+  remove: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardText: { flex: 4, padding: 12 },
+  name: { ...fontStyle('Inter', 13, 600, 1.4), color: colors.text },
+  price: {
+    ...AppTypography.priceSmall,
+    fontSize: 16,
+    lineHeight: 16 * 1.2,
+    color: colors.text,
+    marginTop: 2,
+  },
+  fill: { flex: 1 },
+  buy: { borderRadius: 10, paddingVertical: 8, alignItems: 'center', backgroundColor: colors.text },
+  buyLabel: { ...AppTypography.buttonSmall, color: colors.onStrong },
+}));

@@ -4,9 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography } from '@/core/constants/AppTypography';
 import { NotificationService } from '@/core/services/NotificationService';
-import { ACCENT } from '@/core/theme/AppTheme';
-import { IconTile } from '@/core/widgets/IconTile';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
+import { IconTile } from '@/core/widgets/IconTile';
+import { TextButton } from '@/core/widgets/TextButton';
 
 export interface NotificationPermissionScreenProps {
   /** Called once the shopper has made a choice, either way. */
@@ -16,7 +17,7 @@ export interface NotificationPermissionScreenProps {
 /** The one-time prompt at the first start, inviting the shopper to turn on notifications. */
 export function NotificationPermissionScreen({ onComplete }: NotificationPermissionScreenProps) {
   const { colors } = useAppTheme();
-  const muted = colors.muted;
+  const styles = useStyles();
 
   // The service never fails towards its caller, so the prompt always completes.
   const enable = async () => {
@@ -25,28 +26,14 @@ export function NotificationPermissionScreen({ onComplete }: NotificationPermiss
   };
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: colors.screen, paddingHorizontal: 24 }}>
-      <View style={{ flex: 2 }} />
-      <View style={{ alignItems: 'center', gap: 24 }}>
-        <IconTile icon="bell-outline" color={ACCENT} size={96} radius={28} />
-        <Text
-          role="heading"
-          style={{
-            ...AppTypography.heading2,
-            textAlign: 'center',
-            color: colors.text,
-          }}
-        >
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.above} />
+      <View style={styles.message}>
+        <IconTile icon="bell-outline" color={colors.accent} size={96} radius={28} />
+        <Text role="heading" style={styles.title}>
           Stay Updated
         </Text>
-        <Text
-          style={{
-            ...AppTypography.body,
-            lineHeight: AppTypography.body.fontSize! * 1.8,
-            textAlign: 'center',
-            color: muted,
-          }}
-        >
+        <Text style={styles.text}>
           {[
             'Enable notifications to get alerts on:',
             '• Order status updates',
@@ -55,33 +42,50 @@ export function NotificationPermissionScreen({ onComplete }: NotificationPermiss
           ].join('\n')}
         </Text>
       </View>
-      <View style={{ flex: 3 }} />
+      <View style={styles.between} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Enable Notifications"
         onPress={() => void enable()}
-        style={{
-          height: 56,
-          borderRadius: 16,
-          backgroundColor: ACCENT,
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-        }}
+        style={styles.enable}
       >
-        <MaterialCommunityIcons name="bell-ring-outline" size={20} color="#FFFFFF" />
-        <Text style={{ ...AppTypography.button, color: '#FFFFFF' }}>Enable Notifications</Text>
+        <MaterialCommunityIcons name="bell-ring-outline" size={20} color={colors.onColor} />
+        <Text style={styles.enableLabel}>Enable Notifications</Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Maybe Later"
+      <TextButton
+        label="Maybe Later"
+        labelStyle={styles.later}
+        style={styles.laterButton}
         onPress={onComplete}
-        style={{ alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 12, marginTop: 8 }}
-      >
-        <Text style={{ ...AppTypography.bodySmall, color: muted }}>Maybe Later</Text>
-      </Pressable>
-      <View style={{ flex: 1 }} />
+      />
+      <View style={styles.below} />
     </SafeAreaView>
   );
 }
+
+const useStyles = themedStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen, paddingHorizontal: 24 },
+  above: { flex: 2 },
+  between: { flex: 3 },
+  below: { flex: 1 },
+  message: { alignItems: 'center', gap: 24 },
+  title: { ...AppTypography.heading2, textAlign: 'center', color: colors.text },
+  text: {
+    ...AppTypography.body,
+    lineHeight: AppTypography.body.fontSize! * 1.8,
+    textAlign: 'center',
+    color: colors.muted,
+  },
+  enable: {
+    height: 56,
+    borderRadius: 16,
+    backgroundColor: colors.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  enableLabel: { ...AppTypography.button, color: colors.onColor },
+  laterButton: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 12, marginTop: 8 },
+  later: { ...AppTypography.bodySmall, color: colors.muted },
+}));

@@ -4,36 +4,28 @@ import { ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '@/core/constants/icons';
 import { AppTypography, withWeight } from '@/core/constants/AppTypography';
-import { POSITIVE } from '@/core/theme/AppTheme';
-import { OutlinedButton } from '@/core/widgets/OutlinedButton';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
+import { Card } from '@/core/widgets/Card';
 import { AppFormatters } from '@/core/utils/AppFormatters';
-import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { ProductSummaryCard } from '@/core/widgets/ProductSummaryCard';
 import { TopBar } from '@/core/widgets/TopBar';
 import { push } from '@/navigation/navigation';
+import { AskTavoButton } from '@/features/chat/presentation/widgets/AskTavoButton';
 import type { Order, OrderEvent, OrderStatus } from '@/features/swipe/data/models/Order';
 import { orderProductName, timelineSteps } from '../orderDisplay';
 
 /** One order as it was handed over: what was bought, where it stands and where it goes. */
 export function OrderDetailScreen({ order }: { order: Order }) {
-  const theme = useAppTheme();
-  const text = theme.colors.text;
-  const muted = theme.colors.muted;
-  const card = {
-    padding: 16,
-    borderRadius: theme.card.radius,
-    borderWidth: theme.card.borderWidth,
-    borderColor: theme.card.borderColor,
-    backgroundColor: theme.card.color,
-  };
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const fadeIn = (delay: number, children: ReactNode, duration = 300) => (
     <Animated.View entering={FadeIn.duration(duration).delay(delay)}>{children}</Animated.View>
   );
 
   return (
-    <SafeAreaView style={{ flex: 1, backgroundColor: theme.screenBackground }}>
+    <SafeAreaView style={styles.screen}>
       <TopBar
         title={`Order #${order.orderNumber}`}
         action={{
@@ -42,67 +34,47 @@ export function OrderDetailScreen({ order }: { order: Order }) {
           onPress: () => push(`/receipt/${order.orderNumber}`, order),
         }}
       />
-      <ScrollView contentContainerStyle={{ padding: 24, paddingTop: 8, gap: 16 }}>
+      <ScrollView contentContainerStyle={styles.content}>
         {fadeIn(
           0,
-          <View style={{ ...card, flexDirection: 'row', alignItems: 'center', gap: 16 }}>
-            <View style={{ width: 80, height: 80, borderRadius: 14, overflow: 'hidden' }}>
-              <NetworkPicture uri={order.displayProductImage} fill={theme.hairline} />
+          <ProductSummaryCard
+            picture={order.displayProductImage}
+            name={orderProductName(order)}
+            price={order.totalAmount}
+          >
+            <View style={styles.paid}>
+              <MaterialCommunityIcons name="check-circle" size={14} color={colors.positive} />
+              <Text style={styles.paidText}>Paid</Text>
             </View>
-            <View style={{ flex: 1, gap: 4 }}>
-              <Text style={{ ...AppTypography.subheading2, color: text }}>
-                {orderProductName(order)}
-              </Text>
-              <Text style={{ ...AppTypography.priceSmall, color: text }}>
-                {AppFormatters.formatPrice(order.totalAmount)}
-              </Text>
-              <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
-                <MaterialCommunityIcons name="check-circle" size={14} color={POSITIVE} />
-                <Text style={{ ...withWeight(AppTypography.caption, 600), color: POSITIVE }}>
-                  Paid
-                </Text>
-              </View>
-            </View>
-          </View>,
+          </ProductSummaryCard>,
         )}
         {fadeIn(
           100,
-          <Text role="heading" style={{ ...AppTypography.subheading2, color: text }}>
+          <Text role="heading" style={styles.heading}>
             Order Tracking
           </Text>,
         )}
         {fadeIn(150, <TimelineTracker events={order.events} currentStatus={order.status} />, 400)}
         {fadeIn(
           200,
-          <Text role="heading" style={{ ...AppTypography.subheading2, color: text }}>
+          <Text role="heading" style={styles.heading}>
             Delivery Address
           </Text>,
         )}
         {fadeIn(
           250,
-          <View style={{ ...card, gap: 4 }}>
-            <Text style={{ ...withWeight(AppTypography.body, 600), color: text }}>
-              {order.customerName}
-            </Text>
-            <Text style={{ ...AppTypography.bodySmall, color: muted }}>{order.customerPhone}</Text>
-            <Text style={{ ...AppTypography.bodySmall, color: muted }}>
+          <Card style={styles.addressCard}>
+            <Text style={styles.strong}>{order.customerName}</Text>
+            <Text style={styles.detail}>{order.customerPhone}</Text>
+            <Text style={styles.detail}>
               {`${order.deliveryAddress}, ${order.deliveryCity}, ${order.deliveryState}`}
             </Text>
             {order.deliveryLandmark !== undefined && (
-              <Text style={{ ...AppTypography.caption, color: muted }}>
-                Landmark: {order.deliveryLandmark}
-              </Text>
+              <Text style={styles.caption}>Landmark: {order.deliveryLandmark}</Text>
             )}
-          </View>,
+          </Card>,
         )}
-        {fadeIn(
-          300,
-          <OutlinedButton
-            label="Contact Tavo for support"
-            icon={EMBLEM_ICON}
-            onPress={() => push('/chat')}
-          />,
-        )}
+        {fadeIn(300, <AskTavoButton label="Contact Tavo for support" />)}
       </ScrollView>
     </SafeAreaView>
   );
@@ -116,10 +88,8 @@ function TimelineTracker({
   events: readonly OrderEvent[];
   currentStatus: OrderStatus;
 }) {
-  const theme = useAppTheme();
-  const dark = theme.brightness === 'dark';
-  const text = theme.colors.text;
-  const muted = theme.colors.muted;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const steps = timelineSteps(events, currentStatus);
   return (
     <View role="list" aria-label="Order tracking">
@@ -130,58 +100,27 @@ function TimelineTracker({
             key={status.name}
             role="listitem"
             aria-label={`${status.label}${reached ? ', reached' : ''}`}
-            style={{ flexDirection: 'row', gap: 16 }}
+            style={styles.step}
           >
-            <View style={{ alignItems: 'center' }}>
-              <View
-                style={{
-                  width: 32,
-                  height: 32,
-                  borderRadius: 16,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  backgroundColor: reached
-                    ? POSITIVE
-                    : dark
-                      ? 'rgba(255, 255, 255, 0.08)'
-                      : 'rgba(0, 0, 0, 0.05)',
-                }}
-              >
+            <View style={styles.stepMarks}>
+              <View style={[styles.stepMark, reached && styles.reachedMark]}>
                 <MaterialCommunityIcons
                   name={reached ? 'check' : 'circle-outline'}
                   size={18}
-                  color={reached ? '#FFFFFF' : muted}
+                  color={reached ? colors.onColor : colors.muted}
                 />
               </View>
-              {!last && (
-                <View
-                  style={{
-                    width: 2,
-                    height: 40,
-                    backgroundColor: reached
-                      ? `${POSITIVE}4D`
-                      : dark
-                        ? 'rgba(255, 255, 255, 0.05)'
-                        : 'rgba(0, 0, 0, 0.05)',
-                  }}
-                />
-              )}
+              {!last && <View style={[styles.stepLine, reached && styles.reachedLine]} />}
             </View>
-            <View style={{ flex: 1, paddingTop: 4, paddingBottom: last ? 0 : 16 }}>
-              <Text
-                style={{ ...withWeight(AppTypography.body, 600), color: reached ? text : muted }}
-              >
-                {status.label}
-              </Text>
+            <View style={[styles.stepText, last && styles.lastStepText]}>
+              <Text style={[styles.stepLabel, reached && styles.reachedLabel]}>{status.label}</Text>
               {event && (
                 <>
-                  <Text style={{ ...AppTypography.caption, color: muted }}>
+                  <Text style={styles.caption}>
                     {AppFormatters.formatDateTime(event.createdAt)}
                   </Text>
                   {event.note !== undefined && (
-                    <Text style={{ ...AppTypography.caption, fontStyle: 'italic', color: muted }}>
-                      {event.note}
-                    </Text>
+                    <Text style={[styles.caption, styles.note]}>{event.note}</Text>
                   )}
                 </>
               )}
@@ -192,3 +131,34 @@ function TimelineTracker({
     </View>
   );
 }
+
+const useStyles = themedStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  content: { padding: 24, paddingTop: 8, gap: 16 },
+  heading: { ...AppTypography.subheading2, color: colors.text },
+  paid: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  paidText: { ...withWeight(AppTypography.caption, 600), color: colors.positive },
+  addressCard: { padding: 16, gap: 4 },
+  strong: { ...withWeight(AppTypography.body, 600), color: colors.text },
+  detail: { ...AppTypography.bodySmall, color: colors.muted },
+  caption: { ...AppTypography.caption, color: colors.muted },
+  note: { fontStyle: 'italic' },
+  step: { flexDirection: 'row', gap: 16 },
+  stepMarks: { alignItems: 'center' },
+  stepMark: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.fill,
+  },
+  reachedMark: { backgroundColor: colors.positive },
+  // Fainter than the fill: 5% of the text colour.
+  stepLine: { width: 2, height: 40, backgroundColor: `${colors.text}0D` },
+  reachedLine: { backgroundColor: `${colors.positive}4D` },
+  stepText: { flex: 1, paddingTop: 4, paddingBottom: 16 },
+  lastStepText: { paddingBottom: 0 },
+  stepLabel: { ...withWeight(AppTypography.body, 600), color: colors.muted },
+  reachedLabel: { color: colors.text },
+}));

@@ -17,11 +17,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography, withWeight } from '@/core/constants/AppTypography';
 import { useIsMounted } from '@/core/hooks/useIsMounted';
-import type { Theme } from '@/core/theme/AppTheme';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { Pager } from '@/core/widgets/Pager';
 import { push } from '@/navigation/navigation';
 import { ordersProvider } from '@/providers/ordersProvider';
 import { useWatch } from '@/providers/store';
@@ -31,7 +32,8 @@ import { ORDER_TABS, orderProductName, statusColor } from '../orderDisplay';
 
 /** The orders tab: the shopper's orders under Active, Done and All. */
 export function OrdersScreen() {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const store = useStore();
   const orders = useWatch(ordersProvider);
   const [refreshing, setRefreshing] = useState(false);
@@ -52,9 +54,6 @@ export function OrdersScreen() {
   const [tabIndex, setTabIndex] = useState(0);
   const [pageWidth, setPageWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
-  const text = theme.colors.text;
-  const muted = theme.colors.muted;
-  const faintFill = theme.colors.fill;
   const tabs = ORDER_TABS.map((tab) => {
     const shown = orders.filter((order) => tab.shows(order.status));
     return { title: `${tab.name} (${shown.length})`, name: tab.name, orders: shown };
@@ -66,43 +65,23 @@ export function OrdersScreen() {
   };
 
   return (
-    <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.screenBackground }}>
-      <Animated.View
-        entering={FadeIn.duration(300)}
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          paddingHorizontal: 24,
-          paddingTop: 16,
-        }}
-      >
-        <Text role="heading" style={{ ...AppTypography.heading3, color: text }}>
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <Animated.View entering={FadeIn.duration(300)} style={styles.header}>
+        <Text role="heading" style={styles.title}>
           Orders
         </Text>
         {/* The browser has no pull-to-refresh for the list: a button does it there. */}
         {Platform.OS === 'web' && (
-          <RoundButton label="Refresh orders" fill={faintFill} onPress={() => void refresh()}>
+          <RoundButton label="Refresh orders" fill={colors.fill} onPress={() => void refresh()}>
             {refreshing ? (
-              <ActivityIndicator size="small" color={text} />
+              <ActivityIndicator size="small" color={colors.text} />
             ) : (
-              <MaterialCommunityIcons name="refresh" size={22} color={text} />
+              <MaterialCommunityIcons name="refresh" size={22} color={colors.text} />
             )}
           </RoundButton>
         )}
       </Animated.View>
-      <Animated.View
-        entering={FadeIn.duration(300).delay(100)}
-        role="tablist"
-        style={{
-          flexDirection: 'row',
-          marginHorizontal: 24,
-          marginVertical: 16,
-          padding: 4,
-          borderRadius: 12,
-          backgroundColor: faintFill,
-        }}
-      >
+      <Animated.View entering={FadeIn.duration(300).delay(100)} role="tablist" style={styles.tabs}>
         {tabs.map((tab, i) => {
           const selected = i === tabIndex;
           return (
@@ -112,37 +91,21 @@ export function OrdersScreen() {
               accessibilityLabel={tab.title}
               aria-selected={selected}
               onPress={() => selectTab(i)}
-              style={{
-                flex: 1,
-                alignItems: 'center',
-                paddingVertical: 10,
-                borderRadius: 10,
-                backgroundColor: selected ? text : 'transparent',
-              }}
+              style={[styles.tab, selected && styles.selectedTab]}
             >
-              <Text
-                style={{
-                  ...AppTypography.buttonSmall,
-                  color: selected ? theme.colorScheme.onPrimary : muted,
-                }}
-              >
+              <Text style={[styles.tabTitle, selected && styles.selectedTabTitle]}>
                 {tab.title}
               </Text>
             </Pressable>
           );
         })}
       </Animated.View>
-      <ScrollView
+      <Pager
         ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
+        pageWidth={pageWidth}
+        onPage={setTabIndex}
         onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
-        onScroll={(event) => {
-          if (pageWidth > 0) setTabIndex(Math.round(event.nativeEvent.contentOffset.x / pageWidth));
-        }}
-        style={{ flex: 1 }}
+        style={styles.fill}
       >
         {tabs.map((tab) => (
           <View key={tab.name} role="tabpanel" aria-label={tab.name} style={{ width: pageWidth }}>
@@ -153,7 +116,7 @@ export function OrdersScreen() {
             />
           </View>
         ))}
-      </ScrollView>
+      </Pager>
     </SafeAreaView>
   );
 }
@@ -167,7 +130,8 @@ function OrderList({
   refreshing: boolean;
   onRefresh: () => void;
 }) {
-  const theme = useAppTheme();
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <FlatList
       data={orders}
@@ -177,94 +141,120 @@ function OrderList({
           <OrderCard order={item} />
         </FadeSlideIn>
       )}
-      ItemSeparatorComponent={() => <View style={{ height: 12 }} />}
-      ListEmptyComponent={_buildEmptyState(theme)}
-      contentContainerStyle={{ flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 }}
+      ItemSeparatorComponent={OrderSeparator}
+      ListEmptyComponent={NoOrders}
+      contentContainerStyle={styles.list}
       bounces
       alwaysBounceVertical
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
           onRefresh={onRefresh}
-          tintColor={theme.colors.text}
-          colors={[theme.colorScheme.primary]}
+          tintColor={colors.text}
+          colors={[colors.text]}
         />
       }
     />
   );
 }
 
-function _buildEmptyState(theme: Theme) {
-  const muted = theme.colors.muted;
+function OrderSeparator() {
+  return <View style={useStyles().separator} />;
+}
+
+function NoOrders() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 }}>
-      <MaterialCommunityIcons name="package-variant" size={80} color={muted} />
-      <Text style={{ ...AppTypography.subheading1, color: muted, marginTop: 8 }}>
-        No orders yet
-      </Text>
-      <Text style={{ ...AppTypography.body, color: muted }}>Your purchases will show up here</Text>
+    <View style={styles.empty}>
+      <MaterialCommunityIcons name="package-variant" size={80} color={colors.muted} />
+      <Text style={styles.emptyTitle}>No orders yet</Text>
+      <Text style={styles.emptyText}>Your purchases will show up here</Text>
     </View>
   );
 }
 
 function OrderCard({ order }: { order: Order }) {
-  const theme = useAppTheme();
-  const text = theme.colors.text;
-  const muted = theme.colors.muted;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const color = statusColor(order.status);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Order #${order.orderNumber}`}
       onPress={() => push(`/order/${order.orderNumber}`, order)}
-      style={{
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: 14,
-        padding: 14,
-        borderRadius: 20,
-        borderWidth: 1,
-        borderColor: theme.hairline,
-        backgroundColor: theme.card.color,
-        boxShadow: '0px 4px 16px 0px rgba(0, 0, 0, 0.04)',
-      }}
+      style={styles.card}
     >
-      <View style={{ width: 64, height: 64, borderRadius: 14, overflow: 'hidden' }}>
-        <NetworkPicture uri={order.displayProductImage} fill={theme.hairline} />
+      <View style={styles.picture}>
+        <NetworkPicture uri={order.displayProductImage} fill={colors.hairline} />
       </View>
-      <View style={{ flex: 1, gap: 4 }}>
-        <View
-          style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
-        >
-          <Text style={{ ...AppTypography.captionBold, color: muted }}>#{order.orderNumber}</Text>
-          <View
-            style={{
-              borderRadius: 8,
-              paddingHorizontal: 8,
-              paddingVertical: 2,
-              backgroundColor: `${color}1A`,
-            }}
-          >
-            <Text style={{ ...withWeight(AppTypography.caption, 600), color }}>
-              {order.status.label}
-            </Text>
+      <View style={styles.cardText}>
+        <View style={styles.cardRow}>
+          <Text style={styles.orderNumber}>#{order.orderNumber}</Text>
+          {/* The status decides the colour: a tint of it behind the label in it. */}
+          <View style={[styles.status, { backgroundColor: `${color}1A` }]}>
+            <Text style={[styles.statusLabel, { color }]}>{order.status.label}</Text>
           </View>
         </View>
-        <Text numberOfLines={1} style={{ ...withWeight(AppTypography.body, 600), color: text }}>
+        <Text numberOfLines={1} style={styles.productName}>
           {orderProductName(order)}
         </Text>
-        <View
-          style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
-        >
-          <Text style={{ ...withWeight(AppTypography.bodySmall, 700), color: text }}>
-            {AppFormatters.formatPrice(order.totalAmount)}
-          </Text>
-          <Text style={{ ...AppTypography.caption, color: muted }}>
-            {AppFormatters.formatTimeAgo(order.createdAt)}
-          </Text>
+        <View style={styles.cardRow}>
+          <Text style={styles.amount}>{AppFormatters.formatPrice(order.totalAmount)}</Text>
+          <Text style={styles.caption}>{AppFormatters.formatTimeAgo(order.createdAt)}</Text>
         </View>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={18} color={muted} />
+      <MaterialCommunityIcons name="chevron-right" size={18} color={colors.muted} />
     </Pressable>
   );
 }
+
+const useStyles = themedStyles(({ colors, colorScheme }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingTop: 16,
+  },
+  title: { ...AppTypography.heading3, color: colors.text },
+  tabs: {
+    flexDirection: 'row',
+    marginHorizontal: 24,
+    marginVertical: 16,
+    padding: 4,
+    borderRadius: 12,
+    backgroundColor: colors.fill,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
+  selectedTab: { backgroundColor: colors.text },
+  tabTitle: { ...AppTypography.buttonSmall, color: colors.muted },
+  selectedTabTitle: { color: colorScheme.onPrimary },
+  fill: { flex: 1 },
+  list: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },
+  separator: { height: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  emptyTitle: { ...AppTypography.subheading1, color: colors.muted, marginTop: 8 },
+  emptyText: { ...AppTypography.body, color: colors.muted },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    backgroundColor: colors.surface,
+    boxShadow: '0px 4px 16px 0px rgba(0, 0, 0, 0.04)',
+  },
+  picture: { width: 64, height: 64, borderRadius: 14, overflow: 'hidden' },
+  cardText: { flex: 1, gap: 4 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  orderNumber: { ...AppTypography.captionBold, color: colors.muted },
+  status: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  statusLabel: withWeight(AppTypography.caption, 600),
+  productName: { ...withWeight(AppTypography.body, 600), color: colors.text },
+  amount: { ...withWeight(AppTypography.bodySmall, 700), color: colors.text },
+  caption: { ...AppTypography.caption, color: colors.muted },
+}));

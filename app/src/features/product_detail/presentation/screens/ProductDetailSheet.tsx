@@ -14,39 +14,39 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { EMBLEM_ICON } from '@/core/constants/icons';
 import { AppTypography } from '@/core/constants/AppTypography';
-import { ACCENT } from '@/core/theme/AppTheme';
-import { OutlinedButton } from '@/core/widgets/OutlinedButton';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { Pager } from '@/core/widgets/Pager';
+import { RoundButton } from '@/core/widgets/RoundButton';
 import { back, push } from '@/navigation/navigation';
+import { AskTavoButton } from '@/features/chat/presentation/widgets/AskTavoButton';
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
 import { useWatch } from '@/providers/store';
 import type { Product } from '@/features/swipe/data/models/Product';
-import { RoundButton } from '@/core/widgets/RoundButton';
 import { useMouseDragPaging } from '../mouseDragPaging';
 
 // The round buttons over the picture: dark glass, readable on any photo.
 const GLASS_FILL = 'rgba(0, 0, 0, 0.3)';
 
+// Product photos are shot on light backgrounds: the space behind one stays light in either mode.
+const PHOTO_FILL = '#F3F4F6';
+
 const BAR_HEIGHT = 56;
 
 /** The full product page: pictures, details and the like, ask and buy actions. */
 export function ProductDetailSheet({ product }: { product: Product }) {
-  const theme = useAppTheme();
-  const { colors } = theme;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const store = useStore();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const headerHeight = Math.round(height * 0.45);
   const liked = useWatch(likedProductsProvider).some((p) => p.id === product.id);
-  const text = theme.colors.text;
-  const muted = theme.colors.muted;
-  const tagFill = colors.fill;
 
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {
@@ -79,7 +79,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
   );
 
   return (
-    <View style={{ flex: 1, backgroundColor: theme.screenBackground }}>
+    <View style={styles.screen}>
       <Animated.ScrollView
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -89,114 +89,54 @@ export function ProductDetailSheet({ product }: { product: Product }) {
         <Animated.View style={[{ height: headerHeight }, zoomStyle]}>
           <ImageCarousel images={product.images} />
         </Animated.View>
-        <View style={{ padding: 24, gap: 12 }}>
+        <View style={styles.details}>
           {fadeIn(
             0,
-            <View style={{ flexDirection: 'row', gap: 8 }}>
+            <View style={styles.tags}>
               {[product.category, product.brand].map((tag, i) => (
-                <View
-                  key={i}
-                  style={{
-                    borderRadius: 8,
-                    backgroundColor: tagFill,
-                    paddingHorizontal: 10,
-                    paddingVertical: 4,
-                  }}
-                >
-                  <Text style={{ ...AppTypography.captionBold, color: muted }}>{tag}</Text>
+                <View key={i} style={styles.tag}>
+                  <Text style={styles.tagText}>{tag}</Text>
                 </View>
               ))}
             </View>,
           )}
-          {fadeIn(
-            50,
-            <Text style={{ ...AppTypography.heading3, color: text }}>{product.name}</Text>,
-          )}
+          {fadeIn(50, <Text style={styles.name}>{product.name}</Text>)}
           {fadeIn(
             100,
-            <Text style={{ ...AppTypography.heading2, color: text }}>
-              {AppFormatters.formatPrice(product.price)}
-            </Text>,
+            <Text style={styles.price}>{AppFormatters.formatPrice(product.price)}</Text>,
           )}
           {fadeIn(
             150,
-            <Text
-              role="heading"
-              style={{ ...AppTypography.subheading2, color: text, marginTop: 12 }}
-            >
+            <Text role="heading" style={[styles.sectionTitle, styles.firstSection]}>
               Specifications
             </Text>,
           )}
           <View>
             {[...product.specs].map(([key, value]) => (
-              <View key={key} style={{ flexDirection: 'row', marginBottom: 8 }}>
-                <Text style={{ ...AppTypography.captionBold, color: muted, width: 100 }}>
-                  {key.toUpperCase()}
-                </Text>
-                <Text style={{ ...AppTypography.body, color: text, flex: 1 }}>{value}</Text>
+              <View key={key} style={styles.spec}>
+                <Text style={styles.specName}>{key.toUpperCase()}</Text>
+                <Text style={styles.specValue}>{value}</Text>
               </View>
             ))}
           </View>
           {fadeIn(
             200,
-            <Text role="heading" style={{ ...AppTypography.subheading2, color: text }}>
+            <Text role="heading" style={styles.sectionTitle}>
               Description
             </Text>,
           )}
-          {fadeIn(
-            250,
-            <Text style={{ ...AppTypography.body, lineHeight: 14 * 1.7, color: muted }}>
-              {product.description}
-            </Text>,
-          )}
-          {fadeIn(
-            300,
-            <OutlinedButton
-              label="Ask Tavo about this"
-              icon={EMBLEM_ICON}
-              onPress={() => push('/chat')}
-              style={{ marginTop: 12 }}
-            />,
-          )}
-          <View style={{ height: 100 }} />
+          {fadeIn(250, <Text style={styles.description}>{product.description}</Text>)}
+          {fadeIn(300, <AskTavoButton label="Ask Tavo about this" style={styles.ask} />)}
+          <View style={styles.bottomSpace} />
         </View>
       </Animated.ScrollView>
 
       {/* The pinned bar: it takes no touches itself, so the page scrolls from anywhere. */}
-      <View
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: BAR_HEIGHT + insets.top,
-          pointerEvents: 'box-none',
-        }}
-      >
-        <Animated.View
-          style={[
-            {
-              position: 'absolute',
-              inset: 0,
-              backgroundColor: theme.colorScheme.surface,
-              pointerEvents: 'none',
-            },
-            pinnedStyle,
-          ]}
-        />
-        <View
-          style={{
-            position: 'absolute',
-            top: insets.top + 8,
-            left: 16,
-            right: 16,
-            flexDirection: 'row',
-            justifyContent: 'space-between',
-            pointerEvents: 'box-none',
-          }}
-        >
+      <View style={[styles.bar, { height: BAR_HEIGHT + insets.top }]}>
+        <Animated.View style={[styles.barFill, pinnedStyle]} />
+        <View style={[styles.barButtons, { top: insets.top + 8 }]}>
           <RoundButton label="Close" onPress={back} fill={GLASS_FILL}>
-            <MaterialCommunityIcons name="close" size={22} color="#FFFFFF" />
+            <MaterialCommunityIcons name="close" size={22} color={colors.onColor} />
           </RoundButton>
           <RoundButton
             label={liked ? 'Remove from likes' : 'Add to likes'}
@@ -206,7 +146,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
             <MaterialCommunityIcons
               name={liked ? 'heart' : 'heart-outline'}
               size={22}
-              color={liked ? ACCENT : '#FFFFFF'}
+              color={liked ? colors.accent : colors.onColor}
             />
           </RoundButton>
         </View>
@@ -234,7 +174,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
 
 /** The fixed bar at the bottom; it slides up from its own height below once the page is built. */
 function BuyBar({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const offset = useSharedValue(1);
   const barHeight = useSharedValue(0);
@@ -251,21 +191,7 @@ function BuyBar({ children }: { children: ReactNode }) {
           withTiming(0, { duration: 400, easing: Easing.out(Easing.cubic) }),
         );
       }}
-      style={[
-        {
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          backgroundColor: theme.colorScheme.surface,
-          borderTopWidth: 1,
-          borderTopColor: theme.hairline,
-          paddingHorizontal: 24,
-          paddingTop: 16,
-          paddingBottom: 16 + insets.bottom,
-        },
-        style,
-      ]}
+      style={[styles.buyBar, { paddingBottom: 16 + insets.bottom }, style]}
     >
       {children}
     </Animated.View>
@@ -273,63 +199,99 @@ function BuyBar({ children }: { children: ReactNode }) {
 }
 
 function ImageCarousel({ images }: { images: readonly string[] }) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const [currentIndex, setCurrentIndex] = useState(0);
   const pager = useRef<ScrollView>(null);
   useMouseDragPaging(pager, width);
   return (
-    <View style={{ flex: 1 }}>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={(event) => {
-          const page = Math.round(event.nativeEvent.contentOffset.x / width);
-          if (page !== currentIndex) setCurrentIndex(page);
-        }}
-        style={{ flex: 1 }}
-      >
+    <View style={styles.fill}>
+      <Pager ref={pager} pageWidth={width} onPage={setCurrentIndex} style={styles.fill}>
         {images.map((uri, i) => (
           <Animated.View
             key={i}
             sharedTransitionTag={i === 0 ? 'product-image' : `product-image-${i}`}
-            style={{ width, height: '100%' }}
+            style={[styles.page, { width }]}
           >
-            <NetworkPicture uri={uri} fill="#F3F4F6" failureIcon fadeMs={500} />
+            <NetworkPicture uri={uri} fill={PHOTO_FILL} failureIcon fadeMs={500} />
           </Animated.View>
         ))}
-      </ScrollView>
+      </Pager>
       {images.length >= 2 && (
         <View
           accessibilityLabel={`Picture ${currentIndex + 1} of ${images.length}`}
-          style={{
-            position: 'absolute',
-            bottom: 16,
-            left: 0,
-            right: 0,
-            flexDirection: 'row',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
+          style={styles.dots}
         >
           {images.map((_uri, i) => (
-            <Animated.View
-              key={i}
-              style={{
-                height: 8,
-                borderRadius: 4,
-                marginHorizontal: 3,
-                width: i === currentIndex ? 24 : 8,
-                backgroundColor: i === currentIndex ? '#FFFFFF' : 'rgba(255, 255, 255, 0.4)',
-                transitionProperty: ['width', 'backgroundColor'],
-                transitionDuration: 200,
-              }}
-            />
+            <Animated.View key={i} style={[styles.dot, i === currentIndex && styles.currentDot]} />
           ))}
         </View>
       )}
     </View>
   );
 }
+
+const useStyles = themedStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  fill: { flex: 1 },
+  details: { padding: 24, gap: 12 },
+  tags: { flexDirection: 'row', gap: 8 },
+  tag: { borderRadius: 8, backgroundColor: colors.fill, paddingHorizontal: 10, paddingVertical: 4 },
+  tagText: { ...AppTypography.captionBold, color: colors.muted },
+  name: { ...AppTypography.heading3, color: colors.text },
+  price: { ...AppTypography.heading2, color: colors.text },
+  sectionTitle: { ...AppTypography.subheading2, color: colors.text },
+  firstSection: { marginTop: 12 },
+  spec: { flexDirection: 'row', marginBottom: 8 },
+  specName: { ...AppTypography.captionBold, color: colors.muted, width: 100 },
+  specValue: { ...AppTypography.body, color: colors.text, flex: 1 },
+  description: { ...AppTypography.body, lineHeight: 14 * 1.7, color: colors.muted },
+  ask: { marginTop: 12 },
+  bottomSpace: { height: 100 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
+  barFill: {
+    position: 'absolute',
+    inset: 0,
+    backgroundColor: colors.surface,
+    pointerEvents: 'none',
+  },
+  barButtons: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    pointerEvents: 'box-none',
+  },
+  buyBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.hairline,
+    paddingHorizontal: 24,
+    paddingTop: 16,
+  },
+  page: { height: '100%' },
+  dots: {
+    position: 'absolute',
+    bottom: 16,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  dot: {
+    height: 8,
+    width: 8,
+    borderRadius: 4,
+    marginHorizontal: 3,
+    backgroundColor: 'rgba(255, 255, 255, 0.4)',
+    transitionProperty: ['width', 'backgroundColor'],
+    transitionDuration: 200,
+  },
+  currentDot: { width: 24, backgroundColor: colors.onColor },
+}));

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EMBLEM_ICON, type IconName } from '@/core/constants/icons';
 import { AppTypography, withWeight } from '@/core/constants/AppTypography';
-import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppDialog } from '@/core/widgets/AppDialog';
 import { ChoiceDialog } from '@/core/widgets/ChoiceDialog';
@@ -13,6 +13,7 @@ import { IconTile } from '@/core/widgets/IconTile';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { GlassContainer } from '@/core/widgets/GlassContainer';
 import { useSnackBar } from '@/core/widgets/SnackBar';
+import { TextButton } from '@/core/widgets/TextButton';
 import { push } from '@/navigation/navigation';
 import { SORT_OPTIONS, useSettingsActions } from '../useSettingsActions';
 import { LegalWebViewScreen } from '@/features/legal/presentation/screens/LegalWebViewScreen';
@@ -50,6 +51,7 @@ export function SettingsScreen() {
   const settings = useSettingsActions(showSnackBar);
   const { dark, notificationsEnabled, autoPlayVideos, sortBy, website } = settings;
   const { colors } = useAppTheme();
+  const styles = useStyles();
   const text = colors.text;
   const muted = colors.muted;
   const [dialog, setDialog] = useState<'about' | 'clear' | 'sort' | null>(null);
@@ -85,7 +87,7 @@ export function SettingsScreen() {
       accessibilityState={{ checked: value }}
       value={value}
       onValueChange={onChange}
-      trackColor={{ true: ACCENT, false: colors.switchTrack }}
+      trackColor={{ true: colors.accent, false: colors.switchTrack }}
       thumbColor="#FFFFFF"
       // react-native-web's thumb colour when on; its default is teal.
       {...{ activeThumbColor: '#FFFFFF' }}
@@ -93,47 +95,36 @@ export function SettingsScreen() {
   );
 
   const sectionHeader = (title: string) => (
-    <Text
-      role="heading"
-      style={{
-        ...withWeight(AppTypography.caption, 600),
-        letterSpacing: 1.2,
-        color: muted,
-        marginHorizontal: 24,
-        marginBottom: 8,
-      }}
-    >
+    <Text role="heading" style={styles.sectionHeader}>
       {title.toUpperCase()}
     </Text>
   );
-  const divider = () => (
-    <View style={{ height: 1, marginLeft: 56, backgroundColor: colors.hairline }} />
-  );
+  const divider = () => <View style={styles.divider} />;
   const card = (delay: number, children: ReactNode) => (
     <FadeSlideIn offset={0.05} delay={delay}>
-      <View style={{ marginHorizontal: 20 }}>
+      <View style={styles.card}>
         <GlassContainer borderRadius={24} blur={20}>
-          <View style={{ padding: 16 }}>{children}</View>
+          <View style={styles.cardContent}>{children}</View>
         </GlassContainer>
       </View>
     </FadeSlideIn>
   );
 
   return (
-    <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: colors.screen }}>
-      <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ gap: 24, paddingTop: 12 }}>
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.sections}>
         <FadeSlideIn offset={-0.05} axis="x">
-          <View style={{ paddingHorizontal: 20 }}>
-            <Text role="heading" style={{ ...AppTypography.heading2, color: text }}>
+          <View style={styles.header}>
+            <Text role="heading" style={styles.title}>
               Settings
             </Text>
-            <Text style={{ ...AppTypography.body, color: muted }}>Customize your experience</Text>
+            <Text style={styles.mutedBody}>Customize your experience</Text>
           </View>
         </FadeSlideIn>
 
         {card(
           100,
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 16 }}>
+          <View style={styles.profile}>
             <IconTile
               icon="account-outline"
               color={text}
@@ -141,23 +132,12 @@ export function SettingsScreen() {
               radius={16}
               fill={colors.fill}
             />
-            <View style={{ flex: 1, gap: 2 }}>
-              <Text style={{ ...AppTypography.heading4, color: text }}>Guest User</Text>
-              <Text style={{ ...AppTypography.caption, color: muted }}>
-                No account needed • Just shop!
-              </Text>
+            <View style={styles.profileText}>
+              <Text style={styles.name}>Guest User</Text>
+              <Text style={styles.caption}>No account needed • Just shop!</Text>
             </View>
-            <View
-              style={{
-                borderRadius: 8,
-                backgroundColor: `${POSITIVE}26`,
-                paddingHorizontal: 10,
-                paddingVertical: 4,
-              }}
-            >
-              <Text style={{ ...withWeight(AppTypography.caption, 600), color: POSITIVE }}>
-                Active
-              </Text>
+            <View style={styles.activeTag}>
+              <Text style={styles.activeText}>Active</Text>
             </View>
           </View>,
         )}
@@ -217,9 +197,9 @@ export function SettingsScreen() {
                     accessibilityRole="combobox"
                     accessibilityLabel={`Sort products by, ${sortBy}`}
                     onPress={() => setDialog('sort')}
-                    style={{ flexDirection: 'row', alignItems: 'center', gap: 2 }}
+                    style={styles.sortChoice}
                   >
-                    <Text style={{ ...AppTypography.bodySmall, color: text }}>{sortBy}</Text>
+                    <Text style={styles.sortText}>{sortBy}</Text>
                     <MaterialCommunityIcons name="menu-down" size={20} color={text} />
                   </Pressable>
                 }
@@ -305,32 +285,31 @@ export function SettingsScreen() {
             icon="delete-outline"
             title="Clear All Data"
             subtitle="Remove likes & preferences"
-            iconColor={ACCENT}
-            titleColor={ACCENT}
-            trailing={chevron(`${ACCENT}99`)}
+            danger
+            trailing={chevron(`${colors.accent}99`)}
             onTap={() => setDialog('clear')}
           />,
         )}
 
         <FadeSlideIn offset={0} delay={700}>
-          <View style={{ alignItems: 'center', gap: 4 }}>
+          <View style={styles.signature}>
             <MaterialCommunityIcons name={EMBLEM_ICON} size={24} color={text} />
-            <Text style={{ ...AppTypography.heading4, color: text }}>Gadora</Text>
-            <Text style={{ ...AppTypography.caption, color: muted }}>Your gadget plug</Text>
+            <Text style={styles.name}>Gadora</Text>
+            <Text style={styles.caption}>Your gadget plug</Text>
           </View>
         </FadeSlideIn>
-        <View style={{ height: 80 }} />
+        <View style={styles.bottomSpace} />
       </ScrollView>
 
       <AppDialog visible={dialog === 'about'} onDismiss={() => setDialog(null)}>
-        <View role="dialog" aria-label="About Gadora" style={{ gap: 16 }}>
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+        <View role="dialog" aria-label="About Gadora" style={styles.dialog}>
+          <View style={styles.dialogTitleRow}>
             <MaterialCommunityIcons name={EMBLEM_ICON} size={24} color={text} />
-            <Text role="heading" style={{ ...AppTypography.heading4, color: text }}>
+            <Text role="heading" style={styles.name}>
               Gadora
             </Text>
           </View>
-          <Text style={{ ...AppTypography.body, color: muted }}>
+          <Text style={styles.mutedBody}>
             {[
               "Gadora is your #1 gadget plug in Nigeria. We bring you the finest gadgets at the best prices. Swipe, discover, and shop — it's that easy!",
               '',
@@ -340,23 +319,38 @@ export function SettingsScreen() {
               `© ${new Date().getFullYear()} Gadora`,
             ].join('\n')}
           </Text>
-          <DialogAction label="Close" color={ACCENT} onPress={() => setDialog(null)} />
+          <TextButton
+            label="Close"
+            labelStyle={styles.action}
+            style={styles.dialogAction}
+            onPress={() => setDialog(null)}
+          />
         </View>
       </AppDialog>
 
       <AppDialog visible={dialog === 'clear'} onDismiss={() => setDialog(null)}>
-        <View role="dialog" aria-label="Clear All Data?" style={{ gap: 16 }}>
-          <Text role="heading" style={{ ...AppTypography.heading4, color: text }}>
+        <View role="dialog" aria-label="Clear All Data?" style={styles.dialog}>
+          <Text role="heading" style={styles.name}>
             Clear All Data?
           </Text>
-          <Text style={{ ...AppTypography.body, color: muted }}>
+          <Text style={styles.mutedBody}>
             This will remove all your liked products and your preferences (dark mode and the
             notification and review prompts). Your order history stays with this device. This action
             cannot be undone.
           </Text>
-          <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: 8 }}>
-            <DialogAction label="Cancel" color={muted} onPress={() => setDialog(null)} />
-            <DialogAction label="Clear" color={ACCENT} bold onPress={clear} />
+          <View style={styles.dialogActions}>
+            <TextButton
+              label="Cancel"
+              labelStyle={styles.cancel}
+              style={styles.dialogAction}
+              onPress={() => setDialog(null)}
+            />
+            <TextButton
+              label="Clear"
+              labelStyle={styles.mainAction}
+              style={styles.dialogAction}
+              onPress={clear}
+            />
           </View>
         </View>
       </AppDialog>
@@ -389,8 +383,8 @@ interface SettingsTileProps {
   subtitle: string;
   trailing: ReactNode;
   onTap?: () => void;
-  iconColor?: string;
-  titleColor?: string;
+  /** Drawn in the accent colour: an action that removes something. */
+  danger?: boolean;
 }
 
 function SettingsTile({
@@ -399,31 +393,23 @@ function SettingsTile({
   subtitle,
   trailing,
   onTap,
-  iconColor,
-  titleColor,
+  danger = false,
 }: SettingsTileProps) {
-  const theme = useAppTheme();
-  const { colors } = theme;
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const text = colors.text;
-  const tint = iconColor ?? text;
+  const tint = danger ? colors.accent : text;
   const row = (
     <>
       <IconTile icon={icon} color={tint} size={36} radius={10} fill={`${tint}14`} />
-      <View style={{ flex: 1 }}>
-        <Text style={{ ...withWeight(AppTypography.bodySmall, 600), color: titleColor ?? text }}>
-          {title}
-        </Text>
-        <Text style={{ ...AppTypography.caption, color: colors.muted }}>{subtitle}</Text>
+      <View style={styles.fill}>
+        <Text style={[styles.tileTitle, danger && styles.danger]}>{title}</Text>
+        <Text style={styles.caption}>{subtitle}</Text>
       </View>
       {trailing}
     </>
   );
-  const style = {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    paddingVertical: 12,
-  } as const;
+  const style = styles.tile;
   return onTap ? (
     <Pressable
       accessibilityRole="button"
@@ -440,27 +426,46 @@ function SettingsTile({
   );
 }
 
-function DialogAction({
-  label,
-  color,
-  bold = false,
-  onPress,
-}: {
-  label: string;
-  color: string;
-  bold?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={{ alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 }}
-    >
-      <Text style={{ ...withWeight(AppTypography.buttonSmall, bold ? 600 : 500), color }}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
+const useStyles = themedStyles(({ colors }) => ({
+  screen: { flex: 1, backgroundColor: colors.screen },
+  sections: { gap: 24, paddingTop: 12 },
+  header: { paddingHorizontal: 20 },
+  title: { ...AppTypography.heading2, color: colors.text },
+  name: { ...AppTypography.heading4, color: colors.text },
+  mutedBody: { ...AppTypography.body, color: colors.muted },
+  caption: { ...AppTypography.caption, color: colors.muted },
+  sectionHeader: {
+    ...withWeight(AppTypography.caption, 600),
+    letterSpacing: 1.2,
+    color: colors.muted,
+    marginHorizontal: 24,
+    marginBottom: 8,
+  },
+  divider: { height: 1, marginLeft: 56, backgroundColor: colors.hairline },
+  card: { marginHorizontal: 20 },
+  cardContent: { padding: 16 },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  profileText: { flex: 1, gap: 2 },
+  activeTag: {
+    borderRadius: 8,
+    backgroundColor: `${colors.positive}26`,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  activeText: { ...withWeight(AppTypography.caption, 600), color: colors.positive },
+  sortChoice: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  sortText: { ...AppTypography.bodySmall, color: colors.text },
+  signature: { alignItems: 'center', gap: 4 },
+  bottomSpace: { height: 80 },
+  dialog: { gap: 16 },
+  dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  dialogAction: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
+  action: { ...withWeight(AppTypography.buttonSmall, 500), color: colors.accent },
+  mainAction: { ...withWeight(AppTypography.buttonSmall, 600), color: colors.accent },
+  cancel: { ...withWeight(AppTypography.buttonSmall, 500), color: colors.muted },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
+  fill: { flex: 1 },
+  tileTitle: { ...withWeight(AppTypography.bodySmall, 600), color: colors.text },
+  danger: { color: colors.accent },
+}));
