@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { usePathname } from 'expo-router';
-import { Pressable, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography } from './core/constants/AppTypography';
 import { EMBLEM_ICON, type IconName, ORDERS_ICON } from './core/constants/icons';
 import { UpdateDialog, type UpdateOffer, UpdateService } from './core/services/UpdateService';
 import { useAppTheme } from './core/theme/useAppTheme';
+import { TransitionView, transition } from './core/widgets/Motion';
 import { AppHaptics } from './core/utils/AppHaptics';
 import { go, push } from './navigation/navigation';
 
@@ -145,9 +145,8 @@ interface NavItemProps {
 
 function NavItem({ icon, activeIcon, label, isActive, onTap }: NavItemProps) {
   const theme = useAppTheme();
-  const color = isActive
-    ? theme.bottomNavigationBar.selectedItem
-    : theme.bottomNavigationBar.unselectedItem;
+  const { selectedItem, unselectedItem } = theme.bottomNavigationBar;
+  const color = isActive ? selectedItem : unselectedItem;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -156,16 +155,16 @@ function NavItem({ icon, activeIcon, label, isActive, onTap }: NavItemProps) {
       onPress={onTap}
       style={{ width: 56, alignItems: 'center' }}
     >
-      <View style={{ width: 24, height: 24 }}>
-        {/* Keyed by state so the icons cross-fade instead of swapping. */}
-        <Animated.View
-          key={String(isActive)}
-          entering={FadeIn.duration(200)}
-          exiting={FadeOut.duration(200)}
-          style={{ position: 'absolute' }}
-        >
-          <MaterialCommunityIcons name={isActive ? activeIcon : icon} size={24} color={color} />
-        </Animated.View>
+      <View style={styles.icons}>
+        {/* Both icons are there, one over the other, so they cross-fade instead of swapping. */}
+        {[
+          { name: icon, shown: !isActive, tint: unselectedItem },
+          { name: activeIcon, shown: isActive, tint: selectedItem },
+        ].map(({ name, shown, tint }) => (
+          <TransitionView key={name} style={[styles.icon, { opacity: shown ? 1 : 0 }, FADE]}>
+            <MaterialCommunityIcons name={name} size={24} color={tint} />
+          </TransitionView>
+        ))}
       </View>
       <Text
         style={{
@@ -180,3 +179,10 @@ function NavItem({ icon, activeIcon, label, isActive, onTap }: NavItemProps) {
     </Pressable>
   );
 }
+
+const FADE = transition(['opacity'], 200);
+
+const styles = StyleSheet.create({
+  icons: { width: 24, height: 24 },
+  icon: { position: 'absolute' },
+});
