@@ -222,8 +222,11 @@ export const MovingCard = memo(function MovingCard({ motion, product, isTop }: M
   const card = useRef<View>(null);
   useLayoutEffect(() => {
     const node = element(card.current);
-    if (!isTop || node === null) return;
-    return motion.hold(node);
+    if (node === null) return;
+    // A layer of its own, drawn once: moving it then redraws nothing, and the card behind is
+    // ready to move the moment it comes on top.
+    node.style.willChange = 'transform';
+    if (isTop) return motion.hold(node);
   }, [isTop, product, motion]);
   return (
     <View ref={card} style={isTop ? deckStyles.topCard : deckStyles.behindCard}>
