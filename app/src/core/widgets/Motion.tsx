@@ -1,16 +1,8 @@
 // Entrances and style transitions, run by reanimated on the UI thread.
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import Animated, { FadeIn, FadeInDown, FadeInUp } from 'react-native-reanimated';
 
-export interface EnterProps {
-  /** Where the block slides in from, a short way off; without one it only fades in. */
-  from?: 'above' | 'below';
-  duration: number;
-  delay?: number;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+import type { EnterProps } from './motionTypes';
 
 /** A block that fades in when it first shows. */
 export function Enter({ from, duration, delay = 0, style, children }: EnterProps) {

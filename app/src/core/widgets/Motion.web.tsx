@@ -1,17 +1,10 @@
 // Entrances and style transitions in the browser's own CSS animations, so the first screen does
 // not need reanimated's web runtime.
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { Text, View, type ViewStyle } from 'react-native';
 import type Animated from 'react-native-reanimated';
 
-export interface EnterProps {
-  /** Where the block slides in from, a short way off; without one it only fades in. */
-  from?: 'above' | 'below';
-  duration: number;
-  delay?: number;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+import type { EnterProps } from './motionTypes';
 
 const OFFSET = { above: -25, below: 25 };
 
