@@ -320,7 +320,7 @@ async function dragOnce(page: Page, pointer: Pointer, x: number, y: number) {
  * The pointer events go straight into the browser's input pipeline, as a mouse's would (the
  * automation's own mouse runs script in the page around every move while a button is down).
  */
-export async function swipe(browser: Browser, url: string) {
+async function swipe(browser: Browser, url: string) {
   const { context, page, cdp } = await openPage(browser, SLOW_PHONE, 'picture');
   try {
     await loadUntilPainted(page, url);

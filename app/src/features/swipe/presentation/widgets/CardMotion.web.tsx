@@ -153,8 +153,11 @@ class TopCard {
   private showLabels({ x, y }: Pose) {
     for (const [{ axis, sign }, { frame, tint }] of this.labels) {
       const displacement = axis === 'x' ? x : y;
-      frame.style.display = labelShown(sign, displacement) ? 'flex' : 'none';
-      tint.style.opacity = String(overlayTint(displacement));
+      // Written only when they change, so a move that changes neither restyles nothing.
+      const display = labelShown(sign, displacement) ? 'flex' : 'none';
+      const opacity = String(overlayTint(displacement));
+      if (frame.style.display !== display) frame.style.display = display;
+      if (tint.style.opacity !== opacity) tint.style.opacity = opacity;
     }
   }
 
