@@ -277,7 +277,7 @@ export function LikeHeart({ ref }: { ref: Ref<HeartHandle> }) {
     [],
   );
   return (
-    <View style={deckStyles.heartLayer}>
+    <View aria-hidden style={deckStyles.heartLayer}>
       <View ref={heart} style={styles.hidden}>
         <HeartGlyph />
       </View>
