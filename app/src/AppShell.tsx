@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { usePathname } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography } from './core/constants/AppTypography';
@@ -11,6 +10,7 @@ import { useIsMounted } from './core/hooks/useIsMounted';
 import { UpdateDialog, type UpdateOffer, UpdateService } from './core/services/UpdateService';
 import { themedStyles } from './core/theme/themedStyles';
 import { useAppTheme } from './core/theme/useAppTheme';
+import { TransitionView, transition } from './core/widgets/Motion';
 import { AppHaptics } from './core/utils/AppHaptics';
 import { go, push } from './navigation/navigation';
 
@@ -117,7 +117,6 @@ export function AppShell({ children }: { children: ReactNode }) {
 function NavItem({ tab, isActive, onTap }: { tab: Tab; isActive: boolean; onTap: () => void }) {
   const { bottomNavigationBar } = useAppTheme();
   const styles = useStyles();
-  const color = isActive ? bottomNavigationBar.selectedItem : bottomNavigationBar.unselectedItem;
   return (
     <Pressable
       accessibilityRole="tab"
@@ -127,24 +126,25 @@ function NavItem({ tab, isActive, onTap }: { tab: Tab; isActive: boolean; onTap:
       style={styles.navItem}
     >
       <View style={styles.navIcon}>
-        {/* Keyed by state so the icons cross-fade instead of swapping. */}
-        <Animated.View
-          key={String(isActive)}
-          entering={FadeIn.duration(200)}
-          exiting={FadeOut.duration(200)}
-          style={styles.navIconFace}
-        >
-          <MaterialCommunityIcons
-            name={isActive ? tab.activeIcon : tab.icon}
-            size={24}
-            color={color}
-          />
-        </Animated.View>
+        {/* Both icons are there, one over the other, so they cross-fade instead of swapping. */}
+        {[
+          { name: tab.icon, shown: !isActive, tint: bottomNavigationBar.unselectedItem },
+          { name: tab.activeIcon, shown: isActive, tint: bottomNavigationBar.selectedItem },
+        ].map(({ name, shown, tint }) => (
+          <TransitionView
+            key={name}
+            style={[styles.navIconFace, shown ? styles.shown : styles.hidden, FADE]}
+          >
+            <MaterialCommunityIcons name={name} size={24} color={tint} />
+          </TransitionView>
+        ))}
       </View>
       <Text style={isActive ? styles.activeNavLabel : styles.navLabel}>{tab.label}</Text>
     </Pressable>
   );
 }
+
+const FADE = transition(['opacity'], 200);
 
 const useStyles = themedStyles(({ colors, bottomNavigationBar }) => {
   const navLabel = { fontSize: 11, marginTop: 4 };
@@ -170,6 +170,8 @@ const useStyles = themedStyles(({ colors, bottomNavigationBar }) => {
     navItem: { width: 56, alignItems: 'center' },
     navIcon: { width: 24, height: 24 },
     navIconFace: { position: 'absolute' },
+    shown: { opacity: 1 },
+    hidden: { opacity: 0 },
     navLabel: {
       ...AppTypography.caption,
       ...navLabel,

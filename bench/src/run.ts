@@ -472,9 +472,9 @@ const sections = {
           `| ${p.profile} | ratio | ${f(p.paintRatio, 2)} | ${f(p.app.atPaint.js / p.blank.atPaint.js, 2)} | | | | | |`,
         ]),
         '',
-        'Drag: on the slowed phone profile, the pointer held on the top card and moved 160 px right at a steady 60 Hz, then released (a like): React commits and requestAnimationFrame intervals during the drag; commits and the longest task from the release until the next card is at rest.',
+        `Drag: on the slowed phone profile, ${r.drag.drags} cards in a row, each held, moved 160 px right with mouse events sent straight into the browser's input pipeline at a steady 60 Hz, then released (a like): React commits and requestAnimationFrame intervals during the drags (all drags' frames together); commits after a release (median) and the longest task from any release until the next card is at rest.`,
         '',
-        '| commits during the drag | frames | dropped | frame p50 ms | frame p95 ms | longest frame ms | commits after release | longest task after release ms |',
+        '| commits during the drags | frames | dropped | frame p50 ms | frame p95 ms | longest frame ms | commits after a release | longest task after a release ms |',
         '|---|---|---|---|---|---|---|---|',
         `| ${r.drag.commits} | ${r.drag.frames} | ${r.drag.dropped} | ${f(r.drag.p50, 1)} | ${f(r.drag.p95, 1)} | ${f(r.drag.max, 1)} | ${r.drag.releaseCommits} | ${f(r.drag.releaseLongestTaskMs)} |`,
       ];

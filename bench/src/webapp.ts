@@ -199,7 +199,7 @@ async function openPage(browser: Browser, profile: Profile, painted: 'picture' |
     });
   }
   await page.addInitScript(instrument, painted);
-  return { context, page };
+  return { context, page, cdp };
 }
 
 /** Opens the address and waits until it has painted and the network has gone quiet. */
@@ -242,84 +242,117 @@ async function start(
 const commits = (page: Page) => page.evaluate(() => (window as Marked).__reactCommits ?? 0);
 
 const FRAME_MS = 1000 / 60;
+const DRAGS = 5;
+
+/** The pointer as the browser's input pipeline gets it from a mouse, one event at a time. */
+type Pointer = (
+  type: 'mouseMoved' | 'mousePressed' | 'mouseReleased',
+  x: number,
+  y: number,
+) => Promise<unknown>;
 
 /**
- * A drag of the top card on the slow phone with the pointer moving at a steady 60 Hz, then its
- * release past the like threshold: React commits and frame intervals during the drag; commits and
- * the longest task from the release until the next card is at rest.
+ * One drag of the top card with the pointer moving at a steady 60 Hz, 160 px to the right, then
+ * its release past the like threshold: React commits and frame intervals during the drag;
+ * commits and the longest task from the release until the next card is at rest.
+ */
+async function dragOnce(page: Page, pointer: Pointer, x: number, y: number) {
+  await pointer('mouseMoved', x, y);
+  await pointer('mousePressed', x, y);
+  await pointer('mouseMoved', x + 2, y);
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__frames.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const before = await commits(page);
+  // 60 moves, each sent when it is due a frame after the one before (not after the page has
+  // handled the one before).
+  const steps = 60;
+  const began = performance.now();
+  const moves: Promise<unknown>[] = [];
+  for (let i = 1; i <= steps; i++) {
+    const wait = began + i * FRAME_MS - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    moves.push(pointer('mouseMoved', x + 2 + (160 * i) / steps, y + (10 * i) / steps));
+  }
+  await Promise.all(moves);
+  const during = (await commits(page)) - before;
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__frames.slice(1);
+  });
+  const releasedAt = await page.evaluate(() => performance.now());
+  const atRelease = await commits(page);
+  await pointer('mouseReleased', x + 162, y + 10);
+  // The fly-out takes 400 ms; the next card is at rest well within two seconds.
+  await page.waitForTimeout(2000);
+  const release = await page.evaluate(
+    (since) => ({
+      commits: (window as Marked).__reactCommits ?? 0,
+      longestTaskMs: Math.max(
+        0,
+        ...(window as Marked)
+          .__longTasks!.filter((task) => task.start + task.duration >= since)
+          .map((task) => task.duration),
+      ),
+    }),
+    releasedAt,
+  );
+  return {
+    commits: during,
+    frames,
+    releaseCommits: release.commits - atRelease,
+    releaseLongestTaskMs: release.longestTaskMs,
+  };
+}
+
+/**
+ * Five cards in a row dragged and let go on the slow phone, as a shopper goes through the deck.
+ * The pointer events go straight into the browser's input pipeline, as a mouse's would (the
+ * automation's own mouse runs script in the page around every move while a button is down).
  */
 async function swipe(browser: Browser, url: string) {
-  const { context, page } = await openPage(browser, SLOW_PHONE, 'picture');
+  const { context, page, cdp } = await openPage(browser, SLOW_PHONE, 'picture');
   try {
     await loadUntilPainted(page, url);
     await page.waitForTimeout(1000);
     const box = await page.locator('img').last().boundingBox();
     if (!box) throw new Error('no card on screen');
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x + 2, y);
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __recording: boolean };
-      w.__frames = [];
-      w.__recording = true;
-      let last = performance.now();
-      const tick = (now: number) => {
-        w.__frames.push(now - last);
-        last = now;
-        if (w.__recording) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-    const before = await commits(page);
-    // 60 moves, each sent when it is due a frame after the one before (not after the page has
-    // handled the one before), 160 px to the right in all.
-    const steps = 60;
-    const began = performance.now();
-    const moves: Promise<void>[] = [];
-    for (let i = 1; i <= steps; i++) {
-      const wait = began + i * FRAME_MS - performance.now();
-      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      moves.push(page.mouse.move(x + 2 + (160 * i) / steps, y + (10 * i) / steps));
-    }
-    await Promise.all(moves);
-    const during = (await commits(page)) - before;
-    const frames = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __recording: boolean };
-      w.__recording = false;
-      return w.__frames.slice(1);
-    });
-    const releasedAt = await page.evaluate(() => performance.now());
-    const atRelease = await commits(page);
-    await page.mouse.up();
-    // The fly-out takes 400 ms; the next card is at rest well within two seconds.
-    await page.waitForTimeout(2000);
-    const release = await page.evaluate(
-      (since) => ({
-        commits: (window as Marked).__reactCommits ?? 0,
-        longestTaskMs: Math.max(
-          0,
-          ...(window as Marked)
-            .__longTasks!.filter((task) => task.start + task.duration >= since)
-            .map((task) => task.duration),
-        ),
-      }),
-      releasedAt,
-    );
-    frames.sort((a, b) => a - b);
+    const pointer: Pointer = (type, x, y) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: 'left',
+        buttons: type === 'mouseReleased' ? 0 : 1,
+        clickCount: 1,
+      });
+    const drags = [];
+    for (let i = 0; i < DRAGS; i++)
+      drags.push(await dragOnce(page, pointer, box.x + box.width / 2, box.y + box.height / 2));
+    const frames = drags.flatMap((drag) => drag.frames).sort((a, b) => a - b);
     const at = (p: number) =>
       frames[Math.min(frames.length - 1, Math.floor(p * frames.length))] ?? 0;
     return {
-      commits: during,
+      drags: DRAGS,
+      commits: drags.reduce((n, drag) => n + drag.commits, 0),
       frames: frames.length,
       // A frame that took longer than one and a half frame times left at least one out.
       dropped: frames.reduce((n, ms) => n + Math.max(0, Math.round(ms / FRAME_MS) - 1), 0),
       p50: at(0.5),
       p95: at(0.95),
       max: frames.at(-1) ?? 0,
-      releaseCommits: release.commits - atRelease,
-      releaseLongestTaskMs: release.longestTaskMs,
+      releaseCommits: median(drags.map((drag) => drag.releaseCommits)),
+      releaseLongestTaskMs: Math.max(...drags.map((drag) => drag.releaseLongestTaskMs)),
     };
   } finally {
     await context.close();

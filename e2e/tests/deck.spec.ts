@@ -198,6 +198,35 @@ test.describe('the swipe deck', () => {
     await expectOnTop(page, cards[0]!);
   });
 
+  test('a card let go short of the threshold comes back, and a later drag still takes it away', async ({
+    page,
+    request,
+  }) => {
+    const [first, second] = await feed(request);
+    await openApp(page);
+    for (const dx of [60, -90]) {
+      await dragCard(page, first!, dx, 0);
+      await expectOnTop(page, first!);
+      await expect(page.getByText(dx > 0 ? 'LIKE' : 'NOPE', { exact: true })).toBeHidden();
+    }
+    await dragCard(page, first!, -150, 0);
+    await expect(card(page, first!)).toHaveCount(0);
+    await expectOnTop(page, second!);
+  });
+
+  test('the top card opens its product page from the keyboard', async ({ page, request }) => {
+    const [first] = await feed(request);
+    await openApp(page);
+    await deckAtRest(page);
+    await card(page, first!).focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(new RegExp(`/product/${first!.id}$`));
+    // Opened once: one Close is back on the deck.
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expectOnTop(page, first!);
+  });
+
   test('a card opens its product page and back returns to the same top card', async ({
     page,
     request,

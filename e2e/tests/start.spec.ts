@@ -51,16 +51,18 @@ test.describe('the first card', () => {
   });
 
   test('a screen other than the deck loads its code when it is first opened', async ({ page }) => {
+    // Every screen but the deck comes in one chunk of its own.
+    const isScreensChunk = (path: string) => path.includes('/screens-');
     const scripts: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
     });
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Like', exact: true })).toBeVisible();
-    expect(scripts.some((path) => path.includes('/ChatScreen-'))).toBe(false);
+    expect(scripts.some(isScreensChunk)).toBe(false);
 
     await page.getByRole('button', { name: 'Ask Tavo', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeVisible();
-    expect(scripts.some((path) => path.includes('/ChatScreen-'))).toBe(true);
+    expect(scripts.some(isScreensChunk)).toBe(true);
   });
 });

@@ -7,10 +7,10 @@ import Stack, {
 import { Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Easing } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { GadoraAppWrapper, StartupFailedScreen } from '@/app';
 import { fontFaces } from '@/core/constants/AppTypography';
+import { GestureRoot } from '@/core/widgets/GestureRoot';
 import { main } from '@/main';
 import { appStore } from '@/providers/store';
 
@@ -108,11 +108,11 @@ export default function RootLayout() {
   if (startup === 'failed') return <StartupFailedScreen onRetry={() => settle(main())} />;
   return (
     <Provider store={appStore()}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <GestureRoot>
         <GadoraAppWrapper showPrompt={startup.showPrompt}>
           <RouteTable />
         </GadoraAppWrapper>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

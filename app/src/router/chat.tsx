@@ -1,5 +1,3 @@
 import { lazyScreen } from '@/core/widgets/lazyScreen';
 
-export default lazyScreen(() =>
-  import('@/features/chat/presentation/screens/ChatScreen').then((m) => m.ChatScreen),
-);
+export default lazyScreen(() => import('@/navigation/screens').then((m) => m.ChatScreen));

@@ -4,7 +4,7 @@ import { NotFoundPage } from '@/core/widgets/NotFoundPage';
 import { lazyScreen } from '@/core/widgets/lazyScreen';
 
 const CheckoutScreen = lazyScreen(() =>
-  import('@/features/checkout/presentation/screens/CheckoutScreen').then((m) => m.CheckoutScreen),
+  import('@/navigation/screens').then((m) => m.CheckoutScreen),
 );
 
 export default function CheckoutRoute() {

@@ -1,5 +1,3 @@
 import { lazyScreen } from '@/core/widgets/lazyScreen';
 
-export default lazyScreen(() =>
-  import('@/features/liked/presentation/screens/LikedScreen').then((m) => m.LikedScreen),
-);
+export default lazyScreen(() => import('@/navigation/screens').then((m) => m.LikedScreen));

@@ -1,5 +1,3 @@
 import { lazyScreen } from '@/core/widgets/lazyScreen';
 
-export default lazyScreen(() =>
-  import('@/features/orders/presentation/screens/OrdersScreen').then((m) => m.OrdersScreen),
-);
+export default lazyScreen(() => import('@/navigation/screens').then((m) => m.OrdersScreen));

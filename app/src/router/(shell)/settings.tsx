@@ -1,5 +1,3 @@
 import { lazyScreen } from '@/core/widgets/lazyScreen';
 
-export default lazyScreen(() =>
-  import('@/features/settings/presentation/screens/SettingsScreen').then((m) => m.SettingsScreen),
-);
+export default lazyScreen(() => import('@/navigation/screens').then((m) => m.SettingsScreen));

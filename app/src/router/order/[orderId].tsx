@@ -2,9 +2,7 @@ import { RouteOrder } from '@/features/orders/presentation/screens/RouteOrder';
 import { lazyScreen } from '@/core/widgets/lazyScreen';
 
 const OrderDetailScreen = lazyScreen(() =>
-  import('@/features/orders/presentation/screens/OrderDetailScreen').then(
-    (m) => m.OrderDetailScreen,
-  ),
+  import('@/navigation/screens').then((m) => m.OrderDetailScreen),
 );
 
 export default function OrderDetailRoute() {

@@ -4,6 +4,8 @@ export const OVERLAY_THRESHOLD = 30;
 export const DECISION_THRESHOLD = 100;
 /** Radians of tilt per pixel of horizontal displacement. */
 export const TILT_PER_PIXEL = 0.001;
+/** How far a liked or skipped card flies, in screen widths. */
+export const FLY_OUT_REACH = 1.5;
 
 export type SwipeDecision = 'like' | 'skip' | 'buy' | 'settle';
 
@@ -13,6 +15,29 @@ export function swipeDecision(dx: number, dy: number): SwipeDecision {
   if (Math.abs(dx) > DECISION_THRESHOLD) return dx > 0 ? 'like' : 'skip';
   if (dy < -DECISION_THRESHOLD) return 'buy';
   return 'settle';
+}
+
+/** The side a decision sends the card off to: right for a like, left for a skip. */
+export const FLY_OUT_SIDE = { like: 1, skip: -1 } as const;
+
+/** A label on the top card: the direction that shows it, along one axis of the drag. */
+export interface SwipeLabel {
+  label: 'LIKE' | 'NOPE' | 'BUY NOW';
+  axis: 'x' | 'y';
+  /** The sign of the displacement along the axis that shows this label (dy counts downward). */
+  sign: 1 | -1;
+}
+
+export const SWIPE_LABELS: readonly SwipeLabel[] = [
+  { label: 'LIKE', axis: 'x', sign: 1 },
+  { label: 'NOPE', axis: 'x', sign: -1 },
+  { label: 'BUY NOW', axis: 'y', sign: -1 },
+];
+
+/** Whether a label shows at this displacement along its axis. */
+export function labelShown(sign: 1 | -1, displacement: number): boolean {
+  'worklet';
+  return sign * displacement > OVERLAY_THRESHOLD;
 }
 
 /** The tint behind a label, from the displacement along the label's own axis. */

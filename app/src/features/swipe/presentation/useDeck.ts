@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState } from 'react';
 
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
 import {
@@ -37,9 +37,18 @@ export function useDeck() {
     };
   }, [store]);
 
+  // The card behind joins a moment after the top card moves on, in a render that yields to the
+  // frames; until then the top card, bigger than it, hides its place.
+  const settledIndex = useDeferredValue(currentIndex);
   const n = cards.length;
   const top: Product | undefined = cards[currentIndex % n];
-  const behind: Product | undefined = n >= 2 ? cards[(currentIndex + 1) % n] : undefined;
+  const behind: Product | undefined =
+    n >= 2 && settledIndex === currentIndex ? cards[(currentIndex + 1) % n] : undefined;
+  const advance = useCallback(() => setCurrentIndex((index) => index + 1), []);
+  const like = useCallback(
+    (product: Product) => likedProductsProvider.notifier(store).like(product),
+    [store],
+  );
 
   return {
     isLoading,
@@ -48,7 +57,7 @@ export function useDeck() {
     top,
     behind,
     /** The next card comes to the top. */
-    advance: () => setCurrentIndex((index) => index + 1),
-    like: (product: Product) => likedProductsProvider.notifier(store).like(product),
+    advance,
+    like,
   };
 }

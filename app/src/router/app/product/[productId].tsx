@@ -10,9 +10,7 @@ import { apiClientProvider } from '@/providers/apiClientProvider';
 
 /** The product page, its code loaded when a product is first opened. */
 export const ProductDetailSheet = lazyScreen(() =>
-  import('@/features/product_detail/presentation/screens/ProductDetailSheet').then(
-    (m) => m.ProductDetailSheet,
-  ),
+  import('@/navigation/screens').then((m) => m.ProductDetailSheet),
 );
 
 const NOT_FOUND = 'Product not found';

@@ -1,10 +1,11 @@
 import { useAtom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { Pressable, ScrollView } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { memo } from 'react';
+import { Pressable, ScrollView, type TextStyle } from 'react-native';
 
 import { AppTypography } from '@/core/constants/AppTypography';
 import { useAppTheme } from '@/core/theme/useAppTheme';
+import { TransitionText, TransitionView, transition } from '@/core/widgets/Motion';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import {
   FALLBACK_CATEGORIES,
@@ -16,7 +17,7 @@ import {
 const categoryNames = unwrap(categoriesProvider, () => FALLBACK_CATEGORIES);
 
 /** The category filters above the deck; the choice holds for the whole app. */
-export function CategoryChips() {
+export const CategoryChips = memo(function CategoryChips() {
   const theme = useAppTheme();
   const names = useAtomValue(categoryNames);
   const [selected, setSelected] = useAtom(selectedCategoryProvider);
@@ -41,7 +42,7 @@ export function CategoryChips() {
               AppHaptics.selection();
             }}
           >
-            <Animated.View
+            <TransitionView
               style={{
                 paddingHorizontal: 16,
                 paddingVertical: 10,
@@ -49,24 +50,22 @@ export function CategoryChips() {
                 borderWidth: 1,
                 backgroundColor: isSelected ? theme.colors.text : theme.colors.surface,
                 borderColor: isSelected ? 'transparent' : theme.hairline,
-                transitionProperty: ['backgroundColor', 'borderColor'],
-                transitionDuration: 200,
+                ...transition(['backgroundColor', 'borderColor'], 200),
               }}
             >
-              <Animated.Text
+              <TransitionText
                 style={{
                   ...AppTypography.buttonSmall,
                   color: isSelected ? theme.colors.onStrong : theme.colors.muted,
-                  transitionProperty: 'color',
-                  transitionDuration: 200,
+                  ...transition<TextStyle>(['color'], 200),
                 }}
               >
                 {name}
-              </Animated.Text>
-            </Animated.View>
+              </TransitionText>
+            </TransitionView>
           </Pressable>
         );
       })}
     </ScrollView>
   );
-}
+});

@@ -1,9 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BlurView } from 'expo-blur';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { type LayoutChangeEvent, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated from 'react-native-reanimated';
 
 import { AppTypography } from '@/core/constants/AppTypography';
 import { cardPicture } from '@/core/network/cardPicture';
@@ -15,80 +13,67 @@ import { SpecChip } from '@/core/widgets/SpecChip';
 import { SoldOutLabel } from '@/core/widgets/SoldOutLabel';
 import type { Product } from '../../data/models/Product';
 
-export interface ProductCardProps {
-  product: Product;
-  onTap: () => void;
-}
-
-/** The face of one product on the deck. */
-export function ProductCard({ product, onTap }: ProductCardProps) {
+/** The face of one product on the deck; the deck's card around it takes the drags and taps. */
+export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
   const theme = useAppTheme();
   const { colors } = theme;
   const text = theme.colors.text;
   const muted = theme.colors.muted;
-  const tap = Gesture.Tap()
-    .runOnJS(true)
-    .onEnd((_event, success) => success && onTap());
-
   return (
-    <GestureDetector gesture={tap}>
-      <View
-        accessibilityRole="button"
-        accessibilityLabel={product.name}
-        style={{
-          flex: 1,
-          borderRadius: 32,
-          overflow: 'hidden',
-          backgroundColor: theme.colorScheme.surface,
-          borderWidth: 1,
-          borderColor: theme.hairline,
-          boxShadow: `0px 12px 40px 0px ${colors.shadow}`,
-        }}
-      >
-        <View style={{ flex: 65 }}>
-          <Animated.View sharedTransitionTag={`product-${product.id}`} style={{ flex: 1 }}>
-            <NetworkPicture
-              uri={cardPicture(product.primaryImage)}
-              fill={colors.picture}
-              spinner
-              failureIcon
-            />
-          </Animated.View>
-          <Badge kind="category" label={product.category} style={{ left: 16 }} />
-          <Badge kind="brand" label={product.brand} style={{ right: 16 }} />
-          {product.soldOut && <SoldOutLabel style={{ left: 16, bottom: 16 }} />}
-        </View>
-        <View style={{ flex: 35, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12 }}>
-          <Text numberOfLines={1} style={{ ...AppTypography.subheading1, color: text }}>
-            {product.name}
-          </Text>
-          <Text style={{ ...AppTypography.price, color: text, marginTop: 6 }}>
-            {AppFormatters.formatPrice(product.price)}
-          </Text>
-          <WholeChipRows chips={product.specChips} />
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 24,
-              marginTop: 4,
-            }}
-          >
-            <Text style={{ ...AppTypography.caption, color: muted }}>← Skip</Text>
-            <MaterialCommunityIcons
-              name="heart-outline"
-              size={16}
-              color={ACCENT}
-              style={{ opacity: 0.5 }}
-            />
-            <Text style={{ ...AppTypography.caption, color: muted }}>Buy →</Text>
-          </View>
+    <View
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      style={{
+        flex: 1,
+        borderRadius: 32,
+        overflow: 'hidden',
+        backgroundColor: theme.colorScheme.surface,
+        borderWidth: 1,
+        borderColor: theme.hairline,
+        boxShadow: `0px 12px 40px 0px ${colors.shadow}`,
+      }}
+    >
+      <View style={{ flex: 65 }}>
+        <NetworkPicture
+          uri={cardPicture(product.primaryImage)}
+          fill={colors.picture}
+          spinner
+          failureIcon
+        />
+        <Badge kind="category" label={product.category} style={{ left: 16 }} />
+        <Badge kind="brand" label={product.brand} style={{ right: 16 }} />
+        {product.soldOut && <SoldOutLabel style={{ left: 16, bottom: 16 }} />}
+      </View>
+      <View style={{ flex: 35, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12 }}>
+        <Text numberOfLines={1} style={{ ...AppTypography.subheading1, color: text }}>
+          {product.name}
+        </Text>
+        <Text style={{ ...AppTypography.price, color: text, marginTop: 6 }}>
+          {AppFormatters.formatPrice(product.price)}
+        </Text>
+        <WholeChipRows chips={product.specChips} />
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 24,
+            marginTop: 4,
+          }}
+        >
+          <Text style={{ ...AppTypography.caption, color: muted }}>← Skip</Text>
+          <MaterialCommunityIcons
+            name="heart-outline"
+            size={16}
+            color={ACCENT}
+            style={{ opacity: 0.5 }}
+          />
+          <Text style={{ ...AppTypography.caption, color: muted }}>Buy →</Text>
         </View>
       </View>
-    </GestureDetector>
+    </View>
   );
-}
+});
 
 /**
  * The chips, wrapping onto further rows, in the height left above the hint line. A row that
