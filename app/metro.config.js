@@ -15,4 +15,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Each module's factory is a function passed to __d(); wrapped in parentheses, the browser
+// compiles it while it streams the bundle in on a background thread, instead of on the main
+// thread the first time the module is required. Hermes compiles ahead of time and is unaffected.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, wrap_func_args: true },
+};
+
 module.exports = config;

@@ -3,10 +3,14 @@
 // the deck's feed (the app takes this answer instead of asking again) and, once it is in, for the
 // pictures of the first two cards, so they are in hand when the deck first draws.
 (() => {
-  const feed = fetch('/api/store/products/feed/', { headers: { Accept: 'application/json' } }).then(
-    (response) => (response.ok ? response.json() : undefined),
-  );
-  window.__gadoraEarlyFeed = feed.catch(() => undefined);
+  const early = {
+    reply: fetch('/api/store/products/feed/', { headers: { Accept: 'application/json' } })
+      .then((response) => (response.ok ? response.json() : undefined))
+      .catch(() => undefined),
+  };
+  // Kept once in as well, so an app that starts after it can draw the cards at once.
+  void early.reply.then((products) => void (early.arrived = products));
+  window.__gadoraEarlyFeed = early;
 
   // The card's own rule (cardPicture in the app): the smallest offered width that covers a card
   // as wide as the screen in device pixels, for the store's own pictures.
@@ -18,7 +22,7 @@
   const cardPicture = (uri) =>
     uri.startsWith(media) && !uri.includes('?') ? `${uri}?w=${width}` : uri;
 
-  void window.__gadoraEarlyFeed.then((products) => {
+  void early.reply.then((products) => {
     if (!Array.isArray(products)) return;
     for (const product of products.slice(0, 2)) {
       const picture = product?.images?.[0];

@@ -1,6 +1,6 @@
 import { type PrimitiveAtom, atom } from 'jotai';
 
-import { takeEarlyFeed } from '@/core/network/earlyFeed';
+import { takeArrivedEarlyFeed, takeEarlyFeed } from '@/core/network/earlyFeed';
 import { Product } from '@/features/swipe/data/models/Product';
 import { apiClientProvider } from './apiClientProvider';
 import { StateNotifier, type Store, notifierProvider } from './store';
@@ -29,7 +29,9 @@ export class ProductsNotifier extends StateNotifier<readonly Product[]> {
 
   constructor(store: Store, state: PrimitiveAtom<readonly Product[]>) {
     super(store, state);
-    queueMicrotask(() => void this.loadProducts());
+    const arrived = takeArrivedEarlyFeed();
+    if (arrived) this.setState(arrived.map((json) => Product.fromJson(json)));
+    else queueMicrotask(() => void this.loadProducts());
   }
 
   /** Replaces the feed with the Store API's feed for the category ("All" asks for everything). */

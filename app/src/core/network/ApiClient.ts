@@ -1,9 +1,3 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponseHeaders,
-  type RawAxiosResponseHeaders,
-} from 'axios';
-
 import { type JsonObject, isJsonObject } from '@/core/utils/json';
 import { apiBaseUrl } from './apiBaseUrl';
 import { appendFile } from './appendFile';
@@ -31,15 +25,32 @@ export class ApiShapeError extends Error {
   override name = 'ApiShapeError';
 }
 
-function isJsonContentType(headers: AxiosResponseHeaders | RawAxiosResponseHeaders): boolean {
-  return /[/+]json\b/i.test(String(headers['content-type'] ?? ''));
+/** Why a request failed: no answer in time, no answer at all, or an answer outside 2xx. */
+export type RequestFailure = 'timeout' | 'unreachable' | 'refused';
+
+/** A request that did not come back with a 2xx reply; `body` is the reply's, when there was one. */
+export class ApiRequestError extends Error {
+  override name = 'ApiRequestError';
+
+  constructor(
+    readonly failure: RequestFailure,
+    message: string,
+    readonly status?: number,
+    readonly body?: unknown,
+  ) {
+    super(message);
+  }
 }
 
+// By name rather than by class, so an error from another copy of this module still counts.
+export const isApiRequestError = (error: unknown): error is ApiRequestError =>
+  error instanceof Error && error.name === 'ApiRequestError';
+
 // JSON bodies become values; anything else stays text for the shape checks to reject.
-function decodeBody(data: unknown, headers: AxiosResponseHeaders | RawAxiosResponseHeaders) {
-  return typeof data === 'string' && data !== '' && isJsonContentType(headers)
-    ? JSON.parse(data)
-    : data;
+async function decodeBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  const json = /[/+]json\b/i.test(response.headers.get('content-type') ?? '');
+  return json && text !== '' ? JSON.parse(text) : text;
 }
 
 function asObject(data: unknown): JsonObject {
@@ -52,28 +63,17 @@ function asObjectList(data: unknown): JsonObject[] {
   return data.map(asObject);
 }
 
-/** The app's one gateway to the Store API. Nothing is caught or retried here. */
+/**
+ * The app's one gateway to the Store API. Nothing is retried here: a failed request comes out as
+ * an ApiRequestError, a reply of the wrong shape as an ApiShapeError.
+ */
 export class ApiClient {
   private static _instance: ApiClient | undefined;
 
-  private readonly _http: AxiosInstance;
+  private readonly _headers: Record<string, string> = { Accept: 'application/json' };
   private _deviceId = '';
 
-  private constructor(baseURL: string) {
-    this._http = axios.create({
-      baseURL,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      timeout: TIMEOUT_MS,
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      validateStatus: (status) => status >= 200 && status < 300,
-    });
-    // Seam for request tracing; it hands every request and error on unchanged.
-    this._http.interceptors.request.use(
-      (config) => config,
-      (error: unknown) => Promise.reject(error),
-    );
-  }
+  private constructor(private readonly _baseUrl: string) {}
 
   /** The one instance, created on first use. */
   static instance(): ApiClient {
@@ -82,36 +82,66 @@ export class ApiClient {
 
   setDeviceId(deviceId: string): void {
     this._deviceId = deviceId;
-    this._http.defaults.headers.common['X-Device-ID'] = deviceId;
+    this._headers['X-Device-ID'] = deviceId;
   }
 
   /** Sent with every request, so the Store API knows the identifier is this install's own. */
   setDeviceSecret(secret: string): void {
-    this._http.defaults.headers.common['X-Device-Secret'] = secret;
+    this._headers['X-Device-Secret'] = secret;
   }
 
   private get _deviceIdOrTag(): string {
     return this._deviceId || CLIENT_TAG;
   }
 
-  private async _get(path: string, params?: Record<string, string>): Promise<unknown> {
-    return (await this._http.get(path, { params })).data;
-  }
-
-  private async _post(
+  /** One request and its decoded 2xx body; any other outcome is an ApiRequestError. */
+  private async _send(
     path: string,
-    body?: JsonObject,
-    headers?: Record<string, string>,
+    init: { method: string; body?: string | FormData; headers?: Record<string, string> },
+    timeoutMs = TIMEOUT_MS,
   ): Promise<unknown> {
-    return (await this._http.post(path, body, { headers })).data;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    try {
+      const response = await fetch(`${this._baseUrl}${path}`, {
+        ...init,
+        headers: { ...this._headers, ...init.headers },
+        signal: abort.signal,
+      });
+      if (response.ok) return await decodeBody(response);
+      // A refusal's body is kept for the store's words; malformed JSON is left out.
+      const body = await decodeBody(response).catch(() => undefined);
+      throw new ApiRequestError(
+        'refused',
+        `${path} answered ${response.status}`,
+        response.status,
+        body,
+      );
+    } catch (error) {
+      if (isApiRequestError(error) || error instanceof SyntaxError) throw error;
+      if (abort.signal.aborted) throw new ApiRequestError('timeout', `${path} took too long`);
+      throw new ApiRequestError('unreachable', `${path} could not be reached: ${String(error)}`);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
-  private async _upload(path: string, form: FormData): Promise<JsonObject> {
-    const response = await this._http.post(path, form, {
-      headers: { 'Content-Type': 'multipart/form-data' },
-      timeout: UPLOAD_TIMEOUT_MS,
+  private _get(path: string, params?: Record<string, string>): Promise<unknown> {
+    const query = params ? `?${new URLSearchParams(params).toString()}` : '';
+    return this._send(`${path}${query}`, { method: 'GET' });
+  }
+
+  private _post(path: string, body?: JsonObject, headers?: Record<string, string>) {
+    return this._send(path, {
+      method: 'POST',
+      ...(body && { body: JSON.stringify(body) }),
+      headers: { ...(body && { 'Content-Type': 'application/json' }), ...headers },
     });
-    return asObject(response.data);
+  }
+
+  // Without a Content-Type of its own the form sets it, with its boundary.
+  private async _upload(path: string, form: FormData): Promise<JsonObject> {
+    return asObject(await this._send(path, { method: 'POST', body: form }, UPLOAD_TIMEOUT_MS));
   }
 
   async getProductsFeed(category?: string): Promise<JsonObject[]> {

@@ -1,6 +1,5 @@
-import axios from 'axios';
-
 import { isJsonObject } from '@/core/utils/json';
+import { isApiRequestError } from './ApiClient';
 
 /** Why the store turned a request down, in its own words, with its messages per field. */
 export interface StoreRefusal {
@@ -18,14 +17,12 @@ const UNREADABLE = 'The store could not do that just now. Try again.';
  * own message otherwise. Never a bare status code.
  */
 export function storeRefusal(error: unknown): StoreRefusal {
-  if (!axios.isAxiosError(error)) {
+  if (!isApiRequestError(error)) {
     return { message: error instanceof Error ? error.message : String(error), fields: {} };
   }
-  const body: unknown = error.response?.data;
-  if (error.response === undefined) {
-    const slow = error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
-    return { message: slow ? TOO_SLOW : NO_CONNECTION, fields: {} };
-  }
+  if (error.failure === 'timeout') return { message: TOO_SLOW, fields: {} };
+  if (error.failure === 'unreachable') return { message: NO_CONNECTION, fields: {} };
+  const { body } = error;
   if (!isJsonObject(body)) return { message: UNREADABLE, fields: {} };
   const fields: Record<string, string> = {};
   if (isJsonObject(body.fields)) {

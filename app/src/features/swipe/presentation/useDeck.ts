@@ -17,6 +17,8 @@ import type { Product } from '../data/models/Product';
 export function useDeck() {
   const store = useStore();
   const isLoading = useAtomValue(productsLoadingProvider);
+  // Made before the first read, so a feed already in hand is on the first card drawn.
+  const products = productsProvider.notifier(store);
   const [cards, setCards] = useState(() => store.get(filteredProductsProvider));
   const [currentIndex, setCurrentIndex] = useState(0);
 
@@ -26,7 +28,6 @@ export function useDeck() {
       setCurrentIndex(0);
     };
     loadCards();
-    const products = productsProvider.notifier(store);
     const unsubscribeFeed = store.sub(productsProvider.state, loadCards);
     const unsubscribeCategory = store.sub(selectedCategoryProvider, () => {
       void products.loadProducts({ category: store.get(selectedCategoryProvider) });
@@ -35,7 +36,7 @@ export function useDeck() {
       unsubscribeFeed();
       unsubscribeCategory();
     };
-  }, [store]);
+  }, [store, products]);
 
   // The card behind joins a moment after the top card moves on, in a render that yields to the
   // frames; until then the top card, bigger than it, hides its place.

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError, AxiosHeaders } from 'axios';
 import { Provider, createStore } from 'jotai';
 
+import { ApiRequestError } from '@/core/network/ApiClient';
 import { apiClientProvider } from '@/providers/apiClientProvider';
 import { CheckoutScreen } from './CheckoutScreen';
 import { testProduct } from '@/testing/products';
@@ -20,15 +20,9 @@ function renderCheckout() {
   return { api, createOrder };
 }
 
-/** A refusal as axios gives it for a reply of the Store API. */
-const refusal = (status: number, data: unknown) =>
-  new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', undefined, null, {
-    status,
-    statusText: '',
-    headers: {},
-    config: { headers: new AxiosHeaders() },
-    data,
-  });
+/** A refusal as the client gives it for a reply of the Store API. */
+const refusal = (status: number, body: unknown) =>
+  new ApiRequestError('refused', `/orders/orders/ answered ${status}`, status, body);
 
 function fillValidForm() {
   fireEvent.changeText(screen.getByLabelText('Full Name'), 'Tunde Bakare');
