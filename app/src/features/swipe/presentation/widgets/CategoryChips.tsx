@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { Pressable, ScrollView, type TextStyle } from 'react-native';
 
 import { AppTypography } from '@/core/constants/AppTypography';
-import { useAppTheme } from '@/core/theme/useAppTheme';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { TransitionText, TransitionView, transition } from '@/core/widgets/Motion';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import {
@@ -18,7 +18,7 @@ const categoryNames = unwrap(categoriesProvider, () => FALLBACK_CATEGORIES);
 
 /** The category filters above the deck; the choice holds for the whole app. */
 export const CategoryChips = memo(function CategoryChips() {
-  const theme = useAppTheme();
+  const styles = useStyles();
   const names = useAtomValue(categoryNames);
   const [selected, setSelected] = useAtom(selectedCategoryProvider);
 
@@ -26,8 +26,8 @@ export const CategoryChips = memo(function CategoryChips() {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
-      style={{ height: 44, flexGrow: 0 }}
-      contentContainerStyle={{ gap: 8, paddingHorizontal: 16, alignItems: 'center' }}
+      style={styles.bar}
+      contentContainerStyle={styles.chips}
     >
       {names.map((name) => {
         const isSelected = name === selected;
@@ -42,24 +42,8 @@ export const CategoryChips = memo(function CategoryChips() {
               AppHaptics.selection();
             }}
           >
-            <TransitionView
-              style={{
-                paddingHorizontal: 16,
-                paddingVertical: 10,
-                borderRadius: 12,
-                borderWidth: 1,
-                backgroundColor: isSelected ? theme.colors.text : theme.colors.surface,
-                borderColor: isSelected ? 'transparent' : theme.hairline,
-                ...transition(['backgroundColor', 'borderColor'], 200),
-              }}
-            >
-              <TransitionText
-                style={{
-                  ...AppTypography.buttonSmall,
-                  color: isSelected ? theme.colors.onStrong : theme.colors.muted,
-                  ...transition<TextStyle>(['color'], 200),
-                }}
-              >
+            <TransitionView style={[isSelected ? styles.selectedChip : styles.chip, CHIP_FADE]}>
+              <TransitionText style={[isSelected ? styles.selectedName : styles.name, NAME_FADE]}>
                 {name}
               </TransitionText>
             </TransitionView>
@@ -68,4 +52,19 @@ export const CategoryChips = memo(function CategoryChips() {
       })}
     </ScrollView>
   );
+});
+
+const CHIP_FADE = transition(['backgroundColor', 'borderColor'], 200);
+const NAME_FADE = transition<TextStyle>(['color'], 200);
+
+const useStyles = themedStyles(({ colors, hairline }) => {
+  const chip = { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, borderWidth: 1 };
+  return {
+    bar: { height: 44, flexGrow: 0 },
+    chips: { gap: 8, paddingHorizontal: 16, alignItems: 'center' },
+    chip: { ...chip, backgroundColor: colors.surface, borderColor: hairline },
+    selectedChip: { ...chip, backgroundColor: colors.text, borderColor: 'transparent' },
+    name: { ...AppTypography.buttonSmall, color: colors.muted },
+    selectedName: { ...AppTypography.buttonSmall, color: colors.onStrong },
+  } as const;
 });

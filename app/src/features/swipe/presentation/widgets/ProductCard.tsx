@@ -1,11 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BlurView } from 'expo-blur';
 import { memo, useState } from 'react';
-import { type LayoutChangeEvent, Text, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppTypography } from '@/core/constants/AppTypography';
 import { cardPicture } from '@/core/network/cardPicture';
 import { ACCENT } from '@/core/theme/AppTheme';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
@@ -15,60 +23,36 @@ import type { Product } from '../../data/models/Product';
 
 /** The face of one product on the deck; the deck's card around it takes the drags and taps. */
 export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
-  const theme = useAppTheme();
-  const { colors } = theme;
-  const text = theme.colors.text;
-  const muted = theme.colors.muted;
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
-    <View
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-      style={{
-        flex: 1,
-        borderRadius: 32,
-        overflow: 'hidden',
-        backgroundColor: theme.colorScheme.surface,
-        borderWidth: 1,
-        borderColor: theme.hairline,
-        boxShadow: `0px 12px 40px 0px ${colors.shadow}`,
-      }}
-    >
-      <View style={{ flex: 65 }}>
+    <View accessibilityRole="button" accessibilityLabel={product.name} style={styles.card}>
+      <View style={styles.picture}>
         <NetworkPicture
           uri={cardPicture(product.primaryImage)}
           fill={colors.picture}
           spinner
           failureIcon
         />
-        <Badge kind="category" label={product.category} style={{ left: 16 }} />
-        <Badge kind="brand" label={product.brand} style={{ right: 16 }} />
-        {product.soldOut && <SoldOutLabel style={{ left: 16, bottom: 16 }} />}
+        <Badge kind="category" label={product.category} place={styles.startBadge} />
+        <Badge kind="brand" label={product.brand} place={styles.endBadge} />
+        {product.soldOut && <SoldOutLabel style={styles.soldOut} />}
       </View>
-      <View style={{ flex: 35, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12 }}>
-        <Text numberOfLines={1} style={{ ...AppTypography.subheading1, color: text }}>
+      <View style={styles.details}>
+        <Text numberOfLines={1} style={styles.name}>
           {product.name}
         </Text>
-        <Text style={{ ...AppTypography.price, color: text, marginTop: 6 }}>
-          {AppFormatters.formatPrice(product.price)}
-        </Text>
+        <Text style={styles.price}>{AppFormatters.formatPrice(product.price)}</Text>
         <WholeChipRows chips={product.specChips} />
-        <View
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 24,
-            marginTop: 4,
-          }}
-        >
-          <Text style={{ ...AppTypography.caption, color: muted }}>← Skip</Text>
+        <View style={styles.hints}>
+          <Text style={styles.hint}>← Skip</Text>
           <MaterialCommunityIcons
             name="heart-outline"
             size={16}
             color={ACCENT}
-            style={{ opacity: 0.5 }}
+            style={styles.hintHeart}
           />
-          <Text style={{ ...AppTypography.caption, color: muted }}>Buy →</Text>
+          <Text style={styles.hint}>Buy →</Text>
         </View>
       </View>
     </View>
@@ -100,15 +84,7 @@ function WholeChipRows({ chips }: { chips: readonly string[] }) {
     <View
       testID="spec chips"
       onLayout={(event) => setRoom(event.nativeEvent.layout.height)}
-      style={{
-        flex: 1,
-        flexDirection: 'row',
-        flexWrap: 'wrap',
-        alignContent: 'flex-start',
-        gap: 8,
-        marginTop: 12,
-        overflow: 'hidden',
-      }}
+      style={chipStyles.rows}
     >
       {chips.map((chip, i) => {
         const shown = firstCut === -1 || i < firstCut;
@@ -118,7 +94,7 @@ function WholeChipRows({ chips }: { chips: readonly string[] }) {
             testID="spec chip"
             onLayout={measured(i)}
             aria-hidden={!shown}
-            style={{ maxWidth: '100%', opacity: shown ? 1 : 0 }}
+            style={[chipStyles.chip, !shown && chipStyles.cut]}
           >
             <SpecChip label={chip} />
           </View>
@@ -134,29 +110,70 @@ const BADGE_TINT = 'rgba(0, 0, 0, 0.35)';
 function Badge({
   kind,
   label,
-  style,
+  place,
 }: {
   kind: string;
   label: string;
-  style: { left: number } | { right: number };
+  place: StyleProp<ViewStyle>;
 }) {
   return (
-    <View
-      testID={`${kind} badge`}
-      style={{ position: 'absolute', top: 16, borderRadius: 10, overflow: 'hidden', ...style }}
-    >
+    <View testID={`${kind} badge`} style={[badgeStyles.badge, place]}>
       <BlurView intensity={50} tint="dark">
-        <View
-          style={{
-            backgroundColor: BADGE_TINT,
-            paddingHorizontal: 10,
-            paddingVertical: 6,
-            minHeight: 29,
-          }}
-        >
-          <Text style={{ ...AppTypography.captionBold, color: '#FFFFFF' }}>{label}</Text>
+        <View style={badgeStyles.glass}>
+          <Text style={badgeStyles.label}>{label}</Text>
         </View>
       </BlurView>
     </View>
   );
 }
+
+const useStyles = themedStyles(({ colors, colorScheme, hairline }) => {
+  const hint = { ...AppTypography.caption, color: colors.muted };
+  return {
+    card: {
+      flex: 1,
+      borderRadius: 32,
+      overflow: 'hidden',
+      backgroundColor: colorScheme.surface,
+      borderWidth: 1,
+      borderColor: hairline,
+      boxShadow: `0px 12px 40px 0px ${colors.shadow}`,
+    },
+    picture: { flex: 65 },
+    startBadge: { left: 16 },
+    endBadge: { right: 16 },
+    soldOut: { left: 16, bottom: 16 },
+    details: { flex: 35, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12 },
+    name: { ...AppTypography.subheading1, color: colors.text },
+    price: { ...AppTypography.price, color: colors.text, marginTop: 6 },
+    hints: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 24,
+      marginTop: 4,
+    },
+    hint,
+    hintHeart: { opacity: 0.5 },
+  } as const;
+});
+
+const chipStyles = StyleSheet.create({
+  rows: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignContent: 'flex-start',
+    gap: 8,
+    marginTop: 12,
+    overflow: 'hidden',
+  },
+  chip: { maxWidth: '100%' },
+  cut: { opacity: 0 },
+});
+
+const badgeStyles = StyleSheet.create({
+  badge: { position: 'absolute', top: 16, borderRadius: 10, overflow: 'hidden' },
+  glass: { backgroundColor: BADGE_TINT, paddingHorizontal: 10, paddingVertical: 6, minHeight: 29 },
+  label: { ...AppTypography.captionBold, color: '#FFFFFF' },
+});
