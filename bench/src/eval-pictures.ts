@@ -10,6 +10,7 @@ import {
 } from '../../server/dist/assistant/pictures.js';
 import { pictureAnswer } from '../../server/dist/assistant/routes.js';
 import { ShopLoader } from '../../server/dist/assistant/shop.js';
+import { CatalogueCache } from '../../server/dist/catalogue/cache.js';
 import { productArtworkSvg } from '../../server/dist/catalogue/artwork.js';
 import { seedCatalogue } from '../../server/dist/catalogue/seed.js';
 import { SEED_PRODUCTS } from '../../server/dist/catalogue/seed-products.js';
@@ -24,7 +25,10 @@ import { CHANGES, type Photo } from './photos.js';
 const database = openDatabase({ sqlitePath: ':memory:' });
 await migrateToLatest(database);
 await seedCatalogue(database);
-const search = new PictureSearch(database, () => featureVersion(database));
+// Moved on every catalogue write, as the Store API's change watch does, so the worker hears of
+// products the benchmark adds straight into the database.
+const catalogue = new CatalogueCache(false);
+const search = new PictureSearch(database, () => catalogue.version + featureVersion(database));
 const parallel = os.availableParallelism();
 
 const rows = await database.db
@@ -174,7 +178,10 @@ const pictureCount = async () =>
     ).n,
   );
 for (const size of [products.length, 5_000, 50_000]) {
-  if (size > products.length) await growCatalogue(database, size);
+  if (size > products.length) {
+    await growCatalogue(database, size);
+    catalogue.invalidate();
+  }
   await search.search(sample[0]!, 12); // the worker takes the new pictures in
   const quiet = await timed(200);
   latency.push(
@@ -191,6 +198,7 @@ for (const size of [products.length, 5_000, 50_000]) {
       .set({ images: round % 20 === 5 ? b.images : a.images })
       .where('id', '=', a.id)
       .execute();
+    catalogue.invalidate();
     await indexProductPictures(database, [a.id]);
   });
   latency.push(
