@@ -55,16 +55,19 @@ for (const [id, images] of imagesOf) {
 
 interface Case {
   productId: string;
+  /** The seed's products split alternately in two, to check a change tuned on one on the other. */
+  half: 0 | 1;
   right: Set<string>;
   photo: Photo;
 }
 const cases: Case[] = [];
-for (const product of SEED_PRODUCTS) {
+for (const [rank, product] of SEED_PRODUCTS.entries()) {
   for (const [view, colourway] of product.colourways.entries()) {
     const stored = media.get(imagesOf.get(product.slug)![view]!)!;
     const alone = productArtworkSvg({ ...product, colourway, view }, { studio: false });
     cases.push({
       productId: product.slug,
+      half: rank % 2 === 0 ? 0 : 1,
       right: byEtag.get(stored.etag)!,
       photo: {
         picture: Buffer.from(stored.bytes),
@@ -97,6 +100,10 @@ const accuracy: string[] = [
 const sample: Buffer[] = [];
 let all = 0;
 let top3 = 0;
+const byHalf = [
+  { photos: 0, top3: 0 },
+  { photos: 0, top3: 0 },
+];
 let category = 0;
 for (const [name, change] of Object.entries(CHANGES)) {
   const photos = await inBatches(cases, (test, i) => change(test.photo, i));
@@ -107,7 +114,10 @@ for (const [name, change] of Object.entries(CHANGES)) {
   let unsure = 0;
   for (const [i, test] of cases.entries()) {
     const ranking = await search.search(photos[i]!, 12);
-    if (ranking.slice(0, 3).some((match) => test.right.has(match.productId))) hits++;
+    const found = ranking.slice(0, 3).some((match) => test.right.has(match.productId));
+    if (found) hits++;
+    byHalf[test.half]!.photos++;
+    if (found) byHalf[test.half]!.top3++;
     if (categoryOf.get(ranking[0]!.productId) === categoryOf.get(test.productId)) categoryHits++;
     const answer = pictureAnswer(ranking, products);
     if ([...test.right].some((id) => answer.includes(nameOf.get(id)!))) named++;
@@ -219,6 +229,8 @@ const section = [
   `Every catalogue picture (${cases.length}) under each change (bench/src/photos.ts), searched through the worker as the Store API does; a product sharing the very same artwork counts as right. "Cluttered background": the product cut out of its studio picture and put on a busy table at 70% of the photo; "combination": the same at 60%, turned 8°, dimmed, 1024 px at quality 80.`,
   '',
   ...accuracy,
+  '',
+  `Right product in the top three, the seed's products split alternately in two so a change tuned on one set is checked on the other: ${percent(byHalf[0]!.top3, byHalf[0]!.photos)} and ${percent(byHalf[1]!.top3, byHalf[1]!.photos)}.`,
   '',
   `Photos of a bare cluttered table (${strangers.length}): ${claimed} answered as if they showed a product.`,
   '',
