@@ -234,7 +234,7 @@ const section = [
   '',
   `Photos of a bare cluttered table (${strangers.length}): ${claimed} answered as if they showed a product.`,
   '',
-  "Answer time of the search itself (decoding, comparing, ranking), one photo after another from a mix of the changes above; the grown catalogue repeats the opening range's pictures.",
+  "Answer time of the search itself (decoding, comparing, ranking), one photo after another from a mix of the changes above; the grown catalogue repeats the opening range's pictures and reaches the worker through the store's change signal, as a staff tool's writes would.",
   '',
   ...latency,
 ];
