@@ -10,6 +10,7 @@ import {
 } from '../../server/dist/assistant/pictures.js';
 import { pictureAnswer } from '../../server/dist/assistant/routes.js';
 import { ShopLoader } from '../../server/dist/assistant/shop.js';
+import { CatalogueCache } from '../../server/dist/catalogue/cache.js';
 import { productArtworkSvg } from '../../server/dist/catalogue/artwork.js';
 import { seedCatalogue } from '../../server/dist/catalogue/seed.js';
 import { SEED_PRODUCTS } from '../../server/dist/catalogue/seed-products.js';
@@ -24,7 +25,10 @@ import { CHANGES, type Photo } from './photos.js';
 const database = openDatabase({ sqlitePath: ':memory:' });
 await migrateToLatest(database);
 await seedCatalogue(database);
-const search = new PictureSearch(database, () => featureVersion(database));
+// Moved on every catalogue write, as the Store API's change watch does, so the worker hears of
+// products the benchmark adds straight into the database.
+const catalogue = new CatalogueCache(false);
+const search = new PictureSearch(database, () => catalogue.version + featureVersion(database));
 const parallel = os.availableParallelism();
 
 const rows = await database.db
@@ -51,16 +55,19 @@ for (const [id, images] of imagesOf) {
 
 interface Case {
   productId: string;
+  /** The seed's products split alternately in two, to check a change tuned on one on the other. */
+  half: 0 | 1;
   right: Set<string>;
   photo: Photo;
 }
 const cases: Case[] = [];
-for (const product of SEED_PRODUCTS) {
+for (const [rank, product] of SEED_PRODUCTS.entries()) {
   for (const [view, colourway] of product.colourways.entries()) {
     const stored = media.get(imagesOf.get(product.slug)![view]!)!;
     const alone = productArtworkSvg({ ...product, colourway, view }, { studio: false });
     cases.push({
       productId: product.slug,
+      half: rank % 2 === 0 ? 0 : 1,
       right: byEtag.get(stored.etag)!,
       photo: {
         picture: Buffer.from(stored.bytes),
@@ -93,6 +100,10 @@ const accuracy: string[] = [
 const sample: Buffer[] = [];
 let all = 0;
 let top3 = 0;
+const byHalf = [
+  { photos: 0, top3: 0 },
+  { photos: 0, top3: 0 },
+];
 let category = 0;
 for (const [name, change] of Object.entries(CHANGES)) {
   const photos = await inBatches(cases, (test, i) => change(test.photo, i));
@@ -103,7 +114,10 @@ for (const [name, change] of Object.entries(CHANGES)) {
   let unsure = 0;
   for (const [i, test] of cases.entries()) {
     const ranking = await search.search(photos[i]!, 12);
-    if (ranking.slice(0, 3).some((match) => test.right.has(match.productId))) hits++;
+    const found = ranking.slice(0, 3).some((match) => test.right.has(match.productId));
+    if (found) hits++;
+    byHalf[test.half]!.photos++;
+    if (found) byHalf[test.half]!.top3++;
     if (categoryOf.get(ranking[0]!.productId) === categoryOf.get(test.productId)) categoryHits++;
     const answer = pictureAnswer(ranking, products);
     if ([...test.right].some((id) => answer.includes(nameOf.get(id)!))) named++;
@@ -174,7 +188,10 @@ const pictureCount = async () =>
     ).n,
   );
 for (const size of [products.length, 5_000, 50_000]) {
-  if (size > products.length) await growCatalogue(database, size);
+  if (size > products.length) {
+    await growCatalogue(database, size);
+    catalogue.invalidate();
+  }
   await search.search(sample[0]!, 12); // the worker takes the new pictures in
   const quiet = await timed(200);
   latency.push(
@@ -191,6 +208,7 @@ for (const size of [products.length, 5_000, 50_000]) {
       .set({ images: round % 20 === 5 ? b.images : a.images })
       .where('id', '=', a.id)
       .execute();
+    catalogue.invalidate();
     await indexProductPictures(database, [a.id]);
   });
   latency.push(
@@ -212,9 +230,11 @@ const section = [
   '',
   ...accuracy,
   '',
+  `Right product in the top three, the seed's products split alternately in two so a change tuned on one set is checked on the other: ${percent(byHalf[0]!.top3, byHalf[0]!.photos)} and ${percent(byHalf[1]!.top3, byHalf[1]!.photos)}.`,
+  '',
   `Photos of a bare cluttered table (${strangers.length}): ${claimed} answered as if they showed a product.`,
   '',
-  "Answer time of the search itself (decoding, comparing, ranking), one photo after another from a mix of the changes above; the grown catalogue repeats the opening range's pictures.",
+  "Answer time of the search itself (decoding, comparing, ranking), one photo after another from a mix of the changes above; the grown catalogue repeats the opening range's pictures and reaches the worker through the store's change signal, as a staff tool's writes would.",
   '',
   ...latency,
 ];

@@ -90,6 +90,21 @@ describe.each(engines)('picture search on %s', (engine) => {
     expect((await search.search(photo, 1))[0]!.productId).toBe(playstation);
   });
 
+  it('answers while the catalogue keeps changing, without waiting for it to stop', async () => {
+    // Every look at the catalogue finds it changed again, as on a busy sale day, until the
+    // day's last change.
+    let changes = 0;
+    const busy = new PictureSearch(store.database, () => Math.min(changes++, 200));
+    try {
+      const photo = await jpeg(sharp(pictures.get(PRODUCTS[2]!)!).resize(500));
+      const answers = await Promise.all([busy.search(photo, 1), busy.search(photo, 1)]);
+      expect(answers.map((ranking) => ranking[0]!.productId)).toEqual([PRODUCTS[2], PRODUCTS[2]]);
+      expect(changes).toBeLessThan(20);
+    } finally {
+      await busy.close();
+    }
+  });
+
   it('refuses a GIF, saying which pictures it takes', async () => {
     const gif = await sharp(pictures.get(PRODUCTS[0]!)!).gif().toBuffer();
     await expect(search.search(gif, 3)).rejects.toMatchObject({

@@ -258,11 +258,25 @@ export function describePhoto(raster: Raster): Photo {
   return { raster, guesses, seen: new Map() };
 }
 
+/**
+ * A cell the product covers at least this much counts in full when only the product's inside is
+ * compared; one covered less not at all. Where a photo was taken somewhere else than the studio,
+ * the cells along the product's outline hold the surroundings rather than the backdrop.
+ */
+const INSIDE = 0.6;
+
+/** Which cells of a catalogue picture a comparison reads: all, by how much of each is product. */
+type Reading = 'whole' | 'inside';
+
+const weightOf = (share: number, reading: Reading) =>
+  reading === 'whole' ? share : share >= INSIDE ? 1 : 0;
+
 /** How alike one view of a photo and one catalogue picture are, where the product is: 0 to 1. */
 function viewSimilarity(
   view: { cells: Float32Array; inside: Float32Array },
   stored: Float32Array,
   at: number,
+  reading: Reading = 'whole',
 ): number {
   const weightsAt = at + WEIGHTS_AT;
   let total = 0;
@@ -272,7 +286,7 @@ function viewSimilarity(
   let squaresQ = 0;
   let squaresS = 0;
   for (let cell = 0; cell < CELLS; cell++) {
-    const weight = stored[weightsAt + cell]!;
+    const weight = weightOf(stored[weightsAt + cell]!, reading);
     if (weight === 0) continue;
     total += weight;
     const w = weight * view.inside[cell]!;
@@ -294,7 +308,7 @@ function viewSimilarity(
   const spreadS = Math.sqrt(varS / shown) + 8;
   let distance = 0;
   for (let cell = 0; cell < CELLS; cell++) {
-    const w = stored[weightsAt + cell]! * view.inside[cell]!;
+    const w = weightOf(stored[weightsAt + cell]!, reading) * view.inside[cell]!;
     if (w === 0) continue;
     const q = cell * CELL;
     const s = at + q;
@@ -328,15 +342,19 @@ export function roughMatch(photo: Photo, stored: Float32Array, at = 0) {
  * the fine grid, lined up so, tells look-alikes apart.
  */
 export function closeMatch(photo: Photo, stored: Float32Array, at: number, guess: number): number {
-  const { score, view } = refined(photo, stored, at, guess);
-  return (
-    score * (1 - FINE_SHARE + FINE_SHARE * Math.max(0, fineAgreement(photo, stored, at, view)))
-  );
+  // Once over the whole product and once over its inside alone, which is all a photo taken on
+  // a busy table shares with the studio picture; the better look counts.
+  const look = (reading: Reading) => {
+    const { score, view } = refined(photo, stored, at, guess, reading);
+    const fine = fineAgreement(photo, stored, at, view, reading);
+    return score * (1 - FINE_SHARE + FINE_SHARE * Math.max(0, fine));
+  };
+  return Math.max(look('whole'), look('inside'));
 }
 
-function refined(photo: Photo, stored: Float32Array, at: number, guess: number) {
+function refined(photo: Photo, stored: Float32Array, at: number, guess: number, reading: Reading) {
   let view = photo.guesses[guess]!.view;
-  let best = viewSimilarity(photo.guesses[guess]!, stored, at);
+  let best = viewSimilarity(photo.guesses[guess]!, stored, at, reading);
   let step = 1;
   for (let round = 0; round < 6; round++) {
     const candidates: View[] = [
@@ -351,7 +369,7 @@ function refined(photo: Photo, stored: Float32Array, at: number, guess: number) 
     ];
     let moved = false;
     for (const candidate of candidates) {
-      const score = viewSimilarity(read(photo, candidate), stored, at);
+      const score = viewSimilarity(read(photo, candidate), stored, at, reading);
       if (score > best) [best, view, moved] = [score, candidate, true];
     }
     if (!moved) step /= 2;
@@ -360,13 +378,19 @@ function refined(photo: Photo, stored: Float32Array, at: number, guess: number) 
 }
 
 /** Brightness on the fine grid, photo lined up as `view` says, correlated where the product is. */
-function fineAgreement(photo: Photo, stored: Float32Array, at: number, view: View): number {
+function fineAgreement(
+  photo: Photo,
+  stored: Float32Array,
+  at: number,
+  view: View,
+  reading: Reading,
+): number {
   const { cells, inside } = cellsOf(photo.raster, view, FINE, FINE_SAMPLES);
   let shown = 0;
   let sumQ = 0;
   let sumS = 0;
   for (let cell = 0; cell < FINE * FINE; cell++) {
-    const w = stored[at + FINE_WEIGHTS_AT + cell]! * inside[cell]!;
+    const w = weightOf(stored[at + FINE_WEIGHTS_AT + cell]!, reading) * inside[cell]!;
     shown += w;
     sumQ += w * cells[cell * CELL + 2]!;
     sumS += w * stored[at + FINE_AT + cell]!;
@@ -378,7 +402,7 @@ function fineAgreement(photo: Photo, stored: Float32Array, at: number, view: Vie
   let squaresQ = 0;
   let squaresS = 0;
   for (let cell = 0; cell < FINE * FINE; cell++) {
-    const w = stored[at + FINE_WEIGHTS_AT + cell]! * inside[cell]!;
+    const w = weightOf(stored[at + FINE_WEIGHTS_AT + cell]!, reading) * inside[cell]!;
     if (w === 0) continue;
     const q = cells[cell * CELL + 2]! - meanQ;
     const s = stored[at + FINE_AT + cell]! - meanS;

@@ -129,7 +129,8 @@ const LOAD_BATCH = 500;
 export class PictureSearch {
   private worker?: Worker;
   private readonly known = new Map<string, string>();
-  private syncedAt?: number;
+  /** The catalogue version the worker's copy was read at; -1 for none. */
+  private syncedAt = -1;
   private syncing?: Promise<void>;
   private readonly waiting = new Map<
     number,
@@ -177,7 +178,7 @@ export class PictureSearch {
       // A new worker starts empty and is filled again on the next search.
       this.worker = undefined;
       this.known.clear();
-      this.syncedAt = undefined;
+      this.syncedAt = -1;
       for (const { reject } of this.waiting.values()) reject(error);
       this.waiting.clear();
     };
@@ -191,24 +192,31 @@ export class PictureSearch {
     worker.postMessage(request, transfer);
   }
 
-  /** Brings the worker's copy up to date with the stored descriptions. */
+  /**
+   * Brings the worker's copy up to date with the stored descriptions as they were when the
+   * search came in. Changes landing meanwhile are for the searches after it, so a catalogue
+   * that keeps changing never keeps a search waiting for more than one fresh read.
+   */
   private async sync(): Promise<void> {
-    while (this.syncedAt !== this.version()) {
-      if (!this.syncing) {
-        const version = this.version();
-        this.syncing = this.apply().then(
-          () => {
-            this.syncedAt = version;
-            this.syncing = undefined;
-          },
-          (error: unknown) => {
-            this.syncing = undefined;
-            throw error;
-          },
-        );
-      }
+    const wanted = this.version();
+    while (this.syncedAt < wanted) {
+      this.syncing ??= this.readChanges();
       await this.syncing;
     }
+  }
+
+  private readChanges(): Promise<void> {
+    const version = this.version();
+    return this.apply().then(
+      () => {
+        this.syncedAt = version;
+        this.syncing = undefined;
+      },
+      (error: unknown) => {
+        this.syncing = undefined;
+        throw error;
+      },
+    );
   }
 
   private async apply() {

@@ -25,8 +25,12 @@ export interface AssistantOptions {
 const MAX_VOICE_BYTES = 5 * 1024 * 1024;
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const MODEL_PICTURE_SIZE = 768;
-/** From this score on, a picture shows the same product; below it, only something alike. */
-const CLOSE_MATCH = 0.55;
+/**
+ * From this score on, a picture shows the same product; below it, only something alike. Photos
+ * of a bare busy table stay under about 0.33, and above that a higher bar mostly hedges right
+ * answers: the score does not tell a product from its look-alikes, the ranking does.
+ */
+const CLOSE_MATCH = 0.4;
 /** Below this nothing in the catalogue looks like the picture at all. */
 const ANY_LIKENESS = 0.15;
 
