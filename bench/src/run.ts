@@ -66,10 +66,7 @@ async function throughput(engine: string, env: Record<string, string>) {
           `${target.appUrl}${paths[endpoint]}`,
           `${target.bareUrl}/${endpoint}`,
         );
-        const bytes = { feed: target.feedBytes, detail: target.detailBytes, categories: 0 }[
-          endpoint
-        ];
-        rows.push({ engine, endpoint, cached, bytes, ...run });
+        rows.push({ engine, endpoint, cached, bytes: target.bytes[endpoint], ...run });
       }
     } finally {
       await stopTarget(child);
