@@ -45,14 +45,10 @@ declare module 'fastify' {
   }
 }
 
-export const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'req.headers["x-paystack-signature"]',
-  'res.headers["set-cookie"]',
-];
-
-/** The request as the log shows it: the device identifiers in order-list queries left out. */
+/**
+ * The request as the log shows it: no headers at all (so no tokens, cookies or signatures, and
+ * no redaction pass over every line), and the device identifiers in order-list queries left out.
+ */
 function loggedRequest(request: FastifyRequest) {
   return {
     method: request.method,
@@ -95,7 +91,6 @@ export async function buildApp(
         ? false
         : {
             level: config.LOG_LEVEL,
-            redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
             serializers: { req: loggedRequest },
             ...(logStream && { stream: logStream }),
             // One JSON line per event for log collectors; readable lines for a person at a terminal.
@@ -133,7 +128,7 @@ export async function buildApp(
 
   // Before any route, so every reply above a kilobyte goes out compressed; the web app's files
   // come pre-compressed and pass through as they are.
-  await app.register(compress, { threshold: 1024 });
+  await app.register(compress, { threshold: 1024, syncThreshold: 256 * 1024 });
 
   const baseUrl = baseUrlResolver(config);
   const services = createServices(config, database, app.log);
