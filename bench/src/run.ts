@@ -1,6 +1,7 @@
 // npm run bench: the Store API side by side with a bare route, and its growth with the catalogue.
 // Writes bench/results/<name>.json and the tables in BENCHMARKS.md.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -23,6 +24,27 @@ async function load(url: string, seconds: number, connections = 100): Promise<Lo
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+/** What a browser offers to decompress. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br';
+const keepAlive = new http.Agent({ keepAlive: true });
+
+/** Milliseconds from asking to the last byte of the reply, on a kept-alive connection. */
+function timedGet(url: string, headers: Record<string, string>): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent: keepAlive, headers }, (response) => {
+        response.on('data', () => undefined);
+        response.on('end', () => {
+          if (response.statusCode !== 200)
+            reject(new Error(`${url} answered ${response.statusCode}`));
+          else resolve(performance.now() - start);
+        });
+      })
+      .on('error', reject);
+  });
 }
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
@@ -144,19 +166,21 @@ async function staffPoller(env: Record<string, string>) {
   try {
     const detail = `${target.appUrl}/api/store/products/${target.productId}/`;
     const lists = ['/api/admin/orders/', '/api/admin/orders/?status=shipped'];
-    const staffList = async (n: number) => {
-      const start = performance.now();
-      const response = await fetch(`${target.appUrl}${lists[n % lists.length]}`, {
-        headers: { authorization: `Bearer ${BENCH_STAFF_TOKEN}` },
+    const staffList = (n: number) =>
+      timedGet(`${target.appUrl}${lists[n % lists.length]}`, {
+        authorization: `Bearer ${BENCH_STAFF_TOKEN}`,
+        'accept-encoding': BROWSER_ENCODINGS,
       });
-      await response.arrayBuffer();
-      if (!response.ok) throw new Error(`staff list answered ${response.status}`);
-      return performance.now() - start;
-    };
-    // The lists on a quiet store: what the query and its reply cost by themselves.
+    // The lists on a quiet store: what the query and its reply cost by themselves, beside the
+    // bare route sending the newest 50 as they are (what the client and the loopback cost).
     const quiet: number[] = [];
-    for (let n = 0; n < 50; n++) quiet.push(await staffList(n));
+    const bare: number[] = [];
+    for (let n = 0; n < 50; n++) {
+      quiet.push(await staffList(n));
+      bare.push(await timedGet(`${target.bareUrl}/staff`, {}));
+    }
     quiet.sort((a, b) => a - b);
+    bare.sort((a, b) => a - b);
     const alone = await load(detail, 10);
     const times: number[] = [];
     let polls = 0;
@@ -177,6 +201,8 @@ async function staffPoller(env: Record<string, string>) {
       ratio: busy.rps / alone.rps,
       polls: times.length,
       quietP50: quiet[25]!,
+      quietP99: quiet[49]!,
+      bareP50: bare[25]!,
       staffP50: times[Math.floor(times.length / 2)]!,
       staffP99: times[Math.floor(times.length * 0.99)]!,
     };
@@ -341,7 +367,7 @@ const sections = {
     table: (api) => [
       '## Store API against a bare route',
       '',
-      "autocannon, 100 connections, 10 s per target in two alternating rounds. The Store API runs with production's defaults: request logging at info (to a pipe that is read and dropped) and the rate limiter counting every request. The bare route is a Fastify route in the same process answering the same bytes with the same headers. Ready replies: kept until the catalogue changes (what shoppers meet between changes); none: every request reads the database and serialises (the first read after each change).",
+      "autocannon, 100 connections, 10 s per target in two alternating rounds. The Store API runs with production's defaults: request logging at info (to a pipe that is read and dropped) and the rate limiter counting every request. The bare route is a Fastify route in the same process answering the same bytes with the same headers. Bytes: the body, the same for both. Ready replies: kept until the catalogue changes (what shoppers meet between changes). None: no ready reply is kept, so every request runs its queries and builds its reply, as the first read after a change does: the feed and a product walk the index for ids and versions and splice each product's reply, serialised once per version of the product (after a change only that product is read whole and serialised again); the categories are read and serialised every time. Headers, rate limiting and logging are per request on every row.",
       '',
       '| Engine | Endpoint | Ready replies | Bytes | req/s | p50 ms | p99 ms | bare req/s | bare p99 ms | ratio | p99 ratio |',
       '|---|---|---|---|---|---|---|---|---|---|---|',
@@ -370,11 +396,11 @@ const sections = {
     table: (staff) => [
       '## Shoppers beside a staff poller (SQLite, 100,000 orders)',
       '',
-      'Product detail under autocannon (100 connections, 10 s), alone and while one member of staff reloads the newest 50 orders and the shipped ones in turn five times a second. Production defaults as above. The staff lists are timed on a quiet store first (50 in a row), then beside the shoppers, where they queue behind 100 connections.',
+      'Product detail under autocannon (100 connections, 10 s), alone and while one member of staff reloads the newest 50 orders and the shipped ones in turn five times a second. Production defaults as above. The staff lists are timed on a quiet store first (50 in a row on one kept-alive connection, offering gzip, deflate and br as a browser does; from asking to the last byte), beside the bare route sending the newest 50 uncompressed with the same client, then beside the shoppers, where they queue behind 100 connections.',
       '',
-      '| Orders | detail req/s alone | detail req/s with poller | ratio | detail p99 ms with poller | staff list p50 ms, quiet store | staff lists under load | their p50 ms | their p99 ms |',
-      '|---|---|---|---|---|---|---|---|---|',
-      `| ${f(staff.orders)} | ${f(staff.alone.rps)} | ${f(staff.busy.rps)} | ${f(staff.ratio, 2)} | ${f(staff.busy.p99)} | ${f(staff.quietP50, 1)} | ${staff.polls} | ${f(staff.staffP50, 1)} | ${f(staff.staffP99, 1)} |`,
+      '| Orders | detail req/s alone | detail req/s with poller | ratio | detail p99 ms with poller | staff list p50 / p99 ms, quiet store | bare route p50 ms | staff lists under load | their p50 ms | their p99 ms |',
+      '|---|---|---|---|---|---|---|---|---|---|',
+      `| ${f(staff.orders)} | ${f(staff.alone.rps)} | ${f(staff.busy.rps)} | ${f(staff.ratio, 2)} | ${f(staff.busy.p99)} | ${f(staff.quietP50, 1)} / ${f(staff.quietP99, 1)} | ${f(staff.bareP50, 1)} | ${staff.polls} | ${f(staff.staffP50, 1)} | ${f(staff.staffP99, 1)} |`,
     ],
   }),
   growth: section({

@@ -45,10 +45,13 @@ const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).po
  * the headers a bare route can send again as they are. The body is kept as the bytes it went out
  * as, so the bare route sends a ready buffer, as the Store API does with a ready reply.
  */
-function reply(url: string): Promise<{ body: Buffer; headers: Record<string, string> }> {
+function reply(
+  url: string,
+  asked: Record<string, string> = {},
+): Promise<{ body: Buffer; headers: Record<string, string> }> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, (response) => {
+      .get(url, { headers: asked }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
@@ -72,9 +75,17 @@ const feed = await reply(`${appUrl}/api/store/products/feed/`);
 const productId = (JSON.parse(feed.body.toString()) as { id: string }[])[0]!.id;
 const detail = await reply(`${appUrl}/api/store/products/${productId}/`);
 const categories = await reply(`${appUrl}/api/store/categories/`);
+// Staff's newest orders, when the store has staff.
+const staff = config.ADMIN_TOKEN
+  ? {
+      staff: await reply(`${appUrl}/api/admin/orders/`, {
+        authorization: `Bearer ${config.ADMIN_TOKEN}`,
+      }),
+    }
+  : {};
 
 const bare = Fastify({ logger: false });
-for (const [route, { body, headers }] of Object.entries({ feed, detail, categories })) {
+for (const [route, { body, headers }] of Object.entries({ feed, detail, categories, ...staff })) {
   bare.get(`/${route}`, (_request, answer) => answer.headers(headers).send(body));
 }
 await bare.listen({ host: '127.0.0.1', port: 0 });
