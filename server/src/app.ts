@@ -157,7 +157,8 @@ export async function buildApp(
   });
   app.addHook('onRequest', bodyTimeout(config.REQUEST_TIMEOUT_MS));
   // The CORS plug-in answers a bare OPTIONS in plain text; the API answers in its own shape.
-  app.addHook('onRequest', async (request) => {
+  // Hooks on every request take a callback rather than return a promise: a promise costs a turn.
+  app.addHook('onRequest', (request, _reply, next) => {
     const preflight = request.headers.origin && request.headers['access-control-request-method'];
     if (request.method === 'OPTIONS' && !preflight) {
       throw new ApiError(
@@ -165,6 +166,7 @@ export async function buildApp(
         'OPTIONS is a CORS preflight: send Origin and Access-Control-Request-Method',
       );
     }
+    next();
   });
   await app.register(cors, { origin: corsOrigins(config), maxAge: 600 });
 
@@ -200,9 +202,10 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.addHook('onRequest', limited);
-      api.addHook('preValidation', async (request) =>
-        refuseUnstorableText(request.params, request.query, request.body),
-      );
+      api.addHook('preValidation', (request, _reply, next) => {
+        refuseUnstorableText(request.params, request.query, request.body);
+        next();
+      });
       await api.register(catalogueRoutes, { database, baseUrl, cache: services.catalogue });
       await api.register(adminRoutes, {
         prefix: '/admin',
