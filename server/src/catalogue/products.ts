@@ -149,6 +149,7 @@ export function replyRows(
   );
 }
 
+/** A product by id, shown in the shop or hidden from it: what staff see. */
 export async function findProduct(
   { db }: Database,
   id: string,
