@@ -47,24 +47,39 @@ function timedGet(url: string, headers: Record<string, string>): Promise<number>
   });
 }
 
-const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
 
-/** Alternates the two targets in short rounds so drift on the machine hits both alike. */
-async function sideBySide(appUrl: string, bareUrl: string, seconds = 10, rounds = 2) {
-  const app: Load[] = [];
-  const bare: Load[] = [];
+/**
+ * Alternates the two targets in short rounds, each pair in turn led by the other, so drift on
+ * the shared machine hits both alike; every figure is the median over the rounds, and the ratios
+ * are the medians of each pair's own ratio.
+ */
+async function sideBySide(appUrl: string, bareUrl: string, seconds = 12, rounds = 4) {
+  const pairs: { app: Load; bare: Load }[] = [];
   for (let round = 0; round < rounds; round++) {
-    app.push(await load(appUrl, seconds / rounds));
-    bare.push(await load(bareUrl, seconds / rounds));
+    if (round % 2 === 0) {
+      const app = await load(appUrl, seconds / rounds);
+      pairs.push({ app, bare: await load(bareUrl, seconds / rounds) });
+    } else {
+      const bare = await load(bareUrl, seconds / rounds);
+      pairs.push({ app: await load(appUrl, seconds / rounds), bare });
+    }
   }
   const summary = (runs: Load[]) => ({
-    rps: mean(runs.map((r) => r.rps)),
-    p50: mean(runs.map((r) => r.p50)),
-    p99: mean(runs.map((r) => r.p99)),
+    rps: median(runs.map((r) => r.rps)),
+    p50: median(runs.map((r) => r.p50)),
+    p99: median(runs.map((r) => r.p99)),
   });
-  const a = summary(app);
-  const b = summary(bare);
-  return { app: a, bare: b, ratio: a.rps / b.rps };
+  return {
+    app: summary(pairs.map((pair) => pair.app)),
+    bare: summary(pairs.map((pair) => pair.bare)),
+    ratio: median(pairs.map(({ app, bare }) => app.rps / bare.rps)),
+    p99Ratio: median(pairs.map(({ app, bare }) => app.p99 / Math.max(bare.p99, 1))),
+  };
 }
 
 const ENDPOINTS = ['feed', 'detail', 'categories'] as const;
@@ -367,13 +382,13 @@ const sections = {
     table: (api) => [
       '## Store API against a bare route',
       '',
-      "autocannon, 100 connections, 10 s per target in two alternating rounds. The Store API runs with production's defaults: request logging at info (to a pipe that is read and dropped) and the rate limiter counting every request. The bare route is a Fastify route in the same process answering the same bytes with the same headers. Bytes: the body, the same for both. Ready replies: kept until the catalogue changes (what shoppers meet between changes). None: no ready reply is kept, so every request runs its queries and builds its reply, as the first read after a change does: the feed and a product walk the index for ids and versions and splice each product's reply, serialised once per version of the product (after a change only that product is read whole and serialised again); the categories are read and serialised every time. Headers, rate limiting and logging are per request on every row.",
+      "autocannon, 100 connections, 12 s per target in four alternating rounds of 3 s (app then bare, then bare then app); each figure is the median of the four, each ratio the median of the four rounds' own ratios. The Store API runs with production's defaults: request logging at info (to a pipe that is read and dropped) and the rate limiter counting every request. The bare route is a Fastify route in the same process answering the same bytes with the same headers. Bytes: the body, the same for both. Ready replies: kept until the catalogue changes (what shoppers meet between changes). None: no ready reply is kept, so every request runs its queries and builds its reply, as the first read after a change does: the feed and a product walk the index for ids and versions and splice each product's reply, serialised once per version of the product (after a change only that product is read whole and serialised again); the categories are read and serialised every time. Headers, rate limiting and logging are per request on every row.",
       '',
       '| Engine | Endpoint | Ready replies | Bytes | req/s | p50 ms | p99 ms | bare req/s | bare p99 ms | ratio | p99 ratio |',
       '|---|---|---|---|---|---|---|---|---|---|---|',
       ...api.map(
         (r) =>
-          `| ${r.engine} | ${r.endpoint} | ${r.cached ? 'kept' : 'none'} | ${f(r.bytes)} | ${f(r.app.rps)} | ${f(r.app.p50)} | ${f(r.app.p99)} | ${f(r.bare.rps)} | ${f(r.bare.p99)} | ${f(r.ratio, 2)} | ${f(r.app.p99 / Math.max(r.bare.p99, 1), 2)} |`,
+          `| ${r.engine} | ${r.endpoint} | ${r.cached ? 'kept' : 'none'} | ${f(r.bytes)} | ${f(r.app.rps)} | ${f(r.app.p50)} | ${f(r.app.p99)} | ${f(r.bare.rps)} | ${f(r.bare.p99)} | ${f(r.ratio, 2)} | ${f(r.p99Ratio, 2)} |`,
       ),
     ],
   }),
