@@ -23,10 +23,8 @@ export class ProductReplies {
 
   /** A JSON array of the listed products; one gone since it was listed is left out. */
   async list(baseUrl: string, listed: ListedProduct[]): Promise<Buffer> {
-    const bodies = await this.bodies(baseUrl, listed);
     const parts: Buffer[] = [OPEN];
-    for (const { id } of listed) {
-      const body = bodies.get(id);
+    for (const body of await this.bodies(baseUrl, listed)) {
       if (!body) continue;
       if (parts.length > 1) parts.push(COMMA);
       parts.push(body);
@@ -36,22 +34,27 @@ export class ProductReplies {
   }
 
   async one(baseUrl: string, listed: ListedProduct): Promise<Buffer | undefined> {
-    return (await this.bodies(baseUrl, [listed])).get(listed.id);
+    return (await this.bodies(baseUrl, [listed]))[0];
   }
 
+  /** The reply of each listed product, in the same order. */
   private async bodies(baseUrl: string, listed: ListedProduct[]) {
     const kept = this.built.get(baseUrl);
-    const bodies = new Map<string, Buffer>();
-    const changed: string[] = [];
+    const bodies: (Buffer | undefined)[] = [];
+    const changed = new Map<string, number>();
     for (const { id, version } of listed) {
       const reply = kept?.get(id);
-      if (reply?.version === version) bodies.set(id, reply.body);
-      else changed.push(id);
+      if (reply?.version === version) {
+        bodies.push(reply.body);
+      } else {
+        changed.set(id, bodies.length);
+        bodies.push(undefined);
+      }
     }
-    if (changed.length === 0) return bodies;
-    for (const row of await replyRows(this.database, changed)) {
+    if (changed.size === 0) return bodies;
+    for (const row of await replyRows(this.database, [...changed.keys()])) {
       const body = Buffer.from(JSON.stringify(productJson(row, baseUrl)));
-      bodies.set(row.id, body);
+      bodies[changed.get(row.id)!] = body;
       this.keep(baseUrl, row.id, row.version, body);
     }
     return bodies;
