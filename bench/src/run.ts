@@ -1,6 +1,7 @@
 // npm run bench: the Store API side by side with a bare route, and its growth with the catalogue.
 // Writes bench/results/<name>.json and the tables in BENCHMARKS.md.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -25,24 +26,60 @@ async function load(url: string, seconds: number, connections = 100): Promise<Lo
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
-const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+/** What a browser offers to decompress. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br';
+const keepAlive = new http.Agent({ keepAlive: true });
 
-/** Alternates the two targets in short rounds so drift on the machine hits both alike. */
-async function sideBySide(appUrl: string, bareUrl: string, seconds = 10, rounds = 2) {
-  const app: Load[] = [];
-  const bare: Load[] = [];
+/** Milliseconds from asking to the last byte of the reply, on a kept-alive connection. */
+function timedGet(url: string, headers: Record<string, string>): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent: keepAlive, headers }, (response) => {
+        response.on('data', () => undefined);
+        response.on('end', () => {
+          if (response.statusCode !== 200)
+            reject(new Error(`${url} answered ${response.statusCode}`));
+          else resolve(performance.now() - start);
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
+/**
+ * Alternates the two targets in short rounds, each pair in turn led by the other, so drift on
+ * the shared machine hits both alike; every figure is the median over the rounds, and the ratios
+ * are the medians of each pair's own ratio.
+ */
+async function sideBySide(appUrl: string, bareUrl: string, seconds = 12, rounds = 4) {
+  const pairs: { app: Load; bare: Load }[] = [];
   for (let round = 0; round < rounds; round++) {
-    app.push(await load(appUrl, seconds / rounds));
-    bare.push(await load(bareUrl, seconds / rounds));
+    if (round % 2 === 0) {
+      const app = await load(appUrl, seconds / rounds);
+      pairs.push({ app, bare: await load(bareUrl, seconds / rounds) });
+    } else {
+      const bare = await load(bareUrl, seconds / rounds);
+      pairs.push({ app: await load(appUrl, seconds / rounds), bare });
+    }
   }
   const summary = (runs: Load[]) => ({
-    rps: mean(runs.map((r) => r.rps)),
-    p50: mean(runs.map((r) => r.p50)),
-    p99: mean(runs.map((r) => r.p99)),
+    rps: median(runs.map((r) => r.rps)),
+    p50: median(runs.map((r) => r.p50)),
+    p99: median(runs.map((r) => r.p99)),
   });
-  const a = summary(app);
-  const b = summary(bare);
-  return { app: a, bare: b, ratio: a.rps / b.rps };
+  return {
+    app: summary(pairs.map((pair) => pair.app)),
+    bare: summary(pairs.map((pair) => pair.bare)),
+    ratio: median(pairs.map(({ app, bare }) => app.rps / bare.rps)),
+    p99Ratio: median(pairs.map(({ app, bare }) => app.p99 / Math.max(bare.p99, 1))),
+  };
 }
 
 const ENDPOINTS = ['feed', 'detail', 'categories'] as const;
@@ -66,10 +103,7 @@ async function throughput(engine: string, env: Record<string, string>) {
           `${target.appUrl}${paths[endpoint]}`,
           `${target.bareUrl}/${endpoint}`,
         );
-        const bytes = { feed: target.feedBytes, detail: target.detailBytes, categories: 0 }[
-          endpoint
-        ];
-        rows.push({ engine, endpoint, cached, bytes, ...run });
+        rows.push({ engine, endpoint, cached, bytes: target.bytes[endpoint], ...run });
       }
     } finally {
       await stopTarget(child);
@@ -147,19 +181,21 @@ async function staffPoller(env: Record<string, string>) {
   try {
     const detail = `${target.appUrl}/api/store/products/${target.productId}/`;
     const lists = ['/api/admin/orders/', '/api/admin/orders/?status=shipped'];
-    const staffList = async (n: number) => {
-      const start = performance.now();
-      const response = await fetch(`${target.appUrl}${lists[n % lists.length]}`, {
-        headers: { authorization: `Bearer ${BENCH_STAFF_TOKEN}` },
+    const staffList = (n: number) =>
+      timedGet(`${target.appUrl}${lists[n % lists.length]}`, {
+        authorization: `Bearer ${BENCH_STAFF_TOKEN}`,
+        'accept-encoding': BROWSER_ENCODINGS,
       });
-      await response.arrayBuffer();
-      if (!response.ok) throw new Error(`staff list answered ${response.status}`);
-      return performance.now() - start;
-    };
-    // The lists on a quiet store: what the query and its reply cost by themselves.
+    // The lists on a quiet store: what the query and its reply cost by themselves, beside the
+    // bare route sending the newest 50 as they are (what the client and the loopback cost).
     const quiet: number[] = [];
-    for (let n = 0; n < 50; n++) quiet.push(await staffList(n));
+    const bare: number[] = [];
+    for (let n = 0; n < 50; n++) {
+      quiet.push(await staffList(n));
+      bare.push(await timedGet(`${target.bareUrl}/staff`, {}));
+    }
     quiet.sort((a, b) => a - b);
+    bare.sort((a, b) => a - b);
     const alone = await load(detail, 10);
     const times: number[] = [];
     let polls = 0;
@@ -180,6 +216,8 @@ async function staffPoller(env: Record<string, string>) {
       ratio: busy.rps / alone.rps,
       polls: times.length,
       quietP50: quiet[25]!,
+      quietP99: quiet[49]!,
+      bareP50: bare[25]!,
       staffP50: times[Math.floor(times.length / 2)]!,
       staffP99: times[Math.floor(times.length * 0.99)]!,
     };
@@ -344,13 +382,13 @@ const sections = {
     table: (api) => [
       '## Store API against a bare route',
       '',
-      "autocannon, 100 connections, 10 s per target in two alternating rounds. The Store API runs with production's defaults: request logging at info (to a pipe that is read and dropped) and the rate limiter counting every request. The bare route is a Fastify route in the same process answering the same bytes with the same headers. Ready replies: kept until the catalogue changes (what shoppers meet between changes); none: every request reads the database and serialises (the first read after each change).",
+      "autocannon, 100 connections, 12 s per target in four alternating rounds of 3 s (app then bare, then bare then app); each figure is the median of the four, each ratio the median of the four rounds' own ratios. The Store API runs with production's defaults: request logging at info (to a pipe that is read and dropped) and the rate limiter counting every request. The bare route is a Fastify route in the same process answering the same bytes with the same headers. Bytes: the body, the same for both. Ready replies: kept until the catalogue changes (what shoppers meet between changes). None: no ready reply is kept, so every request runs its queries and builds its reply, as the first read after a change does: the feed and a product walk the index for ids and versions and splice each product's reply, serialised once per version of the product (after a change only that product is read whole and serialised again); the categories are read and serialised every time. Headers, rate limiting and logging are per request on every row.",
       '',
       '| Engine | Endpoint | Ready replies | Bytes | req/s | p50 ms | p99 ms | bare req/s | bare p99 ms | ratio | p99 ratio |',
       '|---|---|---|---|---|---|---|---|---|---|---|',
       ...api.map(
         (r) =>
-          `| ${r.engine} | ${r.endpoint} | ${r.cached ? 'kept' : 'none'} | ${f(r.bytes)} | ${f(r.app.rps)} | ${f(r.app.p50)} | ${f(r.app.p99)} | ${f(r.bare.rps)} | ${f(r.bare.p99)} | ${f(r.ratio, 2)} | ${f(r.app.p99 / Math.max(r.bare.p99, 1), 2)} |`,
+          `| ${r.engine} | ${r.endpoint} | ${r.cached ? 'kept' : 'none'} | ${f(r.bytes)} | ${f(r.app.rps)} | ${f(r.app.p50)} | ${f(r.app.p99)} | ${f(r.bare.rps)} | ${f(r.bare.p99)} | ${f(r.ratio, 2)} | ${f(r.p99Ratio, 2)} |`,
       ),
     ],
   }),
@@ -373,11 +411,11 @@ const sections = {
     table: (staff) => [
       '## Shoppers beside a staff poller (SQLite, 100,000 orders)',
       '',
-      'Product detail under autocannon (100 connections, 10 s), alone and while one member of staff reloads the newest 50 orders and the shipped ones in turn five times a second. Production defaults as above. The staff lists are timed on a quiet store first (50 in a row), then beside the shoppers, where they queue behind 100 connections.',
+      'Product detail under autocannon (100 connections, 10 s), alone and while one member of staff reloads the newest 50 orders and the shipped ones in turn five times a second. Production defaults as above. The staff lists are timed on a quiet store first (50 in a row on one kept-alive connection, offering gzip, deflate and br as a browser does; from asking to the last byte), beside the bare route sending the newest 50 uncompressed with the same client, then beside the shoppers, where they queue behind 100 connections.',
       '',
-      '| Orders | detail req/s alone | detail req/s with poller | ratio | detail p99 ms with poller | staff list p50 ms, quiet store | staff lists under load | their p50 ms | their p99 ms |',
-      '|---|---|---|---|---|---|---|---|---|',
-      `| ${f(staff.orders)} | ${f(staff.alone.rps)} | ${f(staff.busy.rps)} | ${f(staff.ratio, 2)} | ${f(staff.busy.p99)} | ${f(staff.quietP50, 1)} | ${staff.polls} | ${f(staff.staffP50, 1)} | ${f(staff.staffP99, 1)} |`,
+      '| Orders | detail req/s alone | detail req/s with poller | ratio | detail p99 ms with poller | staff list p50 / p99 ms, quiet store | bare route p50 ms | staff lists under load | their p50 ms | their p99 ms |',
+      '|---|---|---|---|---|---|---|---|---|---|',
+      `| ${f(staff.orders)} | ${f(staff.alone.rps)} | ${f(staff.busy.rps)} | ${f(staff.ratio, 2)} | ${f(staff.busy.p99)} | ${f(staff.quietP50, 1)} / ${f(staff.quietP99, 1)} | ${f(staff.bareP50, 1)} | ${staff.polls} | ${f(staff.staffP50, 1)} | ${f(staff.staffP99, 1)} |`,
     ],
   }),
   growth: section({

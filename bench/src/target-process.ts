@@ -10,8 +10,8 @@ export interface Target {
   appUrl: string;
   bareUrl: string;
   productId: string;
-  feedBytes: number;
-  detailBytes: number;
+  /** Body bytes of each reply the bare route copies. */
+  bytes: { feed: number; detail: number; categories: number };
 }
 
 export async function startTarget(

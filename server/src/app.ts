@@ -45,14 +45,10 @@ declare module 'fastify' {
   }
 }
 
-export const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'req.headers["x-paystack-signature"]',
-  'res.headers["set-cookie"]',
-];
-
-/** The request as the log shows it: the device identifiers in order-list queries left out. */
+/**
+ * The request as the log shows it: no headers at all (so no tokens, cookies or signatures, and
+ * no redaction pass over every line), and the device identifiers in order-list queries left out.
+ */
 function loggedRequest(request: FastifyRequest) {
   return {
     method: request.method,
@@ -95,7 +91,6 @@ export async function buildApp(
         ? false
         : {
             level: config.LOG_LEVEL,
-            redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
             serializers: { req: loggedRequest },
             ...(logStream && { stream: logStream }),
             // One JSON line per event for log collectors; readable lines for a person at a terminal.
@@ -133,7 +128,7 @@ export async function buildApp(
 
   // Before any route, so every reply above a kilobyte goes out compressed; the web app's files
   // come pre-compressed and pass through as they are.
-  await app.register(compress, { threshold: 1024 });
+  await app.register(compress, { threshold: 1024, syncThreshold: 256 * 1024 });
 
   const baseUrl = baseUrlResolver(config);
   const services = createServices(config, database, app.log);
@@ -162,7 +157,8 @@ export async function buildApp(
   });
   app.addHook('onRequest', bodyTimeout(config.REQUEST_TIMEOUT_MS));
   // The CORS plug-in answers a bare OPTIONS in plain text; the API answers in its own shape.
-  app.addHook('onRequest', async (request) => {
+  // Hooks on every request take a callback rather than return a promise: a promise costs a turn.
+  app.addHook('onRequest', (request, _reply, next) => {
     const preflight = request.headers.origin && request.headers['access-control-request-method'];
     if (request.method === 'OPTIONS' && !preflight) {
       throw new ApiError(
@@ -170,6 +166,7 @@ export async function buildApp(
         'OPTIONS is a CORS preflight: send Origin and Access-Control-Request-Method',
       );
     }
+    next();
   });
   await app.register(cors, { origin: corsOrigins(config), maxAge: 600 });
 
@@ -205,9 +202,10 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.addHook('onRequest', limited);
-      api.addHook('preValidation', async (request) =>
-        refuseUnstorableText(request.params, request.query, request.body),
-      );
+      api.addHook('preValidation', (request, _reply, next) => {
+        refuseUnstorableText(request.params, request.query, request.body);
+        next();
+      });
       await api.register(catalogueRoutes, { database, baseUrl, cache: services.catalogue });
       await api.register(adminRoutes, {
         prefix: '/admin',

@@ -1,7 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { type KyselyPlugin, sql } from 'kysely';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
-import { CATEGORY_NAMES } from '../src/catalogue/seed-products.js';
-import { engines, type Json, STAFF_HEADERS, useStore } from './harness.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { seedCatalogue } from '../src/catalogue/seed.js';
+import { CATEGORY_NAMES, SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
+import { loadConfig } from '../src/config.js';
+import type { Database } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrations.js';
+import { engines, type Json, openTestDatabase, STAFF_HEADERS, useStore } from './harness.js';
 import { readProduct, specChips } from './product-reader.js';
 
 describe.each(engines)('catalogue on %s', (engine) => {
@@ -132,5 +139,80 @@ describe.each(engines)('catalogue on %s', (engine) => {
     expect((await publish({ ...release, download_url: 'javascript:alert(1)' })).statusCode).toBe(
       400,
     );
+  });
+});
+
+describe.each(engines)('product replies on %s, with no ready replies kept', (engine) => {
+  let database: Database;
+  let app: FastifyInstance;
+  let drop: () => Promise<void>;
+  /** The ids of the products each read of whole product rows asked for. */
+  const wholeReads: string[][] = [];
+
+  beforeAll(async () => {
+    const opened = await openTestDatabase(engine);
+    drop = opened.drop;
+    database = opened.database;
+    await migrateToLatest(database);
+    // Two products of each category.
+    const range = CATEGORY_NAMES.flatMap((name) =>
+      SEED_PRODUCTS.filter((p) => p.category === name).slice(0, 2),
+    );
+    await seedCatalogue(database, { range });
+    const recorder: KyselyPlugin = {
+      transformQuery: ({ node }) => {
+        const { sql: text, parameters } = database.db.getExecutor().compileQuery(node, {
+          queryId: 'recorded',
+        });
+        if (/"specs"/.test(text)) wholeReads.push(parameters.map(String));
+        return node;
+      },
+      transformResult: async ({ result }) => result,
+    };
+    const config = loadConfig({
+      LOG_LEVEL: 'silent',
+      WEB_APP_DIR: '/nonexistent',
+      RATE_LIMIT_PER_MINUTE: '0',
+      CATALOGUE_CACHE: 'false',
+    });
+    app = await buildApp(config, { ...database, db: database.db.withPlugin(recorder) });
+    await app.ready();
+  });
+  afterAll(async () => {
+    await app?.close();
+    await drop?.();
+  });
+
+  const feed = async () => (await app.inject('/api/store/products/feed/')).json<Json[]>();
+
+  it('reads whole and serialises again only what changed, however it was changed', async () => {
+    const before = await feed();
+    const restocked = before.find((p) => p.category_name === 'Phones')!;
+    // Written straight into the database, as a staff tool or another instance would.
+    await sql`update products set stock = stock + 7 where id = ${restocked.id}`.execute(
+      database.db,
+    );
+    await sql`update categories set name = 'Sound' where name = 'Audio'`.execute(database.db);
+    wholeReads.length = 0;
+
+    const after = await feed();
+    const renamed = before.filter((p) => p.category_name === 'Audio');
+    expect(renamed.length).toBeGreaterThan(0);
+    expect(after).toEqual(
+      before.map((p) => ({
+        ...p,
+        ...(p.id === restocked.id && { stock: p.stock + 7, in_stock: true }),
+        ...(p.category_name === 'Audio' && { category_name: 'Sound' }),
+      })),
+    );
+    expect(wholeReads.flat().sort()).toEqual(
+      [...new Set([restocked.id, ...renamed.map((p) => p.id)])].sort(),
+    );
+
+    wholeReads.length = 0;
+    expect(await feed()).toEqual(after);
+    const detail = await app.inject(`/api/store/products/${restocked.id}/`);
+    expect(detail.json()).toEqual(after.find((p) => p.id === restocked.id));
+    expect(wholeReads).toEqual([]);
   });
 });

@@ -285,7 +285,7 @@ describe.each(engines)('edges of the API on %s', (engine) => {
 });
 
 describe('the request log', () => {
-  it('leaves device identifiers out of the order-list addresses it writes', async () => {
+  it('leaves device identifiers and credentials out of what it writes', async () => {
     const logs: string[] = [];
     const opened = await openTestDatabase('sqlite');
     await migrateToLatest(opened.database);
@@ -298,12 +298,19 @@ describe('the request log', () => {
       url: `/api/orders/orders/?device_id=${SHOPPER}&x=1`,
       headers: { 'x-device-id': SHOPPER },
     });
+    const secret = 'not-for-the-log-0123456789';
+    await app.inject({
+      url: '/api/admin/orders/',
+      headers: { authorization: `Bearer ${secret}`, cookie: `session=${secret}` },
+    });
     await app.close();
     await opened.drop();
     const requestLines = logs.filter((line) => line.includes('/api/orders/orders/'));
     expect(requestLines.length).toBeGreaterThan(0);
     expect(requestLines.join('\n')).toContain('device_id=[redacted]&x=1');
     expect(logs.join('\n')).not.toContain(SHOPPER);
+    expect(logs.some((line) => line.includes('/api/admin/orders/'))).toBe(true);
+    expect(logs.join('\n')).not.toContain(secret);
   });
 });
 

@@ -8,7 +8,7 @@ import { assistantRoutes } from '../src/assistant/routes.js';
 import { seedCatalogue } from '../src/catalogue/seed.js';
 import type { SeedProduct } from '../src/catalogue/seed-products.js';
 import { type Config, loadConfig } from '../src/config.js';
-import { type Database, openDatabase } from '../src/db/database.js';
+import { type Database, type DatabaseOptions, openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { createAssistant } from '../src/services.js';
 import { installErrorHandling } from '../src/http/errors.js';
@@ -59,9 +59,12 @@ export interface TestStore {
 }
 
 /** Opens an empty database of the given engine: SQLite in memory, or a fresh PostgreSQL schema. */
-export async function openTestDatabase(engine: 'sqlite' | 'postgres') {
+export async function openTestDatabase(
+  engine: 'sqlite' | 'postgres',
+  { log }: Pick<DatabaseOptions, 'log'> = {},
+) {
   if (engine === 'sqlite') {
-    const database = openDatabase({ sqlitePath: ':memory:' });
+    const database = openDatabase({ sqlitePath: ':memory:', log });
     return { database, drop: () => database.close() };
   }
   const url = process.env.TEST_DATABASE_URL!;
@@ -69,7 +72,13 @@ export async function openTestDatabase(engine: 'sqlite' | 'postgres') {
   const admin = openDatabase({ databaseUrl: url, sqlitePath: '', poolMax: 1 });
   await admin.db.schema.createSchema(schema).execute();
   // Small pools: many suites share one PostgreSQL server in parallel.
-  const database = openDatabase({ databaseUrl: url, sqlitePath: '', pgSchema: schema, poolMax: 4 });
+  const database = openDatabase({
+    databaseUrl: url,
+    sqlitePath: '',
+    pgSchema: schema,
+    poolMax: 4,
+    log,
+  });
   return {
     database,
     drop: async () => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type KyselyPlugin, type RootOperationNode, sql } from 'kysely';
+import { type CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { seedCatalogue } from '../src/catalogue/seed.js';
@@ -49,27 +49,10 @@ async function fillShop({ db, dialect }: Database) {
   await sql`analyze`.execute(db);
 }
 
-/** Remembers every query the service runs, so its plan can be asked for afterwards. */
-function recorder() {
-  const nodes: RootOperationNode[] = [];
-  const plugin: KyselyPlugin = {
-    transformQuery: ({ node }) => {
-      nodes.push(node);
-      return node;
-    },
-    transformResult: async ({ result }) => result,
-  };
-  return { nodes, plugin };
-}
-
-/** What the planner says it would do, as one line per step. */
-async function plan({ db, dialect }: Database, node: RootOperationNode): Promise<string> {
-  const compiled = db.getExecutor().compileQuery(node, { queryId: 'plan' });
+/** What the planner says it would do with a query as it was run, as one line per step. */
+async function plan({ db, dialect }: Database, query: CompiledQuery): Promise<string> {
   const explain = dialect === 'postgres' ? 'explain ' : 'explain query plan ';
-  const { rows } = await db.executeQuery({
-    ...compiled,
-    sql: explain + compiled.sql,
-  });
+  const { rows } = await db.executeQuery({ ...query, sql: explain + query.sql });
   return rows
     .map((row) =>
       String((row as Record<string, unknown>)['QUERY PLAN'] ?? (row as { detail?: string }).detail),
@@ -81,15 +64,18 @@ describe.each(engines)('list queries on %s with 100,000 products and orders', (e
   let database: Database;
   let app: FastifyInstance;
   let drop: () => Promise<void>;
-  const { nodes, plugin } = recorder();
+  /** Every query the service runs, as it ran it. */
+  const queries: CompiledQuery[] = [];
 
   beforeAll(async () => {
-    const opened = await openTestDatabase(engine);
+    const opened = await openTestDatabase(engine, {
+      log: (event) => void queries.push(event.query),
+    });
     drop = opened.drop;
-    await migrateToLatest(opened.database);
-    await seedCatalogue(opened.database, {});
-    await fillShop(opened.database);
-    database = { ...opened.database, db: opened.database.db.withPlugin(plugin) };
+    database = opened.database;
+    await migrateToLatest(database);
+    await seedCatalogue(database, {});
+    await fillShop(database);
     const config = loadConfig({
       LOG_LEVEL: 'silent',
       ADMIN_TOKEN,
@@ -116,13 +102,13 @@ describe.each(engines)('list queries on %s with 100,000 products and orders', (e
     ["staff's orders by status", '/api/admin/orders/?status=shipped', staff],
     ["staff's push messages", '/api/admin/push-messages/', staff],
   ])('%s walks an index in its order instead of sorting the table', async (_name, url, headers) => {
-    nodes.length = 0;
+    queries.length = 0;
     const response = await app.inject({ url, headers });
     expect(response.statusCode).toBe(200);
-    const selects = nodes.filter((node) => node.kind === 'SelectQueryNode');
+    const selects = queries.filter((query) => query.query.kind === 'SelectQueryNode');
     expect(selects.length).toBeGreaterThan(0);
-    for (const node of selects) {
-      const steps = await plan(opened(), node);
+    for (const query of selects) {
+      const steps = await plan(database, query);
       if (!BIG_TABLES.test(steps)) continue;
       if (engine === 'postgres') {
         expect(steps).not.toMatch(/Seq Scan on (orders|order_events|products|push_messages)\b/);
@@ -137,7 +123,4 @@ describe.each(engines)('list queries on %s with 100,000 products and orders', (e
       }
     }
   });
-
-  // The raw database for EXPLAIN, so planning does not record itself.
-  const opened = (): Database => ({ ...database, db: database.db.withoutPlugins() });
 });

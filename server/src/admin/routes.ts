@@ -130,7 +130,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       const id = await createProduct(database, request.body);
       catalogue.invalidate();
       await indexProductPictures(database, [id]);
-      const row = await findProduct(database, id, { includeHidden: true });
+      const row = await findProduct(database, id);
       return reply.status(201).send(productJson(row!, baseUrl(request)));
     },
   );
@@ -152,7 +152,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       }
       catalogue.invalidate();
       if (request.body.images) await indexProductPictures(database, [request.params.id]);
-      const row = await findProduct(database, request.params.id, { includeHidden: true });
+      const row = await findProduct(database, request.params.id);
       return productJson(row!, baseUrl(request));
     },
   );

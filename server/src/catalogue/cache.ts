@@ -13,12 +13,12 @@ export class CatalogueCache {
     private readonly maxEntries = 500,
   ) {}
 
-  async get(key: string, build: () => Promise<string>): Promise<Buffer> {
-    if (!this.enabled) return Buffer.from(await build());
+  async get(key: string, build: () => Promise<Buffer>): Promise<Buffer> {
+    if (!this.enabled) return build();
     const hit = this.entries.get(key);
     if (hit !== undefined) return hit;
     const version = this.changes;
-    const body = Buffer.from(await build());
+    const body = await build();
     // A build that read the catalogue before a change must not outlive it.
     if (version === this.changes) {
       if (this.entries.size >= this.maxEntries) this.entries.clear();

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import { type Database, toIso } from '../db/database.js';
+import { type Database, inSlices, toIso } from '../db/database.js';
+import { preparedQuery } from '../db/prepared.js';
 import type { DB, ProductRow } from '../db/schema.js';
 import { ApiError } from '../http/errors.js';
 
@@ -94,29 +95,70 @@ export function productJson(row: ProductWithCategory, baseUrl: string): ProductJ
   };
 }
 
-export async function listFeed(
+/** A product's place in a list, with the version its reply was built from. */
+export interface ListedProduct {
+  id: string;
+  version: number;
+}
+
+const feed = preparedQuery((db, limit: number) =>
+  db
+    .selectFrom('products')
+    .select(['id', 'version'])
+    .where('active', '=', 1)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .limit(limit),
+);
+
+const categoryFeed = preparedQuery((db, category: string, limit: number) =>
+  db
+    .selectFrom('products')
+    .select(['id', 'version'])
+    // Naming the category id up front lets both engines walk the index in display order.
+    .where('category_id', '=', (eb) =>
+      eb.selectFrom('categories').select('categories.id').where('categories.name', '=', category),
+    )
+    .where('active', '=', 1)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .limit(limit),
+);
+
+const onSale = preparedQuery((db, id: string) =>
+  db.selectFrom('products').select(['id', 'version']).where('id', '=', id).where('active', '=', 1),
+);
+
+/** The products of the feed (or of one category of it) in display order. */
+export function listFeed(
   { db }: Database,
   category: string | undefined,
   limit = FEED_LIMIT,
-): Promise<ProductWithCategory[]> {
-  let query = selectProducts(db).where('products.active', '=', 1);
-  if (category !== undefined) {
-    // Naming the category id up front lets both engines walk the index in display order.
-    query = query.where('products.category_id', '=', (eb) =>
-      eb.selectFrom('categories as wanted').select('wanted.id').where('wanted.name', '=', category),
-    );
-  }
-  return query.orderBy('products.sort_order').orderBy('products.id').limit(limit).execute();
+): Promise<ListedProduct[]> {
+  return category === undefined ? feed(db, limit) : categoryFeed(db, category, limit);
 }
 
+/** A product the shop shows; undefined when there is none by that id or it is hidden. */
+export async function findOnSale({ db }: Database, id: string): Promise<ListedProduct | undefined> {
+  return (await onSale(db, id))[0];
+}
+
+/** What the replies of these products are made of, in no particular order. */
+export function replyRows(
+  { db }: Database,
+  ids: string[],
+): Promise<(ProductWithCategory & { version: number })[]> {
+  return inSlices(ids, (slice) =>
+    selectProducts(db).select('products.version').where('products.id', 'in', slice).execute(),
+  );
+}
+
+/** A product by id, shown in the shop or hidden from it: what staff see. */
 export async function findProduct(
   { db }: Database,
   id: string,
-  { includeHidden = false } = {},
 ): Promise<ProductWithCategory | undefined> {
-  let query = selectProducts(db).where('products.id', '=', id);
-  if (!includeHidden) query = query.where('products.active', '=', 1);
-  return query.executeTakeFirst();
+  return selectProducts(db).where('products.id', '=', id).executeTakeFirst();
 }
 
 /** What an order needs of a product on sale: its name, price, stock and pictures. */
@@ -129,8 +171,12 @@ export async function findOrderableProduct(db: Kysely<DB>, id: string) {
     .executeTakeFirst();
 }
 
-export async function listCategories({ db }: Database) {
-  return db.selectFrom('categories').select(['name']).orderBy('sort_order').orderBy('id').execute();
+const categories = preparedQuery((db) =>
+  db.selectFrom('categories').select(['name']).orderBy('sort_order').orderBy('id'),
+);
+
+export function listCategories({ db }: Database) {
+  return categories(db);
 }
 
 async function categoryId(db: Kysely<DB>, name: string): Promise<number> {
@@ -170,7 +216,7 @@ export function slugify(text: string): string {
 export async function createProduct(database: Database, input: ProductInput): Promise<string> {
   const { db } = database;
   const id = input.id ?? (await freeSlug(db, slugify(`${input.brand} ${input.name}`)));
-  if (input.id && (await findProduct(database, input.id, { includeHidden: true }))) {
+  if (input.id && (await findProduct(database, input.id))) {
     throw new ApiError(409, `A product with id ${input.id} already exists`, {
       id: 'is already taken',
     });

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
 import { notFound } from '../http/errors.js';
-import { FEED_LIMIT, findProduct, listCategories, listFeed, productJson } from './products.js';
+import { FEED_LIMIT, findOnSale, listCategories, listFeed } from './products.js';
+import { ProductReplies } from './replies.js';
 import { latestAppVersion } from './app-version.js';
 import type { BaseUrl } from '../http/public-url.js';
 import type { CatalogueCache } from './cache.js';
@@ -16,6 +17,8 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
   baseUrl: BaseUrl;
   cache: CatalogueCache;
 }> = async (app, { database, baseUrl, cache }) => {
+  const replies = new ProductReplies(database);
+
   app.get(
     '/store/products/feed/',
     {
@@ -40,9 +43,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
       const base = baseUrl(request);
       const { limit } = request.query;
       const body = await cache.get(`feed|${base}|${category ?? ''}|${limit ?? ''}`, async () =>
-        JSON.stringify(
-          (await listFeed(database, category, limit)).map((row) => productJson(row, base)),
-        ),
+        replies.list(base, await listFeed(database, category, limit)),
       );
       return reply.type('application/json; charset=utf-8').send(body);
     },
@@ -60,9 +61,10 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
     async (request, reply) => {
       const base = baseUrl(request);
       const body = await cache.get(`product|${base}|${request.params.id}`, async () => {
-        const row = await findProduct(database, request.params.id);
-        if (!row) throw notFound('Product');
-        return JSON.stringify(productJson(row, base));
+        const listed = await findOnSale(database, request.params.id);
+        const body = listed && (await replies.one(base, listed));
+        if (!body) throw notFound('Product');
+        return body;
       });
       return reply.type('application/json; charset=utf-8').send(body);
     },
@@ -73,7 +75,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
     { schema: { tags: ['store'], summary: 'Category names in display order' } },
     async (_request, reply) => {
       const body = await cache.get('categories', async () =>
-        JSON.stringify(await listCategories(database)),
+        Buffer.from(JSON.stringify(await listCategories(database))),
       );
       return reply.type('application/json; charset=utf-8').send(body);
     },

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, type KyselyConfig, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema.js';
 
@@ -25,6 +25,8 @@ export interface DatabaseOptions {
   pgSchema?: string;
   /** Most connections the PostgreSQL pool opens. */
   poolMax?: number;
+  /** Told of every query run, as it was run. */
+  log?: KyselyConfig['log'];
 }
 
 const PG_INT8 = 20;
@@ -32,12 +34,12 @@ const PG_NUMERIC = 1700;
 
 export function openDatabase(options: DatabaseOptions): Database {
   if (options.databaseUrl) {
-    return openPostgres(options.databaseUrl, options.pgSchema, options.poolMax);
+    return openPostgres(options.databaseUrl, options.pgSchema, options.poolMax, options.log);
   }
-  return openSqlite(options.sqlitePath);
+  return openSqlite(options.sqlitePath, options.log);
 }
 
-function openSqlite(file: string): Database {
+function openSqlite(file: string, log?: KyselyConfig['log']): Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma('journal_mode = WAL');
@@ -46,6 +48,7 @@ function openSqlite(file: string): Database {
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    ...(log && { log }),
   });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
@@ -78,7 +81,12 @@ function withStatementCache(sqlite: BetterSqlite3.Database, maxStatements = 500)
   };
 }
 
-function openPostgres(connectionString: string, schema?: string, poolMax = 20): Database {
+function openPostgres(
+  connectionString: string,
+  schema?: string,
+  poolMax = 20,
+  log?: KyselyConfig['log'],
+): Database {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
     throw new Error(`Invalid PostgreSQL schema name: ${schema}`);
   }
@@ -101,7 +109,7 @@ function openPostgres(connectionString: string, schema?: string, poolMax = 20): 
   // idle ones are dropped by the pool, and one that is checked out reports the loss to its query.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), ...(log && { log }) });
   return { db, dialect: 'postgres', schema, connection, close: () => db.destroy() };
 }
 

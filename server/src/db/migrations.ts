@@ -342,6 +342,64 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0010_product_versions': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        // A product's reply is built once per version; every write to the product, or to the
+        // name of its category, whoever makes it, gives it a version no row has had before.
+        if (dialect === 'postgres') {
+          await sql`create sequence product_versions`.execute(db);
+          await sql`alter table products add column version bigint not null
+                    default nextval('product_versions')`.execute(db);
+          await sql`
+            create function product_changed() returns trigger language plpgsql as $$
+            begin
+              new.version := nextval('product_versions');
+              return new;
+            end $$`.execute(db);
+          await sql`create trigger products_version before insert or update on products
+                    for each row execute function product_changed()`.execute(db);
+          await sql`
+            create function category_renamed() returns trigger language plpgsql as $$
+            begin
+              update products set version = version where category_id = new.id;
+              return null;
+            end $$`.execute(db);
+          await sql`create trigger categories_renamed after update of name on categories
+                    for each row when (old.name is distinct from new.name)
+                    execute function category_renamed()`.execute(db);
+        } else {
+          await sql`alter table products add column version integer not null default 0`.execute(db);
+          await sql`create table product_versions (last integer not null)`.execute(db);
+          await sql`insert into product_versions (last) values (0)`.execute(db);
+          for (const event of ['insert', 'update']) {
+            await sql`
+              create trigger ${sql.raw(`products_version_on_${event}`)} after ${sql.raw(event)}
+              on products begin
+                update product_versions set last = last + 1;
+                update products set version = (select last from product_versions)
+                where rowid = new.rowid;
+              end`.execute(db);
+          }
+          // Touching the products moves their versions (their own trigger does it).
+          await sql`
+            create trigger categories_renamed after update of name on categories
+            when old.name is not new.name begin
+              update products set version = version where category_id = new.id;
+            end`.execute(db);
+        }
+        // The lists read ids and versions only: with the version in their index they never
+        // visit the rows themselves.
+        const lists = {
+          products_feed_idx: ['active', 'sort_order', 'id', 'version'],
+          products_category_feed_idx: ['category_id', 'active', 'sort_order', 'id', 'version'],
+        };
+        for (const [name, columns] of Object.entries(lists)) {
+          await db.schema.dropIndex(name).execute();
+          await db.schema.createIndex(name).on('products').columns(columns).execute();
+        }
+      },
+    },
   };
 }
 

@@ -26,6 +26,8 @@ export interface ProductTable {
   active: number;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** Moved by the database on every write to the row (or to its category's name). */
+  version: Generated<number>;
 }
 
 export interface MediaTable {

@@ -1,4 +1,4 @@
-import type { onRequestAsyncHookHandler } from 'fastify';
+import type { onRequestHookHandler } from 'fastify';
 
 /**
  * Cuts off a client whose request has not fully arrived in time: a body trickled in byte by
@@ -6,17 +6,18 @@ import type { onRequestAsyncHookHandler } from 'fastify';
  * requestTimeout stops counting once a handler starts reading the body, so this one watches the
  * request to its end.
  */
-export function bodyTimeout(timeoutMs: number): onRequestAsyncHookHandler {
+export function bodyTimeout(timeoutMs: number): onRequestHookHandler {
   const body = JSON.stringify({ error: 'The request took too long to arrive, send it again' });
   const answer =
     'HTTP/1.1 408 Request Timeout\r\nContent-Type: application/json; charset=utf-8\r\n' +
     `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
-  return async (request, reply) => {
+  // A plain callback rather than a promise: it runs on every request.
+  return (request, reply, next) => {
     const { raw } = request;
     // Without a length or chunked coding a request has no body, so it has all arrived.
     const { 'content-length': length, 'transfer-encoding': coding } = raw.headers;
     if (raw.complete || (coding === undefined && (length === undefined || length === '0'))) {
-      return;
+      return next();
     }
     const timer = setTimeout(() => {
       const { socket } = raw;
@@ -27,5 +28,6 @@ export function bodyTimeout(timeoutMs: number): onRequestAsyncHookHandler {
     raw.once('end', done);
     raw.once('close', done);
     reply.raw.once('finish', done);
+    next();
   };
 }
