@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 const { writeUsedGlyphMap } = require('./scripts/iconGlyphs.cjs');
 
@@ -8,11 +10,41 @@ const config = getDefaultConfig(__dirname);
 // Written before Metro looks at the files, so the file is there when it resolves to it.
 const ICON_TABLE = /glyphmaps\/MaterialCommunityIcons\.json$/;
 const usedIconTable = writeUsedGlyphMap();
+
+// expo-router's modules import every navigator it offers. On the web these are left out of the
+// bundle: the app's routes use the JS stack and slots only (src/router), and the sitemap route
+// is switched off in app.json. Each entry is the importing module, the import as written, and
+// the module that stands in for it.
+const LEFT_OUT = path.join(__dirname, 'metro/leftOutOfWeb.js');
+const ROUTER_BUILD = /node_modules\/expo-router\/build\//;
+const WEB_STAND_INS = [
+  // The tab navigators and the experimental stack, reached only through the index's exports.
+  ['exports.js', './layouts/Tabs', LEFT_OUT],
+  ['exports.js', './layouts/experimental-stack', LEFT_OUT],
+  // The sitemap screen, rendered only when the sitemap route is on.
+  ['exports.js', './views/Sitemap', LEFT_OUT],
+  ['exports.js', './views/useSitemap', LEFT_OUT],
+  ['ExpoRoot.js', './views/Sitemap', LEFT_OUT],
+  // These two only ask whether they sit in a tab bar: the context alone, not the tab navigator.
+  ['views/ErrorBoundary.js', '../react-navigation/bottom-tabs', '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext'],
+  ['views/Toast.js', '../react-navigation/bottom-tabs', '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext'],
+];
+
+function webStandIn(originModulePath, moduleName) {
+  const match = ROUTER_BUILD.exec(originModulePath);
+  if (!match) return undefined;
+  const origin = originModulePath.slice(match.index + match[0].length);
+  return WEB_STAND_INS.find(([from, request]) => from === origin && request === moduleName)?.[2];
+}
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && ICON_TABLE.test(moduleName))
-    return { type: 'sourceFile', filePath: usedIconTable };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = (name) => (resolveRequest ?? context.resolveRequest)(context, name, platform);
+  if (platform !== 'web') return resolve(moduleName);
+  if (ICON_TABLE.test(moduleName)) return { type: 'sourceFile', filePath: usedIconTable };
+  const standIn = webStandIn(context.originModulePath, moduleName);
+  if (standIn === LEFT_OUT) return { type: 'sourceFile', filePath: LEFT_OUT };
+  return resolve(standIn ?? moduleName);
 };
 
 // Each module's factory is a function passed to __d(); wrapped in parentheses, the browser
