@@ -25,6 +25,13 @@ const WEB_STAND_INS = [
   ['exports.js', './views/Sitemap', LEFT_OUT],
   ['exports.js', './views/useSitemap', LEFT_OUT],
   ['ExpoRoot.js', './views/Sitemap', LEFT_OUT],
+  // The native stack: the index's Stack, and the navigator built as the module that also holds
+  // the stack router the slots use.
+  ['stack/index.js', '../layouts/Stack', LEFT_OUT],
+  ['layouts/StackClient.js', '../fork/native-stack/createNativeStackNavigator', path.join(__dirname, 'metro/nativeStackLeftOut.js')],
+  ['layouts/StackClient.js', './stack-utils', LEFT_OUT],
+  // The document head: no route renders it.
+  ['qualified-entry.js', './head', path.join(__dirname, 'metro/headLeftOut.js')],
   // These two only ask whether they sit in a tab bar: the context alone, not the tab navigator.
   ['views/ErrorBoundary.js', '../react-navigation/bottom-tabs', '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext'],
   ['views/Toast.js', '../react-navigation/bottom-tabs', '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext'],
@@ -43,7 +50,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web') return resolve(moduleName);
   if (ICON_TABLE.test(moduleName)) return { type: 'sourceFile', filePath: usedIconTable };
   const standIn = webStandIn(context.originModulePath, moduleName);
-  if (standIn === LEFT_OUT) return { type: 'sourceFile', filePath: LEFT_OUT };
+  if (standIn && path.isAbsolute(standIn)) return { type: 'sourceFile', filePath: standIn };
   return resolve(standIn ?? moduleName);
 };
 
