@@ -21,6 +21,11 @@ const WEB_STAND_INS = [
   // The tab navigators and the experimental stack, reached only through the index's exports.
   ['exports.js', './layouts/Tabs', LEFT_OUT],
   ['exports.js', './layouts/experimental-stack', LEFT_OUT],
+  // Navigator factories and the error view a route may export; no route uses them.
+  ['exports.js', './standard-navigation', LEFT_OUT],
+  ['exports.js', './views/ErrorBoundary', LEFT_OUT],
+  ['react-navigation/native/index.js', './createStaticNavigation', LEFT_OUT],
+  ['react-navigation/core/index.js', './StaticNavigation', LEFT_OUT],
   // The sitemap screen, rendered only when the sitemap route is on.
   ['exports.js', './views/Sitemap', LEFT_OUT],
   ['exports.js', './views/useSitemap', LEFT_OUT],
@@ -32,8 +37,13 @@ const WEB_STAND_INS = [
   ['layouts/StackClient.js', './stack-utils', LEFT_OUT],
   // The document head: no route renders it.
   ['qualified-entry.js', './head', path.join(__dirname, 'metro/headLeftOut.js')],
-  // These two only ask whether they sit in a tab bar: the context alone, not the tab navigator.
-  ['views/ErrorBoundary.js', '../react-navigation/bottom-tabs', '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext'],
+  // The JS stack's header, drawn only for a screen whose header is shown: every route hides it.
+  ['react-navigation/stack/views/Header/HeaderContainer.js', './Header', LEFT_OUT],
+  ['react-navigation/stack/index.js', './views/Header/Header', LEFT_OUT],
+  ...['Header/Header', 'Header/HeaderBackButton', 'Header/HeaderBackground', 'Header/HeaderButton', 'Header/HeaderTitle', 'Badge', 'Button', 'Label/Label', 'MissingIcon'].map(
+    (component) => ['react-navigation/elements/index.js', `./${component}`, LEFT_OUT],
+  ),
+  // The toast only asks whether it sits in a tab bar: the context alone, not the tab navigator.
   ['views/Toast.js', '../react-navigation/bottom-tabs', '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext'],
 ];
 
