@@ -26,6 +26,14 @@ const WEB_STAND_INS = [
   ['exports.js', './views/ErrorBoundary', LEFT_OUT],
   ['react-navigation/native/index.js', './createStaticNavigation', LEFT_OUT],
   ['react-navigation/core/index.js', './StaticNavigation', LEFT_OUT],
+  // Native tab triggers, which layouts look for among their children.
+  ['layouts/withLayoutContext.js', '../native-tabs/NativeTabTrigger', path.join(__dirname, 'metro/nativeTabsLeftOut.js')],
+  // Link previews, menus and zoom transitions, drawn on iOS only; no link of the app has them.
+  ['link/ExpoLink.js', './LinkWithPreview', LEFT_OUT],
+  ['link/ExpoLink.js', './elements', LEFT_OUT],
+  ['link/Link.js', './elements', LEFT_OUT],
+  ['link/Link.js', './zoom/link-apple-zoom', LEFT_OUT],
+  ['link/Link.js', './zoom/link-apple-zoom-target', LEFT_OUT],
   // The sitemap screen, rendered only when the sitemap route is on.
   ['exports.js', './views/Sitemap', LEFT_OUT],
   ['exports.js', './views/useSitemap', LEFT_OUT],
