@@ -27,7 +27,11 @@ const WEB_STAND_INS = [
   ['react-navigation/native/index.js', './createStaticNavigation', LEFT_OUT],
   ['react-navigation/core/index.js', './StaticNavigation', LEFT_OUT],
   // Native tab triggers, which layouts look for among their children.
-  ['layouts/withLayoutContext.js', '../native-tabs/NativeTabTrigger', path.join(__dirname, 'metro/nativeTabsLeftOut.js')],
+  [
+    'layouts/withLayoutContext.js',
+    '../native-tabs/NativeTabTrigger',
+    path.join(__dirname, 'metro/nativeTabsLeftOut.js'),
+  ],
   // Link previews, menus and zoom transitions, drawn on iOS only; no link of the app has them.
   ['link/ExpoLink.js', './LinkWithPreview', LEFT_OUT],
   ['link/ExpoLink.js', './elements', LEFT_OUT],
@@ -41,18 +45,34 @@ const WEB_STAND_INS = [
   // The native stack: the index's Stack, and the navigator built as the module that also holds
   // the stack router the slots use.
   ['stack/index.js', '../layouts/Stack', LEFT_OUT],
-  ['layouts/StackClient.js', '../fork/native-stack/createNativeStackNavigator', path.join(__dirname, 'metro/nativeStackLeftOut.js')],
+  [
+    'layouts/StackClient.js',
+    '../fork/native-stack/createNativeStackNavigator',
+    path.join(__dirname, 'metro/nativeStackLeftOut.js'),
+  ],
   ['layouts/StackClient.js', './stack-utils', LEFT_OUT],
   // The document head: no route renders it.
   ['qualified-entry.js', './head', path.join(__dirname, 'metro/headLeftOut.js')],
   // The JS stack's header, drawn only for a screen whose header is shown: every route hides it.
   ['react-navigation/stack/views/Header/HeaderContainer.js', './Header', LEFT_OUT],
   ['react-navigation/stack/index.js', './views/Header/Header', LEFT_OUT],
-  ...['Header/Header', 'Header/HeaderBackButton', 'Header/HeaderBackground', 'Header/HeaderButton', 'Header/HeaderTitle', 'Badge', 'Button', 'Label/Label', 'MissingIcon'].map(
-    (component) => ['react-navigation/elements/index.js', `./${component}`, LEFT_OUT],
-  ),
+  ...[
+    'Header/Header',
+    'Header/HeaderBackButton',
+    'Header/HeaderBackground',
+    'Header/HeaderButton',
+    'Header/HeaderTitle',
+    'Badge',
+    'Button',
+    'Label/Label',
+    'MissingIcon',
+  ].map((component) => ['react-navigation/elements/index.js', `./${component}`, LEFT_OUT]),
   // The toast only asks whether it sits in a tab bar: the context alone, not the tab navigator.
-  ['views/Toast.js', '../react-navigation/bottom-tabs', '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext'],
+  [
+    'views/Toast.js',
+    '../react-navigation/bottom-tabs',
+    '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext',
+  ],
 ];
 
 function webStandIn(originModulePath, moduleName) {
