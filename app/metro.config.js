@@ -26,6 +26,9 @@ const WEB_STAND_INS = [
   ['exports.js', './views/ErrorBoundary', LEFT_OUT],
   ['react-navigation/native/index.js', './createStaticNavigation', LEFT_OUT],
   ['react-navigation/core/index.js', './StaticNavigation', LEFT_OUT],
+  // The tab and drawer routers: the app's navigators are stacks.
+  ['react-navigation/routers/index.js', './TabRouter', LEFT_OUT],
+  ['react-navigation/routers/index.js', './DrawerRouter', LEFT_OUT],
   // Native tab triggers, which layouts look for among their children.
   [
     'layouts/withLayoutContext.js',
