@@ -1,11 +1,10 @@
-import { getRandomValues } from 'expo-crypto';
-
 import { ApiClient } from './core/network/ApiClient';
 import { NotificationService } from './core/services/NotificationService';
 import { initializePushPlatform } from './core/services/pushPlatform';
 import { ReviewService } from './core/services/ReviewService';
 import { lockPortrait, setSystemBarsStyle } from './core/services/systemUi';
 import { Preferences } from './core/utils/Preferences';
+import { getRandomValues } from './core/utils/secureRandom';
 import { orderUpdateHandlers } from './features/orders/presentation/openOrderUpdate';
 
 const DEVICE_ID_PREFIX = 'gadora-';

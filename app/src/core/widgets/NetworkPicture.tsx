@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/useAppTheme';
+
+import { Picture } from './Picture';
 
 export interface NetworkPictureProps {
   uri: string;
@@ -18,7 +19,7 @@ export interface NetworkPictureProps {
 }
 
 /**
- * A picture from the network through the disk cache, cropped to cover its box. It never takes
+ * A picture from the network over a fill while it loads. It never takes
  * the pointer: on the web a press on an <img> would start the browser's image drag instead.
  */
 export function NetworkPicture({
@@ -39,14 +40,11 @@ export function NetworkPicture({
   return (
     <View style={[styles.frame, { backgroundColor: fill }]}>
       {overlay && <View style={styles.overlay}>{overlay}</View>}
-      <Image
-        source={{ uri }}
-        cachePolicy="disk"
-        contentFit="cover"
-        transition={fadeMs}
+      <Picture
+        uri={uri}
+        fadeMs={fadeMs}
         onLoad={() => setStatus('loaded')}
         onError={() => setStatus('failed')}
-        style={styles.picture}
       />
     </View>
   );
@@ -55,5 +53,4 @@ export function NetworkPicture({
 const styles = StyleSheet.create({
   frame: { flex: 1, pointerEvents: 'none' },
   overlay: { position: 'absolute', inset: 0, alignItems: 'center', justifyContent: 'center' },
-  picture: { flex: 1 },
 });

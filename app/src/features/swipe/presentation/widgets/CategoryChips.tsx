@@ -1,6 +1,5 @@
 import { useAtom, useAtomValue } from 'jotai';
-import { unwrap } from 'jotai/utils';
-import { memo } from 'react';
+import { Suspense, memo } from 'react';
 import { Pressable, ScrollView, type TextStyle } from 'react-native';
 
 import { AppTypography } from '@/core/constants/AppTypography';
@@ -13,13 +12,22 @@ import {
   selectedCategoryProvider,
 } from '@/providers/productsProvider';
 
-// The fixed list stands in until the store's own list arrives.
-const categoryNames = unwrap(categoriesProvider, () => FALLBACK_CATEGORIES);
-
 /** The category filters above the deck; the choice holds for the whole app. */
 export const CategoryChips = memo(function CategoryChips() {
+  // The fixed list stands in until the store's own list arrives.
+  return (
+    <Suspense fallback={<ChipRow names={FALLBACK_CATEGORIES} />}>
+      <StoreChipRow />
+    </Suspense>
+  );
+});
+
+function StoreChipRow() {
+  return <ChipRow names={useAtomValue(categoriesProvider)} />;
+}
+
+function ChipRow({ names }: { names: readonly string[] }) {
   const styles = useStyles();
-  const names = useAtomValue(categoryNames);
   const [selected, setSelected] = useAtom(selectedCategoryProvider);
 
   return (
@@ -52,7 +60,7 @@ export const CategoryChips = memo(function CategoryChips() {
       })}
     </ScrollView>
   );
-});
+}
 
 const CHIP_FADE = transition(['backgroundColor', 'borderColor'], 200);
 const NAME_FADE = transition<TextStyle>(['color'], 200);
