@@ -27,6 +27,7 @@ async function main() {
     const described = await indexProductPictures(database);
     if (described > 0) app.log.info({ described }, 'described product pictures');
   });
+  app.services.assistant.pictures.warm();
 
   let stopping = false;
   const stop = async (signal: string) => {
