@@ -35,8 +35,7 @@ export interface Raster {
   chromaB: Float32Array;
   grey: Float32Array;
   magnitude: Float32Array;
-  /** Edge direction in orientation bins, 0 up to ORIENTATIONS (half a turn). */
-  direction: Float32Array;
+  angle: Float32Array;
   /** Mean edge strength, so edge directions compare across contrast. */
   edgeLevel: number;
 }
@@ -75,7 +74,7 @@ function rasterOf(data: Buffer, width: number, height: number): Raster {
     grey[i] = 0.299 * r + 0.587 * g + 0.114 * b;
   }
   const magnitude = new Float32Array(n);
-  const direction = new Float32Array(n);
+  const angle = new Float32Array(n);
   let total = 0;
   for (let y = 1; y < height - 1; y++) {
     for (let x = 1; x < width - 1; x++) {
@@ -83,8 +82,7 @@ function rasterOf(data: Buffer, width: number, height: number): Raster {
       const dx = grey[i + 1]! - grey[i - 1]!;
       const dy = grey[i + width]! - grey[i - width]!;
       magnitude[i] = Math.sqrt(dx * dx + dy * dy);
-      const bins = (Math.atan2(dy, dx) / Math.PI) * ORIENTATIONS;
-      direction[i] = bins - Math.floor(bins / ORIENTATIONS) * ORIENTATIONS;
+      angle[i] = Math.atan2(dy, dx);
       total += magnitude[i]!;
     }
   }
@@ -95,7 +93,7 @@ function rasterOf(data: Buffer, width: number, height: number): Raster {
     chromaB,
     grey,
     magnitude,
-    direction,
+    angle,
     edgeLevel: total / n + 1,
   };
 }
@@ -115,20 +113,31 @@ interface View {
  * index, or -1 outside the photo.
  */
 function samplePoints(raster: Raster, view: View, grid: number, samples: number): Int32Array {
-  const points = new Int32Array(grid * grid * samples * samples);
+  const steps = grid * samples;
+  const points = new Int32Array(steps * steps);
   const side = view.zoom * Math.min(raster.width, raster.height);
   const radians = (view.degrees * Math.PI) / 180;
   const cos = Math.cos(radians) * side;
   const sin = Math.sin(radians) * side;
   const cx = raster.width / 2;
   const cy = raster.height / 2;
+  // Sample positions along each side of the frame, as shares of it from its centre.
+  const us = new Float64Array(steps);
+  const vs = new Float64Array(steps);
+  for (let cell = 0; cell < grid; cell++) {
+    for (let s = 0; s < samples; s++) {
+      const along = (cell + (s + 0.5) / samples) / grid - 0.5;
+      us[cell * samples + s] = along - view.shiftX;
+      vs[cell * samples + s] = along - view.shiftY;
+    }
+  }
   let p = 0;
   for (let cy0 = 0; cy0 < grid; cy0++) {
     for (let cx0 = 0; cx0 < grid; cx0++) {
       for (let sy = 0; sy < samples; sy++) {
-        const v = (cy0 + (sy + 0.5) / samples) / grid - 0.5 - view.shiftY;
+        const v = vs[cy0 * samples + sy]!;
         for (let sx = 0; sx < samples; sx++) {
-          const u = (cx0 + (sx + 0.5) / samples) / grid - 0.5 - view.shiftX;
+          const u = us[cx0 * samples + sx]!;
           const x = Math.round(cx + cos * u - sin * v);
           const y = Math.round(cy + sin * u + cos * v);
           points[p++] =
@@ -151,8 +160,7 @@ function cellsOf(
   const inside = new Float32Array(grid * grid);
   const points = samplePoints(raster, view, grid, samples);
   const perCell = samples * samples;
-  // Edge directions as the catalogue frame sees them, in orientation bins.
-  const turn = (view.degrees / 180) * ORIENTATIONS;
+  const radians = (view.degrees * Math.PI) / 180;
   const histogram = new Float32Array(ORIENTATIONS);
   for (let cell = 0; cell < grid * grid; cell++) {
     let count = 0;
@@ -167,9 +175,9 @@ function cellsOf(
       a += raster.chromaA[i]!;
       b += raster.chromaB[i]!;
       g += raster.grey[i]!;
-      // Split between the two nearest bins.
-      let turned = raster.direction[i]! - turn;
-      turned -= Math.floor(turned / ORIENTATIONS) * ORIENTATIONS;
+      // Edge directions as the catalogue frame sees them, split between the two nearest bins.
+      let turned = (raster.angle[i]! - radians) / Math.PI;
+      turned = (turned - Math.floor(turned)) * ORIENTATIONS;
       const low = Math.floor(turned);
       const share = turned - low;
       const m = raster.magnitude[i]!;

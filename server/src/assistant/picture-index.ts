@@ -12,7 +12,11 @@ export interface PictureMatch {
   score: number;
 }
 
-/** Pictures looked at closely, in the end, per search. */
+/**
+ * Pictures looked at closely, in the end, per search. An artwork several pictures show takes
+ * the share of all of them, though it is looked at once: the look-alikes after it add more
+ * wrong answers than right ones.
+ */
 const CLOSE_LOOKS = 12;
 /** Pictures compared roughly per search: the members of the nearest groups, about this many. */
 const ROUGH_LOOKS = 200;
@@ -105,9 +109,11 @@ export class PictureIndex {
       }
     }
     rough.sort((a, b) => b.score - a.score || a.entry.key.localeCompare(b.entry.key));
-    const scored = rough.map(({ entry, score, guess }, rank) => {
+    let looks = 0;
+    const scored = rough.map(({ entry, score, guess }) => {
       // Artworks not looked at closely rank below all that were.
-      if (rank >= CLOSE_LOOKS) return { entry, score: score / 2, order: score - 1 };
+      if (looks >= CLOSE_LOOKS) return { entry, score: score / 2, order: score - 1 };
+      looks += entry.shownBy.size;
       const close = closeMatch(photo, entry.description, 0, guess);
       // Ranked by both looks, since each misses what the other sees; the close look alone says
       // how alike the pictures are.

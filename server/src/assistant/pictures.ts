@@ -150,7 +150,7 @@ export class PictureSearch {
   >();
   private asked = 0;
   private readonly watcher = () => {
-    if (this.worker) this.warm();
+    if (this.worker) this.warm().catch(() => undefined);
   };
 
   constructor(
@@ -162,9 +162,10 @@ export class PictureSearch {
     featureWatchers.set(database, watchers.add(this.watcher));
   }
 
-  /** Loads the stored descriptions ahead of the first search; a failed read is retried then. */
-  warm() {
-    this.sync().catch(() => undefined);
+  /** Loads the stored descriptions ahead of searches; settles once the worker holds them all. */
+  async warm(): Promise<void> {
+    await this.sync();
+    await this.loading;
   }
 
   /** Products ranked by how much their pictures look like the photo, best first. */
