@@ -106,6 +106,7 @@ describe.each(engines)('picture search on %s', (engine) => {
         content_type: 'image/jpeg',
         bytes: pictures.get(laptop)!,
         etag: '"copy-of-the-laptop"',
+        created_at: new Date().toISOString(),
       })
       .execute();
     const photo = await jpeg(sharp(pictures.get(laptop)!).resize(500));
