@@ -192,7 +192,7 @@ for (const size of [products.length, 5_000, 50_000]) {
     await growCatalogue(database, size);
     catalogue.invalidate();
   }
-  await search.search(sample[0]!, 12); // the worker takes the new pictures in
+  await search.warm(); // the worker takes the new pictures in, as after a restart
   const quiet = await timed(200);
   latency.push(
     `| ${size.toLocaleString('en-GB')} | ${(await pictureCount()).toLocaleString('en-GB')} | ${quiet.p50.toFixed(1)} | ${quiet.p99.toFixed(1)} | ${quiet.max.toFixed(1)} | nothing else |`,

@@ -27,6 +27,10 @@ async function main() {
     const described = await indexProductPictures(database);
     if (described > 0) app.log.info({ described }, 'described product pictures');
   });
+  // A failed read is tried again by the first search.
+  app.services.assistant.pictures
+    .warm()
+    .catch((error: unknown) => app.log.warn({ err: error }, 'picture search not loaded yet'));
 
   let stopping = false;
   const stop = async (signal: string) => {

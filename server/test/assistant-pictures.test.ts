@@ -90,6 +90,42 @@ describe.each(engines)('picture search on %s', (engine) => {
     expect((await search.search(photo, 1))[0]!.productId).toBe(playstation);
   });
 
+  it('names every product showing the same artwork, and forgets one that stops', async () => {
+    const laptop = PRODUCTS[2]!;
+    const { db } = store.database;
+    const other = await db
+      .selectFrom('products')
+      .select(['id', 'images'])
+      .where('id', 'not in', PRODUCTS)
+      .executeTakeFirstOrThrow();
+    // The laptop's picture uploaded again for another product, under a key of its own.
+    await db
+      .insertInto('media')
+      .values({
+        key: 'copy-of-the-laptop.jpg',
+        content_type: 'image/jpeg',
+        bytes: pictures.get(laptop)!,
+        etag: '"copy-of-the-laptop"',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    const photo = await jpeg(sharp(pictures.get(laptop)!).resize(500));
+    const give = async (images: string) => {
+      await db.updateTable('products').set({ images }).where('id', '=', other.id).execute();
+      await indexProductPictures(store.database, [other.id]);
+      const ranking = await search.search(photo, 12);
+      const first = ranking.filter((match) => match.score === ranking[0]!.score);
+      return first.map((match) => match.productId);
+    };
+    // Seed products may share this artwork already; all of them come first, equally close.
+    expect(await give('["/media/copy-of-the-laptop.jpg"]')).toEqual(
+      expect.arrayContaining([laptop, other.id]),
+    );
+    const own = await give(other.images);
+    expect(own).toContain(laptop);
+    expect(own).not.toContain(other.id);
+  });
+
   it('answers while the catalogue keeps changing, without waiting for it to stop', async () => {
     // Every look at the catalogue finds it changed again, as on a busy sale day, until the
     // day's last change.

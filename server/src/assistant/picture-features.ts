@@ -108,6 +108,47 @@ interface View {
   shiftY: number;
 }
 
+/**
+ * Where the grid laid over `raster` as `view` says takes its samples, cell by cell: a pixel's
+ * index, or -1 outside the photo.
+ */
+function samplePoints(raster: Raster, view: View, grid: number, samples: number): Int32Array {
+  const steps = grid * samples;
+  const points = new Int32Array(steps * steps);
+  const side = view.zoom * Math.min(raster.width, raster.height);
+  const radians = (view.degrees * Math.PI) / 180;
+  const cos = Math.cos(radians) * side;
+  const sin = Math.sin(radians) * side;
+  const cx = raster.width / 2;
+  const cy = raster.height / 2;
+  // Sample positions along each side of the frame, as shares of it from its centre.
+  const us = new Float64Array(steps);
+  const vs = new Float64Array(steps);
+  for (let cell = 0; cell < grid; cell++) {
+    for (let s = 0; s < samples; s++) {
+      const along = (cell + (s + 0.5) / samples) / grid - 0.5;
+      us[cell * samples + s] = along - view.shiftX;
+      vs[cell * samples + s] = along - view.shiftY;
+    }
+  }
+  let p = 0;
+  for (let cy0 = 0; cy0 < grid; cy0++) {
+    for (let cx0 = 0; cx0 < grid; cx0++) {
+      for (let sy = 0; sy < samples; sy++) {
+        const v = vs[cy0 * samples + sy]!;
+        for (let sx = 0; sx < samples; sx++) {
+          const u = us[cx0 * samples + sx]!;
+          const x = Math.round(cx + cos * u - sin * v);
+          const y = Math.round(cy + sin * u + cos * v);
+          points[p++] =
+            x < 0 || y < 0 || x >= raster.width || y >= raster.height ? -1 : y * raster.width + x;
+        }
+      }
+    }
+  }
+  return points;
+}
+
 /** The grid laid over `raster` as `view` says: cells, and the share of each cell inside. */
 function cellsOf(
   raster: Raster,
@@ -117,56 +158,71 @@ function cellsOf(
 ): { cells: Float32Array; inside: Float32Array } {
   const cells = new Float32Array(grid * grid * CELL);
   const inside = new Float32Array(grid * grid);
-  const side = view.zoom * Math.min(raster.width, raster.height);
+  const points = samplePoints(raster, view, grid, samples);
+  const perCell = samples * samples;
   const radians = (view.degrees * Math.PI) / 180;
-  const cos = Math.cos(radians) * side;
-  const sin = Math.sin(radians) * side;
-  const cx = raster.width / 2;
-  const cy = raster.height / 2;
   const histogram = new Float32Array(ORIENTATIONS);
-  for (let cy0 = 0; cy0 < grid; cy0++) {
-    for (let cx0 = 0; cx0 < grid; cx0++) {
-      let count = 0;
-      let a = 0;
-      let b = 0;
-      let g = 0;
-      histogram.fill(0);
-      for (let sy = 0; sy < samples; sy++) {
-        const v = (cy0 + (sy + 0.5) / samples) / grid - 0.5 - view.shiftY;
-        for (let sx = 0; sx < samples; sx++) {
-          const u = (cx0 + (sx + 0.5) / samples) / grid - 0.5 - view.shiftX;
-          const x = Math.round(cx + cos * u - sin * v);
-          const y = Math.round(cy + sin * u + cos * v);
-          if (x < 0 || y < 0 || x >= raster.width || y >= raster.height) continue;
-          const i = y * raster.width + x;
-          count++;
-          a += raster.chromaA[i]!;
-          b += raster.chromaB[i]!;
-          g += raster.grey[i]!;
-          // Edge directions as the catalogue frame sees them, split between the two nearest bins.
-          let turned = (raster.angle[i]! - radians) / Math.PI;
-          turned = (((turned % 1) + 1) % 1) * ORIENTATIONS;
-          const low = Math.floor(turned);
-          const share = turned - low;
-          const m = raster.magnitude[i]!;
-          histogram[low % ORIENTATIONS]! += m * (1 - share);
-          histogram[(low + 1) % ORIENTATIONS]! += m * share;
-        }
-      }
-      const cell = cy0 * grid + cx0;
-      inside[cell] = count / (samples * samples);
-      if (count === 0) continue;
-      const at = cell * CELL;
-      cells[at] = a / count;
-      cells[at + 1] = b / count;
-      cells[at + 2] = g / count;
-      let norm = 0;
-      for (const h of histogram) norm += h * h;
-      const scale = 1 / (Math.sqrt(norm) + raster.edgeLevel * count * 0.5);
-      for (let o = 0; o < ORIENTATIONS; o++) cells[at + 3 + o] = histogram[o]! * scale;
+  for (let cell = 0; cell < grid * grid; cell++) {
+    let count = 0;
+    let a = 0;
+    let b = 0;
+    let g = 0;
+    histogram.fill(0);
+    for (let p = cell * perCell; p < (cell + 1) * perCell; p++) {
+      const i = points[p]!;
+      if (i < 0) continue;
+      count++;
+      a += raster.chromaA[i]!;
+      b += raster.chromaB[i]!;
+      g += raster.grey[i]!;
+      // Edge directions as the catalogue frame sees them, split between the two nearest bins.
+      let turned = (raster.angle[i]! - radians) / Math.PI;
+      turned = (turned - Math.floor(turned)) * ORIENTATIONS;
+      const low = Math.floor(turned);
+      const share = turned - low;
+      const m = raster.magnitude[i]!;
+      histogram[low % ORIENTATIONS]! += m * (1 - share);
+      histogram[(low + 1) % ORIENTATIONS]! += m * share;
     }
+    inside[cell] = count / perCell;
+    if (count === 0) continue;
+    const at = cell * CELL;
+    cells[at] = a / count;
+    cells[at + 1] = b / count;
+    cells[at + 2] = g / count;
+    let norm = 0;
+    for (const h of histogram) norm += h * h;
+    const scale = 1 / (Math.sqrt(norm) + raster.edgeLevel * count * 0.5);
+    for (let o = 0; o < ORIENTATIONS; o++) cells[at + 3 + o] = histogram[o]! * scale;
   }
   return { cells, inside };
+}
+
+/** The mean of `values` in each cell of the grid laid over a picture as `view` says. */
+function brightnessOf(
+  raster: Raster,
+  values: Float32Array,
+  view: View,
+  grid: number,
+  samples: number,
+): { grey: Float32Array; inside: Float32Array } {
+  const grey = new Float32Array(grid * grid);
+  const inside = new Float32Array(grid * grid);
+  const points = samplePoints(raster, view, grid, samples);
+  const perCell = samples * samples;
+  for (let cell = 0; cell < grid * grid; cell++) {
+    let count = 0;
+    let sum = 0;
+    for (let p = cell * perCell; p < (cell + 1) * perCell; p++) {
+      const i = points[p]!;
+      if (i < 0) continue;
+      count++;
+      sum += values[i]!;
+    }
+    inside[cell] = count / perCell;
+    if (count > 0) grey[cell] = sum / count;
+  }
+  return { grey, inside };
 }
 
 const STRAIGHT: View = { zoom: 1, degrees: 0, shiftX: 0, shiftY: 0 };
@@ -200,16 +256,13 @@ export function describeCataloguePicture(raster: Raster): Float32Array {
       foreground[i] = difference > 14 ? 1 : 0;
     }
   }
-  const mask: Raster = { ...raster, grey: foreground };
   const description = new Float32Array(DESCRIPTION_LENGTH);
   description.set(cells, 0);
-  const brightness = (of: Raster, grid: number, samples: number, at: number) => {
-    const read = cellsOf(of, STRAIGHT, grid, samples).cells;
-    for (let cell = 0; cell < grid * grid; cell++) description[at + cell] = read[cell * CELL + 2]!;
-  };
-  brightness(mask, GRID, SAMPLES, WEIGHTS_AT);
-  brightness(raster, FINE, FINE_SAMPLES, FINE_AT);
-  brightness(mask, FINE, FINE_SAMPLES, FINE_WEIGHTS_AT);
+  const brightness = (values: Float32Array, grid: number, samples: number, at: number) =>
+    description.set(brightnessOf(raster, values, STRAIGHT, grid, samples).grey, at);
+  brightness(foreground, GRID, SAMPLES, WEIGHTS_AT);
+  brightness(raster.grey, FINE, FINE_SAMPLES, FINE_AT);
+  brightness(foreground, FINE, FINE_SAMPLES, FINE_WEIGHTS_AT);
   return description;
 }
 
@@ -385,14 +438,14 @@ function fineAgreement(
   view: View,
   reading: Reading,
 ): number {
-  const { cells, inside } = cellsOf(photo.raster, view, FINE, FINE_SAMPLES);
+  const { grey, inside } = brightnessOf(photo.raster, photo.raster.grey, view, FINE, FINE_SAMPLES);
   let shown = 0;
   let sumQ = 0;
   let sumS = 0;
   for (let cell = 0; cell < FINE * FINE; cell++) {
     const w = weightOf(stored[at + FINE_WEIGHTS_AT + cell]!, reading) * inside[cell]!;
     shown += w;
-    sumQ += w * cells[cell * CELL + 2]!;
+    sumQ += w * grey[cell]!;
     sumS += w * stored[at + FINE_AT + cell]!;
   }
   if (shown === 0) return 0;
@@ -404,7 +457,7 @@ function fineAgreement(
   for (let cell = 0; cell < FINE * FINE; cell++) {
     const w = weightOf(stored[at + FINE_WEIGHTS_AT + cell]!, reading) * inside[cell]!;
     if (w === 0) continue;
-    const q = cells[cell * CELL + 2]! - meanQ;
+    const q = grey[cell]! - meanQ;
     const s = stored[at + FINE_AT + cell]! - meanS;
     both += w * q * s;
     squaresQ += w * q * q;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   closeMatch,
   DESCRIPTION_LENGTH,
@@ -11,47 +12,74 @@ export interface PictureMatch {
   score: number;
 }
 
-/** Pictures looked at closely, in the end, per search. */
+/**
+ * Pictures looked at closely, in the end, per search. An artwork several pictures show takes
+ * the share of all of them, though it is looked at once: the look-alikes after it add more
+ * wrong answers than right ones.
+ */
 const CLOSE_LOOKS = 12;
 /** Pictures compared roughly per search: the members of the nearest groups, about this many. */
 const ROUGH_LOOKS = 200;
 
+/** One artwork and every catalogue picture that shows it: products often share artwork. */
 interface Entry {
-  key: string;
-  productId: string;
+  hash: string;
   description: Float32Array;
+  /** Picture key to product, in key order when searched. */
+  shownBy: Map<string, string>;
+  /** The first picture's key, so equal scores rank the same way every time. */
+  key: string;
   group: number;
 }
 
 /**
- * Every catalogue picture's description, in groups of look-alikes so that a search compares a
- * photo with each group's first picture and then only with the members of the nearest groups:
- * about the square root of the catalogue plus a fixed number, however big the catalogue grows.
- * Pictures come and go one at a time; the groups are drawn again when the catalogue has doubled.
+ * Every catalogue picture's description, once per artwork, in groups of look-alikes so that a
+ * search compares a photo with each group's first artwork and then only with the members of the
+ * nearest groups: about the square root of the catalogue plus a fixed number, however big the
+ * catalogue grows. Pictures come and go one at a time; the groups are drawn again when the
+ * number of artworks has doubled.
  */
 export class PictureIndex {
+  private readonly byKey = new Map<string, Entry>();
   private readonly entries = new Map<string, Entry>();
   private leaders: Entry[] = [];
   private members: Set<Entry>[] = [];
   private groupedAt = 0;
 
+  /** Pictures held, each copy of an artwork counted. */
   get size() {
-    return this.entries.size;
+    return this.byKey.size;
   }
 
   add(key: string, productId: string, description: Float32Array) {
     if (description.length !== DESCRIPTION_LENGTH) return;
     this.remove(key);
-    const entry: Entry = { key, productId, description, group: -1 };
-    this.entries.set(key, entry);
-    if (this.entries.size > 2 * this.groupedAt + 16) this.regroup();
-    else this.join(entry);
+    const hash = createHash('sha1')
+      .update(new Uint8Array(description.buffer, description.byteOffset, description.byteLength))
+      .digest('base64');
+    let entry = this.entries.get(hash);
+    if (!entry) {
+      entry = { hash, description, shownBy: new Map(), key, group: -1 };
+      this.entries.set(hash, entry);
+      if (this.entries.size > 2 * this.groupedAt + 16) this.regroup();
+      else this.join(entry);
+    }
+    entry.shownBy.set(key, productId);
+    if (key.localeCompare(entry.key) < 0) entry.key = key;
+    this.byKey.set(key, entry);
   }
 
   remove(key: string) {
-    const entry = this.entries.get(key);
+    const entry = this.byKey.get(key);
     if (!entry) return;
-    this.entries.delete(key);
+    this.byKey.delete(key);
+    entry.shownBy.delete(key);
+    if (entry.shownBy.size > 0) {
+      if (entry.key === key)
+        entry.key = [...entry.shownBy.keys()].sort((a, b) => a.localeCompare(b))[0]!;
+      return;
+    }
+    this.entries.delete(entry.hash);
     const group = this.members[entry.group];
     if (!group) return;
     group.delete(entry);
@@ -81,28 +109,28 @@ export class PictureIndex {
       }
     }
     rough.sort((a, b) => b.score - a.score || a.entry.key.localeCompare(b.entry.key));
-    const scored = rough.map(({ entry, score, guess }, rank) => {
-      // Pictures not looked at closely rank below all that were.
-      if (rank >= CLOSE_LOOKS)
-        return { productId: entry.productId, key: entry.key, score: score / 2, order: score - 1 };
+    let looks = 0;
+    const scored = rough.map(({ entry, score, guess }) => {
+      // Artworks not looked at closely rank below all that were.
+      if (looks >= CLOSE_LOOKS) return { entry, score: score / 2, order: score - 1 };
+      looks += entry.shownBy.size;
       const close = closeMatch(photo, entry.description, 0, guess);
       // Ranked by both looks, since each misses what the other sees; the close look alone says
       // how alike the pictures are.
-      return {
-        productId: entry.productId,
-        key: entry.key,
-        score: close,
-        order: close * Math.sqrt(score),
-      };
+      return { entry, score: close, order: close * Math.sqrt(score) };
     });
-    scored.sort((a, b) => b.order - a.order || a.key.localeCompare(b.key));
+    scored.sort((a, b) => b.order - a.order || a.entry.key.localeCompare(b.entry.key));
+    // Every product showing an artwork, in the order of its pictures' keys.
     const seen = new Set<string>();
     const matches: PictureMatch[] = [];
-    for (const { productId, score } of scored) {
-      if (seen.has(productId)) continue;
-      seen.add(productId);
-      matches.push({ productId, score });
-      if (matches.length === count) break;
+    for (const { entry, score } of scored) {
+      const shown = [...entry.shownBy].sort(([a], [b]) => a.localeCompare(b));
+      for (const [, productId] of shown) {
+        if (seen.has(productId)) continue;
+        seen.add(productId);
+        matches.push({ productId, score });
+        if (matches.length === count) return matches;
+      }
     }
     return matches;
   }

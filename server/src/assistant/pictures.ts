@@ -22,6 +22,13 @@ const MEDIA_PREFIX = '/media/';
 /** Bumped whenever a database's stored features change, so a kept copy of them can tell. */
 const featureChanges = new WeakMap<Database, number>();
 export const featureVersion = (database: Database) => featureChanges.get(database) ?? 0;
+/** Copies kept in this process, told at once so they catch up before the next search. */
+const featureWatchers = new WeakMap<Database, Set<() => void>>();
+
+function featuresChanged(database: Database) {
+  featureChanges.set(database, featureVersion(database) + 1);
+  for (const watcher of featureWatchers.get(database) ?? []) watcher();
+}
 
 /**
  * Brings the stored features in line with the products' pictures: new pictures are described,
@@ -67,7 +74,7 @@ export async function indexProductPictures(database: Database, productIds?: read
   const stale = stored.map((row) => row.media_key).filter((key) => !known.has(key));
   if (stale.length > 0) {
     await db.deleteFrom('image_features').where('media_key', 'in', stale).execute();
-    featureChanges.set(database, featureVersion(database) + 1);
+    featuresChanged(database);
   }
 
   const fresh = wanted.filter((w) => !known.has(w.key));
@@ -102,7 +109,7 @@ export async function indexProductPictures(database: Database, productIds?: read
         .values(values)
         .onConflict((oc) => oc.column('media_key').doNothing())
         .execute();
-      featureChanges.set(database, featureVersion(database) + 1);
+      featuresChanged(database);
       added += values.length;
     }
   }
@@ -125,6 +132,9 @@ const LOAD_BATCH = 500;
  * Picture search over the stored descriptions, held by a worker thread. The worker's copy
  * follows the database by differences: after a change only the pictures added or dropped
  * travel, so a staff edit costs a few pictures' work rather than a rebuild of the catalogue.
+ * Once warmed it catches up in the background as soon as this process changes the pictures,
+ * and a search never waits for more than one batch of new pictures: the rest of a big change
+ * (a restart, a bulk import) streams in behind it.
  */
 export class PictureSearch {
   private worker?: Worker;
@@ -132,17 +142,31 @@ export class PictureSearch {
   /** The catalogue version the worker's copy was read at; -1 for none. */
   private syncedAt = -1;
   private syncing?: Promise<void>;
+  /** The rest of a big change, loaded one batch after another behind the searches. */
+  private loading: Promise<unknown> = Promise.resolve();
   private readonly waiting = new Map<
     number,
     { resolve: (matches: PictureMatch[]) => void; reject: (error: Error) => void }
   >();
   private asked = 0;
+  private readonly watcher = () => {
+    if (this.worker) this.warm().catch(() => undefined);
+  };
 
   constructor(
     private readonly database: Database,
     /** Moves when the stored descriptions may have changed. */
     private readonly version: () => number,
-  ) {}
+  ) {
+    const watchers = featureWatchers.get(database) ?? new Set();
+    featureWatchers.set(database, watchers.add(this.watcher));
+  }
+
+  /** Loads the stored descriptions ahead of searches; settles once the worker holds them all. */
+  async warm(): Promise<void> {
+    await this.sync();
+    await this.loading;
+  }
 
   /** Products ranked by how much their pictures look like the photo, best first. */
   async search(photo: Buffer, count: number): Promise<PictureMatch[]> {
@@ -157,6 +181,7 @@ export class PictureSearch {
   }
 
   async close() {
+    featureWatchers.get(this.database)?.delete(this.watcher);
     const worker = this.worker;
     this.worker = undefined;
     await worker?.terminate();
@@ -231,25 +256,46 @@ export class PictureSearch {
     if (gone.length > 0) this.post(worker, { type: 'remove', keys: gone });
     for (const key of gone) this.known.delete(key);
     const fresh = [...current.keys()].filter((key) => !this.known.has(key));
-    for (let i = 0; i < fresh.length; i += LOAD_BATCH) {
-      const rows = await db
-        .selectFrom('image_features')
-        .select(['media_key', 'product_id', 'features'])
-        .where('media_key', 'in', fresh.slice(i, i + LOAD_BATCH))
-        .execute();
-      const pictures = rows
-        .filter((row) => row.features.byteLength === DESCRIPTION_BYTES)
-        .map((row) => ({
-          key: row.media_key,
-          productId: row.product_id,
-          description: new Float32Array(new Uint8Array(row.features).buffer),
-        }));
-      this.post(
-        worker,
-        { type: 'add', pictures },
-        pictures.map((p) => p.description.buffer as ArrayBuffer),
-      );
-      for (const row of rows) this.known.set(row.media_key, row.product_id);
+    // Counted as known once asked for, so the next change does not ask for them again.
+    for (const key of fresh) this.known.set(key, current.get(key)!);
+    // A copy missing pictures it counts as known is started again from nothing.
+    await this.load(worker, fresh.slice(0, LOAD_BATCH)).catch((error: unknown) => {
+      void worker.terminate();
+      throw error;
+    });
+    if (fresh.length > LOAD_BATCH) {
+      this.loading = this.loading
+        .then(async () => {
+          for (let i = LOAD_BATCH; i < fresh.length && this.worker === worker; i += LOAD_BATCH)
+            await this.load(worker, fresh.slice(i, i + LOAD_BATCH));
+        })
+        .catch(() => worker.terminate());
     }
+  }
+
+  /** Sends the worker the descriptions of `keys` still known as they were asked for. */
+  private async load(worker: Worker, keys: string[]) {
+    if (keys.length === 0) return;
+    const rows = await this.database.db
+      .selectFrom('image_features')
+      .select(['media_key', 'product_id', 'features'])
+      .where('media_key', 'in', keys)
+      .execute();
+    const pictures = rows
+      .filter(
+        (row) =>
+          row.features.byteLength === DESCRIPTION_BYTES &&
+          this.known.get(row.media_key) === row.product_id,
+      )
+      .map((row) => ({
+        key: row.media_key,
+        productId: row.product_id,
+        description: new Float32Array(new Uint8Array(row.features).buffer),
+      }));
+    this.post(
+      worker,
+      { type: 'add', pictures },
+      pictures.map((p) => p.description.buffer as ArrayBuffer),
+    );
   }
 }
