@@ -150,7 +150,9 @@ describe.each(engines)('hostile input on %s', (engine) => {
         minLength: 1,
         maxLength: 8,
       })
-      .map((parts) => `x${parts.join('')}`);
+      .map((parts) => `x${parts.join('')}`)
+      // Within the shortest field's limit (name and city take 100 characters).
+      .filter((text) => text.length <= 100);
     await fc.assert(
       fc.asyncProperty(text, text, text, text, async (name, address, city, landmark) => {
         const created = await store.app.inject({
