@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
 import { notFound } from '../http/errors.js';
-import { FEED_LIMIT, findOnSale, listCategories, listFeed } from './products.js';
+import { categoriesReply, FEED_LIMIT, findOnSale, listFeed } from './products.js';
 import { ProductReplies } from './replies.js';
 import { latestAppVersion } from './app-version.js';
 import type { BaseUrl } from '../http/public-url.js';
@@ -75,7 +75,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
     { schema: { tags: ['store'], summary: 'Category names in display order' } },
     async (request, reply) => {
       const ready = await cache.get('categories', async () =>
-        Buffer.from(JSON.stringify(await listCategories(database))),
+        Buffer.from(await categoriesReply(database)),
       );
       return ready.send(request, reply);
     },
