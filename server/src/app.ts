@@ -1,5 +1,4 @@
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import Fastify, {
@@ -19,10 +18,12 @@ import { catalogueRoutes } from './catalogue/routes.js';
 import { type Config, corsOrigins } from './config.js';
 import type { Database } from './db/database.js';
 import { bodyTimeout } from './http/body-timeout.js';
-import { ApiError, installErrorHandling } from './http/errors.js';
+import { installCors } from './http/cors.js';
+import { installErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { baseUrlResolver } from './http/public-url.js';
 import { rateLimitCounters } from './http/rate-limit-store.js';
+import { COMPRESSION_THRESHOLD } from './http/ready-reply.js';
 import { installSecurityHeaders } from './http/security-headers.js';
 import { refuseUnstorableText } from './http/text.js';
 import {
@@ -128,7 +129,7 @@ export async function buildApp(
 
   // Before any route, so every reply above a kilobyte goes out compressed; the web app's files
   // come pre-compressed and pass through as they are.
-  await app.register(compress, { threshold: 1024, syncThreshold: 256 * 1024 });
+  await app.register(compress, { threshold: COMPRESSION_THRESHOLD, syncThreshold: 256 * 1024 });
 
   const baseUrl = baseUrlResolver(config);
   const services = createServices(config, database, app.log);
@@ -156,19 +157,7 @@ export async function buildApp(
     crossOriginEmbedderPolicy: false,
   });
   app.addHook('onRequest', bodyTimeout(config.REQUEST_TIMEOUT_MS));
-  // The CORS plug-in answers a bare OPTIONS in plain text; the API answers in its own shape.
-  // Hooks on every request take a callback rather than return a promise: a promise costs a turn.
-  app.addHook('onRequest', (request, _reply, next) => {
-    const preflight = request.headers.origin && request.headers['access-control-request-method'];
-    if (request.method === 'OPTIONS' && !preflight) {
-      throw new ApiError(
-        400,
-        'OPTIONS is a CORS preflight: send Origin and Access-Control-Request-Method',
-      );
-    }
-    next();
-  });
-  await app.register(cors, { origin: corsOrigins(config), maxAge: 600 });
+  installCors(app, { origins: corsOrigins(config), maxAge: 600 });
 
   await installRateLimits(app, rateLimitStore ? { store: rateLimitStore } : counters.options);
   // The address's own limit holds however many devices a client claims to be.

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { type KyselyPlugin, sql } from 'kysely';
 import sharp from 'sharp';
@@ -99,6 +100,41 @@ describe.each(engines)('catalogue on %s', (engine) => {
     const missing = await get('/api/store/products/no-such-phone/');
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toEqual({ error: 'Product not found' });
+  });
+
+  it('gives a browser the same feed, decoded, as a plain client, before and after a change', async () => {
+    const browser = {
+      'accept-encoding': 'gzip, deflate, br, zstd',
+      origin: 'https://shop.example',
+    };
+    const decoders = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+    const decoded = (response: { headers: Json; rawPayload: Buffer }) =>
+      decoders[response.headers['content-encoding'] as 'br' | 'gzip'](
+        response.rawPayload,
+      ).toString();
+    const reads = async () => {
+      const plain = (await get('/api/store/products/feed/')).body;
+      const asBrowser = [await get('/api/store/products/feed/', browser)];
+      asBrowser.push(await get('/api/store/products/feed/', browser));
+      asBrowser.push(await get('/api/store/products/feed/', { 'accept-encoding': 'gzip' }));
+      expect(asBrowser.map((r) => r.headers['content-encoding'])).toEqual(['br', 'br', 'gzip']);
+      for (const response of asBrowser) {
+        expect(response.headers.vary).toMatch(/accept-encoding/);
+        expect(decoded(response)).toBe(plain);
+      }
+      return plain;
+    };
+    const before = await reads();
+    const changed = JSON.parse(before)[0] as Json;
+    const patched = await store.app.inject({
+      method: 'PATCH',
+      url: `/api/admin/products/${changed.id as string}/`,
+      headers: STAFF_HEADERS,
+      payload: { stock: (changed.stock as number) + 3 },
+    });
+    expect(patched.statusCode).toBe(200);
+    const after = await reads();
+    expect(JSON.parse(after)[0].stock).toBe((changed.stock as number) + 3);
   });
 
   it('lists the categories in display order', async () => {

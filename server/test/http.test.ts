@@ -429,3 +429,53 @@ describe('configuration', () => {
     );
   });
 });
+
+describe('cross-origin calls', () => {
+  const listed = useStore('sqlite', {
+    range,
+    env: { CORS_ORIGINS: 'https://shop.example, https://staff.example' },
+  });
+  const any = useStore('sqlite', { range });
+  const stores = { listed, any };
+  const preflight = (origin: string) => ({
+    origin,
+    'access-control-request-method': 'POST',
+    'access-control-request-headers': 'content-type,x-device-id',
+  });
+
+  it.each([
+    ['listed', 'https://staff.example', 'https://staff.example'],
+    ['listed', 'https://evil.example', undefined],
+    ['listed', undefined, undefined],
+    ['any', 'https://evil.example', 'https://evil.example'],
+    ['any', undefined, undefined],
+  ] as const)(
+    'lets %s origins answer %s with %s, on reads and preflights',
+    async (which, origin, allowed) => {
+      const app = stores[which].app;
+      const read = await app.inject({
+        url: '/api/store/categories/',
+        headers: origin ? { origin } : {},
+      });
+      expect(read.statusCode).toBe(200);
+      expect(read.headers['access-control-allow-origin']).toBe(allowed);
+      expect(read.headers.vary).toBe('Origin');
+      if (!origin) return;
+      const asked = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/orders/',
+        headers: preflight(origin),
+      });
+      expect(asked.statusCode).toBe(204);
+      expect(asked.body).toBe('');
+      expect(asked.headers).toMatchObject({
+        'access-control-allow-methods': 'GET,HEAD,POST',
+        'access-control-allow-headers': 'content-type,x-device-id',
+        'access-control-max-age': '600',
+        'content-length': '0',
+        vary: 'Origin, Access-Control-Request-Headers',
+      });
+      expect(asked.headers['access-control-allow-origin']).toBe(allowed);
+    },
+  );
+});

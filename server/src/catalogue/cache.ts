@@ -1,11 +1,14 @@
+import { ReadyReply } from '../http/ready-reply.js';
+
 /**
  * Ready-to-send catalogue replies. The feed is the busiest read of the shop and changes rarely,
  * so its serialized body is kept until the catalogue changes: a write made here, or one made
  * by another instance or a staff tool, which `watchCatalogue` reports. Bodies are kept as the
- * bytes they go out as, so a hit is neither measured nor encoded again.
+ * bytes they go out as, in each encoding asked for, so a hit is neither serialised nor
+ * compressed again.
  */
 export class CatalogueCache {
-  private readonly entries = new Map<string, Buffer>();
+  private readonly entries = new Map<string, ReadyReply>();
   private changes = 0;
 
   constructor(
@@ -13,18 +16,18 @@ export class CatalogueCache {
     private readonly maxEntries = 500,
   ) {}
 
-  async get(key: string, build: () => Promise<Buffer>): Promise<Buffer> {
-    if (!this.enabled) return build();
+  async get(key: string, build: () => Promise<Buffer>): Promise<ReadyReply> {
+    if (!this.enabled) return new ReadyReply(await build());
     const hit = this.entries.get(key);
     if (hit !== undefined) return hit;
     const version = this.changes;
-    const body = await build();
+    const ready = new ReadyReply(await build());
     // A build that read the catalogue before a change must not outlive it.
     if (version === this.changes) {
       if (this.entries.size >= this.maxEntries) this.entries.clear();
-      this.entries.set(key, body);
+      this.entries.set(key, ready);
     }
-    return body;
+    return ready;
   }
 
   /** Called after any write to products (staff edits, stock taken by a payment, restock). */

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { type Database, inSlices, toIso } from '../db/database.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { DB, ProductRow } from '../db/schema.js';
@@ -171,12 +171,31 @@ export async function findOrderableProduct(db: Kysely<DB>, id: string) {
     .executeTakeFirst();
 }
 
-const categories = preparedQuery((db) =>
-  db.selectFrom('categories').select(['name']).orderBy('sort_order').orderBy('id'),
-);
+// The categories' reply as the database writes it, one row whatever their number: no object per
+// category to build and serialise again. PostgreSQL spaces its JSON differently; it reads the same.
+const categoriesJson = {
+  sqlite: preparedQuery((db) =>
+    db
+      .selectFrom('categories')
+      .select(
+        sql<string>`json_group_array(json_object('name', name) order by sort_order, id)`.as('body'),
+      ),
+  ),
+  postgres: preparedQuery((db) =>
+    db
+      .selectFrom('categories')
+      .select(
+        sql<string>`coalesce(json_agg(json_build_object('name', name) order by sort_order, id), '[]')::text`.as(
+          'body',
+        ),
+      ),
+  ),
+};
 
-export function listCategories({ db }: Database) {
-  return categories(db);
+/** The category names in display order, as the JSON list the app reads. */
+export async function categoriesReply({ db, dialect }: Database): Promise<string> {
+  const [row] = await categoriesJson[dialect](db);
+  return row!.body;
 }
 
 async function categoryId(db: Kysely<DB>, name: string): Promise<number> {

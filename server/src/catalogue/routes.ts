@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
 import { notFound } from '../http/errors.js';
-import { FEED_LIMIT, findOnSale, listCategories, listFeed } from './products.js';
+import { categoriesReply, FEED_LIMIT, findOnSale, listFeed } from './products.js';
 import { ProductReplies } from './replies.js';
 import { latestAppVersion } from './app-version.js';
 import type { BaseUrl } from '../http/public-url.js';
@@ -42,10 +42,10 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
       const category = request.query.category || undefined;
       const base = baseUrl(request);
       const { limit } = request.query;
-      const body = await cache.get(`feed|${base}|${category ?? ''}|${limit ?? ''}`, async () =>
+      const ready = await cache.get(`feed|${base}|${category ?? ''}|${limit ?? ''}`, async () =>
         replies.list(base, await listFeed(database, category, limit)),
       );
-      return reply.type('application/json; charset=utf-8').send(body);
+      return ready.send(request, reply);
     },
   );
 
@@ -60,24 +60,24 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
     },
     async (request, reply) => {
       const base = baseUrl(request);
-      const body = await cache.get(`product|${base}|${request.params.id}`, async () => {
+      const ready = await cache.get(`product|${base}|${request.params.id}`, async () => {
         const listed = await findOnSale(database, request.params.id);
         const body = listed && (await replies.one(base, listed));
         if (!body) throw notFound('Product');
         return body;
       });
-      return reply.type('application/json; charset=utf-8').send(body);
+      return ready.send(request, reply);
     },
   );
 
   app.get(
     '/store/categories/',
     { schema: { tags: ['store'], summary: 'Category names in display order' } },
-    async (_request, reply) => {
-      const body = await cache.get('categories', async () =>
-        Buffer.from(JSON.stringify(await listCategories(database))),
+    async (request, reply) => {
+      const ready = await cache.get('categories', async () =>
+        Buffer.from(await categoriesReply(database)),
       );
-      return reply.type('application/json; charset=utf-8').send(body);
+      return ready.send(request, reply);
     },
   );
 

@@ -3,7 +3,7 @@ import rateLimit, {
   type FastifyRateLimitStoreCtor,
   type RateLimitPluginOptions,
 } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { ApiError } from './errors.js';
 
 export type RateLimitStore = FastifyRateLimitStoreCtor;
@@ -46,7 +46,7 @@ export async function rateLimitHook(
   app: FastifyInstance,
   limits: Limit[],
   tooMany: string,
-): Promise<onRequestAsyncHookHandler> {
+): Promise<onRequestHookHandler> {
   if (!app.hasDecorator('createRateLimit')) await installRateLimits(app);
   const counters = limits
     .filter((limit) => limit.max > 0)
@@ -57,13 +57,18 @@ export async function rateLimitHook(
         keyGenerator: (request) => `${limit.name}|${limit.key(request)}`,
       }),
     );
-  return async (request, reply) => {
-    for (const count of counters) {
-      const state = await count(request);
-      if (!state.isAllowed && state.isExceeded) {
+  // A callback rather than an async hook: the counts already come as promises, and a request
+  // that passes them all need not wait for one more.
+  return (request, reply, done) => {
+    const countFrom = (next: number): void => {
+      const count = counters[next];
+      if (!count) return done();
+      count(request).then((state) => {
+        if (state.isAllowed || !state.isExceeded) return countFrom(next + 1);
         reply.header('retry-after', state.ttlInSeconds);
-        throw new ApiError(429, `${tooMany}, try again in ${state.ttlInSeconds} s`);
-      }
-    }
+        done(new ApiError(429, `${tooMany}, try again in ${state.ttlInSeconds} s`));
+      }, done);
+    };
+    countFrom(0);
   };
 }

@@ -2,7 +2,7 @@ import type {
   FastifyPluginAsync,
   FastifyReply,
   FastifyRequest,
-  onRequestAsyncHookHandler,
+  onRequestHookHandler,
 } from 'fastify';
 import type { Database } from '../db/database.js';
 import { ApiError, notFound } from '../http/errors.js';
@@ -29,7 +29,7 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: MediaFile)
 export const mediaRoutes: FastifyPluginAsync<{
   database: Database;
   /** Drawing a placeholder costs work, so it counts against the request limits. */
-  limited: onRequestAsyncHookHandler;
+  limited: onRequestHookHandler;
 }> = async (app, { database, limited }) => {
   const store = new MediaStore(database);
   const variants = new PictureVariants(store);
