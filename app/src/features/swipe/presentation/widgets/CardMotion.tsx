@@ -23,14 +23,7 @@ import Animated, {
 
 import type { Product } from '../../data/models/Product';
 import { EASE_OUT_POINTS, FLY_OUT_MS, HEART_MS, SETTLE_MS, heartFrame } from '../deckMotion';
-import {
-  FLY_OUT_REACH,
-  SWIPE_LABELS,
-  type SwipeLabel,
-  TILT_PER_PIXEL,
-  labelShown,
-  overlayTint,
-} from '../swipeDecision';
+import * as rules from '../swipeDecision';
 import { HeartGlyph, LABEL_LOOKS, LabelStamp, deckStyles } from './DeckParts';
 import { ProductCard } from './ProductCard';
 import type { CardHandlers, HeartHandle } from './cardMotionTypes';
@@ -81,7 +74,7 @@ export function useCardMotion(handlers: CardHandlers) {
       },
       flyOut: (side: 1 | -1, gone: () => void) => {
         leaving.value = true;
-        x.value = withTiming(side * FLY_OUT_REACH * width, FLY_OUT, (finished) => {
+        x.value = withTiming(side * rules.FLY_OUT_REACH * width, FLY_OUT, (finished) => {
           if (finished) runOnJS(gone)();
         });
         y.value = withTiming(0, FLY_OUT);
@@ -130,7 +123,7 @@ export const MovingCard = memo(function MovingCard({ motion, product, isTop }: M
       if (leaving.value) return;
       drag.x.value = event.absoluteX - grab.x.value;
       drag.y.value = event.absoluteY - grab.y.value;
-      drag.rotation.value = drag.x.value * TILT_PER_PIXEL;
+      drag.rotation.value = drag.x.value * rules.TILT_PER_PIXEL;
     })
     // Also after a touch that never became a drag, which stopped the card wherever it was.
     .onFinalize(() => {
@@ -164,18 +157,18 @@ export const MovingCard = memo(function MovingCard({ motion, product, isTop }: M
           </View>
         </GestureDetector>
         {isTop &&
-          SWIPE_LABELS.map((swipe) => <Label key={swipe.label} swipe={swipe} drag={drag} />)}
+          rules.SWIPE_LABELS.map((swipe) => <Label key={swipe.label} swipe={swipe} drag={drag} />)}
       </Animated.View>
     </GestureDetector>
   );
 });
 
-function Label({ swipe: { label, axis, sign }, drag }: { swipe: SwipeLabel; drag: Drag }) {
+function Label({ swipe: { label, axis, sign }, drag }: { swipe: rules.SwipeLabel; drag: Drag }) {
   const displacement = axis === 'x' ? drag.x : drag.y;
   const shown = useAnimatedStyle(() => ({
-    display: labelShown(sign, displacement.value) ? 'flex' : 'none',
+    display: rules.labelShown(sign, displacement.value) ? 'flex' : 'none',
   }));
-  const tint = useAnimatedStyle(() => ({ opacity: overlayTint(displacement.value) }));
+  const tint = useAnimatedStyle(() => ({ opacity: rules.overlayTint(displacement.value) }));
   return (
     <Animated.View style={[deckStyles.label, shown]}>
       <Animated.View

@@ -6,14 +6,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Product } from '../../data/models/Product';
 import { EASE_OUT_POINTS, FLY_OUT_MS, HEART_MS, SETTLE_MS, heartFrame } from '../deckMotion';
-import {
-  FLY_OUT_REACH,
-  SWIPE_LABELS,
-  type SwipeLabel,
-  TILT_PER_PIXEL,
-  labelShown,
-  overlayTint,
-} from '../swipeDecision';
+import * as rules from '../swipeDecision';
 import { HeartGlyph, LABEL_LOOKS, LabelStamp, deckStyles } from './DeckParts';
 import { ProductCard } from './ProductCard';
 import type { CardHandlers, HeartHandle } from './cardMotionTypes';
@@ -51,7 +44,7 @@ class TopCard {
   handlers: CardHandlers = { onRelease: () => {}, onTap: () => {} };
   width = 0;
   private card: HTMLElement | null = null;
-  private labels = new Map<SwipeLabel, { frame: HTMLElement; tint: HTMLElement }>();
+  private labels = new Map<rules.SwipeLabel, { frame: HTMLElement; tint: HTMLElement }>();
   private pose = REST;
   private press: Press | null = null;
   private flights: Animation[] = [];
@@ -83,7 +76,7 @@ class TopCard {
     };
   }
 
-  holdLabel(swipe: SwipeLabel, frame: HTMLElement, tint: HTMLElement) {
+  holdLabel(swipe: rules.SwipeLabel, frame: HTMLElement, tint: HTMLElement) {
     const nodes = { frame, tint };
     this.labels.set(swipe, nodes);
     return () => {
@@ -95,7 +88,7 @@ class TopCard {
     const card = this.card;
     if (card === null) return;
     const from = this.stop();
-    const to = { ...from, x: side * FLY_OUT_REACH * this.width, y: 0 };
+    const to = { ...from, x: side * rules.FLY_OUT_REACH * this.width, y: 0 };
     this.leaving = true;
     this.showLabels(to);
     this.pose = to;
@@ -154,8 +147,8 @@ class TopCard {
     for (const [{ axis, sign }, { frame, tint }] of this.labels) {
       const displacement = axis === 'x' ? x : y;
       // Written only when they change, so a move that changes neither restyles nothing.
-      const display = labelShown(sign, displacement) ? 'flex' : 'none';
-      const opacity = String(overlayTint(displacement));
+      const display = rules.labelShown(sign, displacement) ? 'flex' : 'none';
+      const opacity = String(rules.overlayTint(displacement));
       if (frame.style.display !== display) frame.style.display = display;
       if (tint.style.opacity !== opacity) tint.style.opacity = opacity;
     }
@@ -182,7 +175,7 @@ class TopCard {
     if (Math.hypot(event.clientX - press.startX, event.clientY - press.startY) > TAP_SLOP)
       press.wandered = true;
     const x = event.clientX - press.grabX;
-    this.show({ x, y: event.clientY - press.grabY, rotation: x * TILT_PER_PIXEL });
+    this.show({ x, y: event.clientY - press.grabY, rotation: x * rules.TILT_PER_PIXEL });
   };
 
   // Also after a press that never moved, which stopped the card wherever it was.
@@ -235,12 +228,14 @@ export const MovingCard = memo(function MovingCard({ motion, product, isTop }: M
     <View ref={card} style={isTop ? deckStyles.topCard : deckStyles.behindCard}>
       <ProductCard product={product} />
       {isTop &&
-        SWIPE_LABELS.map((swipe) => <Label key={swipe.label} swipe={swipe} motion={motion} />)}
+        rules.SWIPE_LABELS.map((swipe) => (
+          <Label key={swipe.label} swipe={swipe} motion={motion} />
+        ))}
     </View>
   );
 });
 
-function Label({ swipe, motion }: { swipe: SwipeLabel; motion: TopCard }) {
+function Label({ swipe, motion }: { swipe: rules.SwipeLabel; motion: TopCard }) {
   const frame = useRef<View>(null);
   const tint = useRef<View>(null);
   useLayoutEffect(() => {
