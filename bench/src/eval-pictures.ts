@@ -234,7 +234,7 @@ const section = [
   '',
   `Photos of a bare cluttered table (${strangers.length}): ${claimed} answered as if they showed a product.`,
   '',
-  "Answer time of the search itself (decoding, comparing, ranking), one photo after another from a mix of the changes above; the grown catalogue repeats the opening range's pictures and reaches the worker through the store's change signal, as a staff tool's writes would.",
+  "Answer time of the search itself (decoding, comparing, ranking), one photo after another from a mix of the changes above; each grown product's picture is its model's made distinct in the last place of one number (an artwork of its own, compared on its own, not folded into its model's), and the grown catalogue reaches the worker through the store's change signal, as a staff tool's writes would.",
   '',
   ...latency,
 ];

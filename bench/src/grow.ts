@@ -33,6 +33,14 @@ export async function growCatalogue(database: Database, size: number) {
     await db.insertInto('products').values(rows).execute();
   }
   // Each grown product looks like its model, so picture search has every one of them to rank.
+  // Its picture differs from the model's in the last place of one number: a distinct artwork,
+  // compared on its own like any real product's, that ranks as its model does.
+  const distinct = (vector: Buffer, n: number) => {
+    const description = new Float32Array(new Uint8Array(vector).buffer);
+    const at = n % description.length;
+    description[at] = description[at]! + Math.max(Math.abs(description[at]!), 1e-6) * 1e-6;
+    return Buffer.from(description.buffer);
+  };
   const features = await db
     .selectFrom('image_features')
     .select(['product_id', 'features'])
@@ -46,7 +54,7 @@ export async function growCatalogue(database: Database, size: number) {
         rows.push({
           media_key: `bench/${n}`,
           product_id: `bench-${n}`,
-          features: vector,
+          features: distinct(vector, n),
           created_at: now,
         });
     }
