@@ -81,9 +81,10 @@ export async function openTestDatabase(
   });
   return {
     database,
+    // The schema stays until the run ends (global-setup.ts drops them all): migrating lists the
+    // tables of every schema, which fails on one another suite drops meanwhile.
     drop: async () => {
       await database.close();
-      await admin.db.schema.dropSchema(schema).cascade().execute();
       await admin.close();
     },
   };
