@@ -22,6 +22,21 @@
   const cardPicture = (uri) =>
     uri.startsWith(media) && !uri.includes('?') ? `${uri}?w=${width}` : uri;
 
+  // A page that came with the first card already drawn (the Store API puts this script right
+  // after it): the shopper's theme stays, and its picture is asked for at the card's width.
+  const firstView = document.getElementById('first-view');
+  if (firstView) {
+    let dark = false;
+    try {
+      dark = window.localStorage.getItem('gadora_theme') === 'dark';
+    } catch {
+      // Storage refused: the app starts light too.
+    }
+    document.getElementById(dark ? 'first-view-light' : 'first-view-dark')?.remove();
+    const picture = firstView.querySelector('img[data-first-picture]');
+    if (picture) picture.src = cardPicture(picture.dataset.firstPicture);
+  }
+
   void early.reply.then((products) => {
     if (!Array.isArray(products)) return;
     for (const product of products.slice(0, 2)) {

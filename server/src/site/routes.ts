@@ -65,7 +65,17 @@ function built(root: string, urlPath: string) {
  * 404. The build is looked for at each request, so one made after start (or a new one) is
  * served without a restart.
  */
-export async function siteRoutes(app: FastifyInstance, { webAppDir }: { webAppDir: string }) {
+export async function siteRoutes(
+  app: FastifyInstance,
+  {
+    webAppDir,
+    firstView,
+  }: {
+    webAppDir: string;
+    /** Sends the deck's page with its first card drawn, if it can. */
+    firstView?: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
+  },
+) {
   for (const slug of POLICY_SLUGS) {
     const page = htmlPage(renderPolicyPage(slug));
     app.get(`/${slug}/`, { schema: { hide: true } }, (_request, reply) => sendPage(reply, page));
@@ -90,12 +100,13 @@ export async function siteRoutes(app: FastifyInstance, { webAppDir }: { webAppDi
   });
 
   return {
-    fallback(request: FastifyRequest, reply: FastifyReply) {
+    async fallback(request: FastifyRequest, reply: FastifyReply) {
       const path = request.url.split('?')[0] ?? '/';
       const web =
         (request.method === 'GET' || request.method === 'HEAD') &&
         !/^\/(api|media)(\/|$)/.test(path);
       if (web) {
+        if (path === '/' && firstView && (await firstView(request, reply))) return reply;
         const file = /\.[a-z0-9]+$/i.test(path) ? path : '/index.html';
         if (built(root, file)) return reply.sendFile(file);
         if (path === '/') return sendPage(reply, appNotBuilt);
