@@ -107,19 +107,25 @@ async function draw(browser, url, theme) {
       const chip = document.querySelector('#root [data-testid="spec chip"]');
       const chipHtml = chip.outerHTML;
       chip.replaceWith(document.createComment('chips'));
-      // The app's style sheets (all but the reset and the fonts already in the page), in their
-      // order, which is their precedence, and only for the drawing: the app's own elements under
-      // it are not touched.
-      const scoped = (rule) =>
-        rule instanceof CSSStyleRule
-          ? `${rule.selectorText
-              .split(',')
-              .map((selector) => `${scope} ${selector.trim()}`)
-              .join(',')}{${rule.style.cssText}}`
-          : rule.cssText;
+      // The app's style rules for the classes the screen uses (not the reset and the fonts
+      // already in the page), in their order, which is their precedence, and only for the
+      // drawing: the app's own elements under it are not touched.
+      const used = new Set(
+        [document.getElementById('root'), chip]
+          .flatMap((top) => [top, ...top.querySelectorAll('[class]')])
+          .flatMap((element) => [...element.classList]),
+      );
+      const applies = (selector) =>
+        [...selector.matchAll(/\.([\w-]+)/g)].every(([, name]) => used.has(name));
+      const scoped = (rule) => {
+        if (!(rule instanceof CSSStyleRule)) return [rule.cssText];
+        const selectors = rule.selectorText.split(',').map((s) => s.trim()).filter(applies);
+        if (selectors.length === 0) return [];
+        return [`${selectors.map((s) => `${scope} ${s}`).join(',')}{${rule.style.cssText}}`];
+      };
       const css = [...document.styleSheets]
         .filter((sheet) => !['expo-reset', 'expo-generated-fonts'].includes(sheet.ownerNode?.id))
-        .flatMap((sheet) => [...sheet.cssRules].map(scoped))
+        .flatMap((sheet) => [...sheet.cssRules].flatMap(scoped))
         .join('\n');
       return { markup: document.getElementById('root').innerHTML, chip: chipHtml, css };
     }, `#first-view-${theme}`);
@@ -131,7 +137,11 @@ async function draw(browser, url, theme) {
 /** Turns the stand-in's texts and picture into `{{slot}}` markers. */
 function slotted(markup) {
   return markup
-    .replace(/src="[^"]*first-view-slot\.png[^"]*"/, 'data-first-picture="{{picture}}"')
+    // The picture is the one thing the page waits for: it goes ahead of the app's code.
+    .replace(
+      /src="[^"]*first-view-slot\.png[^"]*"/,
+      'data-first-picture="{{picture}}" fetchpriority="high"',
+    )
     .replaceAll(SLOT.name, '{{name}}')
     .replaceAll(SLOT.category, '{{category}}')
     .replaceAll(SLOT.brand, '{{brand}}')

@@ -48,6 +48,9 @@ API documentation at <a href="/api/docs">/api/docs</a>.</p>`,
   }),
 );
 
+// The deck's addresses: their page can come with the first card drawn.
+const DECK_PATHS = new Set(['/', '/app', '/app/']);
+
 /** Whether the URL path names a file of the build in `root` right now. */
 function built(root: string, urlPath: string) {
   try {
@@ -106,7 +109,7 @@ export async function siteRoutes(
         (request.method === 'GET' || request.method === 'HEAD') &&
         !/^\/(api|media)(\/|$)/.test(path);
       if (web) {
-        if (path === '/' && firstView && (await firstView(request, reply))) return reply;
+        if (DECK_PATHS.has(path) && firstView && (await firstView(request, reply))) return reply;
         const file = /\.[a-z0-9]+$/i.test(path) ? path : '/index.html';
         if (built(root, file)) return reply.sendFile(file);
         if (path === '/') return sendPage(reply, appNotBuilt);
