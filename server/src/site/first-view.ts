@@ -20,7 +20,7 @@ const ROOT = '<div id="root"></div>';
 const CHIP_SPECS = [['ram'], ['storage'], ['processor', 'chip'], ['screen', 'display'], ['battery']];
 const MAX_CHIPS = 4;
 
-function cardChips(specs: Record<string, string>): string[] {
+export function cardChips(specs: Record<string, string>): string[] {
   const byKey = new Map(Object.entries(specs).map(([key, value]) => [key.toLowerCase(), value]));
   const chips = CHIP_SPECS.flatMap((keys) => {
     const key = keys.find((k) => byKey.has(k));
