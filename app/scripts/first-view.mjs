@@ -1,3 +1,4 @@
+/* global document, getComputedStyle, CSSStyleRule */
 // Draws the deck's first screen with the app itself in Chromium, once per theme, for a stand-in
 // product whose texts are slot names, and keeps its markup and styles as a template: the Store
 // API fills the slots from the current feed and sends the page with the first card already drawn,
@@ -119,7 +120,10 @@ async function draw(browser, url, theme) {
         [...selector.matchAll(/\.([\w-]+)/g)].every(([, name]) => used.has(name));
       const scoped = (rule) => {
         if (!(rule instanceof CSSStyleRule)) return [rule.cssText];
-        const selectors = rule.selectorText.split(',').map((s) => s.trim()).filter(applies);
+        const selectors = rule.selectorText
+          .split(',')
+          .map((s) => s.trim())
+          .filter(applies);
         if (selectors.length === 0) return [];
         return [`${selectors.map((s) => `${scope} ${s}`).join(',')}{${rule.style.cssText}}`];
       };
@@ -136,18 +140,20 @@ async function draw(browser, url, theme) {
 
 /** Turns the stand-in's texts and picture into `{{slot}}` markers. */
 function slotted(markup) {
-  return markup
-    // The picture is the one thing the page waits for: it goes ahead of the app's code.
-    .replace(
-      /src="[^"]*first-view-slot\.png[^"]*"/,
-      'data-first-picture="{{picture}}" fetchpriority="high"',
-    )
-    .replaceAll(SLOT.name, '{{name}}')
-    .replaceAll(SLOT.category, '{{category}}')
-    .replaceAll(SLOT.brand, '{{brand}}')
-    .replaceAll(SLOT.chip, '{{chip}}')
-    .replaceAll(`₦${SLOT.price.toLocaleString('en-US')}`, '{{price}}')
-    .replace('<!--chips-->', '{{chips}}');
+  return (
+    markup
+      // The picture is the one thing the page waits for: it goes ahead of the app's code.
+      .replace(
+        /src="[^"]*first-view-slot\.png[^"]*"/,
+        'data-first-picture="{{picture}}" fetchpriority="high"',
+      )
+      .replaceAll(SLOT.name, '{{name}}')
+      .replaceAll(SLOT.category, '{{category}}')
+      .replaceAll(SLOT.brand, '{{brand}}')
+      .replaceAll(SLOT.chip, '{{chip}}')
+      .replaceAll(`₦${SLOT.price.toLocaleString('en-US')}`, '{{price}}')
+      .replace('<!--chips-->', '{{chips}}')
+  );
 }
 
 /**
@@ -169,14 +175,13 @@ export async function drawFirstView(dist) {
       themes[theme] = { markup: slotted(drawn.markup), chip: slotted(drawn.chip), css: drawn.css };
       for (const [slot, text] of Object.entries(SLOT)) {
         if (themes[theme].markup.includes(String(text))) {
-          throw new Error(`The first screen shows the ${slot} slot somewhere it was not looked for`);
+          throw new Error(
+            `The first screen shows the ${slot} slot somewhere it was not looked for`,
+          );
         }
       }
     }
-    fs.writeFileSync(
-      path.join(dist, 'first-view.json'),
-      JSON.stringify({ themes }),
-    );
+    fs.writeFileSync(path.join(dist, 'first-view.json'), JSON.stringify({ themes }));
   } finally {
     await browser.close();
     site.close();

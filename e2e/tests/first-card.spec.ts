@@ -49,7 +49,11 @@ test.describe('the first card drawn by the page', () => {
       await openApp(page, '/', theme);
       await expect(drawnCard(page).getByText(first!.name, { exact: true })).toBeVisible();
       await expect
-        .poll(() => drawnCard(page).locator('img').evaluate((img: HTMLImageElement) => img.complete))
+        .poll(() =>
+          drawnCard(page)
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.complete),
+        )
         .toBe(true);
       const drawn = await page.screenshot({ path: testInfo.outputPath(`drawn-${theme}.png`) });
 

@@ -65,7 +65,11 @@ for (const engine of engines) {
       expect(body).toContain(`<b>${first.name}</b>`);
       expect(body).toContain(`<i>₦${first.price.toLocaleString('en-US')}</i>`);
       expect(body).toContain(`<u>${first.category}</u><s>${first.brand}</s>`);
-      expect(body).toContain(specChips(first).map((chip) => `<em>${chip}</em>`).join(''));
+      expect(body).toContain(
+        specChips(first)
+          .map((chip) => `<em>${chip}</em>`)
+          .join(''),
+      );
       expect(body).toContain(`data-first-picture="${first.images[0]}"`);
       // The page's one inline script is the early start, allowed by its hash alone.
       const [, script] = /<script>([\s\S]*?)<\/script>/.exec(body)!;
@@ -80,7 +84,9 @@ for (const engine of engines) {
       const first = await firstOfFeed();
       expect((await page()).body).toContain(`<b>${first.name as string}</b>`);
       const renamed = `Spark <b>"Max"</b> & Co`;
-      expect((await staff('PATCH', `/products/${first.id as string}/`, { name: renamed })).statusCode).toBe(200);
+      expect(
+        (await staff('PATCH', `/products/${first.id as string}/`, { name: renamed })).statusCode,
+      ).toBe(200);
       const { body } = await page();
       expect(body).toContain('<b>Spark &lt;b&gt;&quot;Max&quot;&lt;/b&gt; &amp; Co</b>');
       expect(body).toContain('aria-label="Spark &lt;b&gt;&quot;Max&quot;&lt;/b&gt; &amp; Co"');

@@ -17,7 +17,13 @@ const EARLY_START_TAG = '<script src="/early-start.js" async></script>';
 const ROOT = '<div id="root"></div>';
 
 // The card's chips: these specs in this order, else the first ones there are, at most four.
-const CHIP_SPECS = [['ram'], ['storage'], ['processor', 'chip'], ['screen', 'display'], ['battery']];
+const CHIP_SPECS = [
+  ['ram'],
+  ['storage'],
+  ['processor', 'chip'],
+  ['screen', 'display'],
+  ['battery'],
+];
 const MAX_CHIPS = 4;
 
 export function cardChips(specs: Record<string, string>): string[] {
@@ -146,7 +152,10 @@ export function firstViewPages({
     await ready.send(
       request,
       reply
-        .header('content-security-policy', policy.replace("script-src 'self'", `script-src 'self' ${scriptHash}`))
+        .header(
+          'content-security-policy',
+          policy.replace("script-src 'self'", `script-src 'self' ${scriptHash}`),
+        )
         .header('cache-control', 'no-cache'),
     );
     return true;
