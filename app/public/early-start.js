@@ -23,18 +23,37 @@
     uri.startsWith(media) && !uri.includes('?') ? `${uri}?w=${width}` : uri;
 
   // A page that came with the first card already drawn (the Store API puts this script right
-  // after it): the shopper's theme stays, and its picture is asked for at the card's width.
-  const firstView = document.getElementById('first-view');
-  if (firstView) {
-    let dark = false;
+  // after it): the shopper's theme stays, and its picture is asked for at the card's width. On a
+  // first visit the app opens on the notification prompt instead, so the drawing goes.
+  const stored = (key) => {
     try {
-      dark = window.localStorage.getItem('gadora_theme') === 'dark';
+      return window.localStorage.getItem(key);
     } catch {
-      // Storage refused: the app starts light too.
+      // Storage refused: the app starts as on a first visit.
+      return null;
     }
+  };
+  let firstView = document.getElementById('first-view');
+  if (firstView && stored('gadora_notif_prompt_seen') !== 'true') {
+    firstView.remove();
+    firstView = null;
+  }
+  if (firstView) {
+    const dark = stored('gadora_theme') === 'dark';
     document.getElementById(dark ? 'first-view-light' : 'first-view-dark')?.remove();
     const picture = firstView.querySelector('img[data-first-picture]');
     if (picture) picture.src = cardPicture(picture.dataset.firstPicture);
+
+    // A press on the drawn card is kept while it is held, for the app's card to carry on with.
+    const drawn = { press: undefined };
+    const keep = (event) => {
+      if (event.type === 'pointerdown') drawn.press = event;
+      else if (drawn.press?.pointerId === event.pointerId) drawn.press = undefined;
+    };
+    const types = ['pointerdown', 'pointerup', 'pointercancel'];
+    for (const type of types) window.addEventListener(type, keep, true);
+    drawn.stop = () => types.forEach((type) => window.removeEventListener(type, keep, true));
+    window.__gadoraFirstView = drawn;
   }
 
   void early.reply.then((products) => {

@@ -68,33 +68,48 @@ test.describe('the first card drawn by the page', () => {
     });
   }
 
-  test('a press on the drawn card before the app runs does nothing, and the app then swipes', async ({
-    page,
-  }) => {
-    const [first, second] = await feed(page.request);
-    // The app's code held until the press is done.
-    let letScriptsThrough!: () => void;
-    const held = new Promise<void>((resolve) => (letScriptsThrough = resolve));
+  /** Opens the deck with the app's code held back until the returned call lets it through. */
+  async function openWithCodeHeld(page: Page) {
+    let letThrough!: () => void;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
     await page.route(APP_SCRIPTS, async (route) => {
       await held;
       await route.continue();
     });
     await openApp(page, '/', undefined, { waitUntil: 'commit' });
+    return letThrough;
+  }
+
+  test('a tap on the drawn card before the app runs does nothing', async ({ page }) => {
+    const [first] = await feed(page.request);
+    const letThrough = await openWithCodeHeld(page);
     const drawn = drawnCard(page).getByText(first!.name, { exact: true });
     await expect(drawn).toBeVisible();
     const box = (await drawn.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y - 100);
-    await page.mouse.move(box.x, box.y - 100);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 200, box.y - 100, { steps: 5 });
-    await page.mouse.up();
-    expect(new URL(page.url()).pathname).toBe('/');
-
-    letScriptsThrough();
+    letThrough();
     await expect(drawnCard(page)).toHaveCount(0);
     await expectOnTop(page, first!);
-    // The skip button, then a drag: both move the deck on.
-    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test("a drag begun on the drawn card goes on with the app's card once it takes over", async ({
+    page,
+  }) => {
+    const [first, second] = await feed(page.request);
+    const letThrough = await openWithCodeHeld(page);
+    const drawn = drawnCard(page).getByText(first!.name, { exact: true });
+    await expect(drawn).toBeVisible();
+    const box = (await drawn.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y - 100];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 20, y, { steps: 2 });
+    letThrough();
+    await expect(drawnCard(page)).toHaveCount(0);
+    // Still held: the rest of the drag, past the skip threshold, and the release.
+    await page.mouse.move(x - 220, y, { steps: 10 });
+    await page.mouse.up();
     await expectOnTop(page, second!);
     expect(new URL(page.url()).pathname).toBe('/');
   });

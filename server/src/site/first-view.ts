@@ -64,9 +64,10 @@ function drawnCard(template: Template, product: ProductJson): string {
   return `<div id="first-view" aria-hidden="true">${screens.join('')}</div>`;
 }
 
-// Over the app's root until the app has drawn the same card; the touches go to the app.
+// Over the app's root until the app has drawn the same card; it takes the touches meanwhile (a
+// press held then goes on as the app's drag), and the browser never pans under them.
 const FIRST_VIEW_STYLE =
-  '#first-view{position:fixed;inset:0;display:flex;z-index:1;pointer-events:none}' +
+  '#first-view{position:fixed;inset:0;display:flex;z-index:1;touch-action:none}' +
   '.first-view-theme{display:contents}';
 
 export interface FirstViewPage {

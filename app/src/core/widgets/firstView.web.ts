@@ -1,6 +1,20 @@
 // The Store API sends the deck's page with the first card already drawn (#first-view, over the
-// app's root, taking no touches). It stays until the app's own card looks the same, then goes in
-// one frame, so the shopper sees one card throughout.
+// app's root). It stays until the app's own card looks the same, then goes in one frame, so the
+// shopper sees one card throughout.
+
+/** What the page's early script keeps for the app while the drawing is up. */
+interface DrawnPage {
+  /** A press on the drawing, while it is held. */
+  press?: PointerEvent;
+  /** Stops keeping presses. */
+  stop(): void;
+}
+
+declare global {
+  interface Window {
+    __gadoraFirstView?: DrawnPage;
+  }
+}
 
 const drawn = () => document.getElementById('first-view');
 
@@ -11,15 +25,24 @@ export function firstViewShown(): boolean {
 
 /**
  * The app's own first screen is up: the drawing goes once the card's picture is in (the page
- * fetched it, so it comes from memory) and the card has had a frame to measure its chips. A
- * touch meanwhile reaches the app's card, so the drawing goes at once then.
+ * fetched it, so it comes from memory) and the card has had a frame to measure its chips, or at
+ * once when the shopper presses. A press still held then goes on with the app's card under it.
  */
 export function takeOverFirstView(card?: HTMLElement | null): void {
   const view = drawn();
   if (view === null) return;
   const remove = () => {
-    view.remove();
     window.removeEventListener('pointerdown', remove, true);
+    if (!view.isConnected) return;
+    view.remove();
+    const page = window.__gadoraFirstView;
+    delete window.__gadoraFirstView;
+    page?.stop();
+    const press = page?.press;
+    if (press) {
+      const under = document.elementFromPoint(press.clientX, press.clientY);
+      under?.dispatchEvent(new PointerEvent('pointerdown', press));
+    }
   };
   window.addEventListener('pointerdown', remove, true);
   const inTwoFrames = () => requestAnimationFrame(() => requestAnimationFrame(remove));
