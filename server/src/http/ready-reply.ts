@@ -35,9 +35,9 @@ function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
 }
 
 /**
- * A reply (JSON unless told) kept to be sent again and again, with its bytes in each encoding a client has
- * asked for, each compressed once: browsers ask for compression on every request, and compressing
- * a large list costs more than everything else the request does.
+ * A reply (JSON unless told) kept to be sent again and again, with its bytes in each encoding a
+ * client has asked for, each compressed once: browsers ask for compression on every request, and
+ * compressing a large list costs more than everything else the request does.
  */
 export class ReadyReply {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
