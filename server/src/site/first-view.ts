@@ -149,15 +149,14 @@ export function firstViewPages({
     const ready = await cache.get(key, () => build(base, key), 'text/html; charset=utf-8');
     const scriptHash = hashes.get(key);
     if (ready.body.length === 0 || scriptHash === undefined) return false;
+    // The early start runs inline, allowed by its hash; a policy without a script-src of its own
+    // to add it to gets the plain page rather than a drawing whose script cannot run.
     const policy = String(reply.getHeader('content-security-policy') ?? '');
+    const allowing = policy.replace("script-src 'self'", `script-src 'self' ${scriptHash}`);
+    if (allowing === policy) return false;
     await ready.send(
       request,
-      reply
-        .header(
-          'content-security-policy',
-          policy.replace("script-src 'self'", `script-src 'self' ${scriptHash}`),
-        )
-        .header('cache-control', 'no-cache'),
+      reply.header('content-security-policy', allowing).header('cache-control', 'no-cache'),
     );
     return true;
   };
