@@ -26,7 +26,8 @@ export function firstViewShown(): boolean {
 /**
  * The app's own first screen is up: the drawing goes once the card's picture is in (the page
  * fetched it, so it comes from memory) and the card has had a frame to measure its chips, or at
- * once when the shopper presses. A press still held then goes on with the app's card under it.
+ * once when the shopper presses. A press on the card still held then goes on as the app's drag;
+ * one anywhere else is dropped, as a press before the app has started is.
  */
 export function takeOverFirstView(card?: HTMLElement | null): void {
   const view = drawn();
@@ -39,9 +40,9 @@ export function takeOverFirstView(card?: HTMLElement | null): void {
     delete window.__gadoraFirstView;
     page?.stop();
     const press = page?.press;
-    if (press) {
-      const under = document.elementFromPoint(press.clientX, press.clientY);
-      under?.dispatchEvent(new PointerEvent('pointerdown', press));
+    const under = press && document.elementFromPoint(press.clientX, press.clientY);
+    if (press && under && card?.contains(under)) {
+      under.dispatchEvent(new PointerEvent('pointerdown', press));
     }
   };
   window.addEventListener('pointerdown', remove, true);
