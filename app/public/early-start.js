@@ -44,6 +44,21 @@
     const picture = firstView.querySelector('img[data-first-picture]');
     if (picture) picture.src = cardPicture(picture.dataset.firstPicture);
 
+    // As the card does: a row of chips the bottom edge would cut stays hidden, with every chip
+    // after it; again once the fonts are in, which may wrap the rows differently.
+    const hideCutChips = () => {
+      const rows = firstView.querySelector('[data-testid="spec chips"]');
+      if (!rows) return;
+      const bottom = rows.getBoundingClientRect().bottom;
+      let cut = false;
+      for (const chip of rows.querySelectorAll('[data-testid="spec chip"]')) {
+        cut = cut || chip.getBoundingClientRect().bottom > bottom;
+        chip.style.opacity = cut ? '0' : '';
+      }
+    };
+    hideCutChips();
+    void document.fonts?.ready.then(hideCutChips);
+
     // A press on the drawn card is kept while it is held, for the app's card to carry on with.
     const drawn = { press: undefined };
     const keep = (event) => {

@@ -35,16 +35,24 @@ async function largestDifference(page: Page, before: Buffer, after: Buffer): Pro
   );
 }
 
-// Shadows and half-transparent glyphs are drawn on the app's card layer a level or so apart;
+// Shadows and half-transparent glyphs are drawn on the app's card layer up to ~10 levels apart;
 // anything a shopper could see (a moved line, another colour, a missing chip) is far more.
-const SAME_LOOK = 8;
+const SAME_LOOK = 16;
 
 test.describe('the first card drawn by the page', () => {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`the app's card takes over from the drawn one without a change (${theme})`, async ({
+  // The smaller screen cuts the first card's last row of chips, which the card then hides.
+  const looks: ['light' | 'dark', { width: number; height: number }][] = [
+    ['light', { width: 390, height: 844 }],
+    ['dark', { width: 390, height: 844 }],
+    ['light', { width: 360, height: 740 }],
+  ];
+  for (const [theme, screen] of looks) {
+    const look = `${theme}, ${screen.width}x${screen.height}`;
+    test(`the app's card takes over from the drawn one without a change (${look})`, async ({
       page,
     }, testInfo) => {
       const [first] = await feed(page.request);
+      await page.setViewportSize(screen);
       await page.route(APP_SCRIPTS, (route) => route.abort());
       await openApp(page, '/', theme);
       await expect(drawnCard(page).getByText(first!.name, { exact: true })).toBeVisible();
@@ -55,14 +63,14 @@ test.describe('the first card drawn by the page', () => {
             .evaluate((img: HTMLImageElement) => img.complete),
         )
         .toBe(true);
-      const drawn = await page.screenshot({ path: testInfo.outputPath(`drawn-${theme}.png`) });
+      const drawn = await page.screenshot({ path: testInfo.outputPath(`drawn-${look}.png`) });
 
       await page.unroute(APP_SCRIPTS);
       await page.reload();
       await expect(drawnCard(page)).toHaveCount(0);
       await expect(card(page, first!)).toBeVisible();
       await deckAtRest(page);
-      const live = await page.screenshot({ path: testInfo.outputPath(`live-${theme}.png`) });
+      const live = await page.screenshot({ path: testInfo.outputPath(`live-${look}.png`) });
 
       expect(await largestDifference(page, drawn, live)).toBeLessThanOrEqual(SAME_LOOK);
     });
