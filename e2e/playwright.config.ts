@@ -25,10 +25,12 @@ export default defineConfig({
     },
   },
   // Published versions never go back down, and every later start would offer them: the update
-  // test file runs alone, after everything else.
+  // test file runs alone, after everything else. Renaming the first card would trip every test
+  // that reads the feed first: that one runs alone too, before the update.
   projects: [
-    { name: 'app', testIgnore: 'update.spec.ts' },
-    { name: 'update', testMatch: 'update.spec.ts', dependencies: ['app'] },
+    { name: 'app', testIgnore: ['update.spec.ts', 'first-card-rename.spec.ts'] },
+    { name: 'rename', testMatch: 'first-card-rename.spec.ts', dependencies: ['app'] },
+    { name: 'update', testMatch: 'update.spec.ts', dependencies: ['rename'] },
   ],
   webServer: {
     command: 'node ../server/dist/main.js',

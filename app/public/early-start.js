@@ -22,6 +22,55 @@
   const cardPicture = (uri) =>
     uri.startsWith(media) && !uri.includes('?') ? `${uri}?w=${width}` : uri;
 
+  // A page that came with the first card already drawn (the Store API puts this script right
+  // after it): the shopper's theme stays, and its picture is asked for at the card's width. On a
+  // first visit the app opens on the notification prompt instead, so the drawing goes.
+  const stored = (key) => {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      // Storage refused: the app starts as on a first visit.
+      return null;
+    }
+  };
+  let firstView = document.getElementById('first-view');
+  if (firstView && stored('gadora_notif_prompt_seen') !== 'true') {
+    firstView.remove();
+    firstView = null;
+  }
+  if (firstView) {
+    const dark = stored('gadora_theme') === 'dark';
+    document.getElementById(dark ? 'first-view-light' : 'first-view-dark')?.remove();
+    const picture = firstView.querySelector('img[data-first-picture]');
+    if (picture) picture.src = cardPicture(picture.dataset.firstPicture);
+
+    // As the card does: a row of chips the bottom edge would cut stays hidden, with every chip
+    // after it; again once the fonts are in, which may wrap the rows differently.
+    const hideCutChips = () => {
+      const rows = firstView.querySelector('[data-testid="spec chips"]');
+      if (!rows) return;
+      const bottom = rows.getBoundingClientRect().bottom;
+      let cut = false;
+      for (const chip of rows.querySelectorAll('[data-testid="spec chip"]')) {
+        cut = cut || chip.getBoundingClientRect().bottom > bottom;
+        chip.style.opacity = cut ? '0' : '';
+      }
+    };
+    hideCutChips();
+    void document.fonts?.ready.then(hideCutChips);
+
+    // A press on the drawn card is kept while it is held, for the app's card to carry on with.
+    const drawn = { press: undefined };
+    const keep = (event) => {
+      if (event.type === 'pointerdown') drawn.press = event;
+      else if (drawn.press?.pointerId === event.pointerId) drawn.press = undefined;
+    };
+    const types = ['pointerdown', 'pointerup', 'pointercancel'];
+    for (const type of types) window.addEventListener(type, keep, true);
+    drawn.stop = () => types.forEach((type) => window.removeEventListener(type, keep, true));
+    window.__gadoraFirstView = drawn;
+  }
+
   void early.reply.then((products) => {
     if (!Array.isArray(products)) return;
     for (const product of products.slice(0, 2)) {

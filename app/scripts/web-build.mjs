@@ -1,13 +1,15 @@
 // Finishes the exported web app in dist/: the deck's data asked for first thing, the fonts as
 // small WOFF2 subsets declared in index.html (text paints at once in a fallback face, then
 // swaps), and every text file pre-compressed with brotli and gzip so the Store API sends the
-// smallest copy as it is.
+// smallest copy as it is; and the first screen drawn as a template the Store API fills in.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import subsetFont from 'subset-font';
+
+import { drawFirstView } from './first-view.mjs';
 
 const require = createRequire(import.meta.url);
 const { usedGlyphMap } = require('./iconGlyphs.cjs');
@@ -127,4 +129,5 @@ function precompress() {
 }
 
 finishPage(await declareFonts());
+await drawFirstView(dist);
 precompress();

@@ -16,15 +16,21 @@ export async function feed(request: APIRequestContext, category?: string): Promi
 
 /**
  * Opens the app at the path as a returning shopper (the notification prompt answered before),
- * in the given theme mode; without one, the mode stays whatever the app stored.
+ * in the given theme mode; without one, the mode stays whatever the app stored. Waits for the
+ * page's load unless told to go on once it has started to arrive.
  */
-export async function openApp(page: Page, path = '/', theme?: 'light' | 'dark') {
+export async function openApp(
+  page: Page,
+  path = '/',
+  theme?: 'light' | 'dark',
+  { waitUntil = 'load' }: { waitUntil?: 'load' | 'commit' } = {},
+) {
   await page.addInitScript(countReactCommits);
   await page.addInitScript((mode) => {
     localStorage.setItem('gadora_notif_prompt_seen', 'true');
     if (mode) localStorage.setItem('gadora_theme', mode);
   }, theme);
-  await page.goto(path);
+  await page.goto(path, { waitUntil });
 }
 
 /** The colour painted behind the element: its own or its nearest painted ancestor's. */

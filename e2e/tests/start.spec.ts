@@ -43,9 +43,9 @@ test.describe('the first card', () => {
 
   test('the deck draws while the fonts have not come', async ({ page, request }) => {
     const [first] = await feed(request);
-    // Font requests that never answer.
+    // Font requests that never answer (the page's load event waits for them).
     await page.route(/\.(woff2|ttf)$/, () => undefined);
-    await openApp(page);
+    await openApp(page, '/', undefined, { waitUntil: 'commit' });
     await expect(card(page, first!)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Like', exact: true })).toBeVisible();
   });

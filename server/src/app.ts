@@ -38,6 +38,7 @@ import { orderRoutes } from './orders/routes.js';
 import { pushRoutes } from './push/routes.js';
 import { checkoutPageRoutes, paystackWebhookRoutes } from './payments/routes.js';
 import { createServices, type StoreServices } from './services.js';
+import { firstViewPages } from './site/first-view.js';
 import { siteRoutes } from './site/routes.js';
 
 declare module 'fastify' {
@@ -137,7 +138,15 @@ export async function buildApp(
   app.addHook('onClose', () => services.close());
   const counters = rateLimitCounters(config, app.log);
   app.addHook('onClose', () => counters.close());
-  const site = await siteRoutes(app, { webAppDir: config.WEB_APP_DIR });
+  const site = await siteRoutes(app, {
+    webAppDir: config.WEB_APP_DIR,
+    firstView: firstViewPages({
+      webAppDir: config.WEB_APP_DIR,
+      database,
+      cache: services.catalogue,
+      baseUrl,
+    }),
+  });
   installErrorHandling(app, site.fallback);
 
   installSecurityHeaders(app, {

@@ -21,7 +21,9 @@ async function loadPageEarlyScript() {
       innerWidth: 390,
       devicePixelRatio: 2,
     },
+    // A page without the first card drawn in it.
     document: {
+      getElementById: () => null,
       createElement: () => ({}),
       head: { appendChild: (link: { href: string }) => preloaded.push(link.href) },
     },

@@ -10,6 +10,7 @@ import { Easing } from 'react-native';
 
 import { GadoraAppWrapper, StartupFailedScreen } from '@/app';
 import { fontFaces } from '@/core/constants/AppTypography';
+import { takeOverFirstView } from '@/core/widgets/firstView';
 import { GestureRoot } from '@/core/widgets/GestureRoot';
 import { main } from '@/main';
 import { appStore } from '@/providers/store';
@@ -102,6 +103,9 @@ export default function RootLayout() {
     });
   };
   useEffect(() => settle(started), []);
+  useEffect(() => {
+    if (startup === 'failed') takeOverFirstView();
+  }, [startup]);
 
   // The fonts ship with the app, so they are ready almost at once; a failure falls back.
   if (startup === null || !(fontsLoaded || fontError)) return null;

@@ -16,12 +16,12 @@ export class CatalogueCache {
     private readonly maxEntries = 500,
   ) {}
 
-  async get(key: string, build: () => Promise<Buffer>): Promise<ReadyReply> {
-    if (!this.enabled) return new ReadyReply(await build());
+  async get(key: string, build: () => Promise<Buffer>, type?: string): Promise<ReadyReply> {
+    if (!this.enabled) return new ReadyReply(await build(), type);
     const hit = this.entries.get(key);
     if (hit !== undefined) return hit;
     const version = this.changes;
-    const ready = new ReadyReply(await build());
+    const ready = new ReadyReply(await build(), type);
     // A build that read the catalogue before a change must not outlive it.
     if (version === this.changes) {
       if (this.entries.size >= this.maxEntries) this.entries.clear();

@@ -35,17 +35,20 @@ function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
 }
 
 /**
- * A JSON reply kept to be sent again and again, with its bytes in each encoding a client has
- * asked for, each compressed once: browsers ask for compression on every request, and compressing
- * a large list costs more than everything else the request does.
+ * A reply (JSON unless told) kept to be sent again and again, with its bytes in each encoding a
+ * client has asked for, each compressed once: browsers ask for compression on every request, and
+ * compressing a large list costs more than everything else the request does.
  */
 export class ReadyReply {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
 
-  constructor(readonly body: Buffer) {}
+  constructor(
+    readonly body: Buffer,
+    private readonly type = 'application/json; charset=utf-8',
+  ) {}
 
   async send(request: FastifyRequest, reply: FastifyReply) {
-    reply.type('application/json; charset=utf-8');
+    reply.type(this.type);
     const encoding =
       this.body.length >= COMPRESSION_THRESHOLD ? acceptedEncoding(request) : undefined;
     if (!encoding) return reply.send(this.body);

@@ -48,6 +48,9 @@ API documentation at <a href="/api/docs">/api/docs</a>.</p>`,
   }),
 );
 
+// The deck's addresses: their page can come with the first card drawn.
+const DECK_PATHS = new Set(['/', '/app', '/app/']);
+
 /** Whether the URL path names a file of the build in `root` right now. */
 function built(root: string, urlPath: string) {
   try {
@@ -65,7 +68,17 @@ function built(root: string, urlPath: string) {
  * 404. The build is looked for at each request, so one made after start (or a new one) is
  * served without a restart.
  */
-export async function siteRoutes(app: FastifyInstance, { webAppDir }: { webAppDir: string }) {
+export async function siteRoutes(
+  app: FastifyInstance,
+  {
+    webAppDir,
+    firstView,
+  }: {
+    webAppDir: string;
+    /** Sends the deck's page with its first card drawn, if it can. */
+    firstView?: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
+  },
+) {
   for (const slug of POLICY_SLUGS) {
     const page = htmlPage(renderPolicyPage(slug));
     app.get(`/${slug}/`, { schema: { hide: true } }, (_request, reply) => sendPage(reply, page));
@@ -90,12 +103,13 @@ export async function siteRoutes(app: FastifyInstance, { webAppDir }: { webAppDi
   });
 
   return {
-    fallback(request: FastifyRequest, reply: FastifyReply) {
+    async fallback(request: FastifyRequest, reply: FastifyReply) {
       const path = request.url.split('?')[0] ?? '/';
       const web =
         (request.method === 'GET' || request.method === 'HEAD') &&
         !/^\/(api|media)(\/|$)/.test(path);
       if (web) {
+        if (DECK_PATHS.has(path) && firstView && (await firstView(request, reply))) return reply;
         const file = /\.[a-z0-9]+$/i.test(path) ? path : '/index.html';
         if (built(root, file)) return reply.sendFile(file);
         if (path === '/') return sendPage(reply, appNotBuilt);

@@ -4,6 +4,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
 import type Animated from 'react-native-reanimated';
 
+import { firstViewShown } from './firstView';
 import type { EnterProps } from './motionTypes';
 
 const OFFSET = { above: -25, below: 25 };
@@ -12,6 +13,8 @@ const OFFSET = { above: -25, below: 25 };
 export function Enter({ from, duration, delay = 0, style, children }: EnterProps) {
   const block = useRef<View>(null);
   useLayoutEffect(() => {
+    // Already on screen in the page's drawing of it: it stays where it is.
+    if (firstViewShown()) return;
     const shift = from ? OFFSET[from] : 0;
     (block.current as unknown as HTMLElement).animate(
       [

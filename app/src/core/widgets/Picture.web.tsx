@@ -1,19 +1,25 @@
 // The browser's own <img>, so the first card does not need expo-image's web runtime: the
 // browser's cache is the disk cache there.
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import type { PictureProps } from './Picture';
 
 export function Picture({ uri, fadeMs, onLoad, onError }: PictureProps) {
-  const [loaded, setLoaded] = useState(false);
+  const picture = useRef<HTMLImageElement>(null);
+  const [shown, setShown] = useState<'not yet' | 'fading in' | 'at once'>('not yet');
+  useLayoutEffect(() => {
+    // Already in the browser's memory (the page drew it before the app started): no fade.
+    if (picture.current?.complete && picture.current.naturalWidth > 0) setShown('at once');
+  }, []);
   return (
     <img
+      ref={picture}
       src={uri}
       alt=""
       draggable={false}
       decoding="async"
       onLoad={() => {
-        setLoaded(true);
+        setShown((was) => (was === 'not yet' ? 'fading in' : was));
         onLoad();
       }}
       onError={onError}
@@ -23,8 +29,8 @@ export function Picture({ uri, fadeMs, onLoad, onError }: PictureProps) {
         width: '100%',
         height: '100%',
         objectFit: 'cover',
-        opacity: loaded ? 1 : 0,
-        transition: `opacity ${fadeMs}ms`,
+        opacity: shown === 'not yet' ? 0 : 1,
+        transition: shown === 'fading in' ? `opacity ${fadeMs}ms` : undefined,
       }}
     />
   );

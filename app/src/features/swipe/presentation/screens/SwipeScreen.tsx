@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { AppTypography } from '@/core/constants/AppTypography';
 import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppHaptics } from '@/core/utils/AppHaptics';
+import { takeOverFirstView } from '@/core/widgets/firstView';
 import { Enter } from '@/core/widgets/Motion';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { push } from '@/navigation/navigation';
@@ -72,6 +73,12 @@ export function SwipeScreen() {
     };
     return { release, onLike, onSkip, onBuy, onTap };
   }, [motion, advance, like]);
+
+  // No card to show: the page's drawing of one goes (the top card takes over by itself).
+  const cardless = top === undefined && !isLoading;
+  useEffect(() => {
+    if (cardless) takeOverFirstView();
+  }, [cardless]);
 
   let deck;
   if (top !== undefined) {

@@ -4,6 +4,7 @@
 import { memo, type Ref, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { takeOverFirstView } from '@/core/widgets/firstView';
 import type { Product } from '../../data/models/Product';
 import { EASE_OUT_POINTS, FLY_OUT_MS, HEART_MS, SETTLE_MS, heartFrame } from '../deckMotion';
 import * as rules from '../swipeDecision';
@@ -222,7 +223,9 @@ export const MovingCard = memo(function MovingCard({ motion, product, isTop }: M
     // A layer of its own, drawn once: moving it then redraws nothing, and the card behind is
     // ready to move the moment it comes on top.
     node.style.willChange = 'transform';
-    if (isTop) return motion.hold(node);
+    if (!isTop) return;
+    takeOverFirstView(node);
+    return motion.hold(node);
   }, [isTop, product, motion]);
   return (
     <View ref={card} style={isTop ? deckStyles.topCard : deckStyles.behindCard}>

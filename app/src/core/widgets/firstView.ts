@@ -1,0 +1,9 @@
+// A phone's app starts with nothing drawn before it: there is no first view to take over.
+
+/** Whether the page's own drawing of the first card is still up. */
+export function firstViewShown(): boolean {
+  return false;
+}
+
+/** The app's own first screen is up: the page's drawing of it goes. */
+export function takeOverFirstView(_card?: unknown): void {}

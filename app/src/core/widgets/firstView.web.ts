@@ -1,0 +1,56 @@
+// The Store API sends the deck's page with the first card already drawn (#first-view, over the
+// app's root). It stays until the app's own card looks the same, then goes in one frame, so the
+// shopper sees one card throughout.
+
+/** What the page's early script keeps for the app while the drawing is up. */
+interface DrawnPage {
+  /** A press on the drawing, while it is held. */
+  press?: PointerEvent;
+  /** Stops keeping presses. */
+  stop(): void;
+}
+
+declare global {
+  interface Window {
+    __gadoraFirstView?: DrawnPage;
+  }
+}
+
+const drawn = () => document.getElementById('first-view');
+
+/** Whether the page's own drawing of the first card is still up. */
+export function firstViewShown(): boolean {
+  return drawn() !== null;
+}
+
+/**
+ * The app's own first screen is up: the drawing goes once the card's picture is in (the page
+ * fetched it, so it comes from memory) and the card has had a frame to measure its chips, or at
+ * once when the shopper presses. A press on the card still held then goes on as the app's drag;
+ * one anywhere else is dropped, as a press before the app has started is.
+ */
+export function takeOverFirstView(card?: HTMLElement | null): void {
+  const view = drawn();
+  if (view === null) return;
+  const remove = () => {
+    window.removeEventListener('pointerdown', remove, true);
+    if (!view.isConnected) return;
+    view.remove();
+    const page = window.__gadoraFirstView;
+    delete window.__gadoraFirstView;
+    page?.stop();
+    const press = page?.press;
+    const under = press && document.elementFromPoint(press.clientX, press.clientY);
+    if (press && under && card?.contains(under)) {
+      under.dispatchEvent(new PointerEvent('pointerdown', press));
+    }
+  };
+  window.addEventListener('pointerdown', remove, true);
+  const inTwoFrames = () => requestAnimationFrame(() => requestAnimationFrame(remove));
+  const picture = card?.querySelector('img');
+  if (!picture || picture.complete) inTwoFrames();
+  else {
+    picture.addEventListener('load', inTwoFrames, { once: true });
+    picture.addEventListener('error', remove, { once: true });
+  }
+}

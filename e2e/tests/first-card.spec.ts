@@ -1,0 +1,169 @@
+import { type Page, expect, test } from '@playwright/test';
+
+import { card, deckAtRest, expectOnTop, feed, highlightedTab, openApp } from './app.js';
+
+// The app's scripts: held back, the page shows only what the Store API sent.
+const APP_SCRIPTS = '**/_expo/static/**';
+
+/** The page's drawing of the first card, before the app has run. */
+const drawnCard = (page: Page) => page.locator('#first-view');
+
+/**
+ * The largest difference of any colour channel (0-255) between two screenshots of one size,
+ * worked out in the browser's own canvas.
+ */
+async function largestDifference(page: Page, before: Buffer, after: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (base64: string) => {
+        const picture = new Image();
+        picture.src = `data:image/png;base64,${base64}`;
+        await picture.decode();
+        const bitmap = await createImageBitmap(picture);
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [one, two] = [await pixels(a!), await pixels(b!)];
+      if (one.length !== two.length) return 255;
+      let largest = 0;
+      for (let i = 0; i < one.length; i++) largest = Math.max(largest, Math.abs(one[i]! - two[i]!));
+      return largest;
+    },
+    [before.toString('base64'), after.toString('base64')],
+  );
+}
+
+// Shadows and half-transparent glyphs are drawn on the app's card layer up to ~10 levels apart;
+// anything a shopper could see (a moved line, another colour, a missing chip) is far more.
+const SAME_LOOK = 16;
+
+test.describe('the first card drawn by the page', () => {
+  // The smaller screen cuts the first card's last row of chips, which the card then hides.
+  const looks: ['light' | 'dark', { width: number; height: number }][] = [
+    ['light', { width: 390, height: 844 }],
+    ['dark', { width: 390, height: 844 }],
+    ['light', { width: 360, height: 740 }],
+  ];
+  for (const [theme, screen] of looks) {
+    const look = `${theme}, ${screen.width}x${screen.height}`;
+    test(`the app's card takes over from the drawn one without a change (${look})`, async ({
+      page,
+    }, testInfo) => {
+      const [first] = await feed(page.request);
+      await page.setViewportSize(screen);
+      await page.route(APP_SCRIPTS, (route) => route.abort());
+      await openApp(page, '/', theme);
+      await expect(drawnCard(page).getByText(first!.name, { exact: true })).toBeVisible();
+      await expect
+        .poll(() =>
+          drawnCard(page)
+            .locator('img')
+            .evaluate((img: HTMLImageElement) => img.complete),
+        )
+        .toBe(true);
+      const drawn = await page.screenshot({ path: testInfo.outputPath(`drawn-${look}.png`) });
+
+      await page.unroute(APP_SCRIPTS);
+      await page.reload();
+      await expect(drawnCard(page)).toHaveCount(0);
+      await expect(card(page, first!)).toBeVisible();
+      await deckAtRest(page);
+      const live = await page.screenshot({ path: testInfo.outputPath(`live-${look}.png`) });
+
+      expect(await largestDifference(page, drawn, live)).toBeLessThanOrEqual(SAME_LOOK);
+    });
+  }
+
+  /** Opens the deck with the app's code held back until the returned call lets it through. */
+  async function openWithCodeHeld(page: Page) {
+    let letThrough!: () => void;
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    await page.route(APP_SCRIPTS, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page, '/', undefined, { waitUntil: 'commit' });
+    return letThrough;
+  }
+
+  test('a tap on the drawn card before the app runs does nothing', async ({ page }) => {
+    const [first] = await feed(page.request);
+    const letThrough = await openWithCodeHeld(page);
+    const drawn = drawnCard(page).getByText(first!.name, { exact: true });
+    await expect(drawn).toBeVisible();
+    const box = (await drawn.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y - 100);
+    letThrough();
+    await expect(drawnCard(page)).toHaveCount(0);
+    await expectOnTop(page, first!);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test("a drag begun on the drawn card goes on with the app's card once it takes over", async ({
+    page,
+  }) => {
+    const [first, second] = await feed(page.request);
+    const letThrough = await openWithCodeHeld(page);
+    const drawn = drawnCard(page).getByText(first!.name, { exact: true });
+    await expect(drawn).toBeVisible();
+    const box = (await drawn.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y - 100];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 20, y, { steps: 2 });
+    letThrough();
+    await expect(drawnCard(page)).toHaveCount(0);
+    // Still held: the rest of the drag, past the skip threshold, and the release.
+    await page.mouse.move(x - 220, y, { steps: 10 });
+    await page.mouse.up();
+    await expectOnTop(page, second!);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  /** Notes whether the deck's card for the product was ever in the page, from its first byte. */
+  const watchForCard = (page: Page, name: string) =>
+    page.addInitScript((label) => {
+      const w = window as Window & { __cardSeen?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector(`[aria-label="${CSS.escape(label)}"]`)) w.__cardSeen = true;
+      }).observe(document, { subtree: true, childList: true });
+    }, name);
+  const cardSeen = (page: Page) =>
+    page.evaluate(() => (window as Window & { __cardSeen?: boolean }).__cardSeen ?? false);
+
+  const pages: [string, (page: Page, product: { name: string }) => Promise<void>][] = [
+    ['/app/orders', (page) => expect(highlightedTab(page)).toHaveAccessibleName('Orders')],
+    ['/liked', (page) => expect(highlightedTab(page)).toHaveAccessibleName('Liked')],
+    [
+      '/app/product/<id>',
+      (page, product) => expect(page.getByText(product.name, { exact: true })).toBeVisible(),
+    ],
+  ];
+  for (const [link, shown] of pages) {
+    test(`opening ${link} directly never shows the deck first`, async ({ page }) => {
+      const [first, second] = await feed(page.request);
+      const path = link.replace('<id>', second!.id);
+      expect(await (await page.request.get(path)).text()).not.toContain('id="first-view"');
+      await watchForCard(page, first!.name);
+      await openApp(page, path);
+      await shown(page, second!);
+      expect(await cardSeen(page)).toBe(false);
+    });
+  }
+});
+
+test('the deck is swipeable as soon as the app has taken over', async ({ page }) => {
+  const [first, second] = await feed(page.request);
+  await openApp(page);
+  await expect(drawnCard(page)).toHaveCount(0);
+  const box = (await card(page, first!).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x - 200, y, { steps: 10 });
+  await page.mouse.up();
+  await expectOnTop(page, second!);
+  await deckAtRest(page);
+});

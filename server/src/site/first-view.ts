@@ -1,0 +1,163 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CatalogueCache } from '../catalogue/cache.js';
+import { listFeed, type ProductJson, productJson, replyRows } from '../catalogue/products.js';
+import type { Database } from '../db/database.js';
+import type { BaseUrl } from '../http/public-url.js';
+import { escapeHtml } from './html.js';
+
+/** The first screen as the web build drew it, per theme, with `{{slot}}` markers. */
+interface Template {
+  themes: Record<'light' | 'dark', { markup: string; chip: string; css: string }>;
+}
+
+const EARLY_START_TAG = '<script src="/early-start.js" async></script>';
+const ROOT = '<div id="root"></div>';
+
+// The card's chips: these specs in this order, else the first ones there are, at most four.
+const CHIP_SPECS = [
+  ['ram'],
+  ['storage'],
+  ['processor', 'chip'],
+  ['screen', 'display'],
+  ['battery'],
+];
+const MAX_CHIPS = 4;
+
+export function cardChips(specs: Record<string, string>): string[] {
+  const byKey = new Map(Object.entries(specs).map(([key, value]) => [key.toLowerCase(), value]));
+  const chips = CHIP_SPECS.flatMap((keys) => {
+    const key = keys.find((k) => byKey.has(k));
+    return key === undefined ? [] : [byKey.get(key)!];
+  });
+  return (chips.length > 0 ? chips : Object.values(specs)).slice(0, MAX_CHIPS).map(String);
+}
+
+/** "₦1,234,567", as the card shows a price. */
+function nairaText(amount: number): string {
+  const whole = Math.round(Math.abs(amount));
+  const digits = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${amount < 0 && whole !== 0 ? '-' : ''}₦${digits}`;
+}
+
+function fill(markup: string, slots: Record<string, string>): string {
+  return markup.replace(/\{\{(\w+)\}\}/g, (marker, slot: string) => slots[slot] ?? marker);
+}
+
+function drawnCard(template: Template, product: ProductJson): string {
+  const texts = {
+    name: escapeHtml(product.name),
+    category: escapeHtml(product.category_name),
+    brand: escapeHtml(product.brand),
+    price: escapeHtml(nairaText(product.price)),
+    picture: escapeHtml(product.images[0]!),
+  };
+  const screens = (['light', 'dark'] as const).map((theme) => {
+    const { markup, chip } = template.themes[theme];
+    const chips = cardChips(product.specs)
+      .map((label) => fill(chip, { chip: escapeHtml(label) }))
+      .join('');
+    return `<div id="first-view-${theme}" class="first-view-theme">${fill(markup, { ...texts, chips })}</div>`;
+  });
+  return `<div id="first-view" aria-hidden="true">${screens.join('')}</div>`;
+}
+
+// Over the app's root until the app has drawn the same card; it takes the touches meanwhile (a
+// press held then goes on as the app's drag), and the browser never pans under them.
+const FIRST_VIEW_STYLE =
+  '#first-view{position:fixed;inset:0;display:flex;z-index:1;touch-action:none}' +
+  '.first-view-theme{display:contents}';
+
+export interface FirstViewPage {
+  html: string;
+  /** The inline script's hash, for the page's content security policy. */
+  scriptHash: string;
+}
+
+/**
+ * The app's page with the first card of the feed already drawn and the early start inline after
+ * it (it keeps the shopper's theme and asks for the picture at the width the app will ask for).
+ */
+export function firstViewPage(
+  index: string,
+  template: Template,
+  earlyStart: string,
+  product: ProductJson,
+): FirstViewPage {
+  const script = `\n${earlyStart}\n`;
+  const html = index
+    .replace(EARLY_START_TAG, '')
+    .replace(
+      '</head>',
+      `<style id="first-view-style">${FIRST_VIEW_STYLE}\n${template.themes.light.css}\n${template.themes.dark.css}</style>\n</head>`,
+    )
+    .replace(ROOT, `${ROOT}\n${drawnCard(template, product)}<script>${script}</script>`);
+  const scriptHash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  return { html, scriptHash };
+}
+
+/** Whether the card can be drawn from the template: it has a picture and no sold-out label. */
+const drawable = (product: ProductJson | undefined): product is ProductJson =>
+  product !== undefined && product.stock > 0 && typeof product.images[0] === 'string';
+
+/**
+ * The deck's page with its first card drawn, built once per catalogue version and build of the
+ * web app, and dropped with the catalogue's other ready replies when a product changes. None when
+ * the build has no drawn first screen or the feed's first card cannot be drawn from it.
+ */
+export function firstViewPages({
+  webAppDir,
+  database,
+  cache,
+  baseUrl,
+}: {
+  webAppDir: string;
+  database: Database;
+  cache: CatalogueCache;
+  baseUrl: BaseUrl;
+}) {
+  const file = (name: string) => path.join(webAppDir, name);
+  const hashes = new Map<string, string>();
+
+  async function build(base: string, key: string): Promise<Buffer> {
+    const [first] = await listFeed(database, undefined, 1);
+    const [row] = first ? await replyRows(database, [first.id]) : [];
+    const product = row && productJson(row, base);
+    if (!drawable(product)) return Buffer.alloc(0);
+    const page = firstViewPage(
+      fs.readFileSync(file('index.html'), 'utf8'),
+      JSON.parse(fs.readFileSync(file('first-view.json'), 'utf8')) as Template,
+      fs.readFileSync(file('early-start.js'), 'utf8'),
+      product,
+    );
+    hashes.set(key, page.scriptHash);
+    return Buffer.from(page.html);
+  }
+
+  /** Sends the page and returns true, or returns false for the build's plain index.html. */
+  return async function send(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    let built: fs.Stats;
+    try {
+      built = fs.statSync(file('first-view.json'));
+    } catch {
+      return false;
+    }
+    const base = baseUrl(request);
+    const key = `first-view|${base}|${built.mtimeMs}`;
+    const ready = await cache.get(key, () => build(base, key), 'text/html; charset=utf-8');
+    const scriptHash = hashes.get(key);
+    if (ready.body.length === 0 || scriptHash === undefined) return false;
+    // The early start runs inline, allowed by its hash; a policy without a script-src of its own
+    // to add it to gets the plain page rather than a drawing whose script cannot run.
+    const policy = String(reply.getHeader('content-security-policy') ?? '');
+    const allowing = policy.replace("script-src 'self'", `script-src 'self' ${scriptHash}`);
+    if (allowing === policy) return false;
+    await ready.send(
+      request,
+      reply.header('content-security-policy', allowing).header('cache-control', 'no-cache'),
+    );
+    return true;
+  };
+}
