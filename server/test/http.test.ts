@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -279,6 +279,46 @@ describe.each(engines)('rate limits on %s', (engine) => {
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
     expect(limited.json<{ error: string }>().error).toMatch(/^Too many requests, try again in/);
     expect((await hit('/api/store/categories/', '10.0.0.1', 'device-b')).statusCode).toBe(200);
+  });
+
+  it('counts each window from its first request and says how long is left', async () => {
+    // [seconds after the first request, device, status, Retry-After]
+    const steps: [number, string, number, string | undefined][] = [
+      [0, 'a', 200, undefined],
+      [0, 'a', 200, undefined],
+      [0, 'a', 200, undefined],
+      [0, 'a', 429, '60'],
+      [20.5, 'a', 429, '40'],
+      // A device refused does not count at its address: b gets three, then the address is full.
+      [20.5, 'b', 200, undefined],
+      [20.5, 'b', 200, undefined],
+      [20.5, 'b', 200, undefined],
+      [30, 'c', 429, '30'],
+      [59.999, 'c', 429, '1'],
+      [60, 'a', 200, undefined],
+      [60, 'c', 200, undefined],
+    ];
+    const start = Date.parse('2026-03-01T10:00:00.000Z');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const seen = [];
+      for (const [seconds, device] of steps) {
+        vi.setSystemTime(start + seconds * 1000);
+        const reply = await hit('/api/store/categories/', '10.0.0.7', device);
+        seen.push([seconds, device, reply.statusCode, reply.headers['retry-after']]);
+        expect(Object.keys(reply.headers).filter((name) => name.startsWith('x-ratelimit'))).toEqual(
+          [],
+        );
+        if (reply.statusCode === 429) {
+          expect(reply.json()).toEqual({
+            error: `Too many requests, try again in ${reply.headers['retry-after']} s`,
+          });
+        }
+      }
+      expect(seen).toEqual(steps);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('counts every address whatever device it claims, on the API and the pages around it', async () => {
