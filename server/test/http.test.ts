@@ -160,7 +160,9 @@ describe('web app serving', () => {
       ? zlib.brotliDecompressSync(body).toString()
       : encoding === 'gzip'
         ? zlib.gunzipSync(body).toString()
-        : body.toString();
+        : encoding === 'deflate'
+          ? zlib.inflateSync(body).toString()
+          : body.toString();
 
   it.each([
     ['br, gzip, deflate', 'br'],
@@ -191,6 +193,37 @@ describe('web app serving', () => {
     const miss = await store.app.inject({ url: '/api/nope/', headers });
     expect(miss.headers['content-encoding']).toBeUndefined();
     expect(miss.json()).toHaveProperty('error');
+  });
+
+  it('answers each catalogue read with the same headers and body however it is asked', async () => {
+    const product = (await store.app.inject('/api/store/products/feed/')).json<
+      { id: string }[]
+    >()[0]!.id;
+    const json = 'application/json; charset=utf-8';
+    // [path, accept-encoding, status, content-encoding, vary]
+    const cases: [string, string | undefined, number, string | undefined, string][] = [
+      ['/api/store/products/feed/', undefined, 200, undefined, 'Origin'],
+      ['/api/store/products/feed/', 'gzip', 200, 'gzip', 'Origin, accept-encoding'],
+      ['/api/store/products/feed/', 'br;q=0.5, deflate', 200, 'deflate', 'Origin, accept-encoding'],
+      ['/api/store/products/feed/', 'identity', 200, undefined, 'Origin'],
+      [`/api/store/products/${product}/`, 'gzip', 200, undefined, 'Origin'],
+      ['/api/store/categories/', 'br', 200, undefined, 'Origin'],
+      ['/api/store/products/not-a-product/', 'br', 404, undefined, 'Origin'],
+    ];
+    const seen = [];
+    for (const [url, accepted] of cases) {
+      const plain = await store.app.inject(url);
+      const asked = await store.app.inject({
+        url,
+        headers: { ...(accepted && { 'accept-encoding': accepted }) },
+      });
+      const encoding = asked.headers['content-encoding'] as string | undefined;
+      expect(asked.headers['content-type']).toBe(json);
+      expect(Number(asked.headers['content-length'])).toBe(asked.rawPayload.length);
+      expect(JSON.parse(decode(encoding, asked.rawPayload))).toEqual(plain.json());
+      seen.push([url, accepted, asked.statusCode, encoding, asked.headers.vary]);
+    }
+    expect(seen).toEqual(cases);
   });
 
   it.each(['/', '/product/abc', '/app/orders', '/checkout'])(

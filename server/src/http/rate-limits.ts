@@ -26,7 +26,9 @@ export interface Limit {
  * The client's address (the socket's, or the proxy's view of it when TRUST_PROXY names the
  * proxies); IPv6 clients by their /64, since one household holds a whole block.
  */
-export const clientAddress = (request: FastifyRequest) => normalizeIP(request.ip);
+export const clientAddress = ({ ip }: FastifyRequest) =>
+  // An IPv4 address is already in its one form; only IPv6 ones are worked out.
+  ip.includes(':') ? normalizeIP(ip) : ip;
 
 /**
  * The device the request says it comes from, at its address: shoppers behind one carrier NAT
