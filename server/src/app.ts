@@ -170,7 +170,7 @@ export async function buildApp(
 
   await installRateLimits(app, rateLimitStore ? { store: rateLimitStore } : counters.options);
   // The address's own limit holds however many devices a client claims to be.
-  const limited = await rateLimitHook(
+  const limited = rateLimitHook(
     app,
     [
       { name: 'device', max: config.RATE_LIMIT_PER_MINUTE, key: deviceAtAddress },

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -160,7 +160,9 @@ describe('web app serving', () => {
       ? zlib.brotliDecompressSync(body).toString()
       : encoding === 'gzip'
         ? zlib.gunzipSync(body).toString()
-        : body.toString();
+        : encoding === 'deflate'
+          ? zlib.inflateSync(body).toString()
+          : body.toString();
 
   it.each([
     ['br, gzip, deflate', 'br'],
@@ -191,6 +193,37 @@ describe('web app serving', () => {
     const miss = await store.app.inject({ url: '/api/nope/', headers });
     expect(miss.headers['content-encoding']).toBeUndefined();
     expect(miss.json()).toHaveProperty('error');
+  });
+
+  it('answers each catalogue read with the same headers and body however it is asked', async () => {
+    const product = (await store.app.inject('/api/store/products/feed/')).json<
+      { id: string }[]
+    >()[0]!.id;
+    const json = 'application/json; charset=utf-8';
+    // [path, accept-encoding, status, content-encoding, vary]
+    const cases: [string, string | undefined, number, string | undefined, string][] = [
+      ['/api/store/products/feed/', undefined, 200, undefined, 'Origin'],
+      ['/api/store/products/feed/', 'gzip', 200, 'gzip', 'Origin, accept-encoding'],
+      ['/api/store/products/feed/', 'br;q=0.5, deflate', 200, 'deflate', 'Origin, accept-encoding'],
+      ['/api/store/products/feed/', 'identity', 200, undefined, 'Origin'],
+      [`/api/store/products/${product}/`, 'gzip', 200, undefined, 'Origin'],
+      ['/api/store/categories/', 'br', 200, undefined, 'Origin'],
+      ['/api/store/products/not-a-product/', 'br', 404, undefined, 'Origin'],
+    ];
+    const seen = [];
+    for (const [url, accepted] of cases) {
+      const plain = await store.app.inject(url);
+      const asked = await store.app.inject({
+        url,
+        headers: { ...(accepted && { 'accept-encoding': accepted }) },
+      });
+      const encoding = asked.headers['content-encoding'] as string | undefined;
+      expect(asked.headers['content-type']).toBe(json);
+      expect(Number(asked.headers['content-length'])).toBe(asked.rawPayload.length);
+      expect(JSON.parse(decode(encoding, asked.rawPayload))).toEqual(plain.json());
+      seen.push([url, accepted, asked.statusCode, encoding, asked.headers.vary]);
+    }
+    expect(seen).toEqual(cases);
   });
 
   it.each(['/', '/product/abc', '/app/orders', '/checkout'])(
@@ -279,6 +312,46 @@ describe.each(engines)('rate limits on %s', (engine) => {
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
     expect(limited.json<{ error: string }>().error).toMatch(/^Too many requests, try again in/);
     expect((await hit('/api/store/categories/', '10.0.0.1', 'device-b')).statusCode).toBe(200);
+  });
+
+  it('counts each window from its first request and says how long is left', async () => {
+    // [seconds after the first request, device, status, Retry-After]
+    const steps: [number, string, number, string | undefined][] = [
+      [0, 'a', 200, undefined],
+      [0, 'a', 200, undefined],
+      [0, 'a', 200, undefined],
+      [0, 'a', 429, '60'],
+      [20.5, 'a', 429, '40'],
+      // A device refused does not count at its address: b gets three, then the address is full.
+      [20.5, 'b', 200, undefined],
+      [20.5, 'b', 200, undefined],
+      [20.5, 'b', 200, undefined],
+      [30, 'c', 429, '30'],
+      [59.999, 'c', 429, '1'],
+      [60, 'a', 200, undefined],
+      [60, 'c', 200, undefined],
+    ];
+    const start = Date.parse('2026-03-01T10:00:00.000Z');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const seen = [];
+      for (const [seconds, device] of steps) {
+        vi.setSystemTime(start + seconds * 1000);
+        const reply = await hit('/api/store/categories/', '10.0.0.7', device);
+        seen.push([seconds, device, reply.statusCode, reply.headers['retry-after']]);
+        expect(Object.keys(reply.headers).filter((name) => name.startsWith('x-ratelimit'))).toEqual(
+          [],
+        );
+        if (reply.statusCode === 429) {
+          expect(reply.json()).toEqual({
+            error: `Too many requests, try again in ${reply.headers['retry-after']} s`,
+          });
+        }
+      }
+      expect(seen).toEqual(steps);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('counts every address whatever device it claims, on the API and the pages around it', async () => {

@@ -99,7 +99,7 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
   // Every app request carries its device id in its header; the body is not read yet here.
   app.addHook(
     'onRequest',
-    await rateLimitHook(
+    rateLimitHook(
       app,
       [
         { name: 'tavo-device', max: config.CHAT_RATE_LIMIT_PER_MINUTE, key: deviceAtAddress },

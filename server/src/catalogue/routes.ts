@@ -4,6 +4,7 @@ import type { Database } from '../db/database.js';
 import { notFound } from '../http/errors.js';
 import { categoriesReply, FEED_LIMIT, findOnSale, listFeed } from './products.js';
 import { ProductReplies } from './replies.js';
+import { sendsReadyReplies } from '../http/ready-reply.js';
 import { latestAppVersion } from './app-version.js';
 import type { BaseUrl } from '../http/public-url.js';
 import type { CatalogueCache } from './cache.js';
@@ -22,6 +23,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
   app.get(
     '/store/products/feed/',
     {
+      ...sendsReadyReplies,
       schema: {
         tags: ['store'],
         summary: 'Products in display order',
@@ -52,6 +54,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
   app.get(
     '/store/products/:id/',
     {
+      ...sendsReadyReplies,
       schema: {
         tags: ['store'],
         summary: 'One product',
@@ -72,7 +75,10 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
 
   app.get(
     '/store/categories/',
-    { schema: { tags: ['store'], summary: 'Category names in display order' } },
+    {
+      ...sendsReadyReplies,
+      schema: { tags: ['store'], summary: 'Category names in display order' },
+    },
     async (request, reply) => {
       const ready = await cache.get('categories', async () =>
         Buffer.from(await categoriesReply(database)),

@@ -3,7 +3,13 @@ import rateLimit, {
   type FastifyRateLimitStoreCtor,
   type RateLimitPluginOptions,
 } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+  onRequestHookHandler,
+} from 'fastify';
 import { ApiError } from './errors.js';
 
 export type RateLimitStore = FastifyRateLimitStoreCtor;
@@ -20,7 +26,9 @@ export interface Limit {
  * The client's address (the socket's, or the proxy's view of it when TRUST_PROXY names the
  * proxies); IPv6 clients by their /64, since one household holds a whole block.
  */
-export const clientAddress = (request: FastifyRequest) => normalizeIP(request.ip);
+export const clientAddress = ({ ip }: FastifyRequest) =>
+  // An IPv4 address is already in its one form; only IPv6 ones are worked out.
+  ip.includes(':') ? normalizeIP(ip) : ip;
 
 /**
  * The device the request says it comes from, at its address: shoppers behind one carrier NAT
@@ -37,26 +45,70 @@ export type RateLimitCounters = Pick<
   'store' | 'redis' | 'nameSpace' | 'skipOnError'
 >;
 
+const WINDOW_MS = 60_000;
+
+/** Only counters shared with other instances need the plug-in; the hooks count in memory. */
 export async function installRateLimits(app: FastifyInstance, counters: RateLimitCounters = {}) {
-  await app.register(rateLimit, { global: false, ...counters });
+  if (counters.store || counters.redis)
+    await app.register(rateLimit, { global: false, ...counters });
 }
 
-/** An onRequest hook that counts each request against every limit and answers 429 past any. */
-export async function rateLimitHook(
+/**
+ * One limit's counts in this process. Each key's window opens at its first request and lasts a
+ * minute; the keys least recently seen are forgotten past `capacity`, as the plug-in's own
+ * in-memory store does.
+ */
+class WindowCounts {
+  private readonly windows = new Map<string, { count: number; opened: number }>();
+
+  constructor(private readonly capacity = 5000) {}
+
+  /** Counts a request: how many its window now holds, and the milliseconds left in it. */
+  hit(key: string): { count: number; msLeft: number } {
+    const now = Date.now();
+    let window = this.windows.get(key);
+    if (window === undefined || window.opened + WINDOW_MS <= now)
+      window = { count: 0, opened: now };
+    window.count++;
+    this.windows.delete(key);
+    this.windows.set(key, window);
+    if (this.windows.size > this.capacity) this.windows.delete(this.windows.keys().next().value!);
+    return { count: window.count, msLeft: window.opened + WINDOW_MS - now };
+  }
+}
+
+/**
+ * An onRequest hook that counts each request against every limit in turn and answers 429 at the
+ * first it goes over (the later ones do not count it).
+ */
+export function rateLimitHook(
   app: FastifyInstance,
   limits: Limit[],
   tooMany: string,
-): Promise<onRequestHookHandler> {
-  if (!app.hasDecorator('createRateLimit')) await installRateLimits(app);
-  const counters = limits
-    .filter((limit) => limit.max > 0)
-    .map((limit) =>
-      app.createRateLimit({
-        max: limit.max,
-        timeWindow: 60_000,
-        keyGenerator: (request) => `${limit.name}|${limit.key(request)}`,
-      }),
-    );
+): onRequestHookHandler {
+  const active = limits.filter((limit) => limit.max > 0);
+  const refuse = (reply: FastifyReply, done: HookHandlerDoneFunction, seconds: number) => {
+    reply.header('retry-after', seconds);
+    done(new ApiError(429, `${tooMany}, try again in ${seconds} s`));
+  };
+  if (!app.hasDecorator('createRateLimit')) {
+    // Counted on the spot: the plug-in's promise chain costs more than the rest of a small read.
+    const counted = active.map((limit) => ({ limit, counts: new WindowCounts() }));
+    return (request, reply, done) => {
+      for (const { limit, counts } of counted) {
+        const { count, msLeft } = counts.hit(limit.key(request));
+        if (count > limit.max) return refuse(reply, done, Math.ceil(msLeft / 1000));
+      }
+      done();
+    };
+  }
+  const counters = active.map((limit) =>
+    app.createRateLimit({
+      max: limit.max,
+      timeWindow: WINDOW_MS,
+      keyGenerator: (request) => `${limit.name}|${limit.key(request)}`,
+    }),
+  );
   // A callback rather than an async hook: the counts already come as promises, and a request
   // that passes them all need not wait for one more.
   return (request, reply, done) => {
@@ -65,8 +117,7 @@ export async function rateLimitHook(
       if (!count) return done();
       count(request).then((state) => {
         if (state.isAllowed || !state.isExceeded) return countFrom(next + 1);
-        reply.header('retry-after', state.ttlInSeconds);
-        done(new ApiError(429, `${tooMany}, try again in ${state.ttlInSeconds} s`));
+        refuse(reply, done, state.ttlInSeconds);
       }, done);
     };
     countFrom(0);

@@ -35,6 +35,12 @@ function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
 }
 
 /**
+ * Route options of a route that answers with a ready reply: it picks its encoding itself, so the
+ * compression plug-in's hooks have nothing to do on it (and a GET has no body to inflate).
+ */
+export const sendsReadyReplies = { compress: false, decompress: false } as const;
+
+/**
  * A reply (JSON unless told) kept to be sent again and again, with its bytes in each encoding a
  * client has asked for, each compressed once: browsers ask for compression on every request, and
  * compressing a large list costs more than everything else the request does.

@@ -18,7 +18,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
   config: Config;
 }> = async (app, { orders, payments, devices, baseUrl, config }) => {
   // Each order holds stock and staff attention, so an address may place only a few a minute.
-  const orderLimit = await rateLimitHook(
+  const orderLimit = rateLimitHook(
     app,
     [{ name: 'orders', max: config.ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE, key: clientAddress }],
     'Too many orders from this connection',
