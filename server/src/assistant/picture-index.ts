@@ -20,7 +20,7 @@ export interface PictureMatch {
  * wrong answers than right ones.
  */
 const CLOSE_LOOKS = 12;
-/** Pictures compared roughly per search: the members of the nearest groups the quick look likes best. */
+/** Pictures compared roughly per search: the nearest groups' members the quick look likes best. */
 const ROUGH_LOOKS = 200;
 
 /** Pictures given the quick look per search besides the leaders: the nearest groups' members. */
@@ -51,7 +51,7 @@ interface Group {
  * groups: about the square root of the catalogue plus a fixed number, however big it grows.
  * Pictures come and go one at a time, each joining the group of the leader it looks most like;
  * a group grown past twice the square root of the catalogue is split in two on the spot, so
- * keeping the groups never costs more than one group's work.
+ * taking a picture in costs a look at the leaders and at most one group's work, never a regroup.
  */
 export class PictureIndex {
   private readonly byKey = new Map<string, Entry>();

@@ -27,8 +27,8 @@ export type WorkerReply =
 
 const index = new PictureIndex();
 
-/** Pictures taken in per turn of the event loop, so a search arriving meanwhile waits little. */
-const SLICE = 100;
+/** Time spent taking pictures in per turn of the event loop: what a search arriving waits. */
+const SLICE_MS = 5;
 /** A big change's pictures not yet taken in, by key: a later add or remove of one replaces it. */
 const behind = new Map<string, Picture>();
 let takingIn = false;
@@ -43,11 +43,11 @@ function takeInLater(picture: Picture) {
 }
 
 function takeInSlice() {
-  let taken = 0;
+  const until = performance.now() + SLICE_MS;
   for (const [key, p] of behind) {
     behind.delete(key);
     index.add(key, p.productId, p.description);
-    if (++taken === SLICE) break;
+    if (performance.now() >= until) break;
   }
   takingIn = behind.size > 0;
   if (takingIn) setImmediate(takeInSlice);

@@ -126,7 +126,7 @@ function workerScript(): URL {
     : new URL('../../dist/assistant/picture-worker.js', import.meta.url);
 }
 
-const LOAD_BATCH = 500;
+const LOAD_BATCH = 100;
 
 /**
  * Picture search over the stored descriptions, held by a worker thread. The worker's copy
