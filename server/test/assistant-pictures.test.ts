@@ -142,13 +142,17 @@ describe.each(engines)('picture search on %s', (engine) => {
   });
 
   it('answers a search while a big change is still being taken in', async () => {
-    // Ten thousand pictures arrive at once, as from a bulk import: copies of the laptop's, each
-    // changed a little in one number so none is folded into another.
+    let version = 0;
+    const importing = new PictureSearch(store.database, () => version);
+    // A store already serving its catalogue; then ten thousand pictures arrive at once, as from
+    // a bulk import: copies of the console's, each changed a little in one number so none is
+    // folded into another.
+    await importing.warm();
     const { db } = store.database;
     const stored = await db
       .selectFrom('image_features')
       .select(['product_id', 'features'])
-      .where('product_id', '=', PRODUCTS[2]!)
+      .where('product_id', '=', PRODUCTS[1]!)
       .execute();
     const now = new Date().toISOString();
     for (let start = 0; start < 10_000; start += 500) {
@@ -166,10 +170,8 @@ describe.each(engines)('picture search on %s', (engine) => {
       });
       await db.insertInto('image_features').values(rows).execute();
     }
-    let version = 0;
-    const importing = new PictureSearch(store.database, () => version);
     try {
-      const photo = await jpeg(sharp(pictures.get(PRODUCTS[0]!)!).resize(500));
+      const photo = await jpeg(sharp(pictures.get(PRODUCTS[2]!)!).resize(500));
       const order: string[] = [];
       version++;
       const allIn = importing.warm().then(() => order.push('all taken in'));
@@ -179,9 +181,9 @@ describe.each(engines)('picture search on %s', (engine) => {
       });
       await Promise.all([allIn, answer]);
       expect(order).toEqual(['answered', 'all taken in']);
-      expect((await answer).map((match) => match.productId)).toContain(PRODUCTS[0]);
+      expect((await answer).map((match) => match.productId)).toContain(PRODUCTS[2]);
       expect((await importing.search(photo, 3)).map((match) => match.productId)).toContain(
-        PRODUCTS[0],
+        PRODUCTS[2],
       );
     } finally {
       await importing.close();

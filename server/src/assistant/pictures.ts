@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import os from 'node:os';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
@@ -278,8 +279,12 @@ export class PictureSearch {
     if (fresh.length > LOAD_BATCH) {
       this.loading = this.loading
         .then(async () => {
-          for (let i = LOAD_BATCH; i < fresh.length && this.worker === worker; i += LOAD_BATCH)
+          for (let i = LOAD_BATCH; i < fresh.length && this.worker === worker; i += LOAD_BATCH) {
+            // A batch per turn of the event loop: SQLite answers at once, and other requests and
+            // the worker's answers would otherwise wait for the whole change.
+            await nextTurn();
             await this.load(worker, fresh.slice(i, i + LOAD_BATCH), true);
+          }
         })
         .catch(() => worker.terminate());
     }
