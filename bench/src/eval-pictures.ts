@@ -30,6 +30,8 @@ await seedCatalogue(database);
 const catalogue = new CatalogueCache(false);
 const search = new PictureSearch(database, () => catalogue.version + featureVersion(database));
 const parallel = os.availableParallelism();
+/** `EVAL_ONLY=latency`: only the answer time, from the same photos, and BENCHMARKS.md untouched. */
+const latencyOnly = process.env.EVAL_ONLY === 'latency';
 
 const rows = await database.db
   .selectFrom('products')
@@ -106,6 +108,11 @@ const byHalf = [
 ];
 let category = 0;
 for (const [name, change] of Object.entries(CHANGES)) {
+  if (latencyOnly) {
+    const sampled = cases.filter((_, i) => i % 12 === 0);
+    sample.push(...(await inBatches(sampled, (test, i) => change(test.photo, i * 12))));
+    continue;
+  }
   const photos = await inBatches(cases, (test, i) => change(test.photo, i));
   sample.push(...photos.filter((_, i) => i % 12 === 0));
   let hits = 0;
@@ -135,7 +142,7 @@ accuracy.push(`| all | ${all} | ${percent(top3, all)} | ${percent(category, all)
 
 // Photos of things the shop does not sell: a bare table, and noise.
 const strangers = await inBatches(
-  Array.from({ length: 20 }, (_, i) => i),
+  Array.from({ length: latencyOnly ? 0 : 20 }, (_, i) => i),
   async (i) => {
     const empty = await CHANGES['cluttered background']!(
       {
@@ -191,8 +198,14 @@ for (const size of [products.length, 5_000, 50_000]) {
   if (size > products.length) {
     await growCatalogue(database, size);
     catalogue.invalidate();
+    // Shoppers keep searching while the worker takes the new pictures in.
+    const meanwhile = await timed(50);
+    latency.push(
+      `| ${size.toLocaleString('en-GB')} | ${(await pictureCount()).toLocaleString('en-GB')} | ${meanwhile.p50.toFixed(1)} | ${meanwhile.p99.toFixed(1)} | ${meanwhile.max.toFixed(1)} | the first 50 searches, while the worker takes in the grown catalogue |`,
+    );
+    console.log(latency.at(-1));
   }
-  await search.warm(); // the worker takes the new pictures in, as after a restart
+  await search.warm(); // the worker holds every new picture, as some time after a restart
   const quiet = await timed(200);
   latency.push(
     `| ${size.toLocaleString('en-GB')} | ${(await pictureCount()).toLocaleString('en-GB')} | ${quiet.p50.toFixed(1)} | ${quiet.p99.toFixed(1)} | ${quiet.max.toFixed(1)} | nothing else |`,
@@ -239,6 +252,7 @@ const section = [
   ...latency,
 ];
 console.log(section.join('\n'));
+if (latencyOnly) process.exit(0);
 const benchmarks = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../../BENCHMARKS.md',

@@ -141,6 +141,56 @@ describe.each(engines)('picture search on %s', (engine) => {
     }
   });
 
+  it('answers a search while a big change is still being taken in', async () => {
+    let version = 0;
+    const importing = new PictureSearch(store.database, () => version);
+    // A store already serving its catalogue; then ten thousand pictures arrive at once, as from
+    // a bulk import: copies of the console's, each changed a little in one number so none is
+    // folded into another.
+    await importing.warm();
+    const { db } = store.database;
+    const stored = await db
+      .selectFrom('image_features')
+      .select(['product_id', 'features'])
+      .where('product_id', '=', PRODUCTS[1]!)
+      .execute();
+    const now = new Date().toISOString();
+    for (let start = 0; start < 10_000; start += 500) {
+      const rows = Array.from({ length: 500 }, (_, i) => {
+        const n = start + i;
+        const { product_id, features } = stored[n % stored.length]!;
+        const description = new Float32Array(new Uint8Array(features).buffer);
+        description[n % description.length]! += 1e-3;
+        return {
+          media_key: `imported/${n}`,
+          product_id,
+          features: Buffer.from(description.buffer),
+          created_at: now,
+        };
+      });
+      await db.insertInto('image_features').values(rows).execute();
+    }
+    try {
+      const photo = await jpeg(sharp(pictures.get(PRODUCTS[2]!)!).resize(500));
+      const order: string[] = [];
+      version++;
+      const allIn = importing.warm().then(() => order.push('all taken in'));
+      const answer = importing.search(photo, 3).then((ranking) => {
+        order.push('answered');
+        return ranking;
+      });
+      await Promise.all([allIn, answer]);
+      expect(order).toEqual(['answered', 'all taken in']);
+      expect((await answer).map((match) => match.productId)).toContain(PRODUCTS[2]);
+      expect((await importing.search(photo, 3)).map((match) => match.productId)).toContain(
+        PRODUCTS[2],
+      );
+    } finally {
+      await importing.close();
+      await db.deleteFrom('image_features').where('media_key', 'like', 'imported/%').execute();
+    }
+  });
+
   it('refuses a GIF, saying which pictures it takes', async () => {
     const gif = await sharp(pictures.get(PRODUCTS[0]!)!).gif().toBuffer();
     await expect(search.search(gif, 3)).rejects.toMatchObject({

@@ -465,3 +465,29 @@ function fineAgreement(
   }
   return both / (Math.sqrt(squaresQ * squaresS) + 1e-6);
 }
+
+// ------------------------------------------------------------------------------ Cheap looks
+
+/**
+ * A first look cheap enough for thousands of pictures: the best of the guesses taken straight
+ * (neither turned nor shifted), to pick which pictures get the rough comparison.
+ */
+export function quickMatch(photo: Photo, stored: Float32Array): number {
+  let score = 0;
+  for (const guess of photo.guesses) {
+    const { degrees, shiftX, shiftY } = guess.view;
+    if (degrees === 0 && shiftX === 0 && shiftY === 0)
+      score = Math.max(score, viewSimilarity(guess, stored, 0));
+  }
+  return score;
+}
+
+const ALL_INSIDE = new Float32Array(CELLS).fill(1);
+
+/**
+ * How alike two catalogue pictures are, as the quick look would find a photo of the first taken
+ * straight: 0 to 1. Groups of look-alikes drawn so are the groups a search finds near.
+ */
+export function likeness(a: Float32Array, b: Float32Array): number {
+  return viewSimilarity({ cells: a.subarray(0, WEIGHTS_AT), inside: ALL_INSIDE }, b, 0);
+}

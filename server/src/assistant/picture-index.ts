@@ -3,6 +3,8 @@ import {
   closeMatch,
   DESCRIPTION_LENGTH,
   describePhoto,
+  likeness,
+  quickMatch,
   type Raster,
   roughMatch,
 } from './picture-features.js';
@@ -18,8 +20,13 @@ export interface PictureMatch {
  * wrong answers than right ones.
  */
 const CLOSE_LOOKS = 12;
-/** Pictures compared roughly per search: the members of the nearest groups, about this many. */
+/** Pictures compared roughly per search: the nearest groups' members the quick look likes best. */
 const ROUGH_LOOKS = 200;
+
+/** Pictures given the quick look per search besides the leaders: the nearest groups' members. */
+const QUICK_LOOKS = 2 * ROUGH_LOOKS;
+/** Groups smaller than this are never split, so a small catalogue is not cut into crumbs. */
+const SMALLEST_SPLIT = 16;
 
 /** One artwork and every catalogue picture that shows it: products often share artwork. */
 interface Entry {
@@ -29,22 +36,27 @@ interface Entry {
   shownBy: Map<string, string>;
   /** The first picture's key, so equal scores rank the same way every time. */
   key: string;
-  group: number;
+  group?: Group;
+}
+
+/** Look-alike artworks; the leader is one of the members. */
+interface Group {
+  leader: Entry;
+  members: Set<Entry>;
 }
 
 /**
  * Every catalogue picture's description, once per artwork, in groups of look-alikes so that a
- * search compares a photo with each group's first artwork and then only with the members of the
- * nearest groups: about the square root of the catalogue plus a fixed number, however big the
- * catalogue grows. Pictures come and go one at a time; the groups are drawn again when the
- * number of artworks has doubled.
+ * search looks quickly at each group's leader and then only at the members of the nearest
+ * groups: about the square root of the catalogue plus a fixed number, however big it grows.
+ * Pictures come and go one at a time, each joining the group of the leader it looks most like;
+ * a group grown past twice the square root of the catalogue is split in two on the spot, so
+ * taking a picture in costs a look at the leaders and at most one group's work, never a regroup.
  */
 export class PictureIndex {
   private readonly byKey = new Map<string, Entry>();
   private readonly entries = new Map<string, Entry>();
-  private leaders: Entry[] = [];
-  private members: Set<Entry>[] = [];
-  private groupedAt = 0;
+  private readonly groups = new Set<Group>();
 
   /** Pictures held, each copy of an artwork counted. */
   get size() {
@@ -59,10 +71,9 @@ export class PictureIndex {
       .digest('base64');
     let entry = this.entries.get(hash);
     if (!entry) {
-      entry = { hash, description, shownBy: new Map(), key, group: -1 };
+      entry = { hash, description, shownBy: new Map(), key };
       this.entries.set(hash, entry);
-      if (this.entries.size > 2 * this.groupedAt + 16) this.regroup();
-      else this.join(entry);
+      this.join(entry);
     }
     entry.shownBy.set(key, productId);
     if (key.localeCompare(entry.key) < 0) entry.key = key;
@@ -80,34 +91,33 @@ export class PictureIndex {
       return;
     }
     this.entries.delete(entry.hash);
-    const group = this.members[entry.group];
-    if (!group) return;
-    group.delete(entry);
-    // A group led by a picture that is gone is led by another member, or dropped when empty.
-    if (this.leaders[entry.group] === entry) {
-      const next = group.values().next();
-      if (next.done) this.dropGroup(entry.group);
-      else this.leaders[entry.group] = next.value;
-    }
+    const group = entry.group!;
+    group.members.delete(entry);
+    // A group led by a picture that is gone is led by the member most like it, which stands for
+    // the others as it did; an empty group is dropped.
+    if (group.leader !== entry) return;
+    if (group.members.size === 0) this.groups.delete(group);
+    else group.leader = this.mostLike(entry, group.members);
   }
 
   /** Products ranked by their picture most like the photo, best first. */
   search(raster: Raster, count: number): PictureMatch[] {
     const photo = describePhoto(raster);
-    // A leader is a member of its own group too, so its comparison is made once.
-    const ofLeaders = new Map(
-      this.leaders.map((leader) => [leader, roughMatch(photo, leader.description)]),
-    );
-    const nearestGroups = this.leaders
-      .map((leader, group) => ({ group, score: ofLeaders.get(leader)!.score }))
+    // The quick look at the leaders says which groups to open, at their members which of them
+    // get the rough comparison; in a small catalogue every picture gets it.
+    const nearestGroups = [...this.groups]
+      .map((group) => ({ group, score: quickMatch(photo, group.leader.description) }))
       .sort((a, b) => b.score - a.score);
-    const rough: { entry: Entry; score: number; guess: number }[] = [];
+    const candidates: { entry: Entry; quick: number }[] = [];
     for (const { group } of nearestGroups) {
-      if (rough.length >= ROUGH_LOOKS) break;
-      for (const entry of this.members[group]!) {
-        rough.push({ entry, ...(ofLeaders.get(entry) ?? roughMatch(photo, entry.description)) });
-      }
+      if (candidates.length >= QUICK_LOOKS) break;
+      for (const entry of group.members)
+        candidates.push({ entry, quick: quickMatch(photo, entry.description) });
     }
+    candidates.sort((a, b) => b.quick - a.quick || a.entry.key.localeCompare(b.entry.key));
+    const rough = candidates
+      .slice(0, ROUGH_LOOKS)
+      .map(({ entry }) => ({ entry, ...roughMatch(photo, entry.description) }));
     rough.sort((a, b) => b.score - a.score || a.entry.key.localeCompare(b.entry.key));
     let looks = 0;
     const scored = rough.map(({ entry, score, guess }) => {
@@ -135,43 +145,63 @@ export class PictureIndex {
     return matches;
   }
 
-  /** Leaders spread over the catalogue, about the square root of its size, and their members. */
-  private regroup() {
-    const all = [...this.entries.values()];
-    const groups = Math.max(1, Math.round(Math.sqrt(all.length)));
-    this.leaders = Array.from(
-      { length: groups },
-      (_, i) => all[Math.floor((i * all.length) / groups)]!,
-    );
-    this.members = this.leaders.map(() => new Set());
-    for (const entry of all) this.join(entry);
-    this.groupedAt = all.length;
-  }
-
-  private join(entry: Entry) {
-    if (this.leaders.length === 0) {
-      this.leaders.push(entry);
-      this.members.push(new Set());
+  /** The artwork of `among` that `entry` looks most like. */
+  private mostLike(entry: Entry, among: Iterable<Entry>): Entry {
+    let most: Entry | undefined;
+    let best = -1;
+    for (const other of among) {
+      const alike = likeness(entry.description, other.description);
+      if (alike > best) [best, most] = [alike, other];
     }
-    let group = 0;
-    let best = Infinity;
-    this.leaders.forEach((leader, i) => {
-      const d = distance(leader.description, entry.description);
-      if (d < best) [best, group] = [d, i];
-    });
-    entry.group = group;
-    this.members[group]!.add(entry);
+    return most!;
   }
 
-  private dropGroup(group: number) {
-    this.leaders.splice(group, 1);
-    this.members.splice(group, 1);
-    for (const entry of this.entries.values()) if (entry.group > group) entry.group--;
+  /** Puts a new artwork with the leader it looks most like, splitting the group if it grew big. */
+  private join(entry: Entry) {
+    let nearest: Group;
+    if (this.groups.size > 0)
+      nearest = this.mostLike(
+        entry,
+        Array.from(this.groups, (group) => group.leader),
+      ).group!;
+    else {
+      nearest = { leader: entry, members: new Set() };
+      this.groups.add(nearest);
+    }
+    nearest.members.add(entry);
+    entry.group = nearest;
+    const most = Math.max(SMALLEST_SPLIT, 2 * Math.sqrt(this.entries.size));
+    if (nearest.members.size > most) this.split(nearest);
   }
-}
 
-function distance(a: Float32Array, b: Float32Array): number {
-  let sum = 0;
-  for (let i = 0; i < a.length; i++) sum += (a[i]! - b[i]!) ** 2;
-  return sum;
+  /**
+   * Splits a group in two around its leader and the member least like it, each member going
+   * with the one it is more like (near-copies that cannot tell them apart, half and half).
+   */
+  private split(group: Group) {
+    const leader = group.leader;
+    let other = leader;
+    let least = Infinity;
+    for (const entry of group.members) {
+      const alike = likeness(entry.description, leader.description);
+      if (alike < least) [least, other] = [alike, entry];
+    }
+    const leaning = [...group.members]
+      .map((entry) => ({
+        entry,
+        lean:
+          likeness(entry.description, other.description) -
+          likeness(entry.description, leader.description),
+      }))
+      .sort((a, b) => a.lean - b.lean);
+    const nearer = leaning.filter(({ lean }) => lean < 0).length;
+    const cut = nearer > 0 && nearer < leaning.length ? nearer : Math.floor(leaning.length / 2);
+    const split: Group = { leader: other, members: new Set() };
+    for (const { entry } of leaning.slice(cut)) {
+      group.members.delete(entry);
+      split.members.add(entry);
+      entry.group = split;
+    }
+    this.groups.add(split);
+  }
 }

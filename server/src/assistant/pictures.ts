@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import os from 'node:os';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
@@ -126,7 +127,7 @@ function workerScript(): URL {
     : new URL('../../dist/assistant/picture-worker.js', import.meta.url);
 }
 
-const LOAD_BATCH = 500;
+const LOAD_BATCH = 100;
 
 /**
  * Picture search over the stored descriptions, held by a worker thread. The worker's copy
@@ -146,7 +147,7 @@ export class PictureSearch {
   private loading: Promise<unknown> = Promise.resolve();
   private readonly waiting = new Map<
     number,
-    { resolve: (matches: PictureMatch[]) => void; reject: (error: Error) => void }
+    { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void }
   >();
   private asked = 0;
   private readonly watcher = () => {
@@ -166,18 +167,17 @@ export class PictureSearch {
   async warm(): Promise<void> {
     await this.sync();
     await this.loading;
+    await this.ask(this.thread(), (id) => ({ type: 'settle', id }));
   }
 
   /** Products ranked by how much their pictures look like the photo, best first. */
   async search(photo: Buffer, count: number): Promise<PictureMatch[]> {
     await this.sync();
-    const worker = this.thread();
-    const id = ++this.asked;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      const bytes = new Uint8Array(photo);
-      this.post(worker, { type: 'search', id, bytes, count }, [bytes.buffer]);
-    });
+    const bytes = new Uint8Array(photo);
+    const reply = await this.ask(this.thread(), (id) => ({ type: 'search', id, bytes, count }), [
+      bytes.buffer,
+    ]);
+    return 'matches' in reply ? reply.matches : [];
   }
 
   async close() {
@@ -195,8 +195,8 @@ export class PictureSearch {
       const waiting = this.waiting.get(reply.id);
       this.waiting.delete(reply.id);
       if (!waiting) return;
-      if ('matches' in reply) waiting.resolve(reply.matches);
-      else waiting.reject(new ApiError(reply.status, reply.message));
+      if ('status' in reply) waiting.reject(new ApiError(reply.status, reply.message));
+      else waiting.resolve(reply);
     });
     const lost = (error: Error) => {
       if (this.worker !== worker) return;
@@ -215,6 +215,19 @@ export class PictureSearch {
 
   private post(worker: Worker, request: WorkerRequest, transfer: ArrayBuffer[] = []) {
     worker.postMessage(request, transfer);
+  }
+
+  /** Sends a request the worker answers, and waits for the answer. */
+  private ask(
+    worker: Worker,
+    request: (id: number) => WorkerRequest,
+    transfer: ArrayBuffer[] = [],
+  ): Promise<WorkerReply> {
+    const id = ++this.asked;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.post(worker, request(id), transfer);
+    });
   }
 
   /**
@@ -266,15 +279,22 @@ export class PictureSearch {
     if (fresh.length > LOAD_BATCH) {
       this.loading = this.loading
         .then(async () => {
-          for (let i = LOAD_BATCH; i < fresh.length && this.worker === worker; i += LOAD_BATCH)
-            await this.load(worker, fresh.slice(i, i + LOAD_BATCH));
+          for (let i = LOAD_BATCH; i < fresh.length && this.worker === worker; i += LOAD_BATCH) {
+            // A batch per turn of the event loop: SQLite answers at once, and other requests and
+            // the worker's answers would otherwise wait for the whole change.
+            await nextTurn();
+            await this.load(worker, fresh.slice(i, i + LOAD_BATCH), true);
+          }
         })
         .catch(() => worker.terminate());
     }
   }
 
-  /** Sends the worker the descriptions of `keys` still known as they were asked for. */
-  private async load(worker: Worker, keys: string[]) {
+  /**
+   * Sends the worker the descriptions of `keys` still known as they were asked for; those of a
+   * big change's later batches it takes in `behind` the searches.
+   */
+  private async load(worker: Worker, keys: string[], behind = false) {
     if (keys.length === 0) return;
     const rows = await this.database.db
       .selectFrom('image_features')
@@ -294,7 +314,7 @@ export class PictureSearch {
       }));
     this.post(
       worker,
-      { type: 'add', pictures },
+      { type: 'add', pictures, behind },
       pictures.map((p) => p.description.buffer as ArrayBuffer),
     );
   }
