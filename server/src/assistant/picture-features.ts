@@ -324,13 +324,18 @@ type Reading = 'whole' | 'inside';
 const weightOf = (share: number, reading: Reading) =>
   reading === 'whole' ? share : share >= INSIDE ? 1 : 0;
 
-/** How alike one view of a photo and one catalogue picture are, where the product is: 0 to 1. */
+/**
+ * How alike one view of a photo and one catalogue picture are, where the product is: 0 to 1.
+ * One pass over the cells: the brightness term, compared after each side's own mean and spread
+ * are taken out, is summed from the sums of both sides, their squares and their products.
+ */
 function viewSimilarity(
   view: { cells: Float32Array; inside: Float32Array },
   stored: Float32Array,
   at: number,
   reading: Reading = 'whole',
 ): number {
+  const { cells, inside } = view;
   const weightsAt = at + WEIGHTS_AT;
   let total = 0;
   let shown = 0;
@@ -338,18 +343,32 @@ function viewSimilarity(
   let sumS = 0;
   let squaresQ = 0;
   let squaresS = 0;
+  let products = 0;
+  let colourAndEdges = 0;
   for (let cell = 0; cell < CELLS; cell++) {
     const weight = weightOf(stored[weightsAt + cell]!, reading);
     if (weight === 0) continue;
     total += weight;
-    const w = weight * view.inside[cell]!;
-    const q = view.cells[cell * CELL + 2]!;
-    const s = stored[at + cell * CELL + 2]!;
+    const w = weight * inside[cell]!;
+    if (w === 0) continue;
+    const q = cell * CELL;
+    const s = at + q;
+    const gq = cells[q + 2]!;
+    const gs = stored[s + 2]!;
     shown += w;
-    sumQ += w * q;
-    sumS += w * s;
-    squaresQ += w * q * q;
-    squaresS += w * s * s;
+    sumQ += w * gq;
+    sumS += w * gs;
+    squaresQ += w * gq * gq;
+    squaresS += w * gs * gs;
+    products += w * gq * gs;
+    const da = cells[q]! - stored[s]!;
+    const db = cells[q + 1]! - stored[s + 1]!;
+    let de = 0;
+    for (let o = 3; o < CELL; o++) {
+      const d = cells[q + o]! - stored[s + o]!;
+      de += d * d;
+    }
+    colourAndEdges += w * (15 * (da * da + db * db) + 3 * de);
   }
   // Less than half the product in view is not enough to tell it.
   if (shown < 0.5 * total || shown === 0) return 0;
@@ -357,21 +376,12 @@ function viewSimilarity(
   const meanS = sumS / shown;
   const varQ = Math.max(0, squaresQ - shown * meanQ * meanQ);
   const varS = Math.max(0, squaresS - shown * meanS * meanS);
+  const covariance = products - shown * meanQ * meanS;
   const spreadQ = Math.sqrt(varQ / shown) + 8;
   const spreadS = Math.sqrt(varS / shown) + 8;
-  let distance = 0;
-  for (let cell = 0; cell < CELLS; cell++) {
-    const w = weightOf(stored[weightsAt + cell]!, reading) * view.inside[cell]!;
-    if (w === 0) continue;
-    const q = cell * CELL;
-    const s = at + q;
-    const da = view.cells[q]! - stored[s]!;
-    const db = view.cells[q + 1]! - stored[s + 1]!;
-    const dg = (view.cells[q + 2]! - meanQ) / spreadQ - (stored[s + 2]! - meanS) / spreadS;
-    let de = 0;
-    for (let o = 3; o < CELL; o++) de += (view.cells[q + o]! - stored[s + o]!) ** 2;
-    distance += w * (15 * (da * da + db * db) + 0.8 * dg * dg + 3 * de);
-  }
+  const brightness =
+    varQ / (spreadQ * spreadQ) + varS / (spreadS * spreadS) - (2 * covariance) / (spreadQ * spreadS);
+  const distance = colourAndEdges + 0.8 * brightness;
   const cover = shown / total;
   // Three cells' worth of ordinary mismatch added, so a match on a few cells of a small product
   // does not beat a match on the whole of a large one.
@@ -382,10 +392,10 @@ function viewSimilarity(
 export function roughMatch(photo: Photo, stored: Float32Array, at = 0) {
   let score = 0;
   let guess = 0;
-  photo.guesses.forEach((view, i) => {
-    const s = viewSimilarity(view, stored, at);
+  for (let i = 0; i < photo.guesses.length; i++) {
+    const s = viewSimilarity(photo.guesses[i]!, stored, at);
     if (s > score) [score, guess] = [s, i];
-  });
+  }
   return { score, guess };
 }
 
