@@ -35,7 +35,8 @@ export interface Raster {
   chromaB: Float32Array;
   grey: Float32Array;
   magnitude: Float32Array;
-  angle: Float32Array;
+  /** Edge direction in orientation bins, shifted to stay positive under any turn of a view. */
+  direction: Float32Array;
   /** Mean edge strength, so edge directions compare across contrast. */
   edgeLevel: number;
 }
@@ -74,7 +75,7 @@ function rasterOf(data: Buffer, width: number, height: number): Raster {
     grey[i] = 0.299 * r + 0.587 * g + 0.114 * b;
   }
   const magnitude = new Float32Array(n);
-  const angle = new Float32Array(n);
+  const direction = new Float32Array(n).fill(2 * ORIENTATIONS);
   let total = 0;
   for (let y = 1; y < height - 1; y++) {
     for (let x = 1; x < width - 1; x++) {
@@ -82,7 +83,7 @@ function rasterOf(data: Buffer, width: number, height: number): Raster {
       const dx = grey[i + 1]! - grey[i - 1]!;
       const dy = grey[i + width]! - grey[i - width]!;
       magnitude[i] = Math.sqrt(dx * dx + dy * dy);
-      angle[i] = Math.atan2(dy, dx);
+      direction[i] = (Math.atan2(dy, dx) / Math.PI) * ORIENTATIONS + 2 * ORIENTATIONS;
       total += magnitude[i]!;
     }
   }
@@ -93,7 +94,7 @@ function rasterOf(data: Buffer, width: number, height: number): Raster {
     chromaB,
     grey,
     magnitude,
-    angle,
+    direction,
     edgeLevel: total / n + 1,
   };
 }
@@ -160,7 +161,8 @@ function cellsOf(
   const inside = new Float32Array(grid * grid);
   const points = samplePoints(raster, view, grid, samples);
   const perCell = samples * samples;
-  const radians = (view.degrees * Math.PI) / 180;
+  // The view's turn in bins, between 0 and a half turn, so every turned direction stays positive.
+  const turn = (((view.degrees / 180) % 1) + 1) % 1 * ORIENTATIONS;
   const histogram = new Float32Array(ORIENTATIONS);
   for (let cell = 0; cell < grid * grid; cell++) {
     let count = 0;
@@ -176,9 +178,8 @@ function cellsOf(
       b += raster.chromaB[i]!;
       g += raster.grey[i]!;
       // Edge directions as the catalogue frame sees them, split between the two nearest bins.
-      let turned = (raster.angle[i]! - radians) / Math.PI;
-      turned = (turned - Math.floor(turned)) * ORIENTATIONS;
-      const low = Math.floor(turned);
+      const turned = raster.direction[i]! - turn;
+      const low = turned | 0;
       const share = turned - low;
       const m = raster.magnitude[i]!;
       histogram[low % ORIENTATIONS]! += m * (1 - share);
