@@ -21,6 +21,7 @@ import { CHANGES, type Photo } from './photos.js';
 
 // Picture search against shoppers' photos: every catalogue picture under every change, then
 // the answer time as the catalogue grows and while staff change a product's pictures.
+// EVAL_ONLY=accuracy stops after the photos, printing their figures and leaving BENCHMARKS.md be.
 
 const database = openDatabase({ sqlitePath: ':memory:' });
 await migrateToLatest(database);
@@ -163,6 +164,14 @@ for (const photo of strangers) {
   const answer = pictureAnswer(await search.search(photo, 12), products);
   if (!answer.includes("isn't a close match")) claimed++;
 }
+const halves = `Right product in the top three, the seed's products split alternately in two so a change tuned on one set is checked on the other: ${percent(byHalf[0]!.top3, byHalf[0]!.photos)} and ${percent(byHalf[1]!.top3, byHalf[1]!.photos)}.`;
+const bareTables = `Photos of a bare cluttered table (${strangers.length}): ${claimed} answered as if they showed a product.`;
+if (process.env.EVAL_ONLY === 'accuracy') {
+  console.log([accuracy.at(-1), halves, bareTables].join('\n'));
+  await search.close();
+  await database.close();
+  process.exit(0);
+}
 
 // ------------------------------------------------------------------------------ Answer time
 
@@ -243,9 +252,9 @@ const section = [
   '',
   ...accuracy,
   '',
-  `Right product in the top three, the seed's products split alternately in two so a change tuned on one set is checked on the other: ${percent(byHalf[0]!.top3, byHalf[0]!.photos)} and ${percent(byHalf[1]!.top3, byHalf[1]!.photos)}.`,
+  halves,
   '',
-  `Photos of a bare cluttered table (${strangers.length}): ${claimed} answered as if they showed a product.`,
+  bareTables,
   '',
   "Answer time of the search itself (decoding, comparing, ranking), one photo after another from a mix of the changes above; each grown product's picture is its model's made distinct in the last place of one number (an artwork of its own, compared on its own, not folded into its model's), and the grown catalogue reaches the worker through the store's change signal, as a staff tool's writes would.",
   '',

@@ -35,7 +35,8 @@ export interface Raster {
   chromaB: Float32Array;
   grey: Float32Array;
   magnitude: Float32Array;
-  angle: Float32Array;
+  /** Edge direction in orientation bins, shifted to stay positive under any turn of a view. */
+  direction: Float32Array;
   /** Mean edge strength, so edge directions compare across contrast. */
   edgeLevel: number;
 }
@@ -74,7 +75,7 @@ function rasterOf(data: Buffer, width: number, height: number): Raster {
     grey[i] = 0.299 * r + 0.587 * g + 0.114 * b;
   }
   const magnitude = new Float32Array(n);
-  const angle = new Float32Array(n);
+  const direction = new Float32Array(n).fill(2 * ORIENTATIONS);
   let total = 0;
   for (let y = 1; y < height - 1; y++) {
     for (let x = 1; x < width - 1; x++) {
@@ -82,7 +83,7 @@ function rasterOf(data: Buffer, width: number, height: number): Raster {
       const dx = grey[i + 1]! - grey[i - 1]!;
       const dy = grey[i + width]! - grey[i - width]!;
       magnitude[i] = Math.sqrt(dx * dx + dy * dy);
-      angle[i] = Math.atan2(dy, dx);
+      direction[i] = (Math.atan2(dy, dx) / Math.PI) * ORIENTATIONS + 2 * ORIENTATIONS;
       total += magnitude[i]!;
     }
   }
@@ -93,7 +94,7 @@ function rasterOf(data: Buffer, width: number, height: number): Raster {
     chromaB,
     grey,
     magnitude,
-    angle,
+    direction,
     edgeLevel: total / n + 1,
   };
 }
@@ -121,27 +122,33 @@ function samplePoints(raster: Raster, view: View, grid: number, samples: number)
   const sin = Math.sin(radians) * side;
   const cx = raster.width / 2;
   const cy = raster.height / 2;
-  // Sample positions along each side of the frame, as shares of it from its centre.
-  const us = new Float64Array(steps);
-  const vs = new Float64Array(steps);
+  // Each sample's offset from the photo's centre, split into its parts along the frame's two
+  // sides, so a sample's position is two additions.
+  const xAlong = new Float64Array(steps);
+  const yAlong = new Float64Array(steps);
+  const xAcross = new Float64Array(steps);
+  const yAcross = new Float64Array(steps);
   for (let cell = 0; cell < grid; cell++) {
     for (let s = 0; s < samples; s++) {
       const along = (cell + (s + 0.5) / samples) / grid - 0.5;
-      us[cell * samples + s] = along - view.shiftX;
-      vs[cell * samples + s] = along - view.shiftY;
+      const u = along - view.shiftX;
+      const v = along - view.shiftY;
+      const k = cell * samples + s;
+      xAlong[k] = cx + cos * u + 0.5;
+      yAlong[k] = cy + sin * u + 0.5;
+      xAcross[k] = -sin * v;
+      yAcross[k] = cos * v;
     }
   }
+  const { width, height } = raster;
   let p = 0;
   for (let cy0 = 0; cy0 < grid; cy0++) {
     for (let cx0 = 0; cx0 < grid; cx0++) {
-      for (let sy = 0; sy < samples; sy++) {
-        const v = vs[cy0 * samples + sy]!;
-        for (let sx = 0; sx < samples; sx++) {
-          const u = us[cx0 * samples + sx]!;
-          const x = Math.round(cx + cos * u - sin * v);
-          const y = Math.round(cy + sin * u + cos * v);
-          points[p++] =
-            x < 0 || y < 0 || x >= raster.width || y >= raster.height ? -1 : y * raster.width + x;
+      for (let sy = cy0 * samples; sy < (cy0 + 1) * samples; sy++) {
+        for (let sx = cx0 * samples; sx < (cx0 + 1) * samples; sx++) {
+          const x = Math.floor(xAlong[sx]! + xAcross[sy]!);
+          const y = Math.floor(yAlong[sx]! + yAcross[sy]!);
+          points[p++] = x < 0 || y < 0 || x >= width || y >= height ? -1 : y * width + x;
         }
       }
     }
@@ -160,7 +167,8 @@ function cellsOf(
   const inside = new Float32Array(grid * grid);
   const points = samplePoints(raster, view, grid, samples);
   const perCell = samples * samples;
-  const radians = (view.degrees * Math.PI) / 180;
+  // The view's turn in bins, between 0 and a half turn, so every turned direction stays positive.
+  const turn = ((((view.degrees / 180) % 1) + 1) % 1) * ORIENTATIONS;
   const histogram = new Float32Array(ORIENTATIONS);
   for (let cell = 0; cell < grid * grid; cell++) {
     let count = 0;
@@ -176,9 +184,8 @@ function cellsOf(
       b += raster.chromaB[i]!;
       g += raster.grey[i]!;
       // Edge directions as the catalogue frame sees them, split between the two nearest bins.
-      let turned = (raster.angle[i]! - radians) / Math.PI;
-      turned = (turned - Math.floor(turned)) * ORIENTATIONS;
-      const low = Math.floor(turned);
+      const turned = raster.direction[i]! - turn;
+      const low = turned | 0;
       const share = turned - low;
       const m = raster.magnitude[i]!;
       histogram[low % ORIENTATIONS]! += m * (1 - share);
@@ -324,54 +331,84 @@ type Reading = 'whole' | 'inside';
 const weightOf = (share: number, reading: Reading) =>
   reading === 'whole' ? share : share >= INSIDE ? 1 : 0;
 
-/** How alike one view of a photo and one catalogue picture are, where the product is: 0 to 1. */
+/** The cells of a catalogue picture a comparison reads, with their weights. */
+interface Reader {
+  cells: Int32Array;
+  weights: Float32Array;
+  total: number;
+}
+
+function readerOf(stored: Float32Array, at: number, reading: Reading): Reader {
+  const cells: number[] = [];
+  const weights: number[] = [];
+  let total = 0;
+  for (let cell = 0; cell < CELLS; cell++) {
+    const weight = weightOf(stored[at + WEIGHTS_AT + cell]!, reading);
+    if (weight === 0) continue;
+    cells.push(cell);
+    weights.push(weight);
+    total += weight;
+  }
+  return { cells: Int32Array.from(cells), weights: Float32Array.from(weights), total };
+}
+
+/**
+ * How alike one view of a photo and one catalogue picture are, where the product is: 0 to 1.
+ * One pass over the cells: the brightness term, compared after each side's own mean and spread
+ * are taken out, is summed from the sums of both sides, their squares and their products.
+ */
 function viewSimilarity(
   view: { cells: Float32Array; inside: Float32Array },
   stored: Float32Array,
   at: number,
-  reading: Reading = 'whole',
+  reader: Reader,
 ): number {
-  const weightsAt = at + WEIGHTS_AT;
-  let total = 0;
+  const { cells, inside } = view;
   let shown = 0;
   let sumQ = 0;
   let sumS = 0;
   let squaresQ = 0;
   let squaresS = 0;
-  for (let cell = 0; cell < CELLS; cell++) {
-    const weight = weightOf(stored[weightsAt + cell]!, reading);
-    if (weight === 0) continue;
-    total += weight;
-    const w = weight * view.inside[cell]!;
-    const q = view.cells[cell * CELL + 2]!;
-    const s = stored[at + cell * CELL + 2]!;
+  let products = 0;
+  let colourAndEdges = 0;
+  for (let k = 0; k < reader.cells.length; k++) {
+    const cell = reader.cells[k]!;
+    const w = reader.weights[k]! * inside[cell]!;
+    if (w === 0) continue;
+    const q = cell * CELL;
+    const s = at + q;
+    const gq = cells[q + 2]!;
+    const gs = stored[s + 2]!;
     shown += w;
-    sumQ += w * q;
-    sumS += w * s;
-    squaresQ += w * q * q;
-    squaresS += w * s * s;
+    sumQ += w * gq;
+    sumS += w * gs;
+    squaresQ += w * gq * gq;
+    squaresS += w * gs * gs;
+    products += w * gq * gs;
+    const da = cells[q]! - stored[s]!;
+    const db = cells[q + 1]! - stored[s + 1]!;
+    let de = 0;
+    for (let o = 3; o < CELL; o++) {
+      const d = cells[q + o]! - stored[s + o]!;
+      de += d * d;
+    }
+    colourAndEdges += w * (15 * (da * da + db * db) + 3 * de);
   }
+  const { total } = reader;
   // Less than half the product in view is not enough to tell it.
   if (shown < 0.5 * total || shown === 0) return 0;
   const meanQ = sumQ / shown;
   const meanS = sumS / shown;
   const varQ = Math.max(0, squaresQ - shown * meanQ * meanQ);
   const varS = Math.max(0, squaresS - shown * meanS * meanS);
+  const covariance = products - shown * meanQ * meanS;
   const spreadQ = Math.sqrt(varQ / shown) + 8;
   const spreadS = Math.sqrt(varS / shown) + 8;
-  let distance = 0;
-  for (let cell = 0; cell < CELLS; cell++) {
-    const w = weightOf(stored[weightsAt + cell]!, reading) * view.inside[cell]!;
-    if (w === 0) continue;
-    const q = cell * CELL;
-    const s = at + q;
-    const da = view.cells[q]! - stored[s]!;
-    const db = view.cells[q + 1]! - stored[s + 1]!;
-    const dg = (view.cells[q + 2]! - meanQ) / spreadQ - (stored[s + 2]! - meanS) / spreadS;
-    let de = 0;
-    for (let o = 3; o < CELL; o++) de += (view.cells[q + o]! - stored[s + o]!) ** 2;
-    distance += w * (15 * (da * da + db * db) + 0.8 * dg * dg + 3 * de);
-  }
+  const brightness =
+    varQ / (spreadQ * spreadQ) +
+    varS / (spreadS * spreadS) -
+    (2 * covariance) / (spreadQ * spreadS);
+  const distance = colourAndEdges + 0.8 * brightness;
   const cover = shown / total;
   // Three cells' worth of ordinary mismatch added, so a match on a few cells of a small product
   // does not beat a match on the whole of a large one.
@@ -380,12 +417,13 @@ function viewSimilarity(
 
 /** The best of the coarse guesses for one stored description: its score and which it was. */
 export function roughMatch(photo: Photo, stored: Float32Array, at = 0) {
+  const reader = readerOf(stored, at, 'whole');
   let score = 0;
   let guess = 0;
-  photo.guesses.forEach((view, i) => {
-    const s = viewSimilarity(view, stored, at);
+  for (let i = 0; i < photo.guesses.length; i++) {
+    const s = viewSimilarity(photo.guesses[i]!, stored, at, reader);
     if (s > score) [score, guess] = [s, i];
-  });
+  }
   return { score, guess };
 }
 
@@ -406,8 +444,9 @@ export function closeMatch(photo: Photo, stored: Float32Array, at: number, guess
 }
 
 function refined(photo: Photo, stored: Float32Array, at: number, guess: number, reading: Reading) {
+  const reader = readerOf(stored, at, reading);
   let view = photo.guesses[guess]!.view;
-  let best = viewSimilarity(photo.guesses[guess]!, stored, at, reading);
+  let best = viewSimilarity(photo.guesses[guess]!, stored, at, reader);
   let step = 1;
   for (let round = 0; round < 6; round++) {
     const candidates: View[] = [
@@ -422,7 +461,7 @@ function refined(photo: Photo, stored: Float32Array, at: number, guess: number, 
     ];
     let moved = false;
     for (const candidate of candidates) {
-      const score = viewSimilarity(read(photo, candidate), stored, at, reading);
+      const score = viewSimilarity(read(photo, candidate), stored, at, reader);
       if (score > best) [best, view, moved] = [score, candidate, true];
     }
     if (!moved) step /= 2;
