@@ -512,11 +512,12 @@ function fineAgreement(
  * (neither turned nor shifted), to pick which pictures get the rough comparison.
  */
 export function quickMatch(photo: Photo, stored: Float32Array): number {
+  const reader = readerOf(stored, 0, 'whole');
   let score = 0;
   for (const guess of photo.guesses) {
     const { degrees, shiftX, shiftY } = guess.view;
     if (degrees === 0 && shiftX === 0 && shiftY === 0)
-      score = Math.max(score, viewSimilarity(guess, stored, 0));
+      score = Math.max(score, viewSimilarity(guess, stored, 0, reader));
   }
   return score;
 }
@@ -528,5 +529,10 @@ const ALL_INSIDE = new Float32Array(CELLS).fill(1);
  * straight: 0 to 1. Groups of look-alikes drawn so are the groups a search finds near.
  */
 export function likeness(a: Float32Array, b: Float32Array): number {
-  return viewSimilarity({ cells: a.subarray(0, WEIGHTS_AT), inside: ALL_INSIDE }, b, 0);
+  return viewSimilarity(
+    { cells: a.subarray(0, WEIGHTS_AT), inside: ALL_INSIDE },
+    b,
+    0,
+    readerOf(b, 0, 'whole'),
+  );
 }
