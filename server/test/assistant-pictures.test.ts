@@ -126,6 +126,30 @@ describe.each(engines)('picture search on %s', (engine) => {
     expect(own).not.toContain(other.id);
   });
 
+  it('answers its very first search from the whole catalogue, the last product stored too', async () => {
+    const stored = await store.database.db
+      .selectFrom('image_features')
+      .select(['media_key', 'product_id'])
+      .execute();
+    // The product whose first picture is stored last: no picture of it comes in early.
+    const firstPictures = new Map<string, string>();
+    for (const row of stored)
+      if (!firstPictures.has(row.product_id)) firstPictures.set(row.product_id, row.media_key);
+    const [productId, key] = [...firstPictures].at(-1)!;
+    const { bytes } = await store.database.db
+      .selectFrom('media')
+      .select('bytes')
+      .where('key', '=', key)
+      .executeTakeFirstOrThrow();
+    const cold = new PictureSearch(store.database, () => featureVersion(store.database));
+    try {
+      const ranking = await cold.search(Buffer.from(bytes), 3);
+      expect(ranking.map((match) => match.productId)).toContain(productId);
+    } finally {
+      await cold.close();
+    }
+  });
+
   it('answers while the catalogue keeps changing, without waiting for it to stop', async () => {
     // Every look at the catalogue finds it changed again, as on a busy sale day, until the
     // day's last change.

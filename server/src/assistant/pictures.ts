@@ -135,7 +135,7 @@ const LOAD_BATCH = 100;
  * travel, so a staff edit costs a few pictures' work rather than a rebuild of the catalogue.
  * Once warmed it catches up in the background as soon as this process changes the pictures,
  * and a search never waits for more than one batch of new pictures: the rest of a big change
- * (a restart, a bulk import) streams in behind it.
+ * (a bulk import) streams in behind it. An empty copy is filled whole first.
  */
 export class PictureSearch {
   private worker?: Worker;
@@ -269,17 +269,26 @@ export class PictureSearch {
     if (gone.length > 0) this.post(worker, { type: 'remove', keys: gone });
     for (const key of gone) this.known.delete(key);
     const fresh = [...current.keys()].filter((key) => !this.known.has(key));
+    // An empty copy (the first search, or a worker started again) is filled whole before it
+    // answers: from part of the catalogue it would say products the store sells are not there.
+    // A change to a filled copy waits for one batch; the rest streams in behind the searches.
+    const waitedFor = this.known.size === 0 ? fresh.length : Math.min(LOAD_BATCH, fresh.length);
     // Counted as known once asked for, so the next change does not ask for them again.
     for (const key of fresh) this.known.set(key, current.get(key)!);
-    // A copy missing pictures it counts as known is started again from nothing.
-    await this.load(worker, fresh.slice(0, LOAD_BATCH)).catch((error: unknown) => {
+    try {
+      for (let i = 0; i < waitedFor; i += LOAD_BATCH) {
+        if (i > 0) await nextTurn();
+        await this.load(worker, fresh.slice(i, Math.min(i + LOAD_BATCH, waitedFor)));
+      }
+    } catch (error) {
+      // A copy missing pictures it counts as known is started again from nothing.
       void worker.terminate();
       throw error;
-    });
-    if (fresh.length > LOAD_BATCH) {
+    }
+    if (fresh.length > waitedFor) {
       this.loading = this.loading
         .then(async () => {
-          for (let i = LOAD_BATCH; i < fresh.length && this.worker === worker; i += LOAD_BATCH) {
+          for (let i = waitedFor; i < fresh.length && this.worker === worker; i += LOAD_BATCH) {
             // A batch per turn of the event loop: SQLite answers at once, and other requests and
             // the worker's answers would otherwise wait for the whole change.
             await nextTurn();
