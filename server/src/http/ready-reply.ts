@@ -35,14 +35,6 @@ function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
 }
 
 /**
- * Resolves once the event loop has taken in every request that is ready. Under load, answers
- * written together after that cost the server about a quarter less CPU per request than each
- * written as soon as its request is read (measured with 100 connections: 144-171 against
- * 162-254 µs for a product's ready reply).
- */
-const afterReadyRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/**
  * Route options of a route that answers with a ready reply: it picks its encoding itself, so the
  * compression plug-in's hooks have nothing to do on it (and a GET has no body to inflate).
  */
@@ -62,7 +54,6 @@ export class ReadyReply {
   ) {}
 
   async send(request: FastifyRequest, reply: FastifyReply) {
-    await afterReadyRequests();
     reply.type(this.type);
     const encoding =
       this.body.length >= COMPRESSION_THRESHOLD ? acceptedEncoding(request) : undefined;
