@@ -184,9 +184,17 @@ describe.each(engines)('product replies on %s, with no ready replies kept', (eng
   let drop: () => Promise<void>;
   /** The ids of the products each read of whole product rows asked for. */
   const wholeReads: string[][] = [];
+  /** Every catalogue query the database answered. */
+  const catalogueQueries: string[] = [];
 
   beforeAll(async () => {
-    const opened = await openTestDatabase(engine);
+    const opened = await openTestDatabase(engine, {
+      log: (event) => {
+        if (/from "(products|categories)"/.test(event.query.sql)) {
+          catalogueQueries.push(event.query.sql);
+        }
+      },
+    });
     drop = opened.drop;
     database = opened.database;
     await migrateToLatest(database);
@@ -251,4 +259,33 @@ describe.each(engines)('product replies on %s, with no ready replies kept', (eng
     expect(detail.json()).toEqual(after.find((p) => p.id === restocked.id));
     expect(wholeReads).toEqual([]);
   });
+
+  it.each([
+    ['the feed', () => '/api/store/products/feed/'],
+    ['a product', (first: string) => `/api/store/products/${first}/`],
+    ['the categories', () => '/api/store/categories/'],
+  ])(
+    'answers shoppers asking for %s together with one read, and a later one with a change',
+    async (_name, path) => {
+      const url = path((await feed())[0]!.id);
+      const ask = async () => {
+        const reply = await app.inject(url);
+        expect(reply.statusCode).toBe(200);
+        return reply.body;
+      };
+      const first = await ask();
+      catalogueQueries.length = 0;
+      const together = await Promise.all(Array.from({ length: 12 }, ask));
+      expect(together).toEqual(Array(12).fill(first));
+      expect(catalogueQueries).toHaveLength(1);
+
+      await sql`update products set stock = stock + 1`.execute(database.db);
+      await sql`update categories set name = name || '!'`.execute(database.db);
+      const after = await ask();
+      expect(after).not.toEqual(first);
+      await sql`update products set stock = stock - 1`.execute(database.db);
+      await sql`update categories set name = rtrim(name, '!')`.execute(database.db);
+      expect(await ask()).toEqual(first);
+    },
+  );
 });

@@ -1,6 +1,15 @@
 import { ReadyReply } from '../http/ready-reply.js';
 
 /**
+ * Resolves once the event loop has taken in every request that is ready. Under load, kept
+ * replies written together after that cost the server about a quarter less CPU per request than
+ * each written as soon as its request is read (100 connections on a product: 144-171 against
+ * 162-254 µs). A reply that waited for the database is sent as soon as it is built: waiting
+ * again there measured slower.
+ */
+const afterReadyRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
  * Ready-to-send catalogue replies. The feed is the busiest read of the shop and changes rarely,
  * so its serialized body is kept until the catalogue changes: a write made here, or one made
  * by another instance or a staff tool, which `watchCatalogue` reports. Bodies are kept as the
@@ -19,7 +28,10 @@ export class CatalogueCache {
   async get(key: string, build: () => Promise<Buffer>, type?: string): Promise<ReadyReply> {
     if (!this.enabled) return new ReadyReply(await build(), type);
     const hit = this.entries.get(key);
-    if (hit !== undefined) return hit;
+    if (hit !== undefined) {
+      await afterReadyRequests();
+      return hit;
+    }
     const version = this.changes;
     const ready = new ReadyReply(await build(), type);
     // A build that read the catalogue before a change must not outlive it.

@@ -134,7 +134,7 @@ export function listFeed(
   { db }: Database,
   category: string | undefined,
   limit = FEED_LIMIT,
-): Promise<ListedProduct[]> {
+): Promise<readonly ListedProduct[]> {
   return category === undefined ? feed(db, limit) : categoryFeed(db, category, limit);
 }
 

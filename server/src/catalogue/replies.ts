@@ -22,7 +22,7 @@ export class ProductReplies {
   ) {}
 
   /** A JSON array of the listed products; one gone since it was listed is left out. */
-  async list(baseUrl: string, listed: ListedProduct[]): Promise<Buffer> {
+  async list(baseUrl: string, listed: readonly ListedProduct[]): Promise<Buffer> {
     const parts: Buffer[] = [OPEN];
     for (const body of await this.bodies(baseUrl, listed)) {
       if (!body) continue;
@@ -38,7 +38,7 @@ export class ProductReplies {
   }
 
   /** The reply of each listed product, in the same order. */
-  private async bodies(baseUrl: string, listed: ListedProduct[]) {
+  private async bodies(baseUrl: string, listed: readonly ListedProduct[]) {
     const kept = this.built.get(baseUrl);
     const bodies: (Buffer | undefined)[] = [];
     const changed = new Map<string, number>();
