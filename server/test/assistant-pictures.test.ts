@@ -25,6 +25,10 @@ const CHANGES: [name: string, change: (picture: Buffer, slug: string) => Promise
   ['dimmed', (p) => jpeg(sharp(p).linear(0.65, 0))],
   ['re-compressed at quality 40', (p) => jpeg(sharp(p), 40)],
   ['photographed on a cluttered table', (_p, slug) => onTable(slug)],
+  [
+    'taken from further off, the product beside the middle of a cluttered table',
+    (_p, slug) => onTable(slug, 0.55, 8, 0.06),
+  ],
 ];
 
 const PRODUCTS = [

@@ -293,7 +293,7 @@ function read(photo: Photo, view: View) {
 
 const ZOOMS = [0.6, 0.72, 0.86, 1, 1.2, 1.42, 1.7];
 const TURNS = [-14, -7, 0, 7, 14];
-const CLOSE_UP_SHIFTS = [
+const OFF_CENTRE = [
   [0, 0],
   [0.07, 0.07],
   [-0.07, 0.07],
@@ -304,8 +304,9 @@ const CLOSE_UP_SHIFTS = [
 export function describePhoto(raster: Raster): Photo {
   const guesses: Photo['guesses'] = [];
   for (const zoom of ZOOMS) {
-    // Close-ups of part of a picture may be off its centre by most of a cell.
-    const shifts = zoom > 1.3 ? CLOSE_UP_SHIFTS : [[0, 0] as const];
+    // Close-ups of part of a picture, and products small in a photo taken from further off, may
+    // be off its centre by most of a cell.
+    const shifts = zoom > 1.3 || zoom < 0.7 ? OFF_CENTRE : [[0, 0] as const];
     for (const degrees of TURNS) {
       for (const [shiftX, shiftY] of shifts) {
         // Off-centre guesses turned far are left to the refinement.
