@@ -306,13 +306,11 @@ export function describePhoto(raster: Raster): Photo {
   for (const zoom of ZOOMS) {
     // Close-ups of part of a picture, and products small in a photo taken from further off, may
     // be off its centre by most of a cell.
-    const farOff = zoom < 0.7;
-    const shifts = zoom > 1.3 || farOff ? OFF_CENTRE : [[0, 0] as const];
+    const shifts = zoom > 1.3 || zoom < 0.7 ? OFF_CENTRE : [[0, 0] as const];
     for (const degrees of TURNS) {
       for (const [shiftX, shiftY] of shifts) {
-        // Off-centre guesses turned far (a small product's, turned at all) are left to the
-        // refinement.
-        if (Math.abs(degrees) > (farOff ? 0 : 10) && shiftX !== 0) continue;
+        // Off-centre guesses turned far are left to the refinement.
+        if (Math.abs(degrees) > 10 && shiftX !== 0) continue;
         const view = { zoom, degrees, shiftX, shiftY };
         guesses.push({ view, ...cellsOf(raster, view) });
       }
