@@ -25,6 +25,10 @@ const CHANGES: [name: string, change: (picture: Buffer, slug: string) => Promise
   ['dimmed', (p) => jpeg(sharp(p).linear(0.65, 0))],
   ['re-compressed at quality 40', (p) => jpeg(sharp(p), 40)],
   ['photographed on a cluttered table', (_p, slug) => onTable(slug)],
+  [
+    'taken from further off, the product beside the middle of a cluttered table',
+    (_p, slug) => onTable(slug, 0.55, 8, 0.06),
+  ],
 ];
 
 const PRODUCTS = [
@@ -38,27 +42,51 @@ describe.each(engines)('picture search on %s', (engine) => {
   let search: PictureSearch;
   const pictures = new Map<string, Buffer>();
 
+  async function firstPicture(slug: string) {
+    const { images } = await store.database.db
+      .selectFrom('products')
+      .select('images')
+      .where('id', '=', slug)
+      .executeTakeFirstOrThrow();
+    const { bytes } = await store.database.db
+      .selectFrom('media')
+      .select('bytes')
+      .where('key', '=', (JSON.parse(images) as string[])[0]!.slice('/media/'.length))
+      .executeTakeFirstOrThrow();
+    return Buffer.from(bytes);
+  }
+
   beforeAll(async () => {
     search = new PictureSearch(store.database, () => featureVersion(store.database));
-    for (const slug of PRODUCTS) {
-      const { images } = await store.database.db
-        .selectFrom('products')
-        .select('images')
-        .where('id', '=', slug)
-        .executeTakeFirstOrThrow();
-      const { bytes } = await store.database.db
-        .selectFrom('media')
-        .select('bytes')
-        .where('key', '=', (JSON.parse(images) as string[])[0]!.slice('/media/'.length))
-        .executeTakeFirstOrThrow();
-      pictures.set(slug, Buffer.from(bytes));
-    }
+    for (const slug of PRODUCTS) pictures.set(slug, await firstPicture(slug));
   });
   afterAll(() => search.close());
 
   it.each(CHANGES)('finds the product in a picture %s', async (_name, change) => {
     for (const slug of PRODUCTS) {
       const ranking = await search.search(await change(pictures.get(slug)!, slug), 3);
+      expect(
+        ranking.map((match) => match.productId),
+        slug,
+      ).toContain(slug);
+    }
+  });
+
+  it('tells look-alike phones apart under warm indoor light', async () => {
+    // Each looks like several others in the catalogue but for its colours, which the lamp tints.
+    for (const slug of [
+      'samsung-galaxy-a56-5g-256gb',
+      'tecno-spark-30-256gb',
+      'google-pixel-9a-128gb',
+    ]) {
+      const warm = sharp(await firstPicture(slug))
+        .recomb([
+          [1.08, 0, 0],
+          [0, 1, 0],
+          [0, 0, 0.85],
+        ])
+        .linear(1.1, 15);
+      const ranking = await search.search(await jpeg(warm), 3);
       expect(
         ranking.map((match) => match.productId),
         slug,

@@ -4,8 +4,16 @@ import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 
 export const jpeg = (image: Sharp, quality = 85) => image.jpeg({ quality }).toBuffer();
 
-/** The product alone, put down on a busy table (stripes and blobs of many colours). */
-export async function onTable(slug: string, share = 0.7, degrees = 0): Promise<Buffer> {
+/**
+ * The product alone, put down on a busy table (stripes and blobs of many colours), `offCentre`
+ * of the table's side right of and below its middle.
+ */
+export async function onTable(
+  slug: string,
+  share = 0.7,
+  degrees = 0,
+  offCentre = 0,
+): Promise<Buffer> {
   const product = SEED_PRODUCTS.find((p) => p.slug === slug)!;
   const alone = productArtworkSvg(
     { ...product, colourway: product.colourways[0]!, view: 0 },
@@ -24,5 +32,9 @@ export async function onTable(slug: string, share = 0.7, degrees = 0): Promise<B
       : `<circle cx="${(i * 173) % 1000}" cy="${(i * 241) % 1000}" r="${30 + (i % 4) * 25}" fill="hsl(${hue},60%,60%)"/>`;
   });
   const table = `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1000"><rect width="1000" height="1000" fill="#8a6d4f"/>${shapes.join('')}</svg>`;
-  return jpeg(sharp(Buffer.from(table)).composite([{ input: object, gravity: 'centre' }]));
+  const { width = side, height = side } = await sharp(object).metadata();
+  const at = (length: number) => Math.round((1000 - length) / 2 + offCentre * 1000);
+  return jpeg(
+    sharp(Buffer.from(table)).composite([{ input: object, left: at(width), top: at(height) }]),
+  );
 }

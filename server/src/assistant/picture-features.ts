@@ -293,7 +293,7 @@ function read(photo: Photo, view: View) {
 
 const ZOOMS = [0.6, 0.72, 0.86, 1, 1.2, 1.42, 1.7];
 const TURNS = [-14, -7, 0, 7, 14];
-const CLOSE_UP_SHIFTS = [
+const OFF_CENTRE = [
   [0, 0],
   [0.07, 0.07],
   [-0.07, 0.07],
@@ -304,8 +304,9 @@ const CLOSE_UP_SHIFTS = [
 export function describePhoto(raster: Raster): Photo {
   const guesses: Photo['guesses'] = [];
   for (const zoom of ZOOMS) {
-    // Close-ups of part of a picture may be off its centre by most of a cell.
-    const shifts = zoom > 1.3 ? CLOSE_UP_SHIFTS : [[0, 0] as const];
+    // Close-ups of part of a picture, and products small in a photo taken from further off, may
+    // be off its centre by most of a cell.
+    const shifts = zoom > 1.3 || zoom < 0.7 ? OFF_CENTRE : [[0, 0] as const];
     for (const degrees of TURNS) {
       for (const [shiftX, shiftY] of shifts) {
         // Off-centre guesses turned far are left to the refinement.
@@ -331,14 +332,24 @@ type Reading = 'whole' | 'inside';
 const weightOf = (share: number, reading: Reading) =>
   reading === 'whole' ? share : share >= INSIDE ? 1 : 0;
 
+/**
+ * The share of a colour cast common to all the cells compared that a close look over the whole
+ * product forgives: a lamp's tint shifts every colour alike, a different product's colours do
+ * not. Only there, lined up with the studio backdrop as well: over the product's inside alone or
+ * in the rough looks, a cast forgiven lets a wrong colourway through on a cluttered table.
+ */
+const CAST_FORGIVEN = 0.8;
+
 /** The cells of a catalogue picture a comparison reads, with their weights. */
 interface Reader {
   cells: Int32Array;
   weights: Float32Array;
   total: number;
+  /** The share of a common colour cast forgiven. */
+  castForgiven: number;
 }
 
-function readerOf(stored: Float32Array, at: number, reading: Reading): Reader {
+function readerOf(stored: Float32Array, at: number, reading: Reading, castForgiven = 0): Reader {
   const cells: number[] = [];
   const weights: number[] = [];
   let total = 0;
@@ -349,7 +360,12 @@ function readerOf(stored: Float32Array, at: number, reading: Reading): Reader {
     weights.push(weight);
     total += weight;
   }
-  return { cells: Int32Array.from(cells), weights: Float32Array.from(weights), total };
+  return {
+    cells: Int32Array.from(cells),
+    weights: Float32Array.from(weights),
+    total,
+    castForgiven,
+  };
 }
 
 /**
@@ -371,6 +387,8 @@ function viewSimilarity(
   let squaresS = 0;
   let products = 0;
   let colourAndEdges = 0;
+  let castA = 0;
+  let castB = 0;
   for (let k = 0; k < reader.cells.length; k++) {
     const cell = reader.cells[k]!;
     const w = reader.weights[k]! * inside[cell]!;
@@ -393,6 +411,8 @@ function viewSimilarity(
       de += d * d;
     }
     colourAndEdges += w * (15 * (da * da + db * db) + 3 * de);
+    castA += w * da;
+    castB += w * db;
   }
   const { total } = reader;
   // Less than half the product in view is not enough to tell it.
@@ -408,7 +428,9 @@ function viewSimilarity(
     varQ / (spreadQ * spreadQ) +
     varS / (spreadS * spreadS) -
     (2 * covariance) / (spreadQ * spreadS);
-  const distance = colourAndEdges + 0.8 * brightness;
+  // The mean colour difference, weighed over the cells shown, is the cast.
+  const cast = (15 * reader.castForgiven * (castA * castA + castB * castB)) / shown;
+  const distance = colourAndEdges - cast + 0.8 * brightness;
   const cover = shown / total;
   // Three cells' worth of ordinary mismatch added, so a match on a few cells of a small product
   // does not beat a match on the whole of a large one.
@@ -444,7 +466,7 @@ export function closeMatch(photo: Photo, stored: Float32Array, at: number, guess
 }
 
 function refined(photo: Photo, stored: Float32Array, at: number, guess: number, reading: Reading) {
-  const reader = readerOf(stored, at, reading);
+  const reader = readerOf(stored, at, reading, reading === 'whole' ? CAST_FORGIVEN : 0);
   let view = photo.guesses[guess]!.view;
   let best = viewSimilarity(photo.guesses[guess]!, stored, at, reader);
   let step = 1;
