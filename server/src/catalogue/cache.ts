@@ -1,13 +1,5 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { ReadyReply } from '../http/ready-reply.js';
-
-/**
- * Resolves once the event loop has taken in every request that is ready. Under load, kept
- * replies written together after that cost the server about a quarter less CPU per request than
- * each written as soon as its request is read (100 connections on a product: 144-171 against
- * 162-254 µs). A reply that waited for the database is sent as soon as it is built: waiting
- * again there measured slower.
- */
-const afterReadyRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Ready-to-send catalogue replies. The feed is the busiest read of the shop and changes rarely,
@@ -29,7 +21,12 @@ export class CatalogueCache {
     if (!this.enabled) return new ReadyReply(await build(), type);
     const hit = this.entries.get(key);
     if (hit !== undefined) {
-      await afterReadyRequests();
+      // Once the event loop has taken in every request that is ready: under load, kept replies
+      // written together cost the server about a quarter less CPU per request than each written
+      // as soon as its request is read (100 connections on a product: 144-171 against 162-254
+      // µs). A reply that waited for the database goes out as soon as it is built: waiting again
+      // there measured slower.
+      await nextTurn();
       return hit;
     }
     const version = this.changes;

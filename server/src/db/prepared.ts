@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { DB } from './schema.js';
 
@@ -39,7 +40,7 @@ export function preparedQuery<P extends unknown[], R>(
     let rows = waiting.get(key);
     if (!rows) {
       const parameters = slots.map((slot, n) => (slot < 0 ? query.parameters[n] : values[slot]));
-      rows = new Promise<void>((resolve) => setImmediate(resolve)).then(async () => {
+      rows = nextTurn().then(async () => {
         // From here on a new ask starts a run of its own.
         waiting.delete(key);
         return (await db.executeQuery<R>({ ...query, parameters })).rows;
