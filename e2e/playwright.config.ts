@@ -40,7 +40,8 @@ export default defineConfig({
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
-      SQLITE_PATH: path.join(os.tmpdir(), `gadora-e2e-${process.pid}.sqlite`),
+      // A fresh store each run: a process id alone comes round again and would reopen an old one.
+      SQLITE_PATH: path.join(os.tmpdir(), `gadora-e2e-${process.pid}-${Date.now()}.sqlite`),
       LOG_LEVEL: 'warn',
       RATE_LIMIT_PER_MINUTE: '0',
       RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
