@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { indexProductPictures } from './assistant/pictures.js';
+import { indexProductPictures } from './pictures/search.js';
 import { seedCatalogue } from './catalogue/seed.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
@@ -28,7 +28,7 @@ async function main() {
     if (described > 0) app.log.info({ described }, 'described product pictures');
   });
   // A failed read is tried again by the first search.
-  app.services.assistant.pictures
+  app.services.pictures.search
     .warm()
     .catch((error: unknown) => app.log.warn({ err: error }, 'picture search not loaded yet'));
 

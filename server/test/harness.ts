@@ -147,9 +147,9 @@ export async function buildAssistantApp(
     store.database,
     store.app.services.catalogue,
     orders,
+    store.app.services.pictures,
     app.log,
   );
-  app.addHook('onClose', () => assistant.pictures.close());
   await app.register(assistantRoutes, {
     prefix: '/api',
     config,

@@ -4,8 +4,8 @@ import {
   describeCataloguePicture,
   type Raster,
   readPicture,
-} from '../src/assistant/picture-features.js';
-import { PictureIndex } from '../src/assistant/picture-index.js';
+} from '../src/pictures/features.js';
+import { PictureIndex } from '../src/pictures/look-alikes.js';
 
 /** More artworks than a search looks at quickly, so only the nearest groups are searched. */
 const ARTWORKS = 600;

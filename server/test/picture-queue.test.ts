@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PictureQueue } from '../src/assistant/picture-upload.js';
+import { PictureQueue } from '../src/pictures/upload.js';
 
 describe('the picture queue', () => {
   it('decodes one picture at a time and turns away shoppers past the waiting room', async () => {

@@ -13,7 +13,7 @@ import { productIdSchema } from '../catalogue/routes.js';
 import type { Database } from '../db/database.js';
 import { ApiError, notFound } from '../http/errors.js';
 import type { BaseUrl } from '../http/public-url.js';
-import { indexProductPictures } from '../assistant/pictures.js';
+import { indexProductPictures } from '../pictures/search.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
 import type { OrderService } from '../orders/service.js';
 import type { PaymentService } from '../payments/service.js';

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import sharp from 'sharp';
-import { indexProductPictures } from '../assistant/pictures.js';
+import { indexProductPictures } from '../pictures/search.js';
 import type { Database } from '../db/database.js';
 import { etagOf, putMedia } from '../media/media.js';
 import { productArtworkSvg } from './artwork.js';

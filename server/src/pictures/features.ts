@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { ApiError } from '../http/errors.js';
-import { checkPicture, MAX_PICTURE_PIXELS } from './picture-upload.js';
+import { checkPicture, MAX_PICTURE_PIXELS } from './upload.js';
 
 // Picture search that tolerates a shopper's photo. A catalogue picture is described on a grid
 // of cells (colour, lighting-free brightness and edge directions) together with where its
