@@ -100,6 +100,10 @@ for (const [rank, product] of SEED_PRODUCTS.entries()) {
   }
 }
 
+// EVAL_EVERY=n keeps every n-th catalogue picture, for a quick look while tuning.
+const every = Math.max(1, Number(process.env.EVAL_EVERY ?? 1));
+if (every > 1) cases.splice(0, cases.length, ...cases.filter((_, i) => i % every === 0));
+
 async function inBatches<T, R>(items: T[], work: (item: T, i: number) => Promise<R>) {
   const results: R[] = [];
   for (let i = 0; i < items.length; i += parallel) {

@@ -77,7 +77,9 @@ parentPort!.on('message', (request: WorkerRequest) => {
     settling.push(request.id);
     if (!takingIn) settled();
   } else {
-    readPicture(Buffer.from(request.bytes.buffer, request.bytes.byteOffset, request.bytes.length))
+    readPicture(Buffer.from(request.bytes.buffer, request.bytes.byteOffset, request.bytes.length), {
+      photo: true,
+    })
       .then((raster) => index.search(raster, request.count))
       .then(
         (matches) => parentPort!.postMessage({ id: request.id, matches } satisfies WorkerReply),
