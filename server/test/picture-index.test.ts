@@ -1,10 +1,6 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  describeCataloguePicture,
-  type Raster,
-  readPicture,
-} from '../src/pictures/features.js';
+import { describeCataloguePicture, type Raster, readPicture } from '../src/pictures/features.js';
 import { PictureIndex } from '../src/pictures/look-alikes.js';
 
 /** More artworks than a search looks at quickly, so only the nearest groups are searched. */
