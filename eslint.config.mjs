@@ -25,8 +25,9 @@ export default tseslint.config(
     },
   },
   {
-    // Expo and Jest load the app's own config files as CommonJS, and so does Metro its web stand-ins.
-    files: ['app/*.js', 'app/metro/*.js', 'app/scripts/*.cjs'],
+    // Expo and Jest load the app's own config files and plugins as CommonJS, and so does Metro its
+    // web stand-ins.
+    files: ['app/*.js', 'app/metro/*.js', 'app/plugins/*.js', 'app/scripts/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -39,6 +39,7 @@ import { pushRoutes } from './push/routes.js';
 import { checkoutPageRoutes, paystackWebhookRoutes } from './payments/routes.js';
 import { createServices, type StoreServices } from './services.js';
 import { firstViewPages } from './site/first-view.js';
+import { appLinkRoutes } from './site/app-links.js';
 import { siteRoutes } from './site/routes.js';
 
 declare module 'fastify' {
@@ -231,6 +232,10 @@ export async function buildApp(
   );
 
   await app.register(healthRoutes, { prefix: '/api', database });
+  await app.register(appLinkRoutes, {
+    packageName: config.ANDROID_PACKAGE,
+    fingerprints: config.ANDROID_CERT_FINGERPRINTS,
+  });
   await app.register(mediaRoutes, { database, limited });
   await app.register(async (pages) => {
     pages.addHook('onRequest', limited);
