@@ -100,11 +100,15 @@ function writeFontLicences() {
   const licenceOf = (folder) =>
     ['LICENSE_FONT', 'LICENSE'].map((name) => path.join(folder, name)).find(fs.existsSync) ??
     (path.basename(folder) === 'node_modules' ? undefined : licenceOf(path.dirname(folder)));
-  const notices = [...textFaces(), ICON_FONT].map(({ family, file }) => {
+  const families = new Map();
+  for (const { family, file } of [...textFaces(), ICON_FONT]) {
     const licence = licenceOf(path.dirname(file));
     if (!licence) throw new Error(`no licence found for the ${family} font`);
-    return `${family}\n\n${fs.readFileSync(licence, 'utf8')}`;
-  });
+    families.set(licence, [...(families.get(licence) ?? []), family]);
+  }
+  const notices = [...families].map(
+    ([licence, names]) => `${names.join(', ')}\n\n${fs.readFileSync(licence, 'utf8')}`,
+  );
   fs.writeFileSync(
     path.join(dist, 'fonts', 'LICENCES.txt'),
     notices.join(`\n\n${'-'.repeat(72)}\n\n`),
