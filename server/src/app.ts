@@ -68,7 +68,8 @@ class OneLinePerRequest extends LogController {
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
     if (this.isLogDisabled(request)) return;
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const responseTime = Math.round(reply.elapsedTime * 10) / 10;
+    const line = { req: request, res: reply, responseTime };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
   }
@@ -101,7 +102,14 @@ export async function buildApp(
               !logStream && {
                 transport: {
                   target: 'pino-pretty',
-                  options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' },
+                  // A request is one line: method, address, status and time, then the message.
+                  options: {
+                    translateTime: 'SYS:HH:MM:ss',
+                    ignore: 'pid,hostname,reqId,req,res,responseTime',
+                    singleLine: true,
+                    messageFormat:
+                      '{if req.method}{req.method} {req.url} {res.statusCode} {responseTime} ms · {end}{msg}',
+                  },
                 },
               }),
           },

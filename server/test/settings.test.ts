@@ -10,8 +10,8 @@ const example = fs.readFileSync(
   path.join(path.dirname(fileURLToPath(import.meta.url)), '../../.env.example'),
   'utf8',
 );
-const exampleValues = Object.fromEntries(
-  [...example.matchAll(/^([A-Z0-9_]+)=(.*)$/gm)].map(([, name, value]) => [name, value]),
+const exampleValues: Record<string, string> = Object.fromEntries(
+  [...example.matchAll(/^([A-Z0-9_]+)=(.*)$/gm)].map(([, name = '', value = '']) => [name, value]),
 );
 
 describe('.env.example', () => {
