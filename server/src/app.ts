@@ -118,13 +118,14 @@ export async function buildApp(
     bodyLimit: 1024 * 1024,
     trustProxy: trustedProxies(config.TRUST_PROXY),
     forceCloseConnections: 'idle',
-    frameworkErrors: (error, _request, reply: FastifyReply) =>
-      reply.status(error.statusCode ?? 400).send({
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply.status(error.statusCode ?? 400).send({
         error:
           error.code === 'FST_ERR_MAX_PARAM_LENGTH'
             ? 'An id in the address is too long'
             : 'The address is not valid',
-      }),
+      });
+    },
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
