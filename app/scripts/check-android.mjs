@@ -85,6 +85,9 @@ try {
       /buildTypes\s*\{[\s\S]*?release\s*\{[^}]*signingConfig signingConfigs\.release/.test(
         gradle,
       ) && /findProperty\('GADORA_UPLOAD_STORE_FILE'\)/.test(gradle),
+    'backups that leave out the install secret':
+      /android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/.test(manifest) &&
+      /android:fullBackupContent="@xml\/secure_store_backup_rules"/.test(manifest),
     [`the version code of app.json (${appJson.android.versionCode})`]: new RegExp(
       `versionCode ${appJson.android.versionCode}\\b`,
     ).test(gradle),
