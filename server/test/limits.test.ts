@@ -52,19 +52,15 @@ describe('documented limits, at the limit and one past it', () => {
     [6000, 4000, true],
     [4000, 6001, false],
   ])('a %i × %i picture is searched: %s', async (width, height, searched) => {
+    const upload = form(
+      { device_id: device['x-device-id'], content: 'Find me similar products to this image.' },
+      { field: 'image', name: 'photo.png', type: 'image/png', bytes: await picture(width, height) },
+    );
     const reply = await store.app.inject({
       method: 'POST',
       url: '/api/chat/image-search/',
-      headers: device,
-      ...form(
-        { device_id: device['x-device-id'], content: 'Find me similar products to this image.' },
-        {
-          field: 'image',
-          name: 'photo.png',
-          type: 'image/png',
-          bytes: await picture(width, height),
-        },
-      ),
+      payload: upload.payload,
+      headers: { ...device, ...upload.headers },
     });
     expect(reply.statusCode).toBe(searched ? 200 : 400);
     if (!searched) expect(reply.json()).toHaveProperty('fields.image');
