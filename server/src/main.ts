@@ -1,12 +1,13 @@
 import { buildApp } from './app.js';
 import { indexProductPictures } from './pictures/search.js';
 import { seedCatalogue } from './catalogue/seed.js';
-import { loadConfig } from './config.js';
+import { ConfigError, loadConfig, readEnvFile } from './config.js';
 import { type Database, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { oneStartAtATime } from './db/prepare.js';
 
 async function main() {
+  readEnvFile();
   const config = loadConfig();
   const database = openDatabase({
     databaseUrl: config.DATABASE_URL,
@@ -69,6 +70,7 @@ function describeInBackground(
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A refused setting is the operator's to fix: its sentence alone, without a stack.
+  console.error(error instanceof ConfigError ? error.message : error);
   process.exit(1);
 });

@@ -20,6 +20,7 @@ import { PaymentService } from './payments/service.js';
 import { fcmProvider, outboxProvider, type PushProvider } from './push/providers.js';
 import { PushService } from './push/service.js';
 import { createPictureServices, type PictureServices } from './pictures/search.js';
+import { StaffAccounts } from './staff/accounts.js';
 
 export interface StoreServices {
   catalogue: CatalogueCache;
@@ -32,6 +33,7 @@ export interface StoreServices {
   payments: PaymentService;
   push: PushService;
   devices: DeviceSecrets;
+  staff: StaffAccounts;
   /** Stops the background work: push delivery and watching the catalogue. */
   close(): Promise<void>;
 }
@@ -80,6 +82,7 @@ export function createServices(
     payments,
     push,
     devices: new DeviceSecrets(database),
+    staff: new StaffAccounts(database),
     shopperOrders,
     async close() {
       await Promise.all([push.stop(), stopWatching(), pictures.search.close()]);
