@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -8,19 +7,11 @@ import { seedCatalogue } from '../src/catalogue/seed.js';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { loadConfig } from '../src/config.js';
 import { migrateToLatest } from '../src/db/migrations.js';
-import { openTestDatabase } from './harness.js';
+import { freePort, openTestDatabase } from './harness.js';
 
 const REDIS_SERVER = '/usr/bin/redis-server';
 const haveRedis = fs.existsSync(REDIS_SERVER);
 if (!haveRedis) console.warn(`${REDIS_SERVER} is not installed: shared rate limits not tested`);
-
-async function freePort(): Promise<number> {
-  const server = net.createServer().listen(0, '127.0.0.1');
-  await new Promise((resolve) => server.once('listening', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** A throw-away Redis that keeps nothing on disk. */
 async function startRedis(): Promise<{ url: string; child: ChildProcess }> {
