@@ -61,4 +61,4 @@ server.listen(port, '127.0.0.1', () => {
   const { port: bound } = server.address() as { port: number };
   process.stdout.write(`${JSON.stringify({ bareUrl: `http://127.0.0.1:${bound}`, bytes })}\n`);
 });
-process.on('SIGTERM', () => server.close(() => process.exit(0)));
+process.on('SIGTERM', () => process.exit(0));
