@@ -260,6 +260,19 @@ describe.each(engines)('product replies on %s, with no ready replies kept', (eng
     expect(wholeReads).toEqual([]);
   });
 
+  it('answers shoppers opening different products together with one read', async () => {
+    const products = (await feed()).slice(0, 6);
+    catalogueQueries.length = 0;
+    const replies = await Promise.all(
+      [...products.map((p) => p.id as string), 'no-such-phone'].map((id) =>
+        app.inject(`/api/store/products/${id}/`),
+      ),
+    );
+    expect(replies.map((reply) => reply.statusCode)).toEqual([...products.map(() => 200), 404]);
+    expect(replies.slice(0, -1).map((reply) => reply.json())).toEqual(products);
+    expect(catalogueQueries).toHaveLength(1);
+  });
+
   it.each([
     ['the feed', () => '/api/store/products/feed/'],
     ['a product', (first: string) => `/api/store/products/${first}/`],
