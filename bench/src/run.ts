@@ -145,6 +145,17 @@ async function mixed(env: Record<string, string>) {
       ...categories.map((name) => `/api/store/products/feed/?category=${encodeURIComponent(name)}`),
       ...feed.slice(0, 20).map((p) => `/api/store/products/${p.id}/`),
     ];
+    // The generator's ceiling on the same walk: the replies as they were before any change.
+    const { bare, child: bareChild } = await startBare(
+      target.appUrl,
+      paths.map((path) => ({ path, headers: {} })),
+    );
+    let ceiling: Load;
+    try {
+      ceiling = await load(bare.bareUrl, paths, 10);
+    } finally {
+      await stopTarget(bareChild);
+    }
     let changes = 0;
     const writer = setInterval(() => {
       changes++;
@@ -162,6 +173,7 @@ async function mixed(env: Record<string, string>) {
         paths: paths.length,
         changesPerSecond: 4,
         ...(await load(target.appUrl, paths, 10)),
+        bare: ceiling,
       };
     } finally {
       clearInterval(writer);
@@ -409,11 +421,11 @@ const sections = {
     table: (mix) => [
       '## A sale-day mix (SQLite)',
       '',
-      `wrk (4 threads, 100 connections), 10 s, cycling over ${mix.paths} reads (the feed, each category, twenty products, the categories) while a staff change to stock lands ${mix.changesPerSecond} times a second, each one letting go of every ready reply. Production defaults as above.`,
+      `wrk (4 threads, 100 connections), 10 s, cycling over ${mix.paths} reads (the feed, each category, twenty products, the categories) while a staff change to stock lands ${mix.changesPerSecond} times a second, each one letting go of every ready reply. Production defaults as above. Bare: the bare server (as above) replaying the same walk for 10 s first, its replies as they were before any change: the ceiling of the generator.`,
       '',
-      '| req/s | p50 ms | p99 ms |',
-      '|---|---|---|',
-      `| ${f(mix.rps)} | ${f(mix.p50)} | ${f(mix.p99)} |`,
+      '| req/s | p50 ms | p99 ms | bare req/s | bare p99 ms |',
+      '|---|---|---|---|---|',
+      `| ${f(mix.rps)} | ${f(mix.p50, 1)} | ${f(mix.p99, 1)} | ${mix.bare ? f(mix.bare.rps) : '–'} | ${mix.bare ? f(mix.bare.p99, 1) : '–'} |`,
     ],
   }),
   staff: section({
