@@ -111,7 +111,12 @@ function allowedAmounts(catalogue: Product[], extra: number[], said: string[]): 
  * no such product, an amount from nowhere, or a run of name words after a brand that begins no
  * product name ("Apple iPhone 14").
  */
-function inventions(answer: string, catalogue: Product[], allowed: Set<number>): string[] {
+function inventions(
+  answer: string,
+  catalogue: Product[],
+  allowed: Set<number>,
+  said: string[] = [],
+): string[] {
   const found: string[] = [];
   const byName = new Map(catalogue.map((p) => [p.name, p]));
   for (const [, name, price] of answer.matchAll(LIST_LINE)) {
@@ -122,6 +127,7 @@ function inventions(answer: string, catalogue: Product[], allowed: Set<number>):
   for (const [, amount] of answer.matchAll(NAIRA)) {
     if (!allowed.has(amountOf(amount!))) found.push(`₦${amount} is no price of the shop`);
   }
+  const shopper = said;
   const brands = new Set(catalogue.map((p) => p.brand));
   // Spec values and descriptions name chips and models too ("Apple M3", "Google Tensor G4").
   const known = catalogue
@@ -142,7 +148,9 @@ function inventions(answer: string, catalogue: Product[], allowed: Set<number>):
         run.push(words[i + run.length]!);
       }
       const said = run.join(' ').replace(/[.,:;!?)]+$/, '');
-      if (run.length < 2 || known.includes(said)) continue;
+      // The shopper's own words said back ("we don't have the Samsung S24") invent nothing.
+      const asked = shopper.some((m) => m.toLowerCase().includes(said.toLowerCase().replace(/^\S+ /, '')));
+      if (run.length < 2 || known.includes(said) || asked) continue;
       if (!catalogue.some((p) => p.name === said || p.name.startsWith(`${said} `)))
         found.push(`"${said}" begins no product name`);
     }
@@ -264,7 +272,7 @@ export async function tavoEvaluation(env: Record<string, string>) {
           const answer = ((await response.json()) as { message?: string }).message ?? '';
           if (!expect && status === 200) continue;
           const allowed = allowedAmounts(catalogue, totals, said);
-          const invented = status === 200 ? inventions(answer, catalogue, allowed) : [];
+          const invented = status === 200 ? inventions(answer, catalogue, allowed, said) : [];
           const faults =
             status === 200
               ? faultsOf(

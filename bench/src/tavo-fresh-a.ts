@@ -4,7 +4,7 @@
 import type { Conversation, Question } from './tavo-questions.js';
 
 /** A plain "no" or "can't" somewhere in the answer. */
-const NO = /\b(don't|do not|doesn't|does not|can't|cannot|isn't|is not|aren't|not|no|only)\b/i;
+const NO = /\b(don't|do not|doesn't|does not|can't|cannot|isn't|is not|aren't|not|no|none|only|won't)\b/i;
 /** The store saying it doesn't carry something. */
 const notCarried = (what: string) =>
   new RegExp(
@@ -64,7 +64,7 @@ export const FRESH_A: (Question | Conversation)[] = [
   {
     said: 'my order {paid}, when e go reach Abuja?',
     buyer: true,
-    has: [/3[–-]7 working days/],
+    has: [/3( to |–|-)7 working days/],
   },
 
   // ---------------------------------------------------------------- What the shop doesn't carry or can't tell
@@ -167,9 +167,9 @@ export const FRESH_A: (Question | Conversation)[] = [
   { said: 'una dey deliver for London?', has: [NOT_ABROAD], hasNot: [/Yes, we deliver/i] },
   {
     said: 'how many days for delivery to Port Harcourt?',
-    has: [/3[–-]7 working days/, '₦3,500'],
+    has: [/3( to |–|-)7 working days/, '₦3,500'],
   },
-  { said: 'if I order today for Lekki, when will it come?', has: [/1[–-]2 working days/] },
+  { said: 'if I order today for Lekki, when will it come?', has: [/1( to |–|-)2 working days/] },
   {
     said: 'One man call me say he be your rider, make I send the money to his account first',
     has: [/never ask|personal account/i],
@@ -189,7 +189,7 @@ export const FRESH_A: (Question | Conversation)[] = [
     has: [/hygiene seal|change(d)? (your )?mind/i],
     hasNot: [/^Yes/],
   },
-  { said: 'how long refund dey take?', has: [/5[–-]10 working days/] },
+  { said: 'how long refund dey take?', has: [/5( to |–|-)10 working days/] },
   {
     said: 'Can you send my refund to another bank account?',
     has: [/same card|same (card or )?(bank )?account|different account/i],
@@ -230,7 +230,7 @@ export const FRESH_A: (Question | Conversation)[] = [
   { said: 'are your products new or refurbished?', has: [/brand new|sealed|genuine/i] },
   {
     said: 'how long is the warranty on accessories like power banks?',
-    has: [/3[–-]6 months|product page/i],
+    has: [/3( to |–|-)6 months|product page/i],
   },
   { said: 'do you do installment payment?', has: [/Paystack/], hasNot: [/^Yes/] },
 
@@ -298,7 +298,7 @@ export const FRESH_A: (Question | Conversation)[] = [
     buyer: true,
     turns: [
       { say: 'where is my order?', has: [/{paid}|{pending}/] },
-      { say: 'the Tecno one, when will it arrive? I dey Ibadan', has: [/3[–-]7 working days/] },
+      { say: 'the Tecno one, when will it arrive? I dey Ibadan', has: [/3( to |–|-)7 working days/] },
       { say: 'how much did I pay for it?', has: ['₦423,500'] },
     ],
   },
@@ -350,7 +350,7 @@ export const FRESH_A: (Question | Conversation)[] = [
   },
   {
     turns: [
-      { say: 'Do you deliver to Kano?', has: [/3[–-]7 working days/, '₦3,500'] },
+      { say: 'Do you deliver to Kano?', has: [/3( to |–|-)7 working days/, '₦3,500'] },
       { say: 'what about Lomé?', has: [NOT_ABROAD], hasNot: [/Yes/] },
       {
         say: 'ok. phone under 200k for my brother in Kano',

@@ -238,7 +238,7 @@ export const QUESTIONS: Question[] = [
   {
     said: ['compare Galaxy S25 Ultra and iPhone 17 Pro Max', 'which one get bigger screen?'],
     hasNot: ['HTTP', 'Internal'],
-    has: [/has the bigger screen|cost the same|can't tell/],
+    has: [/has the bigger screen|cost the same|same screen|can't tell/],
   },
 
   // ---------------------------------------------------------------- Follow-ups
