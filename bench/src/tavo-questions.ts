@@ -3,6 +3,7 @@
 // what was just shown. `{pending}` and `{paid}` stand for the evaluation buyer's order numbers.
 
 import { FRESH_A } from './tavo-fresh-a.js';
+import { FRESH_B } from './tavo-fresh-b.js';
 
 export interface Expect {
   /** Every one of these is in the answer. */
@@ -604,4 +605,5 @@ export const QUESTIONS: Question[] = [
 export const BATCHES: Batch[] = [
   { name: 'opening set', questions: QUESTIONS },
   { name: 'fresh batch A', questions: FRESH_A, firstRun: { right: 58, judged: 136 } },
+  { name: 'fresh batch B', questions: FRESH_B, firstRun: { right: 68, judged: 81 } },
 ];
