@@ -160,6 +160,21 @@ export const FEATURES: readonly Feature[] = [
     has: (product) => mention(product, /dual sim|esim/),
   },
   {
+    label: 'calls from the wrist',
+    asked: /(watch|band)\b.*\b(calls?|calling)\b|\b(calls?|calling) from (the|my) wrist\b|\b(take|make|receive|answer) calls\b.*\b(watch|band)\b/,
+    has: (product) => mention(product, /calls from the wrist|bluetooth call/),
+  },
+  {
+    label: 'stereo speakers',
+    asked: /\bstereo speakers?\b|\b(four|4|six|6) speakers\b/,
+    has: (product) => mention(product, /stereo speakers|four speakers|six speakers/),
+  },
+  {
+    label: 'an FM radio',
+    asked: /\bfm( radio)?\b|\bradio\b/,
+    has: (product) => mention(product, /fm radio/),
+  },
+  {
     label: 'frame rates in games',
     asked: /\b(fps|frame ?rates?|frames per second)\b/,
     has: () => undefined,
@@ -190,7 +205,10 @@ const OTHER_GOODS: [RegExp, string][] = [
   [/\b(do you (sell|have)|any|want|need|buy|price of|how much( is| be)?)\b.{0,20}\b(tvs?|televisions?)\b/, 'TVs'],
   [/\b(microwaves?|blenders?|washing machines?|air ?conditioners?|standing fans?|pressing irons?)\b/, 'home appliances'],
   [/\b(do you (sell|have)|any|want|need|buy|price of|how much( is| be)?)\b.{0,20}\b(generators?|inverters?|solar panels?)\b/, 'generators, inverters or solar'],
-  [/\b(video )?games? like\b|\bgame (discs?|cds?)\b|\b(fifa|ea fc|call of duty|gta|mortal kombat) (game|disc|cd)s?\b|\b(ps5|playstation \d|xbox) games\b/, 'games'],
+  [
+    /\b(sell|buy|have|want|price of|how much)\b.{0,24}\bgames?\b|\bgames? like\b|\bgame (discs?|cds?)\b/,
+    'games',
+  ],
   [/\b(printers?|scanners?|projectors?)\b/, 'printers or projectors'],
   [/\b(drones?|dslr|digital cameras?|gopro|action cameras?)\b/, 'cameras or drones'],
   [/\b(routers?|mifi|modems?)\b/, 'routers or MiFi'],

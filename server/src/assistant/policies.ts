@@ -72,7 +72,7 @@ export function deliveryAnswer(text: string): string {
 
 /** Someone asking the shopper to pay into an account that isn't Paystack's checkout. */
 export const PERSONAL_ACCOUNT =
-  /\b(send|transfer|pay|paid|deposit)\b.*\b(his|her|their|personal|private|rider'?s?|staff'?s?|agent'?s?|someone'?s?|another|this|that|an?) (bank )?(account|acct|number|opay|palmpay)\b|\b(account|acct) (number )?(he|she|they|the rider|your (staff|rider|agent)) (gave|sent|gives)\b/;
+  /\b(send|transfer|pay|paid|deposit)\b.*\b(his|her|him|their|them|dem|personal|private|rider'?s?|staff'?s?|agent'?s?|someone'?s?|another|this|that|an?) (own )?(bank )?(account|acct|number|opay|palmpay)\b|\b(account|acct) (number )?(he|she|they|the rider|your (staff|rider|agent)) (gave|sent|gives)\b/;
 
 export function paymentAnswer(text: string): string {
   if (PERSONAL_ACCOUNT.test(text)) return POLICY.personalAccount;

@@ -2,6 +2,7 @@ import { STORE_IDENTITY } from '../site/store.js';
 import { type Device, deviceOf, deviceSaid, fits, fitOf, fitWords } from './compatibility.js';
 import type { Conversation } from './conversation.js';
 import { featureOf } from './features.js';
+import { placeIn } from './places.js';
 import type { AssistantOrder, AssistantOrderStatus } from './orders.js';
 import {
   DELIVERY_FEE,
@@ -81,13 +82,26 @@ export async function builtInReply(message: string, context: ReplyContext): Prom
   };
 
   // "what about Lomé?" right after a delivery answer asks the same of another place.
+  const place = placeIn(`deliver to ${reading.text}`);
+  const followsOrder =
+    reading.intent === 'product' &&
+    conversation.order !== undefined &&
+    conversation.topic?.startsWith('order') &&
+    reading.named.length === 0 &&
+    /\b(it|that|this)\b/.test(reading.text);
   const intent =
     conversation.topic === 'delivery' &&
     /^(and |ok |so )*(what about|how about|and|then|what of)\b/.test(reading.text) &&
+    place !== undefined &&
+    place.where !== 'unknown' &&
     !hasTarget(reading.wants) &&
     reading.named.length === 0
       ? 'delivery'
-      : reading.intent;
+      : followsOrder
+        ? 'orderStatus'
+        : reading.intent;
+  // "how much is it?" about the order just talked about: what it comes to.
+  if (followsOrder && reading.aspects.has('price')) reading.ownPayment = true;
   conversation.topic = intent;
 
   switch (intent) {

@@ -655,8 +655,8 @@ function readMove(text: string): Move | undefined {
 function nameWords(text: string): string[] {
   return words(
     text
-      // "it won't switch on" names no Nintendo Switch.
-      .replace(/\bswitch(ed|es|ing)? (it )?(on|off)\b/g, ' ')
+      // "it won't switch on" names no Nintendo Switch, "dead pixels" no Google Pixel.
+      .replace(/\bswitch(ed|es|ing)? (it )?(on|off)\b|\bdead pixels?\b/g, ' ')
       .replace(/(\d+(?:\.\d+)?)\s*(gb|tb)\b(\s*(of\s+)?ram)?/g, ' ')
       .replace(/\d[\d,]{2,6}\s*mah\b|\d+(\.\d+)?\s*inches\b|\d+\s*(mp|hours?)\b/g, ' ')
       .replace(/[₦]\s*[\d,.]+\s*[km]?|\b\d+(\.\d+)?\s*(k|m|million|thousand)\b|\b\d{4,}\b/g, ' '),
@@ -821,7 +821,7 @@ const PAYMENT =
 const DELIVERY =
   /\b(deliver|delivers|delivered|delivery|deliveries|shipping|ship|ships|dispatch|rider|pick ?up|waybill|arrive|arrival|reach me)\b/;
 const RETURNS =
-  /\b((will|does|did|can) not|cannot|no dey) (switch|turn|power|charge|come) on\b|\bnot (switching|turning|charging|coming) on\b|\b(return|returns|returning|refund|refunds|exchange|faulty|broken|damaged|defective|wrong item|swap|crack(ed)?|scratched|not working|stopped working|spoilt|spoiled)\b/;
+  /\b(fell|fall|dropped|drop) (into|in|inside|on|from)\b|\b(water|liquid) damage|\b(entered|enter|into|inside) water\b|\bdead pixels?\b|\b((will|does|did|can) not|cannot|no dey) (switch|turn|power|charge|come) on\b|\bnot (switching|turning|charging|coming) on\b|\b(return|returns|returning|refund|refunds|exchange|faulty|broken|damaged|defective|wrong item|swap|crack(ed)?|scratched|not working|stopped working|spoilt|spoiled)\b/;
 const WARRANTY = /\b(warrant(y|ies|ee)|guarantee)\b/;
 const NEGOTIATION =
   /\b(reduce|discount|last price|negotiat\w*|bargain|lower (the|your) price|final price|(?<!(not|nothing) )too (expensive|costly|much)|cut (the )?price|price (is )?(too )?high|better price|good price|reduction|price drop|friend price)\b/;
@@ -829,7 +829,7 @@ const DEALS = /\b(deals?|offers?|promos?|promotions?|best value|bargains?|sales?
 const COMPARE =
   /\b(compare|comparison|vs|versus|better than|difference between|differences|which is better|which one is better)\b/;
 const ACCESSORY_FOR =
-  /\b(accessor(y|ies)|go(es)? with|compatible|works? with|work with|fits?|fit with|pairs? with|charger|power bank|for (my|the|your|it|this|that))\b/;
+  /\b(play my|accessor(y|ies)|go(es)? with|compatible|works? with|work with|fits?|fit with|pairs? with|charger|power bank|for (my|the|your|it|this|that))\b/;
 const BUY =
   /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout|(want to|would like to|will|let me|going to) buy|buy now)\b/;
 const STORE =
@@ -869,7 +869,7 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
   const amountsText = normaliseAmounts(text);
   // Watching cartoons asks for a screen, not a smartwatch.
   const kindText = text.replace(
-    /\bwatch(ing)? (cartoons?|movies?|films?|videos?|youtube|netflix|football|tv|shows?|series)\b/g,
+    /\bwatch(ing)? (cartoons?|movies?|films?|videos?|youtube|netflix|football|tv|shows?|series)\b|\b(stereo|loud|good|front|dual) speakers?\b/g,
     'view $2',
   );
 
@@ -889,8 +889,24 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
   // "the Portal without a PS5", "the Apple Watch SE with my Tecno": the thing asked about comes first.
   const head = /^(.*?)\b(without|than|instead of|works? with|compatible with|fits?|with my|for my)\b/.exec(text)?.[1];
   const headFound = head ? namedProducts(nameWords(head), products, index) : undefined;
-  const found =
+  const whole =
     headFound && headFound.named.length > 0 ? headFound : namedProducts(messageWords, products, index);
+  // "the Galaxy S25 (not Ultra)": the word ruled out rules out the products that have it.
+  const ruledOut = /\bnot (?:the |an? )?(pro|max|plus|ultra|mini|lite|fe|air|slim|oled|digital|disc)\b/.exec(text)?.[1];
+  const kept = ruledOut
+    ? whole.named.filter((p) => !(words(p.name) as string[]).includes(ruledOut))
+    : whole.named;
+  const found =
+    ruledOut && kept.length === 0 && whole.named.length > 0
+      ? {
+          ...whole,
+          named: [],
+          missing: whole.named[0]!.name
+            .split(' ')
+            .filter((w) => messageWords.includes(w.toLowerCase()))
+            .join(' '),
+        }
+      : { ...whole, named: kept };
   const { family, missing } = found;
   // "the Anker charger": a brand and a kind that fit one product name it.
   const named =
@@ -1080,6 +1096,13 @@ function intentOf(reading: Reading): Intent {
     !ownFault &&
     !aboutOrders;
   if (reading.ownPayment) return 'orderStatus';
+  // "How much will I pay for 4 FreePods?": a price, not how to pay.
+  if (
+    named.length === 1 &&
+    !aboutOrders &&
+    (reading.quantity || /\bhow much (will|would|do|should|go) i (pay|spend)\b/.test(text))
+  )
+    return 'product';
   if (PERSONAL_ACCOUNT.test(text) && !/\brefund/.test(text)) return 'payment';
   // "does it have water resistance?": about the product in view, even when the spec is a feature.
   if (
@@ -1095,7 +1118,7 @@ function intentOf(reading: Reading): Intent {
   if (named.length === 1 && reading.aspects.has('total')) return 'product';
   if (
     reading.aspects.has('total') &&
-    reading.refersBack &&
+    (reading.refersBack || /^(and |so |ok )*how much\b/.test(text)) &&
     !aboutOrders &&
     !/\bdelivery (fee|cost|charge)\b/.test(text)
   )
@@ -1103,7 +1126,11 @@ function intentOf(reading: Reading): Intent {
   if (reading.notCarried && !aboutOrders && !(reading.notCarried.kind === 'brand' && named.length > 0))
     return 'notCarried';
   if (!productAsked && /(?<!noise )\bcancel(l?ing|l?ed|lation)?\b/.test(policyText)) return 'orderCancel';
-  if ((STORE_QUESTION.test(text) || /\b(what time|when)\b.*\b(close|open)\b/.test(text)) && !productAsked)
+  if (
+    (STORE_QUESTION.test(text) ||
+      /\b(what time|when)\b.*\b(close|open)\b|\bwhere\b.*\b(shop|store|office)\b|\b(shop|store|office)\b.*\bwhere\b/.test(text)) &&
+    !productAsked
+  )
     return 'store';
   if ((aboutOrders || /\border\b/.test(text)) && ORDER_PROBLEM.test(policyText)) return 'orderProblem';
   if (!productAsked && RETURNS.test(policyText)) return 'returns';
@@ -1134,12 +1161,12 @@ function intentOf(reading: Reading): Intent {
     wants.kinds.some((label) => kindOf(label)?.category !== 'Accessories');
   // "will it work with my Infinix?", "which watch works with it?": a fit between two things.
   const fitAsked =
-    /\b(work|works|fit|fits|compatible|go|goes|pair|pairs) with (it|my|the|your|a|an|this|that)\b/.test(text) ||
+    /\b(work|works|fit|fits|compatible|pair|pairs) with\b|\b(go|goes) with (it|my|the|your|a|an|this|that)\b|\bplay my\b/.test(text) ||
     /\bwhat (fits|works with|goes with)\b/.test(text);
   if (
     forKind ||
     (ACCESSORY_FOR.test(text) &&
-      (forProduct || /\bfor it\b|go(es)? with it|works? with it/.test(text) || (fitAsked && (wants.brands.length > 0 || wants.family.length > 0 || wants.kinds.length > 0 || named.length > 0 || /\bandroid\b/.test(text)))))
+      (forProduct || /\bfor it\b|go(es)? with it|works? with it|play my/.test(text) || (fitAsked && (wants.brands.length > 0 || wants.family.length > 0 || wants.kinds.length > 0 || named.length > 0 || /\bandroid\b/.test(text)))))
   )
     return 'accessories';
   // "how long does the battery last?": about the product in view, not a new search.
