@@ -103,6 +103,15 @@ export async function builtInReply(message: string, context: ReplyContext): Prom
   // "how much is it?" about the order just talked about: what it comes to.
   if (followsOrder && reading.aspects.has('price')) reading.ownPayment = true;
   conversation.topic = intent;
+  // "I have a Tecno phone": the shopper's own device, for "which watch works with it?" later.
+  if (/\b(i have|i get|i got|i use|i own|i am using)\b/.test(reading.text)) {
+    const kind = reading.wants.kinds.map(kindOf).find((k) => k && k.category !== 'Accessories');
+    const own = reading.named.find((p) => !fitOf(p));
+    const device = own
+      ? deviceOf(own)
+      : deviceSaid(reading.text, kind?.category, reading.wants.brands[0]);
+    if (device) conversation.device = device;
+  }
 
   switch (intent) {
     case 'orderStatus':

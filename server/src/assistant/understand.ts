@@ -821,7 +821,7 @@ const PAYMENT =
 const DELIVERY =
   /\b(deliver|delivers|delivered|delivery|deliveries|shipping|ship|ships|dispatch|rider|pick ?up|waybill|arrive|arrival|reach me)\b/;
 const RETURNS =
-  /\b(fell|fall|dropped|drop) (into|in|inside|on|from)\b|\b(water|liquid) damage|\b(entered|enter|into|inside) water\b|\bdead pixels?\b|\b((will|does|did|can) not|cannot|no dey) (switch|turn|power|charge|come) on\b|\bnot (switching|turning|charging|coming) on\b|\b(return|returns|returning|refund|refunds|exchange|faulty|broken|damaged|defective|wrong item|swap|crack(ed)?|scratched|not working|stopped working|spoilt|spoiled)\b/;
+  /\bchanged? (my|your) mind\b|\b(fell|fall|dropped|drop) (into|in|inside|on|from)\b|\b(water|liquid) damage|\b(entered|enter|into|inside) water\b|\bdead pixels?\b|\b((will|does|did|can) not|cannot|no dey) (switch|turn|power|charge|come) on\b|\bnot (switching|turning|charging|coming) on\b|\b(return|returns|returning|refund|refunds|exchange|faulty|broken|damaged|defective|wrong item|swap|crack(ed)?|scratched|not working|stopped working|spoilt|spoiled)\b/;
 const WARRANTY = /\b(warrant(y|ies|ee)|guarantee)\b/;
 const NEGOTIATION =
   /\b(reduce|discount|last price|negotiat\w*|bargain|lower (the|your) price|final price|(?<!(not|nothing) )too (expensive|costly|much)|cut (the )?price|price (is )?(too )?high|better price|good price|reduction|price drop|friend price)\b/;
