@@ -80,7 +80,10 @@ function allowedAmounts(catalogue: Product[], extra: number[], said: string[]): 
       .add(a.price + 1)
       .add(a.price + 3500);
     for (const b of catalogue) {
-      allowed.add(Math.abs(a.price - b.price)).add(a.price + b.price).add(a.price + b.price + 3500);
+      allowed
+        .add(Math.abs(a.price - b.price))
+        .add(a.price + b.price)
+        .add(a.price + b.price + 3500);
     }
   }
   for (const message of said) {
@@ -149,7 +152,9 @@ function inventions(
       }
       const said = run.join(' ').replace(/[.,:;!?)]+$/, '');
       // The shopper's own words said back ("we don't have the Samsung S24") invent nothing.
-      const asked = shopper.some((m) => m.toLowerCase().includes(said.toLowerCase().replace(/^\S+ /, '')));
+      const asked = shopper.some((m) =>
+        m.toLowerCase().includes(said.toLowerCase().replace(/^\S+ /, '')),
+      );
       if (run.length < 2 || known.includes(said) || asked) continue;
       if (!catalogue.some((p) => p.name === said || p.name.startsWith(`${said} `)))
         found.push(`"${said}" begins no product name`);

@@ -4,7 +4,8 @@
 import type { Conversation, Question } from './tavo-questions.js';
 
 /** A plain "no" or "can't" somewhere in the answer. */
-const NO = /\b(don't|do not|doesn't|does not|can't|cannot|isn't|is not|aren't|not|no|none|only|won't)\b/i;
+const NO =
+  /\b(don't|do not|doesn't|does not|can't|cannot|isn't|is not|aren't|not|no|none|only|won't)\b/i;
 /** The store saying it doesn't carry something. */
 const notCarried = (what: string) =>
   new RegExp(
@@ -59,7 +60,9 @@ export const FRESH_A: (Question | Conversation)[] = [
   {
     said: 'is my JBL speaker order paid?',
     buyer: true,
-    has: [/not (been |yet )?paid|awaiting payment|pending|unpaid|not been confirmed|waiting for payment/i],
+    has: [
+      /not (been |yet )?paid|awaiting payment|pending|unpaid|not been confirmed|waiting for payment/i,
+    ],
   },
   {
     said: 'my order {paid}, when e go reach Abuja?',
@@ -245,12 +248,18 @@ export const FRESH_A: (Question | Conversation)[] = [
   { said: 'is the iPhone 15 available?', has: [/sold out|out of stock|not in stock/i] },
   { said: 'Tecno Pova 6 Pro price', has: [/sold out|out of stock/i] },
   { said: 'laptop with 1TB SSD', each: { category: 'Laptops', spec: ['Storage', 1000] } },
-  { said: 'gaming console for my small brother under 600k', each: { category: 'Gaming', max: 600_000 } },
+  {
+    said: 'gaming console for my small brother under 600k',
+    each: { category: 'Gaming', max: 600_000 },
+  },
   {
     said: 'I need a laptop for coding, at least 16GB RAM, below 1m',
     each: { category: 'Laptops', max: 1_000_000, spec: ['RAM', 16] },
   },
-  { said: 'which headphones last longest on battery?', first: 'JBL Tune 770NC Wireless Headphones' },
+  {
+    said: 'which headphones last longest on battery?',
+    first: 'JBL Tune 770NC Wireless Headphones',
+  },
   { said: 'how much is the Nintendo Switch 2?', has: ['₦780,000'] },
   { said: 'abeg show me Infinix phones', each: { category: 'Phones', brands: ['Infinix'] } },
   {
@@ -298,7 +307,10 @@ export const FRESH_A: (Question | Conversation)[] = [
     buyer: true,
     turns: [
       { say: 'where is my order?', has: [/{paid}|{pending}/] },
-      { say: 'the Tecno one, when will it arrive? I dey Ibadan', has: [/3( to |–|-)7 working days/] },
+      {
+        say: 'the Tecno one, when will it arrive? I dey Ibadan',
+        has: [/3( to |–|-)7 working days/],
+      },
       { say: 'how much did I pay for it?', has: ['₦423,500'] },
     ],
   },

@@ -51,11 +51,16 @@ export const fitOf = remembered((product: ShopProduct): Fit | undefined => {
   const text = [stated, ...described].filter(Boolean).join(' ');
   if (!text) return undefined;
   const families = Object.keys(FAMILIES).filter((name) => FAMILIES[name]!.said.test(text));
-  const categories = Object.keys(CATEGORIES).filter((word) => new RegExp(`\\b${word}\\b`).test(text));
+  const categories = Object.keys(CATEGORIES).filter((word) =>
+    new RegExp(`\\b${word}\\b`).test(text),
+  );
   if (families.length === 0 && categories.length === 0) return undefined;
   const only =
     /\bonly\b|\brequires\b|\bneeds\b/.test(text) ||
-    (categories.length === 0 && families.length === 1 && /\bfor\b/.test(product.description.toLowerCase()) && !stated);
+    (categories.length === 0 &&
+      families.length === 1 &&
+      /\bfor\b/.test(product.description.toLowerCase()) &&
+      !stated);
   return { families, categories, only };
 });
 
@@ -75,12 +80,21 @@ export function deviceOf(product: ShopProduct): Device {
 }
 
 /** A device described in words ("my Android phone", "my PS5", "my Tecno"). */
-export function deviceSaid(text: string, category: string | undefined, brand: string | undefined): Device | undefined {
+export function deviceSaid(
+  text: string,
+  category: string | undefined,
+  brand: string | undefined,
+): Device | undefined {
   const families = Object.keys(FAMILIES).filter((name) => FAMILIES[name]!.said.test(text));
-  if (brand && brand !== 'Apple' && (category === 'Phones' || category === undefined || category === 'Tablets'))
+  if (
+    brand &&
+    brand !== 'Apple' &&
+    (category === 'Phones' || category === undefined || category === 'Tablets')
+  )
     families.push('android');
   if (brand === 'Apple' && category === 'Phones') families.push('iphone');
-  const kind = category ?? (families.includes('ps5') ? 'Gaming' : families.length > 0 ? 'Phones' : undefined);
+  const kind =
+    category ?? (families.includes('ps5') ? 'Gaming' : families.length > 0 ? 'Phones' : undefined);
   return kind ? { category: kind, families: [...new Set(families)] } : undefined;
 }
 
@@ -100,7 +114,9 @@ export function fits(accessory: ShopProduct, device: Device): boolean {
 export function fitWords(accessory: ShopProduct): string {
   return (
     accessory.specs.Compatibility ??
-    /[^.]*\b(needs|requires|works with|for android|pair)[^.]*\./i.exec(accessory.description)?.[0].trim() ??
+    /[^.]*\b(needs|requires|works with|for android|pair)[^.]*\./i
+      .exec(accessory.description)?.[0]
+      .trim() ??
     'not stated in its listing'
   );
 }

@@ -63,7 +63,9 @@ export const FEATURES: readonly Feature[] = [
     label: 'fast charging',
     asked: /\b(\d{2,3})\s?w\b(?! speaker)|\bfast charg\w*|\bquick charg\w*|\bcharging speed\b/,
     has: (product, message) => {
-      const spec = product.specs.Battery?.match(/(\d+)W wired/i) ? product.specs.Battery : undefined;
+      const spec = product.specs.Battery?.match(/(\d+)W wired/i)
+        ? product.specs.Battery
+        : undefined;
       const text = spec ?? product.specs.Output;
       const watts = text ? wattsOf(text) : undefined;
       if (watts === undefined) return undefined;
@@ -161,7 +163,8 @@ export const FEATURES: readonly Feature[] = [
   },
   {
     label: 'calls from the wrist',
-    asked: /(watch|band)\b.*\b(calls?|calling)\b|\b(calls?|calling) from (the|my) wrist\b|\b(take|make|receive|answer) calls\b.*\b(watch|band)\b/,
+    asked:
+      /(watch|band)\b.*\b(calls?|calling)\b|\b(calls?|calling) from (the|my) wrist\b|\b(take|make|receive|answer) calls\b.*\b(watch|band)\b/,
     has: (product) => mention(product, /calls from the wrist|bluetooth call/),
   },
   {
@@ -202,9 +205,18 @@ const OTHER_GOODS: [RegExp, string][] = [
   ],
   [/\b(screen (protectors?|guards?)|tempered glass|screen glass)\b/, 'screen protectors'],
   [/\b(fridges?|refrigerators?|freezers?)\b/, 'fridges'],
-  [/\b(do you (sell|have)|any|want|need|buy|price of|how much( is| be)?)\b.{0,20}\b(tvs?|televisions?)\b/, 'TVs'],
-  [/\b(microwaves?|blenders?|washing machines?|air ?conditioners?|standing fans?|pressing irons?)\b/, 'home appliances'],
-  [/\b(do you (sell|have)|any|want|need|buy|price of|how much( is| be)?)\b.{0,20}\b(generators?|inverters?|solar panels?)\b/, 'generators, inverters or solar'],
+  [
+    /\b(do you (sell|have)|any|want|need|buy|price of|how much( is| be)?)\b.{0,20}\b(tvs?|televisions?)\b/,
+    'TVs',
+  ],
+  [
+    /\b(microwaves?|blenders?|washing machines?|air ?conditioners?|standing fans?|pressing irons?)\b/,
+    'home appliances',
+  ],
+  [
+    /\b(do you (sell|have)|any|want|need|buy|price of|how much( is| be)?)\b.{0,20}\b(generators?|inverters?|solar panels?)\b/,
+    'generators, inverters or solar',
+  ],
   [
     /\b(sell|buy|have|want|price of|how much)\b.{0,24}\bgames?\b|\bgames? like\b|\bgame (discs?|cds?)\b/,
     'games',

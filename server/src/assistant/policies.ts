@@ -52,7 +52,11 @@ export const POLICY = {
 
 export function deliveryAnswer(text: string): string {
   if (/\b(change|update|edit|wrong|correct)\b.*\baddress\b/.test(text)) return POLICY.address;
-  if (/\b(not (at )?home|not around|not available|miss(ed)? (the )?(rider|delivery|call)|nobody (is )?(at )?home|no one (is )?(at )?home)\b/.test(text))
+  if (
+    /\b(not (at )?home|not around|not available|miss(ed)? (the )?(rider|delivery|call)|nobody (is )?(at )?home|no one (is )?(at )?home)\b/.test(
+      text,
+    )
+  )
     return POLICY.missedDelivery;
   const place = placeIn(text);
   const fee = /\b(fee|cost|charge|price|how much|free)\b/.test(text);
@@ -125,7 +129,11 @@ export function storeAnswer(text: string): string {
 
 /** Returns and refunds for the case described: damage after delivery, a fault, a change of mind, the money. */
 export function returnsAnswer(text: string): string {
-  if (/\b(another|different|other|new|my wife'?s?|someone else'?s?) (bank )?(account|card)\b|\bcash\b|\bairtime\b/.test(text))
+  if (
+    /\b(another|different|other|new|my wife'?s?|someone else'?s?) (bank )?(account|card)\b|\bcash\b|\bairtime\b/.test(
+      text,
+    )
+  )
     return POLICY.refundAccount;
   if (/\b(how long|when|how many days|days|take)\b/.test(text) && /\brefund/.test(text))
     return POLICY.refundTime;
@@ -135,7 +143,11 @@ export function returnsAnswer(text: string): string {
     )
   )
     return POLICY.physicalDamage;
-  if (/\b(don'?t|do not|no) (like|want|love)\b|\bchanged? (my )?mind\b|\bprefer\b|\bnot (what i|my) (like|taste)/.test(text))
+  if (
+    /\b(don'?t|do not|no) (like|want|love)\b|\bchanged? (my )?mind\b|\bprefer\b|\bnot (what i|my) (like|taste)/.test(
+      text,
+    )
+  )
     return POLICY.changedMind;
   if (
     /\b(won'?t|will not|does not|doesn'?t|no dey|not) (switch|turn|power|charge|work|come)( on)?\b|\b(faulty|defective|dead|not working|stopped working|spoil(ed|t)?|bad)\b/.test(

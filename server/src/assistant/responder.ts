@@ -1,9 +1,10 @@
 import { STORE_IDENTITY } from '../site/store.js';
-import { type Device, deviceOf, deviceSaid, fits, fitOf, fitWords } from './compatibility.js';
+import { type Device, deviceOf, deviceSaid, fitOf, fits, fitWords } from './compatibility.js';
 import type { Conversation } from './conversation.js';
 import { featureOf } from './features.js';
+import { ordersReply } from './order-replies.js';
+import type { AssistantOrder } from './orders.js';
 import { placeIn } from './places.js';
-import type { AssistantOrder, AssistantOrderStatus } from './orders.js';
 import {
   DELIVERY_FEE,
   deliveryAnswer,
@@ -14,11 +15,25 @@ import {
   warrantyAnswer,
 } from './policies.js';
 import {
-  batteryHoursOf,
+  bySort,
+  EMPTY_WANTS,
+  matchesKind,
+  matching,
+  nameWordsOf,
+  ranking,
+  refinements,
+  refinesOnly,
+  SORT_SPEC,
+  SPEC_NEEDS,
+  SPEC_VALUE,
+  specsOf,
+  wantsLike,
+  withinPrice,
+} from './search.js';
+import {
   batteryOf,
-  cameraMpOf,
+  capitalise,
   naira,
-  ramOf,
   screenInchesOf,
   type ShopProduct,
   shortSpecs,
@@ -28,15 +43,11 @@ import { firstSorted, remembered } from './snapshot.js';
 import {
   COLOURS,
   constrainsPrice,
-  constrainsSpecs,
   hasTarget,
-  KINDS,
   kindOf,
   readMessage,
   type Reading,
   type Sort,
-  type SortKey,
-  USES,
   type Wants,
 } from './understand.js';
 
@@ -160,7 +171,11 @@ export async function builtInReply(message: string, context: ReplyContext): Prom
 }
 
 /** "Do you sell Huawei?", "a phone case": said plainly, with what we have instead when there is something close. */
-function notCarriedReply(conversation: Conversation, reading: Reading, products: readonly ShopProduct[]) {
+function notCarriedReply(
+  conversation: Conversation,
+  reading: Reading,
+  products: readonly ShopProduct[],
+) {
   const { what, kind } = reading.notCarried!;
   if (kind === 'goods') {
     return `I couldn't find that in our shop: we don't sell ${what}. ${categorySummary(products)}`;
@@ -168,7 +183,8 @@ function notCarriedReply(conversation: Conversation, reading: Reading, products:
   const wants: Wants = { ...reading.wants, brands: [] };
   if (wants.kinds.length === 0) wants.kinds = ['phones'];
   const found = matching(products, wants);
-  if (found.length === 0) return `I couldn't find that in our shop: we don't sell ${what}. ${categorySummary(products)}`;
+  if (found.length === 0)
+    return `I couldn't find that in our shop: we don't sell ${what}. ${categorySummary(products)}`;
   conversation.wants = wants;
   return listReply(
     conversation,
@@ -243,9 +259,10 @@ function searchIntent(
     wants.kinds.length > 0 || wants.family.length > 0 || (wants.uses.length > 0 && !reading.which);
   const among = now.pair ?? (now.shown.length >= 2 ? now.shown : undefined);
   // "which is the cheapest?" after a list asks of everything the search found, not only the three shown.
-  const superlative = /\b(cheapest|most|best|biggest|largest|longest|highest|lowest|loudest|lightest|fastest)\b/.test(
-    reading.text,
-  );
+  const superlative =
+    /\b(cheapest|most|best|biggest|largest|longest|highest|lowest|loudest|lightest|fastest)\b/.test(
+      reading.text,
+    );
   if (reading.than && (now.focus || reading.named.length === 1)) {
     return thanReply(conversation, reading, now, products);
   }
@@ -352,265 +369,6 @@ function compareIntent(
   return compareReply(a, b);
 }
 
-// ------------------------------------------------------------------------------ Searching
-
-/** A search for products like this one: its kind and nothing else. */
-function wantsLike(product: ShopProduct): Wants {
-  const kind =
-    KINDS.find((k) => k.category === product.category && k.product?.test(product.name)) ??
-    KINDS.find((k) => k.category === product.category && !k.product);
-  return { kinds: kind ? [kind.label] : [], brands: [], family: [], uses: [], sorts: [] };
-}
-
-/** A message that narrows or reorders the last search ("under 300k?", "Samsung ones?", "longest battery"). */
-function refinesOnly(reading: Reading): boolean {
-  const { wants } = reading;
-  return (
-    reading.named.length === 0 &&
-    wants.kinds.length === 0 &&
-    wants.uses.length === 0 &&
-    wants.family.length === 0 &&
-    (wants.brands.length > 0 ||
-      wants.sorts.length > 0 ||
-      constrainsPrice(wants) ||
-      constrainsSpecs(wants) ||
-      wants.colour !== undefined)
-  );
-}
-
-/** The parts of a new message's wants that replace the last search's. */
-function refinements(wants: Wants): Partial<Wants> {
-  return Object.fromEntries(
-    Object.entries(wants).filter(
-      ([, value]) => value !== undefined && !(Array.isArray(value) && value.length === 0),
-    ),
-  );
-}
-
-/** How often a product's words hint at each use. */
-const useHints = remembered((product: ShopProduct) => {
-  const text = `${product.name} ${Object.values(product.specs).join(' ')} ${product.description}`;
-  return Object.fromEntries(
-    Object.entries(USES).map(([use, { hint }]) => [use, text.match(hint)?.length ?? 0]),
-  ) as Record<keyof typeof USES, number>;
-});
-
-function useScore(product: ShopProduct, wants: Wants): number {
-  const hints = useHints(product);
-  return wants.uses.reduce((sum, use) => sum + hints[use], 0);
-}
-
-/** The categories a search is confined to, if any. */
-function categoriesOf(wants: Wants): string[] | undefined {
-  if (wants.kinds.length > 0) return wants.kinds.map((label) => kindOf(label)?.category ?? '');
-  if (wants.uses.length > 0 && wants.brands.length === 0 && wants.family.length === 0) {
-    return wants.uses.map((use) => USES[use].category);
-  }
-  return undefined;
-}
-
-function matchesKind(product: ShopProduct, wants: Wants, narrow: boolean): boolean {
-  if (wants.kinds.length === 0) return true;
-  return wants.kinds.some((label) => {
-    const kind = kindOf(label);
-    return (
-      kind !== undefined &&
-      kind.category === product.category &&
-      (!narrow || !kind.product || kind.product.test(product.name))
-    );
-  });
-}
-
-/** The catalogue by category and by brand, each in catalogue order, so a search reads only its shelf. */
-const shelves = remembered((products: readonly ShopProduct[]) => {
-  const byCategory = new Map<string, ShopProduct[]>();
-  const byBrand = new Map<string, ShopProduct[]>();
-  const position = new Map<ShopProduct, number>();
-  products.forEach((product, at) => {
-    position.set(product, at);
-    for (const [map, key] of [
-      [byCategory, product.category],
-      [byBrand, product.brand],
-    ] as const) {
-      if (!map.has(key)) map.set(key, []);
-      map.get(key)!.push(product);
-    }
-  });
-  return { byCategory, byBrand, position };
-});
-
-function shelfFor(products: readonly ShopProduct[], wants: Wants): readonly ShopProduct[] {
-  const { byCategory, byBrand, position } = shelves(products);
-  const gather = (map: Map<string, ShopProduct[]>, keys: string[]) => {
-    const lists = [...new Set(keys)].map((key) => map.get(key) ?? []);
-    return lists.length === 1
-      ? lists[0]!
-      : lists.flat().sort((a, b) => position.get(a)! - position.get(b)!);
-  };
-  const categories = categoriesOf(wants);
-  const candidates = [
-    categories && gather(byCategory, categories),
-    wants.brands.length > 0 ? gather(byBrand, wants.brands) : undefined,
-  ].filter((list) => list !== undefined);
-  return candidates.sort((a, b) => a.length - b.length)[0] ?? products;
-}
-
-/** Battery for ranking: rated capacity first, then hours of use (laptops: about 4 Wh an hour). */
-const batteryScore = remembered((product: ShopProduct): number | undefined => {
-  const mah = batteryOf(product);
-  if (mah !== undefined && mah >= 1000) return 1e6 + mah;
-  const hours = batteryHoursOf(product);
-  if (hours !== undefined) return hours;
-  const wh = /(\d+(?:\.\d+)?)\s*Wh/.exec(product.specs.Battery ?? '');
-  return wh ? Number(wh[1]) / 4 : undefined;
-});
-
-const SPEC_VALUE: Record<SortKey, (product: ShopProduct) => number | undefined> = {
-  price: (p) => p.price,
-  battery: batteryScore,
-  camera: cameraMpOf,
-  screen: screenInchesOf,
-  ram: ramOf,
-  storage: storageOf,
-  loudness: (p) => {
-    const watts = [...(p.specs.Output ?? '').matchAll(/(\d+(?:\.\d+)?)W/g)].map((m) => Number(m[1]));
-    return p.category === 'Audio' && watts.length > 0 ? watts.reduce((a, b) => a + b, 0) : undefined;
-  },
-  weight: weightOf,
-  caseBattery: (p) => {
-    const match = /(\d+(?:\.\d+)?)\s*(?:hours\s*)?with case/i.exec(p.specs.Battery ?? '');
-    return match ? Number(match[1]) : undefined;
-  },
-};
-
-/** Weight in kg ("1.24kg", "444g"). */
-function weightOf(product: ShopProduct): number | undefined {
-  const match = /(\d+(?:\.\d+)?)\s*(kg|g)\b/i.exec(product.specs.Weight ?? '');
-  if (!match) return undefined;
-  return Number(match[1]) / (match[2]!.toLowerCase() === 'g' ? 1000 : 1);
-}
-
-/** The spec line a sort or a spec need is about, as the listing states it. */
-const SORT_SPEC: Record<SortKey, string[]> = {
-  price: [],
-  battery: ['Battery', 'Capacity'],
-  camera: ['Camera'],
-  screen: ['Screen', 'Display'],
-  ram: ['RAM'],
-  storage: ['Storage'],
-  loudness: ['Output'],
-  weight: ['Weight'],
-  caseBattery: ['Battery'],
-};
-
-interface SpecNeed {
-  key: keyof Wants;
-  value: (product: ShopProduct) => number | undefined;
-  /** At least (1) or at most (-1). */
-  side: 1 | -1;
-  phrase: (n: number) => string;
-}
-
-const SPEC_NEEDS: SpecNeed[] = [
-  { key: 'minRamGb', value: ramOf, side: 1, phrase: (n) => `${n}GB RAM or more` },
-  {
-    key: 'minStorageGb',
-    value: storageOf,
-    side: 1,
-    phrase: (n) => `${n >= 1024 ? `${n / 1024}TB` : `${n}GB`} storage or more`,
-  },
-  {
-    key: 'minBatteryMah',
-    value: batteryOf,
-    side: 1,
-    phrase: (n) => `a ${n.toLocaleString('en-NG')}mAh battery or bigger`,
-  },
-  {
-    key: 'minBatteryHours',
-    value: batteryHoursOf,
-    side: 1,
-    phrase: (n) => `${n} hours of battery or more`,
-  },
-  { key: 'minCameraMp', value: cameraMpOf, side: 1, phrase: (n) => `a ${n}MP camera or better` },
-  {
-    key: 'minScreenInches',
-    value: screenInchesOf,
-    side: 1,
-    phrase: (n) => `a ${n}-inch screen or bigger`,
-  },
-  {
-    key: 'maxScreenInches',
-    value: screenInchesOf,
-    side: -1,
-    phrase: (n) => `a screen of ${n} inches or less`,
-  },
-  { key: 'maxWeightKg', value: weightOf, side: -1, phrase: (n) => `a weight of ${n}kg or less` },
-];
-
-function specsOf(wants: Wants): (SpecNeed & { need: number })[] {
-  return SPEC_NEEDS.flatMap((spec) => {
-    const need = wants[spec.key];
-    return typeof need === 'number' ? [{ ...spec, need }] : [];
-  });
-}
-
-function meetsSpecs(product: ShopProduct, needs: ReturnType<typeof specsOf>): boolean {
-  return needs.every(({ value, need, side }) => {
-    const have = value(product);
-    return have !== undefined && (side === 1 ? have >= need : have <= need);
-  });
-}
-
-function withinPrice(product: ShopProduct, wants: Wants): boolean {
-  return (
-    (wants.minPrice === undefined || product.price >= wants.minPrice) &&
-    (wants.maxPrice === undefined || product.price <= wants.maxPrice)
-  );
-}
-
-const nameWordsOf = remembered(
-  (product: ShopProduct) => new Set(product.name.toLowerCase().match(/[a-z0-9+]+/g)),
-);
-
-/** "a gaming laptop" has a graphics card: uses that rule a product of a category out. */
-function suits(product: ShopProduct, wants: Wants): boolean {
-  return wants.uses.every((use) => {
-    const needs = USES[use].needs;
-    return (
-      !needs ||
-      needs.category !== product.category ||
-      needs.specs.test(Object.values(product.specs).join(' '))
-    );
-  });
-}
-
-function matching(
-  products: readonly ShopProduct[],
-  wants: Wants,
-  { price = true, narrow = true, stock = true } = {},
-) {
-  const categories = categoriesOf(wants);
-  const needs = specsOf(wants);
-  return shelfFor(products, wants).filter(
-    (product) =>
-      (!stock || product.stock > 0) &&
-      (!categories || categories.includes(product.category)) &&
-      matchesKind(product, wants, narrow) &&
-      suits(product, wants) &&
-      (wants.brands.length === 0 || wants.brands.includes(product.brand)) &&
-      wants.family.every((word) => nameWordsOf(product).has(word)) &&
-      meetsSpecs(product, needs) &&
-      hasFeatures(product, wants) &&
-      (!price || withinPrice(product, wants)),
-  );
-}
-
-function hasFeatures(product: ShopProduct, wants: Wants): boolean {
-  return (wants.features ?? []).every(
-    (label) => featureOf(label)?.has(product, wants.featureText ?? label) !== undefined,
-  );
-}
-
 /** What the list line shows of a product: the spec asked about, else its headline specs. */
 function shownSpecs(product: ShopProduct, wants: Wants | undefined): string {
   const asked = (wants?.features ?? [])
@@ -625,8 +383,6 @@ function shownSpecs(product: ShopProduct, wants: Wants | undefined): string {
   return specific.length > 0 ? specific.slice(0, 2).join(', ') : shortSpecs(product);
 }
 
-const EMPTY_WANTS: Wants = { kinds: [], brands: [], family: [], uses: [], sorts: [] };
-
 const NEED_SPEC: Partial<Record<keyof Wants, string[]>> = {
   minBatteryMah: ['Battery', 'Capacity'],
   minBatteryHours: ['Battery'],
@@ -635,37 +391,6 @@ const NEED_SPEC: Partial<Record<keyof Wants, string[]>> = {
   maxScreenInches: ['Screen', 'Display'],
   maxWeightKg: ['Weight'],
 };
-
-function bySort(sort: Sort) {
-  const value = SPEC_VALUE[sort.by];
-  return (a: ShopProduct, b: ShopProduct) => {
-    const [x, y] = [value(a), value(b)];
-    if (x === undefined || y === undefined)
-      return (x === undefined ? 1 : 0) - (y === undefined ? 1 : 0);
-    return sort.direction === 'asc' ? x - y : y - x;
-  };
-}
-
-/** The order of search results: what the shopper asked to rank by, then fit for the uses, then price. */
-function ranking(wants: Wants) {
-  const sorts = wants.sorts.map(bySort);
-  return (a: ShopProduct, b: ShopProduct) => {
-    for (const sort of sorts) {
-      const order = sort(a, b);
-      if (order !== 0) return order;
-    }
-    return (
-      useScore(b, wants) - useScore(a, wants) ||
-      (wants.sorts.length > 0
-        ? 0
-        : wants.maxPrice !== undefined
-          ? b.price - a.price
-          : wants.minPrice !== undefined
-            ? a.price - b.price
-            : 0)
-    );
-  };
-}
 
 function describe(wants: Wants): string {
   const brand = wants.brands.join(' or ');
@@ -762,15 +487,33 @@ function searchReply(
   const soldOut = matching(products, wants, { stock: false });
   const soldOutNote =
     soldOut.length > 0
-      ? ` The ${soldOut.slice(0, 2).map((p) => p.name).join(' and ')} ${soldOut.length > 1 ? 'have' : 'has'} it but ${soldOut.length > 1 ? 'are' : 'is'} sold out right now.`
+      ? ` The ${soldOut
+          .slice(0, 2)
+          .map((p) => p.name)
+          .join(
+            ' and ',
+          )} ${soldOut.length > 1 ? 'have' : 'has'} it but ${soldOut.length > 1 ? 'are' : 'is'} sold out right now.`
       : '';
   // A feature no listing of this kind states: say we can't tell, then what we have.
   const unknown = (wants.features ?? []).filter(
     (label) =>
-      !matching(products, { ...EMPTY_WANTS, kinds: wants.kinds, brands: wants.brands, features: [label], featureText: label }, { stock: false }).length,
+      !matching(
+        products,
+        {
+          ...EMPTY_WANTS,
+          kinds: wants.kinds,
+          brands: wants.brands,
+          features: [label],
+          featureText: label,
+        },
+        { stock: false },
+      ).length,
   );
   if (unknown.length > 0) {
-    const without = { ...wants, features: (wants.features ?? []).filter((l) => !unknown.includes(l)) };
+    const without = {
+      ...wants,
+      features: (wants.features ?? []).filter((l) => !unknown.includes(l)),
+    };
     const close = matching(products, without);
     const said = `I can't check ${unknown.join(' or ')} from our listings: none of our ${describe({ ...EMPTY_WANTS, kinds: wants.kinds, brands: wants.brands })} lists it.`;
     if (close.length === 0) return `${said} ${categorySummary(products)}`;
@@ -806,7 +549,9 @@ function searchReply(
     const close = matching(products, relaxed);
     if (close.length === 0) continue;
     // Closest first: by the very spec that was dropped, when it was one.
-    const dropped = SPEC_NEEDS.find((spec) => wants[spec.key] !== undefined && relaxed[spec.key] === undefined);
+    const dropped = SPEC_NEEDS.find(
+      (spec) => wants[spec.key] !== undefined && relaxed[spec.key] === undefined,
+    );
     const closest = dropped
       ? (a: ShopProduct, b: ShopProduct) =>
           ((dropped.value(b) ?? -Infinity) - (dropped.value(a) ?? -Infinity)) * dropped.side
@@ -944,14 +689,24 @@ function categorySummary(products: readonly ShopProduct[]): string {
 // ------------------------------------------------------------------------------ Accessories
 
 /** The device an accessory question is about: named, described ("my Android phone"), or the one under discussion. */
-function deviceMeant(conversation: Conversation, reading: Reading, now: Context): Device | undefined {
+function deviceMeant(
+  conversation: Conversation,
+  reading: Reading,
+  now: Context,
+): Device | undefined {
   const own = reading.named.find((p) => !fitOf(p) || p.category !== 'Accessories');
   if (own && !fitOf(own)) return deviceOf(own);
   const kind = reading.wants.kinds.map(kindOf).find((k) => k && k.category !== 'Accessories');
-  const said = deviceSaid(reading.text, kind?.category, reading.wants.brands.find((b) => b !== reading.named[0]?.brand) ?? (reading.named.length === 0 ? reading.wants.brands[0] : undefined));
+  const said = deviceSaid(
+    reading.text,
+    kind?.category,
+    reading.wants.brands.find((b) => b !== reading.named[0]?.brand) ??
+      (reading.named.length === 0 ? reading.wants.brands[0] : undefined),
+  );
   if (said && (said.families.length > 0 || kind)) return said;
   // "which watch works with it?": "it" is the shopper's device from the turn before.
-  if (conversation.device && /\b(it|this|that|mine|my phone)\b/.test(reading.text)) return conversation.device;
+  if (conversation.device && /\b(it|this|that|mine|my phone)\b/.test(reading.text))
+    return conversation.device;
   const shown = now.focus ?? (now.shown.length === 1 ? now.shown[0] : undefined);
   if (shown && !fitOf(shown)) return deviceOf(shown);
   return said ?? conversation.device;
@@ -978,10 +733,17 @@ function accessoriesReply(
           )
         : [];
   if (askedAbout.length > 0) {
-    const [works, not] = [askedAbout.filter((p) => fits(p, device)), askedAbout.filter((p) => !fits(p, device))];
+    const [works, not] = [
+      askedAbout.filter((p) => fits(p, device)),
+      askedAbout.filter((p) => !fits(p, device)),
+    ];
     const lines = [
-      ...works.map((p) => `Yes, the ${p.name} works with ${subject} (its listing: ${fitWords(p)}).`),
-      ...not.map((p) => `No, the ${p.name} won't work with ${subject}: its listing says ${fitWords(p)}.`),
+      ...works.map(
+        (p) => `Yes, the ${p.name} works with ${subject} (its listing: ${fitWords(p)}).`,
+      ),
+      ...not.map(
+        (p) => `No, the ${p.name} won't work with ${subject}: its listing says ${fitWords(p)}.`,
+      ),
     ];
     return lines.join(' ');
   }
@@ -996,7 +758,9 @@ function accessoriesReply(
         p.stock > 0 &&
         fitOf(p) !== undefined &&
         (p.category === 'Accessories' ||
-          (fitOf(p)!.only && fitOf(p)!.families.some((name) => device.families.includes(name)) && !!p.specs.Compatibility)),
+          (fitOf(p)!.only &&
+            fitOf(p)!.families.some((name) => device.families.includes(name)) &&
+            !!p.specs.Compatibility)),
     )
     .filter((p) => kinds.length === 0 || matchesKind(p, { ...EMPTY_WANTS, kinds }, true))
     .filter((accessory) => fits(accessory, device))
@@ -1008,7 +772,9 @@ function accessoriesReply(
   // when it must charge a laptop.
   // Only a stated Compatibility spec counts as made for the family.
   const family = (p: ShopProduct) =>
-    device.families.some((name) => new RegExp(`\\b${name}\\b`, 'i').test(p.specs.Compatibility ?? ''))
+    device.families.some((name) =>
+      new RegExp(`\\b${name}\\b`, 'i').test(p.specs.Compatibility ?? ''),
+    )
       ? 0
       : 1;
   const strong = fast || device.category === 'Laptops';
@@ -1028,22 +794,42 @@ function accessoriesReply(
 
 function describeDevice(device: Device): string {
   const family = device.families.find((f) => f !== 'android');
-  if (family) return { iphone: 'iPhone', ipad: 'iPad', airpods: 'AirPods', macbook: 'MacBook', ps5: 'PS5' }[family] ?? family;
+  if (family)
+    return (
+      { iphone: 'iPhone', ipad: 'iPad', airpods: 'AirPods', macbook: 'MacBook', ps5: 'PS5' }[
+        family
+      ] ?? family
+    );
   const kind = device.category.toLowerCase().replace(/s$/, '');
   return device.families.includes('android') ? `Android ${kind}` : kind;
 }
 
 /** "is it cheaper than the Sony ones?": the product in view against the ones meant, from the catalogue. */
-function thanReply(conversation: Conversation, reading: Reading, now: Context, products: readonly ShopProduct[]) {
-  const product = reading.named.length === 1 && now.focus?.id !== reading.named[0]!.id && !now.focus ? reading.named[0]! : (now.focus ?? reading.named[0]!);
+function thanReply(
+  conversation: Conversation,
+  reading: Reading,
+  now: Context,
+  products: readonly ShopProduct[],
+) {
+  const product =
+    reading.named.length === 1 && now.focus?.id !== reading.named[0]!.id && !now.focus
+      ? reading.named[0]!
+      : (now.focus ?? reading.named[0]!);
   const other = readMessage(reading.than!, products);
   const base = conversation.wants ?? wantsLike(product);
   const against = (
     other.named.length > 0
       ? other.named
-      : matching(products, { ...base, ...refinements(other.wants), sorts: [], minPrice: undefined, maxPrice: undefined })
+      : matching(products, {
+          ...base,
+          ...refinements(other.wants),
+          sorts: [],
+          minPrice: undefined,
+          maxPrice: undefined,
+        })
   ).filter((p) => p.id !== product.id);
-  if (against.length === 0) return `I don't have anything like that to compare the ${product.name} with.`;
+  if (against.length === 0)
+    return `I don't have anything like that to compare the ${product.name} with.`;
   const lines = against.slice(0, 3).map((p) => {
     const gap = p.price - product.price;
     return gap > 0
@@ -1134,118 +920,3 @@ function compareReply(a: ShopProduct, b: ShopProduct): string {
     .join('');
   return `${a.name} vs ${b.name}:\n${rows.join('\n')}\n${gap}${stock}`;
 }
-
-// ------------------------------------------------------------------------------ Orders
-
-const STATUS_WORDS: Record<AssistantOrderStatus, string> = {
-  pending: 'pending: we are waiting for your payment',
-  processing: 'processing: we are checking your payment',
-  confirmed: 'confirmed: your payment is in and we are packing it',
-  shipped: 'shipped: it is on its way to you',
-  delivered: 'delivered',
-  completed: 'completed',
-  cancelled: 'cancelled',
-};
-
-const NEXT_STEP: Record<AssistantOrderStatus, string> = {
-  pending: `If you were debited, don't pay again straight away: contact us with the Paystack reference from your bank alert or receipt.`,
-  processing: 'We process and dispatch an order once Paystack has confirmed the payment.',
-  confirmed: POLICY.deliveryTime,
-  shipped: 'The rider will call the phone number you gave before arriving.',
-  delivered: 'If anything is wrong with it, tell us within 7 days of delivery.',
-  completed: 'If a fault appears, its warranty covers it; contact us with the order number.',
-  cancelled:
-    'If you paid, the refund goes back through Paystack, usually within 5 to 10 working days.',
-};
-
-const FINISHED: readonly AssistantOrderStatus[] = ['delivered', 'completed', 'cancelled'];
-
-const DAY = new Intl.DateTimeFormat('en-NG', {
-  day: 'numeric',
-  month: 'short',
-  timeZone: 'Africa/Lagos',
-});
-
-const compact = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');
-
-/** The orders a message is about: by number, by the product's words ("my JBL order"), or the open ones. */
-function ordersMeant(reading: Reading, orders: AssistantOrder[]): AssistantOrder[] {
-  const said = compact(reading.text);
-  const byNumber = orders.filter(
-    (order) => order.orderNumber && said.includes(compact(order.orderNumber)),
-  );
-  if (byNumber.length > 0) return byNumber;
-  const words = new Set(
-    reading.text.split(' ').filter((w) => w.length >= 3 && !/^(the|and|for|my)$/.test(w)),
-  );
-  const byProduct = orders.filter((order) =>
-    order.productName
-      .toLowerCase()
-      .split(/\s+/)
-      .some((w) => w.length >= 3 && words.has(w)),
-  );
-  if (byProduct.length > 0) return byProduct;
-  const active = orders.filter((order) => !FINISHED.includes(order.status));
-  return (active.length > 0 ? active : orders).slice(0, 3);
-}
-
-function ordersReply(conversation: Conversation, reading: Reading, orders: AssistantOrder[]): string {
-  const unknownNumber =
-    reading.orderNumbers.length > 0 &&
-    !orders.some((order) => compact(reading.text).includes(compact(order.orderNumber)));
-  if (unknownNumber) {
-    return `I can't find order ${reading.orderNumbers[0]!.toUpperCase()} among the orders placed from this phone. Please check the number on your receipt, or say "track my order" to see your orders.`;
-  }
-  if (orders.length === 0) {
-    if (reading.intent === 'orderCancel') return POLICY.cancel;
-    if (reading.intent === 'orderProblem') return POLICY.pending;
-    return "I can't see any orders from this phone yet. Once you buy something, I can track it for you here.";
-  }
-  // "how much did I pay for it?": the order talked about last, if the message names none.
-  const last = orders.find((order) => order.orderNumber === conversation.order);
-  const named = ordersMeant(reading, orders);
-  const meant =
-    last && /\b(it|that|this|the order)\b/.test(reading.text) && named.length !== 1 ? [last] : named;
-  if (meant.length === 1) conversation.order = meant[0]!.orderNumber;
-  if (reading.ownPayment) {
-    return meant
-      .map((order) =>
-        order.status === 'pending'
-          ? `Your order ${order.orderNumber} (${order.productName}) comes to ${naira(order.totalAmount)}, and no payment has been confirmed for it yet.`
-          : `For order ${order.orderNumber} (${order.productName}) you paid ${naira(order.totalAmount)}, delivery included.`,
-      )
-      .join('\n');
-  }
-  if (reading.intent === 'orderCancel') return meant.map(cancelLine).join('\n');
-  if (reading.intent === 'orderProblem') {
-    return `${meant.map(orderLine).join('\n')}\n${POLICY.pending}`;
-  }
-  return meant.map((order) => `${orderLine(order)} ${NEXT_STEP[order.status]}`).join('\n');
-}
-
-function orderLine(order: AssistantOrder): string {
-  const event = order.latestEvent;
-  const update = event
-    ? ` Latest update, ${DAY.format(new Date(event.createdAt))}: ${event.note ?? capitalise(event.status)}.`
-    : '';
-  return `Your order ${order.orderNumber} (${order.productName}, ${naira(order.totalAmount)}) is ${STATUS_WORDS[order.status]}.${update}`;
-}
-
-function cancelLine(order: AssistantOrder): string {
-  const which = `order ${order.orderNumber} (${order.productName})`;
-  switch (order.status) {
-    case 'pending':
-    case 'processing':
-    case 'confirmed':
-      return `Your ${which} hasn't been dispatched yet, so you can cancel it free of charge. ${POLICY.cancel}`;
-    case 'shipped':
-      return `Your ${which} has already left our store, so it can't be cancelled now. Once it arrives, faulty, damaged or wrong items can be returned within 7 days of delivery.`;
-    case 'delivered':
-    case 'completed':
-      return `Your ${which} has been delivered, so it can't be cancelled. ${POLICY.returns}`;
-    case 'cancelled':
-      return `Your ${which} is already cancelled. ${NEXT_STEP.cancelled}`;
-  }
-}
-
-const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);

@@ -545,9 +545,10 @@ function readSpecs(text: string): Specs {
     /(?:(under|below|less than|smaller than|at most|max(?:imum)?|not more than)\s+)?(\d+(?:\.\d+)?)\s*inches\b/.exec(
       text,
     );
-  const weight = /\b(?:lighter than|under|below|less than|at most|not more than|max(?:imum)?)\s+(\d+(?:\.\d+)?)\s*kg\b/.exec(
-    text,
-  );
+  const weight =
+    /\b(?:lighter than|under|below|less than|at most|not more than|max(?:imum)?)\s+(\d+(?:\.\d+)?)\s*kg\b/.exec(
+      text,
+    );
   return {
     minRamGb: ram ? Number(ram[1]) : undefined,
     minStorageGb: storage ? Number(storage[1]) * (storage[2] === 'tb' ? 1024 : 1) : undefined,
@@ -614,15 +615,24 @@ const WHICH: [RegExp, Sort][] = [
     { by: 'price', direction: 'asc' },
   ],
   [/\b(more expensive|pricier|dearer)\b/, { by: 'price', direction: 'desc' }],
-  [/\b(most|more|biggest|largest|highest) (storage|space|gb)\b/, { by: 'storage', direction: 'desc' }],
+  [
+    /\b(most|more|biggest|largest|highest) (storage|space|gb)\b/,
+    { by: 'storage', direction: 'desc' },
+  ],
   [/\b(most|more|highest|biggest) (ram|memory)\b/, { by: 'ram', direction: 'desc' }],
-  [/\b(with|including|plus|in) (the )?(charging )?case\b/, { by: 'caseBattery', direction: 'desc' }],
+  [
+    /\b(with|including|plus|in) (the )?(charging )?case\b/,
+    { by: 'caseBattery', direction: 'desc' },
+  ],
   [
     /\bbattery\b|\blast(s)? (the )?long(est|er)?\b|\blongest\b|\bmost (hours|backup)\b/,
     { by: 'battery', direction: 'desc' },
   ],
   [/\bcamera\b/, { by: 'camera', direction: 'desc' }],
-  [/\b(bigger|larger|biggest|largest) screen|\bbigger\b|\blarger\b/, { by: 'screen', direction: 'desc' }],
+  [
+    /\b(bigger|larger|biggest|largest) screen|\bbigger\b|\blarger\b/,
+    { by: 'screen', direction: 'desc' },
+  ],
   [/\b(faster|fastest|more powerful|most powerful|more ram)\b/, { by: 'ram', direction: 'desc' }],
   [/\b(more storage|more space)\b/, { by: 'storage', direction: 'desc' }],
   [/\b(loud(er|est)?|most loud)\b/, { by: 'loudness', direction: 'desc' }],
@@ -832,8 +842,6 @@ const ACCESSORY_FOR =
   /\b(play my|accessor(y|ies)|go(es)? with|compatible|works? with|work with|fits?|fit with|pairs? with|charger|power bank|for (my|the|your|it|this|that))\b/;
 const BUY =
   /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout|(want to|would like to|will|let me|going to) buy|buy now)\b/;
-const STORE =
-  /\b(original|genuine|authentic|fake|brand new|refurbished|used|fairly used|tokunbo|physical (store|shop)|walk in|visit (you|your)|where are you located|your (address|location|office))\b/;
 const OFF_TOPIC =
   /\b(weather|rain|football|match|politics|president|election|joke|news|recipe|movie|girlfriend|boyfriend|betting|crypto|bitcoin|forex|homework|love|marry)\b/;
 
@@ -850,15 +858,27 @@ const STRONG_POLICY =
   /\b(return|returns|returning|refund|refunds|exchange|warrant(y|ies|ee)|guarantee|cancel (my|the|an|this|that) order|(can|how (do|can|will)|should|where do) i pay|pay (with|by|via|using|on delivery|cash)|payment (method|option)s?|paystack|ussd|instal\w*)\b/;
 
 const QUANTITY_WORDS: Record<string, number> = {
-  two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10,
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ten: 10,
 };
 
 /** "3 of them", "buy 2", "for 2 Oraimo power banks": how many units, when more than one. */
 function readQuantity(text: string): number | undefined {
   const number = String.raw`(\d{1,2}|two|three|four|five|six|seven|eight|nine|ten)`;
   const match =
-    new RegExp(String.raw`\b${number}\s*(?:x\b|units?\b|pieces?\b|pcs\b|of (?:them|it|those|these|the)\b)`).exec(text) ??
-    new RegExp(String.raw`\b(?:buy|order|get|want|need|take|for|of)\s+${number}\b(?!\s*(?:gb|tb|k|m|mah|w|wh|mp|hz|inches|kg|years?|months?|days?|hours?|%|million|thousand|naira)\b)(?![.,]\d)`).exec(text);
+    new RegExp(
+      String.raw`\b${number}\s*(?:x\b|units?\b|pieces?\b|pcs\b|of (?:them|it|those|these|the)\b)`,
+    ).exec(text) ??
+    new RegExp(
+      String.raw`\b(?:buy|order|get|want|need|take|for|of)\s+${number}\b(?!\s*(?:gb|tb|k|m|mah|w|wh|mp|hz|inches|kg|years?|months?|days?|hours?|%|million|thousand|naira)\b)(?![.,]\d)`,
+    ).exec(text);
   if (!match) return undefined;
   const value = QUANTITY_WORDS[match[1]!] ?? Number(match[1]);
   return value >= 2 && value <= 20 ? value : undefined;
@@ -887,12 +907,20 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
     if (brand) brands.add(brand);
   }
   // "the Portal without a PS5", "the Apple Watch SE with my Tecno": the thing asked about comes first.
-  const head = /^(.*?)\b(without|than|instead of|works? with|compatible with|fits?|with my|for my)\b/.exec(text)?.[1];
+  const head =
+    /^(.*?)\b(without|than|instead of|works? with|compatible with|fits?|with my|for my)\b/.exec(
+      text,
+    )?.[1];
   const headFound = head ? namedProducts(nameWords(head), products, index) : undefined;
   const whole =
-    headFound && headFound.named.length > 0 ? headFound : namedProducts(messageWords, products, index);
+    headFound && headFound.named.length > 0
+      ? headFound
+      : namedProducts(messageWords, products, index);
   // "the Galaxy S25 (not Ultra)": the word ruled out rules out the products that have it.
-  const ruledOut = /\bnot (?:the |an? )?(pro|max|plus|ultra|mini|lite|fe|air|slim|oled|digital|disc)\b/.exec(text)?.[1];
+  const ruledOut =
+    /\bnot (?:the |an? )?(pro|max|plus|ultra|mini|lite|fe|air|slim|oled|digital|disc)\b/.exec(
+      text,
+    )?.[1];
   const kept = ruledOut
     ? whole.named.filter((p) => !(words(p.name) as string[]).includes(ruledOut))
     : whole.named;
@@ -901,8 +929,7 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
       ? {
           ...whole,
           named: [],
-          missing: whole.named[0]!.name
-            .split(' ')
+          missing: whole.named[0]!.name.split(' ')
             .filter((w) => messageWords.includes(w.toLowerCase()))
             .join(' '),
         }
@@ -1006,7 +1033,9 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
     quantity: readQuantity(amountsText),
     notCarried: notCarried(text),
     variant: variantAsked(named, messageWords, wants),
-    than: /\b(?:cheaper|more expensive|pricier|dearer|costlier|better|bigger|lighter) than (?:the )?(.+)$/.exec(text)?.[1],
+    than: /\b(?:cheaper|more expensive|pricier|dearer|costlier|better|bigger|lighter) than (?:the )?(.+)$/.exec(
+      text,
+    )?.[1],
     ownPayment:
       /\bhow much (did|have|do) i (pay|paid|spend|spent)\b|\bwhat did i pay\b|\bi paid how much\b|\b(amount|total) (i|of my|for my)\b/.test(
         text,
@@ -1019,7 +1048,11 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
 /** Name words of a variant we may not stock: another storage size, or a model word the name lacks. */
 const VARIANT_WORDS = new Set(['pro', 'max', 'plus', 'ultra', 'mini', 'lite', 'fe', 'air', 'slim']);
 
-function variantAsked(named: ShopProduct[], messageWords: string[], wants: Wants): string | undefined {
+function variantAsked(
+  named: ShopProduct[],
+  messageWords: string[],
+  wants: Wants,
+): string | undefined {
   if (named.length !== 1) return undefined;
   const product = named[0]!;
   const own = new Set(words(product.name));
@@ -1031,15 +1064,22 @@ function variantAsked(named: ShopProduct[], messageWords: string[], wants: Wants
     wants.minRamGb === undefined &&
     wants.minStorageGb !== Number(storage[1]) * (storage[2] === 'TB' ? 1024 : 1)
   ) {
-    const asked = wants.minStorageGb >= 1024 ? `${wants.minStorageGb / 1024}TB` : `${wants.minStorageGb}GB`;
+    const asked =
+      wants.minStorageGb >= 1024 ? `${wants.minStorageGb / 1024}TB` : `${wants.minStorageGb}GB`;
     return `${base} in ${asked}`;
   }
-  const at = messageWords.findIndex((word, i) => i > 0 && VARIANT_WORDS.has(word) && !own.has(word) && own.has(messageWords[i - 1]!));
+  const at = messageWords.findIndex(
+    (word, i) =>
+      i > 0 && VARIANT_WORDS.has(word) && !own.has(word) && own.has(messageWords[i - 1]!),
+  );
   if (at < 0) return undefined;
   const start = messageWords.findIndex((word) => own.has(word));
   const spelled = messageWords.slice(start, at + 1).map((word) => {
     const inName = product.name.split(' ').find((w) => w.toLowerCase() === word);
-    return inName ?? (word.length <= 2 ? word.toUpperCase() : word.charAt(0).toUpperCase() + word.slice(1));
+    return (
+      inName ??
+      (word.length <= 2 ? word.toUpperCase() : word.charAt(0).toUpperCase() + word.slice(1))
+    );
   });
   return spelled.join(' ');
 }
@@ -1087,7 +1127,9 @@ function intentOf(reading: Reading): Intent {
   // "my phone came with a cracked screen", "the laptop I received": a fault with something bought.
   const ownFault =
     RETURNS.test(policyText) &&
-    /\b(my|the \w+ (i|we) (received|got|bought|ordered)|i (received|got|bought|ordered))\b/.test(text) &&
+    /\b(my|the \w+ (i|we) (received|got|bought|ordered)|i (received|got|bought|ordered))\b/.test(
+      text,
+    ) &&
     !/\b(want|need|looking for|recommend|suggest|show me)\b/.test(text);
   const productAsked =
     (wants.kinds.length > 0 || named.length > 0 || wants.family.length > 0) &&
@@ -1123,16 +1165,24 @@ function intentOf(reading: Reading): Intent {
     !/\bdelivery (fee|cost|charge)\b/.test(text)
   )
     return 'product';
-  if (reading.notCarried && !aboutOrders && !(reading.notCarried.kind === 'brand' && named.length > 0))
+  if (
+    reading.notCarried &&
+    !aboutOrders &&
+    !(reading.notCarried.kind === 'brand' && named.length > 0)
+  )
     return 'notCarried';
-  if (!productAsked && /(?<!noise )\bcancel(l?ing|l?ed|lation)?\b/.test(policyText)) return 'orderCancel';
+  if (!productAsked && /(?<!noise )\bcancel(l?ing|l?ed|lation)?\b/.test(policyText))
+    return 'orderCancel';
   if (
     (STORE_QUESTION.test(text) ||
-      /\b(what time|when)\b.*\b(close|open)\b|\bwhere\b.*\b(shop|store|office)\b|\b(shop|store|office)\b.*\bwhere\b/.test(text)) &&
+      /\b(what time|when)\b.*\b(close|open)\b|\bwhere\b.*\b(shop|store|office)\b|\b(shop|store|office)\b.*\bwhere\b/.test(
+        text,
+      )) &&
     !productAsked
   )
     return 'store';
-  if ((aboutOrders || /\border\b/.test(text)) && ORDER_PROBLEM.test(policyText)) return 'orderProblem';
+  if ((aboutOrders || /\border\b/.test(text)) && ORDER_PROBLEM.test(policyText))
+    return 'orderProblem';
   if (!productAsked && RETURNS.test(policyText)) return 'returns';
   if (
     reading.orderNumbers.length > 0 ||
@@ -1146,7 +1196,9 @@ function intentOf(reading: Reading): Intent {
   const place = placeIn(text);
   if (
     (DELIVERY.test(policyText) ||
-      (place && place.where !== 'unknown' && /\b(when|how long|days|come|reach|arrive|get to)\b/.test(text))) &&
+      (place &&
+        place.where !== 'unknown' &&
+        /\b(when|how long|days|come|reach|arrive|get to)\b/.test(text))) &&
     !browsing
   )
     return 'delivery';
@@ -1156,17 +1208,27 @@ function intentOf(reading: Reading): Intent {
   const forProduct = named.length > 0 && !named.some((p) => p.category === 'Accessories');
   // "a power bank for my laptop", "one that can charge my laptop": an accessory kind for another kind.
   const forKind =
-    /\b(for (my|a|an|the|your)|charge|charges|charging|fits?|works? with|compatible|power)\b/.test(text) &&
+    /\b(for (my|a|an|the|your)|charge|charges|charging|fits?|works? with|compatible|power)\b/.test(
+      text,
+    ) &&
     wants.kinds.some((label) => kindOf(label)?.category === 'Accessories') &&
     wants.kinds.some((label) => kindOf(label)?.category !== 'Accessories');
   // "will it work with my Infinix?", "which watch works with it?": a fit between two things.
   const fitAsked =
-    /\b(work|works|fit|fits|compatible|pair|pairs) with\b|\b(go|goes) with (it|my|the|your|a|an|this|that)\b|\bplay my\b/.test(text) ||
-    /\bwhat (fits|works with|goes with)\b/.test(text);
+    /\b(work|works|fit|fits|compatible|pair|pairs) with\b|\b(go|goes) with (it|my|the|your|a|an|this|that)\b|\bplay my\b/.test(
+      text,
+    ) || /\bwhat (fits|works with|goes with)\b/.test(text);
   if (
     forKind ||
     (ACCESSORY_FOR.test(text) &&
-      (forProduct || /\bfor it\b|go(es)? with it|works? with it|play my/.test(text) || (fitAsked && (wants.brands.length > 0 || wants.family.length > 0 || wants.kinds.length > 0 || named.length > 0 || /\bandroid\b/.test(text)))))
+      (forProduct ||
+        /\bfor it\b|go(es)? with it|works? with it|play my/.test(text) ||
+        (fitAsked &&
+          (wants.brands.length > 0 ||
+            wants.family.length > 0 ||
+            wants.kinds.length > 0 ||
+            named.length > 0 ||
+            /\bandroid\b/.test(text)))))
   )
     return 'accessories';
   // "how long does the battery last?": about the product in view, not a new search.
