@@ -19,12 +19,23 @@ const listing = remembered((product: ShopProduct) =>
     .join('. ')}. ${product.description}`.toLowerCase(),
 );
 
-/** The sentence or spec of the listing that mentions this. */
+/** What each listing says of each pattern, worked out once per product version. */
+const mentions = remembered((_product: ShopProduct) => new Map<string, string | undefined>());
+
+/** The spec or phrase of the listing that mentions this. */
 function mention(product: ShopProduct, pattern: RegExp): string | undefined {
+  const known = mentions(product);
+  if (known.has(pattern.source)) return known.get(pattern.source);
+  let found: string | undefined;
   for (const [key, value] of Object.entries(product.specs)) {
-    if (pattern.test(`${key} ${value}`.toLowerCase())) return `${key} ${value}`;
+    if (pattern.test(`${key} ${value}`.toLowerCase())) {
+      found = `${key} ${value}`;
+      break;
+    }
   }
-  return pattern.test(listing(product)) ? said(product, pattern) : undefined;
+  if (found === undefined && pattern.test(listing(product))) found = said(product, pattern);
+  known.set(pattern.source, found);
+  return found;
 }
 
 /** A short phrase of the description around what matched ("wireless charging"). */
