@@ -441,6 +441,7 @@ const MISREAD: Case[] = [
   // Policies for the case asked, and sums worked out.
   { said: ['do you deliver to Accra?'], has: [/^No/, 'only in Nigeria'], hasNot: ['Yes'] },
   { said: ['deliver to Lekki, how many days?'], has: ['1 to 2 working days'] },
+  { said: ['do you deliver for free?'], has: ['₦3,500'], hasNot: ['If Free'] },
   {
     said: ['the rider said I should transfer to his account'],
     has: ['never ask you to pay into a personal account'],

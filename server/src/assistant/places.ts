@@ -214,7 +214,7 @@ export function placeIn(text: string): Place | undefined {
     )?.[1];
   if (
     !asked ||
-    /^(me|my|you|your|the|a|an|it|them|us|his|her|their|house|home|office|school|work|nigeria|all|every|any|other|which|what|where)\b/.test(
+    /^(me|my|you|your|the|a|an|it|them|us|his|her|their|house|home|office|school|work|nigeria|all|every|any|other|which|what|where|free|today|tomorrow|now|weekends?|christmas|monday|tuesday|wednesday|thursday|friday|saturday|sunday|next|this|that|there|here|same|cheap|fast|quick|less|more|weeks?|days?|hours?|people|customers|everywhere|anywhere|delivery|payment|cash|one|two|three|sure|real)\b/.test(
       asked,
     )
   )
