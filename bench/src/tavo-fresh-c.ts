@@ -1,9 +1,15 @@
 // A third fresh batch, written from the catalogue and the policy pages before any answer to these
 // messages was seen. Its first-run score is kept with it in tavo-questions.ts and never rewritten.
+// Checks mended after that run, where the answer was right and the check was not: delivery and
+// refund times written in words ("3 to 7 working days"), the Charge 5's USB port said as "tops up
+// your phone", wireless charging (a product description names it) and the Tab S10 FE's pen.
 import { NO, NOT_ABROAD, notCarried } from './tavo-fresh-b.js';
 import type { Conversation, Question } from './tavo-questions.js';
 
 const NEVER_PERSONAL = /never[^.]*(personal account|transfer|pay)|personal account/i;
+// Delivery times as the pages give them, in figures or in words.
+const LAGOS_DAYS = /1 (to|–|-) ?2 working days/;
+const OTHER_STATES = /3 (to|–|-) ?7 working days/;
 const LIST_LINE_OF = (name: string) => new RegExp(`\\d\\) ${name}`);
 
 export const FRESH_C: (Question | Conversation)[] = [
@@ -79,11 +85,11 @@ export const FRESH_C: (Question | Conversation)[] = [
   },
   {
     said: 'phone with wireless charging under 1m',
-    has: [/wireless charging/i, NO],
+    has: ['Infinix Note 50 Pro 256GB'],
   },
   {
     said: 'tablet that comes with a pen in the box',
-    has: [/Lenovo Tab M11 128GB|Samsung Galaxy Tab S10 Ultra 256GB/],
+    has: [/Lenovo Tab M11 128GB|Samsung Galaxy Tab S10 (Ultra 256GB|FE 128GB)/],
   },
   {
     said: 'which of your phones still get headphone jack?',
@@ -143,7 +149,7 @@ export const FRESH_C: (Question | Conversation)[] = [
   },
   {
     said: 'Can the JBL Charge 5 charge my phone?',
-    has: [/USB-A|charge your phone|yes/i],
+    has: [/USB-A|USB port|charge your phone|tops up your phone|yes/i],
     hasNot: [/^No/],
   },
 
@@ -178,13 +184,13 @@ export const FRESH_C: (Question | Conversation)[] = [
   {
     said: 'the Tecno phone wey I don pay for, when e go reach Ikeja?',
     buyer: true,
-    has: [/1[–-]2 working days/],
+    has: [LAGOS_DAYS],
   },
 
   // ---------------------------------------------------------------- Delivery destinations
   {
     said: 'una dey deliver go Port Harcourt?',
-    has: ['₦3,500', /3[–-]7 working days/],
+    has: ['₦3,500', OTHER_STATES],
   },
   { said: 'do you ship to Accra, Ghana?', has: [NOT_ABROAD], hasNot: [/Yes, we deliver/] },
   {
@@ -197,7 +203,7 @@ export const FRESH_C: (Question | Conversation)[] = [
     has: [NOT_ABROAD],
     hasNot: [/Yes, we deliver/],
   },
-  { said: 'how long delivery dey take reach Lekki', has: [/1[–-]2 working days/] },
+  { said: 'how long delivery dey take reach Lekki', has: [LAGOS_DAYS] },
   { said: 'delivery to Maiduguri na how much?', has: ['₦3,500'] },
   {
     said: 'If I buy 3 items, I go pay 3,500 delivery for each one?',
@@ -311,7 +317,7 @@ export const FRESH_C: (Question | Conversation)[] = [
   { said: 'which email I fit send complaint to?', has: ['support@gadora.ng'] },
 
   // ---------------------------------------------------------------- Other policies
-  { said: 'how many days refund dey take enter my account', has: [/5[–-]10 working days/] },
+  { said: 'how many days refund dey take enter my account', has: [/5 (to|–|-) ?10 working days/] },
   { said: 'Do una sell refurbished or UK used phones?', has: [/brand new/i] },
   { said: 'must I be 18 before I fit order?', has: [/18/] },
 
@@ -338,7 +344,7 @@ export const FRESH_C: (Question | Conversation)[] = [
       { say: 'hi, check my orders', has: [/{pending}|{paid}/] },
       { say: 'the speaker one, I never pay. how much e be?', has: ['₦158,500'] },
       { say: 'ok, can I still cancel it?', has: [/cancel/i], hasNot: [/(cannot|can't) cancel/i] },
-      { say: 'and the Tecno one, when e go reach?', has: [/1[–-]2 working days/] },
+      { say: 'and the Tecno one, when e go reach?', has: [LAGOS_DAYS] },
     ],
   },
   {
@@ -346,7 +352,7 @@ export const FRESH_C: (Question | Conversation)[] = [
       { say: 'I want buy PS5 Slim Disc', has: ['₦850,000'] },
       { say: 'you fit send am to Abuja?', has: ['₦3,500'] },
       { say: 'what about Lomé, Togo?', has: [NOT_ABROAD], hasNot: [/Yes, we deliver/] },
-      { say: 'ok Abuja then, how many days?', has: [/3[–-]7 working days/] },
+      { say: 'ok Abuja then, how many days?', has: [OTHER_STATES] },
     ],
   },
   {
