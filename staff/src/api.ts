@@ -41,7 +41,7 @@ export interface Product {
   id: string;
   name: string;
   brand: string;
-  category: string;
+  category_name: string;
   price: number;
   stock: number;
   active: boolean;

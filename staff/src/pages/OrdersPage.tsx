@@ -38,42 +38,44 @@ export function OrdersPage({ go }: { go: Go }) {
           orders.length === 0 ? (
             <p>No orders{status ? ` ${status}` : ''} yet.</p>
           ) : (
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">Order</th>
-                  <th scope="col">Placed</th>
-                  <th scope="col">Customer</th>
-                  <th scope="col">Product</th>
-                  <th scope="col">Total</th>
-                  <th scope="col">Status</th>
-                  <th scope="col">Paid</th>
-                </tr>
-              </thead>
-              <tbody>
-                {orders.map((order) => (
-                  <tr key={order.id}>
-                    <td>
-                      <a
-                        href={`/staff/orders/${order.order_number}`}
-                        onClick={(event) => {
-                          event.preventDefault();
-                          go(`/orders/${order.order_number}`);
-                        }}
-                      >
-                        {order.order_number}
-                      </a>
-                    </td>
-                    <td>{when(order.created_at)}</td>
-                    <td>{order.customer_name}</td>
-                    <td>{order.product_name}</td>
-                    <td>{naira(order.total_amount)}</td>
-                    <td>{order.status}</td>
-                    <td>{order.paid ? 'Paid' : 'Not paid'}</td>
+            <div className="table">
+              <table>
+                <thead>
+                  <tr>
+                    <th scope="col">Order</th>
+                    <th scope="col">Placed</th>
+                    <th scope="col">Customer</th>
+                    <th scope="col">Product</th>
+                    <th scope="col">Total</th>
+                    <th scope="col">Status</th>
+                    <th scope="col">Paid</th>
                   </tr>
-                ))}
-              </tbody>
-            </table>
+                </thead>
+                <tbody>
+                  {orders.map((order) => (
+                    <tr key={order.id}>
+                      <td>
+                        <a
+                          href={`/staff/orders/${order.order_number}`}
+                          onClick={(event) => {
+                            event.preventDefault();
+                            go(`/orders/${order.order_number}`);
+                          }}
+                        >
+                          {order.order_number}
+                        </a>
+                      </td>
+                      <td>{when(order.created_at)}</td>
+                      <td>{order.customer_name}</td>
+                      <td>{order.product_name}</td>
+                      <td>{naira(order.total_amount)}</td>
+                      <td>{order.status}</td>
+                      <td>{order.paid ? 'Paid' : 'Not paid'}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
           )
         }
       </Loaded>

@@ -43,37 +43,39 @@ export function ProductsPage() {
           products.length === 0 ? (
             <p>No products match.</p>
           ) : (
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">Product</th>
-                  <th scope="col">Category</th>
-                  <th scope="col">Price</th>
-                  <th scope="col">Stock</th>
-                  <th scope="col">In the shop</th>
-                </tr>
-              </thead>
-              <tbody>
-                {products.map((product) => (
-                  <tr key={product.id}>
-                    <td>{product.name}</td>
-                    <td>{product.category}</td>
-                    <td>{naira(product.price)}</td>
-                    <td>{product.stock === 0 ? 'Sold out' : product.stock}</td>
-                    <td>
-                      <button
-                        type="button"
-                        aria-label={`${product.active ? 'Hide' : 'Show'} ${product.name}`}
-                        onClick={() => void show(product.id, !product.active)}
-                      >
-                        {product.active ? 'Hide' : 'Show'}
-                      </button>{' '}
-                      {product.active ? 'Shown' : 'Hidden'}
-                    </td>
+            <div className="table">
+              <table>
+                <thead>
+                  <tr>
+                    <th scope="col">Product</th>
+                    <th scope="col">Category</th>
+                    <th scope="col">Price</th>
+                    <th scope="col">Stock</th>
+                    <th scope="col">In the shop</th>
                   </tr>
-                ))}
-              </tbody>
-            </table>
+                </thead>
+                <tbody>
+                  {products.map((product) => (
+                    <tr key={product.id}>
+                      <td>{product.name}</td>
+                      <td>{product.category_name}</td>
+                      <td>{naira(product.price)}</td>
+                      <td>{product.stock === 0 ? 'Sold out' : product.stock}</td>
+                      <td>
+                        <button
+                          type="button"
+                          aria-label={`${product.active ? 'Hide' : 'Show'} ${product.name}`}
+                          onClick={() => void show(product.id, !product.active)}
+                        >
+                          {product.active ? 'Hide' : 'Show'}
+                        </button>{' '}
+                        {product.active ? 'Shown' : 'Hidden'}
+                      </td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
           )
         }
       </Loaded>

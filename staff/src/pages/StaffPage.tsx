@@ -29,22 +29,24 @@ export function StaffPage() {
       <h1>Staff</h1>
       <Loaded load={load} reload={reload}>
         {(accounts) => (
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">E-mail address</th>
-                <th scope="col">Role</th>
-              </tr>
-            </thead>
-            <tbody>
-              {accounts.map((account) => (
-                <tr key={account.id}>
-                  <td>{account.email}</td>
-                  <td>{account.disabled ? `${account.role} (disabled)` : account.role}</td>
+          <div className="table">
+            <table>
+              <thead>
+                <tr>
+                  <th scope="col">E-mail address</th>
+                  <th scope="col">Role</th>
                 </tr>
-              ))}
-            </tbody>
-          </table>
+              </thead>
+              <tbody>
+                {accounts.map((account) => (
+                  <tr key={account.id}>
+                    <td>{account.email}</td>
+                    <td>{account.disabled ? `${account.role} (disabled)` : account.role}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
         )}
       </Loaded>
       <h2>Add someone</h2>
