@@ -32,6 +32,15 @@ if (process.env.BENCH_STOCK) {
     .set({ stock: Number(process.env.BENCH_STOCK) })
     .execute();
 }
+// The products every evaluation buyer orders: a hundred more of each, so a longer evaluation
+// never sells them out while the rest of the shelf keeps its real stock.
+if (process.env.BENCH_RESTOCK) {
+  await database.db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '+', 100) }))
+    .where('name', 'in', process.env.BENCH_RESTOCK.split('|'))
+    .execute();
+}
 
 const app = await buildApp(config, database);
 // BENCH_PORT pins the two ports (it for the Store API, the next for the bare server) where the

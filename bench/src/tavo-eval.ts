@@ -29,6 +29,8 @@ const NAIRA = /₦([\d,]+(?:\.\d+)?)/g;
 const LIST_LINE = /^\d\) (.+?), (₦[\d,]+)/gm;
 const amountOf = (text: string) => Number(text.replace(/[₦,]/g, ''));
 
+const BUYER_PRODUCTS = ['JBL Flip 6 Portable Speaker', 'Tecno Camon 40 Pro 5G 256GB'] as const;
+
 /** The evaluation buyer: one order left unpaid (a JBL speaker), one paid (a Tecno phone). */
 async function placeOrders(appUrl: string, device: string, catalogue: Product[]) {
   const headers = { 'content-type': 'application/json', 'x-device-id': device };
@@ -51,8 +53,9 @@ async function placeOrders(appUrl: string, device: string, catalogue: Product[])
       throw new Error(`order: ${response.status} ${await response.text()}`);
     return (await response.json()) as { id: string; order_number: string; total_amount: number };
   };
-  const pending = await order('JBL Flip 6 Portable Speaker');
-  const paid = await order('Tecno Camon 40 Pro 5G 256GB');
+  const [speaker, phone] = BUYER_PRODUCTS;
+  const pending = await order(speaker);
+  const paid = await order(phone);
   const started = (await (
     await fetch(`${appUrl}/api/orders/orders/${paid.id}/initialize-payment/`, {
       method: 'POST',
@@ -240,7 +243,11 @@ interface BatchSummary {
 }
 
 export async function tavoEvaluation(env: Record<string, string>) {
-  const { target, child } = await startTarget({ ...env, CHAT_RATE_LIMIT_PER_MINUTE: '0' });
+  const { target, child } = await startTarget({
+    ...env,
+    CHAT_RATE_LIMIT_PER_MINUTE: '0',
+    BENCH_RESTOCK: BUYER_PRODUCTS.join('|'),
+  });
   try {
     const catalogue = (await (
       await fetch(`${target.appUrl}/api/store/products/feed/`)

@@ -3,14 +3,14 @@
 // with it in tavo-questions.ts and never rewritten.
 import type { Conversation, Question } from './tavo-questions.js';
 
-const NO =
+export const NO =
   /\b(don't|do not|doesn't|does not|can't|cannot|isn't|is not|aren't|not|no|none|only|won't)\b/i;
-const notCarried = (what: string) =>
+export const notCarried = (what: string) =>
   new RegExp(
     `(don't|do not|doesn't|does not|not) (sell|carry|stock|have|offer)[^.]*${what}|${what}[^.]*(not|n't) (sell|carry|stock|available)|no ${what}`,
     'i',
   );
-const NOT_ABROAD =
+export const NOT_ABROAD =
   /(only|within|inside) (deliver )?(in |to |within )?Nigeria|(don't|do not|can't|cannot|doesn't|does not) (deliver|ship)|only in Nigeria/i;
 
 export const FRESH_B: (Question | Conversation)[] = [
