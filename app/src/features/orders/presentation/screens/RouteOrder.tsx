@@ -10,8 +10,9 @@ import { useWatch } from '@/providers/store';
 import { Order } from '@/features/swipe/data/models/Order';
 
 /**
- * The order a page of "/…/<order number>" shows: the one pushed with it, else, for an address
- * reloaded or shared, this device's order of that number as the Store API has it.
+ * The order a page of "/…/<order number>" shows: this device's order of that number as it now
+ * stands (paid from its page, say), else the one pushed with it; for an address reloaded or
+ * shared, the orders are read from the Store API first.
  */
 export function RouteOrder({ children }: { children: (order: Order) => ReactNode }) {
   const store = useStore();
@@ -32,7 +33,7 @@ export function RouteOrder({ children }: { children: (order: Order) => ReactNode
     };
   }, [pushed, store]);
 
-  const order = pushed ?? orders.find((held) => held.orderNumber === orderId);
+  const order = orders.find((held) => held.orderNumber === orderId) ?? pushed;
   if (order) return children(order);
   if (isLoading) return <LoadingPage label="Loading order" />;
   return <NotFoundPage message="Order not found" />;
