@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -30,20 +30,24 @@ import {
 } from '../orderDisplay';
 
 /** One order as it was handed over: what was bought, where it stands and where it goes. */
-export function OrderDetailScreen({ order }: { order: Order }) {
+export function OrderDetailScreen({ order: pushed }: { order: Order }) {
+  // The order as it was handed over, until it is paid here: then the store's copy.
+  const [order, setOrder] = useState(pushed);
   const { colors } = useAppTheme();
   const styles = useStyles();
   const store = useStore();
   const { snackBar, showSnackBar } = useSnackBar();
   const payment = paymentSummary(order);
   // An unpaid order is paid here through the checkout's own flow; once the store confirms it,
-  // the orders are read again and this page shows the store's copy.
+  // the orders are read again.
   const flow = useOrderPayment({
     onRefused: (refusal) => showSnackBar(`Payment error: ${refusal.message}`),
     onPaid: async (orderNumber) => {
       const orders = ordersProvider.notifier(store);
       await orders.loadOrders();
-      return orders.state.find((held) => held.orderNumber === orderNumber) ?? order;
+      const paid = orders.state.find((held) => held.orderNumber === orderNumber) ?? order;
+      setOrder(paid);
+      return paid;
     },
     onClosed: () => void ordersProvider.notifier(store).loadOrders(),
   });

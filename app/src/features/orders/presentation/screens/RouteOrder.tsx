@@ -10,9 +10,8 @@ import { useWatch } from '@/providers/store';
 import { Order } from '@/features/swipe/data/models/Order';
 
 /**
- * The order a page of "/…/<order number>" shows: this device's order of that number as it now
- * stands (paid from its page, say), else the one pushed with it; for an address reloaded or
- * shared, the orders are read from the Store API first.
+ * The order a page of "/…/<order number>" shows: the one pushed with it, else, for an address
+ * reloaded or shared, this device's order of that number as the Store API has it.
  */
 export function RouteOrder({ children }: { children: (order: Order) => ReactNode }) {
   const store = useStore();
@@ -33,7 +32,7 @@ export function RouteOrder({ children }: { children: (order: Order) => ReactNode
     };
   }, [pushed, store]);
 
-  const order = orders.find((held) => held.orderNumber === orderId) ?? pushed;
+  const order = pushed ?? orders.find((held) => held.orderNumber === orderId);
   if (order) return children(order);
   if (isLoading) return <LoadingPage label="Loading order" />;
   return <NotFoundPage message="Order not found" />;
