@@ -215,6 +215,28 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
     ]);
   });
 
+  it.each([
+    ['an unknown reference', 'GAD-QZ00000000-deadbeef'],
+    ['a mistyped link', 'GAD-QZ1%20%3Cb%3E'],
+    ['a link cut short', 'x'.repeat(150)],
+  ])('answers %s on the checkout page with a page in the store’s words', async (_case, ref) => {
+    for (const method of ['GET', 'POST'] as const) {
+      const page = await store.app.inject({
+        method,
+        url: `/sandbox/checkout/${ref}`,
+        ...(method === 'POST' && {
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: 'action=pay',
+        }),
+      });
+      expect(page.statusCode).toBe(404);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.body).toContain('Payment not found');
+      expect(page.body).toContain('Back to Gadora');
+      expect(page.body).not.toContain('"error"');
+    }
+  });
+
   it("keeps one device out of another's orders", async () => {
     const product = await inStock();
     const order = (await shopper.post('/api/orders/orders/', orderBody(product.id))).json<Json>();
