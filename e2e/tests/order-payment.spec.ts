@@ -1,34 +1,16 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
 import { WATCH_TIMEOUT, naira, openApp } from './app.js';
 import {
-  deviceHeaders,
   newDevice,
   ordersOf,
   paidOrder,
   type PlacedOrder,
+  placedOrder,
   staff,
   startAs,
   stocked,
 } from './shopper.js';
-
-/** An order placed by the device and never paid. */
-async function unpaidOrder(request: APIRequestContext, device: string, productId: string) {
-  const created = await request.post('/api/orders/orders/', {
-    headers: deviceHeaders(device),
-    data: {
-      product: productId,
-      customer_name: 'Ada Obi',
-      customer_phone: '08031234567',
-      delivery_address: '12 Allen Avenue',
-      delivery_state: 'Lagos',
-      delivery_city: 'Ikeja',
-      device_id: device,
-    },
-  });
-  expect(created.status()).toBe(201);
-  return (await created.json()) as PlacedOrder;
-}
 
 /** Opens the order from the All tab of the Orders list. */
 async function openOrder(page: Page, order: PlacedOrder) {
@@ -95,7 +77,7 @@ test('an unpaid order says so and is paid from its page through the same payment
 }) => {
   const device = newDevice();
   const product = await stocked(request);
-  const order = await unpaidOrder(request, device, product.id);
+  const order = await placedOrder(request, device, product);
   await startAs(page, device);
   await openApp(page, '/orders');
   await openOrder(page, order);
