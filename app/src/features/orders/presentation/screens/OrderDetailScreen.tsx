@@ -38,18 +38,20 @@ export function OrderDetailScreen({ order: pushed }: { order: Order }) {
   const store = useStore();
   const { snackBar, showSnackBar } = useSnackBar();
   const payment = paymentSummary(order);
-  // An unpaid order is paid here through the checkout's own flow; once the store confirms it,
-  // the orders are read again.
+  // An unpaid order is paid here through the checkout's own flow. Once the store has settled
+  // it (paid, or closed by a cancel meanwhile), the orders are read again and this page shows
+  // the store's copy.
+  const refreshed = async (orderNumber: string) => {
+    const orders = ordersProvider.notifier(store);
+    await orders.loadOrders();
+    const fresh = orders.state.find((held) => held.orderNumber === orderNumber) ?? order;
+    setOrder(fresh);
+    return fresh;
+  };
   const flow = useOrderPayment({
     onRefused: (refusal) => showSnackBar(`Payment error: ${refusal.message}`),
-    onPaid: async (orderNumber) => {
-      const orders = ordersProvider.notifier(store);
-      await orders.loadOrders();
-      const paid = orders.state.find((held) => held.orderNumber === orderNumber) ?? order;
-      setOrder(paid);
-      return paid;
-    },
-    onClosed: () => void ordersProvider.notifier(store).loadOrders(),
+    onPaid: refreshed,
+    onClosed: () => void refreshed(order.orderNumber),
   });
   const payNow = () => void flow.start(async () => order.id!);
   const fadeIn = (delay: number, children: ReactNode, duration = 300) => (
