@@ -41,6 +41,9 @@ import { createServices, type StoreServices } from './services.js';
 import { firstViewPages } from './site/first-view.js';
 import { appLinkRoutes } from './site/app-links.js';
 import { siteRoutes } from './site/routes.js';
+import { staffAccess } from './staff/access.js';
+import { staffSessionRoutes } from './staff/routes.js';
+import { staffAdminRoutes } from './staff/admin-routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -80,6 +83,9 @@ function trustedProxies(setting: Config['TRUST_PROXY']) {
   if (typeof setting !== 'number') return setting;
   return (_address: string, hop: number) => hop < setting;
 }
+
+/** Sign-in attempts per client address per minute: enough for a person, too few for a guesser. */
+const STAFF_SIGN_INS_PER_ADDRESS_PER_MINUTE = 10;
 
 export async function buildApp(
   config: Config,
@@ -215,10 +221,33 @@ export async function buildApp(
         next();
       });
       await api.register(catalogueRoutes, { database, baseUrl, cache: services.catalogue });
+      await api.register(staffSessionRoutes, {
+        prefix: '/staff',
+        accounts: services.staff,
+        signInLimited: rateLimitHook(
+          app,
+          [
+            {
+              name: 'staff sign-in',
+              max: STAFF_SIGN_INS_PER_ADDRESS_PER_MINUTE,
+              key: clientAddress,
+            },
+          ],
+          'Too many sign-in attempts from this address',
+        ),
+      });
+      const access = staffAccess(services.staff, config.ADMIN_TOKEN);
+      await api.register(staffAdminRoutes, {
+        prefix: '/admin',
+        database,
+        accounts: services.staff,
+        access,
+        baseUrl,
+      });
       await api.register(adminRoutes, {
         prefix: '/admin',
         database,
-        adminToken: config.ADMIN_TOKEN,
+        access,
         baseUrl,
         orders: services.orders,
         payments: services.payments,
