@@ -11,7 +11,9 @@ import {
 } from '../catalogue/products.js';
 import { productIdSchema } from '../catalogue/routes.js';
 import type { Database } from '../db/database.js';
+import { BODY_LIMITS } from '../http/body-budget.js';
 import { ApiError, notFound } from '../http/errors.js';
+import { clientAddress, WindowCounts } from '../http/rate-limits.js';
 import type { BaseUrl } from '../http/public-url.js';
 import { indexProductPictures } from '../assistant/pictures.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
@@ -103,20 +105,39 @@ function digest(text: string) {
 export const adminRoutes: FastifyPluginAsyncZod<{
   database: Database;
   adminToken: string | undefined;
+  /** Wrong tokens one address may send in a minute. */
+  failuresPerMinute: number;
   baseUrl: BaseUrl;
   orders: OrderService;
   payments: PaymentService;
   push: PushService;
   catalogue: CatalogueCache;
-}> = async (app, { database, adminToken, baseUrl, orders, payments, push, catalogue }) => {
+}> = async (
+  app,
+  { database, adminToken, failuresPerMinute, baseUrl, orders, payments, push, catalogue },
+) => {
   const expected = adminToken ? digest(adminToken) : undefined;
+  // Product texts, specifications and picture addresses take more room than a shopper's JSON.
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= BODY_LIMITS.staff;
+  });
 
-  app.addHook('onRequest', async (request) => {
+  // Wrong tokens are counted per address, so the token cannot be guessed at request speed.
+  const failures = new WindowCounts();
+  app.addHook('onRequest', async (request, reply) => {
     if (!expected) throw new ApiError(403, 'Staff endpoints are disabled on this server');
+    const address = clientAddress(request);
+    const { count, msLeft } = failures.seen(address);
+    if (count >= failuresPerMinute) {
+      const seconds = Math.ceil(msLeft / 1000);
+      reply.header('retry-after', seconds);
+      throw new ApiError(429, `Too many wrong staff tokens, try again in ${seconds} s`);
+    }
     const header = request.headers.authorization ?? '';
     const token = /^Bearer (.+)$/i.exec(header)?.[1] ?? '';
     // Compare digests so the check takes the same time whatever the token's length.
     if (!timingSafeEqual(digest(token), expected)) {
+      failures.hit(address);
       throw new ApiError(401, 'A valid staff token is required');
     }
   });
