@@ -37,7 +37,7 @@ if (process.env.BENCH_STOCK) {
 }
 
 const app = await buildApp(config, database);
-await app.listen({ host: '127.0.0.1', port: 0 });
+await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0) });
 const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
 /**
