@@ -11,7 +11,7 @@ import path from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { audit } from './audit.js';
 import { type Call, orderBody, purchase } from './order-body.js';
-import { withSection } from './reliability.js';
+import { percentile, publishSection } from './reliability.js';
 import { benchDir, startTarget, stopTarget } from './target-process.js';
 
 const SHOPPERS = Number(process.env.SOAK_SHOPPERS ?? 50);
@@ -133,9 +133,13 @@ function send(agent: http.Agent, url: string, init: RequestInit) {
   });
 }
 
-/** A shopper: looks at the feed, a product and the categories, then buys it, until the end. */
+/**
+ * A shopper: looks at the feed, a product and the categories, then buys it, until the end. Each
+ * round opens a connection of its own, as a phone does coming back to the app, so the shoppers
+ * also wait for the server to take new connections.
+ */
 async function shopper(base: string, n: number, ids: string[], stop: () => boolean, stats: Stats) {
-  const agent = new http.Agent({ keepAlive: true, localAddress: `127.0.1.${n + 1}` });
+  let agent: http.Agent;
   const device = `abuse-${Date.now()}-${n}`;
   const call: Call = async (url, init) => {
     const phase = stats.phase;
@@ -148,14 +152,15 @@ async function shopper(base: string, n: number, ids: string[], stop: () => boole
   };
   const headers = { 'x-device-id': device };
   for (let i = 0; !stop(); i++) {
+    agent = new http.Agent({ keepAlive: true, localAddress: `127.0.1.${n + 1}` });
     const product = ids[(n + i) % ids.length]!;
     await call(`${base}/api/store/products/feed/`, { headers });
     await call(`${base}/api/store/products/${product}/`, { headers });
     await call(`${base}/api/store/categories/`, { headers });
     const bought = await purchase(call, base, headers, orderBody(device, product, n));
     if (bought?.payment === 'paid') stats.paid.add(bought.orderId);
+    agent.destroy();
   }
-  agent.destroy();
 }
 
 /** The target's resident memory, in MB, from /proc. */
@@ -190,7 +195,7 @@ async function soak(engine: string, env: Record<string, string>) {
   }, 100);
   let done = false;
   const floods: Partial<Record<FloodKind, FloodReport>> = {};
-  let rssAfter = 0;
+  let rssAfter: number | undefined;
   try {
     const feed = (await (await fetch(`${target.appUrl}/api/store/products/feed/`)).json()) as {
       id: string;
@@ -239,13 +244,8 @@ async function soak(engine: string, env: Record<string, string>) {
       peakFds: number;
     }
   >;
-  return { engine, phases, floods, rssAfterMb: rssAfter, paid: stats.paid.size, ...checks };
+  return { engine, phases, floods, rssAfterMb: rssAfter ?? 0, paid: stats.paid.size, ...checks };
 }
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
 
 /** What a flood may add to the server's memory: the body budget of one address and change. */
 const RSS_GROWTH_BOUND_MB = 150;
@@ -254,6 +254,7 @@ async function main() {
   const runs = [
     await soak('sqlite', {
       BENCH_SQLITE: path.join(os.tmpdir(), `gadora-soak-abuse-${Date.now()}.sqlite`),
+      DATABASE_URL: '',
     }),
   ];
   if (process.env.DATABASE_URL)
@@ -297,7 +298,7 @@ async function main() {
   const section = [
     '## Abuse soak results',
     '',
-    `Measured ${results.date.slice(0, 10)} on ${results.cores} cores by \`npm run soak:abuse\`: ${SHOPPERS} shoppers, each from a loopback address of its own, look at the feed, a product and the categories and then buy it (order, sandbox payment, verify), over and over, while one other address (${FLOODER}) floods the Store API for ${PHASE_SECONDS} s with connections and then for ${PHASE_SECONDS} s with half-sent bodies, topped up every 20 ms in waves of at most 100. The server runs with its default connection and body limits. Failed: a network error or any status from 400 on. RSS and open descriptors: the server process's, sampled every 100 ms from /proc.`,
+    `Measured ${results.date.slice(0, 10)} on ${results.cores} cores by \`npm run soak:abuse\`: ${SHOPPERS} shoppers, each from a loopback address of its own, look at the feed, a product and the categories and then buy it (order, sandbox payment, verify), over and over, on a new keep-alive connection each round, while one other address (${FLOODER}) floods the Store API for ${PHASE_SECONDS} s with connections and then for ${PHASE_SECONDS} s with half-sent bodies, topped up every 20 ms in waves of at most 100. The server runs with its default connection and body limits. Failed: a network error or any status from 400 on. RSS and open descriptors: the server process's, sampled every 100 ms from /proc.`,
     '',
     "| Engine | Phase | Shoppers' requests | failed | p50 ms | p99 ms | peak RSS MB | peak open descriptors |",
     '|---|---|---|---|---|---|---|---|',
@@ -318,13 +319,7 @@ async function main() {
     failures.length === 0 ? 'All checks passed.' : `FAILED: ${failures.join('; ')}`,
     '',
   ].join('\n');
-  const reliability = path.resolve(benchDir, '..', 'RELIABILITY.md');
-  fs.writeFileSync(
-    reliability,
-    withSection(fs.readFileSync(reliability, 'utf8'), '## Abuse soak results', section),
-  );
-  console.log(section);
-  if (failures.length > 0) process.exit(1);
+  publishSection('## Abuse soak results', section, failures);
 }
 
 if (isMainThread) await main();

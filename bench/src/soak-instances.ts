@@ -22,7 +22,7 @@ import {
 } from './cluster.js';
 import { type Call, orderBody, purchase } from './order-body.js';
 import { benchDir } from './target-process.js';
-import { withSection } from './reliability.js';
+import { percentile, publishSection } from './reliability.js';
 
 const INSTANCES = Number(process.env.SOAK_INSTANCES ?? 3);
 const SHOPPERS = Number(process.env.SOAK_SHOPPERS ?? 200);
@@ -390,11 +390,6 @@ async function audit(
   };
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
-
 async function run() {
   // What has been started, stopped again in reverse order however the run ends.
   const running: (() => Promise<unknown>)[] = [];
@@ -614,10 +609,4 @@ const section = [
   '',
 ].join('\n');
 
-const reliability = path.resolve(benchDir, '..', 'RELIABILITY.md');
-fs.writeFileSync(
-  reliability,
-  withSection(fs.readFileSync(reliability, 'utf8'), '## Multi-instance soak results', section),
-);
-console.log(section);
-if (failures.length > 0) process.exit(1);
+publishSection('## Multi-instance soak results', section, failures);

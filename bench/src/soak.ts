@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../../server/dist/db/database.js';
 import { audit } from './audit.js';
+import { percentile } from './reliability.js';
 import { type Call, orderBody, purchase } from './order-body.js';
 import { benchDir, startTarget, stopTarget } from './target-process.js';
 
@@ -71,11 +72,6 @@ async function shopper(
     stats.flows++;
   }
 }
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
 
 /** Restarts PostgreSQL a third of the way in when a command for it is given (SOAK_PG_RESTART). */
 function scheduleRestart(stats: Stats): NodeJS.Timeout | undefined {

@@ -20,7 +20,7 @@ export interface ConnectionLimits {
 
 /**
  * Bounds the sockets a client may hold open. A connection past its address's share is answered
- * 503 and closed at once, before it costs a parser or a time-out; silent and trickling ones are
+ * 503 and closed at once, before a byte of it is read; silent and trickling ones are
  * cut by the server's header and keep-alive time-outs. Counted by the socket's own address: a
  * header cannot move a connection to another address's share.
  */
