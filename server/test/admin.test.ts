@@ -147,4 +147,17 @@ describe('wrong staff tokens', () => {
     expect((await orders('192.0.2.8', ADMIN_TOKEN)).statusCode).toBe(200);
     expect((await orders('192.0.2.8', 'guess-x')).statusCode).toBe(401);
   });
+
+  it('count made-up staff sessions the same way', async () => {
+    const statuses = [];
+    for (let n = 0; n < 6; n++) {
+      const reply = await store.app.inject({
+        url: '/api/admin/orders/',
+        remoteAddress: '192.0.2.9',
+        headers: { cookie: `gadora_staff=made-up-${n}` },
+      });
+      statuses.push(reply.statusCode);
+    }
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+  });
 });

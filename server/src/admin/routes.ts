@@ -1,4 +1,5 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import type { onRequestAsyncHookHandler } from 'fastify';
+import { auditChanges } from '../staff/audit.js';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { publishAppVersion } from '../catalogue/app-version.js';
@@ -12,8 +13,7 @@ import {
 import { productIdSchema } from '../catalogue/routes.js';
 import type { Database } from '../db/database.js';
 import { BODY_LIMITS } from '../http/body-budget.js';
-import { ApiError, notFound } from '../http/errors.js';
-import { clientAddress, WindowCounts } from '../http/rate-limits.js';
+import { notFound } from '../http/errors.js';
 import type { BaseUrl } from '../http/public-url.js';
 import { indexProductPictures } from '../assistant/pictures.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
@@ -97,49 +97,21 @@ const appVersion = z
     message: 'must not be above version_code',
   });
 
-function digest(text: string) {
-  return createHash('sha256').update(text).digest();
-}
-
-/** Staff routes: a bearer token from ADMIN_TOKEN, and nothing at all when it is unset. */
+/** Staff routes: for the ADMIN_TOKEN bearer token or a signed-in staff member (see `access`). */
 export const adminRoutes: FastifyPluginAsyncZod<{
   database: Database;
-  adminToken: string | undefined;
-  /** Wrong tokens one address may send in a minute. */
-  failuresPerMinute: number;
+  access: onRequestAsyncHookHandler;
   baseUrl: BaseUrl;
   orders: OrderService;
   payments: PaymentService;
   push: PushService;
   catalogue: CatalogueCache;
-}> = async (
-  app,
-  { database, adminToken, failuresPerMinute, baseUrl, orders, payments, push, catalogue },
-) => {
-  const expected = adminToken ? digest(adminToken) : undefined;
+}> = async (app, { database, access, baseUrl, orders, payments, push, catalogue }) => {
+  app.addHook('onRequest', access);
+  app.addHook('onSend', auditChanges(database));
   // Product texts, specifications and picture addresses take more room than a shopper's JSON.
   app.addHook('onRoute', (route) => {
     route.bodyLimit ??= BODY_LIMITS.staff;
-  });
-
-  // Wrong tokens are counted per address, so the token cannot be guessed at request speed.
-  const failures = new WindowCounts();
-  app.addHook('onRequest', async (request, reply) => {
-    if (!expected) throw new ApiError(403, 'Staff endpoints are disabled on this server');
-    const address = clientAddress(request);
-    const { count, msLeft } = failures.seen(address);
-    if (count >= failuresPerMinute) {
-      const seconds = Math.ceil(msLeft / 1000);
-      reply.header('retry-after', seconds);
-      throw new ApiError(429, `Too many wrong staff tokens, try again in ${seconds} s`);
-    }
-    const header = request.headers.authorization ?? '';
-    const token = /^Bearer (.+)$/i.exec(header)?.[1] ?? '';
-    // Compare digests so the check takes the same time whatever the token's length.
-    if (!timingSafeEqual(digest(token), expected)) {
-      failures.hit(address);
-      throw new ApiError(401, 'A valid staff token is required');
-    }
   });
 
   const security = [{ staffToken: [] }];
