@@ -477,11 +477,16 @@ const sections = {
       return [
         '## Tavo, answers to shopper questions (built-in responder, SQLite)',
         '',
-        'The questions and conversations of `bench/src/tavo-questions.ts`, asked over HTTP; each last answer is judged by what it must and must not say, against the catalogue the server serves. A hallucination is a product name or price the catalogue does not have. `npm run eval:tavo` runs this section alone.',
+        'The batches of `bench/src/tavo-questions.ts`, asked over HTTP; a question is judged by its last answer, a conversation at every turn, by what each answer must and must not say, against the catalogue the server serves. A hallucination is a product name or price the catalogue does not have. Each fresh batch was written before any answer to it was seen; its first run is the score it had then, before the fixes it led to. `npm run eval:tavo` runs this section alone.',
         '',
-        '| Questions | messages | right | right % | with a hallucination | 5xx | answer p50 ms |',
+        '| Batch | judged | right | right % | first run | with a hallucination | 5xx |',
         '|---|---|---|---|---|---|---|',
-        `| ${r.questions} | ${r.messages} | ${r.right} | ${f(r.rightRate * 100, 1)} | ${r.hallucinations} | ${r.serverErrors} | ${f(r.p50, 1)} |`,
+        ...r.batches.map(
+          (b) =>
+            `| ${b.name} | ${b.judged} | ${b.right} | ${f(b.rightRate * 100, 1)} | ${b.firstRun ? `${b.firstRun.right}/${b.firstRun.judged} (${f((b.firstRun.right / b.firstRun.judged) * 100, 1)} %)` : '–'} | ${b.hallucinations} | ${b.serverErrors} |`,
+        ),
+        '',
+        `All: ${r.right} of ${r.questions} right, ${r.messages} messages, answer p50 ${f(r.p50, 1)} ms.`,
       ];
     },
   }),

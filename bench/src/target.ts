@@ -37,7 +37,9 @@ if (process.env.BENCH_STOCK) {
 }
 
 const app = await buildApp(config, database);
-await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0) });
+// BENCH_PORT pins the two ports (it and the next one) where the machine hands out a range.
+const port = Number(process.env.BENCH_PORT ?? 0);
+await app.listen({ host: '127.0.0.1', port });
 const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
 /**
@@ -88,7 +90,7 @@ const bare = Fastify({ logger: false });
 for (const [route, { body, headers }] of Object.entries({ feed, detail, categories, ...staff })) {
   bare.get(`/${route}`, (_request, answer) => answer.headers(headers).send(body));
 }
-await bare.listen({ host: '127.0.0.1', port: 0 });
+await bare.listen({ host: '127.0.0.1', port: port ? port + 1 : 0 });
 const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
 
 process.stdout.write(

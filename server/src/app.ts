@@ -89,9 +89,6 @@ function trustedProxies(setting: Config['TRUST_PROXY']): (address: string, hop: 
   return proxyAddr.compile(setting);
 }
 
-/** Sign-in attempts per client address per minute: enough for a person, too few for a guesser. */
-const STAFF_SIGN_INS_PER_ADDRESS_PER_MINUTE = 10;
-
 export async function buildApp(
   config: Config,
   database: Database,
@@ -176,6 +173,7 @@ export async function buildApp(
   app.addHook('onClose', () => counters.close());
   const site = await siteRoutes(app, {
     webAppDir: config.WEB_APP_DIR,
+    staffAppDir: config.STAFF_APP_DIR,
     firstView: firstViewPages({
       webAppDir: config.WEB_APP_DIR,
       database,
@@ -256,7 +254,7 @@ export async function buildApp(
           [
             {
               name: 'staff sign-in',
-              max: STAFF_SIGN_INS_PER_ADDRESS_PER_MINUTE,
+              max: config.STAFF_SIGN_IN_RATE_LIMIT_PER_ADDRESS_PER_MINUTE,
               key: clientAddress,
             },
           ],
