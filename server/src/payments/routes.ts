@@ -3,6 +3,7 @@ import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
+import { BODY_LIMITS } from '../http/body-budget.js';
 import { ApiError } from '../http/errors.js';
 import { htmlPage } from '../site/routes.js';
 import { checkoutPage, returnPage } from './pages.js';
@@ -43,7 +44,10 @@ export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
 
   app.post(
     '/payments/paystack/webhook',
-    { schema: { tags: ['payments'], summary: 'Paystack event notifications (signed)' } },
+    {
+      bodyLimit: BODY_LIMITS.webhook,
+      schema: { tags: ['payments'], summary: 'Paystack event notifications (signed)' },
+    },
     async (request) => {
       if (!secretKey) throw new ApiError(404, 'Paystack webhooks are not enabled on this server');
       const raw = request.body;
