@@ -24,7 +24,8 @@
 
   // A page that came with the first card already drawn (the Store API puts this script right
   // after it): the shopper's theme stays, and its picture is asked for at the card's width. On a
-  // first visit the app opens on the notification prompt instead, so the drawing goes.
+  // first visit the app opens on the notification prompt instead: its drawing stays, if the page
+  // has one, and the card's goes.
   const stored = (key) => {
     try {
       return window.localStorage.getItem(key);
@@ -33,12 +34,17 @@
       return null;
     }
   };
-  let firstView = document.getElementById('first-view');
-  if (firstView && stored('gadora_notif_prompt_seen') !== 'true') {
-    firstView.remove();
-    firstView = null;
+  const drawing = document.getElementById('first-view');
+  const drawnPrompt = document.getElementById('first-view-prompt');
+  const firstVisit = stored('gadora_notif_prompt_seen') !== 'true';
+  if (drawing && firstVisit) {
+    if (drawnPrompt)
+      ['light', 'dark'].forEach((theme) => drawing.querySelector(`#first-view-${theme}`)?.remove());
+    else drawing.remove();
   }
+  const firstView = firstVisit ? null : drawing;
   if (firstView) {
+    drawnPrompt?.remove();
     const dark = stored('gadora_theme') === 'dark';
     document.getElementById(dark ? 'first-view-light' : 'first-view-dark')?.remove();
     const picture = firstView.querySelector('img[data-first-picture]');

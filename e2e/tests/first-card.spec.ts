@@ -154,6 +154,41 @@ test.describe('the first card drawn by the page', () => {
   }
 });
 
+test.describe("a first visit's prompt drawn by the page", () => {
+  const heading = 'Stay Updated';
+
+  test('reads before the app has run, without the card', async ({ page }) => {
+    const [first] = await feed(page.request);
+    await page.route(APP_SCRIPTS, (route) => route.abort());
+    await page.goto('/');
+    await expect(drawnCard(page).getByText(heading, { exact: true })).toBeVisible();
+    await expect(drawnCard(page).getByText('Maybe Later', { exact: true })).toBeVisible();
+    await expect(page.getByText(first!.name, { exact: true })).toHaveCount(0);
+  });
+
+  test("gives way to the app's prompt without a change, which then leads to the deck", async ({
+    page,
+  }, testInfo) => {
+    const [first] = await feed(page.request);
+    await page.route(APP_SCRIPTS, (route) => route.abort());
+    await page.goto('/');
+    await expect(drawnCard(page).getByText(heading, { exact: true })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const drawn = await page.screenshot({ path: testInfo.outputPath('drawn-prompt.png') });
+
+    await page.unroute(APP_SCRIPTS);
+    await page.reload();
+    await expect(drawnCard(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const live = await page.screenshot({ path: testInfo.outputPath('live-prompt.png') });
+    expect(await largestDifference(page, drawn, live)).toBeLessThanOrEqual(SAME_LOOK);
+
+    await page.getByRole('button', { name: 'Maybe Later' }).click();
+    await expectOnTop(page, first!);
+  });
+});
+
 test('the deck is swipeable as soon as the app has taken over', async ({ page }) => {
   const [first, second] = await feed(page.request);
   await openApp(page);
