@@ -10,7 +10,7 @@ import { Easing } from 'react-native';
 
 import { GadoraAppWrapper, StartupFailedScreen } from '@/app';
 import { fontFaces } from '@/core/constants/AppTypography';
-import { takeOverFirstView } from '@/core/widgets/firstView';
+import { takeOverFirstView, whenFirstScreenSettles } from '@/core/widgets/firstView';
 import { GestureRoot } from '@/core/widgets/GestureRoot';
 import { main } from '@/main';
 import { appStore } from '@/providers/store';
@@ -19,6 +19,10 @@ type Startup = Awaited<ReturnType<typeof main>>;
 
 // Start-up runs once per process, as the bundle loads, before any screen is shown.
 const started = main();
+
+// Every other screen's code, fetched once the first screen is up, so the first one opened shows
+// without waiting for it; a failure here leaves the fetch to that screen.
+whenFirstScreenSettles(() => void import('@/navigation/screens').catch(() => {}));
 
 const TRANSITION = {
   animation: 'timing',

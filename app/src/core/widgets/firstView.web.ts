@@ -18,6 +18,40 @@ declare global {
 
 const drawn = () => document.getElementById('first-view');
 
+// Work waiting for the app's own first screen to be up.
+let firstScreenUp = false;
+const waiting: (() => void)[] = [];
+function markFirstScreenUp() {
+  if (firstScreenUp) return;
+  firstScreenUp = true;
+  for (const work of waiting.splice(0)) work();
+}
+
+// Presses held now, so later work keeps out of a drag's way.
+let pressesHeld = 0;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pointerdown', () => pressesHeld++, true);
+  for (const type of ['pointerup', 'pointercancel'])
+    window.addEventListener(type, () => (pressesHeld = Math.max(0, pressesHeld - 1)), true);
+}
+
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 1);
+
+/**
+ * Runs the work once the app's first screen is up and the browser has a moment, and not while a
+ * press is held: a long task then would stall the card under the finger.
+ */
+export function whenFirstScreenSettles(work: () => void): void {
+  const run = () =>
+    whenIdle(() => {
+      if (pressesHeld === 0) work();
+      else window.addEventListener('pointerup', run, { once: true });
+    });
+  if (firstScreenUp) run();
+  else waiting.push(run);
+}
+
 /** Whether the page's own drawing of the first card is still up. */
 export function firstViewShown(): boolean {
   return drawn() !== null;
@@ -31,11 +65,12 @@ export function firstViewShown(): boolean {
  */
 export function takeOverFirstView(card?: HTMLElement | null): void {
   const view = drawn();
-  if (view === null) return;
+  if (view === null) return markFirstScreenUp();
   const remove = () => {
     window.removeEventListener('pointerdown', remove, true);
     if (!view.isConnected) return;
     view.remove();
+    markFirstScreenUp();
     const page = window.__gadoraFirstView;
     delete window.__gadoraFirstView;
     page?.stop();
