@@ -352,7 +352,9 @@ async function dragFromPaint({ pointer, mark }: Opened) {
     void pointer('mouseMoved', card.x + 2 + (i % 40), card.y);
     await until(FRAME_MS);
   }
-  await pointer('mouseReleased', card.x, card.y);
+  // Let go past a tap's reach and short of a decision: the card settles back.
+  await pointer('mouseMoved', card.x + 40, card.y);
+  await pointer('mouseReleased', card.x + 40, card.y);
   return moved;
 }
 
@@ -389,8 +391,8 @@ async function tabLatency(opened: Opened): Promise<number> {
 }
 
 /**
- * The largest contentful paint, and the total blocking time: what every long task after first
- * paint ran over 50 ms, until the page has been quiet for a while (the network is, by now).
+ * The largest contentful paint, and the total blocking time: what every long task ran over 50 ms
+ * after first paint, until the page has been quiet for a while (the network is, by now).
  */
 async function webVitals(page: Page) {
   await page.waitForTimeout(3000);
@@ -402,9 +404,11 @@ async function webVitals(page: Page) {
       }),
     );
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
-    const tbt = (window as Marked)
-      .__longTasks!.filter((task) => task.start >= fcp)
-      .reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+    // A task under way at first paint counts from then on, as Lighthouse counts it.
+    const tbt = (window as Marked).__longTasks!.reduce(
+      (sum, task) => sum + Math.max(0, task.start + task.duration - Math.max(task.start, fcp) - 50),
+      0,
+    );
     return { lcpMs: lcp, tbtMs: tbt };
   });
 }
