@@ -65,11 +65,14 @@
     hideCutChips();
     void document.fonts?.ready.then(hideCutChips);
 
-    // A press on the drawn card is kept while it is held, for the app's card to carry on with.
-    const drawn = { press: undefined };
+    // A press on the drawn card is kept while it is held, for the app's card to carry on with;
+    // a tab tapped on the drawn bar is remembered, for the app to open once it has started.
+    const drawn = { press: undefined, tab: undefined };
     const keep = (event) => {
       if (event.type === 'pointerdown') drawn.press = event;
       else if (drawn.press?.pointerId === event.pointerId) drawn.press = undefined;
+      const tab = event.type === 'pointerup' && event.target.closest?.('[role="tab"]');
+      if (tab && firstView.contains(tab)) drawn.tab = tab.getAttribute('aria-label') ?? undefined;
     };
     const types = ['pointerdown', 'pointerup', 'pointercancel'];
     for (const type of types) window.addEventListener(type, keep, true);

@@ -10,6 +10,7 @@ import { useIsMounted } from './core/hooks/useIsMounted';
 import { UpdateDialog, type UpdateOffer, UpdateService } from './core/services/UpdateService';
 import { themedStyles } from './core/theme/themedStyles';
 import { useAppTheme } from './core/theme/useAppTheme';
+import { onDrawnTabTap } from './core/widgets/firstView';
 import { TransitionView, transition } from './core/widgets/Motion';
 import { AppHaptics } from './core/utils/AppHaptics';
 import { go, push } from './navigation/navigation';
@@ -70,6 +71,15 @@ export function AppShell({ children }: { children: ReactNode }) {
     void UpdateService.checkForUpdate((offer) => isMounted() && setUpdateOffer(offer));
   }, [isMounted]);
   useScheduledUpdateCheck(checkForUpdate);
+  // A tab tapped on the page's drawing of the deck, before the app had started, opens now.
+  useEffect(
+    () =>
+      onDrawnTabTap((label) => {
+        const tapped = TABS.find((tab) => tab.label === label);
+        if (tapped && tapped !== TABS[0]) go(tapped.path);
+      }),
+    [],
+  );
 
   const tab = (i: number) => {
     const shown = TABS[i]!;

@@ -101,6 +101,20 @@ test.describe('the first card drawn by the page', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
+  test('a tab tapped on the drawn bar before the app runs opens once the app takes over', async ({
+    page,
+  }) => {
+    const letThrough = await openWithCodeHeld(page);
+    const drawnTab = drawnCard(page).locator('[role="tab"][aria-label="Liked"]');
+    await expect(drawnTab).toBeVisible();
+    await drawnTab.click();
+    letThrough();
+    await expect(drawnCard(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Liked' })).toBeVisible();
+    await expect(highlightedTab(page)).toHaveAccessibleName('Liked');
+    expect(new URL(page.url()).pathname).toBe('/liked');
+  });
+
   test("a drag begun on the drawn card goes on with the app's card once it takes over", async ({
     page,
   }) => {

@@ -6,6 +6,8 @@
 interface DrawnPage {
   /** A press on the drawing, while it is held. */
   press?: PointerEvent;
+  /** The label of a tab last tapped on the drawing. */
+  tab?: string;
   /** Stops keeping presses. */
   stop(): void;
 }
@@ -17,6 +19,23 @@ declare global {
 }
 
 const drawn = () => document.getElementById('first-view');
+
+// A tab tapped on the drawing, kept until the app's bar asks for it.
+let tappedTab: string | undefined;
+let tabListener: ((label: string) => void) | undefined;
+
+/**
+ * Calls back with the label of a tab tapped on the page's drawing before the app had started,
+ * once the app has taken over from it.
+ */
+export function onDrawnTabTap(listener: (label: string) => void): () => void {
+  tabListener = listener;
+  if (tappedTab !== undefined) listener(tappedTab);
+  tappedTab = undefined;
+  return () => {
+    if (tabListener === listener) tabListener = undefined;
+  };
+}
 
 // Work waiting for the app's own first screen to be up.
 let firstScreenUp = false;
@@ -74,6 +93,10 @@ export function takeOverFirstView(card?: HTMLElement | null): void {
     const page = window.__gadoraFirstView;
     delete window.__gadoraFirstView;
     page?.stop();
+    if (page?.tab !== undefined) {
+      if (tabListener) tabListener(page.tab);
+      else tappedTab = page.tab;
+    }
     const press = page?.press;
     const under = press && document.elementFromPoint(press.clientX, press.clientY);
     if (press && under && card?.contains(under)) {
