@@ -77,8 +77,18 @@ test.describe('the first card', () => {
     expect(scripts.find(({ path }) => isScreensChunk(path))!.at).toBeGreaterThanOrEqual(goneAt!);
 
     const fetched = scripts.length;
+    // Its code in hand, the screen opens without a loading page first.
+    await page.evaluate(() => {
+      const w = window as Window & { __loadingShown?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[aria-label="Loading"]')) w.__loadingShown = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.getByRole('button', { name: 'Ask Tavo', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeVisible();
     expect(scripts).toHaveLength(fetched);
+    expect(
+      await page.evaluate(() => (window as Window & { __loadingShown?: boolean }).__loadingShown),
+    ).toBeUndefined();
   });
 });

@@ -13,6 +13,7 @@ import { fontFaces } from '@/core/constants/AppTypography';
 import { takeOverFirstView, whenFirstScreenSettles } from '@/core/widgets/firstView';
 import { GestureRoot } from '@/core/widgets/GestureRoot';
 import { main } from '@/main';
+import { preloadScreens } from '@/navigation/lazyScreens';
 import { appStore } from '@/providers/store';
 
 type Startup = Awaited<ReturnType<typeof main>>;
@@ -21,8 +22,8 @@ type Startup = Awaited<ReturnType<typeof main>>;
 const started = main();
 
 // Every other screen's code, fetched once the first screen is up, so the first one opened shows
-// without waiting for it; a failure here leaves the fetch to that screen.
-whenFirstScreenSettles(() => void import('@/navigation/screens').catch(() => {}));
+// without waiting for it.
+whenFirstScreenSettles(preloadScreens);
 
 const TRANSITION = {
   animation: 'timing',

@@ -1,11 +1,7 @@
 import { Product } from '@/features/swipe/data/models/Product';
 import { useRouteExtra } from '@/navigation/navigation';
 import { NotFoundPage } from '@/core/widgets/NotFoundPage';
-import { lazyScreen } from '@/core/widgets/lazyScreen';
-
-const CheckoutScreen = lazyScreen(() =>
-  import('@/navigation/screens').then((m) => m.CheckoutScreen),
-);
+import { CheckoutScreen } from '@/navigation/lazyScreens';
 
 export default function CheckoutRoute() {
   const product = useRouteExtra(Product);
