@@ -76,8 +76,10 @@ test.describe('the first card', () => {
     expect(goneAt).toBeDefined();
     expect(scripts.find(({ path }) => isScreensChunk(path))!.at).toBeGreaterThanOrEqual(goneAt!);
 
+    // Once its code is in and the page idle, a screen opens without a loading page first.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
     const fetched = scripts.length;
-    // Its code in hand, the screen opens without a loading page first.
     await page.evaluate(() => {
       const w = window as Window & { __loadingShown?: boolean };
       new MutationObserver(() => {
