@@ -136,6 +136,36 @@ test.describe('the first card drawn by the page', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
+  test("the other screens' code still comes ahead after a drag begun on the drawn card", async ({
+    page,
+  }) => {
+    const [first, second] = await feed(page.request);
+    const screensChunk: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/screens-')) screensChunk.push(r.url());
+    });
+    // The pictures held back: the app has started, and the drawing stays until a press.
+    let letPicturesThrough!: () => void;
+    const pictures = new Promise<void>((resolve) => (letPicturesThrough = resolve));
+    await page.route('**/media/**', async (route) => {
+      await pictures;
+      await route.continue();
+    });
+    await openApp(page, '/', undefined, { waitUntil: 'commit' });
+    await expect(card(page, first!)).toBeAttached();
+    const drawn = drawnCard(page).getByText(first!.name, { exact: true });
+    const box = (await drawn.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y - 100];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await expect(drawnCard(page)).toHaveCount(0);
+    await page.mouse.move(x - 220, y, { steps: 10 });
+    await page.mouse.up();
+    letPicturesThrough();
+    await expectOnTop(page, second!);
+    await expect.poll(() => screensChunk.length).toBeGreaterThan(0);
+  });
+
   /** Notes whether the deck's card for the product was ever in the page, from its first byte. */
   const watchForCard = (page: Page, name: string) =>
     page.addInitScript((label) => {

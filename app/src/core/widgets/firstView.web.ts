@@ -46,12 +46,13 @@ function markFirstScreenUp() {
   for (const work of waiting.splice(0)) work();
 }
 
-// Presses held now, so later work keeps out of a drag's way.
-let pressesHeld = 0;
+// Pointers held down now, so later work keeps out of a drag's way (by pointer: a press the app's
+// card carries on with is dispatched again).
+const held = new Set<number>();
 if (typeof window !== 'undefined') {
-  window.addEventListener('pointerdown', () => pressesHeld++, true);
-  for (const type of ['pointerup', 'pointercancel'])
-    window.addEventListener(type, () => (pressesHeld = Math.max(0, pressesHeld - 1)), true);
+  window.addEventListener('pointerdown', (event) => held.add(event.pointerId), true);
+  for (const type of ['pointerup', 'pointercancel'] as const)
+    window.addEventListener(type, (event) => held.delete(event.pointerId), true);
 }
 
 const whenIdle = (work: () => void) =>
@@ -64,7 +65,7 @@ const whenIdle = (work: () => void) =>
 export function whenFirstScreenSettles(work: () => void): void {
   const run = () =>
     whenIdle(() => {
-      if (pressesHeld === 0) work();
+      if (held.size === 0) work();
       else window.addEventListener('pointerup', run, { once: true });
     });
   if (firstScreenUp) run();
