@@ -464,6 +464,8 @@ async function start(
       tabMs,
       vitals,
     };
+  } catch (error) {
+    throw new Error(`${profile.name}, ${visit} visit, ${task}: ${String(error)}`);
   } finally {
     await context.close();
   }
