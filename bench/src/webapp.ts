@@ -305,7 +305,7 @@ async function openPage(
       clickCount: 1,
     });
   /** The mark once it has been seen. */
-  const mark = (name: Mark, timeoutMs = 60_000) =>
+  const mark = (name: Mark, timeoutMs = LONGEST_MS) =>
     seen.get(name) ??
     new Promise<Seen>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error(`${name} not seen`)), timeoutMs);
@@ -335,6 +335,9 @@ interface Start {
   vitals?: { lcpMs: number; tbtMs: number };
 }
 
+// How long a load may take to reach a moment: a shared machine can be very slow at times.
+const LONGEST_MS = 180_000;
+
 const until = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Presses and holds the first card from first paint, moving it a little each frame. */
@@ -344,10 +347,13 @@ async function dragFromPaint({ pointer, mark }: Opened) {
   await pointer('mouseMoved', card.x, card.y);
   await pointer('mousePressed', card.x, card.y);
   let moved: Seen | undefined;
-  void Promise.resolve(mark('moved')).then((m) => (moved = m));
+  void Promise.resolve(mark('moved', LONGEST_MS)).then(
+    (m) => (moved = m),
+    () => {},
+  );
   const began = performance.now();
   for (let i = 1; moved === undefined; i++) {
-    if (performance.now() - began > 60_000) throw new Error('the card never moved');
+    if (performance.now() - began > LONGEST_MS) throw new Error('the card never moved');
     // Within the distance that lets the card settle back on release.
     void pointer('mouseMoved', card.x + 2 + (i % 40), card.y);
     await until(FRAME_MS);
@@ -363,10 +369,13 @@ async function tapTabFromPaint({ pointer, mark }: Opened) {
   const { likedTab } = await mark('paint');
   if (!likedTab) throw new Error('no tab bar painted');
   let liked: Seen | undefined;
-  void Promise.resolve(mark('liked')).then((m) => (liked = m));
+  void Promise.resolve(mark('liked', LONGEST_MS)).then(
+    (m) => (liked = m),
+    () => {},
+  );
   const began = performance.now();
   while (liked === undefined) {
-    if (performance.now() - began > 60_000) throw new Error('the tab never showed');
+    if (performance.now() - began > LONGEST_MS) throw new Error('the tab never showed');
     await pointer('mousePressed', likedTab.x, likedTab.y);
     await pointer('mouseReleased', likedTab.x, likedTab.y);
     await until(250);
