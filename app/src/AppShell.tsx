@@ -13,7 +13,7 @@ import { useAppTheme } from './core/theme/useAppTheme';
 import { onDrawnTabTap } from './core/widgets/firstView';
 import { TransitionView, transition } from './core/widgets/Motion';
 import { AppHaptics } from './core/utils/AppHaptics';
-import { go, push } from './navigation/navigation';
+import { go, navigationReady, push } from './navigation/navigation';
 
 const UPDATE_CHECK_DELAY_MS = 2000;
 
@@ -71,12 +71,13 @@ export function AppShell({ children }: { children: ReactNode }) {
     void UpdateService.checkForUpdate((offer) => isMounted() && setUpdateOffer(offer));
   }, [isMounted]);
   useScheduledUpdateCheck(checkForUpdate);
-  // A tab tapped on the page's drawing of the deck, before the app had started, opens now.
+  // A tab tapped on the page's drawing of the deck, before the app had started, opens once the
+  // route table can go there (the tap may come in before it is mounted).
   useEffect(
     () =>
       onDrawnTabTap((label) => {
         const tapped = TABS.find((tab) => tab.label === label);
-        if (tapped && tapped !== TABS[0]) go(tapped.path);
+        if (tapped && tapped !== TABS[0]) void navigationReady().then(() => go(tapped.path));
       }),
     [],
   );
