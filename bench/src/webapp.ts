@@ -474,7 +474,7 @@ async function start(
       vitals,
     };
   } catch (error) {
-    throw new Error(`${profile.name}, ${visit} visit, ${task}: ${String(error)}`);
+    throw new Error(`${profile.name}, ${visit} visit, ${task}: ${String(error)}`, { cause: error });
   } finally {
     await context.close();
   }

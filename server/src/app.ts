@@ -41,6 +41,9 @@ import { createServices, type StoreServices } from './services.js';
 import { firstViewPages } from './site/first-view.js';
 import { appLinkRoutes } from './site/app-links.js';
 import { siteRoutes } from './site/routes.js';
+import { staffAccess } from './staff/access.js';
+import { staffSessionRoutes } from './staff/routes.js';
+import { staffAdminRoutes } from './staff/admin-routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -150,6 +153,7 @@ export async function buildApp(
   app.addHook('onClose', () => counters.close());
   const site = await siteRoutes(app, {
     webAppDir: config.WEB_APP_DIR,
+    staffAppDir: config.STAFF_APP_DIR,
     firstView: firstViewPages({
       webAppDir: config.WEB_APP_DIR,
       database,
@@ -215,10 +219,33 @@ export async function buildApp(
         next();
       });
       await api.register(catalogueRoutes, { database, baseUrl, cache: services.catalogue });
+      await api.register(staffSessionRoutes, {
+        prefix: '/staff',
+        accounts: services.staff,
+        signInLimited: rateLimitHook(
+          app,
+          [
+            {
+              name: 'staff sign-in',
+              max: config.STAFF_SIGN_IN_RATE_LIMIT_PER_ADDRESS_PER_MINUTE,
+              key: clientAddress,
+            },
+          ],
+          'Too many sign-in attempts from this address',
+        ),
+      });
+      const access = staffAccess(services.staff, config.ADMIN_TOKEN);
+      await api.register(staffAdminRoutes, {
+        prefix: '/admin',
+        database,
+        accounts: services.staff,
+        access,
+        baseUrl,
+      });
       await api.register(adminRoutes, {
         prefix: '/admin',
         database,
-        adminToken: config.ADMIN_TOKEN,
+        access,
         baseUrl,
         orders: services.orders,
         payments: services.payments,
