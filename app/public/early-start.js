@@ -24,7 +24,8 @@
 
   // A page that came with the first card already drawn (the Store API puts this script right
   // after it): the shopper's theme stays, and its picture is asked for at the card's width. On a
-  // first visit the app opens on the notification prompt instead, so the drawing goes.
+  // first visit the app opens on the notification prompt instead: its drawing stays, if the page
+  // has one, and the card's goes.
   const stored = (key) => {
     try {
       return window.localStorage.getItem(key);
@@ -33,12 +34,17 @@
       return null;
     }
   };
-  let firstView = document.getElementById('first-view');
-  if (firstView && stored('gadora_notif_prompt_seen') !== 'true') {
-    firstView.remove();
-    firstView = null;
+  const drawing = document.getElementById('first-view');
+  const drawnPrompt = document.getElementById('first-view-prompt');
+  const firstVisit = stored('gadora_notif_prompt_seen') !== 'true';
+  if (drawing && firstVisit) {
+    if (drawnPrompt)
+      ['light', 'dark'].forEach((theme) => drawing.querySelector(`#first-view-${theme}`)?.remove());
+    else drawing.remove();
   }
+  const firstView = firstVisit ? null : drawing;
   if (firstView) {
+    drawnPrompt?.remove();
     const dark = stored('gadora_theme') === 'dark';
     document.getElementById(dark ? 'first-view-light' : 'first-view-dark')?.remove();
     const picture = firstView.querySelector('img[data-first-picture]');
@@ -59,11 +65,14 @@
     hideCutChips();
     void document.fonts?.ready.then(hideCutChips);
 
-    // A press on the drawn card is kept while it is held, for the app's card to carry on with.
-    const drawn = { press: undefined };
+    // A press on the drawn card is kept while it is held, for the app's card to carry on with;
+    // a tab tapped on the drawn bar is remembered, for the app to open once it has started.
+    const drawn = { press: undefined, tab: undefined };
     const keep = (event) => {
       if (event.type === 'pointerdown') drawn.press = event;
       else if (drawn.press?.pointerId === event.pointerId) drawn.press = undefined;
+      const tab = event.type === 'pointerup' && event.target.closest?.('[role="tab"]');
+      if (tab && firstView.contains(tab)) drawn.tab = tab.getAttribute('aria-label') ?? undefined;
     };
     const types = ['pointerdown', 'pointerup', 'pointercancel'];
     for (const type of types) window.addEventListener(type, keep, true);

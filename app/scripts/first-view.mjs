@@ -2,7 +2,8 @@
 // Draws the deck's first screen with the app itself in Chromium, once per theme, for a stand-in
 // product whose texts are slot names, and keeps its markup and styles as a template: the Store
 // API fills the slots from the current feed and sends the page with the first card already drawn,
-// before any of the app's JavaScript has run.
+// before any of the app's JavaScript has run. A first visit's notification prompt is drawn too,
+// as it is, for the page to show instead.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -80,6 +81,42 @@ async function serve(dist) {
   return { url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
 }
 
+/**
+ * The page's markup under the app's root and the app's style rules for the classes it uses (not
+ * the reset and the fonts already in the page), in their order, which is their precedence, and
+ * only for the drawing under `scope`: the app's own elements under it are not touched. A spec
+ * chip, when there is one, is kept apart and leaves a comment in its place.
+ */
+function capture(page, scope) {
+  return page.evaluate((scope) => {
+    const chip = document.querySelector('#root [data-testid="spec chip"]');
+    const chipHtml = chip?.outerHTML;
+    chip?.replaceWith(document.createComment('chips'));
+    const used = new Set(
+      [document.getElementById('root'), chip]
+        .filter(Boolean)
+        .flatMap((top) => [top, ...top.querySelectorAll('[class]')])
+        .flatMap((element) => [...element.classList]),
+    );
+    const applies = (selector) =>
+      [...selector.matchAll(/\.([\w-]+)/g)].every(([, name]) => used.has(name));
+    const scoped = (rule) => {
+      if (!(rule instanceof CSSStyleRule)) return [rule.cssText];
+      const selectors = rule.selectorText
+        .split(',')
+        .map((s) => s.trim())
+        .filter(applies);
+      if (selectors.length === 0) return [];
+      return [`${selectors.map((s) => `${scope} ${s}`).join(',')}{${rule.style.cssText}}`];
+    };
+    const css = [...document.styleSheets]
+      .filter((sheet) => !['expo-reset', 'expo-generated-fonts'].includes(sheet.ownerNode?.id))
+      .flatMap((sheet) => [...sheet.cssRules].flatMap(scoped))
+      .join('\n');
+    return { markup: document.getElementById('root').innerHTML, chip: chipHtml, css };
+  }, scope);
+}
+
 /** The first screen in one theme, once the card is drawn and every entrance has finished. */
 async function draw(browser, url, theme) {
   const context = await browser.newContext({ viewport: SCREEN });
@@ -104,35 +141,26 @@ async function draw(browser, url, theme) {
       PICTURE_PATH,
       { timeout: 60_000, polling: 50 },
     );
-    return await page.evaluate((scope) => {
-      const chip = document.querySelector('#root [data-testid="spec chip"]');
-      const chipHtml = chip.outerHTML;
-      chip.replaceWith(document.createComment('chips'));
-      // The app's style rules for the classes the screen uses (not the reset and the fonts
-      // already in the page), in their order, which is their precedence, and only for the
-      // drawing: the app's own elements under it are not touched.
-      const used = new Set(
-        [document.getElementById('root'), chip]
-          .flatMap((top) => [top, ...top.querySelectorAll('[class]')])
-          .flatMap((element) => [...element.classList]),
-      );
-      const applies = (selector) =>
-        [...selector.matchAll(/\.([\w-]+)/g)].every(([, name]) => used.has(name));
-      const scoped = (rule) => {
-        if (!(rule instanceof CSSStyleRule)) return [rule.cssText];
-        const selectors = rule.selectorText
-          .split(',')
-          .map((s) => s.trim())
-          .filter(applies);
-        if (selectors.length === 0) return [];
-        return [`${selectors.map((s) => `${scope} ${s}`).join(',')}{${rule.style.cssText}}`];
-      };
-      const css = [...document.styleSheets]
-        .filter((sheet) => !['expo-reset', 'expo-generated-fonts'].includes(sheet.ownerNode?.id))
-        .flatMap((sheet) => [...sheet.cssRules].flatMap(scoped))
-        .join('\n');
-      return { markup: document.getElementById('root').innerHTML, chip: chipHtml, css };
-    }, `#first-view-${theme}`);
+    return await capture(page, `#first-view-${theme}`);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visit's screen, the notification prompt, once it is up and still. */
+async function drawPrompt(browser, url) {
+  const context = await browser.newContext({ viewport: SCREEN });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByRole('heading', { name: 'Stay Updated' }).waitFor({ timeout: 60_000 });
+    await page.waitForFunction(
+      () => document.fonts.status === 'loaded' && document.getAnimations().length === 0,
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
+    const { markup, css } = await capture(page, '#first-view-prompt');
+    return { markup, css };
   } finally {
     await context.close();
   }
@@ -158,7 +186,7 @@ function slotted(markup) {
 
 /**
  * Writes dist/first-view.json: per theme the first screen's markup and one spec chip's, with
- * slots, and the styles they need. Without Chromium the page is served as it is, drawn by the
+ * slots, the first visit's prompt, and the styles they need. Without Chromium the page is served as it is, drawn by the
  * app once it has started.
  */
 export async function drawFirstView(dist) {
@@ -181,7 +209,8 @@ export async function drawFirstView(dist) {
         }
       }
     }
-    fs.writeFileSync(path.join(dist, 'first-view.json'), JSON.stringify({ themes }));
+    const prompt = await drawPrompt(browser, site.url);
+    fs.writeFileSync(path.join(dist, 'first-view.json'), JSON.stringify({ themes, prompt }));
   } finally {
     await browser.close();
     site.close();

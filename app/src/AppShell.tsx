@@ -10,9 +10,10 @@ import { useIsMounted } from './core/hooks/useIsMounted';
 import { UpdateDialog, type UpdateOffer, UpdateService } from './core/services/UpdateService';
 import { themedStyles } from './core/theme/themedStyles';
 import { useAppTheme } from './core/theme/useAppTheme';
+import { onDrawnTabTap } from './core/widgets/firstView';
 import { TransitionView, transition } from './core/widgets/Motion';
 import { AppHaptics } from './core/utils/AppHaptics';
-import { go, push } from './navigation/navigation';
+import { go, navigationReady, push } from './navigation/navigation';
 
 const UPDATE_CHECK_DELAY_MS = 2000;
 
@@ -70,6 +71,16 @@ export function AppShell({ children }: { children: ReactNode }) {
     void UpdateService.checkForUpdate((offer) => isMounted() && setUpdateOffer(offer));
   }, [isMounted]);
   useScheduledUpdateCheck(checkForUpdate);
+  // A tab tapped on the page's drawing of the deck, before the app had started, opens once the
+  // route table can go there (the tap may come in before it is mounted).
+  useEffect(
+    () =>
+      onDrawnTabTap((label) => {
+        const tapped = TABS.find((tab) => tab.label === label);
+        if (tapped && tapped !== TABS[0]) void navigationReady().then(() => go(tapped.path));
+      }),
+    [],
+  );
 
   const tab = (i: number) => {
     const shown = TABS[i]!;

@@ -1,10 +1,11 @@
 import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTypography } from './core/constants/AppTypography';
 import { AppTheme, type Theme } from './core/theme/AppTheme';
 import { AppThemeProvider } from './core/theme/useAppTheme';
+import { takeOverFirstView } from './core/widgets/firstView';
 import { Preferences } from './core/utils/Preferences';
 import { useMarkNavigationReady } from './navigation/navigation';
 import { useWatch } from './providers/store';
@@ -24,6 +25,10 @@ const PROMPT_THEME = { ...DarkTheme, colors: { ...DarkTheme.colors, background: 
 /** Shows the one-time notification prompt first when it is due, then the app proper. */
 export function GadoraAppWrapper({ showPrompt: initial, children }: GadoraAppWrapperProps) {
   const [showPrompt, setShowPrompt] = useState(initial);
+  // The page's drawing of the prompt, if it came with one, gives way to the prompt itself.
+  useEffect(() => {
+    if (showPrompt) takeOverFirstView();
+  }, [showPrompt]);
 
   const onPromptComplete = async () => {
     try {

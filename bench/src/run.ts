@@ -521,22 +521,29 @@ const sections = {
       return [
         '## Web app start and swipe (headless Chromium)',
         '',
-        "Start: five cold loads each (a fresh context, an empty cache), alternating, median; on the loopback as it is, and with Chromium's CPU slowed 4× and a 4G-like link (9 Mbit/s down, 3 up, 40 ms round trip). The blank app is an Expo app with one text view, built by the bench with the same SDK and served brotli-compressed like the app. Painted: the frame after the first card's picture was decoded (the blank app: its first contentful paint). KB: bytes on the wire, headers included, fetched by then; all: fetched once the network is quiet.",
+        `Start: what a shopper can do, and when. Five rounds, alternating a blank app's load with each of Gadora's below (a fresh context each), median; on the loopback as it is, and with Chromium's CPU slowed 4× and a 4G-like link (9 Mbit/s down, 3 up, 40 ms round trip). The blank app is an Expo app with one text view, built by the bench with the same SDK and served brotli-compressed like the app; its time is its first contentful paint, and every ratio is against it. A first visit has an empty cache and nothing stored; a returning shopper has answered the prompt, with an empty cache or the one an earlier visit left. A drag: the first card pressed at first paint (the page's drawing of it) and moved a little each frame until the app's own card follows. A tab pressed from first paint: the Liked tab tapped every 250 ms until its screen shows. KB: bytes received by then (a file still on its way counts for what has come of it), headers included; all: once the network is quiet. Load average ${f(r.load.before, 1)} before, ${f(r.load.after, 1)} after (${os.availableParallelism()} cores, shared).`,
         '',
-        '| Profile | App | painted ms | JavaScript KB | fonts KB | pictures KB | other KB | total KB | all KB |',
-        '|---|---|---|---|---|---|---|---|---|',
+        '| Profile | Moment | ms | ratio | runs ms | JavaScript KB | fonts KB | pictures KB | other KB | total KB | all KB |',
+        '|---|---|---|---|---|---|---|---|---|---|---|',
         ...r.profiles.flatMap((p) => [
-          ...(
-            [
-              ['Gadora, first card', p.app],
-              ['blank Expo app', p.blank],
-            ] as const
-          ).map(
-            ([name, run]) =>
-              `| ${p.profile} | ${name} | ${f(run.paintMs)} | ${kb(run.atPaint.js)} | ${kb(run.atPaint.fonts)} | ${kb(run.atPaint.pictures)} | ${kb(run.atPaint.other)} | ${kb(run.atPaint.total)} | ${kb(run.settled.total)} |`,
+          `| ${p.profile} | blank Expo app, first paint | ${f(p.blank.ms)} | 1.00 | | ${kb(p.blank.atMark.js)} | ${kb(p.blank.atMark.fonts)} | ${kb(p.blank.atMark.pictures)} | ${kb(p.blank.atMark.other)} | ${kb(p.blank.atMark.total)} | ${kb(p.blank.settled.total)} |`,
+          ...p.moments.map(
+            (m) =>
+              `| ${p.profile} | ${m.name} | ${f(m.ms)} | ${f(m.ratio, 2)} | ${m.all.map((ms) => f(ms)).join(', ')} | ${kb(m.atMark.js)} | ${kb(m.atMark.fonts)} | ${kb(m.atMark.pictures)} | ${kb(m.atMark.other)} | ${kb(m.atMark.total)} | ${kb(m.settled.total)} |`,
           ),
-          `| ${p.profile} | ratio | ${f(p.paintRatio, 2)} | ${f(p.app.atPaint.js / p.blank.atPaint.js, 2)} | | | | | |`,
         ]),
+        '',
+        'A tab pressed a second after the deck is up (a returning shopper, empty cache): from its release to its screen.',
+        '',
+        '| Profile | median ms | longest ms |',
+        '|---|---|---|',
+        ...r.profiles.map((p) => `| ${p.profile} | ${f(p.tabMs)} | ${f(p.tabMaxMs)} |`),
+        '',
+        "A first visit's largest contentful paint and total blocking time (the long tasks' time over 50 ms from first paint until the page has been quiet for 3 s), from the page's own performance entries, median.",
+        '',
+        '| Profile | LCP ms | TBT ms |',
+        '|---|---|---|',
+        ...r.profiles.map((p) => `| ${p.profile} | ${f(p.lcpMs)} | ${f(p.tbtMs)} |`),
         '',
         `Drag: on the slowed phone profile, ${r.drag.drags} cards in a row, each held, moved 160 px right with mouse events sent straight into the browser's input pipeline at a steady 60 Hz, then released (a like): React commits and requestAnimationFrame intervals during the drags (all drags' frames together); commits after a release (median) and the longest task from any release until the next card is at rest.`,
         '',

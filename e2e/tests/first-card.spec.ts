@@ -101,6 +101,20 @@ test.describe('the first card drawn by the page', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
+  test('a tab tapped on the drawn bar before the app runs opens once the app takes over', async ({
+    page,
+  }) => {
+    const letThrough = await openWithCodeHeld(page);
+    const drawnTab = drawnCard(page).locator('[role="tab"][aria-label="Liked"]');
+    await expect(drawnTab).toBeVisible();
+    await drawnTab.click();
+    letThrough();
+    await expect(drawnCard(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Liked' })).toBeVisible();
+    await expect(highlightedTab(page)).toHaveAccessibleName('Liked');
+    expect(new URL(page.url()).pathname).toBe('/liked');
+  });
+
   test("a drag begun on the drawn card goes on with the app's card once it takes over", async ({
     page,
   }) => {
@@ -120,6 +134,36 @@ test.describe('the first card drawn by the page', () => {
     await page.mouse.up();
     await expectOnTop(page, second!);
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test("the other screens' code still comes ahead after a drag begun on the drawn card", async ({
+    page,
+  }) => {
+    const [first, second] = await feed(page.request);
+    const screensChunk: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/screens-')) screensChunk.push(r.url());
+    });
+    // The pictures held back: the app has started, and the drawing stays until a press.
+    let letPicturesThrough!: () => void;
+    const pictures = new Promise<void>((resolve) => (letPicturesThrough = resolve));
+    await page.route('**/media/**', async (route) => {
+      await pictures;
+      await route.continue();
+    });
+    await openApp(page, '/', undefined, { waitUntil: 'commit' });
+    await expect(card(page, first!)).toBeAttached();
+    const drawn = drawnCard(page).getByText(first!.name, { exact: true });
+    const box = (await drawn.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y - 100];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await expect(drawnCard(page)).toHaveCount(0);
+    await page.mouse.move(x - 220, y, { steps: 10 });
+    await page.mouse.up();
+    letPicturesThrough();
+    await expectOnTop(page, second!);
+    await expect.poll(() => screensChunk.length).toBeGreaterThan(0);
   });
 
   /** Notes whether the deck's card for the product was ever in the page, from its first byte. */
@@ -152,6 +196,41 @@ test.describe('the first card drawn by the page', () => {
       expect(await cardSeen(page)).toBe(false);
     });
   }
+});
+
+test.describe("a first visit's prompt drawn by the page", () => {
+  const heading = 'Stay Updated';
+
+  test('reads before the app has run, without the card', async ({ page }) => {
+    const [first] = await feed(page.request);
+    await page.route(APP_SCRIPTS, (route) => route.abort());
+    await page.goto('/');
+    await expect(drawnCard(page).getByText(heading, { exact: true })).toBeVisible();
+    await expect(drawnCard(page).getByText('Maybe Later', { exact: true })).toBeVisible();
+    await expect(page.getByText(first!.name, { exact: true })).toHaveCount(0);
+  });
+
+  test("gives way to the app's prompt without a change, which then leads to the deck", async ({
+    page,
+  }, testInfo) => {
+    const [first] = await feed(page.request);
+    await page.route(APP_SCRIPTS, (route) => route.abort());
+    await page.goto('/');
+    await expect(drawnCard(page).getByText(heading, { exact: true })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const drawn = await page.screenshot({ path: testInfo.outputPath('drawn-prompt.png') });
+
+    await page.unroute(APP_SCRIPTS);
+    await page.reload();
+    await expect(drawnCard(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    const live = await page.screenshot({ path: testInfo.outputPath('live-prompt.png') });
+    expect(await largestDifference(page, drawn, live)).toBeLessThanOrEqual(SAME_LOOK);
+
+    await page.getByRole('button', { name: 'Maybe Later' }).click();
+    await expectOnTop(page, first!);
+  });
 });
 
 test('the deck is swipeable as soon as the app has taken over', async ({ page }) => {

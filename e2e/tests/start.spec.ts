@@ -50,19 +50,47 @@ test.describe('the first card', () => {
     await expect(page.getByRole('button', { name: 'Like', exact: true })).toBeVisible();
   });
 
-  test('a screen other than the deck loads its code when it is first opened', async ({ page }) => {
+  test("the other screens' code comes once the deck is up, so the first one opened shows at once", async ({
+    page,
+  }) => {
     // Every screen but the deck comes in one chunk of its own.
     const isScreensChunk = (path: string) => path.includes('/screens-');
-    const scripts: string[] = [];
+    const scripts: { path: string; at: number }[] = [];
     page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+      if (r.resourceType() === 'script')
+        scripts.push({ path: new URL(r.url()).pathname, at: Date.now() });
+    });
+    await page.addInitScript(() => {
+      const w = window as Window & { __drawingGoneAt?: number };
+      new MutationObserver(() => {
+        if (w.__drawingGoneAt === undefined && document.readyState !== 'loading')
+          if (document.getElementById('first-view') === null) w.__drawingGoneAt = Date.now();
+      }).observe(document, { subtree: true, childList: true });
     });
     await openApp(page);
     await expect(page.getByRole('button', { name: 'Like', exact: true })).toBeVisible();
-    expect(scripts.some(isScreensChunk)).toBe(false);
+    await expect.poll(() => scripts.some(({ path }) => isScreensChunk(path))).toBe(true);
+    const goneAt = await page.evaluate(
+      () => (window as Window & { __drawingGoneAt?: number }).__drawingGoneAt,
+    );
+    expect(goneAt).toBeDefined();
+    expect(scripts.find(({ path }) => isScreensChunk(path))!.at).toBeGreaterThanOrEqual(goneAt!);
 
+    // Once its code is in and the page idle, a screen opens without a loading page first.
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    const fetched = scripts.length;
+    await page.evaluate(() => {
+      const w = window as Window & { __loadingShown?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('[aria-label="Loading"]')) w.__loadingShown = true;
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.getByRole('button', { name: 'Ask Tavo', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Send', exact: true })).toBeVisible();
-    expect(scripts.some(isScreensChunk)).toBe(true);
+    expect(scripts).toHaveLength(fetched);
+    expect(
+      await page.evaluate(() => (window as Window & { __loadingShown?: boolean }).__loadingShown),
+    ).toBeUndefined();
   });
 });

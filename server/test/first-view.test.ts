@@ -29,7 +29,10 @@ function webBuild() {
   });
   fs.writeFileSync(
     path.join(dir, 'first-view.json'),
-    JSON.stringify({ themes: { light: theme('light'), dark: theme('dark') } }),
+    JSON.stringify({
+      themes: { light: theme('light'), dark: theme('dark') },
+      prompt: { markup: '<h1>Stay Updated</h1>', css: '.prompt{color:blue}' },
+    }),
   );
   return dir;
 }
@@ -71,6 +74,11 @@ for (const engine of engines) {
           .join(''),
       );
       expect(body).toContain(`data-first-picture="${first.images[0]}"`);
+      // A first visit's prompt beside it, for the early start to keep instead.
+      expect(body).toContain(
+        '<div id="first-view-prompt" class="first-view-theme"><h1>Stay Updated</h1></div>',
+      );
+      expect(body).toContain('.prompt{color:blue}');
       // The page's one inline script is the early start, allowed by its hash alone.
       const [, script] = /<script>([\s\S]*?)<\/script>/.exec(body)!;
       expect(script!.trim()).toBe(EARLY_START);

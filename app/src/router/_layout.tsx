@@ -10,15 +10,20 @@ import { Easing } from 'react-native';
 
 import { GadoraAppWrapper, StartupFailedScreen } from '@/app';
 import { fontFaces } from '@/core/constants/AppTypography';
-import { takeOverFirstView } from '@/core/widgets/firstView';
+import { takeOverFirstView, whenFirstScreenSettles } from '@/core/widgets/firstView';
 import { GestureRoot } from '@/core/widgets/GestureRoot';
 import { main } from '@/main';
+import { preloadScreens } from '@/navigation/lazyScreens';
 import { appStore } from '@/providers/store';
 
 type Startup = Awaited<ReturnType<typeof main>>;
 
 // Start-up runs once per process, as the bundle loads, before any screen is shown.
 const started = main();
+
+// Every other screen's code, fetched once the first screen is up, so the first one opened shows
+// without waiting for it.
+whenFirstScreenSettles(preloadScreens);
 
 const TRANSITION = {
   animation: 'timing',

@@ -1,3 +1,1 @@
-import { lazyScreen } from '@/core/widgets/lazyScreen';
-
-export default lazyScreen(() => import('@/navigation/screens').then((m) => m.VoiceCallScreen));
+export { VoiceCallScreen as default } from '@/navigation/lazyScreens';

@@ -8,9 +8,13 @@ import type { Database } from '../db/database.js';
 import type { BaseUrl } from '../http/public-url.js';
 import { escapeHtml } from './html.js';
 
-/** The first screen as the web build drew it, per theme, with `{{slot}}` markers. */
+/**
+ * The first screen as the web build drew it, per theme, with `{{slot}}` markers, and a first
+ * visit's notification prompt.
+ */
 interface Template {
   themes: Record<'light' | 'dark', { markup: string; chip: string; css: string }>;
+  prompt?: { markup: string; css: string };
 }
 
 const EARLY_START_TAG = '<script src="/early-start.js" async></script>';
@@ -61,6 +65,11 @@ function drawnCard(template: Template, product: ProductJson): string {
       .join('');
     return `<div id="first-view-${theme}" class="first-view-theme">${fill(markup, { ...texts, chips })}</div>`;
   });
+  // The early start keeps the prompt on a first visit and the card in the shopper's theme after.
+  if (template.prompt)
+    screens.push(
+      `<div id="first-view-prompt" class="first-view-theme">${template.prompt.markup}</div>`,
+    );
   return `<div id="first-view" aria-hidden="true">${screens.join('')}</div>`;
 }
 
@@ -93,7 +102,7 @@ export function firstViewPage(
     .replace(
       '</head>',
       () =>
-        `<style id="first-view-style">${FIRST_VIEW_STYLE}\n${template.themes.light.css}\n${template.themes.dark.css}</style>\n</head>`,
+        `<style id="first-view-style">${FIRST_VIEW_STYLE}\n${template.themes.light.css}\n${template.themes.dark.css}\n${template.prompt?.css ?? ''}</style>\n</head>`,
     )
     .replace(ROOT, () => `${ROOT}\n${drawnCard(template, product)}<script>${script}</script>`);
   const scriptHash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;

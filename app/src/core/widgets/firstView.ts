@@ -7,3 +7,11 @@ export function firstViewShown(): boolean {
 
 /** The app's own first screen is up: the page's drawing of it goes. */
 export function takeOverFirstView(_card?: unknown): void {}
+
+/** Work for once the first screen has settled: a phone's app has its code in hand already. */
+export function whenFirstScreenSettles(_work: () => void): void {}
+
+/** A tab tapped on the page's drawing: there is no drawing to tap. */
+export function onDrawnTabTap(_listener: (label: string) => void): () => void {
+  return () => {};
+}

@@ -6,6 +6,8 @@
 interface DrawnPage {
   /** A press on the drawing, while it is held. */
   press?: PointerEvent;
+  /** The label of a tab last tapped on the drawing. */
+  tab?: string;
   /** Stops keeping presses. */
   stop(): void;
 }
@@ -17,6 +19,58 @@ declare global {
 }
 
 const drawn = () => document.getElementById('first-view');
+
+// A tab tapped on the drawing, kept until the app's bar asks for it.
+let tappedTab: string | undefined;
+let tabListener: ((label: string) => void) | undefined;
+
+/**
+ * Calls back with the label of a tab tapped on the page's drawing before the app had started,
+ * once the app has taken over from it.
+ */
+export function onDrawnTabTap(listener: (label: string) => void): () => void {
+  tabListener = listener;
+  if (tappedTab !== undefined) listener(tappedTab);
+  tappedTab = undefined;
+  return () => {
+    if (tabListener === listener) tabListener = undefined;
+  };
+}
+
+// Work waiting for the app's own first screen to be up.
+let firstScreenUp = false;
+const waiting: (() => void)[] = [];
+function markFirstScreenUp() {
+  if (firstScreenUp) return;
+  firstScreenUp = true;
+  for (const work of waiting.splice(0)) work();
+}
+
+// Pointers held down now, so later work keeps out of a drag's way (by pointer: a press the app's
+// card carries on with is dispatched again).
+const held = new Set<number>();
+if (typeof window !== 'undefined') {
+  window.addEventListener('pointerdown', (event) => held.add(event.pointerId), true);
+  for (const type of ['pointerup', 'pointercancel'] as const)
+    window.addEventListener(type, (event) => held.delete(event.pointerId), true);
+}
+
+const whenIdle = (work: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(work) : setTimeout(work, 1);
+
+/**
+ * Runs the work once the app's first screen is up and the browser has a moment, and not while a
+ * press is held: a long task then would stall the card under the finger.
+ */
+export function whenFirstScreenSettles(work: () => void): void {
+  const run = () =>
+    whenIdle(() => {
+      if (held.size === 0) work();
+      else window.addEventListener('pointerup', run, { once: true });
+    });
+  if (firstScreenUp) run();
+  else waiting.push(run);
+}
 
 /** Whether the page's own drawing of the first card is still up. */
 export function firstViewShown(): boolean {
@@ -31,14 +85,19 @@ export function firstViewShown(): boolean {
  */
 export function takeOverFirstView(card?: HTMLElement | null): void {
   const view = drawn();
-  if (view === null) return;
+  if (view === null) return markFirstScreenUp();
   const remove = () => {
     window.removeEventListener('pointerdown', remove, true);
     if (!view.isConnected) return;
     view.remove();
+    markFirstScreenUp();
     const page = window.__gadoraFirstView;
     delete window.__gadoraFirstView;
     page?.stop();
+    if (page?.tab !== undefined) {
+      if (tabListener) tabListener(page.tab);
+      else tappedTab = page.tab;
+    }
     const press = page?.press;
     const under = press && document.elementFromPoint(press.clientX, press.clientY);
     if (press && under && card?.contains(under)) {

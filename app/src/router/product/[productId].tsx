@@ -2,7 +2,8 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { Product } from '@/features/swipe/data/models/Product';
 import { useRouteExtra } from '@/navigation/navigation';
-import { DeepLinkProductLoader, ProductDetailSheet } from '../app/product/[productId]';
+import { ProductDetailSheet } from '@/navigation/lazyScreens';
+import { DeepLinkProductLoader } from '../app/product/[productId]';
 
 /** The product pushed with the path; an address typed by hand loads it as a link would. */
 export default function ProductRoute() {

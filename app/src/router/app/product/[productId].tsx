@@ -5,13 +5,8 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { LoadingPage } from '@/core/widgets/LoadingPage';
 import { NotFoundPage } from '@/core/widgets/NotFoundPage';
 import { Product } from '@/features/swipe/data/models/Product';
-import { lazyScreen } from '@/core/widgets/lazyScreen';
+import { ProductDetailSheet } from '@/navigation/lazyScreens';
 import { apiClientProvider } from '@/providers/apiClientProvider';
-
-/** The product page, its code loaded when a product is first opened. */
-export const ProductDetailSheet = lazyScreen(() =>
-  import('@/navigation/screens').then((m) => m.ProductDetailSheet),
-);
 
 const NOT_FOUND = 'Product not found';
 
