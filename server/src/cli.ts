@@ -45,7 +45,9 @@ async function main(args: string[]) {
     }
     if (area === 'refunds') {
       if (command === 'retry') {
-        console.log(`${await payments.sendDueRefunds()} refunds sent to the payment service`);
+        console.log(
+          `${await payments.sendDueRefunds({ all: true })} refunds sent to the payment service`,
+        );
       }
       const status = REFUND_STATUSES.find((s) => s === command);
       for (const refund of await payments.refunds({ status, limit: 100 })) {

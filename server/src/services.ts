@@ -31,7 +31,7 @@ export interface StoreServices {
   payments: PaymentService;
   push: PushService;
   devices: DeviceSecrets;
-  /** Stops the background work: push delivery and watching the catalogue. */
+  /** Stops the background work: push delivery, payments' retries, watching the catalogue. */
   close(): Promise<void>;
 }
 
@@ -47,6 +47,7 @@ export function createServices(
           secretKey: config.PAYSTACK_SECRET_KEY!,
           baseUrl: config.PAYSTACK_BASE_URL,
           timeoutMs: config.PAYSTACK_TIMEOUT_MS,
+          feesOnCustomer: config.PAYSTACK_FEES_ON_CUSTOMER,
         })
       : sandboxProvider(database);
   const pushVia: PushProvider =
@@ -66,8 +67,12 @@ export function createServices(
   const catalogue = new CatalogueCache(config.CATALOGUE_CACHE);
   const stopWatching = watchCatalogue(database, () => catalogue.invalidate());
   const push = new PushService(database, pushVia, log, config.PUSH_MAX_ATTEMPTS);
-  const orders = new OrderService(database, push);
-  const payments = new PaymentService(database, payment, orders, push, catalogue, log);
+  const orderExpiryMs = config.ORDER_EXPIRY_MINUTES * 60_000;
+  const orders = new OrderService(database, push, orderExpiryMs);
+  const payments = new PaymentService(database, payment, orders, push, catalogue, log, {
+    orderExpiryMs,
+    retryIntervalMs: config.REFUND_RETRY_INTERVAL_SECONDS * 1000,
+  });
   const shopperOrders = shopperOrdersOf(orders);
   const assistant = createAssistant(config, database, catalogue, shopperOrders, log);
   return {
@@ -79,7 +84,7 @@ export function createServices(
     devices: new DeviceSecrets(database),
     shopperOrders,
     async close() {
-      await Promise.all([push.stop(), stopWatching(), assistant.pictures.close()]);
+      await Promise.all([push.stop(), payments.stop(), stopWatching(), assistant.pictures.close()]);
     },
   };
 }

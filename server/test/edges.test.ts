@@ -113,6 +113,7 @@ describe.each(engines)('edges of the API on %s', (engine) => {
       updated_at: toIso(row.updated_at),
       paid_at: null,
       completed_at: null,
+      expired_at: null,
       id: `${row.id}-${i}`,
       order_number: `QZ9${String(next * 1000 + i).padStart(7, '0')}`,
     }));

@@ -174,6 +174,11 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         security,
         querystring: z.object({
           status: z.enum(ORDER_STATUSES).optional(),
+          // Orders cancelled because they were not paid in time.
+          expired: z
+            .enum(['true', 'false'])
+            .transform((v) => v === 'true')
+            .optional(),
           limit: z.coerce.number().int().min(1).max(500).default(50),
         }),
       },
@@ -249,6 +254,11 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         security,
         querystring: z.object({
           status: z.enum(REFUND_STATUSES).optional(),
+          // Refunds the gateway reported back for another amount than ours.
+          flagged: z
+            .enum(['true', 'false'])
+            .transform((v) => v === 'true')
+            .optional(),
           limit: z.coerce.number().int().min(1).max(500).default(50),
         }),
       },
@@ -265,7 +275,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         security,
       },
     },
-    async () => ({ sent: await payments.sendDueRefunds() }),
+    async () => ({ sent: await payments.sendDueRefunds({ all: true }) }),
   );
 
   app.get(
