@@ -13,6 +13,7 @@ function fakePaystack() {
   const state = {
     mode: 'normal' as 'normal' | 'error' | 'garbage' | 'slow',
     verifyCalls: 0,
+    initializeCalls: 0,
     authorizations: [] as string[],
     refunds: [] as Json[],
     refundsRefused: false,
@@ -26,6 +27,7 @@ function fakePaystack() {
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => {
       state.authorizations.push(request.headers.authorization ?? '');
+      if (request.url === '/transaction/initialize') state.initializeCalls++;
       if (state.mode === 'slow') return; // never answers
       if (state.mode === 'error') return void response.writeHead(500).end('{"status":false}');
       if (state.mode === 'garbage') return void response.writeHead(200).end('<html>oops');
@@ -294,6 +296,26 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
     expect((await staff('POST', '/refunds/retry/')).json()).toEqual({ sent: 1 });
     expect((await settlements(order.id)).order.refunds[0]).toMatchObject({ status: 'pending' });
     expect(paystack.state.refunds.filter((r) => r.transaction === reference)).toHaveLength(1);
+  });
+
+  it("answers initialise calls made while Paystack is slow with the first call's answer, asking it once", async () => {
+    const feed = (await store.app.inject('/api/store/products/feed/')).json<Json[]>();
+    const order = (await post('/api/orders/orders/', orderBody(feed[0]!.id))).json<Json>();
+    const asked = paystack.state.initializeCalls;
+    paystack.state.mode = 'slow';
+    try {
+      const starts = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          post(`/api/orders/orders/${order.id}/initialize-payment/`, {}),
+        ),
+      );
+      expect(starts.map((s) => s.statusCode)).toEqual(starts.map(() => 504));
+    } finally {
+      paystack.state.mode = 'normal';
+    }
+    expect(paystack.state.initializeCalls - asked).toBe(1);
+    const again = await post(`/api/orders/orders/${order.id}/initialize-payment/`, {});
+    expect(again.statusCode).toBe(200);
   });
 
   it('never offers a link of the gateway the store used before', async () => {

@@ -43,12 +43,12 @@ export interface PaymentSettings {
 
 /** The timer functions the background work is scheduled with (tests hand in their own). */
 export interface Timers {
-  set(run: () => void, ms: number): unknown;
+  set(run: () => Promise<void>, ms: number): unknown;
   clear(handle: unknown): void;
 }
 
 const nodeTimers: Timers = {
-  set: (run, ms) => setTimeout(run, ms).unref(),
+  set: (run, ms) => setTimeout(() => void run(), ms).unref(),
   clear: (handle) => clearTimeout(handle as NodeJS.Timeout),
 };
 
@@ -862,10 +862,9 @@ export class PaymentService {
     const tick = async () => {
       this.sweeping = this.sweep();
       await this.sweeping;
-      if (!this.stopped)
-        this.timer = this.timers.set(() => void tick(), this.settings.retryIntervalMs);
+      if (!this.stopped) this.timer = this.timers.set(tick, this.settings.retryIntervalMs);
     };
-    this.timer = this.timers.set(() => void tick(), this.settings.retryIntervalMs);
+    this.timer = this.timers.set(tick, this.settings.retryIntervalMs);
   }
 
   /** Stops the background work, after the run in progress. */
