@@ -485,16 +485,16 @@ describe.each(engines)('Tavo after a staff change on %s', (engine) => {
 
   it('answers with the new price and stock straight away', async () => {
     expect(await ask('tell me about the Pixel 9a')).toContain('₦620,000');
-    const { id } = await store.database.db
+    const { id, stock } = await store.database.db
       .selectFrom('products')
-      .select('id')
+      .select(['id', 'stock'])
       .where('name', '=', 'Google Pixel 9a 128GB')
       .executeTakeFirstOrThrow();
     const changed = await store.app.inject({
       method: 'PATCH',
       url: `/api/admin/products/${id}/`,
       headers: STAFF_HEADERS,
-      payload: { price: 555_000, stock: 0 },
+      payload: { price: 555_000, stock: 0, stock_seen: stock },
     });
     expect(changed.statusCode).toBe(200);
     const answer = await ask('tell me about the Pixel 9a');

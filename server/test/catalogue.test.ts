@@ -130,7 +130,7 @@ describe.each(engines)('catalogue on %s', (engine) => {
       method: 'PATCH',
       url: `/api/admin/products/${changed.id as string}/`,
       headers: STAFF_HEADERS,
-      payload: { stock: (changed.stock as number) + 3 },
+      payload: { stock_change: 3 },
     });
     expect(patched.statusCode).toBe(200);
     const after = await reads();

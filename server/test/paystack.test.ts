@@ -450,7 +450,7 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
     });
     const refund = await refundOf(order.id, reference);
     expect(refund).toMatchObject({ status: 'processed' });
-    expect(refund.flag).toMatch(/reports ₦\d[\d,]* given back, not the ₦[\d,]+ due/);
+    expect(refund!.flag).toMatch(/reports ₦\d[\d,]* given back, not the ₦[\d,]+ due/);
     expect((await staff('GET', '/refunds/?flagged=true')).json<Json[]>()).toEqual([
       expect.objectContaining({ reference }),
     ]);

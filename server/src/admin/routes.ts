@@ -6,6 +6,7 @@ import {
   createProduct,
   findProduct,
   productJson,
+  type ProductPatch,
   toKobo,
   updateProduct,
 } from '../catalogue/products.js';
@@ -74,11 +75,33 @@ const newProduct = z
   })
   .strict();
 
+/**
+ * A sale can land between staff reading a product and saving it, so stock is set only against
+ * the stock staff saw (`stock` with `stock_seen`), or moved by a count (`stock_change`).
+ */
 const productPatch = z
-  .object(productFields)
+  .object({
+    ...productFields,
+    stock_seen: productFields.stock,
+    stock_change: z.number().int().min(-1_000_000).max(1_000_000),
+  })
   .partial()
   .strict()
-  .refine((patch) => Object.keys(patch).length > 0, 'must change at least one field');
+  .refine((patch) => Object.keys(patch).length > 0, 'must change at least one field')
+  .refine((patch) => (patch.stock === undefined) === (patch.stock_seen === undefined), {
+    path: ['stock_seen'],
+    message: 'is required with stock (the stock you read), and only with it',
+  })
+  .refine((patch) => patch.stock === undefined || patch.stock_change === undefined, {
+    path: ['stock_change'],
+    message: 'cannot be sent with stock',
+  })
+  .transform(({ stock, stock_seen, stock_change, ...rest }): ProductPatch => ({
+    ...rest,
+    ...(stock !== undefined &&
+      stock_seen !== undefined && { stock: { to: stock, seen: stock_seen } }),
+    ...(stock_change !== undefined && { stock: { by: stock_change } }),
+  }));
 
 const appVersion = z
   .object({
@@ -147,8 +170,14 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) => {
-      if (!(await updateProduct(database, request.params.id, request.body))) {
-        throw notFound('Product');
+      const outcome = await updateProduct(database, request.params.id, request.body);
+      if (outcome === 'missing') throw notFound('Product');
+      if (outcome !== 'updated') {
+        throw new ApiError(
+          409,
+          `The stock is now ${outcome.stock}, so this change was not saved: read the product again`,
+          { stock: `is now ${outcome.stock}` },
+        );
       }
       catalogue.invalidate();
       if (request.body.images) await indexProductPictures(database, [request.params.id]);
