@@ -4,7 +4,7 @@ import type { AssistantOrder, ShopperOrders } from '../src/assistant/orders.js';
 import { POLICY } from '../src/assistant/policies.js';
 import { SEED_PRODUCTS, type SeedProduct } from '../src/catalogue/seed-products.js';
 import { renderPolicyPage } from '../src/site/pages.js';
-import { buildAssistantApp, engines, STAFF_HEADERS, useStore } from './harness.js';
+import { buildAssistantApp, engines, installHeaders, STAFF_HEADERS, useStore } from './harness.js';
 import { askTavo } from './shoppers.js';
 
 const byName = new Map(SEED_PRODUCTS.map((p) => [p.name, p]));
@@ -477,7 +477,7 @@ describe.each(engines)('Tavo after a staff change on %s', (engine) => {
     const response = await store.app.inject({
       method: 'POST',
       url: '/api/chat/send/',
-      headers: { 'x-device-id': device },
+      headers: installHeaders(device),
       payload: { device_id: device, content },
     });
     return response.json<{ message: string }>().message;

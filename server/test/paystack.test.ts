@@ -2,7 +2,14 @@ import { createHmac } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engines, type Json, productInStock, STAFF_HEADERS, useStore } from './harness.js';
+import {
+  engines,
+  installHeaders,
+  type Json,
+  productInStock,
+  STAFF_HEADERS,
+  useStore,
+} from './harness.js';
 import { orderBody, SHOPPER } from './shoppers.js';
 
 const SECRET = 'sk_test_gadora_0123456789abcdef';
@@ -122,7 +129,7 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
     store.app.inject({
       method: 'POST',
       url,
-      headers: { 'x-device-id': SHOPPER, ...headers },
+      headers: { ...installHeaders(SHOPPER), ...headers },
       payload,
     });
 
@@ -145,7 +152,7 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
   };
   const settlements = async (orderId: string) => {
     const orders = (
-      await store.app.inject({ url: '/api/orders/orders/', headers: { 'x-device-id': SHOPPER } })
+      await store.app.inject({ url: '/api/orders/orders/', headers: installHeaders(SHOPPER) })
     ).json<Json[]>();
     const order = orders.find((o) => o.id === orderId)!;
     return { order, confirmed: order.events.filter((e: Json) => e.status === 'confirmed').length };
@@ -374,7 +381,7 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
     beforeAll(() => Object.assign(feesEnv, env, { PAYSTACK_FEES_ON_CUSTOMER: 'true' }));
     const withFees = useStore(engine, { env: feesEnv });
     const as = (url: string, payload: Json) =>
-      withFees.app.inject({ method: 'POST', url, headers: { 'x-device-id': SHOPPER }, payload });
+      withFees.app.inject({ method: 'POST', url, headers: installHeaders(SHOPPER), payload });
 
     it.each([
       ['the order plus the fees it reports', 150_000, 150_000, 'success', 'paid'],
