@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { usePathname } from 'expo-router';
+import { useAtom } from 'jotai';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,9 +11,11 @@ import { useIsMounted } from './core/hooks/useIsMounted';
 import { UpdateDialog, type UpdateOffer, UpdateService } from './core/services/UpdateService';
 import { themedStyles } from './core/theme/themedStyles';
 import { useAppTheme } from './core/theme/useAppTheme';
+import { InstallRenewedDialog } from './core/widgets/InstallRenewedDialog';
 import { TransitionView, transition } from './core/widgets/Motion';
 import { AppHaptics } from './core/utils/AppHaptics';
 import { go, push } from './navigation/navigation';
+import { installRenewedProvider } from './providers/installIdentityProvider';
 
 const UPDATE_CHECK_DELAY_MS = 2000;
 
@@ -70,6 +73,7 @@ export function AppShell({ children }: { children: ReactNode }) {
     void UpdateService.checkForUpdate((offer) => isMounted() && setUpdateOffer(offer));
   }, [isMounted]);
   useScheduledUpdateCheck(checkForUpdate);
+  const [installRenewed, setInstallRenewed] = useAtom(installRenewedProvider);
 
   const tab = (i: number) => {
     const shown = TABS[i]!;
@@ -110,6 +114,7 @@ export function AppShell({ children }: { children: ReactNode }) {
         </View>
       </SafeAreaView>
       <UpdateDialog offer={updateOffer} onClose={() => setUpdateOffer(null)} />
+      <InstallRenewedDialog visible={installRenewed} onClose={() => setInstallRenewed(false)} />
     </View>
   );
 }
