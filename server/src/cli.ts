@@ -46,11 +46,11 @@ async function main(args: string[]) {
     if (area === 'refunds') {
       if (command === 'retry') {
         console.log(
-          `${await payments.sendDueRefunds({ all: true })} refunds sent to the payment service`,
+          `${await payments.refunds.sendDue({ all: true })} refunds sent to the payment service`,
         );
       }
       const status = REFUND_STATUSES.find((s) => s === command);
-      for (const refund of await payments.refunds({ status, limit: 100 })) {
+      for (const refund of await payments.refunds.list({ status, limit: 100 })) {
         const order = await orders.get(refund.order_id);
         console.log(
           `#${order.order_number}  refund ${refund.status.padEnd(9)} ${naira(refund.amount_kobo)}  ${refund.reason}  ${refund.payment_reference}  ${refund.provider_response ?? ''}`,

@@ -18,6 +18,7 @@ import { OrderService } from './orders/service.js';
 import { paystackProvider } from './payments/paystack.js';
 import type { PaymentProvider } from './payments/provider.js';
 import { sandboxProvider } from './payments/sandbox.js';
+import { RefundService } from './payments/refund-service.js';
 import { PaymentService } from './payments/service.js';
 import { fcmProvider, outboxProvider, type PushProvider } from './push/providers.js';
 import { PushService } from './push/service.js';
@@ -69,10 +70,18 @@ export function createServices(
   const push = new PushService(database, pushVia, log, config.PUSH_MAX_ATTEMPTS);
   const orderExpiryMs = config.ORDER_EXPIRY_MINUTES * 60_000;
   const orders = new OrderService(database, push, orderExpiryMs);
-  const payments = new PaymentService(database, payment, orders, push, catalogue, log, {
-    orderExpiryMs,
-    retryIntervalMs: config.REFUND_RETRY_INTERVAL_SECONDS * 1000,
-  });
+  const retryIntervalMs = config.REFUND_RETRY_INTERVAL_SECONDS * 1000;
+  const refunds = new RefundService(database, payment, orders, log, retryIntervalMs);
+  const payments = new PaymentService(
+    database,
+    payment,
+    orders,
+    push,
+    catalogue,
+    log,
+    { orderExpiryMs, retryIntervalMs },
+    refunds,
+  );
   const shopperOrders = shopperOrdersOf(orders);
   const assistant = createAssistant(config, database, catalogue, shopperOrders, log);
   return {

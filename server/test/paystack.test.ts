@@ -516,7 +516,7 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
         .where('payment_reference', '=', reference)
         .execute();
       const before = paystack.state.refunds.length;
-      await store.app.services.payments.sendDueRefunds();
+      await store.app.services.payments.refunds.sendDue();
       expect(paystack.state.refunds.length).toBe(before + 1);
       expect(await refundOf(order.id, reference)).toMatchObject({ status: 'pending' });
       const tried = await db
@@ -526,7 +526,7 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
         .execute();
       expect(tried.every((r) => r.attempts === 1)).toBe(true);
       // Backed off: the next background run leaves them alone; staff asking sends them all.
-      await store.app.services.payments.sendDueRefunds();
+      await store.app.services.payments.refunds.sendDue();
       const again = await db
         .selectFrom('refunds')
         .select('attempts')

@@ -292,7 +292,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         }),
       },
     },
-    async (request) => (await payments.refunds(request.query)).map(refundJson),
+    async (request) => (await payments.refunds.list(request.query)).map(refundJson),
   );
 
   app.post(
@@ -304,7 +304,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         security,
       },
     },
-    async () => ({ sent: await payments.sendDueRefunds({ all: true }) }),
+    async () => ({ sent: await payments.refunds.sendDue({ all: true }) }),
   );
 
   app.get(

@@ -79,7 +79,7 @@ export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
       const refundOf = event.data?.transaction_reference ?? event.data?.transaction?.reference;
       if (refunded && typeof refundOf === 'string' && reference.safeParse(refundOf).success) {
         const amount = event.data?.amount;
-        await payments.updateRefund(
+        await payments.refunds.update(
           refundOf,
           refunded,
           `Paystack: ${String(event.event)}`,

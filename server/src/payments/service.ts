@@ -2,17 +2,18 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { type Database, isUniqueViolation, toIso } from '../db/database.js';
-import type { DB, OrderRow, PaymentRow, RefundRow } from '../db/schema.js';
+import type { DB, OrderRow, PaymentRow } from '../db/schema.js';
 import { ApiError, notFound } from '../http/errors.js';
 import type { OrderService } from '../orders/service.js';
-import { DEFAULT_NOTES, type OrderStatus } from '../orders/status.js';
+import { DEFAULT_NOTES } from '../orders/status.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
-import { findOrderableProduct, toNaira } from '../catalogue/products.js';
+import { findOrderableProduct } from '../catalogue/products.js';
 import { putBackUnits, takeUnits } from '../catalogue/stock.js';
 import type { PushService } from '../push/service.js';
 import type { GatewayTransaction, PaymentProvider } from './provider.js';
 import { sandboxTransaction } from './sandbox.js';
-import { refundMovesTo, type RefundReport, type RefundStatus } from './refunds.js';
+import { type RefundReason, RefundService } from './refund-service.js';
+import { duration, money, type PaymentOutcome, type VerifyReply, verifyReply } from './wording.js';
 
 /** An unpaid checkout link is offered again for this long instead of starting a second one. */
 const REUSE_WINDOW_MS = 30 * 60 * 1000;
@@ -24,15 +25,10 @@ const STARTING_GRACE_MS = 70 * 1000;
 /** Waiting on a start made by another instance: first look again soon, then less and less often. */
 const STARTING_FIRST_WAIT_MS = 50;
 const STARTING_LONGEST_WAIT_MS = 2000;
-/** A refund the gateway keeps refusing is tried again at most this far apart. */
-const LONGEST_REFUND_WAIT_MS = 6 * 60 * 60 * 1000;
-/** Due refunds and expired orders are read this many at a time. */
+/** Expired orders are read this many at a time. */
 const SWEEP_BATCH = 100;
 /** Settlement and cancel re-read and redo their work when a concurrent writer moved the order. */
 const RACE_RETRIES = 5;
-
-export type PaymentOutcome = 'paid' | 'pending' | 'failed' | 'abandoned' | 'refunded' | 'unknown';
-export type RefundReason = 'cancelled' | 'sold_out' | 'already_paid' | 'mismatch';
 
 export interface PaymentSettings {
   /** An unpaid order is cancelled this long after it was placed. */
@@ -51,52 +47,6 @@ const nodeTimers: Timers = {
   set: (run, ms) => setTimeout(() => void run(), ms).unref(),
   clear: (handle) => clearTimeout(handle as NodeJS.Timeout),
 };
-
-/** What verify and the return page tell the shopper about an order's payment. */
-export interface VerifyReply {
-  /**
-   * success: paid and confirmed; refunded: money was taken but the order will not be filled
-   * (see reason), so it is being given back; cancelled: the order was cancelled, nothing taken.
-   */
-  status: 'success' | 'pending' | 'failed' | 'abandoned' | 'cancelled' | 'refunded';
-  payment_status: 'paid' | 'unpaid' | 'refund_pending' | 'refunded';
-  /**
-   * Why a payment is being refunded; null otherwise. mismatch: the gateway took an amount or
-   * currency that is not the order's, so the order is still unpaid.
-   */
-  reason: 'cancelled' | 'sold_out' | 'mismatch' | null;
-  order_id: string;
-  order_number: string;
-  order_status: OrderStatus;
-  reference: string | null;
-  /** The sentence to show the shopper. */
-  message: string;
-}
-
-const naira = new Intl.NumberFormat('en-NG', {
-  style: 'currency',
-  currency: 'NGN',
-  maximumFractionDigits: 2,
-  minimumFractionDigits: 0,
-});
-
-/** An amount in the currency it was taken in (kobo, or the currency's own hundredths). */
-function money(kobo: number, currency = 'NGN') {
-  if (currency === 'NGN') return naira.format(toNaira(kobo));
-  try {
-    return new Intl.NumberFormat('en-NG', { style: 'currency', currency }).format(kobo / 100);
-  } catch {
-    return `${currency} ${(kobo / 100).toFixed(2)}`;
-  }
-}
-
-/** "24 hours", "90 minutes": how long an unpaid order waits, in the shopper's words. */
-function duration(ms: number) {
-  const minutes = Math.round(ms / 60_000);
-  if (minutes % 60 !== 0) return `${minutes} minutes`;
-  const hours = minutes / 60;
-  return hours === 1 ? '1 hour' : `${hours} hours`;
-}
 
 type Link = { authorization_url: string; reference: string };
 
@@ -121,6 +71,8 @@ export class PaymentService {
     private readonly catalogue: CatalogueCache,
     private readonly log: FastifyBaseLogger,
     private readonly settings: PaymentSettings,
+    /** Refunds of money the store took for orders it will not fill. */
+    readonly refunds: RefundService,
   ) {}
 
   /**
@@ -298,7 +250,7 @@ export class PaymentService {
         .executeTakeFirst();
     }
     const outcome = payment ? await this.reconcile(payment.reference) : 'pending';
-    await this.sendDueRefunds({ orderId: order.id });
+    await this.refunds.sendDue({ orderId: order.id });
     return this.reply(order.id, payment?.reference, outcome);
   }
 
@@ -310,75 +262,7 @@ export class PaymentService {
   ): Promise<VerifyReply> {
     const order = await this.orders.get(orderId);
     const refunds = (await this.orders.refundsOf([order.id])).get(order.id) ?? [];
-    const refunded = refunds.filter((r) => r.reason !== 'mismatch');
-    const base = {
-      order_id: order.id,
-      order_number: order.order_number,
-      order_status: order.status as OrderStatus,
-      reference: order.payment_reference ?? reference ?? null,
-    };
-    const number = `Order #${order.order_number}`;
-    if (order.status === 'cancelled' && refunded.length > 0) {
-      const back = refunded.every((r) => r.status === 'processed');
-      const amount = naira.format(
-        toNaira(refunded.reduce((sum, r) => sum + Number(r.amount_kobo), 0)),
-      );
-      const soldOut = refunded.some((r) => r.reason === 'sold_out');
-      const refund = back ? `has been refunded` : `is being refunded`;
-      return {
-        ...base,
-        status: 'refunded',
-        payment_status: back ? 'refunded' : 'refund_pending',
-        reason: soldOut ? 'sold_out' : 'cancelled',
-        message: soldOut
-          ? `${order.product_name} sold out before your payment arrived. ${number} was cancelled and your payment of ${amount} ${refund}.`
-          : `${number} was cancelled, so your payment of ${amount} ${refund}.`,
-      };
-    }
-    if (order.status === 'cancelled') {
-      return {
-        ...base,
-        status: 'cancelled',
-        payment_status: 'unpaid',
-        reason: null,
-        message: order.expired_at
-          ? `${number} expired before it was paid. No money was taken.`
-          : `${number} was cancelled. No money was taken.`,
-      };
-    }
-    if (order.paid === 1) {
-      return {
-        ...base,
-        status: 'success',
-        payment_status: 'paid',
-        reason: null,
-        message: `Payment received. ${number} is confirmed.`,
-      };
-    }
-    const mismatch = refunds.find(
-      (r) => r.reason === 'mismatch' && r.payment_reference === reference,
-    );
-    if (mismatch) {
-      const back = mismatch.status === 'processed';
-      return {
-        ...base,
-        status: 'refunded',
-        payment_status: back ? 'refunded' : 'refund_pending',
-        reason: 'mismatch',
-        message: `The payment of ${money(Number(mismatch.amount_kobo), mismatch.currency)} did not match ${number}, so it ${back ? 'has been refunded' : 'is being refunded'}. The order is not paid yet.`,
-      };
-    }
-    const status = outcome === 'failed' || outcome === 'abandoned' ? outcome : 'pending';
-    return {
-      ...base,
-      status,
-      payment_status: 'unpaid',
-      reason: null,
-      message:
-        status === 'pending'
-          ? `The payment for ${number} has not been confirmed yet.`
-          : `The payment for ${number} did not go through. No money was taken.`,
-    };
+    return verifyReply(order, refunds, reference, outcome);
   }
 
   /** What the return page shows for a reference the gateway sent the browser back with. */
@@ -386,7 +270,7 @@ export class PaymentService {
     const outcome = await this.reconcile(reference);
     const payment = await this.payment(reference);
     if (!payment) return undefined;
-    await this.sendDueRefunds({ orderId: payment.order_id });
+    await this.refunds.sendDue({ orderId: payment.order_id });
     return this.reply(payment.order_id, reference, outcome);
   }
 
@@ -506,7 +390,7 @@ export class PaymentService {
 
       const order = await this.orders.get(payment.order_id, trx);
       const reason = await this.sale(trx, order, payment.reference, now);
-      return { refund: reason && (await this.recordRefund(trx, payment, reason)) };
+      return { refund: reason && (await this.refunds.record(trx, payment, reason)) };
     });
     if (!settled) {
       const current = await this.payment(payment.reference);
@@ -519,7 +403,7 @@ export class PaymentService {
       { reference: payment.reference, reason: settled.refund.reason },
       'payment arrived for an order that cannot take it; refunding',
     );
-    await this.sendRefund(settled.refund);
+    await this.refunds.send(settled.refund);
     return 'refunded';
   }
 
@@ -540,12 +424,12 @@ export class PaymentService {
         .where('status', 'not in', ['success', 'refunded'])
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) === 0) return undefined;
-      return this.recordRefund(trx, payment, 'mismatch', {
+      return this.refunds.record(trx, payment, 'mismatch', {
         amountKobo: transaction.chargedKobo,
         currency: transaction.currency || payment.currency,
       });
     });
-    if (refund) await this.sendRefund(refund);
+    if (refund) await this.refunds.send(refund);
     return 'refunded' as const;
   }
 
@@ -576,36 +460,6 @@ export class PaymentService {
     );
     if (!confirmed) throw new Raced();
     return undefined;
-  }
-
-  /** Marks a settled payment as given back and records its refund, once. */
-  private async recordRefund(
-    trx: Kysely<DB>,
-    payment: PaymentRow,
-    reason: RefundReason,
-    taken = { amountKobo: Number(payment.amount_kobo), currency: payment.currency },
-  ) {
-    const now = new Date().toISOString();
-    await trx
-      .updateTable('payments')
-      .set({ status: 'refunded' })
-      .where('reference', '=', payment.reference)
-      .execute();
-    const refund = {
-      payment_reference: payment.reference,
-      order_id: payment.order_id,
-      provider: payment.provider,
-      amount_kobo: taken.amountKobo,
-      currency: taken.currency,
-      reason,
-      status: 'due',
-      provider_response: null,
-      attempts: 0,
-      created_at: now,
-      updated_at: now,
-    };
-    await trx.insertInto('refunds').values(refund).execute();
-    return refund;
   }
 
   /**
@@ -651,12 +505,12 @@ export class PaymentService {
         .selectAll()
         .where('reference', '=', order.payment_reference)
         .executeTakeFirstOrThrow();
-      return { closed, refund: await this.recordRefund(trx, payment, 'cancelled') };
+      return { closed, refund: await this.refunds.record(trx, payment, 'cancelled') };
     });
     this.catalogue.invalidate();
     this.push.kick();
     await this.closeLinksAtGateway(closed.map((row) => row.reference));
-    if (refund) await this.sendRefund(refund);
+    if (refund) await this.refunds.send(refund);
     // Money a closed link took before the gateway closed it is refunded now, not at the next verify.
     for (const { reference } of closed) {
       await this.reconcile(reference).catch((err: unknown) =>
@@ -718,140 +572,6 @@ export class PaymentService {
   }
 
   /**
-   * Asks the gateway to pay a recorded refund back. The attempt count is a compare-and-set, so
-   * two racing senders never both ask, and the claim already moves the next try past a wait that
-   * doubles with each attempt, so one that fails stays due without holding up the others. A
-   * refund tried before is first looked up at the gateway: an earlier request may have been
-   * accepted after we stopped waiting for its answer.
-   */
-  private async sendRefund(
-    refund: Pick<
-      RefundRow,
-      'payment_reference' | 'amount_kobo' | 'attempts' | 'reason' | 'order_id' | 'currency'
-    >,
-  ) {
-    const wait = Math.min(
-      this.settings.retryIntervalMs * 2 ** refund.attempts,
-      LONGEST_REFUND_WAIT_MS,
-    );
-    const now = Date.now();
-    const claimed = await this.database.db
-      .updateTable('refunds')
-      .set({
-        attempts: refund.attempts + 1,
-        updated_at: new Date(now).toISOString(),
-        next_attempt_at: new Date(now + wait).toISOString(),
-      })
-      .where('payment_reference', '=', refund.payment_reference)
-      .where('status', '=', 'due')
-      .where('attempts', '=', refund.attempts)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) === 0) return;
-    const reference = refund.payment_reference;
-    try {
-      if (refund.attempts > 0) {
-        const held = await this.provider.findRefund(reference);
-        if (held) {
-          await this.updateRefund(reference, held.status, 'Found at the gateway', held.amountKobo);
-          return;
-        }
-      }
-      const order = await this.orders.get(refund.order_id);
-      const result = await this.provider.refund({
-        reference,
-        amountKobo: Number(refund.amount_kobo),
-        currency: refund.currency,
-        customerNote: `Refund for Gadora order #${order.order_number}`,
-        merchantNote: `Order #${order.order_number}: ${refund.reason.replace('_', ' ')}`,
-      });
-      await this.updateRefund(reference, result.status, result.response);
-    } catch (error) {
-      this.log.error({ err: error, reference }, 'refund not accepted by the gateway; it stays due');
-      await this.database.db
-        .updateTable('refunds')
-        .set({ provider_response: (error as Error).message.slice(0, 200) })
-        .where('payment_reference', '=', reference)
-        .where('status', '=', 'due')
-        .execute();
-    }
-  }
-
-  /**
-   * Sends every refund still due, oldest first, a batch at a time until none is left: of one
-   * order, or of all. Only those whose wait after a failed try is over, unless `all` (staff
-   * asking for every one now).
-   */
-  async sendDueRefunds({
-    orderId,
-    all = false,
-  }: { orderId?: string; all?: boolean } = {}): Promise<number> {
-    const now = new Date().toISOString();
-    let after: { created_at: string; reference: string } | undefined;
-    let sent = 0;
-    for (;;) {
-      let query = this.database.db.selectFrom('refunds').selectAll().where('status', '=', 'due');
-      if (orderId) query = query.where('order_id', '=', orderId);
-      if (!all) query = query.where('next_attempt_at', '<=', now);
-      if (after) {
-        const { created_at, reference } = after;
-        query = query.where((eb) =>
-          eb.or([
-            eb('created_at', '>', created_at),
-            eb.and([eb('created_at', '=', created_at), eb('payment_reference', '>', reference)]),
-          ]),
-        );
-      }
-      const due = await query
-        .orderBy('created_at')
-        .orderBy('payment_reference')
-        .limit(SWEEP_BATCH)
-        .execute();
-      for (const refund of due) await this.sendRefund(refund);
-      sent += due.length;
-      const last = due.at(-1);
-      if (!last || due.length < SWEEP_BATCH) return sent;
-      after = { created_at: toIso(last.created_at), reference: last.payment_reference };
-    }
-  }
-
-  /**
-   * The gateway's report on a refund it is paying back (Paystack's refund webhooks, or what a
-   * retry found): a refund only moves forward, so a late or replayed report never undoes a later
-   * one. A refund reported back for another amount than ours is flagged for staff.
-   */
-  async updateRefund(
-    reference: string,
-    status: RefundReport,
-    response: string | null,
-    amountKobo?: number,
-  ) {
-    const current = await this.database.db
-      .selectFrom('refunds')
-      .select(['status', 'amount_kobo', 'currency'])
-      .where('payment_reference', '=', reference)
-      .executeTakeFirst();
-    if (!current) return;
-    const flag =
-      status === 'processed' &&
-      amountKobo !== undefined &&
-      amountKobo !== Number(current.amount_kobo)
-        ? `The gateway reports ${money(amountKobo, current.currency)} given back, not the ${money(Number(current.amount_kobo), current.currency)} due`
-        : undefined;
-    await this.database.db
-      .updateTable('refunds')
-      .set({
-        status,
-        provider_response: response,
-        updated_at: new Date().toISOString(),
-        ...(flag && { flag }),
-      })
-      .where('payment_reference', '=', reference)
-      .where('status', 'in', refundMovesTo(status))
-      .execute();
-    if (flag) this.log.warn({ reference, amountKobo }, flag);
-  }
-
-  /**
    * Starts the background work: every interval, the refunds whose wait is over are sent again
    * and the unpaid orders whose time ran out are expired. A run that fails is logged and the
    * next one comes as usual.
@@ -876,26 +596,11 @@ export class PaymentService {
 
   private async sweep() {
     try {
-      await this.sendDueRefunds();
+      await this.refunds.sendDue();
       await this.expireDue();
     } catch (err) {
       this.log.error({ err }, 'background payment work failed; it runs again shortly');
     }
-  }
-
-  refunds({
-    status,
-    flagged,
-    limit = 50,
-  }: {
-    status?: RefundStatus | undefined;
-    flagged?: boolean | undefined;
-    limit?: number;
-  }) {
-    let query = this.database.db.selectFrom('refunds').selectAll();
-    if (status) query = query.where('status', '=', status);
-    if (flagged !== undefined) query = query.where('flag', flagged ? 'is not' : 'is', null);
-    return query.orderBy('created_at', 'desc').limit(limit).execute();
   }
 
   /** What the sandbox checkout page shows for a reference. */
