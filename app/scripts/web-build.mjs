@@ -95,6 +95,26 @@ function finishPage(fonts) {
   );
 }
 
+/** The fonts' licences travel with the subsets made of them (the OFL asks for its text to). */
+function writeFontLicences() {
+  const licenceOf = (folder) =>
+    ['LICENSE_FONT', 'LICENSE'].map((name) => path.join(folder, name)).find(fs.existsSync) ??
+    (path.basename(folder) === 'node_modules' ? undefined : licenceOf(path.dirname(folder)));
+  const families = new Map();
+  for (const { family, file } of [...textFaces(), ICON_FONT]) {
+    const licence = licenceOf(path.dirname(file));
+    if (!licence) throw new Error(`no licence found for the ${family} font`);
+    families.set(licence, [...(families.get(licence) ?? []), family]);
+  }
+  const notices = [...families].map(
+    ([licence, names]) => `${names.join(', ')}\n\n${fs.readFileSync(licence, 'utf8')}`,
+  );
+  fs.writeFileSync(
+    path.join(dist, 'fonts', 'LICENCES.txt'),
+    notices.join(`\n\n${'-'.repeat(72)}\n\n`),
+  );
+}
+
 const fontFace = (family, url, display) =>
   `@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:${display}}`;
 
@@ -129,5 +149,6 @@ function precompress() {
 }
 
 finishPage(await declareFonts());
+writeFontLicences();
 await drawFirstView(dist);
 precompress();

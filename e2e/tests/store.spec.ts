@@ -15,9 +15,12 @@ test('the catalogue pictures load in the browser', async ({ page, request }) => 
 test('a policy page reads well at phone size and names its parts', async ({ page }) => {
   await page.goto('/privacy/');
   await expect(page.getByRole('heading', { level: 1 })).toContainText('Privacy');
-  await expect(page.locator('.nav')).toBeVisible();
-  await page.locator('#cookie-banner').getByRole('button').click();
-  await expect(page.locator('#cookie-banner')).toBeHidden();
+  await expect(page.getByRole('banner')).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Store policies' })).toBeVisible();
+  const cookies = page.getByRole('region', { name: 'Cookie notice', includeHidden: true });
+  await cookies.getByRole('button').click();
+  await expect(cookies).toBeHidden();
   await page.reload();
-  await expect(page.locator('#cookie-banner')).toBeHidden();
+  await expect(cookies).toHaveCount(1);
+  await expect(cookies).toBeHidden();
 });

@@ -22,6 +22,7 @@ import { RefundService } from './payments/refund-service.js';
 import { PaymentService } from './payments/service.js';
 import { fcmProvider, outboxProvider, type PushProvider } from './push/providers.js';
 import { PushService } from './push/service.js';
+import { StaffAccounts } from './staff/accounts.js';
 
 export interface StoreServices {
   catalogue: CatalogueCache;
@@ -32,6 +33,7 @@ export interface StoreServices {
   payments: PaymentService;
   push: PushService;
   devices: DeviceSecrets;
+  staff: StaffAccounts;
   /** Stops the background work: push delivery, payments' retries, watching the catalogue. */
   close(): Promise<void>;
 }
@@ -91,6 +93,7 @@ export function createServices(
     payments,
     push,
     devices: new DeviceSecrets(database),
+    staff: new StaffAccounts(database),
     shopperOrders,
     async close() {
       await Promise.all([push.stop(), payments.stop(), stopWatching(), assistant.pictures.close()]);

@@ -5,7 +5,7 @@ import { POLICY } from '../src/assistant/policies.js';
 import { SEED_PRODUCTS, type SeedProduct } from '../src/catalogue/seed-products.js';
 import { renderPolicyPage } from '../src/site/pages.js';
 import { buildAssistantApp, engines, installHeaders, STAFF_HEADERS, useStore } from './harness.js';
-import { askTavo } from './shoppers.js';
+import { askTavo, orderBody } from './shoppers.js';
 
 const byName = new Map(SEED_PRODUCTS.map((p) => [p.name, p]));
 const naira = (text: string) => Number(text.replace(/[₦,]/g, ''));
@@ -503,14 +503,43 @@ describe.each(engines)('Tavo after a staff change on %s', (engine) => {
   });
 
   it('knows at once when a sale takes the last units', async () => {
+    const product = (await store.app.inject('/api/store/products/feed/'))
+      .json<{ id: string; name: string; stock: number }[]>()
+      .find((p) => p.name === 'Infinix Note 50 Pro 256GB')!;
+    await store.app.inject({
+      method: 'PATCH',
+      url: `/api/admin/products/${product.id}/`,
+      headers: STAFF_HEADERS,
+      payload: { stock: 1, stock_seen: product.stock },
+    });
     expect(await ask('is the Infinix Note 50 Pro in stock?')).toContain('is in stock');
-    // A payment takes stock without touching the product's other fields, then says so.
-    await store.database.db
-      .updateTable('products')
-      .set({ stock: 0 })
-      .where('name', '=', 'Infinix Note 50 Pro 256GB')
-      .execute();
-    store.app.services.catalogue.invalidate();
+    // A shopper buys the last unit through the checkout: the sale itself must tell Tavo.
+    const buyer = 'gadora-1766400000000-1';
+    const as = (url: string, payload?: object, headers: Record<string, string> = {}) =>
+      store.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'x-device-id': buyer, 'x-device-secret': 'c'.repeat(64), ...headers },
+        ...(payload && { payload }),
+      });
+    const order = (await as('/api/orders/orders/', orderBody(product.id, buyer))).json<{
+      id: string;
+    }>();
+    const started = (
+      await as(`/api/orders/orders/${order.id}/initialize-payment/`, undefined, {
+        'content-type': 'application/json',
+      })
+    ).json<{ authorization_url: string; reference: string }>();
+    await store.app.inject({
+      method: 'POST',
+      url: new URL(started.authorization_url).pathname,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'action=pay',
+    });
+    const verified = await as(`/api/orders/orders/${order.id}/verify-payment/`, {
+      reference: started.reference,
+    });
+    expect(verified.json()).toMatchObject({ status: 'success' });
     expect(await ask('is the Infinix Note 50 Pro in stock?')).toContain('sold out');
     expect(await ask('Infinix phones')).not.toContain('Infinix Note 50 Pro 256GB');
   });

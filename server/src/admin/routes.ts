@@ -1,4 +1,5 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import type { onRequestAsyncHookHandler } from 'fastify';
+import { auditChanges } from '../staff/audit.js';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { publishAppVersion } from '../catalogue/app-version.js';
@@ -95,13 +96,22 @@ const productPatch = z
   .refine((patch) => patch.stock === undefined || patch.stock_change === undefined, {
     path: ['stock_change'],
     message: 'cannot be sent with stock',
-  })
-  .transform(({ stock, stock_seen, stock_change, ...rest }): ProductPatch => ({
+  });
+
+/** The change as the catalogue makes it; the staff trail keeps it as sent. */
+function productChange({
+  stock,
+  stock_seen,
+  stock_change,
+  ...rest
+}: z.infer<typeof productPatch>): ProductPatch {
+  return {
     ...rest,
     ...(stock !== undefined &&
       stock_seen !== undefined && { stock: { to: stock, seen: stock_seen } }),
     ...(stock_change !== undefined && { stock: { by: stock_change } }),
-  }));
+  };
+}
 
 const appVersion = z
   .object({
@@ -118,31 +128,18 @@ const appVersion = z
     message: 'must not be above version_code',
   });
 
-function digest(text: string) {
-  return createHash('sha256').update(text).digest();
-}
-
-/** Staff routes: a bearer token from ADMIN_TOKEN, and nothing at all when it is unset. */
+/** Staff routes: for the ADMIN_TOKEN bearer token or a signed-in staff member (see `access`). */
 export const adminRoutes: FastifyPluginAsyncZod<{
   database: Database;
-  adminToken: string | undefined;
+  access: onRequestAsyncHookHandler;
   baseUrl: BaseUrl;
   orders: OrderService;
   payments: PaymentService;
   push: PushService;
   catalogue: CatalogueCache;
-}> = async (app, { database, adminToken, baseUrl, orders, payments, push, catalogue }) => {
-  const expected = adminToken ? digest(adminToken) : undefined;
-
-  app.addHook('onRequest', async (request) => {
-    if (!expected) throw new ApiError(403, 'Staff endpoints are disabled on this server');
-    const header = request.headers.authorization ?? '';
-    const token = /^Bearer (.+)$/i.exec(header)?.[1] ?? '';
-    // Compare digests so the check takes the same time whatever the token's length.
-    if (!timingSafeEqual(digest(token), expected)) {
-      throw new ApiError(401, 'A valid staff token is required');
-    }
-  });
+}> = async (app, { database, access, baseUrl, orders, payments, push, catalogue }) => {
+  app.addHook('onRequest', access);
+  app.addHook('onSend', auditChanges(database));
 
   const security = [{ staffToken: [] }];
 
@@ -170,7 +167,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) => {
-      const outcome = await updateProduct(database, request.params.id, request.body);
+      const outcome = await updateProduct(database, request.params.id, productChange(request.body));
       if (outcome === 'missing') throw notFound('Product');
       if (outcome !== 'updated') {
         throw new ApiError(
