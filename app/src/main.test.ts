@@ -193,7 +193,7 @@ describe("an identifier the Store API says is another install's", () => {
     await waitForRenewal();
 
     const id = await AsyncStorage.getItem('gadora_device_id');
-    const secret = await AsyncStorage.getItem('gadora_device_secret');
+    const secret = await SecureStore.getItemAsync('gadora_device_secret');
     expect(id).toMatch(DEVICE_ID);
     expect(id).not.toBe(OLD_ID);
     expect(secret).toMatch(/^[0-9a-f]{64}$/);
