@@ -84,9 +84,6 @@ function trustedProxies(setting: Config['TRUST_PROXY']) {
   return (_address: string, hop: number) => hop < setting;
 }
 
-/** Sign-in attempts per client address per minute: enough for a person, too few for a guesser. */
-const STAFF_SIGN_INS_PER_ADDRESS_PER_MINUTE = 10;
-
 export async function buildApp(
   config: Config,
   database: Database,
@@ -156,6 +153,7 @@ export async function buildApp(
   app.addHook('onClose', () => counters.close());
   const site = await siteRoutes(app, {
     webAppDir: config.WEB_APP_DIR,
+    staffAppDir: config.STAFF_APP_DIR,
     firstView: firstViewPages({
       webAppDir: config.WEB_APP_DIR,
       database,
@@ -230,7 +228,7 @@ export async function buildApp(
           [
             {
               name: 'staff sign-in',
-              max: STAFF_SIGN_INS_PER_ADDRESS_PER_MINUTE,
+              max: config.STAFF_SIGN_IN_RATE_LIMIT_PER_ADDRESS_PER_MINUTE,
               key: clientAddress,
             },
           ],

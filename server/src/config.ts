@@ -65,6 +65,7 @@ const schema = z.object({
   ),
   PUBLIC_URL: z.preprocess(emptyToUndefined, z.url().optional()),
   WEB_APP_DIR: z.string().default(path.join(repoRoot, 'app', 'dist')),
+  STAFF_APP_DIR: z.string().default(path.join(repoRoot, 'staff', 'dist')),
   CORS_ORIGINS: optionalText,
   RATE_LIMIT_PER_MINUTE: z.coerce.number().int().min(0).default(600),
   // Rate-limit counters shared by every instance; unset, each process counts its own.
@@ -77,6 +78,7 @@ const schema = z.object({
   ),
   RATE_LIMIT_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(0).default(3000),
   ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(0).default(10),
+  STAFF_SIGN_IN_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(0).default(10),
   REQUEST_TIMEOUT_MS: z.coerce.number().int().min(200).max(600_000).default(60_000),
   CATALOGUE_CACHE: z
     .enum(['true', 'false'])
