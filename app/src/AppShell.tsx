@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { usePathname } from 'expo-router';
+import { useAtom } from 'jotai';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,9 +12,11 @@ import { UpdateDialog, type UpdateOffer, UpdateService } from './core/services/U
 import { themedStyles } from './core/theme/themedStyles';
 import { useAppTheme } from './core/theme/useAppTheme';
 import { onDrawnTabTap } from './core/widgets/firstView';
+import { InstallRenewedDialog } from './core/widgets/InstallRenewedDialog';
 import { TransitionView, transition } from './core/widgets/Motion';
 import { AppHaptics } from './core/utils/AppHaptics';
 import { go, navigationReady, push } from './navigation/navigation';
+import { installRenewedProvider } from './providers/installIdentityProvider';
 
 const UPDATE_CHECK_DELAY_MS = 2000;
 
@@ -81,6 +84,7 @@ export function AppShell({ children }: { children: ReactNode }) {
       }),
     [],
   );
+  const [installRenewed, setInstallRenewed] = useAtom(installRenewedProvider);
 
   const tab = (i: number) => {
     const shown = TABS[i]!;
@@ -121,6 +125,7 @@ export function AppShell({ children }: { children: ReactNode }) {
         </View>
       </SafeAreaView>
       <UpdateDialog offer={updateOffer} onClose={() => setUpdateOffer(null)} />
+      <InstallRenewedDialog visible={installRenewed} onClose={() => setInstallRenewed(false)} />
     </View>
   );
 }

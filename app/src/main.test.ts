@@ -2,12 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getRandomValues } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
-import { ApiClient } from './core/network/ApiClient';
+import { ApiClient, FOREIGN_DEVICE } from './core/network/ApiClient';
 import { NotificationService } from './core/services/NotificationService';
 import { ReviewService } from './core/services/ReviewService';
 import { initializePushPlatform } from './core/services/pushPlatform';
 import { lockPortrait, setSystemBarsStyle } from './core/services/systemUi';
 import { createDeviceId, main } from './main';
+import { installRenewedProvider } from './providers/installIdentityProvider';
+import { likedProductsProvider } from './providers/likedProductsProvider';
+import { appStore } from './providers/store';
+import { testProduct } from './testing/products';
 
 jest.mock('./core/services/pushPlatform', () => ({ initializePushPlatform: jest.fn() }));
 jest.mock('./core/services/systemUi', () => ({
@@ -158,4 +162,66 @@ describe('main', () => {
     expect(count).toHaveBeenCalled();
     count.mockRestore();
   });
+});
+
+describe("an identifier the Store API says is another install's", () => {
+  const OLD_ID = 'gadora-1700000000000-5';
+  const OLD_SECRET = 'a'.repeat(64);
+  const refusing = (error: string) =>
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(Response.json({ error }, { status: 403 }));
+  const sentHeaders = (call: number) =>
+    (jest.mocked(globalThis.fetch).mock.calls[call]![1]!.headers ?? {}) as Record<string, string>;
+
+  beforeEach(async () => {
+    appStore().set(installRenewedProvider, false);
+    await AsyncStorage.multiSet([
+      ['gadora_device_id', OLD_ID],
+      ['gadora_device_secret', OLD_SECRET],
+      ['gadora_theme', 'dark'],
+      ['gadora_notif_prompt_seen', 'true'],
+    ]);
+    await main();
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('starts a fresh identity, keeps liked products and preferences, and says so', async () => {
+    const product = testProduct();
+    likedProductsProvider.notifier().like(product);
+    refusing(FOREIGN_DEVICE);
+    await expect(ApiClient.instance().getOrders()).rejects.toThrow();
+    await expect(ApiClient.instance().getOrders()).rejects.toThrow();
+    await waitForRenewal();
+
+    const id = await AsyncStorage.getItem('gadora_device_id');
+    const secret = await SecureStore.getItemAsync('gadora_device_secret');
+    expect(id).toMatch(DEVICE_ID);
+    expect(id).not.toBe(OLD_ID);
+    expect(secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(secret).not.toBe(OLD_SECRET);
+    expect(await AsyncStorage.getItem('gadora_theme')).toBe('dark');
+    expect(await AsyncStorage.getItem('gadora_notif_prompt_seen')).toBe('true');
+    expect(likedProductsProvider.read()).toEqual([product]);
+
+    await ApiClient.instance()
+      .getOrders()
+      .catch(() => {});
+    expect(sentHeaders(2)).toMatchObject({ 'X-Device-ID': id, 'X-Device-Secret': secret });
+    // Two refusals at once start one new identity.
+    expect(setDeviceId.mock.calls.map(([sent]) => sent)).toEqual([OLD_ID, id]);
+  });
+
+  it('keeps its identity when the store refuses for any other reason', async () => {
+    refusing('X-Device-ID and device_id name different devices');
+    await expect(ApiClient.instance().getOrders()).rejects.toThrow();
+    await flush();
+    expect(await AsyncStorage.getItem('gadora_device_id')).toBe(OLD_ID);
+    expect(appStore().get(installRenewedProvider)).toBe(false);
+  });
+
+  async function waitForRenewal() {
+    for (let tries = 0; !appStore().get(installRenewedProvider); tries++) {
+      if (tries > 100) throw new Error('the identity was not renewed');
+      await flush();
+    }
+  }
 });

@@ -6,6 +6,8 @@ import { lockPortrait, setSystemBarsStyle } from './core/services/systemUi';
 import { Preferences } from './core/utils/Preferences';
 import { getRandomValues } from './core/utils/secureRandom';
 import { orderUpdateHandlers } from './features/orders/presentation/openOrderUpdate';
+import { installRenewedProvider } from './providers/installIdentityProvider';
+import { appStore } from './providers/store';
 
 const DEVICE_ID_PREFIX = 'gadora-';
 const RANDOM_BOUND = 99_999;
@@ -34,6 +36,35 @@ export function createDeviceSecret(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** Every Store API request from now on names the install by these. */
+function speakAs(deviceId: string, deviceSecret: string): void {
+  ApiClient.instance().setDeviceSecret(deviceSecret);
+  ApiClient.instance().setDeviceId(deviceId);
+}
+
+/** A new identifier and secret for this install, stored, then used. */
+async function startNewIdentity(): Promise<void> {
+  const deviceId = createDeviceId();
+  const deviceSecret = createDeviceSecret();
+  await Preferences.set('gadora_device_id', deviceId);
+  await Preferences.set('gadora_device_secret', deviceSecret);
+  speakAs(deviceId, deviceSecret);
+}
+
+let renewing: Promise<void> | undefined;
+
+/**
+ * The Store API said this install's identifier belongs to another install: another phone holds
+ * it, so this one starts afresh with a new identifier and secret (once, however many requests
+ * were refused). Liked products and the other preferences stay as they are.
+ */
+export function renewInstallIdentity(): Promise<void> {
+  renewing ??= startNewIdentity()
+    .then(() => appStore().set(installRenewedProvider, true))
+    .finally(() => (renewing = undefined));
+  return renewing;
+}
+
 /**
  * Prepares the platform and the Store API client, once per process start, before any screen.
  * Resolves with whether the root should show the notification prompt first.
@@ -52,8 +83,8 @@ export async function main(): Promise<{ showPrompt: boolean }> {
     deviceSecret = createDeviceSecret();
     await Preferences.set('gadora_device_secret', deviceSecret);
   }
-  ApiClient.instance().setDeviceSecret(deviceSecret);
-  ApiClient.instance().setDeviceId(deviceId);
+  speakAs(deviceId, deviceSecret);
+  ApiClient.instance().onForeignDevice(() => void renewInstallIdentity().catch(() => {}));
 
   const promptSeen = (await Preferences.get('gadora_notif_prompt_seen')) ?? false;
 

@@ -165,7 +165,7 @@ async function mixed(env: Record<string, string>) {
           authorization: `Bearer ${BENCH_STAFF_TOKEN}`,
           'content-type': 'application/json',
         },
-        body: JSON.stringify({ stock: 1000 + changes }),
+        body: JSON.stringify({ stock_change: 1 }),
       });
     }, 250);
     try {
@@ -330,7 +330,7 @@ async function assistant(env: Record<string, string>) {
           const response = await fetch(`${target.appUrl}/api/admin/products/${target.productId}/`, {
             method: 'PATCH',
             headers: { 'content-type': 'application/json', authorization: `Bearer ${ADMIN_TOKEN}` },
-            body: JSON.stringify({ stock: 20 + (n % 5) }),
+            body: JSON.stringify({ stock_change: n % 2 === 0 ? 1 : -1 }),
           });
           if (!response.ok) throw new Error(`staff edit answered ${response.status}`);
           await new Promise((resolve) => setTimeout(resolve, 1000));

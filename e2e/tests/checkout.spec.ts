@@ -1,12 +1,14 @@
 import { expect, test } from '@playwright/test';
 
+import { deviceHeaders } from './shopper.js';
+
 const device = 'gadora-1766100000000-777';
 
 test('an order paid on the hosted checkout page shows as confirmed for its device only', async ({
   page,
   request,
 }) => {
-  const headers = { 'x-device-id': device };
+  const headers = deviceHeaders(device);
   const feed = await (await request.get('/api/store/products/feed/')).json();
   const product = feed.find((p: { stock: number }) => p.stock > 0);
   const created = await request.post('/api/orders/orders/', {

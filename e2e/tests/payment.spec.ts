@@ -291,8 +291,15 @@ test('a product sold out is marked on its page and cannot be bought; one sold ou
   await expect(buy).toBeDisabled();
 
   // In stock while the shopper fills the form, gone when they pay.
-  const setStock = (stock: number) =>
-    request.patch(`/api/admin/products/${soldOut.id}/`, { headers: staff, data: { stock } });
+  const setStock = async (stock: number) => {
+    const seen = (await (await request.get(`/api/store/products/${soldOut.id}/`)).json()) as {
+      stock: number;
+    };
+    return request.patch(`/api/admin/products/${soldOut.id}/`, {
+      headers: staff,
+      data: { stock, stock_seen: seen.stock },
+    });
+  };
   expect((await setStock(1)).ok()).toBe(true);
   try {
     await page.reload();

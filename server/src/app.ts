@@ -241,6 +241,7 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.addHook('onRequest', limited);
+      services.devices.bindOnEveryRequest(api);
       api.addHook('preValidation', (request, _reply, next) => {
         refuseUnstorableText(request.params, request.query, request.body, storedHeaders(request));
         next();

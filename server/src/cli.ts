@@ -132,11 +132,13 @@ async function main(args: string[]) {
     }
     if (area === 'refunds') {
       if (command === 'retry') {
-        console.log(`${await payments.sendDueRefunds()} refunds sent to the payment service`);
+        console.log(
+          `${await payments.refunds.sendDue({ all: true })} refunds sent to the payment service`,
+        );
         await recordChange(database.db, cli, { action: 'refunds retry' });
       }
       const status = REFUND_STATUSES.find((s) => s === command);
-      const refunds = await payments.refunds({ status, limit: 100 });
+      const refunds = await payments.refunds.list({ status, limit: 100 });
       if (refunds.length === 0) none('refunds');
       for (const refund of refunds) {
         const order = await orders.get(refund.order_id);

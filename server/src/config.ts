@@ -101,6 +101,22 @@ const schema = z.object({
   PAYSTACK_SECRET_KEY: optionalText,
   PAYSTACK_BASE_URL: z.preprocess(emptyToUndefined, z.url().default('https://api.paystack.co')),
   PAYSTACK_TIMEOUT_MS: z.coerce.number().int().min(100).max(60_000).default(15_000),
+  // Set when the Paystack dashboard passes its fees to the shopper: a charge of the order's
+  // amount plus Paystack's fees then settles the order.
+  PAYSTACK_FEES_ON_CUSTOMER: z
+    .enum(['true', 'false'])
+    .default('false')
+    .transform((value) => value === 'true'),
+  // An unpaid order is cancelled (its payment link closed) this long after it was placed.
+  ORDER_EXPIRY_MINUTES: z.coerce
+    .number()
+    .int()
+    .min(5)
+    .max(60 * 24 * 30)
+    .default(24 * 60),
+  // Background work (refunds the gateway has not accepted, orders past their time) runs this
+  // often; a refund that keeps failing waits twice as long after each try, up to six hours.
+  REFUND_RETRY_INTERVAL_SECONDS: z.coerce.number().int().min(1).max(3600).default(60),
 
   // Push: Firebase Cloud Messaging when its service account is set, otherwise the stored outbox.
   PUSH_PROVIDER: z.preprocess(emptyToUndefined, z.enum(['fcm', 'outbox']).optional()),

@@ -43,6 +43,7 @@ async function main() {
   const local = ['0.0.0.0', '::'].includes(config.HOST) ? 'localhost' : config.HOST;
   app.log.info(`Gadora is open at ${config.PUBLIC_URL ?? `http://${local}:${config.PORT}`}`);
   app.services.push.start();
+  app.services.payments.start();
   describeInBackground(app, database, () => stopping);
 }
 

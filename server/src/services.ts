@@ -16,6 +16,7 @@ import { OrderService } from './orders/service.js';
 import { paystackProvider } from './payments/paystack.js';
 import type { PaymentProvider } from './payments/provider.js';
 import { sandboxProvider } from './payments/sandbox.js';
+import { RefundService } from './payments/refund-service.js';
 import { PaymentService } from './payments/service.js';
 import { fcmProvider, outboxProvider, type PushProvider } from './push/providers.js';
 import { PushService } from './push/service.js';
@@ -34,7 +35,7 @@ export interface StoreServices {
   push: PushService;
   devices: DeviceSecrets;
   staff: StaffAccounts;
-  /** Stops the background work: push delivery and watching the catalogue. */
+  /** Stops the background work: push delivery, payments' retries, watching the catalogue. */
   close(): Promise<void>;
 }
 
@@ -50,6 +51,7 @@ export function createServices(
           secretKey: config.PAYSTACK_SECRET_KEY!,
           baseUrl: config.PAYSTACK_BASE_URL,
           timeoutMs: config.PAYSTACK_TIMEOUT_MS,
+          feesOnCustomer: config.PAYSTACK_FEES_ON_CUSTOMER,
         })
       : sandboxProvider(database);
   const pushVia: PushProvider =
@@ -69,8 +71,20 @@ export function createServices(
   const catalogue = new CatalogueCache(config.CATALOGUE_CACHE);
   const stopWatching = watchCatalogue(database, () => catalogue.invalidate());
   const push = new PushService(database, pushVia, log, config.PUSH_MAX_ATTEMPTS);
-  const orders = new OrderService(database, push);
-  const payments = new PaymentService(database, payment, orders, push, catalogue, log);
+  const orderExpiryMs = config.ORDER_EXPIRY_MINUTES * 60_000;
+  const orders = new OrderService(database, push, orderExpiryMs);
+  const retryIntervalMs = config.REFUND_RETRY_INTERVAL_SECONDS * 1000;
+  const refunds = new RefundService(database, payment, orders, log, retryIntervalMs);
+  const payments = new PaymentService(
+    database,
+    payment,
+    orders,
+    push,
+    catalogue,
+    log,
+    { orderExpiryMs, retryIntervalMs },
+    refunds,
+  );
   const shopperOrders = shopperOrdersOf(orders);
   const pictures = createPictureServices(database, catalogue);
   const assistant = createAssistant(config, database, catalogue, shopperOrders, pictures, log);
@@ -85,7 +99,7 @@ export function createServices(
     staff: new StaffAccounts(database),
     shopperOrders,
     async close() {
-      await Promise.all([push.stop(), stopWatching(), pictures.search.close()]);
+      await Promise.all([push.stop(), payments.stop(), stopWatching(), pictures.search.close()]);
     },
   };
 }

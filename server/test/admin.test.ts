@@ -52,7 +52,11 @@ describe.each(engines)('staff endpoints on %s', (engine) => {
 
   it('updates a product, and hiding it takes it out of the shop', async () => {
     const { id } = (await call('POST', '/products/', { ...phone, name: 'Camon 30' })).json<Json>();
-    const updated = await call('PATCH', `/products/${id as string}/`, { stock: 0, price: 250000 });
+    const updated = await call('PATCH', `/products/${id as string}/`, {
+      stock: 0,
+      stock_seen: phone.stock,
+      price: 250000,
+    });
     expect(updated.statusCode).toBe(200);
     expect(updated.json()).toMatchObject({ stock: 0, in_stock: false, price: 250000 });
 
@@ -61,6 +65,30 @@ describe.each(engines)('staff endpoints on %s', (engine) => {
     );
     expect((await detail(id as string)).statusCode).toBe(404);
     expect(await feedIds()).not.toContain(id);
+  });
+
+  it('changes stock only against the stock staff saw, or by a count, never undoing a sale', async () => {
+    const { id } = (await call('POST', '/products/', { ...phone, name: 'Pop 9' })).json<Json>();
+    const url = `/products/${id as string}/`;
+    // Staff read 3; a sale takes one before they save.
+    await store.database.db
+      .updateTable('products')
+      .set({ stock: 2 })
+      .where('id', '=', id as string)
+      .execute();
+    const stale = await call('PATCH', url, { stock: 5, stock_seen: 3, price: 1000 });
+    expect(stale.statusCode).toBe(409);
+    expect(stale.json<Json>()).toMatchObject({
+      error: 'The stock is now 2, so this change was not saved: read the product again',
+      fields: { stock: 'is now 2' },
+    });
+    expect((await detail(id as string)).json<Json>()).toMatchObject({ stock: 2, price: 289999.5 });
+    expect((await call('PATCH', url, { stock: 5, stock_seen: 2 })).json<Json>().stock).toBe(5);
+    expect((await call('PATCH', url, { stock_change: 2 })).json<Json>().stock).toBe(7);
+    expect((await call('PATCH', url, { stock_change: -7 })).json<Json>().stock).toBe(0);
+    const below = await call('PATCH', url, { stock_change: -1 });
+    expect(below.statusCode).toBe(409);
+    expect((await call('PATCH', url, { stock: 4 })).statusCode).toBe(400);
   });
 
   it.each([
@@ -94,7 +122,14 @@ describe.each(engines)('staff endpoints on %s', (engine) => {
       400,
       '(root)',
     ],
-    ['change of an unknown product', 'PATCH', '/products/nothing-here/', { stock: 1 }, 404, null],
+    [
+      'change of an unknown product',
+      'PATCH',
+      '/products/nothing-here/',
+      { stock_change: 1 },
+      404,
+      null,
+    ],
   ] as const)('refuses %s', async (_case, method, url, payload, status, field) => {
     const response = await call(method, url, payload as Json);
     expect(response.statusCode).toBe(status);

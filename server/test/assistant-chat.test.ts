@@ -4,7 +4,7 @@ import type { AssistantOrder, ShopperOrders } from '../src/assistant/orders.js';
 import { POLICY } from '../src/assistant/policies.js';
 import { SEED_PRODUCTS, type SeedProduct } from '../src/catalogue/seed-products.js';
 import { renderPolicyPage } from '../src/site/pages.js';
-import { buildAssistantApp, engines, STAFF_HEADERS, useStore } from './harness.js';
+import { buildAssistantApp, engines, installHeaders, STAFF_HEADERS, useStore } from './harness.js';
 import { askTavo, orderBody } from './shoppers.js';
 
 const byName = new Map(SEED_PRODUCTS.map((p) => [p.name, p]));
@@ -601,7 +601,7 @@ describe.each(engines)('Tavo after a staff change on %s', (engine) => {
     const response = await store.app.inject({
       method: 'POST',
       url: '/api/chat/send/',
-      headers: { 'x-device-id': device },
+      headers: installHeaders(device),
       payload: { device_id: device, content },
     });
     return response.json<{ message: string }>().message;
@@ -609,16 +609,16 @@ describe.each(engines)('Tavo after a staff change on %s', (engine) => {
 
   it('answers with the new price and stock straight away', async () => {
     expect(await ask('tell me about the Pixel 9a')).toContain('₦620,000');
-    const { id } = await store.database.db
+    const { id, stock } = await store.database.db
       .selectFrom('products')
-      .select('id')
+      .select(['id', 'stock'])
       .where('name', '=', 'Google Pixel 9a 128GB')
       .executeTakeFirstOrThrow();
     const changed = await store.app.inject({
       method: 'PATCH',
       url: `/api/admin/products/${id}/`,
       headers: STAFF_HEADERS,
-      payload: { price: 555_000, stock: 0 },
+      payload: { price: 555_000, stock: 0, stock_seen: stock },
     });
     expect(changed.statusCode).toBe(200);
     const answer = await ask('tell me about the Pixel 9a');
@@ -628,13 +628,13 @@ describe.each(engines)('Tavo after a staff change on %s', (engine) => {
 
   it('knows at once when a sale takes the last units', async () => {
     const product = (await store.app.inject('/api/store/products/feed/'))
-      .json<{ id: string; name: string }[]>()
+      .json<{ id: string; name: string; stock: number }[]>()
       .find((p) => p.name === 'Infinix Note 50 Pro 256GB')!;
     await store.app.inject({
       method: 'PATCH',
       url: `/api/admin/products/${product.id}/`,
       headers: STAFF_HEADERS,
-      payload: { stock: 1 },
+      payload: { stock: 1, stock_seen: product.stock },
     });
     expect(await ask('is the Infinix Note 50 Pro in stock?')).toContain('is in stock');
     // A shopper buys the last unit through the checkout: the sale itself must tell Tavo.

@@ -8,7 +8,7 @@ import { builtInReply } from '../src/assistant/responder.js';
 import { ShopLoader } from '../src/assistant/shop.js';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { loadConfig } from '../src/config.js';
-import { buildAssistantApp, engines, useStore } from './harness.js';
+import { buildAssistantApp, engines, installHeaders, useStore } from './harness.js';
 import { form } from './multipart.js';
 import { onTable } from './photos.js';
 import { orderBody, SHOPPER, STRANGER } from './shoppers.js';
@@ -151,6 +151,7 @@ describe.each(engines)('Tavo on a hosted model on %s', (engine) => {
     const response = await app.inject({
       method: 'POST',
       url: '/api/chat/send/',
+      headers: installHeaders(device),
       payload: { device_id: device, content },
     });
     expect(response.statusCode, response.body).toBe(200);
@@ -287,7 +288,7 @@ describe.each(engines)('Tavo on a hosted model on %s', (engine) => {
       const response = await store.app.inject({
         method: 'POST',
         url: '/api/orders/orders/',
-        headers: { 'x-device-id': device },
+        headers: installHeaders(device),
         payload: orderBody(PIXEL.slug, device),
       });
       expect(response.statusCode, response.body).toBe(201);

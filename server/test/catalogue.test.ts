@@ -130,7 +130,7 @@ describe.each(engines)('catalogue on %s', (engine) => {
       method: 'PATCH',
       url: `/api/admin/products/${changed.id as string}/`,
       headers: STAFF_HEADERS,
-      payload: { stock: (changed.stock as number) + 3 },
+      payload: { stock_change: 3 },
     });
     expect(patched.statusCode).toBe(200);
     const after = await reads();
@@ -338,7 +338,7 @@ describe.each(engines.flatMap((engine) => [engine, engine].map((e, n) => [e, n =
         method: 'PATCH',
         url: `/api/admin/products/${first!.id as string}/`,
         headers: STAFF_HEADERS,
-        payload: { stock: (first!.stock as number) + 2 },
+        payload: { stock_change: 2 },
       });
       expect(patched.statusCode).toBe(200);
       const after = await together();

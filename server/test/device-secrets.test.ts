@@ -65,11 +65,62 @@ describe.each(engines)('install secrets on %s', (engine) => {
       (await legacy('POST', '/api/orders/orders/', orderBody((await product()).id, device)))
         .statusCode,
     ).toBe(201);
-    expect((await legacy('GET', '/api/orders/orders/')).json<Json[]>()).toHaveLength(1);
+    // Anyone could name it, so without a secret it reads no orders.
+    expect((await legacy('GET', '/api/orders/orders/')).json<Json[]>()).toEqual([]);
 
     const updated = as(device, secret());
     expect((await updated('GET', '/api/orders/orders/')).json<Json[]>()).toHaveLength(1);
     expect((await legacy('GET', '/api/orders/orders/')).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['the feed', '/api/store/products/feed/'],
+    ['the categories', '/api/store/categories/'],
+    ['the app version', '/api/store/app-version/'],
+  ])('binds a device at its first request with a secret, even to %s', async (_case, url) => {
+    const device = newDevice();
+    const mine = secret();
+    expect((await as(device, mine)('GET', url)).statusCode).toBe(200);
+    for (const stranger of [as(device), as(device, secret())]) {
+      expect((await stranger('GET', '/api/orders/orders/')).statusCode).toBe(403);
+      const register = await stranger('POST', '/api/notifications/register/', {
+        device_id: device,
+        fcm_token: 'a-token-of-someone-else-0002',
+      });
+      expect(register.statusCode).toBe(403);
+    }
+    expect((await as(device, mine)('GET', '/api/orders/orders/')).statusCode).toBe(200);
+  });
+
+  it('reads nothing personal for an identifier never bound, asked without a secret', async () => {
+    const device = newDevice();
+    const legacy = as(device);
+    const placed = await legacy(
+      'POST',
+      '/api/orders/orders/',
+      orderBody((await product()).id, device),
+    );
+    expect(placed.statusCode).toBe(201);
+    const order = placed.json<Json>();
+
+    expect((await legacy('GET', '/api/orders/orders/')).json()).toEqual([]);
+    const chat = await legacy('POST', '/api/chat/send/', {
+      device_id: device,
+      content: 'where is my order?',
+    });
+    expect(chat.statusCode).toBe(200);
+    expect(chat.body).not.toContain(order.order_number);
+    const register = await legacy('POST', '/api/notifications/register/', {
+      device_id: device,
+      fcm_token: 'a-token-of-someone-else-0003',
+    });
+    expect(register.statusCode).toBe(401);
+    expect(register.json<Json>().error).toContain('X-Device-Secret');
+    // Its own install, once it sends its secret, binds it and sees its order.
+    const owner = as(device, secret());
+    expect((await owner('GET', '/api/orders/orders/')).json<Json[]>().map((o) => o.id)).toEqual([
+      order.id,
+    ]);
   });
 
   it('lets only one of two first requests with different secrets bind the device', async () => {

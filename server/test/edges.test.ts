@@ -11,6 +11,7 @@ import { migrateToLatest } from '../src/db/migrations.js';
 import {
   ADMIN_TOKEN,
   engines,
+  installHeaders,
   type Json,
   openTestDatabase,
   productInStock,
@@ -34,7 +35,7 @@ describe.each(engines)('edges of the API on %s', (engine) => {
     store.app.inject({
       method: 'POST',
       url: '/api/orders/orders/',
-      headers: { 'x-device-id': device },
+      headers: installHeaders(device),
       payload: { ...orderBody((await product()).id, device), ...patch },
     });
 
@@ -113,6 +114,7 @@ describe.each(engines)('edges of the API on %s', (engine) => {
       updated_at: toIso(row.updated_at),
       paid_at: null,
       completed_at: null,
+      expired_at: null,
       id: `${row.id}-${i}`,
       order_number: `QZ9${String(next * 1000 + i).padStart(7, '0')}`,
     }));
@@ -130,7 +132,7 @@ describe.each(engines)('edges of the API on %s', (engine) => {
       .execute();
     const list = await store.app.inject({
       url: `/api/orders/orders/?device_id=${device}`,
-      headers: { 'x-device-id': device },
+      headers: installHeaders(device),
     });
     const orders = list.json<Json[]>();
     expect(orders).toHaveLength(105);
@@ -150,7 +152,7 @@ describe.each(engines)('edges of the API on %s', (engine) => {
       store.app.inject({
         method: 'POST',
         url: `/api/orders/orders/${created.id}/initialize-payment/`,
-        headers: { 'x-device-id': device, host },
+        headers: { ...installHeaders(device), host },
       });
     const first = await pay('evil.example');
     expect(first.statusCode, first.body).toBe(200);
@@ -256,7 +258,7 @@ describe.each(engines)('edges of the API on %s', (engine) => {
     );
     const mine = await store.app.inject({
       url: '/api/orders/orders/',
-      headers: { 'x-device-id': device },
+      headers: installHeaders(device),
     });
     expect(mine.json<Json[]>()).toHaveLength(statuses.length - 1);
   });

@@ -123,9 +123,15 @@ for (const engine of engines) {
     it('is the plain page while the first card is sold out, and on every other address', async () => {
       const first = await firstOfFeed();
       expect((await page()).body).toContain('id="first-view"');
-      await staff('PATCH', `/products/${first.id as string}/`, { stock: 0 });
+      await staff('PATCH', `/products/${first.id as string}/`, {
+        stock: 0,
+        stock_seen: first.stock,
+      });
       expect((await page()).body).not.toContain('id="first-view"');
-      await staff('PATCH', `/products/${first.id as string}/`, { stock: first.stock });
+      await staff('PATCH', `/products/${first.id as string}/`, {
+        stock: first.stock,
+        stock_seen: 0,
+      });
       expect((await page()).body).toContain('id="first-view"');
       for (const url of ['/app/orders', '/liked', `/app/product/${first.id as string}`]) {
         const { reply, body } = await page(url);

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import net from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
@@ -27,9 +27,17 @@ export const ADMIN_TOKEN = 'test-staff-token-0123456789';
 /** The headers of a staff request. */
 export const STAFF_HEADERS = { authorization: `Bearer ${ADMIN_TOKEN}` };
 
+/** The headers of one install of the app: its identifier and the secret it keeps for it. */
+export function installHeaders(deviceId: string) {
+  return {
+    'x-device-id': deviceId,
+    'x-device-secret': createHash('sha256').update(`install ${deviceId}`).digest('hex'),
+  };
+}
+
 /** Requests to the store's app as one install of the app (none: without a device identifier). */
 export function requestsAs(store: TestStore, deviceId: string | undefined) {
-  const device = deviceId ? { 'x-device-id': deviceId } : {};
+  const device = deviceId ? installHeaders(deviceId) : {};
   return {
     post: (url: string, payload?: Json, headers: Record<string, string> = {}) =>
       store.app.inject({

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN_TOKEN, engines, type Json, useStore } from './harness.js';
+import { ADMIN_TOKEN, engines, installHeaders, type Json, useStore } from './harness.js';
 import { orderBody, SHOPPER } from './shoppers.js';
 
 describe.each(engines)('money and stock of orders the store will not fill on %s', (engine) => {
@@ -15,7 +15,7 @@ describe.each(engines)('money and stock of orders the store will not fill on %s'
       method,
       redirect: 'manual',
       headers: {
-        'x-device-id': SHOPPER,
+        ...installHeaders(SHOPPER),
         ...(body !== undefined && { 'content-type': 'application/json' }),
         ...headers,
       },

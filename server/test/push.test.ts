@@ -2,7 +2,7 @@ import { generateKeyPairSync, createVerify } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Json, productInStock, STAFF_HEADERS, useStore } from './harness.js';
+import { installHeaders, type Json, productInStock, STAFF_HEADERS, useStore } from './harness.js';
 import { orderBody, SHOPPER } from './shoppers.js';
 
 /** A stand-in for Google's token endpoint and FCM's send endpoint. */
@@ -58,7 +58,7 @@ describe('push through FCM', () => {
     });
 
   it('sends each status change to the device token, retrying a bounded number of times', async () => {
-    const headers = { 'x-device-id': SHOPPER };
+    const headers = installHeaders(SHOPPER);
     const token = 'fcm-registration-token-of-the-shopper';
     await store.app.inject({
       method: 'POST',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import type { Json } from './harness.js';
+import { installHeaders, type Json } from './harness.js';
 
 /** Two installs of the app, in the identifier shape the app makes. */
 export const SHOPPER = 'gadora-1766100000000-123';
@@ -25,7 +25,7 @@ export async function askTavo(app: FastifyInstance, device: string, content: str
   const response = await app.inject({
     method: 'POST',
     url: '/api/chat/send/',
-    headers: { 'x-device-id': device },
+    headers: installHeaders(device),
     payload: { device_id: device, content },
   });
   expect(response.statusCode, response.body).toBe(200);

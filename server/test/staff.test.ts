@@ -101,11 +101,13 @@ describe.each(engines)('staff accounts on %s', (engine) => {
     const forged = await staff.send(
       'PATCH',
       `/api/admin/products/${product.id}/`,
-      { stock: 3 },
+      { stock_change: 1 },
       false,
     );
     expect(forged.statusCode).toBe(403);
-    const made = await staff.send('PATCH', `/api/admin/products/${product.id}/`, { stock: 4 });
+    const made = await staff.send('PATCH', `/api/admin/products/${product.id}/`, {
+      stock_change: 1,
+    });
     expect(made.statusCode).toBe(200);
 
     const trail = (
@@ -120,7 +122,7 @@ describe.each(engines)('staff accounts on %s', (engine) => {
         address: addressOf(staff.member.email),
         action: 'PATCH /api/admin/products/:id/',
         target: product.id,
-        after: { stock: 4 },
+        after: { stock_change: 1 },
       }),
     ]);
   });

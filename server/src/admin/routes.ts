@@ -7,13 +7,14 @@ import {
   createProduct,
   findProduct,
   productJson,
+  type ProductPatch,
   toKobo,
   updateProduct,
 } from '../catalogue/products.js';
 import { productIdSchema } from '../catalogue/routes.js';
 import type { Database } from '../db/database.js';
 import { BODY_LIMITS } from '../http/body-budget.js';
-import { notFound } from '../http/errors.js';
+import { ApiError, notFound } from '../http/errors.js';
 import type { BaseUrl } from '../http/public-url.js';
 import { indexProductPictures } from '../pictures/search.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
@@ -76,11 +77,42 @@ const newProduct = z
   })
   .strict();
 
+/**
+ * A sale can land between staff reading a product and saving it, so stock is set only against
+ * the stock staff saw (`stock` with `stock_seen`), or moved by a count (`stock_change`).
+ */
 const productPatch = z
-  .object(productFields)
+  .object({
+    ...productFields,
+    stock_seen: productFields.stock,
+    stock_change: z.number().int().min(-1_000_000).max(1_000_000),
+  })
   .partial()
   .strict()
-  .refine((patch) => Object.keys(patch).length > 0, 'must change at least one field');
+  .refine((patch) => Object.keys(patch).length > 0, 'must change at least one field')
+  .refine((patch) => (patch.stock === undefined) === (patch.stock_seen === undefined), {
+    path: ['stock_seen'],
+    message: 'is required with stock (the stock you read), and only with it',
+  })
+  .refine((patch) => patch.stock === undefined || patch.stock_change === undefined, {
+    path: ['stock_change'],
+    message: 'cannot be sent with stock',
+  });
+
+/** The change as the catalogue makes it; the staff trail keeps it as sent. */
+function productChange({
+  stock,
+  stock_seen,
+  stock_change,
+  ...rest
+}: z.infer<typeof productPatch>): ProductPatch {
+  return {
+    ...rest,
+    ...(stock !== undefined &&
+      stock_seen !== undefined && { stock: { to: stock, seen: stock_seen } }),
+    ...(stock_change !== undefined && { stock: { by: stock_change } }),
+  };
+}
 
 const appVersion = z
   .object({
@@ -140,8 +172,14 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) => {
-      if (!(await updateProduct(database, request.params.id, request.body))) {
-        throw notFound('Product');
+      const outcome = await updateProduct(database, request.params.id, productChange(request.body));
+      if (outcome === 'missing') throw notFound('Product');
+      if (outcome !== 'updated') {
+        throw new ApiError(
+          409,
+          `The stock is now ${outcome.stock}, so this change was not saved: read the product again`,
+          { stock: `is now ${outcome.stock}` },
+        );
       }
       catalogue.invalidate();
       if (request.body.images) await indexProductPictures(database, [request.params.id]);
@@ -167,6 +205,11 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         security,
         querystring: z.object({
           status: z.enum(ORDER_STATUSES).optional(),
+          // Orders cancelled because they were not paid in time.
+          expired: z
+            .enum(['true', 'false'])
+            .transform((v) => v === 'true')
+            .optional(),
           limit: z.coerce.number().int().min(1).max(500).default(50),
         }),
       },
@@ -242,11 +285,16 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         security,
         querystring: z.object({
           status: z.enum(REFUND_STATUSES).optional(),
+          // Refunds the gateway reported back for another amount than ours.
+          flagged: z
+            .enum(['true', 'false'])
+            .transform((v) => v === 'true')
+            .optional(),
           limit: z.coerce.number().int().min(1).max(500).default(50),
         }),
       },
     },
-    async (request) => (await payments.refunds(request.query)).map(refundJson),
+    async (request) => (await payments.refunds.list(request.query)).map(refundJson),
   );
 
   app.post(
@@ -258,7 +306,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         security,
       },
     },
-    async () => ({ sent: await payments.sendDueRefunds() }),
+    async () => ({ sent: await payments.refunds.sendDue({ all: true }) }),
   );
 
   app.get(

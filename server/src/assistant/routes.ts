@@ -151,7 +151,13 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
     async (request) => {
       // Tavo answers about the device's orders, so the body may only name the caller.
       await devices.assertSpeaksFor(request, request.body.device_id);
-      return { message: await tavo.answer(request.body.device_id, request.body.content) };
+      return {
+        message: await tavo.answer(
+          request.body.device_id,
+          request.body.content,
+          devices.holdsSecret(request),
+        ),
+      };
     },
   );
 
@@ -191,7 +197,10 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
           message: "I couldn't hear any words in that voice note. Could you try again, or type it?",
         };
       }
-      return { transcript, message: await tavo.answer(fields.device_id!, transcript) };
+      return {
+        transcript,
+        message: await tavo.answer(fields.device_id!, transcript, devices.holdsSecret(request)),
+      };
     },
   );
 
@@ -221,7 +230,14 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
         .resize(MODEL_PICTURE_SIZE, MODEL_PICTURE_SIZE, { fit: 'inside', withoutEnlargement: true })
         .jpeg({ quality: 80 })
         .toBuffer();
-      return { message: await tavo.answerPicture(fields.device_id!, photo, builtIn) };
+      return {
+        message: await tavo.answerPicture(
+          fields.device_id!,
+          photo,
+          builtIn,
+          devices.holdsSecret(request),
+        ),
+      };
     },
   );
 };

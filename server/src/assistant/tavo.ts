@@ -28,20 +28,29 @@ export class Tavo {
     readonly hosted?: HostedSettings,
   ) {}
 
-  async answer(deviceId: string, message: string): Promise<string> {
-    return this.reply(deviceId, message, message, (context) => builtInReply(message, context));
+  /** `ownOrders`: the request proved it is the install, so its orders may be talked about. */
+  async answer(deviceId: string, message: string, ownOrders = true): Promise<string> {
+    return this.reply(deviceId, ownOrders, message, message, (context) =>
+      builtInReply(message, context),
+    );
   }
 
   /**
    * The answer to a photo: the hosted model looks at it when one is set up, and the built-in
    * picture search's answer stands when it is not or when the model fails.
    */
-  async answerPicture(deviceId: string, jpeg: Buffer, builtIn: string): Promise<string> {
-    return this.reply(deviceId, pictureRequest(jpeg), PICTURE_TURN, async () => builtIn);
+  async answerPicture(
+    deviceId: string,
+    jpeg: Buffer,
+    builtIn: string,
+    ownOrders = true,
+  ): Promise<string> {
+    return this.reply(deviceId, ownOrders, pictureRequest(jpeg), PICTURE_TURN, async () => builtIn);
   }
 
   private async reply(
     deviceId: string,
+    ownOrders: boolean,
     message: Said,
     remembered: string,
     builtIn: (context: ReplyContext) => Promise<string>,
@@ -49,7 +58,7 @@ export class Tavo {
     const conversation = await this.conversations.get(deviceId);
     const context: ReplyContext = {
       products: await this.shop.get(),
-      orders: () => this.orders.forDevice(deviceId),
+      orders: async () => (ownOrders ? this.orders.forDevice(deviceId) : []),
       conversation,
     };
     const reply = (await this.hostedAnswer(message, context)) ?? (await builtIn(context));

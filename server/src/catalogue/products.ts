@@ -66,7 +66,17 @@ export interface ProductInput extends ProductFields {
   active: boolean;
 }
 
-export type ProductPatch = Partial<Omit<ProductInput, 'id'>>;
+/**
+ * A change of stock never overwrites a sale made meanwhile: `stock` is written only while the
+ * product still has the `stock_seen` staff read, and `stock_change` adds to (or takes from)
+ * whatever is there now.
+ */
+export type ProductPatch = Partial<Omit<ProductInput, 'id' | 'stock'>> & {
+  stock?: { to: number; seen: number } | { by: number } | undefined;
+};
+
+/** Why a product was not changed: there is none, or its stock is not what the change needs. */
+export type ProductUpdate = 'updated' | 'missing' | { stock: number };
 
 function selectProducts(db: Kysely<DB>) {
   return db
@@ -351,16 +361,18 @@ export async function updateProduct(
   database: Database,
   id: string,
   patch: ProductPatch,
-): Promise<boolean> {
+): Promise<ProductUpdate> {
   const { db } = database;
-  const result = await db
+  const { stock } = patch;
+  let update = db
     .updateTable('products')
     .set({
       ...(patch.name !== undefined && { name: patch.name }),
       ...(patch.brand !== undefined && { brand: patch.brand }),
       ...(patch.category !== undefined && { category_id: await categoryId(db, patch.category) }),
       ...(patch.price !== undefined && { price_kobo: toKobo(patch.price) }),
-      ...(patch.stock !== undefined && { stock: patch.stock }),
+      ...(stock &&
+        ('to' in stock ? { stock: stock.to } : { stock: (eb) => eb('stock', '+', stock.by) })),
       ...(patch.specs !== undefined && { specs: JSON.stringify(patch.specs) }),
       ...(patch.images !== undefined && { images: JSON.stringify(patch.images) }),
       ...(patch.description !== undefined && { description: patch.description }),
@@ -368,7 +380,15 @@ export async function updateProduct(
       ...(patch.active !== undefined && { active: patch.active ? 1 : 0 }),
       updated_at: new Date().toISOString(),
     })
+    .where('id', '=', id);
+  if (stock && 'to' in stock) update = update.where('stock', '=', stock.seen);
+  if (stock && 'by' in stock) update = update.where('stock', '>=', -stock.by);
+  const result = await update.executeTakeFirst();
+  if (Number(result.numUpdatedRows) > 0) return 'updated';
+  const now = await db
+    .selectFrom('products')
+    .select('stock')
     .where('id', '=', id)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  return now ? { stock: now.stock } : 'missing';
 }

@@ -4,16 +4,6 @@ import type { DB } from '../db/schema.js';
 // Every change of a product's stock by a sale goes through here; `db` is the database or the
 // transaction the sale or cancellation runs in.
 
-/** Units on hand; undefined for a product the store does not have. */
-export async function unitsInStock(db: Kysely<DB>, productId: string): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('products')
-    .select('stock')
-    .where('id', '=', productId)
-    .executeTakeFirst();
-  return row?.stock;
-}
-
 /** Takes the units if they are all there; false (and nothing taken) when they are not. */
 export async function takeUnits(db: Kysely<DB>, productId: string, quantity: number) {
   const taken = await db

@@ -444,6 +444,29 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0012_refund_tracking_and_order_expiry': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        const epoch = '1970-01-01T00:00:00.000Z';
+        // A refund goes back in the currency the gateway took; one the gateway answered
+        // oddly carries a word for staff; a failing one waits longer before each try.
+        await db.schema
+          .alterTable('refunds')
+          .addColumn('currency', 'text', (c) => c.notNull().defaultTo('NGN'))
+          .execute();
+        await db.schema.alterTable('refunds').addColumn('flag', 'text').execute();
+        await db.schema
+          .alterTable('refunds')
+          .addColumn('next_attempt_at', t.timestamp, (c) => c.notNull().defaultTo(epoch))
+          .execute();
+        await db.schema
+          .createIndex('refunds_due_idx')
+          .on('refunds')
+          .columns(['status', 'next_attempt_at', 'created_at'])
+          .execute();
+        await db.schema.alterTable('orders').addColumn('expired_at', t.timestamp).execute();
+      },
+    },
   };
 }
 

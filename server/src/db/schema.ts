@@ -75,6 +75,8 @@ export interface OrderTable {
   paid: number;
   paid_at: Timestamp | null;
   completed_at: Timestamp | null;
+  /** When an unpaid order ran out of time and was cancelled for it. */
+  expired_at: ColumnType<Date | string | null, string | null | undefined, string | null>;
   idempotency_key: string | null;
   request_hash: string | null;
   created_at: Timestamp;
@@ -129,13 +131,22 @@ export interface RefundTable {
   order_id: string;
   provider: string;
   amount_kobo: number;
-  /** cancelled (the order was cancelled), sold_out (no unit left) or already_paid (a second payment) */
+  /**
+   * cancelled (the order was cancelled), sold_out (no unit left), already_paid (a second
+   * payment) or mismatch (the gateway took an amount, currency or reference not the order's)
+   */
   reason: string;
   /** due (not yet accepted by the gateway), pending (the gateway is paying it back), processed or failed */
   status: string;
   /** The gateway's last word on it, for staff. */
   provider_response: string | null;
   attempts: number;
+  /** The currency the gateway took the money in. */
+  currency: Generated<string>;
+  /** Why staff should look at it (the gateway reported another amount); null otherwise. */
+  flag: Generated<string | null>;
+  /** The sender leaves it until then after a failed try. */
+  next_attempt_at: ColumnType<Date | string, string | undefined, string>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.js';
 import { deviceIdSchema } from '../orders/validation.js';
 import { ApiError, notFound } from './errors.js';
@@ -17,14 +17,47 @@ class ForeignDevice extends ApiError {
   }
 }
 
+/** Bound identifiers this instance has seen, with their secret's hash (a binding never changes). */
+const REMEMBERED_BINDINGS = 100_000;
+
 /**
  * The shopper is the device: the X-Device-ID header, or "device_id" where a request names one
  * (both must agree). Identifiers are easy to guess, so the first request that carries an install
- * secret (X-Device-Secret) binds the identifier to it, and afterwards only that secret speaks
- * for it. An identifier never bound (an install from before secrets) still works without one.
+ * secret (X-Device-Secret), whatever its route, binds the identifier to it, and afterwards only
+ * that secret speaks for it. A request naming an identifier never bound, without a secret, may
+ * still place and pay for an order, but reads nothing personal: no orders, no order answers from
+ * Tavo, no push registration.
  */
 export class DeviceSecrets {
+  private readonly bindings = new Map<string, string>();
+  /** Requests that hold the secret their device is bound to. */
+  private readonly proven = new WeakSet<FastifyRequest>();
+
   constructor(private readonly database: Database) {}
+
+  /** Binds the device of every request that carries an identifier and a secret, on any route. */
+  bindOnEveryRequest(app: FastifyInstance) {
+    app.addHook('onRequest', async (request) => {
+      const deviceId = headerText(request.headers['x-device-id']);
+      const secret = request.headers['x-device-secret'];
+      if (
+        deviceId === undefined ||
+        typeof secret !== 'string' ||
+        !INSTALL_SECRET.test(secret) ||
+        !deviceIdSchema.safeParse(deviceId).success ||
+        this.bindings.has(deviceId)
+      ) {
+        return;
+      }
+      // A route that needs the device refuses a wrong secret itself; the others only bind.
+      await this.bind(deviceId, sha256(secret));
+    });
+  }
+
+  /** Whether the request held the secret of the device it spoke for (checked before). */
+  holdsSecret(request: FastifyRequest): boolean {
+    return this.proven.has(request);
+  }
 
   /** The device a request speaks for; 403 when it cannot prove it is that install. */
   async requestDevice(request: FastifyRequest, named?: string): Promise<string> {
@@ -36,6 +69,15 @@ export class DeviceSecrets {
       });
     }
     await this.assertSpeaksFor(request, deviceId);
+    return deviceId;
+  }
+
+  /** The device of a request that must hold its install secret (one never bound is bound now). */
+  async requestOwnDevice(request: FastifyRequest, named?: string): Promise<string> {
+    const deviceId = await this.requestDevice(request, named);
+    if (!this.holdsSecret(request)) {
+      throw new ApiError(401, 'X-Device-Secret is required: only the install itself can do this');
+    }
     return deviceId;
   }
 
@@ -64,16 +106,8 @@ export class DeviceSecrets {
       throw new ApiError(400, 'X-Device-Secret is not an install secret');
     }
     const hash = secret === undefined ? undefined : sha256(secret);
-    let bound = await this.boundHash(deviceId);
-    if (bound === undefined && hash !== undefined) {
-      await this.database.db
-        .insertInto('device_secrets')
-        .values({ device_id: deviceId, secret_hash: hash, created_at: new Date().toISOString() })
-        .onConflict((oc) => oc.column('device_id').doNothing())
-        .execute();
-      // Read back: of two first requests at once, the one stored first wins.
-      bound = await this.boundHash(deviceId);
-    }
+    const bound =
+      hash === undefined ? await this.boundHash(deviceId) : await this.bind(deviceId, hash);
     if (bound === undefined) return;
     if (
       hash === undefined ||
@@ -81,14 +115,36 @@ export class DeviceSecrets {
     ) {
       throw new ForeignDevice();
     }
+    this.proven.add(request);
+  }
+
+  /** Binds an unbound device to `hash`; answers the hash it is bound to (ours or an earlier one). */
+  private async bind(deviceId: string, hash: string): Promise<string> {
+    const known = await this.boundHash(deviceId);
+    if (known !== undefined) return known;
+    await this.database.db
+      .insertInto('device_secrets')
+      .values({ device_id: deviceId, secret_hash: hash, created_at: new Date().toISOString() })
+      .onConflict((oc) => oc.column('device_id').doNothing())
+      .execute();
+    // Read back: of two first requests at once, the one stored first wins.
+    return (await this.boundHash(deviceId))!;
   }
 
   private async boundHash(deviceId: string): Promise<string | undefined> {
+    const known = this.bindings.get(deviceId);
+    if (known !== undefined) return known;
     const row = await this.database.db
       .selectFrom('device_secrets')
       .select('secret_hash')
       .where('device_id', '=', deviceId)
       .executeTakeFirst();
+    if (row) {
+      if (this.bindings.size >= REMEMBERED_BINDINGS) {
+        this.bindings.delete(this.bindings.keys().next().value!);
+      }
+      this.bindings.set(deviceId, row.secret_hash);
+    }
     return row?.secret_hash;
   }
 }

@@ -81,6 +81,8 @@ export const orderRoutes: FastifyPluginAsyncZod<{
     },
     async (request) => {
       const deviceId = await devices.requestDevice(request, request.query.device_id || undefined);
+      // Anyone can name an identifier never bound; its orders go only to the install's secret.
+      if (!devices.holdsSecret(request)) return [];
       return orders.json(await orders.listForDevice(deviceId), baseUrl(request));
     },
   );

@@ -46,6 +46,10 @@ export interface OrderJson extends Pick<
   paid_at: string | null;
   created_at: string;
   completed_at: string | null;
+  /** When an unpaid order will expire; null once it is paid or closed. */
+  expires_at: string | null;
+  /** When it expired unpaid (it is then cancelled); null otherwise. */
+  expired_at: string | null;
   events: { id: string; status: OrderStatus; note: string | null; created_at: string }[];
   /** Payments taken for this order and given back (or on their way back). */
   refunds: ReturnType<typeof refundJson>[];
@@ -74,8 +78,10 @@ export function orderJson(
   events: OrderEventRow[],
   refunds: RefundRow[],
   baseUrl: string,
+  expiryMs: number,
 ): OrderJson {
   const image = order.product_image;
+  const open = order.status === 'pending' && order.paid !== 1;
   const paymentStatus = orderPaymentStatus(order, refunds);
   const refunding = paymentStatus === 'refund_pending' || paymentStatus === 'refunded';
   return {
@@ -102,6 +108,10 @@ export function orderJson(
     paid_at: order.paid_at ? toIso(order.paid_at) : null,
     created_at: toIso(order.created_at),
     completed_at: order.completed_at ? toIso(order.completed_at) : null,
+    expires_at: open
+      ? new Date(Date.parse(toIso(order.created_at)) + expiryMs).toISOString()
+      : null,
+    expired_at: order.expired_at ? toIso(order.expired_at) : null,
     events: events.map((event) => ({
       id: event.id,
       status: event.status as OrderStatus,
@@ -138,6 +148,8 @@ export class OrderService {
   constructor(
     private readonly database: Database,
     private readonly push: PushService,
+    /** An unpaid order expires this long after it was placed (PaymentService expires it). */
+    private readonly expiryMs: number,
   ) {}
 
   /**
@@ -282,7 +294,13 @@ export class OrderService {
     const ids = orders.map((order) => order.id);
     const [events, refunds] = await Promise.all([this.eventsOf(ids), this.refundsOf(ids)]);
     return orders.map((order) =>
-      orderJson(order, events.get(order.id) ?? [], refunds.get(order.id) ?? [], baseUrl),
+      orderJson(
+        order,
+        events.get(order.id) ?? [],
+        refunds.get(order.id) ?? [],
+        baseUrl,
+        this.expiryMs,
+      ),
     );
   }
 
@@ -300,13 +318,16 @@ export class OrderService {
 
   async list({
     status,
+    expired,
     limit = 50,
   }: {
     status?: OrderStatus | undefined;
+    expired?: boolean | undefined;
     limit?: number;
   }): Promise<OrderRow[]> {
     let query = this.database.db.selectFrom('orders').selectAll();
     if (status) query = query.where('status', '=', status);
+    if (expired !== undefined) query = query.where('expired_at', expired ? 'is not' : 'is', null);
     return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
   }
 
@@ -320,7 +341,12 @@ export class OrderService {
     order: OrderRow,
     to: OrderStatus,
     note: string | null,
-    extra: { paid?: number; paid_at?: string; payment_reference?: string } = {},
+    extra: {
+      paid?: number;
+      paid_at?: string;
+      payment_reference?: string;
+      expired_at?: string;
+    } = {},
   ): Promise<boolean> {
     if (!isOrderStatus(order.status) || !canMove(order.status, to)) {
       throw new ApiError(409, `An order that is ${order.status} cannot become ${to}`);

@@ -1,5 +1,5 @@
 import { escapeHtml } from '../site/html.js';
-import type { VerifyReply } from './service.js';
+import type { VerifyReply } from './wording.js';
 
 const naira = new Intl.NumberFormat('en-NG', {
   style: 'currency',

@@ -1,5 +1,6 @@
 import { ApiError } from '../http/errors.js';
 import type {
+  GatewayRefund,
   GatewayTransaction,
   InitializeRequest,
   PaymentProvider,
@@ -10,7 +11,19 @@ export interface PaystackSettings {
   secretKey: string;
   baseUrl: string;
   timeoutMs: number;
+  /**
+   * The store passes Paystack's fees to the shopper (a dashboard setting): Paystack then charges
+   * the amount asked plus its fees, and reports the amount asked as `requested_amount`.
+   */
+  feesOnCustomer: boolean;
 }
+
+const REFUND_STATUSES: Record<string, GatewayRefund['status']> = {
+  pending: 'pending',
+  processing: 'pending',
+  processed: 'processed',
+  failed: 'failed',
+};
 
 const STATUSES: Record<string, GatewayTransaction['status']> = {
   success: 'success',
@@ -97,10 +110,19 @@ export function paystackProvider(settings: PaystackSettings): PaymentProvider {
       ) {
         throw unavailable();
       }
+      const charged = data.amount;
+      const requested = data.requested_amount;
+      const feesBorne =
+        settings.feesOnCustomer &&
+        typeof requested === 'number' &&
+        typeof data.fees === 'number' &&
+        requested < charged &&
+        charged - requested <= data.fees;
       return {
         reference: data.reference,
         status: mapped,
-        amountKobo: data.amount,
+        amountKobo: feesBorne ? requested : charged,
+        chargedKobo: charged,
         currency: typeof data.currency === 'string' ? data.currency : '',
         gatewayResponse:
           typeof data.gateway_response === 'string' ? data.gateway_response.slice(0, 200) : null,
@@ -112,7 +134,7 @@ export function paystackProvider(settings: PaystackSettings): PaymentProvider {
       const { status, json } = await call('POST', '/refund', {
         transaction: request.reference,
         amount: request.amountKobo,
-        currency: 'NGN',
+        currency: request.currency,
         customer_note: request.customerNote,
         merchant_note: request.merchantNote,
       });
@@ -129,6 +151,30 @@ export function paystackProvider(settings: PaystackSettings): PaymentProvider {
       return {
         status: dataOf(json)?.status === 'processed' ? 'processed' : 'pending',
         response: message,
+      };
+    },
+    async findRefund(reference: string) {
+      const { status, json } = await call(
+        'GET',
+        `/refund?reference=${encodeURIComponent(reference)}`,
+      );
+      const list = (json as { data?: unknown } | null)?.data;
+      if (status !== 200 || !Array.isArray(list)) throw unavailable();
+      const named = (entry: Record<string, unknown>) => {
+        const transaction = entry.transaction as { reference?: unknown } | null | undefined;
+        return entry.transaction_reference ?? transaction?.reference;
+      };
+      // An entry naming no transaction is trusted only as the one answer to our filter.
+      const ours = (list as Record<string, unknown>[]).filter((entry) =>
+        entry && typeof entry === 'object' && named(entry) !== undefined
+          ? named(entry) === reference
+          : list.length === 1,
+      );
+      const found = ours.find((entry) => typeof entry.amount === 'number');
+      if (!found) return undefined;
+      return {
+        status: REFUND_STATUSES[String(found.status)] ?? 'pending',
+        amountKobo: found.amount as number,
       };
     },
   };

@@ -17,7 +17,10 @@ export interface GatewayTransaction {
    * gateway's page, which will take no money on this link; failed and reversed are final.
    */
   status: 'success' | 'pending' | 'abandoned' | 'processing' | 'cancelled' | 'failed' | 'reversed';
+  /** What the payment counts for against the order (the charge less fees the shopper bore). */
   amountKobo: number;
+  /** What the gateway took from the shopper: the sum to give back when it cannot settle. */
+  chargedKobo: number;
   currency: string;
   gatewayResponse: string | null;
 }
@@ -25,6 +28,7 @@ export interface GatewayTransaction {
 export interface RefundRequest {
   reference: string;
   amountKobo: number;
+  currency: string;
   /** What the gateway tells the shopper about the refund. */
   customerNote: string;
   merchantNote: string;
@@ -34,6 +38,12 @@ export interface RefundRequest {
 export interface RefundResult {
   status: 'pending' | 'processed';
   response: string | null;
+}
+
+/** A refund the gateway already holds for a transaction, as it reports it. */
+export interface GatewayRefund {
+  status: 'pending' | 'processed' | 'failed';
+  amountKobo: number;
 }
 
 export interface PaymentProvider {
@@ -48,4 +58,9 @@ export interface PaymentProvider {
   close(reference: string): Promise<void>;
   /** Gives a settled payment back; fails (ApiError) when the gateway does not accept it. */
   refund(request: RefundRequest): Promise<RefundResult>;
+  /**
+   * The refund the gateway holds for a transaction, if any: asked before sending one again, since
+   * an earlier request may have been accepted after we stopped waiting for its answer.
+   */
+  findRefund(reference: string): Promise<GatewayRefund | undefined>;
 }

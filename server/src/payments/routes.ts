@@ -7,7 +7,7 @@ import { BODY_LIMITS } from '../http/body-budget.js';
 import { ApiError } from '../http/errors.js';
 import { htmlPage } from '../site/routes.js';
 import { checkoutPage, returnPage } from './pages.js';
-import type { RefundStatus } from './refunds.js';
+import type { RefundReport } from './refunds.js';
 import { answerSandboxPayment } from './sandbox.js';
 import type { PaymentService } from './service.js';
 
@@ -25,7 +25,7 @@ export function validPaystackSignature(
 }
 
 /** Paystack's reports on a refund it is paying back, by the refund status they mean. */
-const REFUND_EVENTS = new Map<unknown, RefundStatus>([
+const REFUND_EVENTS = new Map<unknown, RefundReport>([
   ['refund.pending', 'pending'],
   ['refund.processing', 'pending'],
   ['refund.processed', 'processed'],
@@ -61,6 +61,7 @@ export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
         event?: unknown;
         data?: {
           reference?: unknown;
+          amount?: unknown;
           transaction_reference?: unknown;
           transaction?: { reference?: unknown };
         } | null;
@@ -82,7 +83,13 @@ export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
       // A refund event names its payment as transaction_reference, or inside its transaction.
       const refundOf = event.data?.transaction_reference ?? event.data?.transaction?.reference;
       if (refunded && typeof refundOf === 'string' && reference.safeParse(refundOf).success) {
-        await payments.updateRefund(refundOf, refunded, `Paystack: ${String(event.event)}`);
+        const amount = event.data?.amount;
+        await payments.refunds.update(
+          refundOf,
+          refunded,
+          `Paystack: ${String(event.event)}`,
+          typeof amount === 'number' && Number.isSafeInteger(amount) ? amount : undefined,
+        );
       }
       return { received: true };
     },

@@ -72,6 +72,12 @@ export function sandboxProvider(database: Database): PaymentProvider {
       }
       return { status: 'processed', response: 'Refunded by the sandbox' };
     },
+    async findRefund(reference) {
+      const row = await sandboxTransaction(database, reference);
+      return row?.status === 'refunded'
+        ? { status: 'processed', amountKobo: Number(row.amount_kobo) }
+        : undefined;
+    },
     async verify(reference): Promise<GatewayTransaction | undefined> {
       const row = await sandboxTransaction(database, reference);
       if (!row) return undefined;
@@ -79,6 +85,7 @@ export function sandboxProvider(database: Database): PaymentProvider {
         reference: row.reference,
         status: SANDBOX_STATUSES[row.status] ?? 'failed',
         amountKobo: Number(row.amount_kobo),
+        chargedKobo: Number(row.amount_kobo),
         currency: row.currency,
         gatewayResponse: row.status === 'success' ? 'Approved by the sandbox' : null,
       };

@@ -2,17 +2,18 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import { type Database, isUniqueViolation, toIso } from '../db/database.js';
-import type { DB, OrderRow, PaymentRow, RefundRow } from '../db/schema.js';
+import type { DB, OrderRow, PaymentRow } from '../db/schema.js';
 import { ApiError, notFound } from '../http/errors.js';
 import type { OrderService } from '../orders/service.js';
-import { DEFAULT_NOTES, type OrderStatus } from '../orders/status.js';
+import { DEFAULT_NOTES } from '../orders/status.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
-import { toNaira } from '../catalogue/products.js';
-import { putBackUnits, takeUnits, unitsInStock } from '../catalogue/stock.js';
+import { findOrderableProduct } from '../catalogue/products.js';
+import { putBackUnits, takeUnits } from '../catalogue/stock.js';
 import type { PushService } from '../push/service.js';
-import type { PaymentProvider } from './provider.js';
+import type { GatewayTransaction, PaymentProvider } from './provider.js';
 import { sandboxTransaction } from './sandbox.js';
-import type { RefundStatus } from './refunds.js';
+import { type RefundReason, RefundService } from './refund-service.js';
+import { duration, money, type PaymentOutcome, type VerifyReply, verifyReply } from './wording.js';
 
 /** An unpaid checkout link is offered again for this long instead of starting a second one. */
 const REUSE_WINDOW_MS = 30 * 60 * 1000;
@@ -21,37 +22,33 @@ const REUSE_WINDOW_MS = 30 * 60 * 1000;
  * longest gateway time-out is a minute); a second initialise waits for the first one until then.
  */
 const STARTING_GRACE_MS = 70 * 1000;
-const STARTING_POLL_MS = 25;
+/** Waiting on a start made by another instance: first look again soon, then less and less often. */
+const STARTING_FIRST_WAIT_MS = 50;
+const STARTING_LONGEST_WAIT_MS = 2000;
+/** Expired orders are read this many at a time. */
+const SWEEP_BATCH = 100;
 /** Settlement and cancel re-read and redo their work when a concurrent writer moved the order. */
 const RACE_RETRIES = 5;
 
-export type PaymentOutcome = 'paid' | 'pending' | 'failed' | 'abandoned' | 'refunded' | 'unknown';
-export type RefundReason = 'cancelled' | 'sold_out' | 'already_paid';
-
-/** What verify and the return page tell the shopper about an order's payment. */
-export interface VerifyReply {
-  /**
-   * success: paid and confirmed; refunded: money was taken but the order will not be filled
-   * (see reason), so it is being given back; cancelled: the order was cancelled, nothing taken.
-   */
-  status: 'success' | 'pending' | 'failed' | 'abandoned' | 'cancelled' | 'refunded';
-  payment_status: 'paid' | 'unpaid' | 'refund_pending' | 'refunded';
-  /** Why a payment is being refunded; null otherwise. */
-  reason: 'cancelled' | 'sold_out' | null;
-  order_id: string;
-  order_number: string;
-  order_status: OrderStatus;
-  reference: string | null;
-  /** The sentence to show the shopper. */
-  message: string;
+export interface PaymentSettings {
+  /** An unpaid order is cancelled this long after it was placed. */
+  orderExpiryMs: number;
+  /** How often the background work runs, and the first wait before a failed refund is retried. */
+  retryIntervalMs: number;
 }
 
-const naira = new Intl.NumberFormat('en-NG', {
-  style: 'currency',
-  currency: 'NGN',
-  maximumFractionDigits: 2,
-  minimumFractionDigits: 0,
-});
+/** The timer functions the background work is scheduled with (tests hand in their own). */
+export interface Timers {
+  set(run: () => Promise<void>, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const nodeTimers: Timers = {
+  set: (run, ms) => setTimeout(() => void run(), ms).unref(),
+  clear: (handle) => clearTimeout(handle as NodeJS.Timeout),
+};
+
+type Link = { authorization_url: string; reference: string };
 
 /** Another writer changed the order between our read and our write: redo from a fresh read. */
 class Raced extends Error {}
@@ -59,6 +56,13 @@ class Raced extends Error {}
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class PaymentService {
+  /** Starts with the gateway in flight in this instance, by order: later askers share them. */
+  private readonly starts = new Map<string, Promise<Link>>();
+  private timer: unknown;
+  private timers: Timers = nodeTimers;
+  private sweeping: Promise<void> | undefined;
+  private stopped = false;
+
   constructor(
     private readonly database: Database,
     private readonly provider: PaymentProvider,
@@ -66,16 +70,24 @@ export class PaymentService {
     private readonly push: PushService,
     private readonly catalogue: CatalogueCache,
     private readonly log: FastifyBaseLogger,
+    private readonly settings: PaymentSettings,
+    /** Refunds of money the store took for orders it will not fill. */
+    readonly refunds: RefundService,
   ) {}
 
   /**
    * Offers the order's one open link, or starts one. The open link is claimed by a row that the
-   * database allows once per order, so racing requests all answer the same reference.
+   * database allows once per order, so racing requests all answer the same reference: those in
+   * this instance wait on the first one's start, those of other instances look again less and
+   * less often until its link is there.
    */
-  async initialize(deviceId: string, orderId: string, storeUrl: string) {
+  async initialize(deviceId: string, orderId: string, storeUrl: string): Promise<Link> {
     const order = await this.orders.getForDevice(deviceId, orderId);
     const deadline = Date.now() + STARTING_GRACE_MS;
+    let wait = STARTING_FIRST_WAIT_MS;
     for (;;) {
+      const running = this.starts.get(order.id);
+      if (running) return running;
       const fresh = await this.orders.get(order.id);
       await this.checkPayable(fresh);
       const open = await this.database.db
@@ -90,7 +102,8 @@ export class PaymentService {
       if (open && this.starting(open)) {
         if (Date.now() > deadline)
           throw new ApiError(409, 'This payment is still being started, try again in a moment');
-        await sleep(STARTING_POLL_MS);
+        await sleep(wait);
+        wait = Math.min(wait * 2, STARTING_LONGEST_WAIT_MS);
         continue;
       }
       if (open) await this.closeLink(open);
@@ -116,18 +129,56 @@ export class PaymentService {
         if (isUniqueViolation(error)) continue; // another request holds the open link
         throw error;
       }
-      return this.start(fresh, reference, storeUrl);
+      const started = this.startLink(fresh, reference, storeUrl).finally(() =>
+        this.starts.delete(order.id),
+      );
+      this.starts.set(order.id, started);
+      return started;
     }
   }
 
+  /**
+   * An order is paid for only as it was placed: still open, within its time, for a product the
+   * store still sells at the price it was ordered at.
+   */
   private async checkPayable(order: OrderRow) {
-    if (order.status === 'cancelled')
-      throw new ApiError(409, `Order #${order.order_number} was cancelled`);
-    if (order.paid === 1) throw new ApiError(409, `Order #${order.order_number} is already paid`);
-    const stock = await unitsInStock(this.database.db, order.product_id);
-    if (stock === undefined || stock < order.quantity) {
+    const number = `Order #${order.order_number}`;
+    if (order.status === 'cancelled') {
+      throw new ApiError(
+        409,
+        order.expired_at
+          ? `${number} expired before it was paid. Please place a new order`
+          : `${number} was cancelled`,
+      );
+    }
+    if (order.paid === 1) throw new ApiError(409, `${number} is already paid`);
+    if (order.status === 'pending' && this.expiresAt(order) <= Date.now()) {
+      await this.expire(order.id);
+      throw new ApiError(
+        409,
+        `${number} expired: it was not paid within ${duration(this.settings.orderExpiryMs)}. Please place a new order`,
+      );
+    }
+    const product = await findOrderableProduct(this.database.db, order.product_id);
+    if (!product) {
+      throw new ApiError(
+        409,
+        `${order.product_name} is no longer sold, so ${number} cannot be paid. Nothing was charged`,
+      );
+    }
+    if (Number(product.price_kobo) !== Number(order.unit_price_kobo)) {
+      throw new ApiError(
+        409,
+        `The price of ${order.product_name} is now ${money(Number(product.price_kobo))}, not the ${money(Number(order.unit_price_kobo))} of ${number}. Nothing was charged; please place a new order`,
+      );
+    }
+    if (product.stock < order.quantity) {
       throw new ApiError(409, `${order.product_name} sold out before payment; nothing was charged`);
     }
+  }
+
+  private expiresAt(order: OrderRow) {
+    return Date.parse(toIso(order.created_at)) + this.settings.orderExpiryMs;
   }
 
   /**
@@ -150,7 +201,7 @@ export class PaymentService {
     );
   }
 
-  private async start(order: OrderRow, reference: string, storeUrl: string) {
+  private async startLink(order: OrderRow, reference: string, storeUrl: string) {
     let authorizationUrl: string;
     try {
       ({ authorizationUrl } = await this.provider.initialize({
@@ -199,7 +250,7 @@ export class PaymentService {
         .executeTakeFirst();
     }
     const outcome = payment ? await this.reconcile(payment.reference) : 'pending';
-    await this.sendDueRefunds(order.id);
+    await this.refunds.sendDue({ orderId: order.id });
     return this.reply(order.id, payment?.reference, outcome);
   }
 
@@ -210,60 +261,8 @@ export class PaymentService {
     outcome: PaymentOutcome,
   ): Promise<VerifyReply> {
     const order = await this.orders.get(orderId);
-    const refunded = (await this.orders.refundsOf([order.id])).get(order.id) ?? [];
-    const base = {
-      order_id: order.id,
-      order_number: order.order_number,
-      order_status: order.status as OrderStatus,
-      reference: order.payment_reference ?? reference ?? null,
-    };
-    const number = `Order #${order.order_number}`;
-    if (order.status === 'cancelled' && refunded.length > 0) {
-      const back = refunded.every((r) => r.status === 'processed');
-      const amount = naira.format(
-        toNaira(refunded.reduce((sum, r) => sum + Number(r.amount_kobo), 0)),
-      );
-      const soldOut = refunded.some((r) => r.reason === 'sold_out');
-      const refund = back ? `has been refunded` : `is being refunded`;
-      return {
-        ...base,
-        status: 'refunded',
-        payment_status: back ? 'refunded' : 'refund_pending',
-        reason: soldOut ? 'sold_out' : 'cancelled',
-        message: soldOut
-          ? `${order.product_name} sold out before your payment arrived. ${number} was cancelled and your payment of ${amount} ${refund}.`
-          : `${number} was cancelled, so your payment of ${amount} ${refund}.`,
-      };
-    }
-    if (order.status === 'cancelled') {
-      return {
-        ...base,
-        status: 'cancelled',
-        payment_status: 'unpaid',
-        reason: null,
-        message: `${number} was cancelled. No money was taken.`,
-      };
-    }
-    if (order.paid === 1) {
-      return {
-        ...base,
-        status: 'success',
-        payment_status: 'paid',
-        reason: null,
-        message: `Payment received. ${number} is confirmed.`,
-      };
-    }
-    const status = outcome === 'failed' || outcome === 'abandoned' ? outcome : 'pending';
-    return {
-      ...base,
-      status,
-      payment_status: 'unpaid',
-      reason: null,
-      message:
-        status === 'pending'
-          ? `The payment for ${number} has not been confirmed yet.`
-          : `The payment for ${number} did not go through. No money was taken.`,
-    };
+    const refunds = (await this.orders.refundsOf([order.id])).get(order.id) ?? [];
+    return verifyReply(order, refunds, reference, outcome);
   }
 
   /** What the return page shows for a reference the gateway sent the browser back with. */
@@ -271,7 +270,7 @@ export class PaymentService {
     const outcome = await this.reconcile(reference);
     const payment = await this.payment(reference);
     if (!payment) return undefined;
-    await this.sendDueRefunds(payment.order_id);
+    await this.refunds.sendDue({ orderId: payment.order_id });
     return this.reply(payment.order_id, reference, outcome);
   }
 
@@ -307,12 +306,16 @@ export class PaymentService {
           {
             reference,
             expected: { amount: payment.amount_kobo, currency: payment.currency },
-            got: { amount: transaction.amountKobo, currency: transaction.currency },
+            got: {
+              reference: transaction.reference,
+              amount: transaction.amountKobo,
+              charged: transaction.chargedKobo,
+              currency: transaction.currency,
+            },
           },
-          'payment does not match its order; not settled',
+          'payment does not match its order; not settled, refunding what was taken',
         );
-        await this.markPayment(payment, 'failed', 'Amount or currency did not match the order');
-        return 'failed';
+        return this.refundMismatch(payment, transaction);
       }
       return this.settle(payment, transaction.gatewayResponse);
     }
@@ -387,7 +390,7 @@ export class PaymentService {
 
       const order = await this.orders.get(payment.order_id, trx);
       const reason = await this.sale(trx, order, payment.reference, now);
-      return { refund: reason && (await this.recordRefund(trx, payment, reason)) };
+      return { refund: reason && (await this.refunds.record(trx, payment, reason)) };
     });
     if (!settled) {
       const current = await this.payment(payment.reference);
@@ -400,8 +403,34 @@ export class PaymentService {
       { reference: payment.reference, reason: settled.refund.reason },
       'payment arrived for an order that cannot take it; refunding',
     );
-    await this.sendRefund(settled.refund);
+    await this.refunds.send(settled.refund);
     return 'refunded';
+  }
+
+  /**
+   * Money taken for a payment that cannot settle its order (another amount, currency or
+   * reference) goes back in full, in the currency it was taken in; the order stays unpaid.
+   */
+  private async refundMismatch(payment: PaymentRow, transaction: GatewayTransaction) {
+    if (transaction.chargedKobo <= 0) {
+      await this.markPayment(payment, 'failed', 'The gateway reported a payment of nothing');
+      return 'failed' as const;
+    }
+    const refund = await this.database.db.transaction().execute(async (trx) => {
+      const claimed = await trx
+        .updateTable('payments')
+        .set({ gateway_response: 'Amount, currency or reference did not match the order' })
+        .where('reference', '=', payment.reference)
+        .where('status', 'not in', ['success', 'refunded'])
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) === 0) return undefined;
+      return this.refunds.record(trx, payment, 'mismatch', {
+        amountKobo: transaction.chargedKobo,
+        currency: transaction.currency || payment.currency,
+      });
+    });
+    if (refund) await this.refunds.send(refund);
+    return 'refunded' as const;
   }
 
   /** Confirms the order and takes its unit; answers why not when it cannot. */
@@ -433,36 +462,16 @@ export class PaymentService {
     return undefined;
   }
 
-  /** Marks a settled payment as given back and records its refund, once. */
-  private async recordRefund(trx: Kysely<DB>, payment: PaymentRow, reason: RefundReason) {
-    const now = new Date().toISOString();
-    await trx
-      .updateTable('payments')
-      .set({ status: 'refunded' })
-      .where('reference', '=', payment.reference)
-      .execute();
-    const refund = {
-      payment_reference: payment.reference,
-      order_id: payment.order_id,
-      provider: payment.provider,
-      amount_kobo: Number(payment.amount_kobo),
-      reason,
-      status: 'due',
-      provider_response: null,
-      attempts: 0,
-      created_at: now,
-      updated_at: now,
-    };
-    await trx.insertInto('refunds').values(refund).execute();
-    return refund;
-  }
-
   /**
    * Staff cancel an order. In one transaction: its open links are closed, it is cancelled, and
    * when it was paid its unit goes back to stock and its payment is recorded for refund. Then the
    * gateway closes the links and pays the refund back.
    */
-  async cancel(idOrNumber: string, note: string | undefined): Promise<OrderRow> {
+  async cancel(
+    idOrNumber: string,
+    note: string | undefined,
+    { expired = false } = {},
+  ): Promise<OrderRow> {
     const { id } = await this.orders.find(idOrNumber);
     const { closed, refund } = await this.retrying(async (trx) => {
       // Closing the links first takes them from under a settlement racing this cancel.
@@ -474,6 +483,10 @@ export class PaymentService {
         .returning(['reference'])
         .execute();
       const order = await this.orders.get(id, trx);
+      // Only an order still waiting for its first payment runs out of time.
+      if (expired && (order.status !== 'pending' || order.paid === 1)) {
+        return { closed: [], refund: undefined };
+      }
       const moved = await this.orders.transition(
         trx,
         order,
@@ -482,6 +495,7 @@ export class PaymentService {
           (order.paid === 1
             ? 'Order cancelled. Your payment is being refunded'
             : DEFAULT_NOTES.cancelled),
+        expired ? { expired_at: new Date().toISOString() } : {},
       );
       if (!moved) throw new Raced();
       if (order.paid !== 1 || !order.payment_reference) return { closed, refund: undefined };
@@ -491,12 +505,12 @@ export class PaymentService {
         .selectAll()
         .where('reference', '=', order.payment_reference)
         .executeTakeFirstOrThrow();
-      return { closed, refund: await this.recordRefund(trx, payment, 'cancelled') };
+      return { closed, refund: await this.refunds.record(trx, payment, 'cancelled') };
     });
     this.catalogue.invalidate();
     this.push.kick();
     await this.closeLinksAtGateway(closed.map((row) => row.reference));
-    if (refund) await this.sendRefund(refund);
+    if (refund) await this.refunds.send(refund);
     // Money a closed link took before the gateway closed it is refunded now, not at the next verify.
     for (const { reference } of closed) {
       await this.reconcile(reference).catch((err: unknown) =>
@@ -504,6 +518,37 @@ export class PaymentService {
       );
     }
     return this.orders.get(id);
+  }
+
+  /** Cancels an unpaid order whose time ran out, closing its link. */
+  private expire(orderId: string) {
+    return this.cancel(
+      orderId,
+      `Not paid within ${duration(this.settings.orderExpiryMs)}; the order has expired`,
+      {
+        expired: true,
+      },
+    );
+  }
+
+  /** Expires every unpaid order whose time ran out by `now`, oldest first. */
+  async expireDue(now = Date.now()): Promise<number> {
+    const before = new Date(now - this.settings.orderExpiryMs).toISOString();
+    let expired = 0;
+    for (;;) {
+      const due = await this.database.db
+        .selectFrom('orders')
+        .select('id')
+        .where('status', '=', 'pending')
+        .where('paid', '=', 0)
+        .where('created_at', '<=', before)
+        .orderBy('created_at')
+        .limit(SWEEP_BATCH)
+        .execute();
+      for (const { id } of due) await this.expire(id);
+      expired += due.length;
+      if (due.length < SWEEP_BATCH) return expired;
+    }
   }
 
   /** Stops offering a link (expired, or of another gateway) so a fresh one can take its place. */
@@ -527,69 +572,35 @@ export class PaymentService {
   }
 
   /**
-   * Asks the gateway to pay a recorded refund back. The attempt count is a compare-and-set, so
-   * two racing senders never both ask; one that fails stays due for the next try.
+   * Starts the background work: every interval, the refunds whose wait is over are sent again
+   * and the unpaid orders whose time ran out are expired. A run that fails is logged and the
+   * next one comes as usual.
    */
-  private async sendRefund(
-    refund: Pick<
-      RefundRow,
-      'payment_reference' | 'amount_kobo' | 'attempts' | 'reason' | 'order_id'
-    >,
-  ) {
-    const claimed = await this.database.db
-      .updateTable('refunds')
-      .set({ attempts: refund.attempts + 1, updated_at: new Date().toISOString() })
-      .where('payment_reference', '=', refund.payment_reference)
-      .where('status', '=', 'due')
-      .where('attempts', '=', refund.attempts)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) === 0) return;
-    const order = await this.orders.get(refund.order_id);
+  start(timers: Timers = nodeTimers) {
+    this.timers = timers;
+    this.stopped = false;
+    const tick = async () => {
+      this.sweeping = this.sweep();
+      await this.sweeping;
+      if (!this.stopped) this.timer = this.timers.set(tick, this.settings.retryIntervalMs);
+    };
+    this.timer = this.timers.set(tick, this.settings.retryIntervalMs);
+  }
+
+  /** Stops the background work, after the run in progress. */
+  async stop() {
+    this.stopped = true;
+    this.timers.clear(this.timer);
+    await this.sweeping;
+  }
+
+  private async sweep() {
     try {
-      const result = await this.provider.refund({
-        reference: refund.payment_reference,
-        amountKobo: Number(refund.amount_kobo),
-        customerNote: `Refund for Gadora order #${order.order_number}`,
-        merchantNote: `Order #${order.order_number}: ${refund.reason.replace('_', ' ')}`,
-      });
-      await this.updateRefund(refund.payment_reference, result.status, result.response);
-    } catch (error) {
-      this.log.error(
-        { err: error, reference: refund.payment_reference },
-        'refund not accepted by the gateway; it stays due',
-      );
-      await this.database.db
-        .updateTable('refunds')
-        .set({ provider_response: (error as Error).message.slice(0, 200) })
-        .where('payment_reference', '=', refund.payment_reference)
-        .where('status', '=', 'due')
-        .execute();
+      await this.refunds.sendDue();
+      await this.expireDue();
+    } catch (err) {
+      this.log.error({ err }, 'background payment work failed; it runs again shortly');
     }
-  }
-
-  /** Sends every refund still due (of one order, or of all when none is named). */
-  async sendDueRefunds(orderId?: string): Promise<number> {
-    let query = this.database.db.selectFrom('refunds').selectAll().where('status', '=', 'due');
-    if (orderId) query = query.where('order_id', '=', orderId);
-    const due = await query.orderBy('created_at').limit(100).execute();
-    for (const refund of due) await this.sendRefund(refund);
-    return due.length;
-  }
-
-  /** The gateway's report on a refund it is paying back (Paystack's refund webhooks). */
-  async updateRefund(reference: string, status: RefundStatus, response: string | null) {
-    await this.database.db
-      .updateTable('refunds')
-      .set({ status, provider_response: response, updated_at: new Date().toISOString() })
-      .where('payment_reference', '=', reference)
-      .where('status', '<>', 'processed')
-      .execute();
-  }
-
-  refunds({ status, limit = 50 }: { status?: RefundStatus | undefined; limit?: number }) {
-    let query = this.database.db.selectFrom('refunds').selectAll();
-    if (status) query = query.where('status', '=', status);
-    return query.orderBy('created_at', 'desc').limit(limit).execute();
   }
 
   /** What the sandbox checkout page shows for a reference. */

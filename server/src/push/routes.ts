@@ -23,7 +23,7 @@ export const pushRoutes: FastifyPluginAsyncZod<{
     },
     async (request) => {
       await push.registerToken(
-        await devices.requestDevice(request, request.body.device_id),
+        await devices.requestOwnDevice(request, request.body.device_id),
         request.body.fcm_token,
       );
       return { registered: true };
@@ -40,7 +40,7 @@ export const pushRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) => {
-      await push.unregisterToken(await devices.requestDevice(request, request.body.device_id));
+      await push.unregisterToken(await devices.requestOwnDevice(request, request.body.device_id));
       return { registered: false };
     },
   );

@@ -6,6 +6,9 @@ import { ApiEndpoints } from './ApiEndpoints';
 /** Sent as "device_id" until start-up has handed over the device identifier. */
 export const CLIENT_TAG = 'gadora-app';
 
+/** The store's words when this install's identifier is bound to another install's secret. */
+export const FOREIGN_DEVICE = 'This device identifier belongs to another install';
+
 const TIMEOUT_MS = 15_000;
 const UPLOAD_TIMEOUT_MS = 30_000;
 
@@ -72,6 +75,7 @@ export class ApiClient {
 
   private readonly _headers: Record<string, string> = { Accept: 'application/json' };
   private _deviceId = '';
+  private _onForeignDevice: (() => void) | undefined;
 
   private constructor(private readonly _baseUrl: string) {}
 
@@ -88,6 +92,11 @@ export class ApiClient {
   /** Sent with every request, so the Store API knows the identifier is this install's own. */
   setDeviceSecret(secret: string): void {
     this._headers['X-Device-Secret'] = secret;
+  }
+
+  /** Called when the Store API refuses this install's identifier as another install's. */
+  onForeignDevice(handler: () => void): void {
+    this._onForeignDevice = handler;
   }
 
   private get _deviceIdOrTag(): string {
@@ -111,6 +120,9 @@ export class ApiClient {
       if (response.ok) return await decodeBody(response);
       // A refusal's body is kept for the store's words; malformed JSON is left out.
       const body = await decodeBody(response).catch(() => undefined);
+      if (response.status === 403 && isJsonObject(body) && body.error === FOREIGN_DEVICE) {
+        this._onForeignDevice?.();
+      }
       throw new ApiRequestError(
         'refused',
         `${path} answered ${response.status}`,
