@@ -21,7 +21,7 @@ import { bodyTimeout } from './http/body-timeout.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
-import { baseUrlResolver } from './http/public-url.js';
+import { baseUrlResolver, pictureBase } from './http/public-url.js';
 import { rateLimitCounters } from './http/rate-limit-store.js';
 import { COMPRESSION_THRESHOLD } from './http/ready-reply.js';
 import { installSecurityHeaders } from './http/security-headers.js';
@@ -133,6 +133,7 @@ export async function buildApp(
   await app.register(compress, { threshold: COMPRESSION_THRESHOLD, syncThreshold: 256 * 1024 });
 
   const baseUrl = baseUrlResolver(config);
+  const pictures = pictureBase(config);
   const services = createServices(config, database, app.log);
   app.decorate('services', services);
   app.addHook('onClose', () => services.close());
@@ -144,7 +145,7 @@ export async function buildApp(
       webAppDir: config.WEB_APP_DIR,
       database,
       cache: services.catalogue,
-      baseUrl,
+      pictureBase: pictures,
     }),
   });
   installErrorHandling(app, site.fallback);
@@ -204,18 +205,22 @@ export async function buildApp(
         refuseUnstorableText(request.params, request.query, request.body);
         next();
       });
-      await api.register(catalogueRoutes, { database, baseUrl, cache: services.catalogue });
+      await api.register(catalogueRoutes, {
+        database,
+        pictureBase: pictures,
+        cache: services.catalogue,
+      });
       await api.register(adminRoutes, {
         prefix: '/admin',
         database,
         adminToken: config.ADMIN_TOKEN,
-        baseUrl,
+        pictureBase: pictures,
         orders: services.orders,
         payments: services.payments,
         push: services.push,
         catalogue: services.catalogue,
       });
-      await api.register(orderRoutes, { ...services, baseUrl, config });
+      await api.register(orderRoutes, { ...services, baseUrl, pictureBase: pictures, config });
       await api.register(pushRoutes, services);
       await api.register(paystackWebhookRoutes, {
         payments: services.payments,

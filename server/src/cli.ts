@@ -12,6 +12,7 @@ import { toNaira } from './catalogue/products.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
+import { pictureBase } from './http/public-url.js';
 import { isOrderStatus } from './orders/status.js';
 import { REFUND_STATUSES } from './payments/refunds.js';
 import { createServices } from './services.js';
@@ -33,9 +34,8 @@ async function main(args: string[]) {
   try {
     await migrateToLatest(database);
     const { orders, payments, push } = createServices(config, database, log);
-    const base = config.PUBLIC_URL ?? `http://localhost:${config.PORT}`;
     const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
-    const show = async (id: string) => print((await orders.json([await orders.find(id)], base))[0]);
+    const show = async (id: string) => print((await orders.json([await orders.find(id)], pictureBase(config)))[0]);
     const [area, command, id, ...rest] = args;
 
     if (area === 'push') {

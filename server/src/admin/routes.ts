@@ -12,7 +12,6 @@ import {
 import { productIdSchema } from '../catalogue/routes.js';
 import type { Database } from '../db/database.js';
 import { ApiError, notFound } from '../http/errors.js';
-import type { BaseUrl } from '../http/public-url.js';
 import { indexProductPictures } from '../assistant/pictures.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
 import type { OrderService } from '../orders/service.js';
@@ -103,12 +102,12 @@ function digest(text: string) {
 export const adminRoutes: FastifyPluginAsyncZod<{
   database: Database;
   adminToken: string | undefined;
-  baseUrl: BaseUrl;
+  pictureBase: string;
   orders: OrderService;
   payments: PaymentService;
   push: PushService;
   catalogue: CatalogueCache;
-}> = async (app, { database, adminToken, baseUrl, orders, payments, push, catalogue }) => {
+}> = async (app, { database, adminToken, pictureBase, orders, payments, push, catalogue }) => {
   const expected = adminToken ? digest(adminToken) : undefined;
 
   app.addHook('onRequest', async (request) => {
@@ -131,7 +130,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       catalogue.invalidate();
       await indexProductPictures(database, [id]);
       const row = await findProduct(database, id);
-      return reply.status(201).send(productJson(row!, baseUrl(request)));
+      return reply.status(201).send(productJson(row!, pictureBase));
     },
   );
 
@@ -153,7 +152,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       catalogue.invalidate();
       if (request.body.images) await indexProductPictures(database, [request.params.id]);
       const row = await findProduct(database, request.params.id);
-      return productJson(row!, baseUrl(request));
+      return productJson(row!, pictureBase);
     },
   );
 
@@ -162,8 +161,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     .object({ note: z.string().trim().max(500).optional() })
     .strict()
     .optional();
-  const one = async (id: string, base: string) =>
-    (await orders.json([await orders.find(id)], base))[0];
+  const one = async (id: string) => (await orders.json([await orders.find(id)], pictureBase))[0];
 
   app.get(
     '/orders/',
@@ -178,7 +176,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         }),
       },
     },
-    async (request) => orders.json(await orders.list(request.query), baseUrl(request)),
+    async (request) => orders.json(await orders.list(request.query), pictureBase),
   );
 
   app.get(
@@ -191,7 +189,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         params: orderParams,
       },
     },
-    async (request) => one(request.params.id, baseUrl(request)),
+    async (request) => one(request.params.id),
   );
 
   // Steps staff take on one order with an optional note; each answers with the order as it is now.
@@ -205,7 +203,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       { schema: { tags: ['staff'], summary, security, params: orderParams, body: noteBody } },
       async (request) => {
         const moved = await take(request.params.id, request.body?.note);
-        return one(moved.id, baseUrl(request));
+        return one(moved.id);
       },
     );
 
@@ -234,7 +232,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         status === 'cancelled'
           ? await payments.cancel(request.params.id, note)
           : await orders.move(request.params.id, status, note);
-      return one(moved.id, baseUrl(request));
+      return one(moved.id);
     },
   );
 

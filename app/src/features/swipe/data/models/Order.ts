@@ -1,3 +1,4 @@
+import { storeAddress } from '@/core/network/storeWebsite';
 import { DateTime } from '@/core/utils/DateTime';
 import {
   type JsonObject,
@@ -145,10 +146,11 @@ export class Order implements Readonly<OrderFields> {
     optionalDateTime(json, 'paid_at');
     optionalDateTime(json, 'completed_at');
     const status = optionalString(json, 'status');
+    const productImage = optionalString(json, 'product_image');
     return new Order({
       orderNumber: firstString(json, ['order_number', 'order_id']) ?? '',
       productName: optionalString(json, 'product_name'),
-      productImage: optionalString(json, 'product_image'),
+      productImage: productImage && storeAddress(productImage),
       quantity: optionalInteger(json, 'quantity') ?? 1,
       totalAmount: lenientNumber(json.total_amount),
       customerName: firstString(json, ['customer_name', 'delivery_name']) ?? '',
