@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { card, feed, openApp } from './app.js';
+import { card, deckAtRest, feed, openApp } from './app.js';
 
 // A shopper in a market loses signal and gets it back: the network is cut and restored through
 // the browser itself.
@@ -24,4 +24,31 @@ test('a screen whose code cannot load offers "Try again" in place, which loads i
   await expect(page.getByRole('heading', { name: 'Liked' })).toBeVisible();
   await expect(retry).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Liked' })).toBeVisible();
+});
+
+test("a card's picture still shows on its product page after the signal is lost", async ({
+  page,
+  context,
+}) => {
+  const reply = await page.request.get('/api/store/products/feed/');
+  const [first] = (await reply.json()) as { name: string; images: string[] }[];
+  await openApp(page);
+  // The screens' code comes in with another tab, so only the picture is left to the product page.
+  await page.getByRole('tab', { name: 'Liked' }).click();
+  await expect(page.getByRole('heading', { name: 'Liked' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await deckAtRest(page);
+  await context.setOffline(true);
+  await card(page, first!).click();
+  await expect(page.getByRole('heading', { name: 'Specifications' })).toBeVisible();
+  // The card's and the page's: both drawn from what was fetched before the signal went.
+  const pictures = page.locator(`img[src*="${new URL(first!.images[0]!, page.url()).pathname}"]`);
+  await expect(pictures).toHaveCount(2);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((images: HTMLImageElement[]) =>
+        images.every((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
 });
