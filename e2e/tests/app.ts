@@ -76,12 +76,34 @@ export async function deckAtRest(page: Page) {
       page.$$eval('img', (images) => images.every((img) => img.complete && img.naturalWidth > 0)),
     )
     .toBe(true);
+  await rendersStopped(page);
+}
+
+/**
+ * Waits until the app has settled after an action: no React commit between two looks and no
+ * animation running but the endless ones (spinners, pulses), so a change it was going to make
+ * (a dialog closing, a page opening) has been made.
+ */
+export async function appAtRest(page: Page) {
+  await rendersStopped(page, { animations: true });
+}
+
+async function rendersStopped(page: Page, { animations = false } = {}) {
   let last = -1;
   await expect
     .poll(
       async () => {
         const now = await deckCommits(page);
-        const still = now === last;
+        const animating =
+          animations &&
+          (await page.evaluate(() =>
+            document
+              .getAnimations()
+              .some(
+                (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+              ),
+          ));
+        const still = now === last && !animating;
         last = now;
         return still;
       },

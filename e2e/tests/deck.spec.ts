@@ -2,6 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import {
   type FeedProduct,
+  appAtRest,
   card,
   deckAtRest,
   deckCommits,
@@ -147,6 +148,7 @@ test.describe('the swipe deck', () => {
       await page.mouse.click(point.x, point.y);
       await expect(card(page, first!)).toHaveCount(0);
       await expectOnTop(page, second!);
+      await appAtRest(page);
       await expect(page.getByText('NOPE', { exact: true })).toBeHidden();
       await expect(page).toHaveURL(/\/$/);
     });

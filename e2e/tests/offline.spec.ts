@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { card, deckAtRest, feed, openApp } from './app.js';
+import { type FeedProduct, card, deckAtRest, feed, openApp } from './app.js';
 
 // A shopper in a market loses signal and gets it back: the network is cut and restored through
 // the browser itself.
@@ -31,7 +31,7 @@ test("a card's picture still shows on its product page after the signal is lost"
   context,
 }) => {
   const reply = await page.request.get('/api/store/products/feed/');
-  const [first] = (await reply.json()) as { name: string; images: string[] }[];
+  const [first] = (await reply.json()) as (FeedProduct & { images: string[] })[];
   await openApp(page);
   // The screens' code comes in with another tab, so only the picture is left to the product page.
   await page.getByRole('tab', { name: 'Liked' }).click();
