@@ -18,6 +18,7 @@ import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
 import { elasticOut } from '@/core/theme/curves';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
+import { OutlinedButton } from '@/core/widgets/OutlinedButton';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { back } from '@/navigation/navigation';
@@ -32,8 +33,17 @@ export function VoiceCallScreen() {
   const foreground = colors.text;
   const muted = colors.muted;
 
-  const { isCallActive, isMuted, isSpeakerOn, isListening, isSpeaking, statusText, ...call } =
-    useVoiceCall(back);
+  const {
+    isCallActive,
+    isMuted,
+    isSpeakerOn,
+    isListening,
+    isSpeaking,
+    statusText,
+    lastSaid,
+    voiceOff,
+    ...call
+  } = useVoiceCall(back);
   const pulseController = useLoop(1500, { easing: PULSE_EASING, reverse: true });
   const waveController = useLoop(800);
 
@@ -104,6 +114,22 @@ export function VoiceCallScreen() {
           </Text>
         </FadeIn>
         <Text style={styles.caption}>Gadora AI Assistant</Text>
+        {lastSaid !== undefined && (
+          <Text
+            accessibilityLiveRegion="polite"
+            accessibilityLabel={`Tavo said: ${lastSaid}`}
+            style={styles.said}
+          >
+            {lastSaid}
+          </Text>
+        )}
+        {voiceOff && (
+          <OutlinedButton
+            label="Type in the chat"
+            icon="message-text-outline"
+            onPress={() => void call.endCall()}
+          />
+        )}
         {isCallActive && (
           <View style={styles.wave}>
             {Array.from({ length: 20 }, (_, i) => (
@@ -275,6 +301,14 @@ const useStyles = themedStyles(({ colors }) => ({
   name: { ...AppTypography.heading3, color: colors.text },
   status: { ...AppTypography.body, marginTop: 8 },
   caption: { ...AppTypography.caption, color: colors.muted, marginTop: 4 },
+  said: {
+    ...AppTypography.body,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 16,
+    marginBottom: 12,
+    paddingHorizontal: 32,
+  },
   avatar: {
     width: 120,
     height: 120,
