@@ -24,3 +24,17 @@ test('a policy page reads well at phone size and names its parts', async ({ page
   await page.reload();
   await expect(page.locator('#cookie-banner')).toBeHidden();
 });
+
+test("/favicon.ico is the app's icon", async ({ page, request }) => {
+  const reply = await request.get('/favicon.ico');
+  expect(reply.status()).toBe(200);
+  expect(reply.headers()['content-type']).toMatch(/^image\//);
+  await page.goto('/privacy/');
+  const width = await page.evaluate(async () => {
+    const icon = new Image();
+    icon.src = '/favicon.ico';
+    await icon.decode();
+    return icon.naturalWidth;
+  });
+  expect(width).toBe(48);
+});
