@@ -248,3 +248,29 @@ test.describe('the swipe deck', () => {
     await expect(card(page, first!)).toHaveCount(0);
   });
 });
+
+test.describe('a sold-out card', () => {
+  const ways: [string, (page: Page, product: FeedProduct) => Promise<unknown>][] = [
+    ['the Buy button', (page) => page.getByRole('button', { name: 'Buy', exact: true }).click()],
+    ['a swipe up', (page, product) => dragCard(page, product, 0, -160)],
+  ];
+  for (const [way, buy] of ways) {
+    test(`bought with ${way} says "Sold out" and stays on top`, async ({ page, request }) => {
+      const phones = await feed(request, 'Phones');
+      const at = phones.findIndex((p) => (p as { stock?: number }).stock === 0);
+      const soldOut = phones[at]!;
+      await openApp(page);
+      await page.getByRole('button', { name: 'Phones', exact: true }).click();
+      for (const before of phones.slice(0, at)) {
+        await expectOnTop(page, before);
+        await page.getByRole('button', { name: 'Skip', exact: true }).click();
+      }
+      await expectOnTop(page, soldOut);
+      await buy(page, soldOut);
+      await expect(page.getByRole('alert')).toHaveText('Sold out');
+      await appAtRest(page);
+      await expect(page).toHaveURL(/\/$/);
+      await expectOnTop(page, soldOut);
+    });
+  }
+});

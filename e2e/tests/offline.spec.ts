@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { type FeedProduct, card, deckAtRest, feed, openApp } from './app.js';
+import { type FeedProduct, card, deckAtRest, expectOnTop, feed, openApp } from './app.js';
 
 // A shopper in a market loses signal and gets it back: the network is cut and restored through
 // the browser itself.
@@ -51,4 +51,39 @@ test("a card's picture still shows on its product page after the signal is lost"
       ),
     )
     .toBe(true);
+});
+
+test('a category chosen without signal goes back to the deck shown, and choosing it again later loads it', async ({
+  page,
+  context,
+}) => {
+  const [first] = await feed(page.request);
+  const [phone] = await feed(page.request, 'Phones');
+  await openApp(page);
+  await expect(card(page, first!)).toBeVisible();
+  const chip = (name: string) => page.getByRole('button', { name, exact: true });
+
+  await context.setOffline(true);
+  await chip('Phones').click();
+  await expect(chip('All')).toHaveAttribute('aria-selected', 'true');
+  await expect(chip('Phones')).toHaveAttribute('aria-selected', 'false');
+  await expectOnTop(page, first!);
+
+  await context.setOffline(false);
+  await chip('Phones').click();
+  await expect(chip('Phones')).toHaveAttribute('aria-selected', 'true');
+  await expectOnTop(page, phone!);
+});
+
+test('"Refresh orders" without signal says the orders could not be refreshed', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, '/orders');
+  await expect(page.getByRole('tab', { name: 'Active (0)' })).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Refresh orders' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Could not refresh your orders. Check your connection and try again.',
+  );
 });
