@@ -35,7 +35,8 @@ async function main(args: string[]) {
     await migrateToLatest(database);
     const { orders, payments, push } = createServices(config, database, log);
     const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
-    const show = async (id: string) => print((await orders.json([await orders.find(id)], pictureBase(config)))[0]);
+    const show = async (id: string) =>
+      print((await orders.json([await orders.find(id)], pictureBase(config)))[0]);
     const [area, command, id, ...rest] = args;
 
     if (area === 'push') {
