@@ -154,3 +154,18 @@ export const highlightedTab = (page: Page) =>
     .getByRole('tablist')
     .filter({ has: page.getByRole('tab', { name: 'Home', exact: true }) })
     .getByRole('tab', { selected: true });
+
+/** Opens the deck on Phones and skips to the first phone sold out; returns it, on top. */
+export async function soldOutPhoneOnTop(page: Page, request: APIRequestContext) {
+  const phones = await feed(request, 'Phones');
+  const at = phones.findIndex((p) => (p as { stock?: number }).stock === 0);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Phones', exact: true }).click();
+  for (const before of phones.slice(0, at)) {
+    await expectOnTop(page, before);
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+  }
+  const soldOut = phones[at]!;
+  await expectOnTop(page, soldOut);
+  return soldOut;
+}

@@ -10,6 +10,7 @@ import {
   expectOnTop,
   feed,
   openApp,
+  soldOutPhoneOnTop,
 } from './app.js';
 
 test.describe('the swipe deck', () => {
@@ -256,16 +257,7 @@ test.describe('a sold-out card', () => {
   ];
   for (const [way, buy] of ways) {
     test(`bought with ${way} says "Sold out" and stays on top`, async ({ page, request }) => {
-      const phones = await feed(request, 'Phones');
-      const at = phones.findIndex((p) => (p as { stock?: number }).stock === 0);
-      const soldOut = phones[at]!;
-      await openApp(page);
-      await page.getByRole('button', { name: 'Phones', exact: true }).click();
-      for (const before of phones.slice(0, at)) {
-        await expectOnTop(page, before);
-        await page.getByRole('button', { name: 'Skip', exact: true }).click();
-      }
-      await expectOnTop(page, soldOut);
+      const soldOut = await soldOutPhoneOnTop(page, request);
       await buy(page, soldOut);
       await expect(page.getByRole('alert')).toHaveText('Sold out');
       await appAtRest(page);

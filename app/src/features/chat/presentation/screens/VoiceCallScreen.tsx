@@ -33,17 +33,8 @@ export function VoiceCallScreen() {
   const foreground = colors.text;
   const muted = colors.muted;
 
-  const {
-    isCallActive,
-    isMuted,
-    isSpeakerOn,
-    isListening,
-    isSpeaking,
-    statusText,
-    lastSaid,
-    voiceOff,
-    ...call
-  } = useVoiceCall(back);
+  const { isCallActive, isMuted, isSpeakerOn, isListening, isSpeaking, statusText, ...call } =
+    useVoiceCall(back);
   const pulseController = useLoop(1500, { easing: PULSE_EASING, reverse: true });
   const waveController = useLoop(800);
 
@@ -114,16 +105,16 @@ export function VoiceCallScreen() {
           </Text>
         </FadeIn>
         <Text style={styles.caption}>Gadora AI Assistant</Text>
-        {lastSaid !== undefined && (
+        {call.lastSaid !== undefined && (
           <Text
             accessibilityLiveRegion="polite"
-            accessibilityLabel={`Tavo said: ${lastSaid}`}
+            accessibilityLabel={`Tavo said: ${call.lastSaid}`}
             style={styles.said}
           >
-            {lastSaid}
+            {call.lastSaid}
           </Text>
         )}
-        {voiceOff && (
+        {call.voiceOff && (
           <OutlinedButton
             label="Type in the chat"
             icon="message-text-outline"
