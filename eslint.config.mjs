@@ -20,13 +20,26 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.node } },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
   {
-    // Expo and Jest load the app's own config files as CommonJS, and so does Metro its web stand-ins.
-    files: ['app/*.js', 'app/metro/*.js', 'app/scripts/*.cjs'],
+    // Rules that need the types: a promise nobody waits for, or handed where none is expected.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
+  },
+  {
+    // Expo and Jest load the app's own config files and plugins as CommonJS, and so does Metro its
+    // web stand-ins.
+    files: ['app/*.js', 'app/metro/*.js', 'app/plugins/*.js', 'app/scripts/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -21,3 +21,14 @@ jest.mock('expo-notifications', () => ({
 
 // Reanimated runs its worklets on the JS thread in tests.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
+// The system's secure storage, kept in memory for the test process.
+jest.mock('expo-secure-store', () => {
+  const kept = new Map();
+  return {
+    getItemAsync: jest.fn(async (key) => kept.get(key) ?? null),
+    setItemAsync: jest.fn(async (key, value) => void kept.set(key, value)),
+    deleteItemAsync: jest.fn(async (key) => void kept.delete(key)),
+    __reset: () => kept.clear(),
+  };
+});

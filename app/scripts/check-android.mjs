@@ -1,8 +1,16 @@
-// Runs the Android prebuild in a throwaway copy of the app and checks the generated manifest,
+// Runs the Android prebuild in a throwaway copy of the app and checks the generated project,
 // then bundles the app for Android as a release build does (Metro, then Hermes bytecode), so an
 // Android-only import or syntax error fails here rather than on a device.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,24 +44,59 @@ try {
 
   expo(copy, ['prebuild', '--platform', 'android', '--no-install']);
 
-  const manifest = readFileSync(
-    path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
-    'utf8',
-  );
-  const permission = (name) =>
-    new RegExp(`<uses-permission[^>]*android:name="android\\.permission\\.${name}"`);
-  const expected = {
-    'RECORD_AUDIO permission': permission('RECORD_AUDIO'),
-    'CAMERA permission': permission('CAMERA'),
-    'POST_NOTIFICATIONS permission': permission('POST_NOTIFICATIONS'),
+  const generated = (file) => readFileSync(path.join(copy, 'android/app', file), 'utf8');
+  const manifest = generated('src/main/AndroidManifest.xml');
+  const gradle = generated('build.gradle');
+  const res = (file) => path.join(copy, 'android/app/src/main/res', file);
+  const appJson = JSON.parse(readFileSync(path.join(appDir, 'app.json'), 'utf8')).expo;
+
+  // Exactly these permissions are granted; what a library adds beyond them is blocked in app.json.
+  const granted = [
+    ...manifest.matchAll(
+      /<uses-permission(?![^>]*tools:node="remove")[^>]*android:name="([^"]+)"/g,
+    ),
+  ]
+    .map((match) => match[1].replace('android.permission.', ''))
+    .sort();
+  const wanted = ['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'RECORD_AUDIO', 'VIBRATE'];
+  const checks = {
+    [`exactly the permissions ${wanted.join(', ')} (has ${granted.join(', ')})`]:
+      granted.join() === wanted.join(),
     'https://gadora.ng/app intent filter':
-      /<intent-filter[^>]*>(?:(?!<\/intent-filter>)[\s\S])*<data(?=[^>]*android:scheme="https")(?=[^>]*android:host="gadora\.ng")(?=[^>]*android:pathPrefix="\/app")[^>]*\/>/,
+      /<intent-filter[^>]*>(?:(?!<\/intent-filter>)[\s\S])*<data(?=[^>]*android:scheme="https")(?=[^>]*android:host="gadora\.ng")(?=[^>]*android:pathPrefix="\/app")[^>]*\/>/.test(
+        manifest,
+      ),
+    'the launcher icon and its adaptive foreground drawn from app.json':
+      existsSync(res('mipmap-xxxhdpi/ic_launcher.webp')) &&
+      existsSync(res('mipmap-xxxhdpi/ic_launcher_foreground.webp')) &&
+      readFileSync(res('values/colors.xml'), 'utf8').includes(
+        `<color name="iconBackground">${appJson.android.adaptiveIcon.backgroundColor}</color>`,
+      ),
+    'the notification icon':
+      /default_notification_icon" android:resource="@drawable\/notification_icon"/.test(manifest) &&
+      existsSync(res('drawable-xxxhdpi/notification_icon.png')),
+    'a splash in both themes':
+      existsSync(res('drawable-xxxhdpi/splashscreen_logo.png')) &&
+      existsSync(res('drawable-night-xxxhdpi/splashscreen_logo.png')) &&
+      /splashscreen_background">#0A0A0A</.test(
+        readFileSync(res('values-night/colors.xml'), 'utf8'),
+      ),
+    'release builds signed with the upload key named by settings, not the debug key':
+      /buildTypes\s*\{[\s\S]*?release\s*\{[^}]*signingConfig signingConfigs\.release/.test(
+        gradle,
+      ) && /findProperty\('GADORA_UPLOAD_STORE_FILE'\)/.test(gradle),
+    'backups that leave out the install secret':
+      /android:dataExtractionRules="@xml\/secure_store_data_extraction_rules"/.test(manifest) &&
+      /android:fullBackupContent="@xml\/secure_store_backup_rules"/.test(manifest),
+    [`the version code of app.json (${appJson.android.versionCode})`]: new RegExp(
+      `versionCode ${appJson.android.versionCode}\\b`,
+    ).test(gradle),
   };
-  const missing = Object.entries(expected)
-    .filter(([, pattern]) => !pattern.test(manifest))
+  const missing = Object.entries(checks)
+    .filter(([, holds]) => !holds)
     .map(([name]) => name);
-  if (missing.length > 0) throw new Error(`AndroidManifest.xml lacks: ${missing.join(', ')}`);
-  console.log('AndroidManifest.xml holds every expected permission and the app link.');
+  if (missing.length > 0) throw new Error(`The Android project lacks: ${missing.join('; ')}`);
+  console.log(`The Android project holds ${Object.keys(checks).join('; ')}.`);
 
   // From the app itself, so Metro's cache of earlier runs applies; only the output is thrown away.
   const bundle = path.join(work, 'bundle');

@@ -7,7 +7,6 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import sharp from 'sharp';
 import subsetFont from 'subset-font';
 
 import { drawFirstView } from './first-view.mjs';
@@ -96,26 +95,28 @@ function finishPage(fonts) {
   );
 }
 
+/** The fonts' licences travel with the subsets made of them (the OFL asks for its text to). */
+function writeFontLicences() {
+  const licenceOf = (folder) =>
+    ['LICENSE_FONT', 'LICENSE'].map((name) => path.join(folder, name)).find(fs.existsSync) ??
+    (path.basename(folder) === 'node_modules' ? undefined : licenceOf(path.dirname(folder)));
+  const families = new Map();
+  for (const { family, file } of [...textFaces(), ICON_FONT]) {
+    const licence = licenceOf(path.dirname(file));
+    if (!licence) throw new Error(`no licence found for the ${family} font`);
+    families.set(licence, [...(families.get(licence) ?? []), family]);
+  }
+  const notices = [...families].map(
+    ([licence, names]) => `${names.join(', ')}\n\n${fs.readFileSync(licence, 'utf8')}`,
+  );
+  fs.writeFileSync(
+    path.join(dist, 'fonts', 'LICENCES.txt'),
+    notices.join(`\n\n${'-'.repeat(72)}\n\n`),
+  );
+}
+
 const fontFace = (family, url, display) =>
   `@font-face{font-family:"${family}";src:url(${url}) format("woff2");font-display:${display}}`;
-
-/**
- * dist/favicon.ico from public/favicon.svg, the app's emblem on its dark tile: a 48-px PNG in an
- * ICO of one image, the form every browser asks /favicon.ico for.
- */
-async function writeFavicon() {
-  const png = await sharp(path.join(dist, 'favicon.svg')).resize(48, 48).png().toBuffer();
-  const header = Buffer.alloc(22);
-  header.writeUInt16LE(1, 2); // an icon
-  header.writeUInt16LE(1, 4); // of one image
-  header.writeUInt8(48, 6);
-  header.writeUInt8(48, 7);
-  header.writeUInt16LE(1, 10); // colour planes
-  header.writeUInt16LE(32, 12); // bits per pixel
-  header.writeUInt32LE(png.length, 14);
-  header.writeUInt32LE(header.length, 18);
-  fs.writeFileSync(path.join(dist, 'favicon.ico'), Buffer.concat([header, png]));
-}
 
 const COMPRESSIBLE = /\.(js|html|css|json|svg|txt|map)$/;
 
@@ -148,6 +149,6 @@ function precompress() {
 }
 
 finishPage(await declareFonts());
-await writeFavicon();
+writeFontLicences();
 await drawFirstView(dist);
 precompress();

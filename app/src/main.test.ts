@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getRandomValues } from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
 
 import { ApiClient } from './core/network/ApiClient';
 import { NotificationService } from './core/services/NotificationService';
@@ -28,6 +29,7 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
+  jest.requireMock<{ __reset(): void }>('expo-secure-store').__reset();
   setDeviceId = jest.spyOn(ApiClient.instance(), 'setDeviceId');
   setDeviceSecret = jest.spyOn(ApiClient.instance(), 'setDeviceSecret');
   initializeNotifications = jest.spyOn(NotificationService.instance(), 'initialize');
@@ -68,9 +70,10 @@ describe('main', () => {
     const stored = await AsyncStorage.getItem('gadora_device_id');
     expect(stored).toMatch(DEVICE_ID);
     expect(setDeviceId).toHaveBeenCalledWith(stored);
-    const secret = await AsyncStorage.getItem('gadora_device_secret');
+    const secret = await SecureStore.getItemAsync('gadora_device_secret');
     expect(secret).toMatch(/^[0-9a-f]{64}$/);
     expect(setDeviceSecret).toHaveBeenCalledWith(secret);
+    expect(await AsyncStorage.getItem('gadora_device_secret')).toBeNull();
     expect(initializeNotifications).not.toHaveBeenCalled();
     expect(setSystemBarsStyle).toHaveBeenCalled();
     expect(lockPortrait).toHaveBeenCalled();
@@ -87,10 +90,26 @@ describe('main', () => {
     expect(setDeviceId).toHaveBeenCalledWith('gadora-1700000000000-5');
     expect(await AsyncStorage.getItem('gadora_device_id')).toBe('gadora-1700000000000-5');
     // An install from before secrets gets one, bound to its identifier at its next request.
-    expect(await AsyncStorage.getItem('gadora_device_secret')).toMatch(/^[0-9a-f]{64}$/);
+    expect(await SecureStore.getItemAsync('gadora_device_secret')).toMatch(/^[0-9a-f]{64}$/);
     await flush();
     expect(initializeNotifications).toHaveBeenCalledTimes(1);
     expect(await AsyncStorage.getItem('review_session_count')).toBe('3');
+  });
+
+  it("moves an older install's secret out of AsyncStorage into secure storage, unchanged", async () => {
+    const secret = 'ab'.repeat(32);
+    await AsyncStorage.multiSet([
+      ['gadora_device_id', 'gadora-1700000000000-5'],
+      ['gadora_device_secret', secret],
+    ]);
+    await main();
+    // The same pair as before, so the Store API still knows the install and its orders.
+    expect(setDeviceId).toHaveBeenCalledWith('gadora-1700000000000-5');
+    expect(setDeviceSecret).toHaveBeenCalledWith(secret);
+    expect(await SecureStore.getItemAsync('gadora_device_secret')).toBe(secret);
+    expect(await AsyncStorage.getItem('gadora_device_secret')).toBeNull();
+    await main();
+    expect(setDeviceSecret).toHaveBeenLastCalledWith(secret);
   });
 
   it('sends the same identifier on every later start', async () => {

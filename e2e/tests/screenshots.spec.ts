@@ -3,7 +3,9 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { card, deckAtRest, feed, openApp } from './app.js';
 
-// The README's pictures of the app, retaken on every run.
+// The README's pictures of the app. A test run keeps them with its own results;
+// `npm run screenshots` (UPDATE_SCREENSHOTS=1) writes them over the README's copies.
+const readmeCopies = path.join(import.meta.dirname, '..', 'screenshots');
 const shot = async (page: Page, name: string) => {
   await expect
     .poll(() =>
@@ -13,7 +15,9 @@ const shot = async (page: Page, name: string) => {
   // Entrance animations take at most 600 ms.
   await page.waitForTimeout(800);
   await page.screenshot({
-    path: path.join(import.meta.dirname, '..', 'screenshots', `${name}.png`),
+    path: process.env.UPDATE_SCREENSHOTS
+      ? path.join(readmeCopies, `${name}.png`)
+      : test.info().outputPath(`${name}.png`),
   });
 };
 

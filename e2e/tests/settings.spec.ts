@@ -128,14 +128,17 @@ test('a policy page opens without its nav bar and cookie banner, on a dark body'
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   await expect(page.getByRole('heading', { name: 'Privacy Policy' }).first()).toBeVisible();
   const policy = page.frameLocator('iframe[title="Policy page"]');
-  await expect(policy.locator('.nav')).toBeHidden();
-  await expect(policy.locator('#cookie-banner')).toBeHidden();
+  // Still in the page, and hidden: the clean-up hid them rather than the page losing them.
+  const header = policy.getByRole('banner', { includeHidden: true });
+  const cookies = policy.getByRole('region', { name: 'Cookie notice', includeHidden: true });
+  for (const part of [header, cookies]) {
+    await expect(part).toHaveCount(1);
+    await expect(part).toBeHidden();
+  }
   await expect
     .poll(() => policy.locator('body').evaluate((body) => getComputedStyle(body).backgroundColor))
     .toBe(DARK);
-  expect(await policy.locator('.nav').evaluate((nav) => (nav as HTMLElement).style.display)).toBe(
-    'none',
-  );
+  expect(await header.evaluate((nav) => (nav as HTMLElement).style.display)).toBe('none');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back' }).click();

@@ -39,7 +39,11 @@ import { pushRoutes } from './push/routes.js';
 import { checkoutPageRoutes, paystackWebhookRoutes } from './payments/routes.js';
 import { createServices, type StoreServices } from './services.js';
 import { firstViewPages } from './site/first-view.js';
+import { appLinkRoutes } from './site/app-links.js';
 import { siteRoutes } from './site/routes.js';
+import { staffAccess } from './staff/access.js';
+import { staffSessionRoutes } from './staff/routes.js';
+import { staffAdminRoutes } from './staff/admin-routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -67,7 +71,8 @@ class OneLinePerRequest extends LogController {
 
   override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
     if (this.isLogDisabled(request)) return;
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const responseTime = Math.round(reply.elapsedTime * 10) / 10;
+    const line = { req: request, res: reply, responseTime };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
   }
@@ -78,6 +83,9 @@ function trustedProxies(setting: Config['TRUST_PROXY']) {
   if (typeof setting !== 'number') return setting;
   return (_address: string, hop: number) => hop < setting;
 }
+
+/** Sign-in attempts per client address per minute: enough for a person, too few for a guesser. */
+const STAFF_SIGN_INS_PER_ADDRESS_PER_MINUTE = 10;
 
 export async function buildApp(
   config: Config,
@@ -100,7 +108,14 @@ export async function buildApp(
               !logStream && {
                 transport: {
                   target: 'pino-pretty',
-                  options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' },
+                  // A request is one line: method, address, status and time, then the message.
+                  options: {
+                    translateTime: 'SYS:HH:MM:ss',
+                    ignore: 'pid,hostname,reqId,req,res,responseTime',
+                    singleLine: true,
+                    messageFormat:
+                      '{if req.method}{req.method} {req.url} {res.statusCode} {responseTime} ms · {end}{msg}',
+                  },
                 },
               }),
           },
@@ -109,13 +124,14 @@ export async function buildApp(
     bodyLimit: 1024 * 1024,
     trustProxy: trustedProxies(config.TRUST_PROXY),
     forceCloseConnections: 'idle',
-    frameworkErrors: (error, _request, reply: FastifyReply) =>
-      reply.status(error.statusCode ?? 400).send({
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply.status(error.statusCode ?? 400).send({
         error:
           error.code === 'FST_ERR_MAX_PARAM_LENGTH'
             ? 'An id in the address is too long'
             : 'The address is not valid',
-      }),
+      });
+    },
   }).withTypeProvider<ZodTypeProvider>();
 
   app.setValidatorCompiler(validatorCompiler);
@@ -210,10 +226,33 @@ export async function buildApp(
         pictureBase: pictures,
         cache: services.catalogue,
       });
+      await api.register(staffSessionRoutes, {
+        prefix: '/staff',
+        accounts: services.staff,
+        signInLimited: rateLimitHook(
+          app,
+          [
+            {
+              name: 'staff sign-in',
+              max: STAFF_SIGN_INS_PER_ADDRESS_PER_MINUTE,
+              key: clientAddress,
+            },
+          ],
+          'Too many sign-in attempts from this address',
+        ),
+      });
+      const access = staffAccess(services.staff, config.ADMIN_TOKEN);
+      await api.register(staffAdminRoutes, {
+        prefix: '/admin',
+        database,
+        accounts: services.staff,
+        access,
+        pictureBase: pictures,
+      });
       await api.register(adminRoutes, {
         prefix: '/admin',
         database,
-        adminToken: config.ADMIN_TOKEN,
+        access,
         pictureBase: pictures,
         orders: services.orders,
         payments: services.payments,
@@ -236,6 +275,10 @@ export async function buildApp(
   );
 
   await app.register(healthRoutes, { prefix: '/api', database });
+  await app.register(appLinkRoutes, {
+    packageName: config.ANDROID_PACKAGE,
+    fingerprints: config.ANDROID_CERT_FINGERPRINTS,
+  });
   await app.register(mediaRoutes, { database, limited });
   await app.register(async (pages) => {
     pages.addHook('onRequest', limited);

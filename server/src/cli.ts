@@ -7,23 +7,72 @@
 //   npm run admin -- refunds [status]
 //   npm run admin -- refunds retry
 //   npm run admin -- push [limit]
+//   npm run admin -- products list [--search words] [--hidden]
+//   npm run admin -- staff add <email> [--role owner|staff]
 import { pino } from 'pino';
-import { toNaira } from './catalogue/products.js';
+import { staffProducts, toNaira } from './catalogue/products.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
-import { migrateToLatest } from './db/migrations.js';
+import { migrateToLatest, pendingMigrations } from './db/migrations.js';
 import { pictureBase } from './http/public-url.js';
-import { isOrderStatus } from './orders/status.js';
+import { isOrderStatus, ORDER_STATUSES } from './orders/status.js';
 import { REFUND_STATUSES } from './payments/refunds.js';
 import { createServices } from './services.js';
+import { STAFF_ROLES, type StaffRole } from './staff/accounts.js';
+import { recordChange } from './staff/audit.js';
 
 const naira = (kobo: number) => `₦${toNaira(kobo).toLocaleString('en-NG')}`;
 
-const USAGE = `usage: npm run admin -- orders list [status] | orders show <order> | orders advance <order> [note]
-       | orders status <order> <status> [note] | orders cancel <order> [note]
-       | refunds [status] | refunds retry | push [limit]`;
+const USAGE = `usage: npm run admin -- <command>
+  orders list [status]                 the newest 100 orders (status: ${ORDER_STATUSES.join(', ')})
+  orders show <order>                  one order by id or number
+  orders advance <order> [note]        to the next status
+  orders status <order> <status> [note]
+  orders cancel <order> [note]         cancels, refunding what was paid
+  refunds [status] | refunds retry     refunds (status: ${REFUND_STATUSES.join(', ')}); retry sends the due ones
+  push [limit]                         the push outbox, newest first
+  products list [--search words] [--hidden]
+  staff add <email> [--role owner|staff]   prints the account's one-time password`;
+
+/** A mistake in the command itself: said with the usage, exit status 2. */
+class UsageError extends Error {}
+
+/** Splits `--name value` and `--flag` options from the words around them. */
+function options(args: string[]) {
+  const words: string[] = [];
+  const named = new Map<string, string | true>();
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (!arg.startsWith('--')) words.push(arg);
+    else if (arg === '--hidden' || arg === '--help') named.set(arg.slice(2), true);
+    else named.set(arg.slice(2), args[++i] ?? '');
+  }
+  return { words, named };
+}
+
+const READS = new Set(['orders list', 'orders show', 'refunds', 'push', 'products list']);
 
 async function main(args: string[]) {
+  const { words, named } = options(args);
+  if (named.has('help') || words[0] === 'help' || words.length === 0) {
+    console.log(USAGE);
+    if (words.length === 0 && !named.has('help')) process.exitCode = 2;
+    return;
+  }
+  const [area, command, id, ...rest] = words;
+  const reads = READS.has(area!) || READS.has(`${area} ${command}`);
+  if (
+    !['orders', 'refunds', 'push', 'products', 'staff'].includes(area!) ||
+    (area === 'products' && command !== 'list') ||
+    (area === 'staff' && command !== 'add')
+  )
+    throw new UsageError(`Unknown command: ${words.slice(0, 2).join(' ')}`);
+  if (area === 'orders' && command === 'list' && id !== undefined && !isOrderStatus(id))
+    throw new UsageError(`Unknown order status: ${id}`);
+  if (area === 'refunds' && command !== undefined && command !== 'retry')
+    if (!REFUND_STATUSES.some((status) => status === command))
+      throw new UsageError(`Unknown refund status: ${command}`);
+
   const config = loadConfig();
   const database = openDatabase({
     databaseUrl: config.DATABASE_URL,
@@ -32,24 +81,65 @@ async function main(args: string[]) {
   });
   const log = pino({ level: 'warn' });
   try {
-    await migrateToLatest(database);
-    const { orders, payments, push } = createServices(config, database, log);
+    // Reading changes nothing, the schema included: a store behind this code says so instead.
+    if (!reads) await migrateToLatest(database);
+    else if ((await pendingMigrations(database)).length > 0)
+      throw new Error(
+        'The database is older than this code: start the Store API once to update it',
+      );
+    const { orders, payments, push, staff } = createServices(config, database, log);
+    const base = pictureBase(config);
     const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
-    const show = async (id: string) =>
-      print((await orders.json([await orders.find(id)], pictureBase(config)))[0]);
-    const [area, command, id, ...rest] = args;
+    const show = async (order: string) =>
+      print((await orders.json([await orders.find(order)], base))[0]);
+    const cli = { actor: 'cli', address: null };
+    const none = (what: string) => console.log(`No ${what}.`);
 
     if (area === 'push') {
-      for (const row of await push.list(Number(command ?? 20) || 20))
+      const rows = await push.list(Number(command ?? 20) || 20);
+      if (rows.length === 0) none('push messages');
+      for (const row of rows)
         console.log(`${row.created_at}  ${row.status.padEnd(10)} ${row.title}: ${row.body}`);
+      return;
+    }
+    if (area === 'products') {
+      const search = named.get('search');
+      const rows = await staffProducts(database, {
+        ...(typeof search === 'string' && { search }),
+        ...(named.has('hidden') && { hidden: true }),
+        limit: 500,
+        offset: 0,
+      });
+      if (rows.length === 0) none(named.has('hidden') ? 'hidden products' : 'products');
+      for (const row of rows)
+        console.log(
+          `${row.id.padEnd(32)} ${naira(Number(row.price_kobo)).padStart(12)}  stock ${String(row.stock).padStart(4)}  ${row.active ? '' : '(hidden) '}${row.name}`,
+        );
+      return;
+    }
+    if (area === 'staff') {
+      const role = (named.get('role') ?? 'staff') as StaffRole;
+      if (!id || !STAFF_ROLES.includes(role))
+        throw new UsageError('staff add needs an e-mail address and --role owner or --role staff');
+      const { member, password } = await staff.add(id, role);
+      await recordChange(database.db, cli, {
+        action: 'staff add',
+        target: member.email,
+        after: { email: member.email, role },
+      });
+      console.log(`${member.email} can now sign in at ${base}/staff/ as ${role}.`);
+      console.log(`One-time password (shown once; change it after signing in): ${password}`);
       return;
     }
     if (area === 'refunds') {
       if (command === 'retry') {
         console.log(`${await payments.sendDueRefunds()} refunds sent to the payment service`);
+        await recordChange(database.db, cli, { action: 'refunds retry' });
       }
       const status = REFUND_STATUSES.find((s) => s === command);
-      for (const refund of await payments.refunds({ status, limit: 100 })) {
+      const refunds = await payments.refunds({ status, limit: 100 });
+      if (refunds.length === 0) none('refunds');
+      for (const refund of refunds) {
         const order = await orders.get(refund.order_id);
         console.log(
           `#${order.order_number}  refund ${refund.status.padEnd(9)} ${naira(refund.amount_kobo)}  ${refund.reason}  ${refund.payment_reference}  ${refund.provider_response ?? ''}`,
@@ -57,10 +147,11 @@ async function main(args: string[]) {
       }
       return;
     }
-    if (area !== 'orders') throw new Error(USAGE);
     if (command === 'list') {
-      const status = id && isOrderStatus(id) ? id : undefined;
-      const listed = await orders.list({ status, limit: 100 });
+      if (id !== undefined && !isOrderStatus(id))
+        throw new UsageError(`Unknown order status: ${id}`);
+      const listed = await orders.list({ status: id, limit: 100 });
+      if (listed.length === 0) none(id ? `${id} orders` : 'orders');
       const refunds = await orders.refundsOf(listed.map((order) => order.id));
       for (const order of listed) {
         const refund = refunds
@@ -73,17 +164,23 @@ async function main(args: string[]) {
       }
       return;
     }
-    if (!id) throw new Error(USAGE);
+    if (!id) throw new UsageError(`orders ${command ?? ''} needs an order id or number`);
     if (command === 'show') return await show(id);
     const note = rest.join(' ') || undefined;
-    const [to, ...words] = rest;
+    const [to, ...notes] = rest;
     if (command === 'advance') await orders.advance(id, note);
     else if (command === 'cancel') await payments.cancel(id, note);
-    else if (command === 'status' && to && isOrderStatus(to)) {
-      const statusNote = words.join(' ') || undefined;
+    else if (command === 'status') {
+      if (!to || !isOrderStatus(to)) throw new UsageError(`Unknown order status: ${to ?? ''}`);
+      const statusNote = notes.join(' ') || undefined;
       if (to === 'cancelled') await payments.cancel(id, statusNote);
       else await orders.move(id, to, statusNote);
-    } else throw new Error(USAGE);
+    } else throw new UsageError(`Unknown command: orders ${command}`);
+    await recordChange(database.db, cli, {
+      action: `orders ${command}`,
+      target: id,
+      after: { ...(command === 'status' && { status: to }), ...(note && { note }) },
+    });
     await push.deliverDue();
     await show(id);
   } finally {
@@ -92,6 +189,10 @@ async function main(args: string[]) {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    console.error(`${error.message}\n${USAGE}`);
+    process.exit(2);
+  }
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -115,18 +116,57 @@ const schema = z.object({
   SPEECH_TIMEOUT_MS: z.coerce.number().int().min(100).max(60_000).default(20_000),
   CHAT_RATE_LIMIT_PER_MINUTE: z.coerce.number().int().min(0).default(20),
   CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(0).default(100),
+
+  // Android app links: the app's package and its signing certificates' SHA-256 fingerprints,
+  // published in /.well-known/assetlinks.json so the phone opens the store's /app links in the app.
+  ANDROID_PACKAGE: z
+    .string()
+    .regex(
+      /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i,
+      'ANDROID_PACKAGE must be a package name such as ng.gadora.app',
+    )
+    .default('ng.gadora.app'),
+  ANDROID_CERT_FINGERPRINTS: z
+    .string()
+    .default('')
+    .transform((value, context) => {
+      const entries = value
+        .split(',')
+        .map((entry) => entry.trim().toUpperCase())
+        .filter(Boolean);
+      if (entries.every((entry) => /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(entry))) return entries;
+      context.addIssue({
+        code: 'custom',
+        message: 'list SHA-256 fingerprints as 32 colon-separated hex pairs, comma-separated',
+      });
+      return z.NEVER;
+    }),
 });
+
+/** The settings the Store API reads, in the order they are declared. */
+export const SETTING_NAMES = Object.keys(schema.shape);
 
 export type Config = z.infer<typeof schema>;
 
+/** The repository's `.env`, when there is one: its values fill what the environment leaves unset. */
+export function readEnvFile(file = path.join(repoRoot, '.env')) {
+  if (fs.existsSync(file)) process.loadEnvFile(file);
+}
+
+/** A setting the Store API refuses: its message names the setting and says what is wrong. */
+export class ConfigError extends Error {}
+
 /** Reads and validates the settings; a bad value stops start-up with a message naming it. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const result = schema.safeParse(env);
+  // An empty value means "not set" (its default), never 0 or an empty address.
+  const result = schema.safeParse(
+    Object.fromEntries(Object.entries(env).filter(([, value]) => value !== '')),
+  );
   if (!result.success) {
     const problems = result.error.issues.map(
       (issue) => `${issue.path.join('.')}: ${issue.message}`,
     );
-    throw new Error(`Invalid configuration:\n  ${problems.join('\n  ')}`);
+    throw new ConfigError(`Invalid configuration:\n  ${problems.join('\n  ')}`);
   }
   const config = result.data;
   // A forgotten key must not turn the live store into one that confirms orders for free.
@@ -135,12 +175,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paymentProvider(config) === 'sandbox' &&
     config.PAYMENT_PROVIDER !== 'sandbox'
   ) {
-    throw new Error(
+    throw new ConfigError(
       'Invalid configuration:\n  PAYMENT_PROVIDER: in production set PAYSTACK_SECRET_KEY, or PAYMENT_PROVIDER=sandbox to take test payments on purpose',
     );
   }
   if (paymentProvider(config) === 'paystack' && !config.PAYSTACK_SECRET_KEY) {
-    throw new Error(
+    throw new ConfigError(
       'Invalid configuration:\n  PAYSTACK_SECRET_KEY: required when PAYMENT_PROVIDER is paystack',
     );
   }
@@ -148,7 +188,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pushProvider(config) === 'fcm' &&
     !(config.FCM_PROJECT_ID && config.FCM_CLIENT_EMAIL && config.FCM_PRIVATE_KEY)
   ) {
-    throw new Error(
+    throw new ConfigError(
       'Invalid configuration:\n  FCM_PROJECT_ID, FCM_CLIENT_EMAIL, FCM_PRIVATE_KEY: all required when PUSH_PROVIDER is fcm',
     );
   }

@@ -1,12 +1,13 @@
 import { buildApp } from './app.js';
 import { indexProductPictures } from './assistant/pictures.js';
 import { seedCatalogue } from './catalogue/seed.js';
-import { loadConfig } from './config.js';
+import { ConfigError, loadConfig, readEnvFile } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { oneStartAtATime } from './db/prepare.js';
 
 async function main() {
+  readEnvFile();
   const config = loadConfig();
   const database = openDatabase({
     databaseUrl: config.DATABASE_URL,
@@ -52,6 +53,7 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A refused setting is the operator's to fix: its sentence alone, without a stack.
+  console.error(error instanceof ConfigError ? error.message : error);
   process.exit(1);
 });

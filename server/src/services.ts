@@ -21,6 +21,7 @@ import { sandboxProvider } from './payments/sandbox.js';
 import { PaymentService } from './payments/service.js';
 import { fcmProvider, outboxProvider, type PushProvider } from './push/providers.js';
 import { PushService } from './push/service.js';
+import { StaffAccounts } from './staff/accounts.js';
 
 export interface StoreServices {
   catalogue: CatalogueCache;
@@ -31,6 +32,7 @@ export interface StoreServices {
   payments: PaymentService;
   push: PushService;
   devices: DeviceSecrets;
+  staff: StaffAccounts;
   /** Stops the background work: push delivery and watching the catalogue. */
   close(): Promise<void>;
 }
@@ -77,6 +79,7 @@ export function createServices(
     payments,
     push,
     devices: new DeviceSecrets(database),
+    staff: new StaffAccounts(database),
     shopperOrders,
     async close() {
       await Promise.all([push.stop(), stopWatching(), assistant.pictures.close()]);

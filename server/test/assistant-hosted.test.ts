@@ -39,16 +39,18 @@ async function fakeModel() {
       return new Promise((resolve) => server.close(resolve));
     },
   };
-  const server: Server = createServer(async (request, response) => {
-    const chunks: Buffer[] = [];
-    for await (const chunk of request) chunks.push(chunk as Buffer);
-    const body = JSON.parse(Buffer.concat(chunks).toString()) as ChatRequest;
-    fake.heard.push({ authorization: request.headers.authorization, body });
-    const answer: Answer = request.url === '/v1/chat/completions' ? fake.answer(body) : [404, {}];
-    if (answer === 'hang') return;
-    if (answer === 'garbage') return response.end('<html>Bad gateway</html>');
-    response.writeHead(answer[0], { 'content-type': 'application/json' });
-    response.end(JSON.stringify(answer[1]));
+  const server: Server = createServer((request, response) => {
+    void (async () => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of request) chunks.push(chunk as Buffer);
+      const body = JSON.parse(Buffer.concat(chunks).toString()) as ChatRequest;
+      fake.heard.push({ authorization: request.headers.authorization, body });
+      const answer: Answer = request.url === '/v1/chat/completions' ? fake.answer(body) : [404, {}];
+      if (answer === 'hang') return;
+      if (answer === 'garbage') return response.end('<html>Bad gateway</html>');
+      response.writeHead(answer[0], { 'content-type': 'application/json' });
+      response.end(JSON.stringify(answer[1]));
+    })();
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');

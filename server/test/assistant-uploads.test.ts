@@ -106,16 +106,18 @@ interface Heard {
 /** An OpenAI-compatible transcription service on 127.0.0.1. */
 async function fakeSpeech(answer: (heard: Heard) => [number, unknown]) {
   const heard: Heard[] = [];
-  const server: Server = createServer(async (request: IncomingMessage, response) => {
-    const chunks: Buffer[] = [];
-    for await (const chunk of request) chunks.push(chunk as Buffer);
-    const entry = {
-      authorization: request.headers.authorization,
-      body: Buffer.concat(chunks).toString('latin1'),
-    };
-    heard.push(entry);
-    const [status, body] = answer(entry);
-    response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+  const server: Server = createServer((request: IncomingMessage, response) => {
+    void (async () => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of request) chunks.push(chunk as Buffer);
+      const entry = {
+        authorization: request.headers.authorization,
+        body: Buffer.concat(chunks).toString('latin1'),
+      };
+      heard.push(entry);
+      const [status, body] = answer(entry);
+      response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    })();
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');

@@ -6,6 +6,10 @@ import { openDatabase } from '../src/db/database.js';
 
 // Picture search runs in a worker thread, which loads the compiled server: build it first.
 export default function build() {
+  if (!process.env.TEST_DATABASE_URL)
+    console.log(
+      'TEST_DATABASE_URL is not set: every suite runs on SQLite only, none on PostgreSQL (.ci/run sets it).',
+    );
   execFileSync('npx', ['tsc', '-p', 'tsconfig.build.json'], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
     stdio: 'inherit',

@@ -1,4 +1,5 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import type { onRequestAsyncHookHandler } from 'fastify';
+import { auditChanges } from '../staff/audit.js';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { publishAppVersion } from '../catalogue/app-version.js';
@@ -11,7 +12,7 @@ import {
 } from '../catalogue/products.js';
 import { productIdSchema } from '../catalogue/routes.js';
 import type { Database } from '../db/database.js';
-import { ApiError, notFound } from '../http/errors.js';
+import { notFound } from '../http/errors.js';
 import { indexProductPictures } from '../assistant/pictures.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
 import type { OrderService } from '../orders/service.js';
@@ -94,31 +95,18 @@ const appVersion = z
     message: 'must not be above version_code',
   });
 
-function digest(text: string) {
-  return createHash('sha256').update(text).digest();
-}
-
-/** Staff routes: a bearer token from ADMIN_TOKEN, and nothing at all when it is unset. */
+/** Staff routes: for the ADMIN_TOKEN bearer token or a signed-in staff member (see `access`). */
 export const adminRoutes: FastifyPluginAsyncZod<{
   database: Database;
-  adminToken: string | undefined;
+  access: onRequestAsyncHookHandler;
   pictureBase: string;
   orders: OrderService;
   payments: PaymentService;
   push: PushService;
   catalogue: CatalogueCache;
-}> = async (app, { database, adminToken, pictureBase, orders, payments, push, catalogue }) => {
-  const expected = adminToken ? digest(adminToken) : undefined;
-
-  app.addHook('onRequest', async (request) => {
-    if (!expected) throw new ApiError(403, 'Staff endpoints are disabled on this server');
-    const header = request.headers.authorization ?? '';
-    const token = /^Bearer (.+)$/i.exec(header)?.[1] ?? '';
-    // Compare digests so the check takes the same time whatever the token's length.
-    if (!timingSafeEqual(digest(token), expected)) {
-      throw new ApiError(401, 'A valid staff token is required');
-    }
-  });
+}> = async (app, { database, access, pictureBase, orders, payments, push, catalogue }) => {
+  app.addHook('onRequest', access);
+  app.addHook('onSend', auditChanges(database));
 
   const security = [{ staffToken: [] }];
 

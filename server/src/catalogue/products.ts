@@ -161,6 +161,44 @@ export async function findProduct(
   return selectProducts(db).where('products.id', '=', id).executeTakeFirst();
 }
 
+export interface StaffProductQuery {
+  /** Words of the name, brand or id. */
+  search?: string;
+  category?: string;
+  /** true: hidden ones only; false: shown ones only; unset: both. */
+  hidden?: boolean;
+  /** true: with units left; false: sold out. */
+  inStock?: boolean;
+  limit: number;
+  offset: number;
+}
+
+/** Every product, hidden ones too, as staff look for them: in display order, a page at a time. */
+export async function staffProducts({ db }: Database, query: StaffProductQuery) {
+  let rows = selectProducts(db).select(['products.active', 'products.sort_order']);
+  for (const word of (query.search ?? '').toLowerCase().split(/\s+/).filter(Boolean)) {
+    // The word is a bound value; only its LIKE wildcards are escaped.
+    const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    rows = rows.where((eb) =>
+      eb.or(
+        ['products.name', 'products.brand', 'products.id'].map(
+          (column) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`,
+        ),
+      ),
+    );
+  }
+  if (query.category) rows = rows.where('categories.name', '=', query.category);
+  if (query.hidden !== undefined) rows = rows.where('products.active', '=', query.hidden ? 0 : 1);
+  if (query.inStock !== undefined)
+    rows = rows.where('products.stock', query.inStock ? '>' : '=', 0);
+  return rows
+    .orderBy('products.sort_order')
+    .orderBy('products.id')
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+}
+
 /** What an order needs of a product on sale: its name, price, stock and pictures. */
 export async function findOrderableProduct(db: Kysely<DB>, id: string) {
   return db

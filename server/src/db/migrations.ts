@@ -400,6 +400,50 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    '0011_staff_accounts': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        // Each person on the staff signs in as themselves; what they change is kept in the trail.
+        await db.schema
+          .createTable('staff_accounts')
+          .addColumn('id', 'text', (c) => c.primaryKey())
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('owner', 'staff')`))
+          .addColumn('failed_sign_ins', 'integer', (c) => c.notNull().defaultTo(0))
+          .addColumn('locked_until', t.timestamp)
+          .addColumn('disabled_at', t.timestamp)
+          .addColumn('created_at', t.timestamp, (c) => c.notNull().defaultTo(t.now))
+          .execute();
+        await db.schema
+          .createTable('staff_sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('staff_id', 'text', (c) =>
+            c.notNull().references('staff_accounts.id').onDelete('cascade'),
+          )
+          .addColumn('csrf_token', 'text', (c) => c.notNull())
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('created_at', t.timestamp, (c) => c.notNull().defaultTo(t.now))
+          .addColumn('expires_at', t.timestamp, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('audit_entries')
+          .addColumn('id', t.serial, (c) => c.primaryKey())
+          .addColumn('at', t.timestamp, (c) => c.notNull().defaultTo(t.now))
+          .addColumn('actor', 'text', (c) => c.notNull())
+          .addColumn('address', 'text')
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('target', 'text')
+          .addColumn('before', 'text')
+          .addColumn('after', 'text')
+          .execute();
+        await db.schema
+          .createIndex('audit_entries_at_idx')
+          .on('audit_entries')
+          .column('at')
+          .execute();
+      },
+    },
   };
 }
 

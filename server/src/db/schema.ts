@@ -2,6 +2,8 @@ import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /** SQLite stores ISO-8601 text, PostgreSQL timestamptz (read back as Date). */
 export type Timestamp = ColumnType<Date | string, string, string>;
+/** A timestamp the database fills in when the row is written. */
+export type DefaultTimestamp = ColumnType<Date | string, string | undefined, string>;
 
 export interface CategoryTable {
   id: Generated<number>;
@@ -179,6 +181,45 @@ export interface DB {
   image_features: ImageFeatureTable;
   device_secrets: DeviceSecretTable;
   conversations: ConversationTable;
+  staff_accounts: StaffAccountTable;
+  staff_sessions: StaffSessionTable;
+  audit_entries: AuditEntryTable;
+}
+
+export interface StaffAccountTable {
+  id: string;
+  /** Lower-cased. */
+  email: string;
+  /** scrypt, with its parameters and salt: see staff/passwords.ts. */
+  password_hash: string;
+  role: 'owner' | 'staff';
+  failed_sign_ins: Generated<number>;
+  locked_until: Timestamp | null;
+  disabled_at: Timestamp | null;
+  created_at: DefaultTimestamp;
+}
+
+export interface StaffSessionTable {
+  /** SHA-256 of the cookie's token: a stolen table opens no session. */
+  token_hash: string;
+  staff_id: string;
+  csrf_token: string;
+  address: string;
+  created_at: DefaultTimestamp;
+  expires_at: Timestamp;
+}
+
+export interface AuditEntryTable {
+  id: Generated<number>;
+  at: DefaultTimestamp;
+  /** The staff member's e-mail address, "cli" or "staff token". */
+  actor: string;
+  address: string | null;
+  action: string;
+  target: string | null;
+  /** JSON text of the values before and after the change. */
+  before: string | null;
+  after: string | null;
 }
 
 export type ProductRow = Selectable<ProductTable>;

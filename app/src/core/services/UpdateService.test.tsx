@@ -40,6 +40,30 @@ describe('UpdateService.checkForUpdate', () => {
   });
 });
 
+it.each([
+  [7, null],
+  [8, { version: '1.1.0' }],
+])('against app.json at version code 7, a reply of %i', async (versionCode, expected) => {
+  jest.doMock('../../../app.json', () => ({ expo: { android: { versionCode: 7 } } }));
+  let client!: typeof ApiClient;
+  let service!: typeof UpdateService;
+  jest.isolateModules(() => {
+    ({ ApiClient: client } = jest.requireActual<typeof import('@/core/network/ApiClient')>(
+      '@/core/network/ApiClient',
+    ));
+    ({ UpdateService: service } =
+      jest.requireActual<typeof import('./UpdateService')>('./UpdateService'));
+  });
+  jest
+    .spyOn(client.instance(), 'checkAppVersion')
+    .mockResolvedValue({ ...NEWER, version_code: versionCode } as never);
+  let shown: UpdateOffer | null = null;
+  await service.checkForUpdate((offer) => (shown = offer));
+  jest.dontMock('../../../app.json');
+  if (expected === null) expect(shown).toBeNull();
+  else expect(shown).toMatchObject(expected);
+});
+
 describe('UpdateDialog', () => {
   const offer: UpdateOffer = {
     downloadUrl: 'https://gadora.ng/app.apk',

@@ -13,8 +13,10 @@ import {
 } from '@/core/utils/json';
 import { AppDialog } from '@/core/widgets/AppDialog';
 
-/** This build's version code, compiled in. */
-const APP_VERSION_CODE = 1;
+import appJson from '../../../app.json';
+
+/** This build's version code, compiled in from the one the Android build is given. */
+const APP_VERSION_CODE = appJson.expo.android.versionCode;
 
 /** A newer build the Store API announces. */
 export interface UpdateOffer {

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { secretStorage } from './secretStorage';
+
 /** Every value the app keeps on the device, by key. */
 export interface PreferenceValues {
   gadora_device_id: string;
@@ -45,18 +47,25 @@ function decode(kind: Kind, raw: string): string | boolean | number | null {
   }
 }
 
+// The install secret lives in the system's secure storage; the rest in AsyncStorage.
+const SECRET_KEYS: ReadonlySet<PreferenceKey> = new Set(['gadora_device_secret']);
+
 /** Typed access to the device's key-value store (AsyncStorage; localStorage on the web). */
 export const Preferences = {
   async get<K extends PreferenceKey>(key: K): Promise<PreferenceValues[K] | null> {
-    const raw = await AsyncStorage.getItem(key);
+    const raw = SECRET_KEYS.has(key)
+      ? await secretStorage.get(key)
+      : await AsyncStorage.getItem(key);
     return raw === null ? null : (decode(kinds[key], raw) as PreferenceValues[K] | null);
   },
 
   async set<K extends PreferenceKey>(key: K, value: PreferenceValues[K]): Promise<void> {
-    await AsyncStorage.setItem(key, String(value));
+    if (SECRET_KEYS.has(key)) await secretStorage.set(key, String(value));
+    else await AsyncStorage.setItem(key, String(value));
   },
 
   async remove(keys: readonly PreferenceKey[]): Promise<void> {
-    await AsyncStorage.multiRemove([...keys]);
+    await AsyncStorage.multiRemove(keys.filter((key) => !SECRET_KEYS.has(key)));
+    for (const key of keys) if (SECRET_KEYS.has(key)) await secretStorage.remove(key);
   },
 };

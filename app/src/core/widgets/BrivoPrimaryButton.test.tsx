@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { BrivoPrimaryButton } from './BrivoPrimaryButton';
@@ -35,11 +36,23 @@ describe('BrivoPrimaryButton', () => {
     });
   });
 
-  it('draws the icon before the label in the content colour', () => {
-    const icon = jest.fn(() => null);
+  it("draws the icon before the label, in the label's own colour", () => {
     render(
-      <BrivoPrimaryButton label="Download" onPressed={() => {}} isLoading={false} icon={icon} />,
+      <BrivoPrimaryButton
+        label="Download"
+        onPressed={() => {}}
+        isLoading={false}
+        icon={({ color, size }) => (
+          <View testID="icon" style={{ backgroundColor: color, width: size }} />
+        )}
+      />,
     );
-    expect(icon).toHaveBeenCalledWith({ color: '#FFFFFF', size: 20 });
+    const icon = screen.getByTestId('icon');
+    const label = screen.getByText('Download');
+    // In drawing order: the icon's node comes before the label's text.
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn.indexOf('"testID":"icon"')).toBeLessThan(drawn.indexOf('["Download"]'));
+    const { color } = StyleSheet.flatten(label.props.style) as { color: string };
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ backgroundColor: color });
   });
 });

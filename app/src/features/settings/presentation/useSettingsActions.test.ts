@@ -29,18 +29,26 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('useSettingsActions', () => {
   it.each([
-    [true, 'enable'],
-    [false, 'disable'],
-  ] as const)('push %s: the service is told, then asked again', async (on, call) => {
-    const isEnabled = jest.spyOn(service, 'isEnabled').mockResolvedValue(!on);
-    const change = jest.spyOn(service, call).mockResolvedValue();
-    const { result } = await renderSettings();
-    expect(result.current.notificationsEnabled).toBe(!on);
-    isEnabled.mockResolvedValue(on);
-    await act(() => result.current.togglePush(on));
-    expect(change).toHaveBeenCalled();
-    expect(result.current.notificationsEnabled).toBe(on);
-  });
+    [true, 'enable', true],
+    [false, 'disable', false],
+    // The permission refused: the switch shows what the service says, not what was asked.
+    [true, 'enable', false],
+  ] as const)(
+    'push %s (%s): the service is told, then asked again, and says %s',
+    async (on, call, answer) => {
+      const isEnabled = jest.spyOn(service, 'isEnabled').mockResolvedValue(!on);
+      const change = jest.spyOn(service, call).mockResolvedValue();
+      const { result } = await renderSettings();
+      expect(result.current.notificationsEnabled).toBe(!on);
+      isEnabled.mockClear().mockResolvedValue(answer);
+      await act(() => result.current.togglePush(on));
+      expect(change).toHaveBeenCalled();
+      expect(isEnabled.mock.invocationCallOrder[0]).toBeGreaterThan(
+        change.mock.invocationCallOrder[0]!,
+      );
+      expect(result.current.notificationsEnabled).toBe(answer);
+    },
+  );
 
   it('dark mode follows the theme state', async () => {
     jest.spyOn(service, 'isEnabled').mockResolvedValue(true);

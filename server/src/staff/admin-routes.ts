@@ -1,0 +1,97 @@
+import type { onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { productJson, staffProducts } from '../catalogue/products.js';
+import type { Database } from '../db/database.js';
+import { STAFF_ROLES, type StaffAccounts } from './accounts.js';
+import { ownersOnly } from './access.js';
+import { auditChanges, auditTrail } from './audit.js';
+
+const security = [{ staffToken: [] }];
+
+const yesNo = z.enum(['true', 'false']).transform((value) => value === 'true');
+
+/** The staff API's own records: accounts (the owner's to manage) and the audit trail. */
+export const staffAdminRoutes: FastifyPluginAsyncZod<{
+  database: Database;
+  accounts: StaffAccounts;
+  access: onRequestAsyncHookHandler;
+  /** The start of the store's own picture addresses (pictureBase). */
+  pictureBase: string;
+}> = async (app, { database, accounts, access, pictureBase }) => {
+  app.addHook('onRequest', access);
+  app.addHook('onSend', auditChanges(database));
+
+  app.get(
+    '/staff-accounts/',
+    {
+      onRequest: ownersOnly,
+      schema: { tags: ['staff'], summary: 'Staff accounts (owner only)', security },
+    },
+    async () => accounts.list(),
+  );
+
+  app.post(
+    '/staff-accounts/',
+    {
+      onRequest: ownersOnly,
+      schema: {
+        tags: ['staff'],
+        summary: 'Add a staff account and get its one-time password (owner only)',
+        security,
+        body: z
+          .object({ email: z.email().max(254), role: z.enum(STAFF_ROLES as ['owner', 'staff']) })
+          .strict(),
+      },
+    },
+    async (request, reply) => {
+      const { member, password } = await accounts.add(request.body.email, request.body.role);
+      return reply.status(201).send({ ...member, one_time_password: password });
+    },
+  );
+
+  app.get(
+    '/products/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Every product, hidden ones too, by search, category, stock and visibility',
+        security,
+        querystring: z.object({
+          search: z.string().trim().max(100).optional(),
+          category: z.string().trim().max(100).optional(),
+          hidden: yesNo.optional(),
+          in_stock: yesNo.optional(),
+          limit: z.coerce.number().int().min(1).max(200).default(50),
+          offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
+        }),
+      },
+    },
+    async (request) => {
+      const { in_stock: inStock, ...query } = request.query;
+      const rows = await staffProducts(database, { ...query, inStock });
+      return rows.map((row) => ({
+        ...productJson(row, pictureBase),
+        active: row.active === 1,
+        sort_order: row.sort_order,
+      }));
+    },
+  );
+
+  app.get(
+    '/audit/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'The audit trail, newest first',
+        security,
+        querystring: z.object({
+          actor: z.string().max(254).optional(),
+          action: z.string().max(200).optional(),
+          limit: z.coerce.number().int().min(1).max(500).default(100),
+        }),
+      },
+    },
+    async (request) => auditTrail(database, request.query),
+  );
+};

@@ -1,0 +1,203 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { MAX_FAILED_SIGN_INS } from '../src/staff/accounts.js';
+import { engines, type Json, STAFF_HEADERS, useStore } from './harness.js';
+
+describe.each(engines)('staff accounts on %s', (engine) => {
+  const store = useStore(engine);
+  let accounts = 0;
+
+  /** A new account of `role` and its one-time password. */
+  const account = async (role: 'owner' | 'staff') =>
+    store.app.services.staff.add(`person${++accounts}-${engine}@gadora.ng`, role);
+
+  // Each account signs in from an address of its own: an address's sign-ins are limited too.
+  const addressOf = (email: string) => `10.0.0.${/person(\d+)/i.exec(email)?.[1] ?? 250}`;
+  const signIn = (
+    email: string,
+    password: string,
+    host = '127.0.0.1',
+    remoteAddress = addressOf(email),
+  ) =>
+    store.app.inject({
+      method: 'POST',
+      url: '/api/staff/session/',
+      headers: { host },
+      remoteAddress,
+      payload: { email, password },
+    });
+
+  /** Requests as a signed-in member, with the session's CSRF token unless told otherwise. */
+  async function signedIn(role: 'owner' | 'staff') {
+    const { member, password } = await account(role);
+    const reply = await signIn(member.email.toUpperCase(), password);
+    expect(reply.statusCode).toBe(200);
+    const cookie = String(reply.headers['set-cookie']).split(';')[0]!;
+    const csrf = reply.json<{ csrf_token: string }>().csrf_token;
+    return {
+      member,
+      cookie,
+      send: (
+        method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+        url: string,
+        payload?: Json,
+        withCsrf = true,
+      ) =>
+        store.app.inject({
+          method,
+          url,
+          remoteAddress: addressOf(member.email),
+          headers: { cookie, ...(withCsrf && { 'x-csrf-token': csrf }) },
+          ...(payload !== undefined && { payload }),
+        }),
+    };
+  }
+
+  it('signs in with a cookie that scripts and other sites cannot use', async () => {
+    const { member, password } = await account('staff');
+    const local = await signIn(member.email, password);
+    expect(local.json()).toMatchObject({ email: member.email, role: 'staff' });
+    const cookie = String(local.headers['set-cookie']);
+    expect(cookie).toMatch(
+      /^gadora_staff=[\w-]{40,}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/,
+    );
+    const published = await signIn(member.email, password, 'shop.gadora.ng');
+    expect(String(published.headers['set-cookie'])).toMatch(/; Secure$/);
+  });
+
+  it('says the same for an unknown address and a wrong password', async () => {
+    const { member } = await account('staff');
+    const wrong = await signIn(member.email, 'not-the-password');
+    const nobody = await signIn('nobody@gadora.ng', 'not-the-password');
+    expect([wrong.statusCode, nobody.statusCode]).toEqual([401, 401]);
+    expect(wrong.json()).toEqual(nobody.json());
+  });
+
+  it(`locks an account after ${MAX_FAILED_SIGN_INS} wrong passwords in a row, even for the right one`, async () => {
+    const { member, password } = await account('staff');
+    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++)
+      expect((await signIn(member.email, `guess-${i}`)).statusCode).toBe(401);
+    const locked = await signIn(member.email, password);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json<{ error: string }>().error).toMatch(/locked/);
+  });
+
+  it('takes ten sign-ins a minute from one address, whoever they are for', async () => {
+    const tries = [];
+    for (let i = 0; i < 11; i++)
+      tries.push(
+        (await signIn(`guess${i}@gadora.ng`, 'wrong', '127.0.0.1', '10.9.9.9')).statusCode,
+      );
+    expect(tries).toEqual([...Array<number>(10).fill(401), 429]);
+  });
+
+  it('refuses a change without the CSRF token and records the ones made', async () => {
+    const staff = await signedIn('staff');
+    const product = (await staff.send('GET', '/api/admin/products/?limit=1')).json<Json[]>()[0]!;
+    const forged = await staff.send(
+      'PATCH',
+      `/api/admin/products/${product.id}/`,
+      { stock: 3 },
+      false,
+    );
+    expect(forged.statusCode).toBe(403);
+    const made = await staff.send('PATCH', `/api/admin/products/${product.id}/`, { stock: 4 });
+    expect(made.statusCode).toBe(200);
+
+    const trail = (
+      await store.app.inject({
+        url: `/api/admin/audit/?actor=${staff.member.email}`,
+        headers: STAFF_HEADERS,
+      })
+    ).json<Json[]>();
+    expect(trail).toEqual([
+      expect.objectContaining({
+        actor: staff.member.email,
+        address: addressOf(staff.member.email),
+        action: 'PATCH /api/admin/products/:id/',
+        target: product.id,
+        after: { stock: 4 },
+      }),
+    ]);
+  });
+
+  it('leaves staff accounts to the owner', async () => {
+    const staff = await signedIn('staff');
+    const owner = await signedIn('owner');
+    const asked = { email: `new-${engine}@gadora.ng`, role: 'staff' };
+    expect((await staff.send('POST', '/api/admin/staff-accounts/', asked)).statusCode).toBe(403);
+    const added = await owner.send('POST', '/api/admin/staff-accounts/', asked);
+    expect(added.statusCode).toBe(201);
+    const { one_time_password: password } = added.json<{ one_time_password: string }>();
+    expect((await signIn(asked.email, password, '127.0.0.1', '10.0.1.1')).statusCode).toBe(200);
+  });
+
+  it('ends the session on sign-out', async () => {
+    const staff = await signedIn('staff');
+    expect((await staff.send('DELETE', '/api/staff/session/')).statusCode).toBe(204);
+    expect((await staff.send('GET', '/api/admin/products/')).statusCode).toBe(401);
+  });
+
+  it('lists hidden products by search, a wildcard matching itself only', async () => {
+    const product = (
+      await store.app.inject({ url: '/api/admin/products/?limit=1', headers: STAFF_HEADERS })
+    ).json<Json[]>()[0]!;
+    await store.app.inject({
+      method: 'PATCH',
+      url: `/api/admin/products/${product.id}/`,
+      headers: STAFF_HEADERS,
+      payload: { active: false },
+    });
+    const find = async (query: string) =>
+      (
+        await store.app.inject({ url: `/api/admin/products/?${query}`, headers: STAFF_HEADERS })
+      ).json<Json[]>();
+    const words = String(product.name).split(' ').slice(0, 2).join(' ');
+    expect(
+      (await find(`hidden=true&search=${encodeURIComponent(words)}`)).map((p) => p.id),
+    ).toEqual([product.id]);
+    expect(await find('hidden=false&search=' + encodeURIComponent(words))).not.toContainEqual(
+      expect.objectContaining({ id: product.id }),
+    );
+    expect(await find('search=%25')).toEqual([]);
+  });
+});
+
+describe('the staff command line', () => {
+  const cli = path.join(path.dirname(fileURLToPath(import.meta.url)), '../dist/cli.js');
+  const sqlite = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'gadora-cli-')), 'store.sqlite');
+  const run = (...args: string[]) =>
+    spawnSync(process.execPath, [cli, ...args], {
+      env: { ...process.env, SQLITE_PATH: sqlite, DATABASE_URL: '' },
+      encoding: 'utf8',
+    });
+
+  it.each([
+    [['--help'], 0, /usage: npm run admin/],
+    [['orders', 'list', 'lost'], 2, /Unknown order status: lost/],
+    [['products', 'delete'], 2, /Unknown command: products delete/],
+    [['refunds', 'owed'], 2, /Unknown refund status: owed/],
+  ])('%j exits %i', (args, status, said) => {
+    const ran = run(...args);
+    expect(ran.status).toBe(status);
+    expect(ran.stdout + ran.stderr).toMatch(said);
+  });
+
+  it('reads nothing into a store it would have to migrate, and leaves it as it was', () => {
+    const ran = run('orders', 'list');
+    expect(ran.status).toBe(1);
+    expect(ran.stderr).toMatch(/older than this code/);
+  });
+
+  it('makes the first owner, who can then sign in; an empty list says so', () => {
+    const added = run('staff', 'add', 'Owner@Gadora.ng', '--role', 'owner');
+    expect(added.status).toBe(0);
+    expect(added.stdout).toMatch(/owner@gadora\.ng can now sign in/);
+    expect(added.stdout).toMatch(/One-time password .*: [A-Za-z0-9]{20}$/m);
+    expect(run('products', 'list', '--hidden').stdout).toBe('No hidden products.\n');
+  });
+});
