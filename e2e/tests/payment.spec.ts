@@ -1,13 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import {
-  type FeedProduct,
-  card,
-  dragCard,
-  feed,
-  openApp,
-  soldOutPhoneOnTop,
-} from './app.js';
+import { type FeedProduct, card, dragCard, feed, openApp, soldOutPhoneOnTop } from './app.js';
 import { newDevice, ordersOf, staff, startAs, stocked } from './shopper.js';
 
 const naira = (amount: number) => `₦${amount.toLocaleString('en-US')}`;
