@@ -1,13 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/**
- * In the browser the deck's gestures are pointer events, which need no root of their own. Pages
- * slide in and out from beyond the screen: clipped here, so a phone's browser never lays the
- * page out taller to fit them.
- */
+/** In the browser the deck's gestures are pointer events, which need no root of their own. */
 export function GestureRoot({ children }: { children: ReactNode }) {
   return <View style={styles.root}>{children}</View>;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, overflow: 'hidden' } });
+const styles = StyleSheet.create({ root: { flex: 1 } });
