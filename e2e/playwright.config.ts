@@ -47,6 +47,7 @@ export default defineConfig({
       RATE_LIMIT_PER_MINUTE: '0',
       RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
       ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+      STAFF_SIGN_IN_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
       ADMIN_TOKEN,
     },
   },

@@ -7,24 +7,12 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
 import { instancesRun } from './instances.js';
-import { benchDir, startTarget, stopTarget } from './target-process.js';
+import { benchDir, startBare, startTarget, stopTarget } from './target-process.js';
+import { type Load, load } from './wrk.js';
 import { tavoEvaluation } from './tavo-eval.js';
 import { webApp } from './webapp.js';
 
 const resultsDir = path.join(benchDir, 'results');
-
-interface Load {
-  rps: number;
-  p50: number;
-  p99: number;
-}
-
-async function load(url: string, seconds: number, connections = 100): Promise<Load> {
-  const result = await autocannon({ url, connections, duration: seconds });
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
-}
 
 /** What a browser offers to decompress. */
 const BROWSER_ENCODINGS = 'gzip, deflate, br';
@@ -54,19 +42,29 @@ const median = (values: number[]) => {
 };
 
 /**
- * Alternates the two targets in short rounds, each pair in turn led by the other, so drift on
+ * Alternates the two servers in short rounds, each pair in turn led by the other, so drift on
  * the shared machine hits both alike; every figure is the median over the rounds, and the ratios
- * are the medians of each pair's own ratio.
+ * are the medians of each pair's own ratio. A short run of each first warms both up.
  */
-async function sideBySide(appUrl: string, bareUrl: string, seconds = 12, rounds = 4) {
+async function sideBySide(
+  appUrl: string,
+  bareUrl: string,
+  paths: readonly string[],
+  headers: Record<string, string>,
+  seconds = 12,
+  rounds = 4,
+) {
+  const run = (base: string, length: number) => load(base, paths, length, { headers });
+  await run(appUrl, 1);
+  await run(bareUrl, 1);
   const pairs: { app: Load; bare: Load }[] = [];
   for (let round = 0; round < rounds; round++) {
     if (round % 2 === 0) {
-      const app = await load(appUrl, seconds / rounds);
-      pairs.push({ app, bare: await load(bareUrl, seconds / rounds) });
+      const app = await run(appUrl, seconds / rounds);
+      pairs.push({ app, bare: await run(bareUrl, seconds / rounds) });
     } else {
-      const bare = await load(bareUrl, seconds / rounds);
-      pairs.push({ app: await load(appUrl, seconds / rounds), bare });
+      const bare = await run(bareUrl, seconds / rounds);
+      pairs.push({ app: await run(appUrl, seconds / rounds), bare });
     }
   }
   const summary = (runs: Load[]) => ({
@@ -78,32 +76,49 @@ async function sideBySide(appUrl: string, bareUrl: string, seconds = 12, rounds 
     app: summary(pairs.map((pair) => pair.app)),
     bare: summary(pairs.map((pair) => pair.bare)),
     ratio: median(pairs.map(({ app, bare }) => app.rps / bare.rps)),
-    p99Ratio: median(pairs.map(({ app, bare }) => app.p99 / Math.max(bare.p99, 1))),
+    p99Ratio: median(pairs.map(({ app, bare }) => app.p99 / bare.p99)),
   };
 }
 
-const ENDPOINTS = ['feed', 'detail', 'categories'] as const;
+/** What clients send: browsers and the Android client ask for compression, a plain client not. */
+const ENCODINGS = {
+  'gzip, deflate, br': { 'accept-encoding': BROWSER_ENCODINGS },
+  identity: { 'accept-encoding': 'identity' },
+} as const;
 
 /**
- * Each read of the app against the bare route, with ready replies kept (what a shopper meets
- * between catalogue changes) and with none (every first read after a change).
+ * Each catalogue read of the app against the bare server, in each encoding clients ask for,
+ * with ready replies kept (what a shopper meets between catalogue changes) and with none (every
+ * first read after a change). The product row walks every product page in turn.
  */
 async function throughput(engine: string, env: Record<string, string>) {
   const rows = [];
   for (const cached of [true, false]) {
     const { target, child } = await startTarget({ ...env, CATALOGUE_CACHE: String(cached) });
     try {
-      const paths = {
-        feed: '/api/store/products/feed/',
-        detail: `/api/store/products/${target.productId}/`,
-        categories: '/api/store/categories/',
+      const feed = (await (await fetch(`${target.appUrl}/api/store/products/feed/`)).json()) as {
+        id: string;
+      }[];
+      const reads = {
+        feed: ['/api/store/products/feed/'],
+        product: feed.map(({ id }) => `/api/store/products/${id}/`),
+        categories: ['/api/store/categories/'],
       };
-      for (const endpoint of ENDPOINTS) {
-        const run = await sideBySide(
-          `${target.appUrl}${paths[endpoint]}`,
-          `${target.bareUrl}/${endpoint}`,
-        );
-        rows.push({ engine, endpoint, cached, bytes: target.bytes[endpoint], ...run });
+      const asks = Object.values(reads).flatMap((paths) =>
+        paths.flatMap((path) => Object.values(ENCODINGS).map((headers) => ({ path, headers }))),
+      );
+      const { bare, child: bareChild } = await startBare(target.appUrl, asks);
+      try {
+        for (const [endpoint, paths] of Object.entries(reads)) {
+          for (const [encoding, headers] of Object.entries(ENCODINGS)) {
+            const run = await sideBySide(target.appUrl, bare.bareUrl, paths, headers);
+            const sizes = paths.map((path) => bare.bytes[`${headers['accept-encoding']}|${path}`]!);
+            const bytes = sizes.reduce((sum, size) => sum + size, 0) / sizes.length;
+            rows.push({ engine, endpoint, urls: paths.length, encoding, cached, bytes, ...run });
+          }
+        }
+      } finally {
+        await stopTarget(bareChild);
       }
     } finally {
       await stopTarget(child);
@@ -130,6 +145,17 @@ async function mixed(env: Record<string, string>) {
       ...categories.map((name) => `/api/store/products/feed/?category=${encodeURIComponent(name)}`),
       ...feed.slice(0, 20).map((p) => `/api/store/products/${p.id}/`),
     ];
+    // The generator's ceiling on the same walk: the replies as they were before any change.
+    const { bare, child: bareChild } = await startBare(
+      target.appUrl,
+      paths.map((path) => ({ path, headers: {} })),
+    );
+    let ceiling: Load;
+    try {
+      ceiling = await load(bare.bareUrl, paths, 10);
+    } finally {
+      await stopTarget(bareChild);
+    }
     let changes = 0;
     const writer = setInterval(() => {
       changes++;
@@ -143,20 +169,11 @@ async function mixed(env: Record<string, string>) {
       });
     }, 250);
     try {
-      const result = await autocannon({
-        url: target.appUrl,
-        connections: 100,
-        duration: 10,
-        requests: paths.map((path) => ({ method: 'GET' as const, path })),
-      });
-      if (result.non2xx > 0 || result.errors > 0)
-        throw new Error(`mix: ${result.non2xx} non-2xx, ${result.errors} errors`);
       return {
         paths: paths.length,
         changesPerSecond: 4,
-        rps: result.requests.average,
-        p50: result.latency.p50,
-        p99: result.latency.p99,
+        ...(await load(target.appUrl, paths, 10)),
+        bare: ceiling,
       };
     } finally {
       clearInterval(writer);
@@ -179,7 +196,11 @@ async function staffPoller(env: Record<string, string>) {
     BENCH_ORDERS: '100000',
   });
   try {
-    const detail = `${target.appUrl}/api/store/products/${target.productId}/`;
+    const detail = [`/api/store/products/${target.productId}/`];
+    const newest = {
+      path: '/api/admin/orders/',
+      headers: { authorization: `Bearer ${BENCH_STAFF_TOKEN}` },
+    };
     const lists = ['/api/admin/orders/', '/api/admin/orders/?status=shipped'];
     const staffList = (n: number) =>
       timedGet(`${target.appUrl}${lists[n % lists.length]}`, {
@@ -190,13 +211,18 @@ async function staffPoller(env: Record<string, string>) {
     // bare route sending the newest 50 as they are (what the client and the loopback cost).
     const quiet: number[] = [];
     const bare: number[] = [];
-    for (let n = 0; n < 50; n++) {
-      quiet.push(await staffList(n));
-      bare.push(await timedGet(`${target.bareUrl}/staff`, {}));
+    const { bare: bareServer, child: bareChild } = await startBare(target.appUrl, [newest]);
+    try {
+      for (let n = 0; n < 50; n++) {
+        quiet.push(await staffList(n));
+        bare.push(await timedGet(`${bareServer.bareUrl}${newest.path}`, {}));
+      }
+    } finally {
+      await stopTarget(bareChild);
     }
     quiet.sort((a, b) => a - b);
     bare.sort((a, b) => a - b);
-    const alone = await load(detail, 10);
+    const alone = await load(target.appUrl, detail, 10);
     const times: number[] = [];
     let polls = 0;
     const poller = setInterval(() => {
@@ -204,7 +230,7 @@ async function staffPoller(env: Record<string, string>) {
     }, 200);
     let busy: Load;
     try {
-      busy = await load(detail, 10);
+      busy = await load(target.appUrl, detail, 10);
     } finally {
       clearInterval(poller);
     }
@@ -237,13 +263,10 @@ async function growth(env: Record<string, string>) {
       CATALOGUE_CACHE: 'false',
     });
     try {
-      const feed = await load(
-        `${target.appUrl}/api/store/products/feed/?category=Gaming&limit=10`,
-        3,
-        10,
-      );
-      const fullFeed = await load(`${target.appUrl}/api/store/products/feed/?limit=50`, 3, 10);
-      const detail = await load(`${target.appUrl}/api/store/products/bench-${size - 1}/`, 3, 10);
+      const few = (path: string) => load(target.appUrl, [path], 3, { connections: 10 });
+      const feed = await few('/api/store/products/feed/?category=Gaming&limit=10');
+      const fullFeed = await few('/api/store/products/feed/?limit=50');
+      const detail = await few(`/api/store/products/bench-${size - 1}/`);
       rows.push({
         size,
         feedP50: fullFeed.p50,
@@ -380,15 +403,15 @@ const sections = {
       return runs;
     },
     table: (api) => [
-      '## Store API against a bare route',
+      '## Store API against a bare server',
       '',
-      "autocannon, 100 connections, 12 s per target in four alternating rounds of 3 s (app then bare, then bare then app); each figure is the median of the four, each ratio the median of the four rounds' own ratios. The Store API runs with production's defaults: request logging at info (to a pipe that is read and dropped) and the rate limiter counting every request. The bare route is a Fastify route in the same process answering the same bytes with the same headers. Bytes: the body, the same for both. Ready replies: kept until the catalogue changes (what shoppers meet between changes). None: no ready reply is kept, so every request has its queries answered by the database and builds its reply, as the first read after a change does (requests asking for the same read in the same turn of the event loop share one run of it, sent after the last of them asked, so none is answered from before it arrived): the feed and a product walk the index for ids and versions and splice each product's reply, serialised once per version of the product (after a change only that product is read whole and serialised again); the categories are read and serialised every time. Headers, rate limiting and logging are per request on every row.",
+      "wrk (4 threads, 100 connections), 12 s per server in four alternating rounds of 3 s (app then bare, then bare then app) after 1 s of each to warm up; each figure is the median of the four, each ratio the median of the four rounds' own ratios, and the p99 ratio the Store API's p99 over the bare server's. The bare server is node:http in a process of its own replaying the Store API's replies byte for byte with their headers, one per URL and encoding asked: its row is what wrk and the loopback carry with nothing behind them, the ceiling of every ratio. wrk runs as a child of the bench's runner, which serves nothing. The product row walks every product page in turn (a Lua `request` function cycling over the URLs on every connection); bytes is then the mean body. Accept-Encoding as clients send it: `gzip, deflate, br` as browsers and the Android client (the Store API answers in br above a kilobyte; the categories are smaller and go out as they are), and `identity`. The Store API runs with production's defaults: request logging at info (to a pipe that is read and dropped) and the rate limiter counting every request. Ready replies: kept until the catalogue changes (what shoppers meet between changes), in each encoding asked, each compressed once. None: no ready reply is kept, so every request has its queries answered by the database and builds its reply, as the first read after a change does (requests asking for the same read in the same turn of the event loop share one run of it and the reply built from it, and product pages asked in the same turn one read of the index, sent after the last of them asked, so none is answered from before it arrived): the feed and a product walk the index for ids and versions and splice each product's reply, serialised once per version of the product; the categories are read and serialised every time. Headers, rate limiting and logging are per request on every row.",
       '',
-      '| Engine | Endpoint | Ready replies | Bytes | req/s | p50 ms | p99 ms | bare req/s | bare p99 ms | ratio | p99 ratio |',
-      '|---|---|---|---|---|---|---|---|---|---|---|',
+      '| Engine | Endpoint | URLs | Accept-Encoding | Ready replies | Bytes | req/s | p50 ms | p99 ms | bare req/s | bare p99 ms | ratio | p99 ratio |',
+      '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
       ...api.map(
         (r) =>
-          `| ${r.engine} | ${r.endpoint} | ${r.cached ? 'kept' : 'none'} | ${f(r.bytes)} | ${f(r.app.rps)} | ${f(r.app.p50)} | ${f(r.app.p99)} | ${f(r.bare.rps)} | ${f(r.bare.p99)} | ${f(r.ratio, 2)} | ${f(r.p99Ratio, 2)} |`,
+          `| ${r.engine} | ${r.endpoint} | ${r.urls} | ${r.encoding} | ${r.cached ? 'kept' : 'none'} | ${f(r.bytes)} | ${f(r.app.rps)} | ${f(r.app.p50, 1)} | ${f(r.app.p99, 1)} | ${f(r.bare.rps)} | ${f(r.bare.p99, 1)} | ${f(r.ratio, 2)} | ${f(r.p99Ratio, 2)} |`,
       ),
     ],
   }),
@@ -398,11 +421,11 @@ const sections = {
     table: (mix) => [
       '## A sale-day mix (SQLite)',
       '',
-      `autocannon, 100 connections, 10 s, cycling over ${mix.paths} reads (the feed, each category, twenty products, the categories) while a staff change to stock lands ${mix.changesPerSecond} times a second, each one letting go of every ready reply. Production defaults as above.`,
+      `wrk (4 threads, 100 connections), 10 s, cycling over ${mix.paths} reads (the feed, each category, twenty products, the categories) while a staff change to stock lands ${mix.changesPerSecond} times a second, each one letting go of every ready reply. Production defaults as above. Bare: the bare server (as above) replaying the same walk for 10 s first, its replies as they were before any change: the ceiling of the generator.`,
       '',
-      '| req/s | p50 ms | p99 ms |',
-      '|---|---|---|',
-      `| ${f(mix.rps)} | ${f(mix.p50)} | ${f(mix.p99)} |`,
+      '| req/s | p50 ms | p99 ms | bare req/s | bare p99 ms |',
+      '|---|---|---|---|---|',
+      `| ${f(mix.rps)} | ${f(mix.p50, 1)} | ${f(mix.p99, 1)} | ${mix.bare ? f(mix.bare.rps) : '–'} | ${mix.bare ? f(mix.bare.p99, 1) : '–'} |`,
     ],
   }),
   staff: section({
@@ -411,9 +434,9 @@ const sections = {
     table: (staff) => [
       '## Shoppers beside a staff poller (SQLite, 100,000 orders)',
       '',
-      'Product detail under autocannon (100 connections, 10 s), alone and while one member of staff reloads the newest 50 orders and the shipped ones in turn five times a second. Production defaults as above. The staff lists are timed on a quiet store first (50 in a row on one kept-alive connection, offering gzip, deflate and br as a browser does; from asking to the last byte), beside the bare route sending the newest 50 uncompressed with the same client, then beside the shoppers, where they queue behind 100 connections.',
+      'Product detail under wrk (4 threads, 100 connections, 10 s), alone and while one member of staff reloads the newest 50 orders and the shipped ones in turn five times a second. Production defaults as above. The staff lists are timed on a quiet store first (50 in a row on one kept-alive connection, offering gzip, deflate and br as a browser does; from asking to the last byte), beside the bare server (node:http in a process of its own) sending the newest 50 uncompressed with the same client, then beside the shoppers, where they queue behind 100 connections.',
       '',
-      '| Orders | detail req/s alone | detail req/s with poller | ratio | detail p99 ms with poller | staff list p50 / p99 ms, quiet store | bare route p50 ms | staff lists under load | their p50 ms | their p99 ms |',
+      '| Orders | detail req/s alone | detail req/s with poller | ratio | detail p99 ms with poller | staff list p50 / p99 ms, quiet store | bare server p50 ms | staff lists under load | their p50 ms | their p99 ms |',
       '|---|---|---|---|---|---|---|---|---|---|',
       `| ${f(staff.orders)} | ${f(staff.alone.rps)} | ${f(staff.busy.rps)} | ${f(staff.ratio, 2)} | ${f(staff.busy.p99)} | ${f(staff.quietP50, 1)} / ${f(staff.quietP99, 1)} | ${f(staff.bareP50, 1)} | ${staff.polls} | ${f(staff.staffP50, 1)} | ${f(staff.staffP99, 1)} |`,
     ],
@@ -424,7 +447,7 @@ const sections = {
     table: (grown) => [
       '## Growth with the catalogue (SQLite, reply cache off)',
       '',
-      'autocannon, 10 connections, 3 s each, the same reply size at every size (feed `?limit=50`, Gaming `?limit=10`). Ratio: requests per second at 100 products over requests per second at this size (1.00 = no slower).',
+      'wrk (4 threads, 10 connections), 3 s each, the same reply size at every size (feed `?limit=50`, Gaming `?limit=10`). Ratio: requests per second at 100 products over requests per second at this size (1.00 = no slower).',
       '',
       '| Products | feed p50 ms | category feed p50 ms | detail p50 ms | feed ratio | category ratio | detail ratio |',
       '|---|---|---|---|---|---|---|',
@@ -477,11 +500,16 @@ const sections = {
       return [
         '## Tavo, answers to shopper questions (built-in responder, SQLite)',
         '',
-        'The questions and conversations of `bench/src/tavo-questions.ts`, asked over HTTP; each last answer is judged by what it must and must not say, against the catalogue the server serves. A hallucination is a product name or price the catalogue does not have. `npm run eval:tavo` runs this section alone.',
+        'The batches of `bench/src/tavo-questions.ts`, asked over HTTP; a question is judged by its last answer, a conversation at every turn, by what each answer must and must not say, against the catalogue the server serves. A hallucination is a product name or price the catalogue does not have. Each fresh batch was written before any answer to it was seen; its first run is the score it had then, before the fixes it led to. `npm run eval:tavo` runs this section alone.',
         '',
-        '| Questions | messages | right | right % | with a hallucination | 5xx | answer p50 ms |',
+        '| Batch | judged | right | right % | first run | with a hallucination | 5xx |',
         '|---|---|---|---|---|---|---|',
-        `| ${r.questions} | ${r.messages} | ${r.right} | ${f(r.rightRate * 100, 1)} | ${r.hallucinations} | ${r.serverErrors} | ${f(r.p50, 1)} |`,
+        ...r.batches.map(
+          (b) =>
+            `| ${b.name} | ${b.judged} | ${b.right} | ${f(b.rightRate * 100, 1)} | ${b.firstRun ? `${b.firstRun.right}/${b.firstRun.judged} (${f((b.firstRun.right / b.firstRun.judged) * 100, 1)} %)` : '–'} | ${b.hallucinations} | ${b.serverErrors} |`,
+        ),
+        '',
+        `All: ${r.right} of ${r.questions} right, ${r.messages} messages, answer p50 ${f(r.p50, 1)} ms.`,
       ];
     },
   }),
@@ -536,11 +564,24 @@ const resultsOf = (name: Name) => path.join(resultsDir, `${sections[name].file}.
 try {
   for (const name of only ?? (Object.keys(sections) as Name[])) {
     const started = Date.now();
-    const results = await sections[name].run();
+    // The machine may be shared: the load average before the section (others' work alone) and
+    // its range while the section ran (others' and the bench's own).
+    const load = { before: os.loadavg()[0]!, min: Infinity, max: 0 };
+    const sampler = setInterval(() => {
+      const now = os.loadavg()[0]!;
+      load.min = Math.min(load.min, now);
+      load.max = Math.max(load.max, now);
+    }, 2000);
+    let results;
+    try {
+      results = await sections[name].run();
+    } finally {
+      clearInterval(sampler);
+    }
     const seconds = (Date.now() - started) / 1000;
     fs.writeFileSync(
       resultsOf(name),
-      JSON.stringify({ machine, seconds, [name]: results }, null, 2),
+      JSON.stringify({ machine, seconds, load, [name]: results }, null, 2),
     );
   }
 } finally {
@@ -562,14 +603,20 @@ for (const name of Object.keys(sections) as Name[]) {
   const saved = JSON.parse(fs.readFileSync(resultsOf(name), 'utf8')) as {
     machine: typeof machine;
     seconds?: number;
+    load?: { before: number; min: number; max: number };
   } & Record<Name, unknown>;
   const { date, cores, cpu, node } = saved.machine;
   const took = saved.seconds === undefined ? '' : `, ${f(saved.seconds)} s`;
+  const { load } = saved;
+  const busy =
+    load && load.max >= load.min
+      ? `; 1-minute load average ${f(load.before, 1)} before it started, ${f(load.min, 1)}–${f(load.max, 1)} while it ran`
+      : '';
   const [heading, ...rest] = sections[name].table(saved[name]);
   lines.push(
     heading!,
     '',
-    `Measured ${date.slice(0, 10)} on ${cores} cores (${cpu}), Node ${node}${took}.`,
+    `Measured ${date.slice(0, 10)} on ${cores} cores (${cpu}), Node ${node}${took}${busy}.`,
     ...rest,
     '',
   );

@@ -8,29 +8,68 @@ export const benchDir = path.resolve(here, '..');
 
 export interface Target {
   appUrl: string;
-  bareUrl: string;
   productId: string;
-  /** Body bytes of each reply the bare route copies. */
-  bytes: { feed: number; detail: number; categories: number };
 }
 
-export async function startTarget(
+export interface Bare {
+  bareUrl: string;
+  /** Body bytes of each reply replayed, by "<accept-encoding>|<path>". */
+  bytes: Record<string, number>;
+}
+
+/** A request the bare server copies the reply of. */
+export interface Ask {
+  path: string;
+  headers: Record<string, string>;
+}
+
+/**
+ * Starts one of the bench's processes; its first output line that is a JSON object starting
+ * with `first` says it is ready and what it serves. Its log lines share that output and are read
+ * and dropped, as a log collector would.
+ */
+async function startChild<T>(
+  script: string,
+  first: string,
   env: Record<string, string>,
-): Promise<{ target: Target; child: ChildProcess }> {
-  const child = spawn(process.execPath, [path.join(here, 'target.js')], {
+): Promise<{ ready: T; child: ChildProcess }> {
+  const child = spawn(process.execPath, [path.join(here, script)], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = readline.createInterface({ input: child.stdout! });
-  // The target's log lines share its output; the one naming its addresses says it is ready.
-  // The rest are read and dropped, as a log collector would.
-  const target = await new Promise<Target>((resolve, reject) => {
+  const ready = await new Promise<T>((resolve, reject) => {
     lines.on('line', (line) => {
-      if (line.startsWith('{"appUrl"')) resolve(JSON.parse(line) as Target);
+      if (line.startsWith(`{"${first}"`)) resolve(JSON.parse(line) as T);
     });
-    child.once('exit', (code) => reject(new Error(`target exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
   });
-  return { target, child };
+  return { ready, child };
+}
+
+/** The Store API under load (target.ts); BENCH_PORT names its port, when set. */
+export async function startTarget(
+  env: Record<string, string>,
+): Promise<{ target: Target; child: ChildProcess }> {
+  const { ready, child } = await startChild<Target>('target.js', 'appUrl', env);
+  return { target: ready, child };
+}
+
+/**
+ * A bare server (bare.ts) replaying what the Store API at `appUrl` answers to `asks`; on the port
+ * after BENCH_PORT, when that is set.
+ */
+export async function startBare(
+  appUrl: string,
+  asks: readonly Ask[],
+): Promise<{ bare: Bare; child: ChildProcess }> {
+  const port = process.env.BENCH_PORT ? String(Number(process.env.BENCH_PORT) + 1) : '0';
+  const { ready, child } = await startChild<Bare>('bare.js', 'bareUrl', {
+    BENCH_BARE_FROM: appUrl,
+    BENCH_BARE_ASK: JSON.stringify(asks),
+    BENCH_BARE_PORT: port,
+  });
+  return { bare: ready, child };
 }
 
 export async function stopTarget(child: ChildProcess) {

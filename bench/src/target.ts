@@ -1,10 +1,7 @@
-// The process under load: the real Store API on one port, with production's defaults (request
-// logging at info, the rate limiter counting), and in the same process a bare Fastify route on
-// another port that answers the very same bytes and headers, so the two compare like for like.
-import http from 'node:http';
+// The process under load: the real Store API with production's defaults (request logging at
+// info, the rate limiter counting); bare.ts replays its replies from a process of its own.
 import os from 'node:os';
 import path from 'node:path';
-import Fastify from 'fastify';
 import { buildApp } from '../../server/dist/app.js';
 import { seedCatalogue } from '../../server/dist/catalogue/seed.js';
 import { loadConfig } from '../../server/dist/config.js';
@@ -35,76 +32,30 @@ if (process.env.BENCH_STOCK) {
     .set({ stock: Number(process.env.BENCH_STOCK) })
     .execute();
 }
+// The products every evaluation buyer orders: a hundred more of each, so a longer evaluation
+// never sells them out while the rest of the shelf keeps its real stock.
+if (process.env.BENCH_RESTOCK) {
+  await database.db
+    .updateTable('products')
+    .set((eb) => ({ stock: eb('stock', '+', 100) }))
+    .where('name', 'in', process.env.BENCH_RESTOCK.split('|'))
+    .execute();
+}
 
 const app = await buildApp(config, database);
-await app.listen({ host: '127.0.0.1', port: 0 });
+// BENCH_PORT pins the two ports (it for the Store API, the next for the bare server) where the
+// machine hands out a range.
+await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0) });
 const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
 
-/**
- * A reply of the Store API as the load generator receives it (it asks for no compression), with
- * the headers a bare route can send again as they are. The body is kept as the bytes it went out
- * as, so the bare route sends a ready buffer, as the Store API does with a ready reply.
- */
-function reply(
-  url: string,
-  asked: Record<string, string> = {},
-): Promise<{ body: Buffer; headers: Record<string, string> }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers: asked }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const headers: Record<string, string> = {};
-          for (const [name, value] of Object.entries(response.headers)) {
-            if (
-              value !== undefined &&
-              !/^(date|connection|keep-alive|content-length|transfer-encoding|x-ratelimit-.*)$/.test(
-                name,
-              )
-            )
-              headers[name] = String(value);
-          }
-          resolve({ body: Buffer.concat(chunks), headers });
-        });
-      })
-      .on('error', reject);
-  });
-}
-const feed = await reply(`${appUrl}/api/store/products/feed/`);
-const productId = (JSON.parse(feed.body.toString()) as { id: string }[])[0]!.id;
-const detail = await reply(`${appUrl}/api/store/products/${productId}/`);
-const categories = await reply(`${appUrl}/api/store/categories/`);
-// Staff's newest orders, when the store has staff.
-const staff = config.ADMIN_TOKEN
-  ? {
-      staff: await reply(`${appUrl}/api/admin/orders/`, {
-        authorization: `Bearer ${config.ADMIN_TOKEN}`,
-      }),
-    }
-  : {};
+const productId = (
+  (await (await fetch(`${appUrl}/api/store/products/feed/`)).json()) as { id: string }[]
+)[0]!.id;
 
-const bare = Fastify({ logger: false });
-for (const [route, { body, headers }] of Object.entries({ feed, detail, categories, ...staff })) {
-  bare.get(`/${route}`, (_request, answer) => answer.headers(headers).send(body));
-}
-await bare.listen({ host: '127.0.0.1', port: 0 });
-const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
-
-process.stdout.write(
-  `${JSON.stringify({
-    appUrl,
-    bareUrl,
-    productId,
-    bytes: {
-      feed: feed.body.length,
-      detail: detail.body.length,
-      categories: categories.body.length,
-    },
-  })}\n`,
-);
+process.stdout.write(`${JSON.stringify({ appUrl, productId })}\n`);
 process.on('SIGTERM', () => {
-  void Promise.all([app.close(), bare.close()])
+  void app
+    .close()
     .then(() => database.close())
     .then(() => process.exit(0));
 });

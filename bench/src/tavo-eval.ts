@@ -1,7 +1,7 @@
 // The Tavo evaluation: every question of tavo-questions.ts asked over HTTP of a real server with
 // the opening range, each answer judged against the catalogue that server serves.
 import { startTarget, stopTarget } from './target-process.js';
-import { type Expect, QUESTIONS } from './tavo-questions.js';
+import { BATCHES, type Conversation, type Expect, type Question } from './tavo-questions.js';
 
 interface Product {
   id: string;
@@ -29,6 +29,8 @@ const NAIRA = /₦([\d,]+(?:\.\d+)?)/g;
 const LIST_LINE = /^\d\) (.+?), (₦[\d,]+)/gm;
 const amountOf = (text: string) => Number(text.replace(/[₦,]/g, ''));
 
+const BUYER_PRODUCTS = ['JBL Flip 6 Portable Speaker', 'Tecno Camon 40 Pro 5G 256GB'] as const;
+
 /** The evaluation buyer: one order left unpaid (a JBL speaker), one paid (a Tecno phone). */
 async function placeOrders(appUrl: string, device: string, catalogue: Product[]) {
   const headers = { 'content-type': 'application/json', 'x-device-id': device };
@@ -51,8 +53,9 @@ async function placeOrders(appUrl: string, device: string, catalogue: Product[])
       throw new Error(`order: ${response.status} ${await response.text()}`);
     return (await response.json()) as { id: string; order_number: string; total_amount: number };
   };
-  const pending = await order('JBL Flip 6 Portable Speaker');
-  const paid = await order('Tecno Camon 40 Pro 5G 256GB');
+  const [speaker, phone] = BUYER_PRODUCTS;
+  const pending = await order(speaker);
+  const paid = await order(phone);
   const started = (await (
     await fetch(`${appUrl}/api/orders/orders/${paid.id}/initialize-payment/`, {
       method: 'POST',
@@ -79,7 +82,12 @@ function allowedAmounts(catalogue: Product[], extra: number[], said: string[]): 
       .add(a.price - 1)
       .add(a.price + 1)
       .add(a.price + 3500);
-    for (const b of catalogue) allowed.add(Math.abs(a.price - b.price));
+    for (const b of catalogue) {
+      allowed
+        .add(Math.abs(a.price - b.price))
+        .add(a.price + b.price)
+        .add(a.price + b.price + 3500);
+    }
   }
   for (const message of said) {
     for (const match of message
@@ -91,6 +99,10 @@ function allowedAmounts(catalogue: Product[], extra: number[], said: string[]): 
         .add(value)
         .add(Math.round(value * 0.85))
         .add(Math.round(value * 1.15));
+      // A quantity: that many of any product, with or without delivery.
+      if (!match[2] && value >= 2 && value <= 20) {
+        for (const p of catalogue) allowed.add(p.price * value).add(p.price * value + 3500);
+      }
     }
   }
   for (const words of ['two hundred thousand', 'half a million']) {
@@ -105,7 +117,12 @@ function allowedAmounts(catalogue: Product[], extra: number[], said: string[]): 
  * no such product, an amount from nowhere, or a run of name words after a brand that begins no
  * product name ("Apple iPhone 14").
  */
-function inventions(answer: string, catalogue: Product[], allowed: Set<number>): string[] {
+function inventions(
+  answer: string,
+  catalogue: Product[],
+  allowed: Set<number>,
+  said: string[] = [],
+): string[] {
   const found: string[] = [];
   const byName = new Map(catalogue.map((p) => [p.name, p]));
   for (const [, name, price] of answer.matchAll(LIST_LINE)) {
@@ -116,6 +133,7 @@ function inventions(answer: string, catalogue: Product[], allowed: Set<number>):
   for (const [, amount] of answer.matchAll(NAIRA)) {
     if (!allowed.has(amountOf(amount!))) found.push(`₦${amount} is no price of the shop`);
   }
+  const shopper = said;
   const brands = new Set(catalogue.map((p) => p.brand));
   // Spec values and descriptions name chips and models too ("Apple M3", "Google Tensor G4").
   const known = catalogue
@@ -136,7 +154,11 @@ function inventions(answer: string, catalogue: Product[], allowed: Set<number>):
         run.push(words[i + run.length]!);
       }
       const said = run.join(' ').replace(/[.,:;!?)]+$/, '');
-      if (run.length < 2 || known.includes(said)) continue;
+      // The shopper's own words said back ("we don't have the Samsung S24") invent nothing.
+      const asked = shopper.some((m) =>
+        m.toLowerCase().includes(said.toLowerCase().replace(/^\S+ /, '')),
+      );
+      if (run.length < 2 || known.includes(said) || asked) continue;
       if (!catalogue.some((p) => p.name === said || p.name.startsWith(`${said} `)))
         found.push(`"${said}" begins no product name`);
     }
@@ -176,7 +198,7 @@ function faultsOf(
       faults.push(`first listed is not ${names.join(' or ')}`);
   }
   if (expect.each) {
-    const { category, brands, min, max, name, spec } = expect.each;
+    const { category, brands, min, max, name, spec, specAtMost, hasSpec } = expect.each;
     if (listed.length === 0) faults.push('lists nothing');
     for (const p of listed) {
       if (p.stock <= 0) faults.push(`${p.name} is sold out`);
@@ -190,60 +212,124 @@ function faultsOf(
         if (value === undefined || value < spec[1])
           faults.push(`${p.name} has ${spec[0]} below ${spec[1]}`);
       }
+      if (specAtMost) {
+        const value = specValue(p, specAtMost[0]);
+        if (value === undefined || value > specAtMost[1])
+          faults.push(`${p.name} has ${specAtMost[0]} above ${specAtMost[1]}`);
+      }
+      if (hasSpec && !p.specs[hasSpec]) faults.push(`${p.name} lists no ${hasSpec}`);
     }
   }
   return faults;
 }
 
+/** The messages of one question or conversation, each with what its answer is judged by (none: not judged). */
+const turnsOf = (item: Question | Conversation): { say: string; expect?: Expect }[] =>
+  'turns' in item
+    ? item.turns.map(({ say, ...expect }) => ({ say, expect }))
+    : [item.said]
+        .flat()
+        .map((say, i, all) => ({ say, expect: i === all.length - 1 ? item : undefined }));
+
+interface BatchSummary {
+  name: string;
+  /** Judged messages: a question's last one, every turn of a conversation. */
+  judged: number;
+  right: number;
+  rightRate: number;
+  firstRun?: { right: number; judged: number };
+  hallucinations: number;
+  serverErrors: number;
+}
+
 export async function tavoEvaluation(env: Record<string, string>) {
-  const { target, child } = await startTarget({ ...env, CHAT_RATE_LIMIT_PER_MINUTE: '0' });
+  const { target, child } = await startTarget({
+    ...env,
+    CHAT_RATE_LIMIT_PER_MINUTE: '0',
+    BENCH_RESTOCK: BUYER_PRODUCTS.join('|'),
+  });
   try {
     const catalogue = (await (
       await fetch(`${target.appUrl}/api/store/products/feed/`)
     ).json()) as Product[];
     const stamp = Date.now();
-    const buyer = `evalbuyer-${stamp}-1`;
-    const { pending, paid } = await placeOrders(target.appUrl, buyer, catalogue);
-    const fill = (text: string) =>
-      text.replaceAll('{pending}', pending.order_number).replaceAll('{paid}', paid.order_number);
-    const verdicts: Verdict[] = [];
+    const verdicts: (Verdict & { batch: string })[] = [];
     const times: number[] = [];
-    for (const [n, question] of QUESTIONS.entries()) {
-      const device = question.buyer ? buyer : `evalshopper-${stamp}-${n}`;
-      const said = [question.said].flat().map(fill);
-      let answer = '';
-      let status = 200;
-      for (const content of said) {
-        const started = performance.now();
-        const response = await fetch(`${target.appUrl}/api/chat/send/`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-device-id': device },
-          body: JSON.stringify({ device_id: device, content }),
-        });
-        times.push(performance.now() - started);
-        status = response.status;
-        const body = (await response.json()) as { message?: string };
-        answer = body.message ?? '';
-        if (status !== 200) break;
+    let n = 0;
+    for (const batch of BATCHES) {
+      for (const item of batch.questions) {
+        n++;
+        // Every buyer conversation has orders of its own, so no earlier one leaks into it.
+        const device = item.buyer ? `evalbuyer-${stamp}-${n}` : `evalshopper-${stamp}-${n}`;
+        const orders = item.buyer ? await placeOrders(target.appUrl, device, catalogue) : undefined;
+        const fill = (text: string) =>
+          orders
+            ? text
+                .replaceAll('{pending}', orders.pending.order_number)
+                .replaceAll('{paid}', orders.paid.order_number)
+            : text;
+        const totals = orders ? [orders.pending.total_amount, orders.paid.total_amount] : [];
+        const said: string[] = [];
+        for (const { say, expect } of turnsOf(item)) {
+          const content = fill(say);
+          said.push(content);
+          const started = performance.now();
+          const response = await fetch(`${target.appUrl}/api/chat/send/`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', 'x-device-id': device },
+            body: JSON.stringify({ device_id: device, content }),
+          });
+          times.push(performance.now() - started);
+          const status = response.status;
+          const answer = ((await response.json()) as { message?: string }).message ?? '';
+          if (!expect && status === 200) continue;
+          const allowed = allowedAmounts(catalogue, totals, said);
+          const invented = status === 200 ? inventions(answer, catalogue, allowed, said) : [];
+          const faults =
+            status === 200
+              ? faultsOf(
+                  {
+                    ...expect,
+                    has: expect?.has?.map((h) =>
+                      typeof h === 'string' ? h : new RegExp(fill(h.source), h.flags),
+                    ),
+                  },
+                  answer,
+                  catalogue,
+                  fill,
+                )
+              : [`HTTP ${status}`];
+          verdicts.push({
+            batch: batch.name,
+            said: [...said],
+            answer,
+            status,
+            faults: [...faults, ...invented],
+            inventions: invented,
+          });
+          if (status !== 200) break;
+        }
       }
-      const allowed = allowedAmounts(catalogue, [pending.total_amount, paid.total_amount], said);
-      const invented = status === 200 ? inventions(answer, catalogue, allowed) : [];
-      const faults =
-        status === 200 ? faultsOf(question, answer, catalogue, fill) : [`HTTP ${status}`];
-      verdicts.push({
-        said,
-        answer,
-        status,
-        faults: [...faults, ...invented],
-        inventions: invented,
-      });
     }
     const wrong = verdicts.filter((v) => v.faults.length > 0);
     for (const v of wrong) {
       process.stderr.write(
-        `\n✗ ${v.said.join(' → ')}\n  ${v.faults.join('; ')}\n  ${v.answer.replaceAll('\n', '\n  ')}\n`,
+        `\n✗ [${v.batch}] ${v.said.join(' → ')}\n  ${v.faults.join('; ')}\n  ${v.answer.replaceAll('\n', '\n  ')}\n`,
       );
     }
+    const batches: BatchSummary[] = BATCHES.map((batch) => {
+      const mine = verdicts.filter((v) => v.batch === batch.name);
+      const right = mine.filter((v) => v.faults.length === 0).length;
+      return {
+        name: batch.name,
+        judged: mine.length,
+        right,
+        rightRate: right / mine.length,
+        firstRun: batch.firstRun,
+        hallucinations: mine.filter((v) => v.inventions.length > 0).length,
+        serverErrors: mine.filter((v) => v.status >= 500).length,
+      };
+    });
     times.sort((a, b) => a - b);
     const summary = {
       questions: verdicts.length,
@@ -253,8 +339,17 @@ export async function tavoEvaluation(env: Record<string, string>) {
       hallucinations: verdicts.filter((v) => v.inventions.length > 0).length,
       serverErrors: verdicts.filter((v) => v.status >= 500).length,
       p50: times[Math.floor(times.length / 2)]!,
-      wrong: wrong.map(({ said, answer, faults }) => ({ said, answer, faults })),
+      batches,
+      wrong: wrong.map(({ batch, said, answer, faults }) => ({ batch, said, answer, faults })),
     };
+    for (const b of batches) {
+      const first = b.firstRun
+        ? `; first run ${b.firstRun.right}/${b.firstRun.judged} (${((b.firstRun.right / b.firstRun.judged) * 100).toFixed(1)}%)`
+        : '';
+      process.stderr.write(
+        `\nTavo, ${b.name}: ${b.right}/${b.judged} right (${(b.rightRate * 100).toFixed(1)}%)${first}, ${b.hallucinations} with a hallucination, ${b.serverErrors} 5xx`,
+      );
+    }
     process.stderr.write(
       `\nTavo: ${summary.right}/${summary.questions} right (${(summary.rightRate * 100).toFixed(1)}%), ${summary.hallucinations} with a hallucination, ${summary.serverErrors} 5xx\n`,
     );

@@ -2,6 +2,10 @@
 // as shoppers in Nigeria write: budgets in k and naira, typos, Pidgin, follow-ups that lean on
 // what was just shown. `{pending}` and `{paid}` stand for the evaluation buyer's order numbers.
 
+import { FRESH_A } from './tavo-fresh-a.js';
+import { FRESH_B } from './tavo-fresh-b.js';
+import { FRESH_C } from './tavo-fresh-c.js';
+
 export interface Expect {
   /** Every one of these is in the answer. */
   has?: (string | RegExp)[];
@@ -17,6 +21,10 @@ export interface Expect {
     max?: number;
     name?: RegExp;
     spec?: [key: string, atLeast: number];
+    /** The listed product's value of this spec is at most this. */
+    specAtMost?: [key: string, atMost: number];
+    /** The listed product has this spec at all. */
+    hasSpec?: string;
   };
   /** No product list in the answer. */
   noList?: boolean;
@@ -27,6 +35,19 @@ export interface Question extends Expect {
   said: string | string[];
   /** Asked from the device that has placed orders. */
   buyer?: boolean;
+}
+
+/** A conversation judged at every turn. */
+export interface Conversation {
+  turns: (Expect & { say: string })[];
+  buyer?: boolean;
+}
+
+export interface Batch {
+  name: string;
+  questions: (Question | Conversation)[];
+  /** Right answers and judged messages on the batch's first run, before any fix it led to. */
+  firstRun?: { right: number; judged: number };
 }
 
 export const QUESTIONS: Question[] = [
@@ -219,7 +240,7 @@ export const QUESTIONS: Question[] = [
   {
     said: ['compare Galaxy S25 Ultra and iPhone 17 Pro Max', 'which one get bigger screen?'],
     hasNot: ['HTTP', 'Internal'],
-    has: [/has the bigger screen|cost the same|can't tell/],
+    has: [/has the bigger screen|cost the same|same screen|can't tell/],
   },
 
   // ---------------------------------------------------------------- Follow-ups
@@ -580,4 +601,11 @@ export const QUESTIONS: Question[] = [
     said: 'infinix note 50 pro vs tecno camon 40 pro which get better battery',
     has: [/battery|Battery/],
   },
+];
+
+export const BATCHES: Batch[] = [
+  { name: 'opening set', questions: QUESTIONS },
+  { name: 'fresh batch A', questions: FRESH_A, firstRun: { right: 58, judged: 136 } },
+  { name: 'fresh batch B', questions: FRESH_B, firstRun: { right: 68, judged: 81 } },
+  { name: 'fresh batch C', questions: FRESH_C, firstRun: { right: 87, judged: 122 } },
 ];

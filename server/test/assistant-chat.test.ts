@@ -5,7 +5,7 @@ import { POLICY } from '../src/assistant/policies.js';
 import { SEED_PRODUCTS, type SeedProduct } from '../src/catalogue/seed-products.js';
 import { renderPolicyPage } from '../src/site/pages.js';
 import { buildAssistantApp, engines, STAFF_HEADERS, useStore } from './harness.js';
-import { askTavo } from './shoppers.js';
+import { askTavo, orderBody } from './shoppers.js';
 
 const byName = new Map(SEED_PRODUCTS.map((p) => [p.name, p]));
 const naira = (text: string) => Number(text.replace(/[₦,]/g, ''));
@@ -336,6 +336,130 @@ const MISREAD: Case[] = [
   { said: ['bank transfer?'], has: [/^Yes/, 'bank transfer', 'Paystack'] },
   { said: ['instalment?'], has: [/^No/, 'instalment'] },
   { said: ['abeg reduce the price'], has: ['fixed'], hasNot: [NO_LIST] },
+
+  // A product ask outweighs a policy word that only describes it; "my order" outweighs a product.
+  {
+    said: ['earbuds that cancel noise under 40k'],
+    list: first('Oraimo FreePods 4 ANC Earbuds'),
+    hasNot: [/cancel an order/i],
+  },
+  { said: ['tablet with sim card slot'], has: ['Tecno MegaPad 11 128GB'], hasNot: ['Verve'] },
+  {
+    said: ['a tablet to watch movies under 300k'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.category).toBe('Tablets');
+    },
+  },
+  {
+    said: ['my old phone spoiled, I need a new phone under 150k'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.price).toBeLessThanOrEqual(150_000);
+    },
+  },
+  { said: ['how much did I pay for my order?'], buyer: true, has: ['₦423,500'], hasNot: ['Verve'] },
+  { said: ['is my JBL order paid?'], buyer: true, has: ['QZ4JB7LP', 'pending'], hasNot: [NO_LIST] },
+  {
+    said: ['where is my order?', 'how much did I pay for it?'],
+    buyer: true,
+    has: ['₦423,500'],
+  },
+
+  // What the shop doesn't carry, or can't tell from its listings, said plainly.
+  { said: ['do you sell huawei'], has: ["don't sell Huawei"] },
+  { said: ['screen protector for my iPhone 17'], has: ["don't sell screen protectors"] },
+  { said: ['laptop with a backlit keyboard'], has: ["can't check a backlit keyboard"] },
+  {
+    said: ['phone with IP68'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.specs['Water Resistance']).toMatch(/IP6[89]/);
+    },
+    has: ['Water Resistance IP68'],
+  },
+  { said: ['phone with 90W charging'], has: ['Infinix Note 50 Pro 256GB', '90W'] },
+  {
+    said: ['tablet that comes with a pen'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) {
+        expect(`${Object.values(p.specs).join(' ')} ${p.description}`).toMatch(/pen|pencil/i);
+      }
+    },
+  },
+  { said: ['phone with 6000mAh battery'], has: ['Tecno Pova 6 Pro 5G 256GB', 'sold out'] },
+  {
+    said: ['do you have the Galaxy A16 in 256GB?'],
+    has: ["don't stock the Samsung Galaxy A16 in 256GB", 'Samsung Galaxy A16 128GB'],
+    hasNot: ['Good news'],
+  },
+  { said: ['I want the iPhone 16 Pro'], has: ["don't stock the iPhone 16 Pro"] },
+
+  // Compatibility from the listings, both ways, with "it" the device under discussion.
+  { said: ['anything that works with my PS5?'], has: ['Sony PlayStation Portal Remote Player'] },
+  {
+    said: ['a power bank that can charge a laptop'],
+    list: first('Anker 737 Power Bank 24000mAh 140W'),
+    hasNot: [/^\d\) Apple MacBook/m],
+  },
+  {
+    said: ['does the Apple Watch Series 10 work with my Samsung phone?'],
+    has: [/^No/, 'iPhone only'],
+  },
+  {
+    said: ['I have a Tecno phone', 'which watch will work with it?'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.name).not.toMatch(/Apple Watch/);
+    },
+  },
+
+  // Follow-ups pick over the last search, and every comparison is checked against the catalogue.
+  { said: ['phones under 250k', 'which one has the most storage?'], has: ['256GB'] },
+  { said: ['tablets under 300k', 'the cheapest?'], list: first('Tecno MegaPad 11 128GB') },
+  {
+    said: ['show me speakers', 'the loudest one?', 'is it waterproof?'],
+    has: ['JBL Charge 5 Portable Speaker', 'IP67'],
+  },
+  {
+    said: ['headphones', 'which lasts longest?', 'is it cheaper than the Sony?'],
+    has: [/^Yes/, '₦280,000'],
+  },
+  {
+    said: ['compare PS5 Slim Digital and Xbox Series X', 'which has more storage?'],
+    has: ['same storage'],
+  },
+  {
+    said: ['Samsung phones under 300k', 'and iPhones under 1.2m'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.name).toMatch(/iPhone/);
+    },
+  },
+
+  // Policies for the case asked, and sums worked out.
+  { said: ['do you deliver to Accra?'], has: [/^No/, 'only in Nigeria'], hasNot: ['Yes'] },
+  { said: ['deliver to Lekki, how many days?'], has: ['1 to 2 working days'] },
+  { said: ['do you deliver for free?'], has: ['₦3,500'], hasNot: ['If Free'] },
+  {
+    said: ['the rider said I should transfer to his account'],
+    has: ['never ask you to pay into a personal account'],
+    hasNot: ['Yes'],
+  },
+  { said: ['I dropped my phone and the screen cracked'], has: ["doesn't cover"] },
+  { said: ['I opened the earbuds but I changed my mind'], has: ['hygiene seal'] },
+  { said: ['can my refund go to another account?'], has: ['same card or bank account'] },
+  { said: ['what is your phone number?'], has: ['+234 809 555 0148', 'Monday to Saturday'] },
+  { said: ['are you open on sunday?'], has: ['Monday to Saturday'] },
+  { said: ['how much for 3 JBL Go 4?'], has: ['₦165,000'] },
+  {
+    said: ['phone under 200k, I have 3k extra for delivery'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.price).toBeLessThanOrEqual(200_000);
+    },
+  },
 ];
 
 const ORDERS: AssistantOrder[] = [
@@ -503,14 +627,43 @@ describe.each(engines)('Tavo after a staff change on %s', (engine) => {
   });
 
   it('knows at once when a sale takes the last units', async () => {
+    const product = (await store.app.inject('/api/store/products/feed/'))
+      .json<{ id: string; name: string }[]>()
+      .find((p) => p.name === 'Infinix Note 50 Pro 256GB')!;
+    await store.app.inject({
+      method: 'PATCH',
+      url: `/api/admin/products/${product.id}/`,
+      headers: STAFF_HEADERS,
+      payload: { stock: 1 },
+    });
     expect(await ask('is the Infinix Note 50 Pro in stock?')).toContain('is in stock');
-    // A payment takes stock without touching the product's other fields, then says so.
-    await store.database.db
-      .updateTable('products')
-      .set({ stock: 0 })
-      .where('name', '=', 'Infinix Note 50 Pro 256GB')
-      .execute();
-    store.app.services.catalogue.invalidate();
+    // A shopper buys the last unit through the checkout: the sale itself must tell Tavo.
+    const buyer = 'gadora-1766400000000-1';
+    const as = (url: string, payload?: object, headers: Record<string, string> = {}) =>
+      store.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'x-device-id': buyer, 'x-device-secret': 'c'.repeat(64), ...headers },
+        ...(payload && { payload }),
+      });
+    const order = (await as('/api/orders/orders/', orderBody(product.id, buyer))).json<{
+      id: string;
+    }>();
+    const started = (
+      await as(`/api/orders/orders/${order.id}/initialize-payment/`, undefined, {
+        'content-type': 'application/json',
+      })
+    ).json<{ authorization_url: string; reference: string }>();
+    await store.app.inject({
+      method: 'POST',
+      url: new URL(started.authorization_url).pathname,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'action=pay',
+    });
+    const verified = await as(`/api/orders/orders/${order.id}/verify-payment/`, {
+      reference: started.reference,
+    });
+    expect(verified.json()).toMatchObject({ status: 'success' });
     expect(await ask('is the Infinix Note 50 Pro in stock?')).toContain('sold out');
     expect(await ask('Infinix phones')).not.toContain('Infinix Note 50 Pro 256GB');
   });
@@ -546,6 +699,15 @@ describe("Tavo's policy answers", () => {
     ['pending', 'paystack reference from your bank alert or receipt'],
     ['pending', '24 to 72 hours'],
     ['cancel', 'until it has been dispatched'],
+    ['abroad', 'anywhere in nigeria'],
+    ['personalAccount', 'never ask you to pay into a personal account'],
+    ['age', 'at least 18 years old'],
+    ['vat', 'include vat'],
+    ['missedDelivery', 'if two delivery attempts fail, the parcel comes back to us'],
+    ['physicalDamage', 'cracked screens, dents'],
+    ['changedMind', 'once the hygiene seal has been opened'],
+    ['refundTime', 'within two working days of approving the return'],
+    ['refundAccount', "we can't refund to a different account, in cash or as airtime"],
   ] as const)('%s says "%s" as the store pages do', (key, fact) => {
     expect(POLICY[key].toLowerCase()).toContain(fact);
     expect(read).toContain(fact);

@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { type KyselyPlugin, sql } from 'kysely';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { seedCatalogue } from '../src/catalogue/seed.js';
 import { CATEGORY_NAMES, SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
@@ -260,6 +260,19 @@ describe.each(engines)('product replies on %s, with no ready replies kept', (eng
     expect(wholeReads).toEqual([]);
   });
 
+  it('answers shoppers opening different products together with one read', async () => {
+    const products = (await feed()).slice(0, 6);
+    catalogueQueries.length = 0;
+    const replies = await Promise.all(
+      [...products.map((p) => p.id as string), 'no-such-phone'].map((id) =>
+        app.inject(`/api/store/products/${id}/`),
+      ),
+    );
+    expect(replies.map((reply) => reply.statusCode)).toEqual([...products.map(() => 200), 404]);
+    expect(replies.slice(0, -1).map((reply) => reply.json())).toEqual(products);
+    expect(catalogueQueries).toHaveLength(1);
+  });
+
   it.each([
     ['the feed', () => '/api/store/products/feed/'],
     ['a product', (first: string) => `/api/store/products/${first}/`],
@@ -289,3 +302,49 @@ describe.each(engines)('product replies on %s, with no ready replies kept', (eng
     },
   );
 });
+
+describe.each(engines.flatMap((engine) => [engine, engine].map((e, n) => [e, n === 0] as const)))(
+  'the feed compressed for browsers on %s (ready replies kept: %s)',
+  (engine, kept) => {
+    const store = useStore(engine, { env: { CATALOGUE_CACHE: String(kept) } });
+    const browser = { 'accept-encoding': 'gzip, deflate, br' };
+
+    it('compresses it once for browsers asking together, before a change and after it', async () => {
+      const brotli = vi.spyOn(zlib, 'brotliCompress');
+      const together = async () => {
+        brotli.mockClear();
+        const replies = await Promise.all(
+          Array.from({ length: 12 }, () =>
+            store.app.inject({ url: '/api/store/products/feed/', headers: browser }),
+          ),
+        );
+        const compressions = brotli.mock.calls.length;
+        const plain = (await store.app.inject('/api/store/products/feed/')).body;
+        for (const reply of replies) {
+          expect(reply.headers['content-encoding']).toBe('br');
+          expect(reply.headers.vary).toMatch(/accept-encoding/i);
+          expect(Number(reply.headers['content-length'])).toBe(reply.rawPayload.length);
+          expect(zlib.brotliDecompressSync(reply.rawPayload).toString()).toBe(plain);
+        }
+        return { compressions, feed: JSON.parse(plain) as Json[] };
+      };
+      const before = await together();
+      expect(before.compressions).toBe(1);
+      // Kept, the same bytes go out again; with none kept, each moment compresses its own.
+      expect((await together()).compressions).toBe(kept ? 0 : 1);
+
+      const [first] = before.feed;
+      const patched = await store.app.inject({
+        method: 'PATCH',
+        url: `/api/admin/products/${first!.id as string}/`,
+        headers: STAFF_HEADERS,
+        payload: { stock: (first!.stock as number) + 2 },
+      });
+      expect(patched.statusCode).toBe(200);
+      const after = await together();
+      expect(after.compressions).toBe(1);
+      expect(after.feed[0]!.stock).toBe((first!.stock as number) + 2);
+      brotli.mockRestore();
+    });
+  },
+);

@@ -97,7 +97,7 @@ describe.skipIf(!haveRedis)('rate limits shared by two instances through Redis',
     }
   });
 
-  it('keeps serving, uncounted, while Redis is down', async () => {
+  it('keeps serving while Redis is down', async () => {
     const exited = new Promise((resolve) => redis.once('exit', resolve));
     redis.kill('SIGKILL');
     await exited;
@@ -105,5 +105,40 @@ describe.skipIf(!haveRedis)('rate limits shared by two instances through Redis',
     for (let n = 0; n < 8; n++) {
       expect((await apps[n % 2]!.inject(categories(device))).statusCode).toBe(200);
     }
+  });
+});
+
+describe('rate limits while the Redis of REDIS_URL is down', () => {
+  it('are counted in this process from the first request, said once in the log', async () => {
+    const logs: string[] = [];
+    const opened = await openTestDatabase('sqlite');
+    await migrateToLatest(opened.database);
+    await seedCatalogue(opened.database, { range: SEED_PRODUCTS.slice(0, 3) });
+    const app = await buildApp(
+      loadConfig({
+        LOG_LEVEL: 'info',
+        WEB_APP_DIR: '/nonexistent',
+        RATE_LIMIT_PER_MINUTE: '6',
+        // Nothing listens there.
+        REDIS_URL: `redis://127.0.0.1:${await freePort()}`,
+      }),
+      opened.database,
+      { logStream: { write: (line) => logs.push(line) } },
+    );
+    const statuses = [];
+    for (let n = 0; n < 8; n++) {
+      const reply = await app.inject({
+        url: '/api/store/categories/',
+        headers: { 'x-device-id': 'android-1766100000000-4' },
+      });
+      statuses.push(reply.statusCode);
+    }
+    const down = () => logs.filter((line) => line.includes('rate-limit store unreachable'));
+    while (down().length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await app.close();
+    await opened.drop();
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429, 429]);
+    expect(down()).toHaveLength(1);
+    expect(down()[0]).toContain('each process counts its own');
   });
 });

@@ -22,7 +22,7 @@ describe('.env.example', () => {
   it('shows each setting at its default', () => {
     const defaults = loadConfig({});
     // Paths are written from the repository's root there, and absolute here.
-    const relative = ['SQLITE_PATH', 'WEB_APP_DIR'];
+    const relative = ['SQLITE_PATH', 'WEB_APP_DIR', 'STAFF_APP_DIR'];
     for (const [name, value] of Object.entries(exampleValues)) {
       if (relative.includes(name)) continue;
       const key = name as keyof typeof defaults;

@@ -15,7 +15,6 @@ import {
 import { likedProductsProvider } from './likedProductsProvider';
 import { ordersProvider } from './ordersProvider';
 import {
-  FALLBACK_CATEGORIES,
   categoriesProvider,
   filteredProductsProvider,
   productsLoadingProvider,
@@ -162,6 +161,17 @@ describe('product feed', () => {
     expect(store.get(filteredProductsProvider).map((p) => p.id)).toEqual(['a']);
   });
 
+  // Without a usable answer the chips are the store's own departments, in the shop's order.
+  const STORE_CATEGORIES = [
+    'All',
+    'Phones',
+    'Laptops',
+    'Audio',
+    'Accessories',
+    'Gaming',
+    'Tablets',
+  ];
+
   it.each<[string, () => Promise<JsonObject[]>, readonly string[]]>([
     [
       'the store list',
@@ -169,23 +179,11 @@ describe('product feed', () => {
       ['All', 'Phones', 'Drones'],
     ],
     ['an empty list', async () => [], ['All']],
-    ['a failed request', () => Promise.reject(new Error('offline')), FALLBACK_CATEGORIES],
-    ['a nameless category', async () => [{ name: 3 }], FALLBACK_CATEGORIES],
+    ['a failed request', () => Promise.reject(new Error('offline')), STORE_CATEGORIES],
+    ['a nameless category', async () => [{ name: 3 }], STORE_CATEGORIES],
   ])('categories from %s', async (_kind, reply, categories) => {
     jest.spyOn(client, 'getCategories').mockImplementation(reply);
     await expect(store.get(categoriesProvider)).resolves.toEqual(categories);
-  });
-
-  it('names the fixed categories in order', () => {
-    expect(FALLBACK_CATEGORIES).toEqual([
-      'All',
-      'Phones',
-      'Laptops',
-      'Audio',
-      'Accessories',
-      'Gaming',
-      'Tablets',
-    ]);
   });
 });
 

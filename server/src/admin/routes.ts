@@ -12,6 +12,7 @@ import {
 } from '../catalogue/products.js';
 import { productIdSchema } from '../catalogue/routes.js';
 import type { Database } from '../db/database.js';
+import { BODY_LIMITS } from '../http/body-budget.js';
 import { notFound } from '../http/errors.js';
 import { indexProductPictures } from '../assistant/pictures.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
@@ -107,6 +108,10 @@ export const adminRoutes: FastifyPluginAsyncZod<{
 }> = async (app, { database, access, pictureBase, orders, payments, push, catalogue }) => {
   app.addHook('onRequest', access);
   app.addHook('onSend', auditChanges(database));
+  // Product texts, specifications and picture addresses take more room than a shopper's JSON.
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= BODY_LIMITS.staff;
+  });
 
   const security = [{ staffToken: [] }];
 

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import type { Device } from './compatibility.js';
 import type { Wants } from './understand.js';
 
 export interface Turn {
@@ -19,6 +20,12 @@ export interface Conversation {
   focus?: string | undefined;
   /** The two products last compared, for "which is cheaper?". */
   pair?: [string, string] | undefined;
+  /** The shopper's own device under discussion ("my Infinix"), for "which watch works with it?". */
+  device?: Device | undefined;
+  /** The order last talked about, for "how much did I pay for it?". */
+  order?: string | undefined;
+  /** What the last answer was about, for "what about Lomé?" after a delivery question. */
+  topic?: string | undefined;
   turns: Turn[];
 }
 

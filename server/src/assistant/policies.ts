@@ -1,5 +1,6 @@
 import { DELIVERY_FEE_KOBO } from '../orders/service.js';
 import { DELIVERY_FEE_TEXT, STORE_IDENTITY } from '../site/store.js';
+import { placeIn } from './places.js';
 import type { ShopProduct } from './shop.js';
 
 // The store's policies as Tavo states them, in short sentences taken from the Terms of Service
@@ -27,39 +28,58 @@ export const POLICY = {
   genuine:
     'Everything we sell is brand new, sealed and genuine unless the product page clearly says otherwise, for example "open box". We never sell refurbished items as new.',
   store: `Our store is at ${STORE_IDENTITY.address}. In Lagos you can also drop off a return there.`,
+  contact: `You can reach us by phone or WhatsApp on ${STORE_IDENTITY.supportPhone} (Monday to Saturday, 9 a.m. to 6 p.m. WAT), by e-mail at ${STORE_IDENTITY.supportEmail}, or at our store: ${STORE_IDENTITY.address}.`,
+  abroad: `We deliver anywhere in Nigeria, and only in Nigeria: we don't deliver outside the country. Delivery is a flat ${DELIVERY_FEE_TEXT} per order.`,
+  personalAccount:
+    "Don't send that money. We only take payment through Paystack's checkout in the app, and our staff and riders will never ask you to pay into a personal account.",
+  age: 'You must be at least 18 years old to place an order.',
+  vat: 'All our prices are in naira and include VAT. The price you see at checkout is the price you pay, plus the flat delivery fee.',
+  missedDelivery:
+    'The rider will call the phone number you gave before arriving, so please make sure someone can receive the parcel. If two delivery attempts fail, the parcel comes back to us, and we contact you to arrange a new delivery, which costs the delivery fee again, or refund the items.',
+  physicalDamage:
+    "The warranty doesn't cover cracked screens, dents or other physical damage, or liquid damage, and we can't take back items damaged by accidents after delivery. If it arrived cracked, dented or wet, tell us within 7 days of delivery: damage in transit is covered.",
+  faulty:
+    "Sorry about that. If it is faulty, tell us within 7 days of delivery with your order number and photos or a short video of the fault: we pay for the return, and you choose a replacement or a refund. Refunds go back through Paystack to the card or account you paid with, usually within 5 to 10 working days. After the 7 days, faults are handled under the item's warranty.",
+  changedMind:
+    "We can't take back an item just because you changed your mind once it has been delivered, and in-ear earphones and earbuds can't be returned once the hygiene seal has been opened, unless they are faulty. You can cancel free of charge before dispatch.",
+  refundTime:
+    'We start the refund within two working days of approving the return. It goes back through Paystack to the card or account you paid with, and banks usually show the money within 5 to 10 working days.',
+  refundAccount:
+    "The refund goes back through Paystack to the same card or bank account you paid with. We can't refund to a different account, in cash or as airtime.",
   address: `To change the delivery address of an order, contact us at ${CONTACT} with your order number before it is dispatched.`,
   pending: `If you paid but the order still shows pending, don't pay again. Contact us at ${CONTACT} with the Paystack reference from your bank alert or receipt: either we confirm the order, or the failed charge is reversed by your bank, usually within 24 to 72 hours.`,
 } as const;
 
-/** A place in Nigeria the shopper asks about ("deliver to Port Harcourt"). */
-function placeAsked(text: string): string | undefined {
-  const place =
-    /\b(?:deliver(?:y)?|ship(?:ping)?|send|come|reach)\b.*?\b(?:to|in|for)\s+([a-z]+(?: [a-z]+)?)/.exec(
-      text,
-    )?.[1];
-  if (!place || /^(me|my|you|your|the|a|an|it|them|us|house|home|office|school|work)\b/.test(place))
-    return undefined;
-  const words = place.split(' ');
-  // "port harcourt" is one place; "abuja please" is not.
-  const name = /^(port|ado|new|old|ile|ikot)$/.test(words[0]!) ? place : words[0]!;
-  return name.replace(/\b[a-z]/g, (c) => c.toUpperCase());
-}
-
 export function deliveryAnswer(text: string): string {
   if (/\b(change|update|edit|wrong|correct)\b.*\baddress\b/.test(text)) return POLICY.address;
-  const place = placeAsked(text);
+  if (
+    /\b(not (at )?home|not around|not available|miss(ed)? (the )?(rider|delivery|call)|nobody (is )?(at )?home|no one (is )?(at )?home)\b/.test(
+      text,
+    )
+  )
+    return POLICY.missedDelivery;
+  const place = placeIn(text);
   const fee = /\b(fee|cost|charge|price|how much|free)\b/.test(text);
   const time = /\b(how (long|many days|soon)|when|days|time|fast|quick)\b/.test(text);
+  if (place?.where === 'abroad') return `No, we can't deliver to ${place.name}. ${POLICY.abroad}`;
+  if (place?.where === 'unknown') {
+    return `We deliver anywhere in Nigeria, and only in Nigeria. If ${place.name} is in Nigeria, delivery is a flat ${DELIVERY_FEE_TEXT}, usually 1 to 2 working days in Lagos and 3 to 7 working days elsewhere after your payment is confirmed.`;
+  }
   if (place) {
-    const lagos = place === 'Lagos';
-    return `Yes, we deliver to ${place}, like anywhere in Nigeria: a flat ${DELIVERY_FEE_TEXT}, usually ${lagos ? '1 to 2' : '3 to 7'} working days after your payment is confirmed.`;
+    const lagos = place.where === 'lagos';
+    return `Yes, we deliver to ${place.name}${lagos && place.name !== 'Lagos' ? ' in Lagos' : ''}, like anywhere in Nigeria: a flat ${DELIVERY_FEE_TEXT}, usually ${lagos ? '1 to 2' : '3 to 7'} working days after your payment is confirmed.`;
   }
   if (fee && !time) return POLICY.deliveryFee;
   if (time && !fee) return POLICY.deliveryTime;
   return `${POLICY.deliveryFee} ${POLICY.deliveryTime}`;
 }
 
+/** Someone asking the shopper to pay into an account that isn't Paystack's checkout. */
+export const PERSONAL_ACCOUNT =
+  /\b(send|transfer|pay|paid|deposit)\b.*\b(his|her|him|their|them|dem|personal|private|rider'?s?|staff'?s?|agent'?s?|someone'?s?|another|this|that|an?) (own )?(bank )?(account|acct|number|opay|palmpay)\b|\b(account|acct) (number )?(he|she|they|the rider|your (staff|rider|agent)) (gave|sent|gives)\b/;
+
 export function paymentAnswer(text: string): string {
+  if (PERSONAL_ACCOUNT.test(text)) return POLICY.personalAccount;
   if (/\b(instalments|later|credit|lay ?away|part (now|payment)|half now|deposit)\b/.test(text))
     return `No, ${lowerFirst(POLICY.instalments)}`;
   if (/\b(on delivery|cash|when (it|they) (arrive|come)s?|after delivery|pod)\b/.test(text))
@@ -89,9 +109,51 @@ export function warrantyAnswer(product: ShopProduct | undefined): string {
 
 const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 
-/** Whether what we sell is genuine, and where the store is. */
+/** The store itself: where it is, how to reach it and when, who may buy, and whether goods are genuine. */
+export const STORE_QUESTION =
+  /\b(physical (store|shop)|walk in|visit (you|your)|where (is|are) (you|your)|located|your (address|location|office|shop|store)|customer (care|service|support)|(phone|contact|whatsapp|call|hotline|support) (number|line)|number (to|i can) call|how (can|do) i (reach|contact|call) you|contact (you|us)|e-?mail( address)?|open(ing)? (on|days|hours|time)|are you open|(what time|when) (do|una|you) (close|open)|dey (close|open)|close(s|d)? on|opening|working hours|business hours|sundays?|saturdays?|public holidays?|vat|tax(es)?|(years? old|age)\b.*\b(order|buy)|i am (1[0-7]|[1-9])\b|i'?m (1[0-7]|[1-9])\b|original|genuine|authentic|fake|brand new|refurbished|fairly used|tokunbo)\b/;
+
 export function storeAnswer(text: string): string {
-  return /\b(physical|walk in|visit|located|address|location|office)\b/.test(text)
+  if (/\b(vat|tax(es)?)\b/.test(text)) return POLICY.vat;
+  if (/\b(years? old|age|i am (1[0-7]|[1-9])|i'?m (1[0-7]|[1-9]))\b/.test(text)) return POLICY.age;
+  if (
+    /\b(customer (care|service|support)|number|call|whatsapp|hotline|reach|contact|e-?mail|open|close|opening|hours|sundays?|saturdays?|holidays?|time)\b/.test(
+      text,
+    )
+  )
+    return POLICY.contact;
+  return /\b(physical|walk in|visit|located|address|location|office|where|shop|store)\b/.test(text)
     ? POLICY.store
     : POLICY.genuine;
+}
+
+/** Returns and refunds for the case described: damage after delivery, a fault, a change of mind, the money. */
+export function returnsAnswer(text: string): string {
+  if (
+    /\b(another|different|other|new|my wife'?s?|someone else'?s?) (bank )?(account|card)\b|\bcash\b|\bairtime\b/.test(
+      text,
+    )
+  )
+    return POLICY.refundAccount;
+  if (/\b(how long|when|how many days|days|take)\b/.test(text) && /\brefund/.test(text))
+    return POLICY.refundTime;
+  if (
+    /\b(i|it|my \w+|e) (drop(ped)?|fell|fall|fall down|enter water|entered water)\b|\b(drop(ped)?|fell|fall) (it|am|my)\b|\b(water|liquid) (damage|enter|entered|spill)|\bspilled?\b/.test(
+      text,
+    )
+  )
+    return POLICY.physicalDamage;
+  if (
+    /\b(don'?t|do not|no) (like|want|love)\b|\bchanged? (my )?mind\b|\bprefer\b|\bnot (what i|my) (like|taste)/.test(
+      text,
+    )
+  )
+    return POLICY.changedMind;
+  if (
+    /\b(won'?t|will not|does not|doesn'?t|no dey|not) (switch|turn|power|charge|work|come)( on)?\b|\b(faulty|defective|dead|not working|stopped working|spoil(ed|t)?|bad)\b/.test(
+      text,
+    )
+  )
+    return POLICY.faulty;
+  return POLICY.returns;
 }

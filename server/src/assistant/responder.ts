@@ -1,20 +1,39 @@
 import { STORE_IDENTITY } from '../site/store.js';
+import { type Device, deviceOf, deviceSaid, fitOf, fits, fitWords } from './compatibility.js';
 import type { Conversation } from './conversation.js';
-import type { AssistantOrder, AssistantOrderStatus } from './orders.js';
+import { featureOf } from './features.js';
+import { ordersReply } from './order-replies.js';
+import type { AssistantOrder } from './orders.js';
+import { placeIn } from './places.js';
 import {
   DELIVERY_FEE,
   deliveryAnswer,
   paymentAnswer,
   POLICY,
+  returnsAnswer,
   storeAnswer,
   warrantyAnswer,
 } from './policies.js';
 import {
-  batteryHoursOf,
+  bySort,
+  EMPTY_WANTS,
+  matchesKind,
+  matching,
+  nameWordsOf,
+  ranking,
+  refinements,
+  refinesOnly,
+  SORT_SPEC,
+  SPEC_NEEDS,
+  SPEC_VALUE,
+  specsOf,
+  wantsLike,
+  withinPrice,
+} from './search.js';
+import {
   batteryOf,
-  cameraMpOf,
+  capitalise,
   naira,
-  ramOf,
   screenInchesOf,
   type ShopProduct,
   shortSpecs,
@@ -24,15 +43,11 @@ import { firstSorted, remembered } from './snapshot.js';
 import {
   COLOURS,
   constrainsPrice,
-  constrainsSpecs,
   hasTarget,
-  KINDS,
   kindOf,
   readMessage,
   type Reading,
   type Sort,
-  type SortKey,
-  USES,
   type Wants,
 } from './understand.js';
 
@@ -77,17 +92,53 @@ export async function builtInReply(message: string, context: ReplyContext): Prom
     pair: a && b ? [a, b] : undefined,
   };
 
-  switch (reading.intent) {
+  // "what about Lomé?" right after a delivery answer asks the same of another place.
+  const place = placeIn(`deliver to ${reading.text}`);
+  const followsOrder =
+    reading.intent === 'product' &&
+    conversation.order !== undefined &&
+    conversation.topic?.startsWith('order') &&
+    reading.named.length === 0 &&
+    /\b(it|that|this)\b/.test(reading.text);
+  const intent =
+    conversation.topic === 'delivery' &&
+    /^(and |ok |so )*(what about|how about|and|then|what of)\b/.test(reading.text) &&
+    place !== undefined &&
+    place.where !== 'unknown' &&
+    !hasTarget(reading.wants) &&
+    reading.named.length === 0
+      ? 'delivery'
+      : followsOrder
+        ? 'orderStatus'
+        : reading.intent;
+  // "how much is it?" about the order just talked about: what it comes to.
+  if (followsOrder && reading.aspects.has('price')) reading.ownPayment = true;
+  conversation.topic = intent;
+  // "I have a Tecno phone": the shopper's own device, for "which watch works with it?" later.
+  if (/\b(i have|i get|i got|i use|i own|i am using)\b/.test(reading.text)) {
+    const kind = reading.wants.kinds.map(kindOf).find((k) => k && k.category !== 'Accessories');
+    const own = reading.named.find((p) => !fitOf(p));
+    const device = own
+      ? deviceOf(own)
+      : deviceSaid(reading.text, kind?.category, reading.wants.brands[0]);
+    if (device) conversation.device = device;
+  }
+
+  switch (intent) {
     case 'orderStatus':
     case 'orderProblem':
     case 'orderCancel':
-      return ordersReply(reading, await context.orders());
+      return ordersReply(conversation, reading, await context.orders());
     case 'payment':
       return paymentAnswer(reading.text);
     case 'delivery':
-      return deliveryAnswer(reading.text);
+      return deliveryAnswer(
+        /\b(deliver|ship|send)\b/.test(reading.text) ? reading.text : `deliver to ${reading.text}`,
+      );
     case 'returns':
-      return POLICY.returns;
+      return returnsAnswer(reading.text);
+    case 'notCarried':
+      return notCarriedReply(conversation, reading, products);
     case 'warranty':
       return warrantyAnswer(reading.named[0] ?? (reading.refersBack ? now.focus : undefined));
     case 'negotiation':
@@ -117,6 +168,31 @@ export async function builtInReply(message: string, context: ReplyContext): Prom
     case 'unknown':
       return `Sorry, I didn't quite get that. ${SUGGESTIONS}`;
   }
+}
+
+/** "Do you sell Huawei?", "a phone case": said plainly, with what we have instead when there is something close. */
+function notCarriedReply(
+  conversation: Conversation,
+  reading: Reading,
+  products: readonly ShopProduct[],
+) {
+  const { what, kind } = reading.notCarried!;
+  if (kind === 'goods') {
+    return `I couldn't find that in our shop: we don't sell ${what}. ${categorySummary(products)}`;
+  }
+  const wants: Wants = { ...reading.wants, brands: [] };
+  if (wants.kinds.length === 0) wants.kinds = ['phones'];
+  const found = matching(products, wants);
+  if (found.length === 0)
+    return `I couldn't find that in our shop: we don't sell ${what}. ${categorySummary(products)}`;
+  conversation.wants = wants;
+  return listReply(
+    conversation,
+    firstSorted(found, LIST_SIZE, ranking(wants)),
+    `I couldn't find that in our shop: we don't sell ${what}. Similar ${describe(wants)} we have in stock`,
+    found.length,
+    wants,
+  );
 }
 
 // ------------------------------------------------------------------------------ Intents
@@ -150,6 +226,13 @@ function productReply(
   }
   conversation.focus = product.id;
   const { aspects } = reading;
+  if (reading.variant && reading.named.length === 1) {
+    return `We don't stock the ${reading.variant}. The one we have is the ${product.name} at ${naira(product.price)}: ${stockLine(product)}.${product.stock === 0 ? alternativesLine(product, products) : ''}`;
+  }
+  if (reading.quantity && (aspects.has('price') || aspects.has('total') || aspects.has('buy'))) {
+    const sum = product.price * reading.quantity;
+    return `${reading.quantity} × ${product.name} at ${naira(product.price)} each is ${naira(sum)}, plus the flat ${naira(DELIVERY_FEE)} delivery fee per order.${product.stock < reading.quantity ? ` Note: ${product.stock === 0 ? stockLine(product) : `only ${product.stock} are in stock`}.` : ''}`;
+  }
   if (aspects.has('buy')) {
     return product.stock > 0
       ? `To buy the ${product.name} (${naira(product.price)}), tap Buy on its card or on its product page, then pay on Paystack.`
@@ -176,11 +259,39 @@ function searchIntent(
     wants.kinds.length > 0 || wants.family.length > 0 || (wants.uses.length > 0 && !reading.which);
   const among = now.pair ?? (now.shown.length >= 2 ? now.shown : undefined);
   // "which is the cheapest?" after a list asks of everything the search found, not only the three shown.
-  const superlative = /\b(cheapest|most|best|biggest|largest|longest|highest|lowest)\b/.test(
-    reading.text,
-  );
+  const superlative =
+    /\b(cheapest|most|best|biggest|largest|longest|highest|lowest|loudest|lightest|fastest)\b/.test(
+      reading.text,
+    );
+  if (reading.than && (now.focus || reading.named.length === 1)) {
+    return thanReply(conversation, reading, now, products);
+  }
   if (reading.which && superlative && !now.pair && conversation.wants && !newKind) {
-    return searchReply(conversation, products, { ...conversation.wants, sorts: [reading.which] });
+    const answer = searchReply(conversation, products, {
+      ...conversation.wants,
+      ...refinements(wants),
+      sorts: [reading.which],
+    });
+    // "does it have water resistance?" next is about the one picked.
+    conversation.focus = conversation.shown[0];
+    return answer;
+  }
+  // "one for my laptop" after power banks: the same accessory, for that device.
+  const accessoryKinds = (conversation.wants?.kinds ?? []).filter(
+    (label) => kindOf(label)?.category === 'Accessories',
+  );
+  if (
+    accessoryKinds.length > 0 &&
+    wants.kinds.length > 0 &&
+    wants.kinds.every((label) => kindOf(label)?.category !== 'Accessories') &&
+    /\b(for|charge|fits?|works? with)\b/.test(reading.text)
+  ) {
+    return accessoriesReply(
+      conversation,
+      { ...reading, wants: { ...wants, kinds: [...accessoryKinds, ...wants.kinds] } },
+      now,
+      products,
+    );
   }
   if (reading.which && among && !newKind && reading.named.length === 0) {
     return whichReply(conversation, among, reading.which);
@@ -258,258 +369,28 @@ function compareIntent(
   return compareReply(a, b);
 }
 
-// ------------------------------------------------------------------------------ Searching
-
-/** A search for products like this one: its kind and nothing else. */
-function wantsLike(product: ShopProduct): Wants {
-  const kind =
-    KINDS.find((k) => k.category === product.category && k.product?.test(product.name)) ??
-    KINDS.find((k) => k.category === product.category && !k.product);
-  return { kinds: kind ? [kind.label] : [], brands: [], family: [], uses: [], sorts: [] };
+/** What the list line shows of a product: the spec asked about, else its headline specs. */
+function shownSpecs(product: ShopProduct, wants: Wants | undefined): string {
+  const asked = (wants?.features ?? [])
+    .map((label) => featureOf(label)?.has(product, wants?.featureText ?? label))
+    .filter((text): text is string => text !== undefined);
+  const sorted = (wants?.sorts ?? [])
+    .flatMap((sort) => SORT_SPEC[sort.by])
+    .concat(specsOf(wants ?? EMPTY_WANTS).flatMap((need) => NEED_SPEC[need.key] ?? []))
+    .map((key) => product.specs[key] && `${key} ${product.specs[key]}`)
+    .filter((text): text is string => Boolean(text));
+  const specific = [...new Set([...asked, ...sorted])];
+  return specific.length > 0 ? specific.slice(0, 2).join(', ') : shortSpecs(product);
 }
 
-/** A message that narrows or reorders the last search ("under 300k?", "Samsung ones?", "longest battery"). */
-function refinesOnly(reading: Reading): boolean {
-  const { wants } = reading;
-  return (
-    reading.named.length === 0 &&
-    wants.kinds.length === 0 &&
-    wants.uses.length === 0 &&
-    wants.family.length === 0 &&
-    (wants.brands.length > 0 ||
-      wants.sorts.length > 0 ||
-      constrainsPrice(wants) ||
-      constrainsSpecs(wants) ||
-      wants.colour !== undefined)
-  );
-}
-
-/** The parts of a new message's wants that replace the last search's. */
-function refinements(wants: Wants): Partial<Wants> {
-  return Object.fromEntries(
-    Object.entries(wants).filter(
-      ([, value]) => value !== undefined && !(Array.isArray(value) && value.length === 0),
-    ),
-  );
-}
-
-/** How often a product's words hint at each use. */
-const useHints = remembered((product: ShopProduct) => {
-  const text = `${product.name} ${Object.values(product.specs).join(' ')} ${product.description}`;
-  return Object.fromEntries(
-    Object.entries(USES).map(([use, { hint }]) => [use, text.match(hint)?.length ?? 0]),
-  ) as Record<keyof typeof USES, number>;
-});
-
-function useScore(product: ShopProduct, wants: Wants): number {
-  const hints = useHints(product);
-  return wants.uses.reduce((sum, use) => sum + hints[use], 0);
-}
-
-/** The categories a search is confined to, if any. */
-function categoriesOf(wants: Wants): string[] | undefined {
-  if (wants.kinds.length > 0) return wants.kinds.map((label) => kindOf(label)?.category ?? '');
-  if (wants.uses.length > 0 && wants.brands.length === 0 && wants.family.length === 0) {
-    return wants.uses.map((use) => USES[use].category);
-  }
-  return undefined;
-}
-
-function matchesKind(product: ShopProduct, wants: Wants, narrow: boolean): boolean {
-  if (wants.kinds.length === 0) return true;
-  return wants.kinds.some((label) => {
-    const kind = kindOf(label);
-    return (
-      kind !== undefined &&
-      kind.category === product.category &&
-      (!narrow || !kind.product || kind.product.test(product.name))
-    );
-  });
-}
-
-/** The catalogue by category and by brand, each in catalogue order, so a search reads only its shelf. */
-const shelves = remembered((products: readonly ShopProduct[]) => {
-  const byCategory = new Map<string, ShopProduct[]>();
-  const byBrand = new Map<string, ShopProduct[]>();
-  const position = new Map<ShopProduct, number>();
-  products.forEach((product, at) => {
-    position.set(product, at);
-    for (const [map, key] of [
-      [byCategory, product.category],
-      [byBrand, product.brand],
-    ] as const) {
-      if (!map.has(key)) map.set(key, []);
-      map.get(key)!.push(product);
-    }
-  });
-  return { byCategory, byBrand, position };
-});
-
-function shelfFor(products: readonly ShopProduct[], wants: Wants): readonly ShopProduct[] {
-  const { byCategory, byBrand, position } = shelves(products);
-  const gather = (map: Map<string, ShopProduct[]>, keys: string[]) => {
-    const lists = [...new Set(keys)].map((key) => map.get(key) ?? []);
-    return lists.length === 1
-      ? lists[0]!
-      : lists.flat().sort((a, b) => position.get(a)! - position.get(b)!);
-  };
-  const categories = categoriesOf(wants);
-  const candidates = [
-    categories && gather(byCategory, categories),
-    wants.brands.length > 0 ? gather(byBrand, wants.brands) : undefined,
-  ].filter((list) => list !== undefined);
-  return candidates.sort((a, b) => a.length - b.length)[0] ?? products;
-}
-
-/** Battery for ranking: rated capacity first, then hours of use (laptops: about 4 Wh an hour). */
-const batteryScore = remembered((product: ShopProduct): number | undefined => {
-  const mah = batteryOf(product);
-  if (mah !== undefined && mah >= 1000) return 1e6 + mah;
-  const hours = batteryHoursOf(product);
-  if (hours !== undefined) return hours;
-  const wh = /(\d+(?:\.\d+)?)\s*Wh/.exec(product.specs.Battery ?? '');
-  return wh ? Number(wh[1]) / 4 : undefined;
-});
-
-const SPEC_VALUE: Record<SortKey, (product: ShopProduct) => number | undefined> = {
-  price: (p) => p.price,
-  battery: batteryScore,
-  camera: cameraMpOf,
-  screen: screenInchesOf,
-  ram: ramOf,
-  storage: storageOf,
+const NEED_SPEC: Partial<Record<keyof Wants, string[]>> = {
+  minBatteryMah: ['Battery', 'Capacity'],
+  minBatteryHours: ['Battery'],
+  minCameraMp: ['Camera'],
+  minScreenInches: ['Screen', 'Display'],
+  maxScreenInches: ['Screen', 'Display'],
+  maxWeightKg: ['Weight'],
 };
-
-interface SpecNeed {
-  key: keyof Wants;
-  value: (product: ShopProduct) => number | undefined;
-  /** At least (1) or at most (-1). */
-  side: 1 | -1;
-  phrase: (n: number) => string;
-}
-
-const SPEC_NEEDS: SpecNeed[] = [
-  { key: 'minRamGb', value: ramOf, side: 1, phrase: (n) => `${n}GB RAM or more` },
-  {
-    key: 'minStorageGb',
-    value: storageOf,
-    side: 1,
-    phrase: (n) => `${n >= 1024 ? `${n / 1024}TB` : `${n}GB`} storage or more`,
-  },
-  {
-    key: 'minBatteryMah',
-    value: batteryOf,
-    side: 1,
-    phrase: (n) => `a ${n.toLocaleString('en-NG')}mAh battery or bigger`,
-  },
-  {
-    key: 'minBatteryHours',
-    value: batteryHoursOf,
-    side: 1,
-    phrase: (n) => `${n} hours of battery or more`,
-  },
-  { key: 'minCameraMp', value: cameraMpOf, side: 1, phrase: (n) => `a ${n}MP camera or better` },
-  {
-    key: 'minScreenInches',
-    value: screenInchesOf,
-    side: 1,
-    phrase: (n) => `a ${n}-inch screen or bigger`,
-  },
-  {
-    key: 'maxScreenInches',
-    value: screenInchesOf,
-    side: -1,
-    phrase: (n) => `a screen of ${n} inches or less`,
-  },
-];
-
-function specsOf(wants: Wants): (SpecNeed & { need: number })[] {
-  return SPEC_NEEDS.flatMap((spec) => {
-    const need = wants[spec.key];
-    return typeof need === 'number' ? [{ ...spec, need }] : [];
-  });
-}
-
-function meetsSpecs(product: ShopProduct, needs: ReturnType<typeof specsOf>): boolean {
-  return needs.every(({ value, need, side }) => {
-    const have = value(product);
-    return have !== undefined && (side === 1 ? have >= need : have <= need);
-  });
-}
-
-function withinPrice(product: ShopProduct, wants: Wants): boolean {
-  return (
-    (wants.minPrice === undefined || product.price >= wants.minPrice) &&
-    (wants.maxPrice === undefined || product.price <= wants.maxPrice)
-  );
-}
-
-const nameWordsOf = remembered(
-  (product: ShopProduct) => new Set(product.name.toLowerCase().match(/[a-z0-9+]+/g)),
-);
-
-/** "a gaming laptop" has a graphics card: uses that rule a product of a category out. */
-function suits(product: ShopProduct, wants: Wants): boolean {
-  return wants.uses.every((use) => {
-    const needs = USES[use].needs;
-    return (
-      !needs ||
-      needs.category !== product.category ||
-      needs.specs.test(Object.values(product.specs).join(' '))
-    );
-  });
-}
-
-function matching(
-  products: readonly ShopProduct[],
-  wants: Wants,
-  { price = true, narrow = true } = {},
-) {
-  const categories = categoriesOf(wants);
-  const needs = specsOf(wants);
-  return shelfFor(products, wants).filter(
-    (product) =>
-      product.stock > 0 &&
-      (!categories || categories.includes(product.category)) &&
-      matchesKind(product, wants, narrow) &&
-      suits(product, wants) &&
-      (wants.brands.length === 0 || wants.brands.includes(product.brand)) &&
-      wants.family.every((word) => nameWordsOf(product).has(word)) &&
-      meetsSpecs(product, needs) &&
-      (!price || withinPrice(product, wants)),
-  );
-}
-
-function bySort(sort: Sort) {
-  const value = SPEC_VALUE[sort.by];
-  return (a: ShopProduct, b: ShopProduct) => {
-    const [x, y] = [value(a), value(b)];
-    if (x === undefined || y === undefined)
-      return (x === undefined ? 1 : 0) - (y === undefined ? 1 : 0);
-    return sort.direction === 'asc' ? x - y : y - x;
-  };
-}
-
-/** The order of search results: what the shopper asked to rank by, then fit for the uses, then price. */
-function ranking(wants: Wants) {
-  const sorts = wants.sorts.map(bySort);
-  return (a: ShopProduct, b: ShopProduct) => {
-    for (const sort of sorts) {
-      const order = sort(a, b);
-      if (order !== 0) return order;
-    }
-    return (
-      useScore(b, wants) - useScore(a, wants) ||
-      (wants.sorts.length > 0
-        ? 0
-        : wants.maxPrice !== undefined
-          ? b.price - a.price
-          : wants.minPrice !== undefined
-            ? a.price - b.price
-            : 0)
-    );
-  };
-}
 
 function describe(wants: Wants): string {
   const brand = wants.brands.join(' or ');
@@ -535,8 +416,8 @@ function priceWords(wants: Wants): string {
         : '';
 }
 
-function line(product: ShopProduct, position: number): string {
-  const specs = shortSpecs(product);
+function line(product: ShopProduct, position: number, wants?: Wants): string {
+  const specs = shownSpecs(product, wants);
   const few =
     product.stock === 0 ? ', sold out' : product.stock <= 3 ? `, only ${product.stock} left` : '';
   return `${position}) ${product.name}, ${naira(product.price)}${specs ? ` (${specs}${few})` : few ? ` (${few.slice(2)})` : ''}`;
@@ -547,6 +428,7 @@ function listReply(
   products: readonly ShopProduct[],
   intro: string,
   total: number,
+  wants?: Wants,
 ) {
   const top = products.slice(0, LIST_SIZE);
   conversation.shown = top.map((p) => p.id);
@@ -555,7 +437,7 @@ function listReply(
   const more =
     total > top.length ? ` I have ${total - top.length} more, or ask for cheaper ones.` : '';
   const nudge = top.length > 1 ? ' Want details? Say "tell me about the second one".' : '';
-  return `${intro}:\n${top.map((p, i) => line(p, i + 1)).join('\n')}\n${more.trim()}${nudge}`.trim();
+  return `${intro}:\n${top.map((p, i) => line(p, i + 1, wants)).join('\n')}\n${more.trim()}${nudge}`.trim();
 }
 
 /** Ways to widen a search that found nothing, one at a time, the least important first. */
@@ -598,7 +480,55 @@ function searchReply(
         firstSorted(found, LIST_SIZE, ranking(wants)),
         `Here are my top ${describe(wants)} in stock`,
         found.length,
+        wants,
       ) + colourNote
+    );
+  }
+  const soldOut = matching(products, wants, { stock: false });
+  const soldOutNote =
+    soldOut.length > 0
+      ? ` The ${soldOut
+          .slice(0, 2)
+          .map((p) => p.name)
+          .join(
+            ' and ',
+          )} ${soldOut.length > 1 ? 'have' : 'has'} it but ${soldOut.length > 1 ? 'are' : 'is'} sold out right now.`
+      : '';
+  // A feature no listing of this kind states: say we can't tell, then what we have.
+  const unknown = (wants.features ?? []).filter(
+    (label) =>
+      !matching(
+        products,
+        {
+          ...EMPTY_WANTS,
+          kinds: wants.kinds,
+          brands: wants.brands,
+          features: [label],
+          featureText: label,
+        },
+        { stock: false },
+      ).length,
+  );
+  if (unknown.length > 0) {
+    const without = {
+      ...wants,
+      features: (wants.features ?? []).filter((l) => !unknown.includes(l)),
+    };
+    const close = matching(products, without);
+    const said = `I can't check ${unknown.join(' or ')} from our listings: none of our ${describe({ ...EMPTY_WANTS, kinds: wants.kinds, brands: wants.brands })} lists it.`;
+    if (close.length === 0) return `${said} ${categorySummary(products)}`;
+    return `${said} ${listReply(conversation, firstSorted(close, LIST_SIZE, ranking(without)), `These ${describe(without)} are in stock`, close.length, without)}`;
+  }
+  const brandElsewhere = wants.brands.flatMap((brand) =>
+    wants.kinds.length > 0 && matching(products, { ...wants, kinds: [] }).length > 0 ? [brand] : [],
+  );
+  if (brandElsewhere.length > 0 && matching(products, { ...wants, brands: [] }).length > 0) {
+    const theirs = matching(products, { ...wants, kinds: [] });
+    return listReply(
+      conversation,
+      firstSorted(theirs, LIST_SIZE, ranking(wants)),
+      `We don't have ${wants.brands.join(' or ')} ${wants.kinds.join(' or ')}. From ${wants.brands.join(' or ')} we have`,
+      theirs.length,
     );
   }
   // A kind narrowed by name ("headphones") widens to its category first ("earbuds" are audio too).
@@ -618,12 +548,21 @@ function searchReply(
     if (!relaxed) continue;
     const close = matching(products, relaxed);
     if (close.length === 0) continue;
+    // Closest first: by the very spec that was dropped, when it was one.
+    const dropped = SPEC_NEEDS.find(
+      (spec) => wants[spec.key] !== undefined && relaxed[spec.key] === undefined,
+    );
+    const closest = dropped
+      ? (a: ShopProduct, b: ShopProduct) =>
+          ((dropped.value(b) ?? -Infinity) - (dropped.value(a) ?? -Infinity)) * dropped.side
+      : ranking(relaxed);
     return (
       listReply(
         conversation,
-        firstSorted(close, LIST_SIZE, ranking(relaxed)),
-        `Of the ${describe(relaxed)} in stock, ${relaxation.says(wants)}. These come closest`,
+        firstSorted(close, LIST_SIZE, closest),
+        `Of the ${describe(relaxed)} in stock, ${relaxation.says(wants)}.${soldOutNote} These come closest`,
         close.length,
+        wants,
       ) + colourNote
     );
   }
@@ -717,15 +656,13 @@ function whichReply(conversation: Conversation, among: readonly ShopProduct[], s
     if (gap === 0) return `They cost the same: ${naira(best.price)}.`;
     return `The ${best.name} is ${word}: ${naira(best.price)}, ${naira(gap)} ${sort.direction === 'asc' ? 'less' : 'more'} than the ${next.name} at ${naira(next.price)}.`;
   }
-  const spec = {
-    battery: 'Battery',
-    camera: 'Camera',
-    screen: 'Screen',
-    ram: 'RAM',
-    storage: 'Storage',
-  }[sort.by];
-  const shownSpec = (p: ShopProduct) => p.specs[spec] ?? p.specs.Display ?? 'not listed';
-  return `The ${best.name} has the ${sort.by === 'screen' ? 'bigger screen' : `better ${sort.by}`}: ${shownSpec(best)}, against ${shownSpec(next)} on the ${next.name}.`;
+  const keys = SORT_SPEC[sort.by];
+  const shownSpec = (p: ShopProduct) =>
+    keys.map((key) => p.specs[key]).find(Boolean) ?? 'not listed';
+  if (value(best) === value(next)) {
+    return `They have the same ${sort.by}: ${shownSpec(best)} on the ${best.name} and ${shownSpec(next)} on the ${next.name}.`;
+  }
+  return `The ${best.name} has the ${sort.by === 'screen' ? 'bigger screen' : sort.by === 'weight' ? 'lighter build' : sort.by === 'loudness' ? 'louder sound' : `better ${sort.by}`}: ${shownSpec(best)}, against ${shownSpec(next)} on the ${next.name}.`;
 }
 
 /** Best value: the lowest prices in stock, one category at a time unless one was named. */
@@ -751,34 +688,28 @@ function categorySummary(products: readonly ShopProduct[]): string {
 
 // ------------------------------------------------------------------------------ Accessories
 
-/** What an accessory is for: a product, or only a kind of product ("for my laptop"). */
-interface Device {
-  name?: string;
-  category: string;
-  names: Set<string>;
-}
-
-/** Whether an accessory's Compatibility spec covers the device ("Phones, tablets", "iPhone only"). */
-function fits(accessory: ShopProduct, device: Device): boolean {
-  const compatibility = accessory.specs.Compatibility?.toLowerCase();
-  if (!compatibility) return false;
-  const family = ['iphone', 'ipad', 'airpods', 'macbook'].find((word) => device.names.has(word));
-  if (/\bonly\b/.test(compatibility)) return family !== undefined && compatibility.includes(family);
-  if (/\brequires a ps5\b/.test(compatibility)) return false;
-  if (family && compatibility.includes(family)) return true;
-  const category = { Phones: 'phones', Tablets: 'tablets', Laptops: 'laptops', Audio: 'earbuds' }[
-    device.category
-  ];
-  return category !== undefined && compatibility.includes(category);
-}
-
-function deviceMeant(reading: Reading, now: Context): Device | undefined {
-  const product =
-    reading.named.find((p) => p.category !== 'Accessories') ?? now.focus ?? now.shown[0];
-  if (product)
-    return { name: product.name, category: product.category, names: nameWordsOf(product) };
+/** The device an accessory question is about: named, described ("my Android phone"), or the one under discussion. */
+function deviceMeant(
+  conversation: Conversation,
+  reading: Reading,
+  now: Context,
+): Device | undefined {
+  const own = reading.named.find((p) => !fitOf(p) || p.category !== 'Accessories');
+  if (own && !fitOf(own)) return deviceOf(own);
   const kind = reading.wants.kinds.map(kindOf).find((k) => k && k.category !== 'Accessories');
-  return kind && { category: kind.category, names: new Set() };
+  const said = deviceSaid(
+    reading.text,
+    kind?.category,
+    reading.wants.brands.find((b) => b !== reading.named[0]?.brand) ??
+      (reading.named.length === 0 ? reading.wants.brands[0] : undefined),
+  );
+  if (said && (said.families.length > 0 || kind)) return said;
+  // "which watch works with it?": "it" is the shopper's device from the turn before.
+  if (conversation.device && /\b(it|this|that|mine|my phone)\b/.test(reading.text))
+    return conversation.device;
+  const shown = now.focus ?? (now.shown.length === 1 ? now.shown[0] : undefined);
+  if (shown && !fitOf(shown)) return deviceOf(shown);
+  return said ?? conversation.device;
 }
 
 function accessoriesReply(
@@ -787,41 +718,130 @@ function accessoriesReply(
   now: Context,
   products: readonly ShopProduct[],
 ) {
-  const device = deviceMeant(reading, now);
+  const device = deviceMeant(conversation, reading, now);
   if (!device) return `Which product are the accessories for? ${SUGGESTIONS}`;
+  conversation.device = device;
+  const subject = device.name ? `the ${device.name}` : `your ${describeDevice(device)}`;
+  // "Will the Apple Watch SE work with my Tecno?": yes or no, from the listing.
+  const asked = reading.named.filter((p) => fitOf(p));
+  const askedAbout =
+    asked.length > 0
+      ? asked
+      : /\b(will|does|can|is) (it|this|that|they|these|those)\b/.test(reading.text)
+        ? [now.focus, ...(now.focus ? [] : now.shown)].filter(
+            (p): p is ShopProduct => p !== undefined && fitOf(p) !== undefined,
+          )
+        : [];
+  if (askedAbout.length > 0) {
+    const [works, not] = [
+      askedAbout.filter((p) => fits(p, device)),
+      askedAbout.filter((p) => !fits(p, device)),
+    ];
+    const lines = [
+      ...works.map(
+        (p) => `Yes, the ${p.name} works with ${subject} (its listing: ${fitWords(p)}).`,
+      ),
+      ...not.map(
+        (p) => `No, the ${p.name} won't work with ${subject}: its listing says ${fitWords(p)}.`,
+      ),
+    ];
+    return lines.join(' ');
+  }
   const kinds = reading.wants.kinds.filter((label) => kindOf(label)?.category === 'Accessories');
   const fast = /\b(fast|quick|rapid|powerful)\b/.test(reading.text);
   const output = (p: ShopProduct) =>
     Number(/(\d+(?:\.\d+)?)W/.exec(p.specs.Output ?? '')?.[1] ?? 0);
-  const found = matching(products, {
-    kinds: kinds.length > 0 ? kinds : ['accessories'],
-    brands: [],
-    family: [],
-    uses: [],
-    sorts: [],
-  })
+  // Accessories, and anything else whose listing names this device's family ("Requires a PS5").
+  const found = products
+    .filter(
+      (p) =>
+        p.stock > 0 &&
+        fitOf(p) !== undefined &&
+        (p.category === 'Accessories' ||
+          (fitOf(p)!.only &&
+            fitOf(p)!.families.some((name) => device.families.includes(name)) &&
+            !!p.specs.Compatibility)),
+    )
+    .filter((p) => kinds.length === 0 || matchesKind(p, { ...EMPTY_WANTS, kinds }, true))
     .filter((accessory) => fits(accessory, device))
     .filter((accessory) => withinPrice(accessory, reading.wants));
-  const subject = device.name ? `the ${device.name}` : `${device.category.toLowerCase()}`;
   if (found.length === 0) {
     return `I don't have ${kinds.join(' or ') || 'accessories'} listed as compatible with ${subject} in stock right now.`;
   }
   // Made for this family first ("iPhone, iPad, AirPods"), then the most powerful when asked or
   // when it must charge a laptop.
+  // Only a stated Compatibility spec counts as made for the family.
   const family = (p: ShopProduct) =>
-    /\b(iphone|ipad|airpods|macbook|ps5)\b/i.test(p.specs.Compatibility ?? '') ? 0 : 1;
+    device.families.some((name) =>
+      new RegExp(`\\b${name}\\b`, 'i').test(p.specs.Compatibility ?? ''),
+    )
+      ? 0
+      : 1;
   const strong = fast || device.category === 'Laptops';
   const ranked = firstSorted(
     found,
     LIST_SIZE,
     (a, b) => family(a) - family(b) || (strong ? output(b) - output(a) : 0),
   );
+  conversation.wants = { ...EMPTY_WANTS, kinds: kinds.length > 0 ? kinds : ['accessories'] };
   return listReply(
     conversation,
     ranked,
-    `${capitalise(kinds.join(' and ') || 'accessories')} that work with ${subject}`,
+    `${capitalise(kinds.join(' and ') || 'products')} that work with ${subject}`,
     found.length,
   );
+}
+
+function describeDevice(device: Device): string {
+  const family = device.families.find((f) => f !== 'android');
+  if (family)
+    return (
+      { iphone: 'iPhone', ipad: 'iPad', airpods: 'AirPods', macbook: 'MacBook', ps5: 'PS5' }[
+        family
+      ] ?? family
+    );
+  const kind = device.category.toLowerCase().replace(/s$/, '');
+  return device.families.includes('android') ? `Android ${kind}` : kind;
+}
+
+/** "is it cheaper than the Sony ones?": the product in view against the ones meant, from the catalogue. */
+function thanReply(
+  conversation: Conversation,
+  reading: Reading,
+  now: Context,
+  products: readonly ShopProduct[],
+) {
+  const product =
+    reading.named.length === 1 && now.focus?.id !== reading.named[0]!.id && !now.focus
+      ? reading.named[0]!
+      : (now.focus ?? reading.named[0]!);
+  const other = readMessage(reading.than!, products);
+  const base = conversation.wants ?? wantsLike(product);
+  const against = (
+    other.named.length > 0
+      ? other.named
+      : matching(products, {
+          ...base,
+          ...refinements(other.wants),
+          sorts: [],
+          minPrice: undefined,
+          maxPrice: undefined,
+        })
+  ).filter((p) => p.id !== product.id);
+  if (against.length === 0)
+    return `I don't have anything like that to compare the ${product.name} with.`;
+  const lines = against.slice(0, 3).map((p) => {
+    const gap = p.price - product.price;
+    return gap > 0
+      ? `the ${product.name} (${naira(product.price)}) is ${naira(gap)} cheaper than the ${p.name} (${naira(p.price)})`
+      : gap < 0
+        ? `the ${product.name} (${naira(product.price)}) is ${naira(-gap)} more expensive than the ${p.name} (${naira(p.price)})`
+        : `the ${product.name} and the ${p.name} cost the same, ${naira(p.price)}`;
+  });
+  const cheaper = against.every((p) => p.price > product.price);
+  const dearer = against.every((p) => p.price < product.price);
+  const verdict = cheaper ? 'Yes: ' : dearer ? 'No: ' : '';
+  return capitalise(`${verdict}${lines.join('; ')}.`);
 }
 
 // ------------------------------------------------------------------------------ One product
@@ -900,104 +920,3 @@ function compareReply(a: ShopProduct, b: ShopProduct): string {
     .join('');
   return `${a.name} vs ${b.name}:\n${rows.join('\n')}\n${gap}${stock}`;
 }
-
-// ------------------------------------------------------------------------------ Orders
-
-const STATUS_WORDS: Record<AssistantOrderStatus, string> = {
-  pending: 'pending: we are waiting for your payment',
-  processing: 'processing: we are checking your payment',
-  confirmed: 'confirmed: your payment is in and we are packing it',
-  shipped: 'shipped: it is on its way to you',
-  delivered: 'delivered',
-  completed: 'completed',
-  cancelled: 'cancelled',
-};
-
-const NEXT_STEP: Record<AssistantOrderStatus, string> = {
-  pending: `If you already paid, don't pay again; Paystack usually confirms within minutes.`,
-  processing: 'Paystack is confirming your payment; this usually takes a few minutes.',
-  confirmed: POLICY.deliveryTime,
-  shipped: 'The rider will call the phone number you gave before arriving.',
-  delivered: 'If anything is wrong with it, tell us within 7 days of delivery.',
-  completed: 'If a fault appears, its warranty covers it; contact us with the order number.',
-  cancelled:
-    'If you paid, the refund goes back through Paystack, usually within 5 to 10 working days.',
-};
-
-const FINISHED: readonly AssistantOrderStatus[] = ['delivered', 'completed', 'cancelled'];
-
-const DAY = new Intl.DateTimeFormat('en-NG', {
-  day: 'numeric',
-  month: 'short',
-  timeZone: 'Africa/Lagos',
-});
-
-const compact = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');
-
-/** The orders a message is about: by number, by the product's words ("my JBL order"), or the open ones. */
-function ordersMeant(reading: Reading, orders: AssistantOrder[]): AssistantOrder[] {
-  const said = compact(reading.text);
-  const byNumber = orders.filter(
-    (order) => order.orderNumber && said.includes(compact(order.orderNumber)),
-  );
-  if (byNumber.length > 0) return byNumber;
-  const words = new Set(
-    reading.text.split(' ').filter((w) => w.length >= 3 && !/^(the|and|for|my)$/.test(w)),
-  );
-  const byProduct = orders.filter((order) =>
-    order.productName
-      .toLowerCase()
-      .split(/\s+/)
-      .some((w) => w.length >= 3 && words.has(w)),
-  );
-  if (byProduct.length > 0) return byProduct;
-  const active = orders.filter((order) => !FINISHED.includes(order.status));
-  return (active.length > 0 ? active : orders).slice(0, 3);
-}
-
-function ordersReply(reading: Reading, orders: AssistantOrder[]): string {
-  const unknownNumber =
-    reading.orderNumbers.length > 0 &&
-    !orders.some((order) => compact(reading.text).includes(compact(order.orderNumber)));
-  if (unknownNumber) {
-    return `I can't find order ${reading.orderNumbers[0]!.toUpperCase()} among the orders placed from this phone. Please check the number on your receipt, or say "track my order" to see your orders.`;
-  }
-  if (orders.length === 0) {
-    if (reading.intent === 'orderCancel') return POLICY.cancel;
-    if (reading.intent === 'orderProblem') return POLICY.pending;
-    return "I can't see any orders from this phone yet. Once you buy something, I can track it for you here.";
-  }
-  const meant = ordersMeant(reading, orders);
-  if (reading.intent === 'orderCancel') return meant.map(cancelLine).join('\n');
-  if (reading.intent === 'orderProblem') {
-    return `${meant.map(orderLine).join('\n')}\n${POLICY.pending}`;
-  }
-  return meant.map((order) => `${orderLine(order)} ${NEXT_STEP[order.status]}`).join('\n');
-}
-
-function orderLine(order: AssistantOrder): string {
-  const event = order.latestEvent;
-  const update = event
-    ? ` Latest update, ${DAY.format(new Date(event.createdAt))}: ${event.note ?? capitalise(event.status)}.`
-    : '';
-  return `Your order ${order.orderNumber} (${order.productName}, ${naira(order.totalAmount)}) is ${STATUS_WORDS[order.status]}.${update}`;
-}
-
-function cancelLine(order: AssistantOrder): string {
-  const which = `order ${order.orderNumber} (${order.productName})`;
-  switch (order.status) {
-    case 'pending':
-    case 'processing':
-    case 'confirmed':
-      return `Your ${which} hasn't been dispatched yet, so you can cancel it free of charge. ${POLICY.cancel}`;
-    case 'shipped':
-      return `Your ${which} has already left our store, so it can't be cancelled now. Once it arrives, faulty, damaged or wrong items can be returned within 7 days of delivery.`;
-    case 'delivered':
-    case 'completed':
-      return `Your ${which} has been delivered, so it can't be cancelled. ${POLICY.returns}`;
-    case 'cancelled':
-      return `Your ${which} is already cancelled. ${NEXT_STEP.cancelled}`;
-  }
-}
-
-const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);

@@ -87,6 +87,8 @@ const WHOLE_NAIRA = new Intl.NumberFormat('en-NG', {
 });
 const NAIRA_AND_KOBO = new Intl.NumberFormat('en-NG', { style: 'currency', currency: 'NGN' });
 
+export const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
 /** ₦250,000, or ₦2,500.50 when there are kobo. */
 export const naira = (amount: number): string =>
   (Number.isInteger(amount) ? WHOLE_NAIRA : NAIRA_AND_KOBO).format(amount);

@@ -1,4 +1,7 @@
 import nlp from 'compromise';
+import { featuresAsked, type NotCarried, notCarried } from './features.js';
+import { placeIn } from './places.js';
+import { PERSONAL_ACCOUNT, STORE_QUESTION } from './policies.js';
 import type { ShopProduct } from './shop.js';
 import { remembered } from './snapshot.js';
 
@@ -9,7 +12,16 @@ import { remembered } from './snapshot.js';
 
 export type Use = 'gaming' | 'camera' | 'students' | 'work' | 'music';
 
-export type SortKey = 'price' | 'battery' | 'camera' | 'screen' | 'ram' | 'storage';
+export type SortKey =
+  | 'price'
+  | 'battery'
+  | 'camera'
+  | 'screen'
+  | 'ram'
+  | 'storage'
+  | 'loudness'
+  | 'weight'
+  | 'caseBattery';
 
 export interface Sort {
   by: SortKey;
@@ -41,6 +53,11 @@ export interface Wants {
   minCameraMp?: number | undefined;
   minScreenInches?: number | undefined;
   maxScreenInches?: number | undefined;
+  maxWeightKg?: number | undefined;
+  /** Labels of features (features.ts) the products must list. */
+  features?: string[] | undefined;
+  /** The words the features were asked in, for thresholds ("IP68", "120W"). */
+  featureText?: string | undefined;
   uses: Use[];
   colour?: string | undefined;
   /** How to order the results, most important first. */
@@ -67,6 +84,7 @@ export type Intent =
   | 'accessories'
   | 'product'
   | 'search'
+  | 'notCarried'
   | 'unknown';
 
 /** What a question about one product asks. */
@@ -98,6 +116,16 @@ export interface Reading {
   specsAsked: string[];
   /** Words after "order" that look like an order number. */
   orderNumbers: string[];
+  /** "3 of them", "buy 2": how many units the shopper means. */
+  quantity?: number | undefined;
+  /** A brand or kind of goods the shop doesn't carry. */
+  notCarried?: NotCarried | undefined;
+  /** A variant of a named product asked for by storage or by name word ("A56 in 128GB", "iPhone 16 Pro"). */
+  variant?: string | undefined;
+  /** "cheaper than the Sony ones": the words after "than". */
+  than?: string | undefined;
+  /** Asks about the shopper's own payment ("how much did I pay"). */
+  ownPayment: boolean;
 }
 
 const SPEC_QUESTIONS: [RegExp, string[]][] = [
@@ -112,6 +140,9 @@ const SPEC_QUESTIONS: [RegExp, string[]][] = [
   [/\b(noise cancel\w*|anc)\b/, ['Noise Cancelling']],
   [/\b(fast charging|charging speed|watts?)\b/, ['Battery', 'Output']],
   [/\b(compatible|compatibility|work with)\b/, ['Compatibility']],
+  [/\b(internet|wi-?fi|wifi|bluetooth|network|connect\w*)\b/, ['Connectivity']],
+  [/\b(mah|capacity)\b/, ['Capacity', 'Battery']],
+  [/\b(loud|output|watts?)\b/, ['Output']],
   [/\b(in the box|come with|comes with)\b/, ['In the Box']],
 ];
 
@@ -256,7 +287,10 @@ const PIDGIN: [RegExp, string][] = [
   ],
   [/\b(deliver|send|ship|bring|carry|reach|come|dispatch)( it| am)? go\b/g, '$1 to'],
   [/\bdey (deliver|sell|ship|get|have|carry|do|go)\b/g, '$1'],
-  [/\b(e|im|am) dey\b/g, 'is it in stock'],
+  [/\b(e|im|am) dey\b(?=\s*$)/g, 'is it in stock'],
+  [/\b(e|im|am) dey\b/g, 'is it'],
+  [/\b(\w+) pass\b(?=\s*$)/g, 'most $1'],
+  [/\bpass for (\w+)\b/g, 'most $1'],
   [/\bdey\b/g, 'is'],
   [/\bsmall small\b/g, 'in instalments'],
   [/\bwan\b/g, 'want'],
@@ -278,11 +312,17 @@ const PIDGIN: [RegExp, string][] = [
   [/\bwanna\b/g, 'want to'],
   [/\binstal+ments?\b|\binstal+ment plan\b/g, 'instalments'],
   [/\bps ?(\d)\b/g, 'playstation $1'],
+  // Families in the plural name the same products ("iPhones under 1.2m").
+  [/\b(iphone|ipad|macbook|pixel|galaxy|playstation|xbox|thinkpad|zenbook|vivobook)s\b/g, '$1'],
 ];
 
 /** Lower case, one space between words, contractions and Pidgin spelled out. */
 export function normalise(message: string): string {
-  let text = ` ${message.toLowerCase().replace(/[’‘`´]/g, "'")} `;
+  let text = ` ${message
+    .toLowerCase()
+    .replace(/[’‘`´]/g, "'")
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')} `;
   for (const [pattern, replacement] of CONTRACTIONS) text = text.replace(pattern, replacement);
   text = text
     .replace(/(\d(?:\.\d+)?)\s*(?:″|"|-inch\b|inch(es)?\b|in\b(?= (screen|display)))/g, '$1 inches')
@@ -426,7 +466,12 @@ function amounts(text: string): number[] {
   for (const match of text.matchAll(/(₦)?(?<![\w.])(\d+(?:\.\d+)?)(?![\w.])/g)) {
     const value = Number(match[2]);
     const after = text.slice(match.index + match[0].length).trimStart();
-    if (value >= 1000 && (match[1] || value >= 10_000) && !MONEY_UNITS.test(after)) {
+    const before = text.slice(Math.max(0, match.index - 24), match.index);
+    // "2k extra for delivery", "I can add 30k": money beside the budget, not the budget.
+    const extra =
+      /\b(add|extra|plus|another|additional|top up|more|balance of)\s*$/.test(before) ||
+      /^(extra|more|on top|for (delivery|transport|shipping|the delivery))\b/.test(after);
+    if (value >= 1000 && (match[1] || value >= 10_000) && !MONEY_UNITS.test(after) && !extra) {
       found.push(value);
     }
   }
@@ -483,6 +528,7 @@ type Specs = Pick<
   | 'minCameraMp'
   | 'minScreenInches'
   | 'maxScreenInches'
+  | 'maxWeightKg'
 >;
 
 function readSpecs(text: string): Specs {
@@ -499,6 +545,10 @@ function readSpecs(text: string): Specs {
     /(?:(under|below|less than|smaller than|at most|max(?:imum)?|not more than)\s+)?(\d+(?:\.\d+)?)\s*inches\b/.exec(
       text,
     );
+  const weight =
+    /\b(?:lighter than|under|below|less than|at most|not more than|max(?:imum)?)\s+(\d+(?:\.\d+)?)\s*kg\b/.exec(
+      text,
+    );
   return {
     minRamGb: ram ? Number(ram[1]) : undefined,
     minStorageGb: storage ? Number(storage[1]) * (storage[2] === 'tb' ? 1024 : 1) : undefined,
@@ -507,6 +557,7 @@ function readSpecs(text: string): Specs {
     minCameraMp: camera ? Number(camera[1]) : undefined,
     minScreenInches: screen && !screen[1] ? Number(screen[2]) : undefined,
     maxScreenInches: screen?.[1] ? Number(screen[2]) : undefined,
+    maxWeightKg: weight ? Number(weight[1]) : undefined,
   };
 }
 
@@ -516,7 +567,7 @@ const SORTS: [RegExp, Sort][] = [
     { by: 'price', direction: 'desc' },
   ],
   [
-    /\b(cheap|cheapest|affordable|lowest price|least expensive|budget|inexpensive|low cost|not too (expensive|costly)|less expensive)\b/,
+    /\b(cheap|cheapest|affordable|lowest price|least expensive|budget|inexpensive|low cost|not too (expensive|costly)|nothing too (expensive|costly)|less expensive)\b/,
     { by: 'price', direction: 'asc' },
   ],
   [
@@ -540,6 +591,8 @@ const SORTS: [RegExp, Sort][] = [
     /\b(most|more|biggest|largest|lots of|plenty of) (storage|space|memory)\b/,
     { by: 'storage', direction: 'desc' },
   ],
+  [/\b(loud(er|est)?|most loud|most powerful sound)\b/, { by: 'loudness', direction: 'desc' }],
+  [/\b(light(er|est)|most portable)\b/, { by: 'weight', direction: 'asc' }],
 ];
 
 /** The orders the message asks for, in the order it mentions them. */
@@ -562,16 +615,37 @@ const WHICH: [RegExp, Sort][] = [
     { by: 'price', direction: 'asc' },
   ],
   [/\b(more expensive|pricier|dearer)\b/, { by: 'price', direction: 'desc' }],
-  [/\bbattery\b/, { by: 'battery', direction: 'desc' }],
+  [
+    /\b(most|more|biggest|largest|highest) (storage|space|gb)\b/,
+    { by: 'storage', direction: 'desc' },
+  ],
+  [/\b(most|more|highest|biggest) (ram|memory)\b/, { by: 'ram', direction: 'desc' }],
+  [
+    /\b(with|including|plus|in) (the )?(charging )?case\b/,
+    { by: 'caseBattery', direction: 'desc' },
+  ],
+  [
+    /\bbattery\b|\blast(s)? (the )?long(est|er)?\b|\blongest\b|\bmost (hours|backup)\b/,
+    { by: 'battery', direction: 'desc' },
+  ],
   [/\bcamera\b/, { by: 'camera', direction: 'desc' }],
-  [/\b(bigger|larger) screen|\bbigger\b|\blarger\b/, { by: 'screen', direction: 'desc' }],
-  [/\b(faster|more powerful|more ram)\b/, { by: 'ram', direction: 'desc' }],
+  [
+    /\b(bigger|larger|biggest|largest) screen|\bbigger\b|\blarger\b/,
+    { by: 'screen', direction: 'desc' },
+  ],
+  [/\b(faster|fastest|more powerful|most powerful|more ram)\b/, { by: 'ram', direction: 'desc' }],
   [/\b(more storage|more space)\b/, { by: 'storage', direction: 'desc' }],
+  [/\b(loud(er|est)?|most loud)\b/, { by: 'loudness', direction: 'desc' }],
+  [/\b(light(er|est))\b/, { by: 'weight', direction: 'asc' }],
 ];
 
-/** "which is cheaper?", "which one has the better battery": a pick among what was shown. */
+/** "which is cheaper?", "the cheapest?", "which one has the most storage": a pick among what was shown. */
 function readWhich(text: string): Sort | undefined {
-  if (!/\b(which|who)\b/.test(text)) return undefined;
+  const picks =
+    /\b(which|who)\b/.test(text) ||
+    /^(and |so |ok |okay |then )*(the|which|who|one)\b/.test(text) ||
+    /\b(of (all|them|those|these|the lot)|you (showed|listed|mentioned))\b/.test(text);
+  if (!picks) return undefined;
   return WHICH.find(([pattern]) => pattern.test(text))?.[1];
 }
 
@@ -591,6 +665,8 @@ function readMove(text: string): Move | undefined {
 function nameWords(text: string): string[] {
   return words(
     text
+      // "it won't switch on" names no Nintendo Switch, "dead pixels" no Google Pixel.
+      .replace(/\bswitch(ed|es|ing)? (it )?(on|off)\b|\bdead pixels?\b/g, ' ')
       .replace(/(\d+(?:\.\d+)?)\s*(gb|tb)\b(\s*(of\s+)?ram)?/g, ' ')
       .replace(/\d[\d,]{2,6}\s*mah\b|\d+(\.\d+)?\s*inches\b|\d+\s*(mp|hours?)\b/g, ' ')
       .replace(/[₦]\s*[\d,.]+\s*[km]?|\b\d+(\.\d+)?\s*(k|m|million|thousand)\b|\b\d{4,}\b/g, ' '),
@@ -755,27 +831,69 @@ const PAYMENT =
 const DELIVERY =
   /\b(deliver|delivers|delivered|delivery|deliveries|shipping|ship|ships|dispatch|rider|pick ?up|waybill|arrive|arrival|reach me)\b/;
 const RETURNS =
-  /\b(return|returns|returning|refund|refunds|exchange|faulty|broken|damaged|defective|wrong item|swap|crack(ed)?|scratched|not working|stopped working|spoilt|spoiled)\b/;
+  /\bchanged? (my|your) mind\b|\b(fell|fall|dropped|drop) (into|in|inside|on|from)\b|\b(water|liquid) damage|\b(entered|enter|into|inside) water\b|\bdead pixels?\b|\b((will|does|did|can) not|cannot|no dey) (switch|turn|power|charge|come) on\b|\bnot (switching|turning|charging|coming) on\b|\b(return|returns|returning|refund|refunds|exchange|faulty|broken|damaged|defective|wrong item|swap|crack(ed)?|scratched|not working|stopped working|spoilt|spoiled)\b/;
 const WARRANTY = /\b(warrant(y|ies|ee)|guarantee)\b/;
 const NEGOTIATION =
-  /\b(reduce|discount|last price|negotiat\w*|bargain|lower (the|your) price|final price|(?<!not )too (expensive|costly|much)|cut (the )?price|price (is )?(too )?high|better price|good price|reduction|price drop|friend price)\b/;
+  /\b(reduce|discount|last price|negotiat\w*|bargain|lower (the|your) price|final price|(?<!(not|nothing) )too (expensive|costly|much)|cut (the )?price|price (is )?(too )?high|better price|good price|reduction|price drop|friend price)\b/;
 const DEALS = /\b(deals?|offers?|promos?|promotions?|best value|bargains?|sales?)\b/;
 const COMPARE =
   /\b(compare|comparison|vs|versus|better than|difference between|differences|which is better|which one is better)\b/;
 const ACCESSORY_FOR =
-  /\b(accessor(y|ies)|go(es)? with|compatible|works? with|charger|power bank|for (my|the|your|it|this|that))\b/;
+  /\b(play my|accessor(y|ies)|go(es)? with|compatible|works? with|work with|fits?|fit with|pairs? with|charger|power bank|for (my|the|your|it|this|that))\b/;
 const BUY =
   /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout|(want to|would like to|will|let me|going to) buy|buy now)\b/;
-const STORE =
-  /\b(original|genuine|authentic|fake|brand new|refurbished|used|fairly used|tokunbo|physical (store|shop)|walk in|visit (you|your)|where are you located|your (address|location|office))\b/;
 const OFF_TOPIC =
   /\b(weather|rain|football|match|politics|president|election|joke|news|recipe|movie|girlfriend|boyfriend|betting|crypto|bitcoin|forex|homework|love|marry)\b/;
+
+/** Product phrases holding a policy word: earbuds that "cancel noise", a "SIM card slot", "watch cartoons". */
+const PRODUCT_PHRASES =
+  /\b(noise[- ]?cancel\w*|cancel\w* (the |all )?noise|active noise cancellation|(sim|memory|sd|micro ?sd) cards?( slots?)?|card slots?|watch(ing)? (cartoons?|movies?|films?|videos?|youtube|netflix|football|tv|shows?|series)|wireless(ly)? charg\w*|fast charg\w*|(charge|charges|charging|power) (my|a|the|your|two|2|3) (phones?|laptops?|macbooks?|tablets?|ipads?|earbuds|devices?|gadgets?)|can charge|to charge|phone charging)\b/g;
+
+/** Words of a product ask: someone looking for something to buy. */
+const PRODUCT_ASK =
+  /\b(want|need|looking for|look for|show|recommend|suggest|which|get|find|any|do you (have|sell)|you have|is there|under|below|budget|with|for (my|a|an|the|your)|buy|give me|strong|good|best|cheap)\b/;
+
+/** Policy words that stay policy whatever product is named. */
+const STRONG_POLICY =
+  /\b(return|returns|returning|refund|refunds|exchange|warrant(y|ies|ee)|guarantee|cancel (my|the|an|this|that) order|(can|how (do|can|will)|should|where do) i pay|pay (with|by|via|using|on delivery|cash)|payment (method|option)s?|paystack|ussd|instal\w*)\b/;
+
+const QUANTITY_WORDS: Record<string, number> = {
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ten: 10,
+};
+
+/** "3 of them", "buy 2", "for 2 Oraimo power banks": how many units, when more than one. */
+function readQuantity(text: string): number | undefined {
+  const number = String.raw`(\d{1,2}|two|three|four|five|six|seven|eight|nine|ten)`;
+  const match =
+    new RegExp(
+      String.raw`\b${number}\s*(?:x\b|units?\b|pieces?\b|pcs\b|of (?:them|it|those|these|the)\b)`,
+    ).exec(text) ??
+    new RegExp(
+      String.raw`\b(?:buy|order|get|want|need|take|for|of)\s+${number}\b(?!\s*(?:gb|tb|k|m|mah|w|wh|mp|hz|inches|kg|years?|months?|days?|hours?|%|million|thousand|naira)\b)(?![.,]\d)`,
+    ).exec(text);
+  if (!match) return undefined;
+  const value = QUANTITY_WORDS[match[1]!] ?? Number(match[1]);
+  return value >= 2 && value <= 20 ? value : undefined;
+}
 
 export function readMessage(message: string, products: readonly ShopProduct[]): Reading {
   const text = correctTypos(normalise(message), products);
   const amountsText = normaliseAmounts(text);
+  // Watching cartoons asks for a screen, not a smartwatch.
+  const kindText = text.replace(
+    /\bwatch(ing)? (cartoons?|movies?|films?|videos?|youtube|netflix|football|tv|shows?|series)\b|\b(stereo|loud|good|front|dual) speakers?\b/g,
+    'view $2',
+  );
 
-  const kinds = KINDS.filter((kind) => kind.words.test(text)).filter(
+  const kinds = KINDS.filter((kind) => kind.words.test(kindText)).filter(
     // "audio" or "accessories" adds nothing when a narrower kind of that category is named.
     (kind, _i, all) =>
       kind.product || !all.some((other) => other.product && other.category === kind.category),
@@ -788,7 +906,34 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
     const brand = index.brands.get(word) ?? BRAND_ALIASES[word];
     if (brand) brands.add(brand);
   }
-  const found = namedProducts(messageWords, products, index);
+  // "the Portal without a PS5", "the Apple Watch SE with my Tecno": the thing asked about comes first.
+  const head =
+    /^(.*?)\b(without|than|instead of|works? with|compatible with|fits?|with my|for my)\b/.exec(
+      text,
+    )?.[1];
+  const headFound = head ? namedProducts(nameWords(head), products, index) : undefined;
+  const whole =
+    headFound && headFound.named.length > 0
+      ? headFound
+      : namedProducts(messageWords, products, index);
+  // "the Galaxy S25 (not Ultra)": the word ruled out rules out the products that have it.
+  const ruledOut =
+    /\bnot (?:the |an? )?(pro|max|plus|ultra|mini|lite|fe|air|slim|oled|digital|disc)\b/.exec(
+      text,
+    )?.[1];
+  const kept = ruledOut
+    ? whole.named.filter((p) => !(words(p.name) as string[]).includes(ruledOut))
+    : whole.named;
+  const found =
+    ruledOut && kept.length === 0 && whole.named.length > 0
+      ? {
+          ...whole,
+          named: [],
+          missing: whole.named[0]!.name.split(' ')
+            .filter((w) => messageWords.includes(w.toLowerCase()))
+            .join(' '),
+        }
+      : { ...whole, named: kept };
   const { family, missing } = found;
   // "the Anker charger": a brand and a kind that fit one product name it.
   const named =
@@ -836,6 +981,11 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
     colour,
     sorts: readSorts(text),
   };
+  const features = featuresAsked(text);
+  if (features.length > 0) {
+    wants.features = features;
+    wants.featureText = text;
+  }
   if (
     wants.minScreenInches !== undefined &&
     wants.minScreenInches < 8 &&
@@ -880,9 +1030,58 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
     missing,
     specsAsked,
     orderNumbers,
+    quantity: readQuantity(amountsText),
+    notCarried: notCarried(text),
+    variant: variantAsked(named, messageWords, wants),
+    than: /\b(?:cheaper|more expensive|pricier|dearer|costlier|better|bigger|lighter) than (?:the )?(.+)$/.exec(
+      text,
+    )?.[1],
+    ownPayment:
+      /\bhow much (did|have|do) i (pay|paid|spend|spent)\b|\bwhat did i pay\b|\bi paid how much\b|\b(amount|total) (i|of my|for my)\b/.test(
+        text,
+      ),
   };
   reading.intent = intentOf(reading);
   return reading;
+}
+
+/** Name words of a variant we may not stock: another storage size, or a model word the name lacks. */
+const VARIANT_WORDS = new Set(['pro', 'max', 'plus', 'ultra', 'mini', 'lite', 'fe', 'air', 'slim']);
+
+function variantAsked(
+  named: ShopProduct[],
+  messageWords: string[],
+  wants: Wants,
+): string | undefined {
+  if (named.length !== 1) return undefined;
+  const product = named[0]!;
+  const own = new Set(words(product.name));
+  const storage = /(\d+)\s?(GB|TB)\b/.exec(product.name);
+  const base = product.name.replace(/\s*\d+\s?(GB|TB)\b.*$/, '').trim();
+  if (
+    storage &&
+    wants.minStorageGb !== undefined &&
+    wants.minRamGb === undefined &&
+    wants.minStorageGb !== Number(storage[1]) * (storage[2] === 'TB' ? 1024 : 1)
+  ) {
+    const asked =
+      wants.minStorageGb >= 1024 ? `${wants.minStorageGb / 1024}TB` : `${wants.minStorageGb}GB`;
+    return `${base} in ${asked}`;
+  }
+  const at = messageWords.findIndex(
+    (word, i) =>
+      i > 0 && VARIANT_WORDS.has(word) && !own.has(word) && own.has(messageWords[i - 1]!),
+  );
+  if (at < 0) return undefined;
+  const start = messageWords.findIndex((word) => own.has(word));
+  const spelled = messageWords.slice(start, at + 1).map((word) => {
+    const inName = product.name.split(' ').find((w) => w.toLowerCase() === word);
+    return (
+      inName ??
+      (word.length <= 2 ? word.toUpperCase() : word.charAt(0).toUpperCase() + word.slice(1))
+    );
+  });
+  return spelled.join(' ');
 }
 
 const onlyOne = <T>(items: T[]): T[] => (items.length === 1 ? items : []);
@@ -913,37 +1112,123 @@ export const constrainsSpecs = (wants: Wants) =>
     wants.minCameraMp,
     wants.minScreenInches,
     wants.maxScreenInches,
-  ].some((value) => value !== undefined);
+    wants.maxWeightKg,
+  ].some((value) => value !== undefined) || (wants.features ?? []).length > 0;
 
-/** What kind of question this is, policy and orders before products: a product name in "cancel my JBL order" is not a search. */
+/**
+ * What kind of question this is, weighed over the whole message: "my order" outweighs a product
+ * name, a product or category asked for outweighs a policy word that only describes it ("earbuds
+ * that cancel noise", "a SIM card slot", "my last phone spoiled, I want a strong one").
+ */
 function intentOf(reading: Reading): Intent {
   const { text, wants, named } = reading;
+  const policyText = text.replace(PRODUCT_PHRASES, ' ');
   const aboutOrders = ORDER_CONTEXT.test(text) || reading.orderNumbers.length > 0;
+  // "my phone came with a cracked screen", "the laptop I received": a fault with something bought.
+  const ownFault =
+    RETURNS.test(policyText) &&
+    /\b(my|the \w+ (i|we) (received|got|bought|ordered)|i (received|got|bought|ordered))\b/.test(
+      text,
+    ) &&
+    !/\b(want|need|looking for|recommend|suggest|show me)\b/.test(text);
+  const productAsked =
+    (wants.kinds.length > 0 || named.length > 0 || wants.family.length > 0) &&
+    (PRODUCT_ASK.test(policyText) || constrainsPrice(wants) || constrainsSpecs(wants)) &&
+    !STRONG_POLICY.test(policyText) &&
+    !ownFault &&
+    !aboutOrders;
+  if (reading.ownPayment) return 'orderStatus';
+  // "How much will I pay for 4 FreePods?": a price, not how to pay.
+  if (
+    named.length === 1 &&
+    !aboutOrders &&
+    (reading.quantity || /\bhow much (will|would|do|should|go) i (pay|spend)\b/.test(text))
+  )
+    return 'product';
+  if (PERSONAL_ACCOUNT.test(text) && !/\brefund/.test(text)) return 'payment';
+  // "does it have water resistance?": about the product in view, even when the spec is a feature.
+  if (
+    reading.specsAsked.length + (wants.features?.length ?? 0) > 0 &&
+    named.length === 0 &&
+    /\b(is|does|can|has|will) (it|this|that|this one|that one)\b/.test(text) &&
+    wants.kinds.length === 0 &&
+    !reading.which &&
+    !/\b(work|works|fit|fits|compatible|pair|pairs) with\b/.test(text)
+  )
+    return 'product';
   // "how much in total for the JBL Go 4 with delivery?" asks for a sum, not how to pay.
   if (named.length === 1 && reading.aspects.has('total')) return 'product';
-  if (/(?<!noise )\bcancel(l?ing|l?ed|lation)?\b/.test(text)) return 'orderCancel';
-  if (STORE.test(text)) return 'store';
-  if ((aboutOrders || /\border\b/.test(text)) && ORDER_PROBLEM.test(text)) return 'orderProblem';
-  if (RETURNS.test(text)) return 'returns';
-  if (reading.orderNumbers.length > 0 || (aboutOrders && ORDER_STATUS.test(text)))
+  if (
+    reading.aspects.has('total') &&
+    (reading.refersBack || /^(and |so |ok )*how much\b/.test(text)) &&
+    !aboutOrders &&
+    !/\bdelivery (fee|cost|charge)\b/.test(text)
+  )
+    return 'product';
+  if (
+    reading.notCarried &&
+    !aboutOrders &&
+    !(reading.notCarried.kind === 'brand' && named.length > 0)
+  )
+    return 'notCarried';
+  if (!productAsked && /(?<!noise )\bcancel(l?ing|l?ed|lation)?\b/.test(policyText))
+    return 'orderCancel';
+  if (
+    (STORE_QUESTION.test(text) ||
+      /\b(what time|when)\b.*\b(close|open)\b|\bwhere\b.*\b(shop|store|office)\b|\b(shop|store|office)\b.*\bwhere\b/.test(
+        text,
+      )) &&
+    !productAsked
+  )
+    return 'store';
+  if ((aboutOrders || /\border\b/.test(text)) && ORDER_PROBLEM.test(policyText))
+    return 'orderProblem';
+  if (!productAsked && RETURNS.test(policyText)) return 'returns';
+  if (
+    reading.orderNumbers.length > 0 ||
+    (aboutOrders && (ORDER_STATUS.test(text) || /\b(paid|payment status|total|cost)\b/.test(text)))
+  )
     return 'orderStatus';
-  const browsing = constrainsPrice(wants) || constrainsSpecs(wants);
-  if (PAYMENT.test(text) && !browsing) return 'payment';
-  if (WARRANTY.test(text)) return 'warranty';
+  const browsing = constrainsPrice(wants) || constrainsSpecs(wants) || productAsked;
+  if (PAYMENT.test(policyText) && !browsing) return 'payment';
+  if (WARRANTY.test(policyText)) return 'warranty';
   if (NEGOTIATION.test(text)) return 'negotiation';
-  if (DELIVERY.test(text) && !browsing) return 'delivery';
+  const place = placeIn(text);
+  if (
+    (DELIVERY.test(policyText) ||
+      (place &&
+        place.where !== 'unknown' &&
+        /\b(when|how long|days|come|reach|arrive|get to)\b/.test(text))) &&
+    !browsing
+  )
+    return 'delivery';
   if (aboutOrders && /\b(my orders?|orders)\b/.test(text)) return 'orderStatus';
   if (COMPARE.test(text) || (reading.pair && !reading.aspects.has('stock'))) return 'compare';
   if (DEALS.test(text) && named.length === 0) return 'deals';
   const forProduct = named.length > 0 && !named.some((p) => p.category === 'Accessories');
-  // "a power bank for my laptop": an accessory kind for another kind.
+  // "a power bank for my laptop", "one that can charge my laptop": an accessory kind for another kind.
   const forKind =
-    /\bfor (my|a|an|the|your)\b/.test(text) &&
+    /\b(for (my|a|an|the|your)|charge|charges|charging|fits?|works? with|compatible|power)\b/.test(
+      text,
+    ) &&
     wants.kinds.some((label) => kindOf(label)?.category === 'Accessories') &&
     wants.kinds.some((label) => kindOf(label)?.category !== 'Accessories');
+  // "will it work with my Infinix?", "which watch works with it?": a fit between two things.
+  const fitAsked =
+    /\b(work|works|fit|fits|compatible|pair|pairs) with\b|\b(go|goes) with (it|my|the|your|a|an|this|that)\b|\bplay my\b/.test(
+      text,
+    ) || /\bwhat (fits|works with|goes with)\b/.test(text);
   if (
     forKind ||
-    (ACCESSORY_FOR.test(text) && (forProduct || /\bfor it\b|go(es)? with it/.test(text)))
+    (ACCESSORY_FOR.test(text) &&
+      (forProduct ||
+        /\bfor it\b|go(es)? with it|works? with it|play my/.test(text) ||
+        (fitAsked &&
+          (wants.brands.length > 0 ||
+            wants.family.length > 0 ||
+            wants.kinds.length > 0 ||
+            named.length > 0 ||
+            /\bandroid\b/.test(text)))))
   )
     return 'accessories';
   // "how long does the battery last?": about the product in view, not a new search.

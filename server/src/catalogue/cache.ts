@@ -10,6 +10,7 @@ import { ReadyReply } from '../http/ready-reply.js';
  */
 export class CatalogueCache {
   private readonly entries = new Map<string, ReadyReply>();
+  private readonly building = new Map<string, Promise<ReadyReply>>();
   private changes = 0;
 
   constructor(
@@ -18,8 +19,7 @@ export class CatalogueCache {
   ) {}
 
   async get(key: string, build: () => Promise<Buffer>, type?: string): Promise<ReadyReply> {
-    if (!this.enabled) return new ReadyReply(await build(), type);
-    const hit = this.entries.get(key);
+    const hit = this.enabled ? this.entries.get(key) : undefined;
     if (hit !== undefined) {
       // Once the event loop has taken in every request that is ready: under load, kept replies
       // written together cost the server about a quarter less CPU per request than each written
@@ -29,13 +29,28 @@ export class CatalogueCache {
       await nextTurn();
       return hit;
     }
+    return this.building.get(key) ?? this.startBuilding(key, build, type);
+  }
+
+  /**
+   * One build for every request of this turn that finds no ready reply, kept or not: its reads
+   * are sent on the next turn (the catalogue's queries wait for it), so each of them asked
+   * before the database was read, and the reply's compressed bytes are made once for them all.
+   */
+  private startBuilding(key: string, build: () => Promise<Buffer>, type?: string) {
     const version = this.changes;
-    const ready = new ReadyReply(await build(), type);
-    // A build that read the catalogue before a change must not outlive it.
-    if (version === this.changes) {
-      if (this.entries.size >= this.maxEntries) this.entries.clear();
-      this.entries.set(key, ready);
-    }
+    // Scheduled before the build's own reads, so a later request never joins a read already sent.
+    void nextTurn().then(() => this.building.delete(key));
+    const ready = build().then((body) => {
+      const built = new ReadyReply(body, type);
+      // A build that read the catalogue before a change must not outlive it.
+      if (this.enabled && version === this.changes) {
+        if (this.entries.size >= this.maxEntries) this.entries.clear();
+        this.entries.set(key, built);
+      }
+      return built;
+    });
+    this.building.set(key, ready);
     return ready;
   }
 

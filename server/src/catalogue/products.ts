@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { type Kysely, sql } from 'kysely';
 import { type Database, inSlices, toIso } from '../db/database.js';
 import { preparedQuery } from '../db/prepared.js';
@@ -125,10 +126,6 @@ const categoryFeed = preparedQuery((db, category: string, limit: number) =>
     .limit(limit),
 );
 
-const onSale = preparedQuery((db, id: string) =>
-  db.selectFrom('products').select(['id', 'version']).where('id', '=', id).where('active', '=', 1),
-);
-
 /** The products of the feed (or of one category of it) in display order. */
 export function listFeed(
   { db }: Database,
@@ -138,9 +135,37 @@ export function listFeed(
   return category === undefined ? feed(db, limit) : categoryFeed(db, category, limit);
 }
 
-/** A product the shop shows; undefined when there is none by that id or it is hidden. */
+/** Product ids asked for in this turn of the event loop, per database, and their one read. */
+const onSaleAsked = new WeakMap<
+  Kysely<DB>,
+  { ids: Set<string>; found: Promise<Map<string, ListedProduct>> }
+>();
+
+/**
+ * A product the shop shows; undefined when there is none by that id or it is hidden. Shoppers
+ * opening different products in the same turn (a crowd walking the catalogue) are answered by
+ * one read, sent on the next turn, after the last of them asked.
+ */
 export async function findOnSale({ db }: Database, id: string): Promise<ListedProduct | undefined> {
-  return (await onSale(db, id))[0];
+  let asked = onSaleAsked.get(db);
+  if (!asked) {
+    const ids = new Set<string>();
+    const found = nextTurn().then(async () => {
+      onSaleAsked.delete(db);
+      const rows = await inSlices([...ids], (slice) =>
+        db
+          .selectFrom('products')
+          .select(['id', 'version'])
+          .where('id', 'in', slice)
+          .where('active', '=', 1)
+          .execute(),
+      );
+      return new Map(rows.map((row) => [row.id, row]));
+    });
+    onSaleAsked.set(db, (asked = { ids, found }));
+  }
+  asked.ids.add(id);
+  return (await asked.found).get(id);
 }
 
 /** What the replies of these products are made of, in no particular order. */

@@ -72,9 +72,12 @@ export async function siteRoutes(
   app: FastifyInstance,
   {
     webAppDir,
+    staffAppDir,
     firstView,
   }: {
     webAppDir: string;
+    /** The staff console's build, served under /staff/. */
+    staffAppDir: string;
     /** Sends the deck's page with its first card drawn, if it can. */
     firstView?: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>;
   },
@@ -85,6 +88,7 @@ export async function siteRoutes(
   }
 
   const root = path.resolve(webAppDir);
+  const staffRoot = path.resolve(staffAppDir);
   await app.register(fastifyStatic, {
     root,
     // Files are sent by the fallback below, whatever the build holds by then.
@@ -108,7 +112,13 @@ export async function siteRoutes(
       const web =
         (request.method === 'GET' || request.method === 'HEAD') &&
         !/^\/(api|media)(\/|$)/.test(path);
-      if (web) {
+      if (web && /^\/staff(\/|$)/.test(path)) {
+        if (path === '/staff') return reply.redirect('/staff/');
+        // The console's own router takes every address below /staff/ that is not a file.
+        const inner = path.slice('/staff'.length);
+        const file = /\.[a-z0-9]+$/i.test(inner) ? inner : '/index.html';
+        if (built(staffRoot, file)) return reply.sendFile(file, staffRoot);
+      } else if (web) {
         if (DECK_PATHS.has(path) && firstView && (await firstView(request, reply))) return reply;
         const file = /\.[a-z0-9]+$/i.test(path) ? path : '/index.html';
         if (built(root, file)) return reply.sendFile(file);

@@ -29,7 +29,7 @@ import { useWatch } from '@/providers/store';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { useSnackBar } from '@/core/widgets/SnackBar';
 import type { Order } from '@/features/swipe/data/models/Order';
-import { ORDER_TABS, orderProductName, statusColor } from '../orderDisplay';
+import { ORDER_TABS, orderPath, orderProductName, statusColor } from '../orderDisplay';
 
 const NOT_REFRESHED = 'Could not refresh your orders. Check your connection and try again.';
 
@@ -190,7 +190,7 @@ function OrderCard({ order }: { order: Order }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Order #${order.orderNumber}`}
-      onPress={() => push(`/order/${order.orderNumber}`, order)}
+      onPress={() => push(orderPath(order), order)}
       style={styles.card}
     >
       <View style={styles.picture}>

@@ -24,7 +24,7 @@ import { cardPicture } from '@/core/network/cardPicture';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
 import { Pager } from '@/core/widgets/Pager';
 import { RoundButton } from '@/core/widgets/RoundButton';
-import { back, push } from '@/navigation/navigation';
+import { back, checkoutPath, push } from '@/navigation/navigation';
 import { AskTavoButton } from '@/features/chat/presentation/widgets/AskTavoButton';
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
 import { useWatch } from '@/providers/store';
@@ -165,7 +165,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
           )}
           onPressed={() => {
             AppHaptics.heavy();
-            push('/checkout', product);
+            push(checkoutPath(product.id), product);
           }}
         />
       </BuyBar>

@@ -12,7 +12,7 @@ import { takeOverFirstView } from '@/core/widgets/firstView';
 import { Enter } from '@/core/widgets/Motion';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { useSnackBar } from '@/core/widgets/SnackBar';
-import { push } from '@/navigation/navigation';
+import { checkoutPath, push } from '@/navigation/navigation';
 import { FLY_OUT_SIDE, swipeDecision } from '../swipeDecision';
 import { useDeck } from '../useDeck';
 import { CategoryChips } from '../widgets/CategoryChips';
@@ -68,7 +68,7 @@ export function SwipeScreen() {
       if (product === undefined) return;
       // A sold-out card springs back and says so, as its product page does.
       if (product.soldOut) showSnackBar(SOLD_OUT);
-      else push('/checkout', product);
+      else push(checkoutPath(product.id), product);
       motion.settle();
     };
     const onTap = () => {

@@ -1,0 +1,87 @@
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+
+import { staff as staffToken } from './shopper.js';
+
+let accounts = 0;
+
+/** A staff account made with the staff token, and its one-time password. */
+async function account(request: APIRequestContext, role: 'owner' | 'staff') {
+  const email = `${role}${++accounts}-${Date.now()}@gadora.ng`;
+  const made = await request.post('/api/admin/staff-accounts/', {
+    headers: staffToken,
+    data: { email, role },
+  });
+  expect(made.status()).toBe(201);
+  return { email, password: (await made.json()).one_time_password as string };
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/staff/');
+  await page.getByLabel('E-mail address').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+test('an owner signs in, finds a hidden product, shows and hides it, and sees it in the trail', async ({
+  page,
+  request,
+}) => {
+  const name = `Console Test Speaker ${Date.now()}`;
+  const created = await request.post('/api/admin/products/', {
+    headers: staffToken,
+    data: { name, category: 'Audio', price: 12_500, stock: 2, active: false, sort_order: 1e9 },
+  });
+  expect(created.status()).toBe(201);
+  const owner = await account(request, 'owner');
+
+  await signIn(page, owner.email, 'not the password');
+  await expect(page.getByRole('alert')).toHaveText('The e-mail address or password is not right');
+  await signIn(page, owner.email, owner.password);
+  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+
+  await page.getByRole('link', { name: 'Products' }).click();
+  await page.getByLabel('Visibility').selectOption('true');
+  await page.getByLabel('Search').fill(name);
+  const row = page.getByRole('row', { name: new RegExp(name) });
+  await expect(row).toContainText('Hidden');
+  await row.getByRole('button', { name: `Show ${name}` }).click();
+  await page.getByLabel('Visibility').selectOption('');
+  await expect(row).toContainText('Shown');
+  await row.getByRole('button', { name: `Hide ${name}` }).click();
+  await expect(row).toContainText('Hidden');
+
+  await page.getByRole('link', { name: 'Audit trail' }).click();
+  // Rows the owner made: the staff token's own row names the owner too, as the account it made.
+  const changes = page
+    .getByRole('row')
+    .filter({ has: page.getByRole('cell', { name: owner.email, exact: true }) });
+  await expect(changes).toHaveCount(2);
+  await expect(changes.first()).toContainText('{"active":false}');
+});
+
+test('staff do not manage accounts, and a change without its CSRF token is refused', async ({
+  page,
+  request,
+}) => {
+  const member = await account(request, 'staff');
+  await signIn(page, member.email, member.password);
+  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Sections' })).not.toContainText('Staff');
+
+  // The page's own cookie, without the console's CSRF token or an owner's role.
+  const accounts = await page.request.get('/api/admin/staff-accounts/');
+  expect(accounts.status()).toBe(403);
+  expect((await accounts.json()).error).toBe('Only the store owner can do this');
+  const forged = await page.request.post('/api/admin/refunds/retry/', { data: {} });
+  expect(forged.status()).toBe(403);
+});
+
+test('five wrong passwords lock the account, even for the right one', async ({ page, request }) => {
+  const member = await account(request, 'staff');
+  for (let i = 0; i < 5; i++) {
+    await signIn(page, member.email, `guess ${i}`);
+    await expect(page.getByRole('alert')).toHaveText('The e-mail address or password is not right');
+  }
+  await signIn(page, member.email, member.password);
+  await expect(page.getByRole('alert')).toContainText('locked');
+});
