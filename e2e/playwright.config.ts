@@ -3,7 +3,8 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 8099);
-const baseURL = `http://127.0.0.1:${port}`;
+// The name `npm start` prints; the server listens on 127.0.0.1, which it stands for.
+const baseURL = `http://localhost:${port}`;
 
 // Debian's Chromium; set CHROMIUM_PATH where it lives elsewhere.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -34,7 +35,7 @@ export default defineConfig({
   ],
   webServer: {
     command: 'node ../server/dist/main.js',
-    url: `${baseURL}/api/store/categories/`,
+    url: `http://127.0.0.1:${port}/api/store/categories/`,
     timeout: 120_000,
     reuseExistingServer: false,
     env: {

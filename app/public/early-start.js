@@ -13,14 +13,17 @@
   window.__gadoraEarlyFeed = early;
 
   // The card's own rule (cardPicture in the app): the smallest offered width that covers a card
-  // as wide as the screen in device pixels, for the store's own pictures.
+  // as wide as the screen in device pixels, for the store's own pictures, which the store names
+  // by their path on this origin.
   const viewport = window.visualViewport;
   const screenWidth = viewport ? Math.round(viewport.width * viewport.scale) : window.innerWidth;
   const needed = screenWidth * window.devicePixelRatio;
   const width = [400, 800, 1200].find((w) => w >= needed) ?? 1200;
   const media = `${window.location.origin}/media/`;
-  const cardPicture = (uri) =>
-    uri.startsWith(media) && !uri.includes('?') ? `${uri}?w=${width}` : uri;
+  const cardPicture = (path) => {
+    const uri = new URL(path, window.location.href).href;
+    return uri.startsWith(media) && !uri.includes('?') ? `${uri}?w=${width}` : uri;
+  };
 
   // A page that came with the first card already drawn (the Store API puts this script right
   // after it): the shopper's theme stays, and its picture is asked for at the card's width. On a

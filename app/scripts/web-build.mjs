@@ -84,13 +84,17 @@ async function declareFonts() {
 // before the bundle has even arrived.
 const EARLY_START = '<script src="/early-start.js" async></script>';
 
+// Pages slide in and out from beyond the screen: a phone's browser would lay the page out taller
+// to fit them (Settings then opening scrolled down) unless the page itself never scrolls.
+const STILL_PAGE = '<style>html{overflow:hidden}</style>';
+
 function finishPage(fonts) {
   const indexFile = path.join(dist, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   fs.writeFileSync(
     indexFile,
     html
-      .replace('</title>', `</title>\n    ${EARLY_START}`)
+      .replace('</title>', `</title>\n    ${EARLY_START}\n    ${STILL_PAGE}`)
       .replace('</head>', `${fonts}\n</head>`),
   );
 }

@@ -82,12 +82,34 @@ export async function deckAtRest(page: Page) {
       page.$$eval('img', (images) => images.every((img) => img.complete && img.naturalWidth > 0)),
     )
     .toBe(true);
+  await rendersStopped(page);
+}
+
+/**
+ * Waits until the app has settled after an action: no React commit between two looks and no
+ * animation running but the endless ones (spinners, pulses), so a change it was going to make
+ * (a dialog closing, a page opening) has been made.
+ */
+export async function appAtRest(page: Page) {
+  await rendersStopped(page, { animations: true });
+}
+
+async function rendersStopped(page: Page, { animations = false } = {}) {
   let last = -1;
   await expect
     .poll(
       async () => {
         const now = await deckCommits(page);
-        const still = now === last;
+        const animating =
+          animations &&
+          (await page.evaluate(() =>
+            document
+              .getAnimations()
+              .some(
+                (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+              ),
+          ));
+        const still = now === last && !animating;
         last = now;
         return still;
       },
@@ -138,3 +160,18 @@ export const highlightedTab = (page: Page) =>
     .getByRole('tablist')
     .filter({ has: page.getByRole('tab', { name: 'Home', exact: true }) })
     .getByRole('tab', { selected: true });
+
+/** Opens the deck on Phones and skips to the first phone sold out; returns it, on top. */
+export async function soldOutPhoneOnTop(page: Page, request: APIRequestContext) {
+  const phones = await feed(request, 'Phones');
+  const at = phones.findIndex((p) => (p as { stock?: number }).stock === 0);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Phones', exact: true }).click();
+  for (const before of phones.slice(0, at)) {
+    await expectOnTop(page, before);
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+  }
+  const soldOut = phones[at]!;
+  await expectOnTop(page, soldOut);
+  return soldOut;
+}

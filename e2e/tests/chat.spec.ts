@@ -45,7 +45,8 @@ test.use({
   },
 });
 
-const VOICE_FAILED = "Sorry, I couldn't process your voice message. Please try typing instead.";
+// The store's answer to a voice note while it has no speech engine.
+const VOICE_OFF = 'Voice notes are not available right now, please type your question';
 const SUGGESTIONS = ['Show me laptops', 'Track my order', 'Best deals today', 'I need a phone'];
 
 const bubble = (page: Page, from: 'You' | 'Tavo', text: string | RegExp) =>
@@ -213,7 +214,7 @@ test('a voice note reaches the Store API as a 16 kHz mono WAV of the recording',
   expect(crossings / 2 / seconds).toBeLessThan(TONE_HZ * 1.1);
 
   await expect(bubble(page, 'You', '🎤 Voice message...')).toBeVisible();
-  await expect(bubble(page, 'Tavo', VOICE_FAILED)).toBeVisible();
+  await expect(bubble(page, 'Tavo', VOICE_OFF)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Record voice message' })).toBeVisible();
   await expect(page.getByText('Gadora AI', { exact: true })).toBeVisible();
 });
@@ -333,9 +334,7 @@ test.describe('voice call', () => {
     expect((await answer).status()).toBe(503);
     expect((await uploadedWav(page)).format.sampleRate).toBe(16000);
     await expect(status).toHaveText('Tavo is speaking...');
-    expect((await spoken(page)).at(-1)).toBe(
-      "Sorry, I didn't catch that. Could you say that again?",
-    );
+    expect((await spoken(page)).at(-1)).toBe(VOICE_OFF);
 
     await page.getByRole('button', { name: 'End call', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Tavo' })).toBeVisible();
@@ -360,6 +359,38 @@ test.describe('voice call', () => {
     await letStop();
   });
 
+  test('without a speech engine at the store it says so once and offers the chat', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openApp(page, '/chat');
+    const voiceNotes: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/chat/voice/') && voiceNotes.push(r.url()));
+    await page.getByRole('button', { name: 'Voice call' }).click();
+    const status = page.getByRole('status', { name: /^Call status: / });
+    await expect(status).toHaveText('Listening...');
+    const answer = page.waitForResponse('**/api/chat/voice/');
+    await page.clock.runFor(10_000);
+    expect((await answer).status()).toBe(503);
+    await expect(status).toHaveText('Voice is off');
+    await expect(page.getByText(VOICE_OFF)).toBeVisible();
+    const offered = page.getByRole('button', { name: 'Type in the chat' });
+    await expect(offered).toBeVisible();
+
+    // A minute on, nothing more was asked or said: no window opens again.
+    await page.clock.runFor(60_000);
+    await expect(status).toHaveText('Voice is off');
+    expect(voiceNotes).toHaveLength(1);
+    expect((await spoken(page)).filter((text) => text === VOICE_OFF)).toHaveLength(1);
+    expect(await spoken(page)).not.toContain(
+      "Sorry, I didn't catch that. Could you say that again?",
+    );
+
+    await offered.click();
+    await expect(page.getByRole('button', { name: 'Voice call' })).toBeVisible();
+    await expect(page.getByRole('textbox')).toBeVisible();
+  });
+
   test('a double tap on End call goes back once, to the chat', async ({ page }) => {
     await openApp(page, '/chat');
     await page.getByRole('button', { name: 'Voice call' }).click();
@@ -372,4 +403,15 @@ test.describe('voice call', () => {
     await expect(page.getByRole('button', { name: 'Voice call' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   });
+});
+
+test("in a browser with no voices Tavo's words in the call are shown as text", async ({ page }) => {
+  expect(await page.evaluate(() => speechSynthesis.getVoices().length)).toBe(0);
+  await openApp(page, '/chat');
+  await page.getByRole('button', { name: 'Voice call' }).click();
+  await expect(
+    page.getByText(
+      'Hey! This is Tavo from Gadora. How can I help you find the perfect gadget today?',
+    ),
+  ).toBeVisible();
 });

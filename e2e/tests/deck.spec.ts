@@ -2,6 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import {
   type FeedProduct,
+  appAtRest,
   card,
   deckAtRest,
   deckCommits,
@@ -9,6 +10,7 @@ import {
   expectOnTop,
   feed,
   openApp,
+  soldOutPhoneOnTop,
 } from './app.js';
 
 test.describe('the swipe deck', () => {
@@ -148,6 +150,7 @@ test.describe('the swipe deck', () => {
       await page.mouse.click(point.x, point.y);
       await expect(card(page, first!)).toHaveCount(0);
       await expectOnTop(page, second!);
+      await appAtRest(page);
       await expect(page.getByText('NOPE', { exact: true })).toBeHidden();
       await expect(page).toHaveURL(/\/$/);
     });
@@ -246,4 +249,21 @@ test.describe('the swipe deck', () => {
     await expectOnTop(page, second!);
     await expect(card(page, first!)).toHaveCount(0);
   });
+});
+
+test.describe('a sold-out card', () => {
+  const ways: [string, (page: Page, product: FeedProduct) => Promise<unknown>][] = [
+    ['the Buy button', (page) => page.getByRole('button', { name: 'Buy', exact: true }).click()],
+    ['a swipe up', (page, product) => dragCard(page, product, 0, -160)],
+  ];
+  for (const [way, buy] of ways) {
+    test(`bought with ${way} says "Sold out" and stays on top`, async ({ page, request }) => {
+      const soldOut = await soldOutPhoneOnTop(page, request);
+      await buy(page, soldOut);
+      await expect(page.getByRole('alert')).toHaveText('Sold out');
+      await appAtRest(page);
+      await expect(page).toHaveURL(/\/$/);
+      await expectOnTop(page, soldOut);
+    });
+  }
 });

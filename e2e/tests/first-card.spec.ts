@@ -1,4 +1,4 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 
 import { card, deckAtRest, expectOnTop, feed, highlightedTab, openApp } from './app.js';
 
@@ -246,3 +246,31 @@ test('the deck is swipeable as soon as the app has taken over', async ({ page })
   await expectOnTop(page, second!);
   await deckAtRest(page);
 });
+
+// `npm start` names localhost, a phone on the same network the machine's LAN address: the page
+// shows its pictures whichever name it was opened at.
+for (const name of ['localhost', '127.0.0.1']) {
+  test(`at ${name} the drawn first card and the deck show their pictures`, async ({
+    page,
+    baseURL,
+  }) => {
+    const [first] = await feed(page.request);
+    const home = new URL(baseURL!);
+    home.hostname = name;
+    const loaded = (pictures: Locator) =>
+      pictures.evaluateAll((images: HTMLImageElement[]) =>
+        images.every((img) => img.complete && img.naturalWidth > 0),
+      );
+
+    await page.route(APP_SCRIPTS, (route) => route.abort());
+    await openApp(page, home.href);
+    await expect(drawnCard(page).getByText(first!.name, { exact: true })).toBeVisible();
+    await expect.poll(() => loaded(drawnCard(page).locator('img'))).toBe(true);
+
+    await page.unroute(APP_SCRIPTS);
+    await page.reload();
+    await expect(drawnCard(page)).toHaveCount(0);
+    await expect(card(page, first!)).toBeVisible();
+    await expect.poll(() => loaded(page.locator('img'))).toBe(true);
+  });
+}

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { card, expectOnTop, feed, highlightedTab, openApp } from './app.js';
+import { appAtRest, card, expectOnTop, feed, highlightedTab, openApp } from './app.js';
 
 test.describe('links into the app', () => {
   const tabs: [string, string, string][] = [
@@ -80,6 +80,7 @@ test('tapping the tab already shown leaves it where it was', async ({ page, requ
   await expectOnTop(page, cards[2]!);
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('tab', { name: 'Home' }).click();
+  await appAtRest(page);
   await expect(card(page, cards[0]!)).toHaveCount(0);
   await expectOnTop(page, cards[2]!);
 });

@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 
-import { openApp } from './app.js';
+import { appAtRest, openApp } from './app.js';
 import { newDevice, ordersOf, paidOrder, staff, startAs, stocked } from './shopper.js';
 
 /** A shopper of their own whose app starts on this page, with one order paid. */
@@ -106,4 +106,37 @@ test('the timeline and the receipt print the store’s times on the shopper’s 
   await expect(page.getByRole('region', { name: 'Receipt' })).toContainText(
     `Date${lagos(listed!.created_at)}`,
   );
+});
+
+// A phone's browser lays the page out to fit whatever sticks out of it, the page sliding in
+// or out included.
+test.describe('on a phone', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('back from an order page the app is one screen high, and Settings opens at its top', async ({
+    page,
+    request,
+  }) => {
+    const { order } = await shopperWithPaidOrder(page, request);
+    await openApp(page);
+    await page.getByRole('tab', { name: 'Orders' }).tap();
+    const screenHeight = page.viewportSize()!.height;
+    const pageHeight = () => page.evaluate(() => document.documentElement.scrollHeight);
+    await page
+      .getByRole('tabpanel', { name: 'Active' })
+      .getByRole('button', { name: `Order #${order.order_number}` })
+      .tap();
+    await expect(page).toHaveURL(/\/order\//);
+    await appAtRest(page);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(page).toHaveURL(/\/orders$/);
+    await appAtRest(page);
+    expect(await pageHeight()).toBe(screenHeight);
+
+    await page.getByRole('tab', { name: 'Settings' }).tap();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await appAtRest(page);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await pageHeight()).toBe(screenHeight);
+  });
 });

@@ -5,10 +5,10 @@ import {
   WATCH_TIMEOUT,
   card,
   dragCard,
-  expectOnTop,
   feed,
   naira,
   openApp,
+  soldOutPhoneOnTop,
 } from './app.js';
 import { newDevice, ordersOf, staff, startAs, stocked } from './shopper.js';
 
@@ -271,17 +271,7 @@ test('a product sold out is marked on its page and cannot be bought; one sold ou
   page,
   request,
 }) => {
-  const phones = await feed(request, 'Phones');
-  const at = phones.findIndex((p) => (p as { stock?: number }).stock === 0);
-  const soldOut = phones[at]!;
-
-  await openApp(page);
-  await page.getByRole('button', { name: 'Phones', exact: true }).click();
-  for (const before of phones.slice(0, at)) {
-    await expectOnTop(page, before);
-    await page.getByRole('button', { name: 'Skip', exact: true }).click();
-  }
-  await expectOnTop(page, soldOut);
+  const soldOut = await soldOutPhoneOnTop(page, request);
   await expect(card(page, soldOut)).toContainText('Sold out');
   await page.getByRole('button', { name: 'Buy', exact: true }).click();
   await expect(page).not.toHaveURL(/\/checkout/);

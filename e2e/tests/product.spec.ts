@@ -39,9 +39,24 @@ test.describe('the product page', () => {
       await page.mouse.move(toX, 210, { steps: 10 });
       await page.mouse.up();
     };
+    // Where the pictures come to rest: their offset once it has held for a few frames.
+    const restingOffset = () =>
+      page.getByLabel(/^Picture \d+ of/).evaluate(async (dots) => {
+        const pager = dots.parentElement!.firstElementChild!;
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        for (let still = 0, last = -1; still < 5;) {
+          await frame();
+          still = pager.scrollLeft === last ? still + 1 : 0;
+          last = pager.scrollLeft;
+        }
+        return pager.scrollLeft;
+      });
+    const width = page.viewportSize()!.width;
     await drag(300, 80);
+    expect(await restingOffset()).toBe(width);
     await expect(page.getByLabel(`Picture 2 of ${total}`)).toBeVisible();
     await drag(80, 300);
+    expect(await restingOffset()).toBe(0);
     await expect(page.getByLabel(`Picture 1 of ${total}`)).toBeVisible();
     // A drag is not a wheel: the page itself has not moved.
     await expect(page.getByRole('button', { name: 'Close' })).toBeInViewport();

@@ -1,6 +1,6 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Page, type Request, expect, test } from '@playwright/test';
 
-import { backgroundBehind, card, feed, openApp } from './app.js';
+import { appAtRest, backgroundBehind, card, feed, openApp } from './app.js';
 
 const DARK = 'rgb(10, 10, 10)';
 const LIGHT = 'rgb(250, 250, 250)';
@@ -31,13 +31,19 @@ test.describe('the first start', () => {
   }) => {
     const [first] = await feed(request);
     const registrations: string[] = [];
-    page.on(
-      'request',
-      (r) => r.url().includes('/notifications/register/') && registrations.push(r.url()),
-    );
+    const inFlight = new Set<Request>();
+    page.on('request', (r) => {
+      inFlight.add(r);
+      if (r.url().includes('/notifications/register/')) registrations.push(r.url());
+    });
+    page.on('requestfinished', (r) => inFlight.delete(r));
+    page.on('requestfailed', (r) => inFlight.delete(r));
     await page.goto('/');
     await page.getByRole('button', { name: 'Enable Notifications' }).click();
     await expect(card(page, first!)).toBeVisible();
+    // Whatever the answer set off has been sent and answered.
+    await appAtRest(page);
+    await expect.poll(() => inFlight.size).toBe(0);
     expect(registrations).toEqual([]);
   });
 });

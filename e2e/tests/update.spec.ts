@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 
 import { ADMIN_TOKEN } from '../playwright.config.js';
-import { openApp } from './app.js';
+import { appAtRest, openApp } from './app.js';
 
 // Versions only go up: the unforced offer is tested before the forced one.
 test.describe.configure({ mode: 'serial' });
@@ -46,6 +46,9 @@ test('a forced version shows "Update Required" that stays after "Update Now"', a
   const download = page.waitForEvent('popup');
   await dialog.getByRole('button', { name: 'Update Now' }).click();
   expect((await download).url()).toBe(DOWNLOAD);
+  await appAtRest(page);
+  await expect(dialog).toBeVisible();
   await page.keyboard.press('Escape');
+  await appAtRest(page);
   await expect(dialog).toBeVisible();
 });

@@ -24,7 +24,7 @@ import { limitConnections } from './http/connections.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
-import { baseUrlResolver } from './http/public-url.js';
+import { baseUrlResolver, pictureBase } from './http/public-url.js';
 import { rateLimitCounters } from './http/rate-limit-store.js';
 import { COMPRESSION_THRESHOLD } from './http/ready-reply.js';
 import { installSecurityHeaders } from './http/security-headers.js';
@@ -166,6 +166,7 @@ export async function buildApp(
   await app.register(compress, { threshold: COMPRESSION_THRESHOLD, syncThreshold: 256 * 1024 });
 
   const baseUrl = baseUrlResolver(config);
+  const pictures = pictureBase(config);
   const services = createServices(config, database, app.log);
   app.decorate('services', services);
   app.addHook('onClose', () => services.close());
@@ -178,7 +179,7 @@ export async function buildApp(
       webAppDir: config.WEB_APP_DIR,
       database,
       cache: services.catalogue,
-      baseUrl,
+      pictureBase: pictures,
     }),
   });
   installErrorHandling(app, site.fallback);
@@ -246,7 +247,11 @@ export async function buildApp(
         refuseUnstorableText(request.params, request.query, request.body, storedHeaders(request));
         next();
       });
-      await api.register(catalogueRoutes, { database, baseUrl, cache: services.catalogue });
+      await api.register(catalogueRoutes, {
+        database,
+        pictureBase: pictures,
+        cache: services.catalogue,
+      });
       await api.register(staffSessionRoutes, {
         prefix: '/staff',
         accounts: services.staff,
@@ -272,19 +277,19 @@ export async function buildApp(
         database,
         accounts: services.staff,
         access,
-        baseUrl,
+        pictureBase: pictures,
       });
       await api.register(adminRoutes, {
         prefix: '/admin',
         database,
         access,
-        baseUrl,
+        pictureBase: pictures,
         orders: services.orders,
         payments: services.payments,
         push: services.push,
         catalogue: services.catalogue,
       });
-      await api.register(orderRoutes, { ...services, baseUrl, config });
+      await api.register(orderRoutes, { ...services, baseUrl, pictureBase: pictures, config });
       await api.register(pushRoutes, services);
       await api.register(paystackWebhookRoutes, {
         payments: services.payments,

@@ -14,6 +14,7 @@ import { staffProducts, toNaira } from './catalogue/products.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest, pendingMigrations } from './db/migrations.js';
+import { pictureBase } from './http/public-url.js';
 import { isOrderStatus, ORDER_STATUSES } from './orders/status.js';
 import { REFUND_STATUSES } from './payments/refunds.js';
 import { createServices } from './services.js';
@@ -87,7 +88,7 @@ async function main(args: string[]) {
         'The database is older than this code: start the Store API once to update it',
       );
     const { orders, payments, push, staff } = createServices(config, database, log);
-    const base = config.PUBLIC_URL ?? `http://localhost:${config.PORT}`;
+    const base = pictureBase(config);
     const print = (value: unknown) => console.log(JSON.stringify(value, null, 2));
     const show = async (order: string) =>
       print((await orders.json([await orders.find(order)], base))[0]);

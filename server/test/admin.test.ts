@@ -38,9 +38,7 @@ describe.each(engines)('staff endpoints on %s', (engine) => {
       description: phone.description,
     });
     expect(Object.keys(body.specs as Json)).toEqual(['RAM', 'Storage', 'Screen']);
-    expect((body.images as string[])[1]).toMatch(
-      /^http:\/\/localhost(:\d+)?\/media\/products\/x\/1\.webp$/,
-    );
+    expect(body.images).toEqual(phone.images);
     expect((await detail(body.id as string)).json()).toEqual(body);
     expect((await feedIds()).at(-1)).toBe(body.id);
 

@@ -55,8 +55,8 @@ describe.each(engines)('catalogue on %s', (engine) => {
 
   it('serves every product picture as a cacheable image', async () => {
     const urls = (await feed()).flatMap((p) => p.images as string[]);
-    const first = new URL(urls[0]!).pathname;
-    const responses = await Promise.all(urls.map((url) => get(new URL(url).pathname)));
+    const first = urls[0]!;
+    const responses = await Promise.all(urls.map((url) => get(url)));
     for (const response of responses) {
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-type']).toBe('image/webp');
@@ -75,7 +75,7 @@ describe.each(engines)('catalogue on %s', (engine) => {
   ])(
     'serves a picture %i px wide to a browser taking %s as %s',
     async (width, accept, type, format) => {
-      const picture = new URL(((await feed())[0]!.images as string[])[0]!).pathname;
+      const picture = ((await feed())[0]!.images as string[])[0]!;
       const url = `${picture}?w=${width}`;
       const response = await get(url, { accept });
       expect(response.statusCode).toBe(200);

@@ -344,3 +344,51 @@ describe('a body sent too slowly', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
 });
+
+// A picture is fetched by the page that shows it, so it is addressed by its path on whichever
+// name the shopper opened; a payment link leaves the store and keeps the connection's address.
+// (An injected request has no socket address: the link falls back to HOST and PORT.)
+describe.each([
+  ['unset', {}, '/media/', 'http://localhost:8080/'],
+  [
+    'set',
+    { PUBLIC_URL: 'https://shop.example/' },
+    'https://shop.example/media/',
+    'https://shop.example/',
+  ],
+])(
+  'picture addresses with PUBLIC_URL %s',
+  (_setting, env: Record<string, string>, start, linkStart) => {
+    const store = useStore('sqlite', { env: { PAYMENT_PROVIDER: 'sandbox', ...env }, range });
+
+    it(`start with ${start} in the feed, a product and an order, whatever the Host`, async () => {
+      const headers = { host: 'shopper.example:81', 'x-device-id': 'gadora-1766300000000-1' };
+      const get = async (url: string) => (await store.app.inject({ url, headers })).json<Json>();
+      const [first] = (await get('/api/store/products/feed/')) as unknown as Json[];
+      const detail = await get(`/api/store/products/${first!.id}/`);
+      const created = await store.app.inject({
+        method: 'POST',
+        url: '/api/orders/orders/',
+        headers,
+        payload: orderBody(first!.id as string, headers['x-device-id']),
+      });
+      const pictures = [
+        ...(first!.images as string[]),
+        ...(detail.images as string[]),
+        created.json<Json>().product_image as string,
+      ];
+      expect(
+        pictures.every((picture) => picture.startsWith(start)),
+        pictures.join(),
+      ).toBe(true);
+
+      const payment = await store.app.inject({
+        method: 'POST',
+        url: `/api/orders/orders/${created.json<Json>().id}/initialize-payment/`,
+        headers,
+      });
+      const link = payment.json<Json>().authorization_url as string;
+      expect(link.startsWith(linkStart), link).toBe(true);
+    });
+  },
+);

@@ -23,23 +23,25 @@ export class OrdersNotifier extends StateNotifier<readonly Order[]> {
   /**
    * Replaces the list with this device's orders, in the Store API's order, so changes made by
    * the store show. An order this device built keeps the product it was bought with. When loads
-   * overlap, the one started last decides.
+   * overlap, the one started last decides. False when the orders could not be had.
    */
-  async loadOrders(): Promise<void> {
+  async loadOrders(): Promise<boolean> {
     const load = ++this._loads;
     try {
       const orders = (await this.store.get(apiClientProvider).getOrders()).map((json) =>
         Order.fromApiJson(json),
       );
-      if (load !== this._loads) return;
+      if (load !== this._loads) return true;
       const products = new Map(
         this.state.flatMap((order) => (order.product ? [[order.orderNumber, order.product]] : [])),
       );
       this.setState(
         orders.map((order) => withLocalProduct(order, products.get(order.orderNumber))),
       );
+      return true;
     } catch {
       // One unreadable order fails the whole load; the list stays as it was.
+      return false;
     }
   }
 

@@ -26,6 +26,12 @@ export const selectedCategoryProvider = atom(ALL_CATEGORIES);
 export class ProductsNotifier extends StateNotifier<readonly Product[]> {
   /** Counts the loads asked for; only the latest one's reply (the chosen category's) is kept. */
   private loadsAsked = 0;
+  /** The category of the feed held: the last one that arrived. */
+  private held = ALL_CATEGORIES;
+
+  get heldCategory(): string {
+    return this.held;
+  }
 
   constructor(store: Store, state: PrimitiveAtom<readonly Product[]>) {
     super(store, state);
@@ -45,10 +51,17 @@ export class ProductsNotifier extends StateNotifier<readonly Product[]> {
       const early = all ? takeEarlyFeed() : undefined;
       const feed =
         (early && (await early)) ?? (await client.getProductsFeed(all ? undefined : category));
-      if (isLatest()) this.setState(feed.map((json) => Product.fromJson(json)));
+      if (isLatest()) {
+        this.held = all ? ALL_CATEGORIES : category;
+        this.setState(feed.map((json) => Product.fromJson(json)));
+      }
     } catch {
       // A failed load keeps the feed; an empty one is replaced so watchers hear the load ended.
-      if (isLatest() && this.state.length === 0) this.setState([]);
+      // The chips go back to the feed held, so choosing the category again asks again.
+      if (isLatest()) {
+        if (this.state.length === 0) this.setState([]);
+        this.store.set(selectedCategoryProvider, this.held);
+      }
     } finally {
       if (isLatest()) this.store.set(productsLoadingProvider, false);
     }

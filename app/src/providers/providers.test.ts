@@ -95,6 +95,17 @@ describe('product feed', () => {
     expect(store.get(productsLoadingProvider)).toBe(false);
   });
 
+  it('chooses the category of the feed held again when the chosen one cannot be loaded', async () => {
+    jest.spyOn(client, 'getProductsFeed').mockResolvedValueOnce([productJson('a')]);
+    const notifier = productsProvider.notifier(store);
+    await flush();
+    jest.spyOn(client, 'getProductsFeed').mockRejectedValue(new Error('offline'));
+    store.set(selectedCategoryProvider, 'Phones');
+    await notifier.loadProducts({ category: 'Phones' });
+    expect(store.get(selectedCategoryProvider)).toBe('All');
+    expect(notifier.heldCategory).toBe('All');
+  });
+
   it.each<[string, readonly ('earlier' | 'later')[]]>([
     ['after', ['later', 'earlier']],
     ['before', ['earlier', 'later']],

@@ -15,7 +15,6 @@ import { productIdSchema } from '../catalogue/routes.js';
 import type { Database } from '../db/database.js';
 import { BODY_LIMITS } from '../http/body-budget.js';
 import { ApiError, notFound } from '../http/errors.js';
-import type { BaseUrl } from '../http/public-url.js';
 import { indexProductPictures } from '../pictures/search.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
 import type { OrderService } from '../orders/service.js';
@@ -133,12 +132,12 @@ const appVersion = z
 export const adminRoutes: FastifyPluginAsyncZod<{
   database: Database;
   access: onRequestAsyncHookHandler;
-  baseUrl: BaseUrl;
+  pictureBase: string;
   orders: OrderService;
   payments: PaymentService;
   push: PushService;
   catalogue: CatalogueCache;
-}> = async (app, { database, access, baseUrl, orders, payments, push, catalogue }) => {
+}> = async (app, { database, access, pictureBase, orders, payments, push, catalogue }) => {
   app.addHook('onRequest', access);
   app.addHook('onSend', auditChanges(database));
   // Product texts, specifications and picture addresses take more room than a shopper's JSON.
@@ -156,7 +155,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       catalogue.invalidate();
       await indexProductPictures(database, [id]);
       const row = await findProduct(database, id);
-      return reply.status(201).send(productJson(row!, baseUrl(request)));
+      return reply.status(201).send(productJson(row!, pictureBase));
     },
   );
 
@@ -184,7 +183,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       catalogue.invalidate();
       if (request.body.images) await indexProductPictures(database, [request.params.id]);
       const row = await findProduct(database, request.params.id);
-      return productJson(row!, baseUrl(request));
+      return productJson(row!, pictureBase);
     },
   );
 
@@ -193,8 +192,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     .object({ note: z.string().trim().max(500).optional() })
     .strict()
     .optional();
-  const one = async (id: string, base: string) =>
-    (await orders.json([await orders.find(id)], base))[0];
+  const one = async (id: string) => (await orders.json([await orders.find(id)], pictureBase))[0];
 
   app.get(
     '/orders/',
@@ -214,7 +212,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         }),
       },
     },
-    async (request) => orders.json(await orders.list(request.query), baseUrl(request)),
+    async (request) => orders.json(await orders.list(request.query), pictureBase),
   );
 
   app.get(
@@ -227,7 +225,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         params: orderParams,
       },
     },
-    async (request) => one(request.params.id, baseUrl(request)),
+    async (request) => one(request.params.id),
   );
 
   // Steps staff take on one order with an optional note; each answers with the order as it is now.
@@ -241,7 +239,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       { schema: { tags: ['staff'], summary, security, params: orderParams, body: noteBody } },
       async (request) => {
         const moved = await take(request.params.id, request.body?.note);
-        return one(moved.id, baseUrl(request));
+        return one(moved.id);
       },
     );
 
@@ -270,7 +268,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         status === 'cancelled'
           ? await payments.cancel(request.params.id, note)
           : await orders.move(request.params.id, status, note);
-      return one(moved.id, baseUrl(request));
+      return one(moved.id);
     },
   );
 

@@ -6,7 +6,6 @@ import { categoriesReply, FEED_LIMIT, findOnSale, listFeed } from './products.js
 import { ProductReplies } from './replies.js';
 import { sendsReadyReplies } from '../http/ready-reply.js';
 import { latestAppVersion } from './app-version.js';
-import type { BaseUrl } from '../http/public-url.js';
 import type { CatalogueCache } from './cache.js';
 
 export const productIdSchema = z
@@ -15,9 +14,10 @@ export const productIdSchema = z
 
 export const catalogueRoutes: FastifyPluginAsyncZod<{
   database: Database;
-  baseUrl: BaseUrl;
+  /** The start of the store's own picture addresses (pictureBase). */
+  pictureBase: string;
   cache: CatalogueCache;
-}> = async (app, { database, baseUrl, cache }) => {
+}> = async (app, { database, pictureBase: base, cache }) => {
   const replies = new ProductReplies(database);
 
   app.get(
@@ -42,9 +42,8 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
     },
     async (request, reply) => {
       const category = request.query.category || undefined;
-      const base = baseUrl(request);
       const { limit } = request.query;
-      const ready = await cache.get(`feed|${base}|${category ?? ''}|${limit ?? ''}`, async () =>
+      const ready = await cache.get(`feed|${category ?? ''}|${limit ?? ''}`, async () =>
         replies.list(base, await listFeed(database, category, limit)),
       );
       return ready.send(request, reply);
@@ -62,8 +61,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request, reply) => {
-      const base = baseUrl(request);
-      const ready = await cache.get(`product|${base}|${request.params.id}`, async () => {
+      const ready = await cache.get(`product|${request.params.id}`, async () => {
         const listed = await findOnSale(database, request.params.id);
         const body = listed && (await replies.one(base, listed));
         if (!body) throw notFound('Product');

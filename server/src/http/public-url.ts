@@ -12,7 +12,7 @@ function urlHost(address: string): string {
 /**
  * The address the store is reached at: PUBLIC_URL when set, otherwise the address and port the
  * connection came in on. Never the Host header: any client can write one, and these addresses
- * end up in payment links, their callbacks and cached picture addresses.
+ * end up in payment links and their callbacks, which leave the store.
  */
 export function baseUrlResolver({
   PUBLIC_URL,
@@ -28,4 +28,14 @@ export function baseUrlResolver({
     fixed ??
     // A trusted proxy's X-Forwarded-Proto is read only when it names one of the web's schemes.
     `${request.protocol.toLowerCase() === 'https' ? 'https' : 'http'}://${urlHost(request.socket.localAddress ?? HOST)}:${request.socket.localPort ?? PORT}`;
+}
+
+/**
+ * Where the store's own picture addresses start: PUBLIC_URL when set, otherwise nothing, so a
+ * picture is a path on whichever of the machine's names the shopper opened (localhost, 127.0.0.1,
+ * the LAN address) and the app completes it against its Store API address. A picture is fetched
+ * by the page that shows it and never leaves the store, so it needs no address to trust.
+ */
+export function pictureBase({ PUBLIC_URL }: { PUBLIC_URL?: string | undefined }): string {
+  return PUBLIC_URL?.replace(/\/+$/, '') ?? '';
 }

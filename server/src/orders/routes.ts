@@ -35,8 +35,9 @@ export const orderRoutes: FastifyPluginAsyncZod<{
   payments: PaymentService;
   devices: DeviceSecrets;
   baseUrl: BaseUrl;
+  pictureBase: string;
   config: Config;
-}> = async (app, { orders, payments, devices, baseUrl, config }) => {
+}> = async (app, { orders, payments, devices, baseUrl, pictureBase, config }) => {
   // Each order holds stock and staff attention, so an address may place only a few a minute.
   const orderLimit = rateLimitHook(
     app,
@@ -64,7 +65,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
         request.body,
         request.headers['idempotency-key'],
       );
-      const [json] = await orders.json([order], baseUrl(request));
+      const [json] = await orders.json([order], pictureBase);
       return reply.status(replayed ? 200 : 201).send(json!);
     },
   );
@@ -83,7 +84,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
       const deviceId = await devices.requestDevice(request, request.query.device_id || undefined);
       // Anyone can name an identifier never bound; its orders go only to the install's secret.
       if (!devices.holdsSecret(request)) return [];
-      return orders.json(await orders.listForDevice(deviceId), baseUrl(request));
+      return orders.json(await orders.listForDevice(deviceId), pictureBase);
     },
   );
 

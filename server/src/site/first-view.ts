@@ -5,7 +5,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueCache } from '../catalogue/cache.js';
 import { listFeed, type ProductJson, productJson, replyRows } from '../catalogue/products.js';
 import type { Database } from '../db/database.js';
-import type { BaseUrl } from '../http/public-url.js';
 import { escapeHtml } from './html.js';
 
 /**
@@ -122,20 +121,21 @@ export function firstViewPages({
   webAppDir,
   database,
   cache,
-  baseUrl,
+  pictureBase,
 }: {
   webAppDir: string;
   database: Database;
   cache: CatalogueCache;
-  baseUrl: BaseUrl;
+  /** The start of the store's own picture addresses (pictureBase). */
+  pictureBase: string;
 }) {
   const file = (name: string) => path.join(webAppDir, name);
   const hashes = new Map<string, string>();
 
-  async function build(base: string, key: string): Promise<Buffer> {
+  async function build(key: string): Promise<Buffer> {
     const [first] = await listFeed(database, undefined, 1);
     const [row] = first ? await replyRows(database, [first.id]) : [];
-    const product = row && productJson(row, base);
+    const product = row && productJson(row, pictureBase);
     if (!drawable(product)) return Buffer.alloc(0);
     const page = firstViewPage(
       fs.readFileSync(file('index.html'), 'utf8'),
@@ -155,9 +155,8 @@ export function firstViewPages({
     } catch {
       return false;
     }
-    const base = baseUrl(request);
-    const key = `first-view|${base}|${built.mtimeMs}`;
-    const ready = await cache.get(key, () => build(base, key), 'text/html; charset=utf-8');
+    const key = `first-view|${built.mtimeMs}`;
+    const ready = await cache.get(key, () => build(key), 'text/html; charset=utf-8');
     const scriptHash = hashes.get(key);
     if (ready.body.length === 0 || scriptHash === undefined) return false;
     // The early start runs inline, allowed by its hash; a policy without a script-src of its own

@@ -3,7 +3,6 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { productJson, staffProducts } from '../catalogue/products.js';
 import type { Database } from '../db/database.js';
-import type { BaseUrl } from '../http/public-url.js';
 import { STAFF_ROLES, type StaffAccounts } from './accounts.js';
 import { ownersOnly } from './access.js';
 import { auditChanges, auditTrail } from './audit.js';
@@ -17,8 +16,9 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
   database: Database;
   accounts: StaffAccounts;
   access: onRequestAsyncHookHandler;
-  baseUrl: BaseUrl;
-}> = async (app, { database, accounts, access, baseUrl }) => {
+  /** The start of the store's own picture addresses (pictureBase). */
+  pictureBase: string;
+}> = async (app, { database, accounts, access, pictureBase }) => {
   app.addHook('onRequest', access);
   app.addHook('onSend', auditChanges(database));
 
@@ -70,9 +70,8 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
     async (request) => {
       const { in_stock: inStock, ...query } = request.query;
       const rows = await staffProducts(database, { ...query, inStock });
-      const base = baseUrl(request);
       return rows.map((row) => ({
-        ...productJson(row, base),
+        ...productJson(row, pictureBase),
         active: row.active === 1,
         sort_order: row.sort_order,
       }));

@@ -30,9 +30,19 @@ export function storeRefusal(error: unknown): StoreRefusal {
       if (typeof text === 'string') fields[field] = text;
     }
   }
-  const message = typeof body.error === 'string' && body.error !== '' ? body.error : UNREADABLE;
-  return { message, fields };
+  return { message: storeSentence(error) ?? UNREADABLE, fields };
 }
+
+/** The Store API's own sentence for a refused request ("error"), when it sent one. */
+export function storeSentence(error: unknown): string | undefined {
+  if (!isApiRequestError(error) || !isJsonObject(error.body)) return undefined;
+  const text = error.body.error;
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+/** The store answered that the service asked for is off (voice notes without a speech engine). */
+export const serviceOff = (error: unknown): boolean =>
+  isApiRequestError(error) && error.status === 503 && storeSentence(error) !== undefined;
 
 /** The store's words for a failed action, for a snack bar or a dialog. */
 export const storeErrorMessage = (error: unknown): string => storeRefusal(error).message;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { AppTypography } from '@/core/constants/AppTypography';
 import { themedStyles } from '@/core/theme/themedStyles';
+import { Enter } from './Motion';
 
 const SHOWN_MS = 4000;
 
@@ -24,16 +24,13 @@ export function useSnackBar() {
     timer.current = setTimeout(() => setMessage(null), SHOWN_MS);
   }, []);
 
+  // Faded in with the shared motion, which the deck's first bundle on the web carries too.
   const snackBar = message && (
-    <Animated.View
-      key={message.key}
-      role="alert"
-      entering={FadeIn.duration(200)}
-      exiting={FadeOut.duration(200)}
-      style={styles.bar}
-    >
-      <Text style={styles.text}>{message.text}</Text>
-    </Animated.View>
+    <Enter key={message.key} duration={200} style={styles.bar}>
+      <Text role="alert" style={styles.text}>
+        {message.text}
+      </Text>
+    </Enter>
   );
 
   return { snackBar, showSnackBar };

@@ -1,5 +1,10 @@
-import { type ComponentType, Suspense, lazy, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { AppTypography } from '@/core/constants/AppTypography';
+import { themedStyles } from '@/core/theme/themedStyles';
 import { LoadingPage } from './LoadingPage';
+import { OutlinedButton } from './OutlinedButton';
 
 /** A screen whose code loads the first time it is shown, or earlier when asked to. */
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -9,31 +14,71 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 
 /**
  * A screen whose code loads the first time it is shown: on the web it is a bundle of its own, so
- * the first bundle holds only the shell and the deck.
+ * the first bundle holds only the shell and the deck. A load that fails (no signal) shows
+ * "Try again" in the screen's place, and the next attempt fetches the code afresh; the frame
+ * around the screen stays.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  // Once the code is in hand, the screen shows at once: one that waits for it, even for a moment,
-  // shows the loading page for React's least time (300 ms) first.
-  let inHand: ComponentType<P> | undefined;
-  const Screen = lazy(async () => {
-    const screen = await load();
-    inHand = screen;
-    return { default: screen };
-  });
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchScreen = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+
   function LazyScreen(props: P) {
-    // Decided once per showing: changing over later would build the screen anew.
-    const [Ready] = useState(() => inHand);
-    if (Ready) return <Ready {...props} />;
+    const [Screen, setScreen] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Screen) return;
+      let shown = true;
+      fetchScreen().then(
+        (screen) => shown && setScreen(() => screen),
+        () => shown && setFailed(true),
+      );
+      return () => void (shown = false);
+    }, [Screen, attempt]);
+
+    if (Screen) return <Screen {...props} />;
+    if (!failed) return <LoadingPage label="Loading" />;
     return (
-      <Suspense fallback={<LoadingPage label="Loading" />}>
-        <Screen {...props} />
-      </Suspense>
+      <LoadFailed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
     );
   }
-  LazyScreen.preload = () =>
-    void load().then(
-      (screen) => void (inHand = screen),
-      () => {},
-    );
+  LazyScreen.preload = () => void fetchScreen().catch(() => {});
   return LazyScreen;
 }
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.page}>
+      <Text accessibilityRole="alert" style={styles.message}>
+        This page could not load. Check your connection and try again.
+      </Text>
+      <OutlinedButton label="Try again" icon="refresh" onPress={onRetry} />
+    </View>
+  );
+}
+
+const useStyles = themedStyles(({ colors }) => ({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: colors.screen,
+  },
+  message: { ...AppTypography.body, color: colors.muted, textAlign: 'center' },
+}));

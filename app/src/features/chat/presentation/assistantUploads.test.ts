@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 
-import { ApiClient } from '@/core/network/ApiClient';
+import { ApiClient, ApiRequestError } from '@/core/network/ApiClient';
 import type { JsonObject } from '@/core/utils/json';
 import {
   ChatMessage,
@@ -57,6 +57,21 @@ describe('voice note', () => {
     [
       'a failed upload',
       () => Promise.reject(new Error('status 503')),
+      VOICE_PLACEHOLDER,
+      VOICE_FAILED_REPLY,
+    ],
+    [
+      "the store's refusal",
+      () =>
+        Promise.reject(
+          new ApiRequestError('refused', 'status 503', 503, { error: 'Voice notes are off' }),
+        ),
+      VOICE_PLACEHOLDER,
+      'Voice notes are off',
+    ],
+    [
+      'a lost connection',
+      () => Promise.reject(new ApiRequestError('unreachable', 'offline')),
       VOICE_PLACEHOLDER,
       VOICE_FAILED_REPLY,
     ],

@@ -1,4 +1,5 @@
 import type { ApiClient } from '@/core/network/ApiClient';
+import { storeSentence } from '@/core/network/storeError';
 import type { JsonObject } from '@/core/utils/json';
 import {
   ChatMessage,
@@ -46,8 +47,9 @@ export async function sendVoiceNote(
     if (!isShown()) return;
     if (transcript !== '') chat.updateUserMessage(placeholder.id, `🎤 "${transcript}"`);
     chat.addBotReply(message);
-  } catch {
-    if (isShown()) chat.addBotReply(VOICE_FAILED_REPLY);
+  } catch (error) {
+    // The store's own words when it refused the note (voice off, a note too long).
+    if (isShown()) chat.addBotReply(storeSentence(error) ?? VOICE_FAILED_REPLY);
   }
 }
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 
 import { useIsMounted } from '@/core/hooks/useIsMounted';
 import { ApiClient } from '@/core/network/ApiClient';
+import { serviceOff, storeSentence } from '@/core/network/storeError';
 import { recordingName } from '@/core/services/recordingFiles';
 import { useWavRecorder } from '@/core/services/useWavRecorder';
 import { AppHaptics } from '@/core/utils/AppHaptics';
@@ -13,6 +14,7 @@ const APOLOGY = "Sorry, I didn't catch that. Could you say that again?";
 const LISTENING_MS = 10_000;
 const PAUSE_AFTER_SPEECH_MS = 500;
 const CONNECT_MS = 500;
+const VOICE_OFF_STATUS = 'Voice is off';
 
 /** A state hook whose latest value the call's asynchronous steps can also read. */
 function useLiveState<T>(initial: T) {
@@ -38,6 +40,10 @@ export function useVoiceCall(onEnded: () => void) {
   const [isSpeaking, setIsSpeaking, isSpeakingRef] = useLiveState(false);
   const [, setCallSeconds, callSecondsRef] = useLiveState(0);
   const [statusText, setStatusText] = useState('Connecting...');
+  // What Tavo last said, shown as well as spoken: a browser may have no voice to speak it with.
+  const [lastSaid, setLastSaid] = useState<string>();
+  // The store has no speech engine: the call has said so once and listens no more.
+  const [voiceOff, setVoiceOff, voiceOffRef] = useLiveState(false);
   const recorder = useWavRecorder();
   const isMounted = useIsMounted();
   const ending = useRef(false);
@@ -58,7 +64,7 @@ export function useVoiceCall(onEnded: () => void) {
     onDone: () => {
       if (!isMounted()) return;
       setIsSpeaking(false);
-      setStatusText(callClock(callSecondsRef.current));
+      setStatusText(voiceOffRef.current ? VOICE_OFF_STATUS : callClock(callSecondsRef.current));
       setTimeout(() => {
         if (isMounted() && isCallActiveRef.current && !isMutedRef.current) void startListening();
       }, PAUSE_AFTER_SPEECH_MS);
@@ -69,7 +75,9 @@ export function useVoiceCall(onEnded: () => void) {
   };
 
   const speak = (text: string) => {
-    if (isCallActiveRef.current) Speech.speak(text, speech);
+    if (!isCallActiveRef.current) return;
+    setLastSaid(text);
+    Speech.speak(text, speech);
   };
 
   const startClock = () => {
@@ -91,6 +99,7 @@ export function useVoiceCall(onEnded: () => void) {
 
   const startListening = async () => {
     if (isMutedRef.current || !isCallActiveRef.current || isListeningRef.current) return;
+    if (voiceOffRef.current) return;
     try {
       if ((await recorder.requestPermission()) !== 'granted') return;
       await recorder.start(recordingName('call'));
@@ -130,8 +139,15 @@ export function useVoiceCall(onEnded: () => void) {
         throw new TypeError('"message" must be a string');
       }
       if (message && stillOn()) speak(message);
-    } catch {
-      if (stillOn()) speak(APOLOGY);
+    } catch (error) {
+      if (!stillOn()) return;
+      if (serviceOff(error)) {
+        setVoiceOff(true);
+        setStatusText(VOICE_OFF_STATUS);
+        speak(storeSentence(error)!);
+      } else {
+        speak(APOLOGY);
+      }
     }
   };
 
@@ -186,6 +202,8 @@ export function useVoiceCall(onEnded: () => void) {
     isListening,
     isSpeaking,
     statusText,
+    lastSaid,
+    voiceOff,
     toggleMute,
     toggleSpeaker,
     endCall,

@@ -35,8 +35,9 @@ export function useMouseDragPaging(pager: RefObject<ScrollView | null>, pageWidt
       const last = Math.max(Math.round(node.scrollWidth / pageWidth) - 1, 0);
       const page = Math.min(Math.max(from + turn, 0), last);
       grab = null;
-      node.scrollTo({ left: page * pageWidth, behavior: 'smooth' });
       node.style.scrollSnapType = '';
+      // The ScrollView's own call: react-native-web reads x, not the DOM's left.
+      pager.current?.scrollTo({ x: page * pageWidth, animated: true });
     };
 
     node.addEventListener('pointerdown', down);

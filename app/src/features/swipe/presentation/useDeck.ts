@@ -29,8 +29,10 @@ export function useDeck() {
     };
     loadCards();
     const unsubscribeFeed = store.sub(productsProvider.state, loadCards);
+    // Back on the feed held after a failed load: nothing to ask for.
     const unsubscribeCategory = store.sub(selectedCategoryProvider, () => {
-      void products.loadProducts({ category: store.get(selectedCategoryProvider) });
+      const category = store.get(selectedCategoryProvider);
+      if (category !== products.heldCategory) void products.loadProducts({ category });
     });
     return () => {
       unsubscribeFeed();

@@ -18,6 +18,7 @@ import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
 import { elasticOut } from '@/core/theme/curves';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
+import { OutlinedButton } from '@/core/widgets/OutlinedButton';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { back } from '@/navigation/navigation';
@@ -104,6 +105,22 @@ export function VoiceCallScreen() {
           </Text>
         </FadeIn>
         <Text style={styles.caption}>Gadora AI Assistant</Text>
+        {call.lastSaid !== undefined && (
+          <Text
+            accessibilityLiveRegion="polite"
+            accessibilityLabel={`Tavo said: ${call.lastSaid}`}
+            style={styles.said}
+          >
+            {call.lastSaid}
+          </Text>
+        )}
+        {call.voiceOff && (
+          <OutlinedButton
+            label="Type in the chat"
+            icon="message-text-outline"
+            onPress={() => void call.endCall()}
+          />
+        )}
         {isCallActive && (
           <View style={styles.wave}>
             {Array.from({ length: 20 }, (_, i) => (
@@ -275,6 +292,14 @@ const useStyles = themedStyles(({ colors }) => ({
   name: { ...AppTypography.heading3, color: colors.text },
   status: { ...AppTypography.body, marginTop: 8 },
   caption: { ...AppTypography.caption, color: colors.muted, marginTop: 4 },
+  said: {
+    ...AppTypography.body,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 16,
+    marginBottom: 12,
+    paddingHorizontal: 32,
+  },
   avatar: {
     width: 120,
     height: 120,

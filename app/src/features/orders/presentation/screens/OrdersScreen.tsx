@@ -27,8 +27,11 @@ import { push } from '@/navigation/navigation';
 import { ordersProvider } from '@/providers/ordersProvider';
 import { useWatch } from '@/providers/store';
 import { RoundButton } from '@/core/widgets/RoundButton';
+import { useSnackBar } from '@/core/widgets/SnackBar';
 import type { Order } from '@/features/swipe/data/models/Order';
 import { ORDER_TABS, orderPath, orderProductName, statusColor } from '../orderDisplay';
+
+const NOT_REFRESHED = 'Could not refresh your orders. Check your connection and try again.';
 
 /** The orders tab: the shopper's orders under Active, Done and All. */
 export function OrdersScreen() {
@@ -38,13 +41,17 @@ export function OrdersScreen() {
   const orders = useWatch(ordersProvider);
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useIsMounted();
+  const { snackBar, showSnackBar } = useSnackBar();
 
   // Staff move orders on; a pull, the refresh button and every return to this tab ask again.
+  // One the shopper asked for says when it could not be done.
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await ordersProvider.notifier(store).loadOrders();
-    if (isMounted()) setRefreshing(false);
-  }, [store, isMounted]);
+    const loaded = await ordersProvider.notifier(store).loadOrders();
+    if (!isMounted()) return;
+    setRefreshing(false);
+    if (!loaded) showSnackBar(NOT_REFRESHED);
+  }, [store, isMounted, showSnackBar]);
   // The tab is built afresh each time it is shown, and shown again when a page over it closes.
   useFocusEffect(
     useCallback(() => {
@@ -117,6 +124,7 @@ export function OrdersScreen() {
           </View>
         ))}
       </Pager>
+      {snackBar}
     </SafeAreaView>
   );
 }

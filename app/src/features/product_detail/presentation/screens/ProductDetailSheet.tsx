@@ -20,6 +20,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
+import { cardPicture } from '@/core/network/cardPicture';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
 import { Pager } from '@/core/widgets/Pager';
 import { RoundButton } from '@/core/widgets/RoundButton';
@@ -213,7 +214,7 @@ function ImageCarousel({ images }: { images: readonly string[] }) {
             sharedTransitionTag={i === 0 ? 'product-image' : `product-image-${i}`}
             style={[styles.page, { width }]}
           >
-            <NetworkPicture uri={uri} fill={PHOTO_FILL} failureIcon fadeMs={500} />
+            <NetworkPicture uri={cardPicture(uri)} fill={PHOTO_FILL} failureIcon fadeMs={500} />
           </Animated.View>
         ))}
       </Pager>

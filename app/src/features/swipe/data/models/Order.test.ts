@@ -1,3 +1,4 @@
+import { storeWebsite } from '@/core/network/storeWebsite';
 import { Order, OrderEvent, OrderStatus, parseStatus } from './Order';
 import { PLACEHOLDER_IMAGE, Product } from './Product';
 
@@ -211,6 +212,12 @@ describe('OrderEvent.fromJson', () => {
 });
 
 describe('Order.displayProductImage', () => {
+  it("makes the store's picture path whole against the store's address", () => {
+    expect(Order.fromApiJson({ id: '1', product_image: '/media/x/1.webp' }).productImage).toBe(
+      `${storeWebsite().origin}/media/x/1.webp`,
+    );
+  });
+
   const product = (images: string[]) => Product.fromJson({ id: 'p', name: 'Phone', images });
   const withProduct = (images: string[] | undefined, productImage?: string) =>
     new Order({

@@ -1,3 +1,4 @@
+import { storeAddress } from '@/core/network/storeWebsite';
 import { DateTime } from '@/core/utils/DateTime';
 import {
   type JsonObject,
@@ -190,11 +191,12 @@ export class Order implements Readonly<OrderFields> {
     const statusText = optionalString(json, 'status');
     const status = statusText === undefined ? OrderStatus.pending : parseStatus(statusText);
     const refundAmount = json.refund_amount;
+    const productImage = optionalString(json, 'product_image');
     return new Order({
       id,
       orderNumber: firstString(json, ['order_number', 'order_id']) ?? '',
       productName: optionalString(json, 'product_name'),
-      productImage: optionalString(json, 'product_image'),
+      productImage: productImage && storeAddress(productImage),
       quantity: optionalInteger(json, 'quantity') ?? 1,
       totalAmount: lenientNumber(json.total_amount),
       customerName: firstString(json, ['customer_name', 'delivery_name']) ?? '',

@@ -140,6 +140,15 @@ describe('Product derived values', () => {
     expect(read({ images }).primaryImage).toBe(primary);
   });
 
+  // The store names its own pictures by path unless it was given a public address.
+  it.each<[string, string]>([
+    ['/media/products/x/1.webp', `${storeWebsite().origin}/media/products/x/1.webp`],
+    ['https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
+    ['//cdn.example.com/a.jpg', '//cdn.example.com/a.jpg'],
+  ])('reads the picture %s as %s', (image, whole) => {
+    expect(read({ images: [image] }).images).toEqual([whole]);
+  });
+
   it("points the placeholder at the Store API's own grey 400 by 400 No Image square", () => {
     expect(PLACEHOLDER_IMAGE).toBe(`${storeWebsite().origin}/400x400/e5e7eb/6b7280?text=No+Image`);
   });

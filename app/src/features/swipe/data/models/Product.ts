@@ -1,4 +1,4 @@
-import { storeWebsite } from '@/core/network/storeWebsite';
+import { storeAddress, storeWebsite } from '@/core/network/storeWebsite';
 import { DateTime } from '@/core/utils/DateTime';
 import {
   type JsonObject,
@@ -27,7 +27,7 @@ function readImages(json: JsonObject): readonly string[] {
   if (!Array.isArray(images) || !images.every((image) => typeof image === 'string')) {
     throw new JsonFormatError('"images" must be an array of strings');
   }
-  return images;
+  return images.map(storeAddress);
 }
 
 export class Product {

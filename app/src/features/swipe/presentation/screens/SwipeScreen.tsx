@@ -11,6 +11,7 @@ import { AppHaptics } from '@/core/utils/AppHaptics';
 import { takeOverFirstView } from '@/core/widgets/firstView';
 import { Enter } from '@/core/widgets/Motion';
 import { RoundButton } from '@/core/widgets/RoundButton';
+import { useSnackBar } from '@/core/widgets/SnackBar';
 import { checkoutPath, push } from '@/navigation/navigation';
 import { FLY_OUT_SIDE, swipeDecision } from '../swipeDecision';
 import { useDeck } from '../useDeck';
@@ -19,6 +20,7 @@ import { LikeHeart, MovingCard, useCardMotion } from '../widgets/CardMotion';
 import type { HeartHandle } from '../widgets/cardMotionTypes';
 
 const SKIP_GREY = '#BDBDBD';
+const SOLD_OUT = 'Sold out';
 
 /**
  * The home tab: the looping deck of product cards. A drag renders nothing, and a card leaving
@@ -28,6 +30,7 @@ export function SwipeScreen() {
   const theme = useAppTheme();
   const { isLoading, currentIndex, top, behind, advance, like } = useDeck();
   const heart = useRef<HeartHandle>(null);
+  const { snackBar, showSnackBar } = useSnackBar();
   // The buttons and the card's handlers stay the same from card to card, so moving on to the
   // next card renders neither the buttons nor the header again.
   const topCard = useRef(top);
@@ -63,8 +66,9 @@ export function SwipeScreen() {
       AppHaptics.heavy();
       const product = topCard.current;
       if (product === undefined) return;
-      // A sold-out card springs back: it says so, and there is nothing to pay for.
-      if (!product.soldOut) push(checkoutPath(product.id), product);
+      // A sold-out card springs back and says so, as its product page does.
+      if (product.soldOut) showSnackBar(SOLD_OUT);
+      else push(checkoutPath(product.id), product);
       motion.settle();
     };
     const onTap = () => {
@@ -72,7 +76,7 @@ export function SwipeScreen() {
       if (product !== undefined) push(`/product/${product.id}`, product);
     };
     return { release, onLike, onSkip, onBuy, onTap };
-  }, [motion, advance, like]);
+  }, [motion, advance, like, showSnackBar]);
 
   // No card to show: the page's drawing of one goes (the top card takes over by itself).
   const cardless = top === undefined && !isLoading;
@@ -117,6 +121,7 @@ export function SwipeScreen() {
         <LikeHeart ref={heart} />
       </View>
       <ActionBar onSkip={actions.onSkip} onLike={actions.onLike} onBuy={actions.onBuy} />
+      {snackBar}
     </SafeAreaView>
   );
 }

@@ -44,7 +44,7 @@ function ChipRow({ names }: { names: readonly string[] }) {
             key={name}
             accessibilityRole="button"
             accessibilityLabel={name}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => {
               setSelected(name);
               AppHaptics.selection();

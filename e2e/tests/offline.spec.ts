@@ -1,0 +1,93 @@
+import { expect, test } from '@playwright/test';
+
+import { type FeedProduct, card, deckAtRest, expectOnTop, feed, openApp } from './app.js';
+
+// A shopper in a market loses signal and gets it back: the network is cut and restored through
+// the browser itself.
+
+test('a screen whose code cannot load offers "Try again" in place, which loads it once the signal is back', async ({
+  page,
+  context,
+}) => {
+  const [first] = await feed(page.request);
+  // The signal is already gone when the app would fetch the other screens' code ahead.
+  const screensCode = /\/screens-[^/]*\.js$/;
+  await page.route(screensCode, (route) => route.abort('internetdisconnected'));
+  await openApp(page);
+  await expect(card(page, first!)).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Liked' }).click();
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+
+  await context.setOffline(false);
+  await page.unroute(screensCode);
+  await retry.click();
+  await expect(page.getByRole('heading', { name: 'Liked' })).toBeVisible();
+  await expect(retry).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Liked' })).toBeVisible();
+});
+
+test("a card's picture still shows on its product page after the signal is lost", async ({
+  page,
+  context,
+}) => {
+  const reply = await page.request.get('/api/store/products/feed/');
+  const [first] = (await reply.json()) as (FeedProduct & { images: string[] })[];
+  await openApp(page);
+  // The screens' code comes in with another tab, so only the picture is left to the product page.
+  await page.getByRole('tab', { name: 'Liked' }).click();
+  await expect(page.getByRole('heading', { name: 'Liked' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await deckAtRest(page);
+  await context.setOffline(true);
+  await card(page, first!).click();
+  await expect(page.getByRole('heading', { name: 'Specifications' })).toBeVisible();
+  // The card's and the page's: both drawn from what was fetched before the signal went.
+  const pictures = page.locator(`img[src*="${new URL(first!.images[0]!, page.url()).pathname}"]`);
+  await expect(pictures).toHaveCount(2);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((images: HTMLImageElement[]) =>
+        images.every((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+});
+
+test('a category chosen without signal goes back to the deck shown, and choosing it again later loads it', async ({
+  page,
+  context,
+}) => {
+  const [first] = await feed(page.request);
+  const [phone] = await feed(page.request, 'Phones');
+  await openApp(page);
+  await expect(card(page, first!)).toBeVisible();
+  const chip = (name: string) => page.getByRole('button', { name, exact: true });
+
+  await context.setOffline(true);
+  await chip('Phones').click();
+  await expect(chip('All')).toHaveAttribute('aria-selected', 'true');
+  await expect(chip('Phones')).toHaveAttribute('aria-selected', 'false');
+  await expectOnTop(page, first!);
+
+  await context.setOffline(false);
+  await chip('Phones').click();
+  await expect(chip('Phones')).toHaveAttribute('aria-selected', 'true');
+  await expectOnTop(page, phone!);
+});
+
+test('"Refresh orders" without signal says the orders could not be refreshed', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, '/orders');
+  await expect(page.getByRole('tab', { name: 'Active (0)' })).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Refresh orders' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Could not refresh your orders. Check your connection and try again.',
+  );
+});
