@@ -474,6 +474,12 @@ const MISREAD: Case[] = [
     has: ['QZ4JB7LP', '₦158,500'],
     hasNot: ['Verve', 'QZ8TC2NM'],
   },
+  {
+    said: ['check my orders', 'ok, the Tecno one nko, when e go reach my side?'],
+    buyer: true,
+    has: ['QZ8TC2NM', '1 to 2 working days'],
+    hasNot: ['QZ4JB7LP', NO_LIST],
+  },
   { said: ['how much I pay for the Pixel 9a?'], has: ['₦620,000'], hasNot: ['work with'] },
   // Damage and faults told in the shopper's own words, plain or Pidgin.
   {

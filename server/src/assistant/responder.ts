@@ -103,7 +103,10 @@ export async function builtInReply(message: string, context: ReplyContext): Prom
       /\b(it|that|this)\b/.test(reading.text)) ||
       (['product', 'delivery', 'payment'].includes(reading.intent) &&
         /\b(it|that|this|one|am)\b/.test(reading.text) &&
-        /\b(when|reach|arrive|arriving|come|how much|paid|pay|status)\b/.test(reading.text)));
+        /\b(when|reach|arrive|arriving|come|how much|paid|pay|status)\b/.test(reading.text)) ||
+      (reading.intent === 'search' &&
+        /\bone\b/.test(reading.text) &&
+        /\b(when|reach|arrive|arriving)\b/.test(reading.text)));
   const intent =
     conversation.topic === 'delivery' &&
     /^(and |ok |so )*(what about|how about|and|then|what of)\b/.test(reading.text) &&
