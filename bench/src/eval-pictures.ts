@@ -7,7 +7,7 @@ import {
   featureVersion,
   indexProductPictures,
   PictureSearch,
-} from '../../server/dist/assistant/pictures.js';
+} from '../../server/dist/pictures/search.js';
 import { pictureAnswer } from '../../server/dist/assistant/routes.js';
 import { ShopLoader } from '../../server/dist/assistant/shop.js';
 import { CatalogueCache } from '../../server/dist/catalogue/cache.js';
@@ -17,11 +17,12 @@ import { SEED_PRODUCTS } from '../../server/dist/catalogue/seed-products.js';
 import { openDatabase } from '../../server/dist/db/database.js';
 import { migrateToLatest } from '../../server/dist/db/migrations.js';
 import { growCatalogue } from './grow.js';
-import { CHANGES, type Photo } from './photos.js';
+import { bareTable, CHANGES, type Photo, SHOPPER_CHANGES } from './photos.js';
 
 // Picture search against shoppers' photos: every catalogue picture under every change, then
 // the answer time as the catalogue grows and while staff change a product's pictures.
-// EVAL_ONLY=accuracy stops after the photos, printing their figures and leaving BENCHMARKS.md be.
+// EVAL_ONLY=accuracy stops after the photos, printing their figures and leaving BENCHMARKS.md be;
+// EVAL_ONLY=shopper does the same for shoppers' own photos alone.
 
 const database = openDatabase({ sqlitePath: ':memory:' });
 await migrateToLatest(database);
@@ -56,6 +57,25 @@ for (const [id, images] of imagesOf) {
   }
 }
 
+/**
+ * The studio picture with its printed brand line painted over in the backdrop's own colour: a
+ * photo is told by the product, never by reading the caption under it.
+ */
+async function captionCovered(picture: Buffer): Promise<Buffer> {
+  const { data, info } = await sharp(picture)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const scale = info.width / 800;
+  const at = (Math.round(760 * scale) * info.width + Math.round(8 * scale)) * 3;
+  const fill = `rgb(${data[at]},${data[at + 1]},${data[at + 2]})`;
+  const band = `<svg xmlns="http://www.w3.org/2000/svg" width="${info.width}" height="${info.height}"><rect x="${Math.round(60 * scale)}" y="${Math.round(728 * scale)}" width="${Math.round(680 * scale)}" height="${Math.round(56 * scale)}" fill="${fill}"/></svg>`;
+  return sharp(picture)
+    .composite([{ input: Buffer.from(band) }])
+    .png()
+    .toBuffer();
+}
+
 interface Case {
   productId: string;
   /** The seed's products split alternately in two, to check a change tuned on one on the other. */
@@ -73,12 +93,16 @@ for (const [rank, product] of SEED_PRODUCTS.entries()) {
       half: rank % 2 === 0 ? 0 : 1,
       right: byEtag.get(stored.etag)!,
       photo: {
-        picture: Buffer.from(stored.bytes),
+        picture: await captionCovered(Buffer.from(stored.bytes)),
         cutout: await sharp(Buffer.from(alone)).png().toBuffer(),
       },
     });
   }
 }
+
+// EVAL_EVERY=n keeps every n-th catalogue picture, for a quick look while tuning.
+const every = Math.max(1, Number(process.env.EVAL_EVERY ?? 1));
+if (every > 1) cases.splice(0, cases.length, ...cases.filter((_, i) => i % every === 0));
 
 async function inBatches<T, R>(items: T[], work: (item: T, i: number) => Promise<R>) {
   const results: R[] = [];
@@ -108,7 +132,9 @@ const byHalf = [
   { photos: 0, top3: 0 },
 ];
 let category = 0;
+const shopperOnly = process.env.EVAL_ONLY === 'shopper';
 for (const [name, change] of Object.entries(CHANGES)) {
+  if (shopperOnly) continue;
   if (latencyOnly) {
     const sampled = cases.filter((_, i) => i % 12 === 0);
     sample.push(...(await inBatches(sampled, (test, i) => change(test.photo, i * 12))));
@@ -141,6 +167,78 @@ for (const [name, change] of Object.entries(CHANGES)) {
 }
 accuracy.push(`| all | ${all} | ${percent(top3, all)} | ${percent(category, all)} | | |`);
 
+// ------------------------------------------------------------------------------ Shoppers' photos
+
+const shopper: string[] = [
+  '| Photo | photos | right product in top 3 | answer names the product | answer says "not a close match" |',
+  '|---|---|---|---|---|',
+];
+const shopperHalves = [
+  { photos: 0, top3: 0 },
+  { photos: 0, top3: 0 },
+];
+let shopperAll = 0;
+let shopperTop3 = 0;
+let pairs = '';
+/** The product standing beside case `i` in a photo of two: another product, never a twin. */
+const neighbourOf = (i: number) => {
+  for (let step = 37; ; step++) {
+    const other = cases[(i + step) % cases.length]!;
+    if (![...other.right].some((id) => cases[i]!.right.has(id))) return other;
+  }
+};
+for (const [name, change] of Object.entries(SHOPPER_CHANGES)) {
+  const shoot = (test: Case, i: number) =>
+    change({ ...test.photo, neighbour: neighbourOf(i).photo.cutout }, i);
+  if (latencyOnly) {
+    sample.push(
+      ...(await inBatches(
+        cases.filter((_, i) => i % 12 === 0),
+        (test, i) => shoot(test, i * 12),
+      )),
+    );
+    continue;
+  }
+  const photos = await inBatches(cases, shoot);
+  sample.push(...photos.filter((_, i) => i % 12 === 0));
+  const two = name === 'two products side by side';
+  let hits = 0;
+  let named = 0;
+  let unsure = 0;
+  let bothFound = 0;
+  let bothNamed = 0;
+  for (const [i, test] of cases.entries()) {
+    const ranking = await search.search(photos[i]!, 12);
+    const top = ranking.slice(0, 3);
+    const found = top.some((match) => test.right.has(match.productId));
+    if (found) hits++;
+    shopperHalves[test.half]!.photos++;
+    if (found) shopperHalves[test.half]!.top3++;
+    const answer = pictureAnswer(ranking, products);
+    const names = (right: Set<string>) => [...right].some((id) => answer.includes(nameOf.get(id)!));
+    if (names(test.right)) named++;
+    if (answer.includes("isn't a close match")) unsure++;
+    if (two) {
+      const other = neighbourOf(i).right;
+      if (found && top.some((match) => other.has(match.productId))) bothFound++;
+      if (names(test.right) && names(other)) bothNamed++;
+    }
+  }
+  shopperAll += cases.length;
+  shopperTop3 += hits;
+  if (two)
+    pairs = `Photos of two products side by side (${cases.length}): both among the first three in ${percent(bothFound, cases.length)}, both named in ${percent(bothNamed, cases.length)}.`;
+  shopper.push(
+    `| ${name} | ${cases.length} | ${percent(hits, cases.length)} | ${percent(named, cases.length)} | ${percent(unsure, cases.length)} |`,
+  );
+  console.log(shopper.at(-1));
+}
+shopper.push(`| all | ${shopperAll} | ${percent(shopperTop3, shopperAll)} | | |`);
+/** Written down before the search was changed for these photos, so a later run shows the gain. */
+const SHOPPER_FIRST_RUN =
+  'First run of these photos, before the search was changed for them (2026-12-31, 15 cores, a shared and busy machine): 58.5% in the top three (halves 57.9% and 58.9%); mirror 73.3%, thumb 77.6%, off-centre on a textured table 5.5%, two side by side 6.1% (both found 0.0%), tungsten 35.2%, lower third of a 9:16 photo 8.5%, corner 4.2%; bare tables 0 of 30 answered as a product.';
+const shopperSplit = `Right product in the top three on each half of the seed's products: ${percent(shopperHalves[0]!.top3, shopperHalves[0]!.photos)} and ${percent(shopperHalves[1]!.top3, shopperHalves[1]!.photos)}.`;
+
 // Photos of things the shop does not sell: a bare table, and noise.
 const strangers = await inBatches(
   Array.from({ length: latencyOnly ? 0 : 20 }, (_, i) => i),
@@ -159,15 +257,26 @@ const strangers = await inBatches(
     return empty;
   },
 );
+// And empty wooden tables, square and tall, as the shoppers' photos below are taken on.
+strangers.push(
+  ...(await inBatches(
+    Array.from({ length: latencyOnly ? 0 : 10 }, (_, i) => i),
+    (i) => bareTable(2000 + i),
+  )),
+);
 let claimed = 0;
 for (const photo of strangers) {
   const answer = pictureAnswer(await search.search(photo, 12), products);
   if (!answer.includes("isn't a close match")) claimed++;
 }
 const halves = `Right product in the top three, the seed's products split alternately in two so a change tuned on one set is checked on the other: ${percent(byHalf[0]!.top3, byHalf[0]!.photos)} and ${percent(byHalf[1]!.top3, byHalf[1]!.photos)}.`;
-const bareTables = `Photos of a bare cluttered table (${strangers.length}): ${claimed} answered as if they showed a product.`;
-if (process.env.EVAL_ONLY === 'accuracy') {
-  console.log([accuracy.at(-1), halves, bareTables].join('\n'));
+const bareTables = `Photos of a bare cluttered or wooden table (${strangers.length}): ${claimed} answered as if they showed a product.`;
+if (process.env.EVAL_ONLY === 'accuracy' || shopperOnly) {
+  console.log(
+    (shopperOnly ? [shopper.at(-1), shopperSplit, pairs] : [accuracy.at(-1), halves])
+      .concat(bareTables)
+      .join('\n'),
+  );
   await search.close();
   await database.close();
   process.exit(0);
@@ -255,6 +364,16 @@ const section = [
   halves,
   '',
   bareTables,
+  '',
+  "Shoppers' own photos (bench/src/photos.ts, `SHOPPER_CHANGES`), from every catalogue picture with its printed brand line covered or from the product alone; in a photo of two, the other product is another of the catalogue's.",
+  '',
+  ...shopper,
+  '',
+  shopperSplit,
+  '',
+  pairs,
+  '',
+  SHOPPER_FIRST_RUN,
   '',
   "Answer time of the search itself (decoding, comparing, ranking), one photo after another from a mix of the changes above; each grown product's picture is its model's made distinct in the last place of one number (an artwork of its own, compared on its own, not folded into its model's), and the grown catalogue reaches the worker through the store's change signal, as a staff tool's writes would.",
   '',

@@ -22,6 +22,7 @@ import {
 } from './cluster.js';
 import { type Call, orderBody, purchase } from './order-body.js';
 import { benchDir } from './target-process.js';
+import { percentile, publishSection } from './reliability.js';
 
 const INSTANCES = Number(process.env.SOAK_INSTANCES ?? 3);
 const SHOPPERS = Number(process.env.SOAK_SHOPPERS ?? 200);
@@ -389,11 +390,6 @@ async function audit(
   };
 }
 
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
-
 async function run() {
   // What has been started, stopped again in reverse order however the run ends.
   const running: (() => Promise<unknown>)[] = [];
@@ -613,23 +609,4 @@ const section = [
   '',
 ].join('\n');
 
-/** Puts the section in place of its earlier figures, or before the single-instance soak's. */
-function withSection(text: string, heading: string, body: string) {
-  const start = text.indexOf(heading);
-  if (start >= 0) {
-    const next = text.indexOf('\n## ', start + heading.length);
-    return text.slice(0, start) + body + (next >= 0 ? `\n${text.slice(next + 1)}` : '');
-  }
-  // `npm run soak` rewrites everything from its own heading on, so this one goes before it.
-  const single = text.indexOf('## Soak results');
-  return single >= 0
-    ? `${text.slice(0, single)}${body}\n${text.slice(single)}`
-    : `${text.trimEnd()}\n\n${body}`;
-}
-const reliability = path.resolve(benchDir, '..', 'RELIABILITY.md');
-fs.writeFileSync(
-  reliability,
-  withSection(fs.readFileSync(reliability, 'utf8'), '## Multi-instance soak results', section),
-);
-console.log(section);
-if (failures.length > 0) process.exit(1);
+publishSection('## Multi-instance soak results', section, failures);

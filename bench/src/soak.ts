@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../../server/dist/db/database.js';
+import { audit } from './audit.js';
+import { percentile } from './reliability.js';
 import { type Call, orderBody, purchase } from './order-body.js';
 import { benchDir, startTarget, stopTarget } from './target-process.js';
 
@@ -70,52 +72,6 @@ async function shopper(
     stats.flows++;
   }
 }
-
-/** Every paid order exactly once, with exactly one settled payment and one confirmation. */
-async function audit(env: Record<string, string>, paid: Set<string>) {
-  const database = openDatabase({
-    databaseUrl: env.DATABASE_URL || undefined,
-    sqlitePath: env.BENCH_SQLITE ?? '',
-  });
-  try {
-    const orders = await database.db
-      .selectFrom('orders')
-      .select(['id', 'paid'])
-      .where('paid', '=', 1)
-      .execute();
-    const settlements = await database.db
-      .selectFrom('payments')
-      .select(['order_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('status', '=', 'success')
-      .groupBy('order_id')
-      .execute();
-    const confirmations = await database.db
-      .selectFrom('order_events')
-      .select(['order_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('status', '=', 'confirmed')
-      .groupBy('order_id')
-      .execute();
-    const paidInDb = new Set(orders.map((o) => o.id));
-    const missing = [...paid].filter((id) => !paidInDb.has(id));
-    const doubleSettled = settlements.filter((s) => Number(s.n) !== 1).length;
-    const doubleConfirmed = confirmations.filter((c) => Number(c.n) !== 1).length;
-    const unsettled = orders.filter((o) => !settlements.some((s) => s.order_id === o.id)).length;
-    return {
-      paidInDb: paidInDb.size,
-      missing: missing.length,
-      doubleSettled,
-      doubleConfirmed,
-      unsettled,
-    };
-  } finally {
-    await database.close();
-  }
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-};
 
 /** Restarts PostgreSQL a third of the way in when a command for it is given (SOAK_PG_RESTART). */
 function scheduleRestart(stats: Stats): NodeJS.Timeout | undefined {

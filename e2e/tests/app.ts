@@ -1,5 +1,11 @@
 import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
 
+/** A price as the app prints it. */
+export const naira = (amount: number) => `₦${amount.toLocaleString('en-US')}`;
+
+/** Long enough for the app's next question to the store while a payment page is open. */
+export const WATCH_TIMEOUT = 15_000;
+
 export interface FeedProduct {
   id: string;
   name: string;

@@ -50,7 +50,8 @@ test.describe('the swipe deck', () => {
     const [first] = await feed(request);
     await openApp(page);
     await dragCard(page, first!, 0, -101);
-    await expect(page).toHaveURL(/\/checkout$/);
+    // The address names the product, so a reload finds it again.
+    await expect(page).toHaveURL(new RegExp(`/checkout\\?product=${first!.id}$`));
     await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/$/);

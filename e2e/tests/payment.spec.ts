@@ -1,9 +1,16 @@
 import { type Page, expect, test } from '@playwright/test';
 
-import { type FeedProduct, card, dragCard, expectOnTop, feed, openApp } from './app.js';
+import {
+  type FeedProduct,
+  WATCH_TIMEOUT,
+  card,
+  dragCard,
+  expectOnTop,
+  feed,
+  naira,
+  openApp,
+} from './app.js';
 import { newDevice, ordersOf, staff, startAs, stocked } from './shopper.js';
-
-const naira = (amount: number) => `₦${amount.toLocaleString('en-US')}`;
 
 async function fillDelivery(page: Page) {
   await page.getByRole('textbox', { name: 'Full Name' }).fill('Tunde Bakare');
@@ -134,12 +141,91 @@ test('closing the payment tab unpaid leaves the payment pending, and a retry ask
   await expect(dialog.getByRole('heading', { name: 'Payment Pending' })).toBeVisible();
   const verifications = [] as string[];
   page.on('request', (r) => r.url().includes('/verify-payment/') && verifications.push(r.url()));
+  // The retry closes the dialog, asks the store once, and shows its answer again.
+  const asked = page.waitForResponse((r) => r.url().includes('/verify-payment/'));
   await dialog.getByRole('button', { name: 'Retry Verification' }).click();
+  await asked;
   await expect(dialog.getByRole('heading', { name: 'Payment Pending' })).toBeVisible();
   expect(verifications).toHaveLength(1);
 
   await dialog.getByRole('button', { name: 'View Orders' }).click();
   await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+});
+
+test('a payment cancelled on its page with the app in view shows at once, and Pay Again opens a fresh one', async ({
+  page,
+  context,
+  request,
+}) => {
+  const product = await stocked(request);
+  const total = product.price + 3500;
+  await checkout(page, product);
+  await fillDelivery(page);
+  const tab = await payInNewTab(page, total);
+  const firstLink = tab.url();
+
+  // The signal drops while the page is open: the app keeps asking once it is back.
+  await context.setOffline(true);
+  await page.waitForEvent('requestfailed', (r) => r.url().includes('/verify-payment/'));
+  await context.setOffline(false);
+  await tab.getByRole('button', { name: 'Cancel' }).click();
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Payment Not Completed' })).toBeVisible({
+    timeout: WATCH_TIMEOUT,
+  });
+  await expect(page.getByText('Complete payment in your browser.')).toHaveCount(0);
+  const reopened = page.context().waitForEvent('page');
+  await dialog.getByRole('button', { name: 'Pay Again' }).click();
+  const fresh = await reopened;
+  await expect(fresh).toHaveURL(/\/sandbox\/checkout\//);
+  expect(fresh.url()).not.toBe(firstLink);
+  await fresh.getByRole('button', { name: /^Pay ₦/ }).click();
+  await expect(fresh.getByRole('heading', { name: 'Payment successful' })).toBeVisible();
+
+  await expect(dialog.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible({
+    timeout: WATCH_TIMEOUT,
+  });
+  const orderNumber = (await dialog.getByText(/^Order #/).innerText()).slice('Order #'.length);
+  await dialog.getByRole('button', { name: 'View Receipt' }).click();
+  await expect(page.getByRole('region', { name: 'Receipt' })).toContainText(`#${orderNumber}`);
+
+  // Back on the checkout, the paid order is offered, never a second payment.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('status')).toContainText(`Order #${orderNumber} is paid.`);
+  await expect(page.getByRole('button', { name: `Pay ${naira(total)}` })).toHaveCount(0);
+  await page.getByRole('button', { name: 'View Order' }).click();
+  await expect(page.getByRole('heading', { name: `Order #${orderNumber}` })).toBeVisible();
+});
+
+test('a reloaded checkout keeps its product and its form, and pays for the same order', async ({
+  page,
+  request,
+}) => {
+  const product = await stocked(request);
+  const total = product.price + 3500;
+  await checkout(page, product);
+  await fillDelivery(page);
+  await expect(page).toHaveURL(new RegExp(`/checkout\\?product=${product.id}`));
+  const orders = [] as string[];
+  page.on('response', async (r) => {
+    if (r.request().method() === 'POST' && r.url().endsWith('/orders/orders/') && r.ok())
+      orders.push((await r.json()).id);
+  });
+  const tab = await payInNewTab(page, total);
+  await tab.close();
+
+  await page.reload();
+  await expect(page.getByText(product.name)).toBeVisible();
+  await expect(page.getByText('Product not found')).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Tunde Bakare');
+  await expect(page.getByRole('textbox', { name: 'Delivery Address' })).toHaveValue(
+    '5 Allen Avenue',
+  );
+  await expect(page.getByRole('button', { name: 'State: Oyo' })).toBeVisible();
+  await payInNewTab(page, total);
+  await expect.poll(() => orders.length).toBe(2);
+  expect(orders[1]).toBe(orders[0]);
 });
 
 test('the form holds the store’s rules: each mistake is said under its field, the first in view', async ({

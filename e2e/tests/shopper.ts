@@ -50,15 +50,14 @@ export interface PlacedOrder {
   order_number: string;
 }
 
-/** An order for one unit, placed and paid on the store's checkout page as the device. */
-export async function paidOrder(
+/** An order for one unit, placed as the device and not paid. */
+export async function placedOrder(
   request: APIRequestContext,
   device: string,
   product: FeedProduct,
 ): Promise<PlacedOrder> {
-  const headers = deviceHeaders(device);
   const created = await request.post('/api/orders/orders/', {
-    headers,
+    headers: deviceHeaders(device),
     data: {
       product: product.id,
       customer_name: 'Ada Obi',
@@ -70,7 +69,17 @@ export async function paidOrder(
     },
   });
   expect(created.status()).toBe(201);
-  const order = (await created.json()) as PlacedOrder;
+  return (await created.json()) as PlacedOrder;
+}
+
+/** An order for one unit, placed and paid on the store's checkout page as the device. */
+export async function paidOrder(
+  request: APIRequestContext,
+  device: string,
+  product: FeedProduct,
+): Promise<PlacedOrder> {
+  const headers = deviceHeaders(device);
+  const order = await placedOrder(request, device, product);
   const payment = await request.post(`/api/orders/orders/${order.id}/initialize-payment/`, {
     headers,
   });

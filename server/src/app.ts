@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -17,7 +18,9 @@ import { assistantRoutes } from './assistant/routes.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import { type Config, corsOrigins } from './config.js';
 import type { Database } from './db/database.js';
+import { BODY_LIMITS, bodyBudget } from './http/body-budget.js';
 import { bodyTimeout } from './http/body-timeout.js';
+import { limitConnections } from './http/connections.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
@@ -25,7 +28,7 @@ import { baseUrlResolver } from './http/public-url.js';
 import { rateLimitCounters } from './http/rate-limit-store.js';
 import { COMPRESSION_THRESHOLD } from './http/ready-reply.js';
 import { installSecurityHeaders } from './http/security-headers.js';
-import { refuseUnstorableText } from './http/text.js';
+import { refuseUnstorableText, storedHeaders } from './http/text.js';
 import {
   clientAddress,
   deviceAtAddress,
@@ -78,10 +81,12 @@ class OneLinePerRequest extends LogController {
   }
 }
 
-/** A hop count trusts that many proxies in front of the server, nearest first. */
-function trustedProxies(setting: Config['TRUST_PROXY']) {
-  if (typeof setting !== 'number') return setting;
-  return (_address: string, hop: number) => hop < setting;
+/** Whether the address at a hop (0: the socket's) is a proxy TRUST_PROXY names. */
+function trustedProxies(setting: Config['TRUST_PROXY']): (address: string, hop: number) => boolean {
+  if (setting === false) return () => false;
+  // A hop count trusts that many proxies in front of the server, nearest first.
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return proxyAddr.compile(setting);
 }
 
 export async function buildApp(
@@ -92,6 +97,8 @@ export async function buildApp(
     rateLimitStore,
   }: { logStream?: { write(line: string): void }; rateLimitStore?: RateLimitStore } = {},
 ): Promise<FastifyInstance> {
+  const trusted = trustedProxies(config.TRUST_PROXY);
+  const headersTimeout = Math.min(config.HEADERS_TIMEOUT_MS, config.REQUEST_TIMEOUT_MS);
   const app = Fastify({
     logger:
       config.LOG_LEVEL === 'silent'
@@ -118,9 +125,17 @@ export async function buildApp(
           },
     logController: new OneLinePerRequest(),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    bodyLimit: 1024 * 1024,
-    trustProxy: trustedProxies(config.TRUST_PROXY),
+    bodyLimit: BODY_LIMITS.json,
+    trustProxy: config.TRUST_PROXY === false ? false : trusted,
     forceCloseConnections: 'idle',
+    // A connection must send its request head soon and may idle only briefly between requests;
+    // Node looks for overdue ones every so often, so it looks often enough to keep to time.
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 4)),
+    },
+    requestTimeout: config.REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: config.KEEP_ALIVE_TIMEOUT_MS,
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       void reply.status(error.statusCode ?? 400).send({
         error:
@@ -131,6 +146,11 @@ export async function buildApp(
     },
   }).withTypeProvider<ZodTypeProvider>();
 
+  limitConnections(app.server, {
+    total: config.MAX_CONNECTIONS,
+    perAddress: config.MAX_CONNECTIONS_PER_ADDRESS,
+    trusted,
+  });
   app.setValidatorCompiler(validatorCompiler);
   // The app sends its JSON content type on every request, body or not; an empty body is no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -180,6 +200,13 @@ export async function buildApp(
     crossOriginEmbedderPolicy: false,
   });
   app.addHook('onRequest', bodyTimeout(config.REQUEST_TIMEOUT_MS));
+  app.addHook(
+    'onRequest',
+    bodyBudget({
+      perAddress: config.BODY_MB_IN_FLIGHT_PER_ADDRESS * 1024 * 1024,
+      total: config.BODY_MB_IN_FLIGHT * 1024 * 1024,
+    }),
+  );
   installCors(app, { origins: corsOrigins(config), maxAge: 600 });
 
   await installRateLimits(app, rateLimitStore ? { store: rateLimitStore } : counters.options);
@@ -215,7 +242,7 @@ export async function buildApp(
     async (api) => {
       api.addHook('onRequest', limited);
       api.addHook('preValidation', (request, _reply, next) => {
-        refuseUnstorableText(request.params, request.query, request.body);
+        refuseUnstorableText(request.params, request.query, request.body, storedHeaders(request));
         next();
       });
       await api.register(catalogueRoutes, { database, baseUrl, cache: services.catalogue });
@@ -234,7 +261,11 @@ export async function buildApp(
           'Too many sign-in attempts from this address',
         ),
       });
-      const access = staffAccess(services.staff, config.ADMIN_TOKEN);
+      const access = staffAccess(
+        services.staff,
+        config.ADMIN_TOKEN,
+        config.STAFF_AUTH_FAILURES_PER_ADDRESS_PER_MINUTE,
+      );
       await api.register(staffAdminRoutes, {
         prefix: '/admin',
         database,

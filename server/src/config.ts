@@ -80,6 +80,14 @@ const schema = z.object({
   ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(0).default(10),
   STAFF_SIGN_IN_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(0).default(10),
   REQUEST_TIMEOUT_MS: z.coerce.number().int().min(200).max(600_000).default(60_000),
+  // What one client can hold open: a carrier NAT puts many shoppers behind one address.
+  MAX_CONNECTIONS: z.coerce.number().int().min(1).default(10_000),
+  MAX_CONNECTIONS_PER_ADDRESS: z.coerce.number().int().min(1).default(256),
+  HEADERS_TIMEOUT_MS: z.coerce.number().int().min(100).max(120_000).default(10_000),
+  KEEP_ALIVE_TIMEOUT_MS: z.coerce.number().int().min(100).max(600_000).default(10_000),
+  BODY_MB_IN_FLIGHT: z.coerce.number().int().min(1).default(256),
+  BODY_MB_IN_FLIGHT_PER_ADDRESS: z.coerce.number().int().min(1).default(32),
+  STAFF_AUTH_FAILURES_PER_ADDRESS_PER_MINUTE: z.coerce.number().int().min(1).default(10),
   CATALOGUE_CACHE: z
     .enum(['true', 'false'])
     .default('true')

@@ -1,8 +1,8 @@
 import { buildApp } from './app.js';
-import { indexProductPictures } from './assistant/pictures.js';
+import { indexProductPictures } from './pictures/search.js';
 import { seedCatalogue } from './catalogue/seed.js';
 import { ConfigError, loadConfig, readEnvFile } from './config.js';
-import { openDatabase } from './db/database.js';
+import { type Database, openDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrations.js';
 import { oneStartAtATime } from './db/prepare.js';
 
@@ -21,17 +21,10 @@ async function main() {
     const applied = await migrateToLatest(database);
     if (applied.length > 0) app.log.info({ applied }, `migrated ${where}`);
     if (config.SEED_CATALOGUE) {
-      const seeded = await seedCatalogue(database);
+      const seeded = await seedCatalogue(database, { describePictures: false });
       if (seeded) app.log.info(seeded, 'seeded the catalogue');
     }
-    // Pictures not yet described for picture search, or described by an older version.
-    const described = await indexProductPictures(database);
-    if (described > 0) app.log.info({ described }, 'described product pictures');
   });
-  // A failed read is tried again by the first search.
-  app.services.assistant.pictures
-    .warm()
-    .catch((error: unknown) => app.log.warn({ err: error }, 'picture search not loaded yet'));
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -50,6 +43,30 @@ async function main() {
   const local = ['0.0.0.0', '::'].includes(config.HOST) ? 'localhost' : config.HOST;
   app.log.info(`Gadora is open at ${config.PUBLIC_URL ?? `http://${local}:${config.PORT}`}`);
   app.services.push.start();
+  describeInBackground(app, database, () => stopping);
+}
+
+/**
+ * Pictures not yet described for picture search (a catalogue added in the database, or one
+ * described by an older version) are described once the server listens: thousands take a
+ * minute, and the store serves meanwhile, searching the pictures already described. The
+ * search's copy follows each batch as it is stored; a failed read is tried by the first search.
+ */
+function describeInBackground(
+  app: Awaited<ReturnType<typeof buildApp>>,
+  database: Database,
+  stopping: () => boolean,
+) {
+  const { search } = app.services.pictures;
+  search
+    .warm()
+    .then(() => indexProductPictures(database))
+    .then((described) => {
+      if (described > 0) app.log.info({ described }, 'described product pictures');
+    })
+    .catch((error: unknown) => {
+      if (!stopping()) app.log.warn({ err: error }, 'product pictures not all described yet');
+    });
 }
 
 main().catch((error: unknown) => {

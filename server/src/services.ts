@@ -2,8 +2,6 @@ import type { FastifyBaseLogger } from 'fastify';
 import { DatabaseConversationStore } from './assistant/conversation.js';
 import { hostedSettings } from './assistant/hosted.js';
 import type { AssistantOrderStatus, ShopperOrders } from './assistant/orders.js';
-import { PictureQueue } from './assistant/picture-upload.js';
-import { featureVersion, PictureSearch } from './assistant/pictures.js';
 import { ShopLoader } from './assistant/shop.js';
 import { Snapshot } from './assistant/snapshot.js';
 import { Tavo } from './assistant/tavo.js';
@@ -21,11 +19,14 @@ import { sandboxProvider } from './payments/sandbox.js';
 import { PaymentService } from './payments/service.js';
 import { fcmProvider, outboxProvider, type PushProvider } from './push/providers.js';
 import { PushService } from './push/service.js';
+import { createPictureServices, type PictureServices } from './pictures/search.js';
 import { StaffAccounts } from './staff/accounts.js';
 
 export interface StoreServices {
   catalogue: CatalogueCache;
   assistant: AssistantServices;
+  /** Picture search, which the seed, the staff routes, start-up and Tavo use. */
+  pictures: PictureServices;
   /** What Tavo reads of a shopper's orders. */
   shopperOrders: ShopperOrders;
   orders: OrderService;
@@ -71,10 +72,12 @@ export function createServices(
   const orders = new OrderService(database, push);
   const payments = new PaymentService(database, payment, orders, push, catalogue, log);
   const shopperOrders = shopperOrdersOf(orders);
-  const assistant = createAssistant(config, database, catalogue, shopperOrders, log);
+  const pictures = createPictureServices(database, catalogue);
+  const assistant = createAssistant(config, database, catalogue, shopperOrders, pictures, log);
   return {
     catalogue,
     assistant,
+    pictures,
     orders,
     payments,
     push,
@@ -82,27 +85,25 @@ export function createServices(
     staff: new StaffAccounts(database),
     shopperOrders,
     async close() {
-      await Promise.all([push.stop(), stopWatching(), assistant.pictures.close()]);
+      await Promise.all([push.stop(), stopWatching(), pictures.search.close()]);
     },
   };
 }
 
 /**
- * Tavo and what it reads: the shop it keeps in memory (renewed when the catalogue changes),
- * picture search over the stored picture features, and the queue that decodes uploaded photos.
+ * Tavo and what it reads: the shop it keeps in memory (renewed when the catalogue changes), and
+ * the store's picture search with the queue that decodes uploaded photos for it.
  */
 export function createAssistant(
   config: Config,
   database: Database,
   catalogue: CatalogueCache,
   orders: ShopperOrders,
+  pictures: PictureServices,
   log: FastifyBaseLogger,
 ) {
   const shopLoader = new ShopLoader(database);
   const shop = new Snapshot(catalogue, () => shopLoader.load());
-  // Staff saves invalidate the catalogue before the new pictures are described, so the stored
-  // features have a version of their own as well.
-  const pictures = new PictureSearch(database, () => catalogue.version + featureVersion(database));
   const tavo = new Tavo(
     shop,
     orders,
@@ -110,7 +111,7 @@ export function createAssistant(
     new DatabaseConversationStore(database),
     hostedSettings(config),
   );
-  return { shop, pictures, decoding: new PictureQueue(), tavo };
+  return { shop, pictures: pictures.search, decoding: pictures.decoding, tavo };
 }
 
 export type AssistantServices = ReturnType<typeof createAssistant>;

@@ -126,3 +126,38 @@ describe('staff endpoints without ADMIN_TOKEN', () => {
     expect(response.statusCode).toBe(403);
   });
 });
+
+describe('wrong staff tokens', () => {
+  const store = useStore('sqlite', { env: { STAFF_AUTH_FAILURES_PER_ADDRESS_PER_MINUTE: '5' } });
+  const orders = (remoteAddress: string, token: string) =>
+    store.app.inject({
+      url: '/api/admin/orders/',
+      remoteAddress,
+      headers: { authorization: `Bearer ${token}` },
+    });
+
+  it('stop an address after a few a minute, the right token too, and no other address', async () => {
+    const guesses = [];
+    for (let n = 0; n < 7; n++) guesses.push((await orders('192.0.2.7', `guess-${n}`)).statusCode);
+    expect(guesses).toEqual([401, 401, 401, 401, 401, 429, 429]);
+    const locked = await orders('192.0.2.7', ADMIN_TOKEN);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json<Json>().error).toMatch(/^Too many wrong staff tokens, try again in \d+ s$/);
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await orders('192.0.2.8', ADMIN_TOKEN)).statusCode).toBe(200);
+    expect((await orders('192.0.2.8', 'guess-x')).statusCode).toBe(401);
+  });
+
+  it('count made-up staff sessions the same way', async () => {
+    const statuses = [];
+    for (let n = 0; n < 6; n++) {
+      const reply = await store.app.inject({
+        url: '/api/admin/orders/',
+        remoteAddress: '192.0.2.9',
+        headers: { cookie: `gadora_staff=made-up-${n}` },
+      });
+      statuses.push(reply.statusCode);
+    }
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+  });
+});

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { featureVersion, indexProductPictures, PictureSearch } from '../src/assistant/pictures.js';
+import { featureVersion, indexProductPictures, PictureSearch } from '../src/pictures/search.js';
 import { engines, useStore } from './harness.js';
 import { jpeg, onTable } from './photos.js';
 

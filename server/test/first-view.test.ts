@@ -94,6 +94,24 @@ for (const engine of engines) {
       await staff('PATCH', `/products/${first.id as string}/`, { name: first.name });
     });
 
+    it.each([
+      ['Spark $` Max', 'Spark $` Max'],
+      ['Spark $& Max', 'Spark $&amp; Max'],
+      ["Spark $' Max", 'Spark $&#39; Max'],
+      ['Spark $$ Max', 'Spark $$ Max'],
+    ])(
+      'draws a product named %s under that name, the page around it whole',
+      async (name, drawn) => {
+        const first = await firstOfFeed();
+        await staff('PATCH', `/products/${first.id as string}/`, { name });
+        const { body } = await page();
+        await staff('PATCH', `/products/${first.id as string}/`, { name: first.name });
+        expect(body).toContain(`<b>${drawn}</b>`);
+        expect(body.match(/<div id="root"><\/div>/g)).toHaveLength(1);
+        expect(body.match(/<\/head>/g)).toHaveLength(1);
+      },
+    );
+
     it('is the plain page while the first card is sold out, and on every other address', async () => {
       const first = await firstOfFeed();
       expect((await page()).body).toContain('id="first-view"');

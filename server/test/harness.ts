@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import net from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { afterAll, beforeAll } from 'vitest';
@@ -147,9 +148,9 @@ export async function buildAssistantApp(
     store.database,
     store.app.services.catalogue,
     orders,
+    store.app.services.pictures,
     app.log,
   );
-  app.addHook('onClose', () => assistant.pictures.close());
   await app.register(assistantRoutes, {
     prefix: '/api',
     config,
@@ -164,4 +165,13 @@ export async function buildAssistantApp(
 export async function productInStock(app: FastifyInstance): Promise<Json> {
   const feed = (await app.inject('/api/store/products/feed/')).json<Json[]>();
   return feed.find((product) => product.stock > 0)!;
+}
+
+/** A port nothing listens on right now, for a server or a Redis a test starts. */
+export async function freePort(): Promise<number> {
+  const server = net.createServer().listen(0, '127.0.0.1');
+  await new Promise((resolve) => server.once('listening', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }

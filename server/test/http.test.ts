@@ -84,6 +84,56 @@ describe('HTTP surface', () => {
     expect(response.body).not.toMatch(/at .+\.(ts|js):\d+/);
   });
 
+  const nested = (depth: number) => `{"name":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+  it.each([
+    ['to staff, as it is', '/api/admin/products/', nested(100_000), {}, 400],
+    [
+      'to staff, in a few hundred bytes of gzip',
+      '/api/admin/products/',
+      zlib.gzipSync(nested(100_000)),
+      { 'content-encoding': 'gzip' },
+      400,
+    ],
+    [
+      'to Tavo, in gzip that grows past what a chat message takes',
+      '/api/chat/send/',
+      zlib.gzipSync(nested(10_000)),
+      { 'content-encoding': 'gzip' },
+      413,
+    ],
+  ])('refuses a deeply nested body sent %s', async (_how, url, payload, headers, status) => {
+    const response = await store.app.inject({
+      method: 'POST',
+      url,
+      headers: {
+        authorization: `Bearer ${ADMIN_TOKEN}`,
+        'content-type': 'application/json',
+        'x-device-id': 'android-1766100000000-7',
+        ...headers,
+      },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+    if (status === 400)
+      expect(response.json<{ error: string }>().error).toBe(
+        'The request is nested more than 32 levels deep',
+      );
+  });
+
+  it.each(['x-device-id', 'x-device-secret', 'idempotency-key'])(
+    'refuses C1 control characters in the %s header like a body field',
+    async (header) => {
+      const response = await store.app.inject({
+        url: '/api/orders/orders/',
+        headers: { 'x-device-id': 'android-1766100000000-7', [header]: 'abc\u0085def' },
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.json<{ fields: unknown }>().fields).toEqual({
+        [header]: 'must not contain control characters',
+      });
+    },
+  );
+
   it('says which methods a path allows', async () => {
     const response = await store.app.inject({ method: 'PUT', url: '/api/store/app-version/' });
     expect(response.headers.allow).toContain('GET');
@@ -447,6 +497,25 @@ describe('behind a trusted proxy', () => {
     for (const client of ['192.0.2.4', '192.0.2.5', '192.0.2.6'])
       statuses.push((await via('10.9.9.9', client)).statusCode);
     expect(statuses).toEqual([200, 200, 429]);
+  });
+});
+
+describe('with TRUST_PROXY set and no proxy in front', () => {
+  const store = useStore('sqlite', { env: { TRUST_PROXY: '1' }, range });
+  it.each([
+    ['javascript', 'http'],
+    ['https', 'https'],
+    ['HTTPS', 'https'],
+    ['http', 'http'],
+    ['https, data', 'http'],
+  ])('reads X-Forwarded-Proto %s as %s in the addresses it gives', async (proto, scheme) => {
+    const feed = await store.app.inject({
+      url: '/api/store/products/feed/',
+      headers: { 'x-forwarded-proto': proto },
+    });
+    const images = feed.json<{ images: string[] }[]>().flatMap((product) => product.images);
+    expect(images.length).toBeGreaterThan(0);
+    for (const image of images) expect(image).toMatch(new RegExp(`^${scheme}://localhost:`));
   });
 });
 

@@ -165,6 +165,78 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
     expect(done.completed_at).not.toBeNull();
   });
 
+  it('says in every order reply where the money stands, down to a refund on its way back', async () => {
+    const listed = async (buyer: ReturnType<typeof newShopper>) =>
+      (await buyer.get('/api/orders/orders/')).json<Json[]>()[0]!;
+    const buyer = newShopper();
+    const unpaid = await placeOrder(buyer, await inStock());
+    expect(unpaid).toMatchObject({ payment_status: 'unpaid', refund_amount: null });
+
+    const { buyer: payer, order } = await paidOrder();
+    expect(await listed(payer)).toMatchObject({ payment_status: 'paid', refund_amount: null });
+    const cancelled = await staff('POST', `/orders/${order.id}/cancel/`, {
+      note: 'The courier cannot reach your area',
+    });
+    expect(cancelled.statusCode).toBe(200);
+    await store.database.db
+      .updateTable('refunds')
+      .set({ status: 'pending' })
+      .where('order_id', '=', order.id)
+      .execute();
+    expect(await listed(payer)).toMatchObject({
+      status: 'cancelled',
+      payment_status: 'refund_pending',
+      refund_amount: order.total_amount,
+    });
+    await store.database.db
+      .updateTable('refunds')
+      .set({ status: 'processed' })
+      .where('order_id', '=', order.id)
+      .execute();
+    const refunded = await listed(payer);
+    expect(refunded).toMatchObject({
+      payment_status: 'refunded',
+      refund_amount: order.total_amount,
+    });
+    expect(refunded.events.at(-1)).toMatchObject({
+      status: 'cancelled',
+      note: 'The courier cannot reach your area',
+    });
+
+    const document = (await store.app.inject('/api/openapi.json')).json<Json>();
+    const reply =
+      document.paths['/api/orders/orders/'].get.responses['200'].content['application/json'].schema
+        .items;
+    expect(reply.properties.payment_status.enum).toEqual([
+      'paid',
+      'unpaid',
+      'refund_pending',
+      'refunded',
+    ]);
+  });
+
+  it.each([
+    ['an unknown reference', 'GAD-QZ00000000-deadbeef'],
+    ['a mistyped link', 'GAD-QZ1%20%3Cb%3E'],
+    ['a link cut short', 'x'.repeat(150)],
+  ])('answers %s on the checkout page with a page in the store’s words', async (_case, ref) => {
+    for (const method of ['GET', 'POST'] as const) {
+      const page = await store.app.inject({
+        method,
+        url: `/sandbox/checkout/${ref}`,
+        ...(method === 'POST' && {
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: 'action=pay',
+        }),
+      });
+      expect(page.statusCode).toBe(404);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.body).toContain('Payment not found');
+      expect(page.body).toContain('Back to Gadora');
+      expect(page.body).not.toContain('"error"');
+    }
+  });
+
   it("keeps one device out of another's orders", async () => {
     const product = await inStock();
     const order = (await shopper.post('/api/orders/orders/', orderBody(product.id))).json<Json>();

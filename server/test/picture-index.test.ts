@@ -1,11 +1,7 @@
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  describeCataloguePicture,
-  type Raster,
-  readPicture,
-} from '../src/assistant/picture-features.js';
-import { PictureIndex } from '../src/assistant/picture-index.js';
+import { describeCataloguePicture, type Raster, readPicture } from '../src/pictures/features.js';
+import { PictureIndex } from '../src/pictures/look-alikes.js';
 
 /** More artworks than a search looks at quickly, so only the nearest groups are searched. */
 const ARTWORKS = 600;

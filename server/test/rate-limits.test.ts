@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -8,19 +7,11 @@ import { seedCatalogue } from '../src/catalogue/seed.js';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { loadConfig } from '../src/config.js';
 import { migrateToLatest } from '../src/db/migrations.js';
-import { openTestDatabase } from './harness.js';
+import { freePort, openTestDatabase } from './harness.js';
 
 const REDIS_SERVER = '/usr/bin/redis-server';
 const haveRedis = fs.existsSync(REDIS_SERVER);
 if (!haveRedis) console.warn(`${REDIS_SERVER} is not installed: shared rate limits not tested`);
-
-async function freePort(): Promise<number> {
-  const server = net.createServer().listen(0, '127.0.0.1');
-  await new Promise((resolve) => server.once('listening', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** A throw-away Redis that keeps nothing on disk. */
 async function startRedis(): Promise<{ url: string; child: ChildProcess }> {
@@ -97,7 +88,7 @@ describe.skipIf(!haveRedis)('rate limits shared by two instances through Redis',
     }
   });
 
-  it('keeps serving, uncounted, while Redis is down', async () => {
+  it('keeps serving while Redis is down', async () => {
     const exited = new Promise((resolve) => redis.once('exit', resolve));
     redis.kill('SIGKILL');
     await exited;
@@ -105,5 +96,40 @@ describe.skipIf(!haveRedis)('rate limits shared by two instances through Redis',
     for (let n = 0; n < 8; n++) {
       expect((await apps[n % 2]!.inject(categories(device))).statusCode).toBe(200);
     }
+  });
+});
+
+describe('rate limits while the Redis of REDIS_URL is down', () => {
+  it('are counted in this process from the first request, said once in the log', async () => {
+    const logs: string[] = [];
+    const opened = await openTestDatabase('sqlite');
+    await migrateToLatest(opened.database);
+    await seedCatalogue(opened.database, { range: SEED_PRODUCTS.slice(0, 3) });
+    const app = await buildApp(
+      loadConfig({
+        LOG_LEVEL: 'info',
+        WEB_APP_DIR: '/nonexistent',
+        RATE_LIMIT_PER_MINUTE: '6',
+        // Nothing listens there.
+        REDIS_URL: `redis://127.0.0.1:${await freePort()}`,
+      }),
+      opened.database,
+      { logStream: { write: (line) => logs.push(line) } },
+    );
+    const statuses = [];
+    for (let n = 0; n < 8; n++) {
+      const reply = await app.inject({
+        url: '/api/store/categories/',
+        headers: { 'x-device-id': 'android-1766100000000-4' },
+      });
+      statuses.push(reply.statusCode);
+    }
+    const down = () => logs.filter((line) => line.includes('rate-limit store unreachable'));
+    while (down().length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    await app.close();
+    await opened.drop();
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429, 429]);
+    expect(down()).toHaveLength(1);
+    expect(down()[0]).toContain('each process counts its own');
   });
 });

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { ARTWORK_SIZE, COLOURWAYS, productArtworkSvg } from '../src/catalogue/artwork.js';
+import { ARTWORK_SIZE, COLOURWAYS, kindFor, productArtworkSvg } from '../src/catalogue/artwork.js';
 import { CATEGORY_NAMES, SEED_PRODUCTS, type SeedProduct } from '../src/catalogue/seed-products.js';
 
 // The app turns these spec keys into chips; a key only counts on an exact (case-insensitive) match.
@@ -45,6 +45,15 @@ describe('seed catalogue', () => {
     ],
   ])('gives every product %s', (_rule, bad) => {
     expect(slugsWhere(bad)).toEqual([]);
+  });
+
+  it('draws every watch and band as one in each of its pictures, a model number in its name too', () => {
+    const watches = SEED_PRODUCTS.filter((p) => /\b(watch|band)/i.test(p.name));
+    expect(watches.map((p) => p.slug)).toContain('samsung-galaxy-watch7-44mm');
+    const drawnOtherwise = watches.filter((p) =>
+      p.colourways.some((_, view) => kindFor(p.category, p.name, view) !== 'watch'),
+    );
+    expect(drawnOtherwise.map((p) => p.slug)).toEqual([]);
   });
 
   it('has 4 to 6 sold-out products', () => {

@@ -7,9 +7,14 @@ const _extras = new Map<string, unknown>();
 
 /** Stacks the page for the path over the current one, handing it the record. */
 export function push(path: string, extra?: unknown): void {
-  if (extra !== undefined) _extras.set(path, extra);
+  // A page reads its record by its path alone; the query only makes the address reloadable.
+  if (extra !== undefined) _extras.set(path.split('?')[0]!, extra);
   router.push(path);
 }
+
+/** The checkout of a product: its id in the address, so a reloaded page finds it again. */
+export const checkoutPath = (productId: string) =>
+  `/checkout?product=${encodeURIComponent(productId)}`;
 
 /** Replaces the whole page stack with the page for the path. */
 export function go(path: string): void {

@@ -12,9 +12,10 @@ import {
 } from '../catalogue/products.js';
 import { productIdSchema } from '../catalogue/routes.js';
 import type { Database } from '../db/database.js';
+import { BODY_LIMITS } from '../http/body-budget.js';
 import { notFound } from '../http/errors.js';
 import type { BaseUrl } from '../http/public-url.js';
-import { indexProductPictures } from '../assistant/pictures.js';
+import { indexProductPictures } from '../pictures/search.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
 import type { OrderService } from '../orders/service.js';
 import type { PaymentService } from '../payments/service.js';
@@ -108,6 +109,10 @@ export const adminRoutes: FastifyPluginAsyncZod<{
 }> = async (app, { database, access, baseUrl, orders, payments, push, catalogue }) => {
   app.addHook('onRequest', access);
   app.addHook('onSend', auditChanges(database));
+  // Product texts, specifications and picture addresses take more room than a shopper's JSON.
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= BODY_LIMITS.staff;
+  });
 
   const security = [{ staffToken: [] }];
 

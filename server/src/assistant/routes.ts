@@ -4,12 +4,13 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Config } from '../config.js';
+import { uploadBodyLimit } from '../http/body-budget.js';
 import type { DeviceSecrets } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
 import { refuseUnstorableText } from '../http/text.js';
 import { clientAddress, deviceAtAddress, rateLimitHook } from '../http/rate-limits.js';
-import { checkPicture } from './picture-upload.js';
-import type { PictureMatch } from './pictures.js';
+import { checkPicture } from '../pictures/upload.js';
+import type { PictureMatch } from '../pictures/search.js';
 import { naira, type ShopProduct } from './shop.js';
 import { SpeechFailure, transcribe } from './speech.js';
 import { readWav } from './wav.js';
@@ -157,6 +158,7 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
   app.post(
     '/chat/voice/',
     {
+      bodyLimit: uploadBodyLimit(MAX_VOICE_BYTES),
       schema: {
         tags: ['assistant'],
         summary: 'Send Tavo a voice note (WAV, at most 60 s)',
@@ -196,6 +198,7 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
   app.post(
     '/chat/image-search/',
     {
+      bodyLimit: uploadBodyLimit(MAX_PICTURE_BYTES),
       schema: {
         tags: ['assistant'],
         summary: 'Find products that look like a picture (JPEG, PNG or WebP)',
@@ -207,7 +210,7 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
       const { fields, file } = await readUpload(devices, request, 'image', MAX_PICTURE_BYTES);
       await checkPicture(file);
       const [matches, products] = await Promise.all([
-        decoding.run(() => pictures.search(file, 12)),
+        decoding.run(() => pictures.search(file, 12), clientAddress(request)),
         shop.get(),
       ]);
       const builtIn = pictureAnswer(matches, products);

@@ -1457,14 +1457,14 @@ const NAMED_KINDS: readonly [RegExp, Kind][] = [
   [/\b(headphones?|headset|wh-|studio|solo|tune \d{3}|max)\b/i, 'headphones'],
   [/(power ?bank|powercore|traveller|\d{4,5}\s?mah)/i, 'powerbank'],
   [/\b(charger|adapter|nano|gan)\b/i, 'charger'],
-  [/\b(watch|band)\b/i, 'watch'],
+  [/\b(watch\d*|band)\b/i, 'watch'],
   [/\b(switch|steam deck|ally|legion go|portal)\b/i, 'handheld'],
   [/\b(playstation|ps5|xbox)\b/i, 'console'],
 ];
 
 // A recognisable name picks the silhouette; otherwise the views walk through the category's
 // variants so an unfamiliar product still gets varied pictures.
-function kindFor(category: CategoryName, name: string, view: number): Kind {
+export function kindFor(category: CategoryName, name: string, view: number): Kind {
   const options = CATEGORY_KINDS[category];
   for (const [pattern, kind] of NAMED_KINDS) {
     if (options.includes(kind) && pattern.test(name)) return kind;

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import sharp from 'sharp';
-import { indexProductPictures } from '../assistant/pictures.js';
+import { indexProductPictures } from '../pictures/search.js';
 import type { Database } from '../db/database.js';
 import { etagOf, putMedia } from '../media/media.js';
 import { productArtworkSvg } from './artwork.js';
@@ -62,7 +62,16 @@ async function renderPictures(product: SeedProduct): Promise<{ key: string; byte
  */
 export async function seedCatalogue(
   database: Database,
-  { now = new Date(), range = SEED_PRODUCTS }: { now?: Date; range?: readonly SeedProduct[] } = {},
+  {
+    now = new Date(),
+    range = SEED_PRODUCTS,
+    describePictures = true,
+  }: {
+    now?: Date;
+    range?: readonly SeedProduct[];
+    /** Off where the caller describes them later, as start-up does once it listens. */
+    describePictures?: boolean;
+  } = {},
 ): Promise<SeedResult | null> {
   const { db } = database;
   const existing = await db.selectFrom('products').select('id').limit(1).executeTakeFirst();
@@ -112,6 +121,6 @@ export async function seedCatalogue(
         .execute();
     }
   });
-  await indexProductPictures(database);
+  if (describePictures) await indexProductPictures(database);
   return { products: products.length, images: pictures.flat().length };
 }

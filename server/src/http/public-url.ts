@@ -26,5 +26,6 @@ export function baseUrlResolver({
   const fixed = PUBLIC_URL?.replace(/\/+$/, '');
   return (request) =>
     fixed ??
-    `${request.protocol}://${urlHost(request.socket.localAddress ?? HOST)}:${request.socket.localPort ?? PORT}`;
+    // A trusted proxy's X-Forwarded-Proto is read only when it names one of the web's schemes.
+    `${request.protocol.toLowerCase() === 'https' ? 'https' : 'http'}://${urlHost(request.socket.localAddress ?? HOST)}:${request.socket.localPort ?? PORT}`;
 }

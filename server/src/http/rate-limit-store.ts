@@ -5,8 +5,9 @@ import type { RateLimitCounters } from './rate-limits.js';
 
 /**
  * In-process counters by default; with REDIS_URL every instance counts in one Redis, so N
- * instances allow what one does. A Redis that is down or slow lets requests through uncounted
- * rather than failing them: limits are a guard, and the store keeps selling without them.
+ * instances allow what one does. While Redis is down each process counts its own at once, and a
+ * Redis that is slow lets requests through uncounted rather than failing them: limits are a
+ * guard, and the store keeps selling without them.
  */
 export function rateLimitCounters(
   config: Pick<Config, 'REDIS_URL'>,
@@ -18,19 +19,26 @@ export function rateLimitCounters(
     maxRetriesPerRequest: 0,
     commandTimeout: 500,
     connectTimeout: 2000,
+    // Counts go to Redis only while it is connected; none wait in a queue for it to come back.
+    enableOfflineQueue: false,
   });
   let down = false;
   redis.on('error', (err: Error) => {
     if (down) return;
     down = true;
-    log.warn({ err }, 'rate-limit store unreachable: requests pass uncounted until it is back');
+    log.warn({ err }, 'rate-limit store unreachable: each process counts its own until it is back');
   });
   redis.on('ready', () => {
     if (down) log.info('rate-limit store reachable again');
     down = false;
   });
   return {
-    options: { redis, nameSpace: 'gadora-rate-limit:', skipOnError: true },
+    options: {
+      redis,
+      nameSpace: 'gadora-rate-limit:',
+      skipOnError: true,
+      reachable: () => redis.status === 'ready',
+    },
     async close() {
       redis.disconnect();
     },

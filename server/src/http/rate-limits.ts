@@ -43,14 +43,27 @@ export const deviceAtAddress = (request: FastifyRequest) => {
 export type RateLimitCounters = Pick<
   RateLimitPluginOptions,
   'store' | 'redis' | 'nameSpace' | 'skipOnError'
->;
+> & {
+  /** Whether the shared counters can be reached now; while not, each process counts its own. */
+  reachable?: () => boolean;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sharedCountsReachable: () => boolean;
+  }
+}
 
 const WINDOW_MS = 60_000;
 
 /** Only counters shared with other instances need the plug-in; the hooks count in memory. */
-export async function installRateLimits(app: FastifyInstance, counters: RateLimitCounters = {}) {
-  if (counters.store || counters.redis)
-    await app.register(rateLimit, { global: false, ...counters });
+export async function installRateLimits(
+  app: FastifyInstance,
+  { reachable = () => true, ...counters }: RateLimitCounters = {},
+) {
+  if (!counters.store && !counters.redis) return;
+  app.decorate('sharedCountsReachable', reachable);
+  await app.register(rateLimit, { global: false, ...counters });
 }
 
 /**
@@ -58,10 +71,17 @@ export async function installRateLimits(app: FastifyInstance, counters: RateLimi
  * minute; the keys least recently seen are forgotten past `capacity`, as the plug-in's own
  * in-memory store does.
  */
-class WindowCounts {
+export class WindowCounts {
   private readonly windows = new Map<string, { count: number; opened: number }>();
 
   constructor(private readonly capacity = 5000) {}
+
+  /** What a key's window holds so far, and the milliseconds left in it, without counting. */
+  seen(key: string): { count: number; msLeft: number } {
+    const window = this.windows.get(key);
+    const msLeft = window ? window.opened + WINDOW_MS - Date.now() : 0;
+    return msLeft > 0 ? { count: window!.count, msLeft } : { count: 0, msLeft: 0 };
+  }
 
   /** Counts a request: how many its window now holds, and the milliseconds left in it. */
   hit(key: string): { count: number; msLeft: number } {
@@ -91,17 +111,17 @@ export function rateLimitHook(
     reply.header('retry-after', seconds);
     done(new ApiError(429, `${tooMany}, try again in ${seconds} s`));
   };
-  if (!app.hasDecorator('createRateLimit')) {
-    // Counted on the spot: the plug-in's promise chain costs more than the rest of a small read.
-    const counted = active.map((limit) => ({ limit, counts: new WindowCounts() }));
-    return (request, reply, done) => {
-      for (const { limit, counts } of counted) {
-        const { count, msLeft } = counts.hit(limit.key(request));
-        if (count > limit.max) return refuse(reply, done, Math.ceil(msLeft / 1000));
-      }
-      done();
-    };
-  }
+  // Counted on the spot: the plug-in's promise chain costs more than the rest of a small read.
+  const counted = active.map((limit) => ({ limit, counts: new WindowCounts() }));
+  const countHere: onRequestHookHandler = (request, reply, done) => {
+    for (const { limit, counts } of counted) {
+      const { count, msLeft } = counts.hit(limit.key(request));
+      if (count > limit.max) return refuse(reply, done, Math.ceil(msLeft / 1000));
+    }
+    done();
+  };
+  if (!app.hasDecorator('createRateLimit')) return countHere;
+  const reachable = app.sharedCountsReachable;
   const counters = active.map((limit) =>
     app.createRateLimit({
       max: limit.max,
@@ -112,6 +132,8 @@ export function rateLimitHook(
   // A callback rather than an async hook: the counts already come as promises, and a request
   // that passes them all need not wait for one more.
   return (request, reply, done) => {
+    // A shared store that is down would hold every request for its time-out and count nothing.
+    if (!reachable()) return countHere.call(app, request, reply, done);
     const countFrom = (next: number): void => {
       const count = counters[next];
       if (!count) return done();

@@ -5,10 +5,30 @@ import type { DeviceSecrets } from '../http/device.js';
 import type { BaseUrl } from '../http/public-url.js';
 import { clientAddress, rateLimitHook } from '../http/rate-limits.js';
 import type { PaymentService } from '../payments/service.js';
-import type { OrderService } from './service.js';
+import { type OrderService, PAYMENT_STATUSES } from './service.js';
+import { ORDER_STATUSES } from './status.js';
 import { createOrderBody } from './validation.js';
 
 const orderParams = z.object({ id: z.string().min(1).max(100) });
+
+/** The order reply's main fields, for the published API document; the reply holds more. */
+const orderReply = z.object({
+  id: z.string(),
+  order_number: z.string(),
+  status: z.enum(ORDER_STATUSES),
+  total_amount: z.number().describe('In naira, delivery included'),
+  paid: z.boolean(),
+  payment_status: z
+    .enum(PAYMENT_STATUSES)
+    .describe(
+      'paid or unpaid; for a cancelled order that took money, refund_pending until every refund is processed, then refunded',
+    ),
+  refund_amount: z
+    .number()
+    .nullable()
+    .describe('What a cancelled order gives back, in naira; null when nothing is refunded'),
+  events: z.array(z.object({ status: z.enum(ORDER_STATUSES), note: z.string().nullable() })),
+});
 
 export const orderRoutes: FastifyPluginAsyncZod<{
   orders: OrderService;
@@ -33,6 +53,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
         description: 'Priced by the store: the product price plus the flat ₦3,500 delivery fee.',
         headers: z.object({ 'idempotency-key': z.string().min(1).max(100).optional() }),
         body: createOrderBody,
+        response: { 200: orderReply, 201: orderReply },
       },
       onRequest: orderLimit,
     },
@@ -44,7 +65,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
         request.headers['idempotency-key'],
       );
       const [json] = await orders.json([order], baseUrl(request));
-      return reply.status(replayed ? 200 : 201).send(json);
+      return reply.status(replayed ? 200 : 201).send(json!);
     },
   );
 
@@ -55,6 +76,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
         tags: ['orders'],
         summary: "This device's orders, newest first, with their status history",
         querystring: z.object({ device_id: z.string().max(100).optional() }),
+        response: { 200: z.array(orderReply) },
       },
     },
     async (request) => {

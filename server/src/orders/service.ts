@@ -49,6 +49,24 @@ export interface OrderJson extends Pick<
   events: { id: string; status: OrderStatus; note: string | null; created_at: string }[];
   /** Payments taken for this order and given back (or on their way back). */
   refunds: ReturnType<typeof refundJson>[];
+  /** Where the shopper's money stands; see orderPaymentStatus. */
+  payment_status: OrderPaymentStatus;
+  /** What is given back (or on its way back) for a cancelled order, in naira; else null. */
+  refund_amount: number | null;
+}
+
+export const PAYMENT_STATUSES = ['paid', 'unpaid', 'refund_pending', 'refunded'] as const;
+export type OrderPaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
+/**
+ * A cancelled order that took money is being refunded until every refund is processed; any other
+ * order is paid or not. A second payment refunded on a paid order leaves that order paid.
+ */
+export function orderPaymentStatus(order: OrderRow, refunds: RefundRow[]): OrderPaymentStatus {
+  if (order.status === 'cancelled' && refunds.length > 0) {
+    return refunds.every((refund) => refund.status === 'processed') ? 'refunded' : 'refund_pending';
+  }
+  return order.paid === 1 ? 'paid' : 'unpaid';
 }
 
 export function orderJson(
@@ -58,6 +76,8 @@ export function orderJson(
   baseUrl: string,
 ): OrderJson {
   const image = order.product_image;
+  const paymentStatus = orderPaymentStatus(order, refunds);
+  const refunding = paymentStatus === 'refund_pending' || paymentStatus === 'refunded';
   return {
     id: order.id,
     order_number: order.order_number,
@@ -89,6 +109,10 @@ export function orderJson(
       created_at: toIso(event.created_at),
     })),
     refunds: refunds.map(refundJson),
+    payment_status: paymentStatus,
+    refund_amount: refunding
+      ? toNaira(refunds.reduce((sum, refund) => sum + Number(refund.amount_kobo), 0))
+      : null,
   };
 }
 

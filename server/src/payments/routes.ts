@@ -1,8 +1,10 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
-import { ApiError, notFound } from '../http/errors.js';
+import { BODY_LIMITS } from '../http/body-budget.js';
+import { ApiError } from '../http/errors.js';
 import { htmlPage } from '../site/routes.js';
 import { checkoutPage, returnPage } from './pages.js';
 import type { RefundStatus } from './refunds.js';
@@ -42,7 +44,10 @@ export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
 
   app.post(
     '/payments/paystack/webhook',
-    { schema: { tags: ['payments'], summary: 'Paystack event notifications (signed)' } },
+    {
+      bodyLimit: BODY_LIMITS.webhook,
+      schema: { tags: ['payments'], summary: 'Paystack event notifications (signed)' },
+    },
     async (request) => {
       if (!secretKey) throw new ApiError(404, 'Paystack webhooks are not enabled on this server');
       const raw = request.body;
@@ -95,12 +100,26 @@ export const checkoutPageRoutes: FastifyPluginAsyncZod<{
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
+  // A shopper's browser lands here: a link that is no payment gets a page in the store's words.
+  const linkParams = z.object({ reference: z.string().max(200) });
+  const viewOf = (ref: string) =>
+    reference.safeParse(ref).success ? payments.sandboxView(ref) : Promise.resolve(undefined);
+  const missingPayment = (reply: FastifyReply) => {
+    const page = htmlPage(returnPage(undefined));
+    return reply
+      .status(404)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', page.csp)
+      .send(page.html);
+  };
+
   app.get(
     '/sandbox/checkout/:reference',
-    { schema: { hide: true, params: z.object({ reference }) } },
+    { schema: { hide: true, params: linkParams } },
     async (request, reply) => {
-      const view = await payments.sandboxView(request.params.reference);
-      if (!view) throw notFound('Payment');
+      const view = await viewOf(request.params.reference);
+      if (!view) return missingPayment(reply);
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
@@ -121,13 +140,13 @@ export const checkoutPageRoutes: FastifyPluginAsyncZod<{
     {
       schema: {
         hide: true,
-        params: z.object({ reference }),
+        params: linkParams,
         body: z.object({ action: z.enum(['pay', 'cancel', 'fail']) }),
       },
     },
     async (request, reply) => {
-      const view = await payments.sandboxView(request.params.reference);
-      if (!view) throw notFound('Payment');
+      const view = await viewOf(request.params.reference);
+      if (!view) return missingPayment(reply);
       const status = ({ pay: 'success', cancel: 'cancelled', fail: 'failed' } as const)[
         request.body.action
       ];

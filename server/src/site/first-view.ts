@@ -87,13 +87,15 @@ export function firstViewPage(
   product: ProductJson,
 ): FirstViewPage {
   const script = `\n${earlyStart}\n`;
+  // Replaced by functions: a replacement string would read `$&` or `$\`` in a product's name.
   const html = index
     .replace(EARLY_START_TAG, '')
     .replace(
       '</head>',
-      `<style id="first-view-style">${FIRST_VIEW_STYLE}\n${template.themes.light.css}\n${template.themes.dark.css}</style>\n</head>`,
+      () =>
+        `<style id="first-view-style">${FIRST_VIEW_STYLE}\n${template.themes.light.css}\n${template.themes.dark.css}</style>\n</head>`,
     )
-    .replace(ROOT, `${ROOT}\n${drawnCard(template, product)}<script>${script}</script>`);
+    .replace(ROOT, () => `${ROOT}\n${drawnCard(template, product)}<script>${script}</script>`);
   const scriptHash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
   return { html, scriptHash };
 }

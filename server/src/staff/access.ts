@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors.js';
-import { clientAddress } from '../http/rate-limits.js';
+import { clientAddress, WindowCounts } from '../http/rate-limits.js';
 import type { Actor } from './audit.js';
 import type { StaffAccounts, StaffRole } from './accounts.js';
 
@@ -53,16 +53,30 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
  * The staff API's door: the ADMIN_TOKEN bearer token for scripts, or a signed-in staff member's
  * session cookie, which must bring its CSRF token on every change.
  */
-export function staffAccess(accounts: StaffAccounts, adminToken: string | undefined) {
+export function staffAccess(
+  accounts: StaffAccounts,
+  adminToken: string | undefined,
+  failuresPerMinute: number,
+) {
   const expected = adminToken ? digest(adminToken) : undefined;
-  return async (request: FastifyRequest) => {
+  // Wrong tokens and sessions are counted per address, so neither is guessed at request speed.
+  const failures = new WindowCounts();
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const bearer = /^Bearer (.+)$/i.exec(request.headers.authorization ?? '')?.[1];
     const address = clientAddress(request);
+    const { count, msLeft } = failures.seen(address);
+    if (count >= failuresPerMinute) {
+      const seconds = Math.ceil(msLeft / 1000);
+      void reply.header('retry-after', seconds);
+      throw new ApiError(429, `Too many wrong staff tokens, try again in ${seconds} s`);
+    }
     if (bearer !== undefined) {
       if (!expected) throw new ApiError(403, 'Staff endpoints are disabled on this server');
       // Compare digests so the check takes the same time whatever the token's length.
-      if (!timingSafeEqual(digest(bearer), expected))
+      if (!timingSafeEqual(digest(bearer), expected)) {
+        failures.hit(address);
         throw new ApiError(401, 'A valid staff token is required');
+      }
       request.staff = { actor: 'staff token', address, role: 'owner' };
       return;
     }
@@ -71,6 +85,7 @@ export function staffAccess(accounts: StaffAccounts, adminToken: string | undefi
     if (!session) {
       if (!expected && token === undefined)
         throw new ApiError(403, 'Staff endpoints are disabled on this server');
+      if (token !== undefined) failures.hit(address);
       throw new ApiError(401, 'Sign in to the staff console first');
     }
     if (!SAFE_METHODS.has(request.method) && request.headers['x-csrf-token'] !== session.csrfToken)

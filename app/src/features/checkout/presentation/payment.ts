@@ -1,9 +1,9 @@
 import type { OrderInput } from '@/core/network/ApiClient';
 import { DateTime } from '@/core/utils/DateTime';
-import { type JsonObject, JsonFormatError, optionalString } from '@/core/utils/json';
+import { type JsonObject, JsonFormatError, isJsonObject, optionalString } from '@/core/utils/json';
 import { Order, OrderEvent, OrderStatus } from '@/features/swipe/data/models/Order';
 import type { Product } from '@/features/swipe/data/models/Product';
-import { type DeliveryForm, checkoutTotal } from './checkoutForm';
+import { type DeliveryForm, STATES, checkoutTotal } from './checkoutForm';
 
 /** The created order's identifier as text ("id", else "order_id"); empty when neither is sent. */
 export function readCreatedOrderId(reply: JsonObject): string {
@@ -92,6 +92,33 @@ export function orderAttempt(
   return earlier?.details === details ? earlier : { details, idempotencyKey: newKey() };
 }
 
+/** What a checkout keeps while its page is open: the form, and the order being paid for. */
+export interface CheckoutDraft {
+  form: DeliveryForm;
+  state: string;
+  attempt?: OrderAttempt;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** A kept draft, or nothing when it is not one this checkout wrote (a page of another version). */
+export function readCheckoutDraft(kept: unknown): CheckoutDraft | undefined {
+  if (!isJsonObject(kept) || !isJsonObject(kept.form) || !isText(kept.state)) return undefined;
+  const { form, attempt } = kept;
+  const { name, phone, email, address, city, landmark } = form;
+  if (![name, phone, email, address, city, landmark].every(isText)) return undefined;
+  if (!(STATES as readonly string[]).includes(kept.state)) return undefined;
+  const keptAttempt =
+    isJsonObject(attempt) && isText(attempt.details) && isText(attempt.idempotencyKey)
+      ? { details: attempt.details, idempotencyKey: attempt.idempotencyKey }
+      : undefined;
+  return {
+    form: { name, phone, email, address, city, landmark } as DeliveryForm,
+    state: kept.state,
+    ...(keptAttempt && { attempt: keptAttempt }),
+  };
+}
+
 export interface DeliveryDetails extends DeliveryForm {
   state: string;
   landmark: string;
@@ -116,6 +143,7 @@ export function confirmedOrder(
     deliveryCity: delivery.city,
     ...(delivery.landmark === '' ? {} : { deliveryLandmark: delivery.landmark }),
     status: OrderStatus.confirmed,
+    paymentStatus: 'paid',
     createdAt: now,
     events: [new OrderEvent(OrderStatus.confirmed, 'Payment confirmed via Paystack', now)],
   });

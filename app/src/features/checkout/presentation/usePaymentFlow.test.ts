@@ -10,6 +10,7 @@ import { testProduct } from '@/testing/products';
 import { OrderStatus } from '@/features/swipe/data/models/Order';
 import { openPaymentPage } from './openPaymentPage';
 import type { DeliveryDetails } from './payment';
+import { PAYMENT_WATCH_MS } from './useOrderPayment';
 import { usePaymentFlow } from './usePaymentFlow';
 
 jest.mock('./openPaymentPage', () => ({ openPaymentPage: jest.fn(async () => {}) }));
@@ -136,6 +137,46 @@ describe('usePaymentFlow', () => {
     await act(() => result.current.pay(delivery));
     expect(refusals).toEqual(['Pixel 9 is sold out']);
     expect(result.current.isProcessing).toBe(false);
+    expect(result.current.awaitingPayment).toBe(false);
+  });
+
+  it('asks the store while the payment page is open: quiet while pending, the outcome once settled', async () => {
+    jest.useFakeTimers();
+    try {
+      const { result, verifyPayment } = startFlow({ status: 'pending' });
+      await act(() => result.current.pay(delivery));
+      await act(() => jest.advanceTimersByTimeAsync(PAYMENT_WATCH_MS));
+      expect(verifyPayment).toHaveBeenCalledTimes(1);
+      expect(result.current.result).toBeNull();
+      expect(result.current.awaitingPayment).toBe(true);
+
+      verifyPayment.mockRejectedValueOnce(new Error('Network request failed'));
+      await act(() => jest.advanceTimersByTimeAsync(PAYMENT_WATCH_MS));
+      expect(result.current.awaitingPayment).toBe(true);
+
+      verifyPayment.mockResolvedValue({ status: 'abandoned' });
+      await act(() => jest.advanceTimersByTimeAsync(PAYMENT_WATCH_MS));
+      expect(result.current.result).toEqual({
+        kind: 'notCompleted',
+        text: 'The payment was cancelled on the payment page, so no money was taken.',
+        canPayAgain: true,
+      });
+      expect(result.current.awaitingPayment).toBe(false);
+      const asked = verifyPayment.mock.calls.length;
+      await act(() => jest.advanceTimersByTimeAsync(PAYMENT_WATCH_MS * 3));
+      expect(verifyPayment).toHaveBeenCalledTimes(asked);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('once paid, holds the order and never makes a second one', async () => {
+    const { result, createOrder } = startFlow({ status: 'success', order_number: 'QZ12345678' });
+    await act(() => result.current.pay(delivery));
+    await act(() => result.current.verify());
+    expect(result.current.paidOrder?.orderNumber).toBe('QZ12345678');
+    await act(() => result.current.pay(delivery));
+    expect(createOrder).toHaveBeenCalledTimes(1);
     expect(result.current.awaitingPayment).toBe(false);
   });
 });

@@ -1,37 +1,24 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { useRef, useState } from 'react';
 
-import { useIsMounted } from '@/core/hooks/useIsMounted';
 import type { OrderInput } from '@/core/network/ApiClient';
-import { type StoreRefusal, storeRefusal } from '@/core/network/storeError';
+import type { StoreRefusal } from '@/core/network/storeError';
 import { ReviewService } from '@/core/services/ReviewService';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { apiClientProvider } from '@/providers/apiClientProvider';
 import { ordersProvider } from '@/providers/ordersProvider';
 import type { Order } from '@/features/swipe/data/models/Order';
 import type { Product } from '@/features/swipe/data/models/Product';
-import { openPaymentPage } from './openPaymentPage';
 import {
   type DeliveryDetails,
   type OrderAttempt,
   confirmedOrder,
   orderAttempt,
   readCreatedOrderId,
-  readPaymentPage,
-  readVerification,
 } from './payment';
+import { useOrderPayment } from './useOrderPayment';
 
-/** What the flow shows once the store has checked the payment. */
-export type PaymentResult =
-  | { kind: 'pending' }
-  | { kind: 'success'; order: Order }
-  | { kind: 'notCompleted'; text: string; canPayAgain: boolean };
-
-const NOT_COMPLETED = {
-  abandoned: 'The payment was cancelled on the payment page, so no money was taken.',
-  failed: 'The payment did not go through, so no money was taken.',
-} as const;
+export type { PaymentResult } from './useOrderPayment';
 
 /** The order the store is asked to make for these delivery details. */
 function orderInput(product: Product, delivery: DeliveryDetails): OrderInput {
@@ -49,109 +36,57 @@ function orderInput(product: Product, delivery: DeliveryDetails): OrderInput {
 
 /**
  * Pays for one unit of the product: creates the order (one idempotency key while the details
- * stay the same), opens Paystack's page, verifies when the shopper comes back, and on success
- * adds the confirmed order to the orders state and counts it for the review prompt.
- * `onRefused` hears a failure to start the payment, in the store's own words.
+ * stay the same), pays it through the order's payment flow, and on success adds the confirmed
+ * order to the orders state and counts it for the review prompt. Once paid, the checkout holds
+ * that order and never offers to pay again. `onRefused` hears a failure to start the payment,
+ * in the store's own words.
  */
-export function usePaymentFlow(product: Product, onRefused: (refusal: StoreRefusal) => void) {
+export function usePaymentFlow(
+  product: Product,
+  onRefused: (refusal: StoreRefusal) => void,
+  earlier?: OrderAttempt,
+) {
   const store = useStore();
-  const isMounted = useIsMounted();
-  const [isProcessing, setIsProcessing] = useState(false);
-  const [awaitingPayment, setAwaitingPayment] = useState(false);
-  const [payment, setPayment] = useState<
-    { orderId: string; reference: string | undefined; pageUrl: string } | undefined
-  >(undefined);
-  const [result, setResult] = useState<PaymentResult | null>(null);
   // Kept while the details stay the same, so pressing pay again never makes a second order.
-  const attempt = useRef<OrderAttempt | undefined>(undefined);
+  const attempt = useRef<OrderAttempt | undefined>(earlier);
   const delivery = useRef<DeliveryDetails | undefined>(undefined);
+  const [paidOrder, setPaidOrder] = useState<Order | undefined>(undefined);
 
-  const pay = async (details: DeliveryDetails) => {
-    setIsProcessing(true);
-    AppHaptics.heavy();
-    try {
-      const api = store.get(apiClientProvider);
-      const input = orderInput(product, details);
-      attempt.current = orderAttempt(attempt.current, input);
-      delivery.current = details;
-      const id = readCreatedOrderId(await api.createOrder(input, attempt.current.idempotencyKey));
-      const page = readPaymentPage(await api.initializePayment(id));
-      if (!isMounted()) return;
-      setPayment({ orderId: id, reference: page.reference, pageUrl: page.authorizationUrl });
-      setIsProcessing(false);
-      setAwaitingPayment(true);
-      await openPaymentPage(page.authorizationUrl);
-    } catch (error) {
-      setIsProcessing(false);
-      if (isMounted()) onRefused(storeRefusal(error));
-    }
-  };
-
-  const reopenPaymentPage = async () => {
-    if (payment === undefined) return;
-    try {
-      await openPaymentPage(payment.pageUrl);
-    } catch (error) {
-      if (isMounted()) onRefused(storeRefusal(error));
-    }
-  };
-
-  const verify = async () => {
-    if (payment?.reference === undefined || delivery.current === undefined) return;
-    setAwaitingPayment(false);
-    setIsProcessing(true);
-    try {
-      const reply = await store
-        .get(apiClientProvider)
-        .verifyPayment(payment.orderId, payment.reference);
-      const verification = readVerification(reply);
-      if (!isMounted()) return;
-      setIsProcessing(false);
-      if (verification.kind === 'pending') {
-        setResult({ kind: 'pending' });
-        return;
-      }
-      if (verification.kind === 'notCompleted' || verification.kind === 'refused') {
-        const notCompleted = verification.kind === 'notCompleted';
-        // The store will not take this order again: a new press of pay makes a new one.
-        if (!notCompleted) attempt.current = undefined;
-        setResult({
-          kind: 'notCompleted',
-          text: notCompleted ? NOT_COMPLETED[verification.status] : verification.message,
-          canPayAgain: notCompleted,
-        });
-        return;
-      }
-      const order = confirmedOrder(product, delivery.current, verification.orderNumber);
+  const payment = useOrderPayment({
+    onRefused,
+    onPaid: (orderNumber) => {
+      const order = confirmedOrder(product, delivery.current!, orderNumber);
       attempt.current = undefined;
       ordersProvider.notifier(store).addOrder(order);
       AppHaptics.medium();
       // Nobody waits for the review count; a failure of it is dropped.
       void ReviewService.trackSuccessfulOrder().catch(() => {});
-      setResult({ kind: 'success', order });
-    } catch {
-      if (!isMounted()) return;
-      setIsProcessing(false);
-      setResult({ kind: 'pending' });
-    }
-  };
-
-  // Coming back from the payment page (the app or, on the web, its tab shown again) verifies.
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active' && awaitingPayment) void verify();
-    });
-    return () => subscription.remove();
+      setPaidOrder(order);
+      return order;
+    },
+    // The store will not take this order again: a new press of pay makes a new one.
+    onClosed: () => (attempt.current = undefined),
   });
 
+  const pay = async (details: DeliveryDetails) => {
+    if (paidOrder !== undefined) return;
+    AppHaptics.heavy();
+    await payment.start(async () => {
+      const input = orderInput(product, details);
+      attempt.current = orderAttempt(attempt.current, input);
+      delivery.current = details;
+      return readCreatedOrderId(
+        await store.get(apiClientProvider).createOrder(input, attempt.current.idempotencyKey),
+      );
+    });
+  };
+
   return {
-    isProcessing,
-    awaitingPayment,
-    canReopenPaymentPage: payment !== undefined,
-    result,
+    ...payment,
+    /** The order this checkout made and the store confirmed, if any. */
+    paidOrder,
+    /** The order being paid for, kept with the form so a reloaded page asks for it again. */
+    attempt: () => attempt.current,
     pay,
-    verify,
-    reopenPaymentPage,
-    dismissResult: () => setResult(null),
   };
 }

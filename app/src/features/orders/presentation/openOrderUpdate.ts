@@ -1,6 +1,7 @@
 import type { OrderUpdateHandlers } from '@/core/services/NotificationService';
 import { go, navigationReady, push } from '@/navigation/navigation';
 import { ordersProvider } from '@/providers/ordersProvider';
+import { orderPath } from './orderDisplay';
 
 /**
  * Opens the order that a tapped order-update notification names, by its order number, after
@@ -13,7 +14,7 @@ export async function openOrderUpdate(data: Readonly<Record<string, unknown>>): 
   await orders.loadOrders();
   await navigationReady();
   const order = find();
-  if (order) push(`/order/${order.orderNumber}`, order);
+  if (order) push(orderPath(order), order);
   else go('/orders');
 }
 

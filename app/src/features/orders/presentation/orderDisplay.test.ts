@@ -1,7 +1,13 @@
 import { DateTime } from '@/core/utils/DateTime';
 import { Order, OrderEvent, OrderStatus } from '@/features/swipe/data/models/Order';
 import { Product } from '@/features/swipe/data/models/Product';
-import { ORDER_TABS, orderProductName, statusColor, timelineSteps } from './orderDisplay';
+import {
+  ORDER_TABS,
+  orderProductName,
+  paymentSummary,
+  statusColor,
+  timelineSteps,
+} from './orderDisplay';
 
 const at = (iso: string) => DateTime.parse(iso);
 const order = (fields: Partial<ConstructorParameters<typeof Order>[0]> = {}) =>
@@ -15,6 +21,7 @@ const order = (fields: Partial<ConstructorParameters<typeof Order>[0]> = {}) =>
     deliveryState: '',
     deliveryCity: '',
     status: OrderStatus.pending,
+    paymentStatus: 'paid',
     createdAt: DateTime.now(),
     events: [],
     ...fields,
@@ -62,10 +69,32 @@ describe('timelineSteps', () => {
     [OrderStatus.delivered, [true, true, true, true]],
     [OrderStatus.processing, [false, false, false, false]],
     [OrderStatus.completed, [false, false, false, false]],
-    [OrderStatus.cancelled, [false, false, false, false]],
   ])('with status %s reaches %j', (status, steps) => {
     expect(reached(status)).toEqual(steps);
   });
+
+  it.each<[string, OrderStatus[], string[]]>([
+    ['before payment', [OrderStatus.pending], ['pending']],
+    ['after payment', [OrderStatus.pending, OrderStatus.confirmed], ['pending', 'confirmed']],
+    ['with no history', [], ['pending']],
+  ])(
+    'ends a cancelled order %s at its cancellation, with the staff note',
+    (_case, history, steps) => {
+      const note = new OrderEvent(
+        OrderStatus.cancelled,
+        'The courier cannot reach your area',
+        at('2025-03-09T09:00:00Z'),
+      );
+      const events = [
+        ...history.map((s) => new OrderEvent(s, undefined, at('2025-03-08T09:00:00Z'))),
+        note,
+      ];
+      const shown = timelineSteps(events, OrderStatus.cancelled);
+      expect(shown.map((step) => step.status.name)).toEqual([...steps, 'cancelled']);
+      expect(shown.every((step) => step.reached)).toBe(true);
+      expect(shown.at(-1)?.event).toBe(note);
+    },
+  );
 
   it('gives each step the first event of its status only', () => {
     const first = new OrderEvent(OrderStatus.shipped, 'Left Lagos', at('2025-03-07T09:00:00Z'));
@@ -79,5 +108,26 @@ describe('timelineSteps', () => {
       'delivered',
     ]);
     expect(steps.map((step) => step.event)).toEqual([undefined, undefined, first, undefined]);
+  });
+});
+
+describe('paymentSummary', () => {
+  it.each<[string, Partial<ConstructorParameters<typeof Order>[0]>, string, string]>([
+    ['paid', { paymentStatus: 'paid' }, 'Paid', 'positive'],
+    ['never paid', { paymentStatus: 'unpaid' }, 'Not paid', 'warning'],
+    [
+      'being refunded',
+      { paymentStatus: 'refund_pending', refundAmount: 103_500 },
+      'Refund pending ₦103,500',
+      'warning',
+    ],
+    [
+      'refunded',
+      { paymentStatus: 'refunded', refundAmount: 103_500 },
+      'Refunded ₦103,500',
+      'muted',
+    ],
+  ])('says an order %s is %s', (_case, fields, label, tone) => {
+    expect(paymentSummary(order(fields))).toMatchObject({ label, tone });
   });
 });

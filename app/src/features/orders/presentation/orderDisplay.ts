@@ -1,4 +1,12 @@
+import type { IconName } from '@/core/constants/icons';
+import { AppFormatters } from '@/core/utils/AppFormatters';
 import { type Order, type OrderEvent, OrderStatus } from '@/features/swipe/data/models/Order';
+
+/** The order's page. */
+export const orderPath = (order: Order) => `/order/${order.orderNumber}`;
+
+/** The order's receipt. */
+export const receiptPath = (order: Order) => `/receipt/${order.orderNumber}`;
 
 /** The product's own name, else the store's, else a stand-in. */
 export function orderProductName(order: Order): string {
@@ -50,18 +58,58 @@ export interface TimelineStep {
   event: OrderEvent | undefined;
 }
 
+const stepOf = (status: OrderStatus) =>
+  TIMELINE_STEPS.indexOf(status as (typeof TIMELINE_STEPS)[number]);
+
 /**
- * One entry per step. Every step up to the current status is reached; a status off the four
- * steps (processing, completed, cancelled) reaches none.
+ * One entry per step. Every step up to the current status is reached; processing and completed,
+ * off the four steps, reach none. A cancelled order ends where it stopped: the steps its history
+ * reached, then its cancellation.
  */
 export function timelineSteps(
   events: readonly OrderEvent[],
   currentStatus: OrderStatus,
 ): TimelineStep[] {
-  const position = TIMELINE_STEPS.indexOf(currentStatus as (typeof TIMELINE_STEPS)[number]);
+  const firstEvent = (status: OrderStatus) => events.find((event) => event.status === status);
+  if (currentStatus === OrderStatus.cancelled) {
+    const furthest = Math.max(0, ...events.map((event) => stepOf(event.status)));
+    return [
+      ...TIMELINE_STEPS.slice(0, furthest + 1).map((status) => ({
+        status,
+        reached: true,
+        event: firstEvent(status),
+      })),
+      { status: currentStatus, reached: true, event: firstEvent(currentStatus) },
+    ];
+  }
+  const position = stepOf(currentStatus);
   return TIMELINE_STEPS.map((status, k) => ({
     status,
     reached: position >= k,
-    event: events.find((event) => event.status === status),
+    event: firstEvent(status),
   }));
 }
+
+export type PaymentTone = 'positive' | 'warning' | 'muted';
+
+/** What an order's page says about the shopper's money, in a word or a few. */
+export function paymentSummary(order: Order): { label: string; tone: PaymentTone; icon: IconName } {
+  const amount =
+    order.refundAmount === undefined ? '' : ` ${AppFormatters.formatPrice(order.refundAmount)}`;
+  switch (order.paymentStatus) {
+    case 'paid':
+      return { label: 'Paid', tone: 'positive', icon: 'check-circle' };
+    case 'unpaid':
+      return { label: 'Not paid', tone: 'warning', icon: 'clock-alert-outline' };
+    case 'refund_pending':
+      return { label: `Refund pending${amount}`, tone: 'warning', icon: 'cash-refund' };
+    case 'refunded':
+      return { label: `Refunded${amount}`, tone: 'muted', icon: 'cash-refund' };
+  }
+}
+
+/** An unpaid order the store still takes payment for: not cancelled, and not paid meanwhile. */
+export const canPayNow = (order: Order): boolean =>
+  order.paymentStatus === 'unpaid' &&
+  order.id !== undefined &&
+  order.status !== OrderStatus.cancelled;

@@ -22,6 +22,7 @@ const order = (fields: Partial<ConstructorParameters<typeof Order>[0]> = {}) =>
     deliveryCity: 'Ikeja',
     deliveryLandmark: 'Near the mall',
     status: OrderStatus.confirmed,
+    paymentStatus: 'paid',
     createdAt: DateTime.parse('2025-03-07T16:05:00Z'),
     events: [],
     ...fields,
@@ -57,11 +58,32 @@ describe('receipt content', () => {
 
   it('lists the reference only when the order has one', () => {
     const labels = (o: Order) => receiptContent(o).identity.map((line) => line.label);
-    expect(labels(order())).toEqual(['Order ID', 'Date', 'Status']);
+    expect(labels(order())).toEqual(['Order ID', 'Date', 'Status', 'Payment']);
     expect(receiptContent(order({ paymentReference: 'GD-77' })).identity.at(-1)).toEqual({
       label: 'Ref',
       value: 'GD-77',
     });
+  });
+
+  it.each<[string, Partial<ConstructorParameters<typeof Order>[0]>, string, string]>([
+    ['paid', {}, 'Paid', 'Thank you for shopping with Gadora!'],
+    ['never paid', { paymentStatus: 'unpaid' }, 'Not paid', 'This order is not paid yet.'],
+    [
+      'cancelled and being refunded',
+      { status: OrderStatus.cancelled, paymentStatus: 'refund_pending', refundAmount: 253_500 },
+      'Refund pending ₦253,500',
+      'This order was cancelled. Your payment of ₦253,500 is being refunded.',
+    ],
+    [
+      'cancelled and refunded',
+      { status: OrderStatus.cancelled, paymentStatus: 'refunded', refundAmount: 253_500 },
+      'Refunded ₦253,500',
+      'This order was cancelled. Your payment of ₦253,500 has been refunded.',
+    ],
+  ])('thanks only for an order that stays paid: %s', (_case, fields, payment, closing) => {
+    const content = receiptContent(order(fields));
+    expect(content.identity).toContainEqual({ label: 'Payment', value: payment });
+    expect(content.closing).toBe(closing);
   });
 
   it('shares as text with the amounts, the address and no phone or landmark', () => {

@@ -2,7 +2,7 @@ import { apiBaseUrl } from '@/core/network/apiBaseUrl';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import type { Order } from '@/features/swipe/data/models/Order';
 import { DELIVERY_FEE } from '@/features/checkout/presentation/checkoutForm';
-import { orderProductName } from '@/features/orders/presentation/orderDisplay';
+import { orderProductName, paymentSummary } from '@/features/orders/presentation/orderDisplay';
 
 export interface ReceiptAmounts {
   /** One unit's share of the total, for the item line. */
@@ -37,6 +37,22 @@ export function storeHost(): string {
   return /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]+)/i.exec(apiBaseUrl())?.[1] ?? '';
 }
 
+/** The receipt's last line: thanks only for money the store kept. */
+function closingLine(order: Order): string {
+  const amount =
+    order.refundAmount === undefined ? '' : ` of ${AppFormatters.formatPrice(order.refundAmount)}`;
+  switch (order.paymentStatus) {
+    case 'paid':
+      return 'Thank you for shopping with Gadora!';
+    case 'unpaid':
+      return 'This order is not paid yet.';
+    case 'refund_pending':
+      return `This order was cancelled. Your payment${amount} is being refunded.`;
+    case 'refunded':
+      return `This order was cancelled. Your payment${amount} has been refunded.`;
+  }
+}
+
 export interface ReceiptLine {
   label: string;
   value: string;
@@ -50,6 +66,7 @@ export function receiptContent(order: Order) {
     { label: 'Order ID', value: `#${order.orderNumber}` },
     { label: 'Date', value: AppFormatters.formatDateTime(order.createdAt) },
     { label: 'Status', value: order.status.label },
+    { label: 'Payment', value: paymentSummary(order).label },
     ...(order.paymentReference === undefined
       ? []
       : [{ label: 'Ref', value: order.paymentReference }]),
@@ -72,7 +89,7 @@ export function receiptContent(order: Order) {
       order.deliveryAddress,
       `${order.deliveryCity}, ${order.deliveryState}`,
     ],
-    thanks: 'Thank you for shopping with Gadora!',
+    closing: closingLine(order),
   };
 }
 
@@ -94,7 +111,7 @@ export function receiptText(order: Order): string {
     'Deliver to:',
     ...r.address,
     '',
-    r.thanks,
+    r.closing,
   ].join('\n');
 }
 
@@ -125,6 +142,6 @@ td{text-align:right;font-weight:600}th,td{padding:4px 0;vertical-align:top}
 <table><tr><th style="color:#0a0a0a">${e(r.item.name)} <span class="muted">${e(r.item.quantity)}</span></th><td>${e(r.item.unit)}</td></tr></table><hr>
 <table>${rows(r.amounts)}<tr class="total"><th>TOTAL</th><td>${e(r.total)}</td></tr></table><hr>
 <div class="muted"><strong>Deliver to:</strong><br>${r.address.map(e).join('<br>')}</div>
-<p class="muted"><em>${e(r.thanks)}</em></p>
+<p class="muted"><em>${e(r.closing)}</em></p>
 </main></body></html>`;
 }

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import { LoadingPage } from '@/core/widgets/LoadingPage';
 import { NotFoundPage } from '@/core/widgets/NotFoundPage';
@@ -15,8 +15,14 @@ export const ProductDetailSheet = lazyScreen(() =>
 
 const NOT_FOUND = 'Product not found';
 
-/** Loads the linked product once, by its id, and shows its page. */
-export function DeepLinkProductLoader({ productId }: { productId: string }) {
+/** Loads the linked product once, by its id, and shows its page (or what `children` makes of it). */
+export function DeepLinkProductLoader({
+  productId,
+  children = (product) => <ProductDetailSheet product={product} />,
+}: {
+  productId: string;
+  children?: (product: Product) => ReactNode;
+}) {
   const client = useAtomValue(apiClientProvider);
   const [isLoading, setIsLoading] = useState(true);
   const [product, setProduct] = useState<Product | null>(null);
@@ -42,7 +48,7 @@ export function DeepLinkProductLoader({ productId }: { productId: string }) {
   }, [client, productId]);
 
   if (isLoading) return <LoadingPage label="Loading product" />;
-  if (error === null && product !== null) return <ProductDetailSheet product={product} />;
+  if (error === null && product !== null) return children(product);
   return <NotFoundPage message={error ?? NOT_FOUND} />;
 }
 

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   type KeyboardTypeOptions,
   Pressable,
   ScrollView,
@@ -9,30 +8,20 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import Animated, {
-  Easing,
-  FadeIn,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { type IconName } from '@/core/constants/icons';
-import { AppTypography, withWeight } from '@/core/constants/AppTypography';
+import { AppTypography } from '@/core/constants/AppTypography';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
-import { AppDialog } from '@/core/widgets/AppDialog';
-import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
 import { Card } from '@/core/widgets/Card';
 import { ChoiceDialog } from '@/core/widgets/ChoiceDialog';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
 import { ProductSummaryCard } from '@/core/widgets/ProductSummaryCard';
 import { useSnackBar } from '@/core/widgets/SnackBar';
-import { TextButton } from '@/core/widgets/TextButton';
 import { TopBar } from '@/core/widgets/TopBar';
-import { go, push } from '@/navigation/navigation';
 import type { Product } from '@/features/swipe/data/models/Product';
 import {
   DELIVERY_FEE,
@@ -45,7 +34,10 @@ import {
   placeStoreFieldErrors,
   validateDeliveryForm,
 } from '../checkoutForm';
+import { clearCheckoutDraft, loadCheckoutDraft, saveCheckoutDraft } from '../checkoutDraft';
 import { usePaymentFlow } from '../usePaymentFlow';
+import { PaymentArea } from '../widgets/PaymentArea';
+import { PaymentDialogs } from '../widgets/PaymentDialogs';
 
 interface TextFieldSpec {
   field: DeliveryField;
@@ -96,10 +88,12 @@ export function CheckoutScreen({ product }: { product: Product }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
 
-  const [form, setForm] = useState(EMPTY_FORM);
+  // A reloaded page starts where it was: the same form, paying for the same order.
+  const [draft] = useState(() => loadCheckoutDraft(product.id));
+  const [form, setForm] = useState(draft?.form ?? EMPTY_FORM);
   const edit = (field: DeliveryField) => (text: string) =>
     setForm((held) => ({ ...held, [field]: text }));
-  const [selectedState, setSelectedState] = useState<string>(STATES[0]);
+  const [selectedState, setSelectedState] = useState<string>(draft?.state ?? STATES[0]);
   const [errors, setErrors] = useState<DeliveryFormErrors>({});
   const [isChoosingState, setIsChoosingState] = useState(false);
   const { snackBar, showSnackBar } = useSnackBar();
@@ -115,14 +109,26 @@ export function CheckoutScreen({ product }: { product: Product }) {
     if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
   };
 
-  const flow = usePaymentFlow(product, (refusal) => {
-    const { errors: placed, unplaced } = placeStoreFieldErrors(refusal.fields);
-    if (Object.keys(placed).length > 0) showFieldErrors(placed);
-    if (Object.keys(placed).length === 0 || unplaced.length > 0) {
-      showSnackBar(`Payment error: ${refusal.message}`);
-    }
-  });
-  const { result: dialog } = flow;
+  const flow = usePaymentFlow(
+    product,
+    (refusal) => {
+      const { errors: placed, unplaced } = placeStoreFieldErrors(refusal.fields);
+      if (Object.keys(placed).length > 0) showFieldErrors(placed);
+      if (Object.keys(placed).length === 0 || unplaced.length > 0) {
+        showSnackBar(`Payment error: ${refusal.message}`);
+      }
+    },
+    draft?.attempt,
+  );
+  const { result: dialog, paidOrder } = flow;
+
+  // The draft lives while the page does; once the order is paid there is nothing left to redo.
+  const attempt = flow.attempt();
+  useEffect(() => {
+    if (paidOrder) clearCheckoutDraft(product.id);
+    else saveCheckoutDraft(product.id, { form, state: selectedState, ...(attempt && { attempt }) });
+  }, [product.id, form, selectedState, attempt, paidOrder]);
+  useEffect(() => () => clearCheckoutDraft(product.id), [product.id]);
 
   const processPayment = () => {
     const delivery = { ...form, state: selectedState };
@@ -137,11 +143,6 @@ export function CheckoutScreen({ product }: { product: Product }) {
       <FormField {...spec} value={form[field]} onChangeText={edit(field)} error={errors[field]} />,
       field,
     );
-
-  const closeDialogThen = (next: () => void) => {
-    flow.dismissResult();
-    next();
-  };
 
   const fadeIn = (delay: number, children: ReactNode, field?: DeliveryField) => (
     <Animated.View
@@ -200,41 +201,13 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {fadeIn(
           450,
-          flow.awaitingPayment ? (
-            <Animated.View entering={FadeIn.duration(300)} style={styles.waiting}>
-              <View style={styles.waitingNote}>
-                <ActivityIndicator size="small" color={colors.warning} />
-                <Text style={styles.waitingText}>
-                  Complete payment in your browser. Tap below when done.
-                </Text>
-              </View>
-              {flow.canReopenPaymentPage && (
-                <TextButton
-                  label="Open the payment page again"
-                  labelStyle={styles.reopen}
-                  onPress={() => void flow.reopenPaymentPage()}
-                />
-              )}
-              <BrivoPrimaryButton
-                label="I've Completed Payment"
-                isLoading={false}
-                icon={({ color, size }) => (
-                  <MaterialCommunityIcons name="check-circle-outline" size={size} color={color} />
-                )}
-                onPressed={() => void flow.verify()}
-              />
-            </Animated.View>
-          ) : (
-            <BrivoPrimaryButton
-              label={product.soldOut ? 'Sold out' : `Pay ${AppFormatters.formatPrice(total)}`}
-              isLoading={flow.isProcessing}
-              disabled={product.soldOut}
-              icon={({ color, size }) => (
-                <MaterialCommunityIcons name="lock-outline" size={size} color={color} />
-              )}
-              onPressed={() => processPayment()}
-            />
-          ),
+          <PaymentArea
+            flow={flow}
+            paidOrder={paidOrder}
+            payLabel={product.soldOut ? 'Sold out' : `Pay ${AppFormatters.formatPrice(total)}`}
+            payDisabled={product.soldOut}
+            onPay={processPayment}
+          />,
         )}
         <View style={styles.secured}>
           <MaterialCommunityIcons name="shield-check-outline" size={14} color={colors.muted} />
@@ -255,85 +228,12 @@ export function CheckoutScreen({ product }: { product: Product }) {
         onDismiss={() => setIsChoosingState(false)}
       />
 
-      <AppDialog visible={dialog?.kind === 'pending'} onDismiss={() => flow.dismissResult()}>
-        <View style={styles.dialogTitleRow}>
-          <MaterialCommunityIcons name="clock-alert-outline" size={28} color={colors.warning} />
-          <Text role="heading" style={styles.dialogTitle}>
-            Payment Pending
-          </Text>
-        </View>
-        <Text style={styles.dialogText}>
-          Your payment is still being processed. If you completed the payment, it may take a moment
-          to verify. Check your orders page for updates.
-        </Text>
-        <View style={styles.dialogActions}>
-          <TextButton
-            label="Retry Verification"
-            labelStyle={styles.action}
-            onPress={() => closeDialogThen(() => void flow.verify())}
-          />
-          <TextButton
-            label="View Orders"
-            labelStyle={styles.mainAction}
-            onPress={() => closeDialogThen(() => go('/orders'))}
-          />
-        </View>
-      </AppDialog>
-
-      <AppDialog visible={dialog?.kind === 'notCompleted'} onDismiss={() => flow.dismissResult()}>
-        {dialog?.kind === 'notCompleted' && (
-          <>
-            <View style={styles.dialogTitleRow}>
-              <MaterialCommunityIcons name="close-circle-outline" size={28} color={colors.accent} />
-              <Text role="heading" style={styles.dialogTitle}>
-                {dialog.canPayAgain ? 'Payment Not Completed' : 'Order Not Confirmed'}
-              </Text>
-            </View>
-            <Text style={styles.dialogText}>{dialog.text}</Text>
-            <View style={styles.dialogActions}>
-              {dialog.canPayAgain && (
-                <TextButton
-                  label="Pay Again"
-                  labelStyle={styles.mainAction}
-                  onPress={() => closeDialogThen(() => processPayment())}
-                />
-              )}
-              <TextButton
-                label="View Orders"
-                labelStyle={styles.action}
-                onPress={() => closeDialogThen(() => go('/orders'))}
-              />
-            </View>
-          </>
-        )}
-      </AppDialog>
-
-      <AppDialog visible={dialog?.kind === 'success'}>
-        {dialog?.kind === 'success' && (
-          <View style={styles.success}>
-            <GrowingCheck />
-            <Text role="heading" style={styles.successTitle}>
-              Payment Successful!
-            </Text>
-            <Text style={styles.mutedBody}>Order #{dialog.order.orderNumber}</Text>
-            <Text style={styles.delivery}>Delivery within 74 hours</Text>
-            <View style={styles.successButton}>
-              <BrivoPrimaryButton
-                label="View Order"
-                isLoading={false}
-                onPressed={() => closeDialogThen(() => go('/orders'))}
-              />
-            </View>
-            <TextButton
-              label="View Receipt"
-              labelStyle={styles.receiptLink}
-              onPress={() =>
-                closeDialogThen(() => push(`/receipt/${dialog.order.orderNumber}`, dialog.order))
-              }
-            />
-          </View>
-        )}
-      </AppDialog>
+      <PaymentDialogs
+        result={dialog}
+        onDismiss={() => flow.dismissResult()}
+        onRetry={() => void flow.verify()}
+        onPayAgain={() => processPayment()}
+      />
     </KeyboardSafeArea>
   );
 }
@@ -463,64 +363,16 @@ function StateDropDown({ value, onOpen }: { value: string; onOpen: () => void })
   );
 }
 
-/** The success mark, growing from nothing with an elastic overshoot. */
-function GrowingCheck() {
-  const scale = useSharedValue(0);
-  useEffect(() => {
-    scale.value = withTiming(1, { duration: 500, easing: Easing.elastic(1) });
-  }, [scale]);
-  const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
-  const { colors } = useAppTheme();
-  const styles = useStyles();
-  return (
-    <Animated.View style={[styles.check, style]}>
-      <MaterialCommunityIcons name="check" size={48} color={colors.positive} />
-    </Animated.View>
-  );
-}
-
 const useStyles = themedStyles(({ colors, input, divider }) => ({
   screen: { flex: 1, backgroundColor: colors.screen },
   form: { padding: 24, paddingTop: 8, gap: 16 },
   sectionTitle: { ...AppTypography.subheading2, color: colors.text, marginTop: 8 },
   pair: { flexDirection: 'row', gap: 12 },
   fill: { flex: 1 },
-  waiting: { gap: 16 },
-  waitingNote: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: `${colors.warning}4D`,
-    backgroundColor: `${colors.warning}1A`,
-  },
-  waitingText: { ...AppTypography.bodySmall, color: colors.warning, flex: 1 },
-  reopen: { ...withWeight(AppTypography.bodySmall, 600), color: colors.warning },
   secured: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
   caption: { ...AppTypography.caption, color: colors.muted },
   body: { ...AppTypography.body, color: colors.text },
   mutedBody: { ...AppTypography.body, color: colors.muted },
-  dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  dialogTitle: { ...AppTypography.heading4, color: colors.text },
-  dialogText: { ...AppTypography.body, color: colors.muted, marginTop: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  action: { ...AppTypography.body, color: colors.accent },
-  mainAction: { ...withWeight(AppTypography.body, 600), color: colors.accent },
-  success: { alignItems: 'center', gap: 8 },
-  successTitle: { ...AppTypography.heading3, color: colors.text, marginTop: 16 },
-  delivery: { ...withWeight(AppTypography.bodySmall, 600), color: colors.positive },
-  successButton: { alignSelf: 'stretch', marginTop: 16 },
-  receiptLink: { ...AppTypography.buttonSmall, color: colors.muted },
-  check: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: `${colors.positive}1A`,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   price: { ...AppTypography.priceSmall, color: colors.text },
   summaryCard: { gap: 12, padding: 20 },
   divider: { height: divider.thickness, backgroundColor: divider.color },

@@ -10,7 +10,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
-import { push } from '@/navigation/navigation';
+import { checkoutPath, push } from '@/navigation/navigation';
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
 import { useWatch } from '@/providers/store';
 import type { Product } from '@/features/swipe/data/models/Product';
@@ -60,7 +60,7 @@ export function LikedScreen() {
                 onTap={() => push(`/product/${item.id}`, item)}
                 onBuy={() => {
                   AppHaptics.heavy();
-                  push('/checkout', item);
+                  push(checkoutPath(item.id), item);
                 }}
                 onRemove={() => {
                   AppHaptics.medium();

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+import { useStore } from 'jotai';
+import { type ReactNode, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,16 +11,49 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { Card } from '@/core/widgets/Card';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { ProductSummaryCard } from '@/core/widgets/ProductSummaryCard';
+import { useSnackBar } from '@/core/widgets/SnackBar';
 import { TopBar } from '@/core/widgets/TopBar';
 import { push } from '@/navigation/navigation';
+import { ordersProvider } from '@/providers/ordersProvider';
 import { AskTavoButton } from '@/features/chat/presentation/widgets/AskTavoButton';
-import type { Order, OrderEvent, OrderStatus } from '@/features/swipe/data/models/Order';
-import { orderProductName, timelineSteps } from '../orderDisplay';
+import { useOrderPayment } from '@/features/checkout/presentation/useOrderPayment';
+import { PaymentArea } from '@/features/checkout/presentation/widgets/PaymentArea';
+import { PaymentDialogs } from '@/features/checkout/presentation/widgets/PaymentDialogs';
+import { type Order, type OrderEvent, OrderStatus } from '@/features/swipe/data/models/Order';
+import {
+  canPayNow,
+  orderProductName,
+  paymentSummary,
+  receiptPath,
+  statusColor,
+  timelineSteps,
+} from '../orderDisplay';
 
 /** One order as it was handed over: what was bought, where it stands and where it goes. */
-export function OrderDetailScreen({ order }: { order: Order }) {
+export function OrderDetailScreen({ order: pushed }: { order: Order }) {
+  // The order as it was handed over, until it is paid here: then the store's copy.
+  const [order, setOrder] = useState(pushed);
   const { colors } = useAppTheme();
   const styles = useStyles();
+  const store = useStore();
+  const { snackBar, showSnackBar } = useSnackBar();
+  const payment = paymentSummary(order);
+  // An unpaid order is paid here through the checkout's own flow. Once the store has settled
+  // it (paid, or closed by a cancel meanwhile), the orders are read again and this page shows
+  // the store's copy.
+  const refreshed = async (orderNumber: string) => {
+    const orders = ordersProvider.notifier(store);
+    await orders.loadOrders();
+    const fresh = orders.state.find((held) => held.orderNumber === orderNumber) ?? order;
+    setOrder(fresh);
+    return fresh;
+  };
+  const flow = useOrderPayment({
+    onRefused: (refusal) => showSnackBar(`Payment error: ${refusal.message}`),
+    onPaid: refreshed,
+    onClosed: () => void refreshed(order.orderNumber),
+  });
+  const payNow = () => void flow.start(async () => order.id!);
   const fadeIn = (delay: number, children: ReactNode, duration = 300) => (
     <Animated.View entering={FadeIn.duration(duration).delay(delay)}>{children}</Animated.View>
   );
@@ -31,7 +65,7 @@ export function OrderDetailScreen({ order }: { order: Order }) {
         action={{
           icon: 'receipt-text-outline',
           label: 'View Receipt',
-          onPress: () => push(`/receipt/${order.orderNumber}`, order),
+          onPress: () => push(receiptPath(order), order),
         }}
       />
       <ScrollView contentContainerStyle={styles.content}>
@@ -43,11 +77,13 @@ export function OrderDetailScreen({ order }: { order: Order }) {
             price={order.totalAmount}
           >
             <View style={styles.paid}>
-              <MaterialCommunityIcons name="check-circle" size={14} color={colors.positive} />
-              <Text style={styles.paidText}>Paid</Text>
+              <MaterialCommunityIcons name={payment.icon} size={14} color={colors[payment.tone]} />
+              <Text style={[styles.paidText, styles[`${payment.tone}Text`]]}>{payment.label}</Text>
             </View>
           </ProductSummaryCard>,
         )}
+        {canPayNow(order) &&
+          fadeIn(50, <PaymentArea flow={flow} payLabel="Pay now" onPay={payNow} />)}
         {fadeIn(
           100,
           <Text role="heading" style={styles.heading}>
@@ -76,6 +112,13 @@ export function OrderDetailScreen({ order }: { order: Order }) {
         )}
         {fadeIn(300, <AskTavoButton label="Contact Tavo for support" />)}
       </ScrollView>
+      {snackBar}
+      <PaymentDialogs
+        result={flow.result}
+        onDismiss={flow.dismissResult}
+        onRetry={() => void flow.verify()}
+        onPayAgain={payNow}
+      />
     </SafeAreaView>
   );
 }
@@ -95,17 +138,20 @@ function TimelineTracker({
     <View role="list" aria-label="Order tracking">
       {steps.map(({ status, reached, event }, k) => {
         const last = k === steps.length - 1;
+        const stopped = status === OrderStatus.cancelled;
         return (
           <View
             key={status.name}
             role="listitem"
-            aria-label={`${status.label}${reached ? ', reached' : ''}`}
+            aria-label={`${status.label}${reached && !stopped ? ', reached' : ''}`}
             style={styles.step}
           >
             <View style={styles.stepMarks}>
-              <View style={[styles.stepMark, reached && styles.reachedMark]}>
+              <View
+                style={[styles.stepMark, reached && styles.reachedMark, stopped && styles.stopMark]}
+              >
                 <MaterialCommunityIcons
-                  name={reached ? 'check' : 'circle-outline'}
+                  name={stopped ? 'close' : reached ? 'check' : 'circle-outline'}
                   size={18}
                   color={reached ? colors.onColor : colors.muted}
                 />
@@ -137,7 +183,10 @@ const useStyles = themedStyles(({ colors }) => ({
   content: { padding: 24, paddingTop: 8, gap: 16 },
   heading: { ...AppTypography.subheading2, color: colors.text },
   paid: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  paidText: { ...withWeight(AppTypography.caption, 600), color: colors.positive },
+  paidText: withWeight(AppTypography.caption, 600),
+  positiveText: { color: colors.positive },
+  warningText: { color: colors.warning },
+  mutedText: { color: colors.muted },
   addressCard: { padding: 16, gap: 4 },
   strong: { ...withWeight(AppTypography.body, 600), color: colors.text },
   detail: { ...AppTypography.bodySmall, color: colors.muted },
@@ -154,6 +203,7 @@ const useStyles = themedStyles(({ colors }) => ({
     backgroundColor: colors.fill,
   },
   reachedMark: { backgroundColor: colors.positive },
+  stopMark: { backgroundColor: statusColor(OrderStatus.cancelled) },
   // Fainter than the fill: 5% of the text colour.
   stepLine: { width: 2, height: 40, backgroundColor: `${colors.text}0D` },
   reachedLine: { backgroundColor: `${colors.positive}4D` },

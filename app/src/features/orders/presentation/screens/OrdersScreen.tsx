@@ -28,7 +28,7 @@ import { ordersProvider } from '@/providers/ordersProvider';
 import { useWatch } from '@/providers/store';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import type { Order } from '@/features/swipe/data/models/Order';
-import { ORDER_TABS, orderProductName, statusColor } from '../orderDisplay';
+import { ORDER_TABS, orderPath, orderProductName, statusColor } from '../orderDisplay';
 
 /** The orders tab: the shopper's orders under Active, Done and All. */
 export function OrdersScreen() {
@@ -182,7 +182,7 @@ function OrderCard({ order }: { order: Order }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Order #${order.orderNumber}`}
-      onPress={() => push(`/order/${order.orderNumber}`, order)}
+      onPress={() => push(orderPath(order), order)}
       style={styles.card}
     >
       <View style={styles.picture}>

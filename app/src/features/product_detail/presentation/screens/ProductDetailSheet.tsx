@@ -23,7 +23,7 @@ import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
 import { Pager } from '@/core/widgets/Pager';
 import { RoundButton } from '@/core/widgets/RoundButton';
-import { back, push } from '@/navigation/navigation';
+import { back, checkoutPath, push } from '@/navigation/navigation';
 import { AskTavoButton } from '@/features/chat/presentation/widgets/AskTavoButton';
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
 import { useWatch } from '@/providers/store';
@@ -164,7 +164,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
           )}
           onPressed={() => {
             AppHaptics.heavy();
-            push('/checkout', product);
+            push(checkoutPath(product.id), product);
           }}
         />
       </BuyBar>

@@ -73,7 +73,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
             {rule}
             <Text style={styles.deliverTo}>Deliver to:</Text>
             <Text style={styles.address}>{receipt.address.join('\n')}</Text>
-            <Text style={[styles.address, styles.thanks]}>{receipt.thanks}</Text>
+            <Text style={[styles.address, styles.closing]}>{receipt.closing}</Text>
           </View>
         </FadeSlideIn>
       </ScrollView>
@@ -152,7 +152,7 @@ const useStyles = themedStyles(({ colors }) => ({
   totalAmount: { ...AppTypography.price, fontSize: 22, lineHeight: 22 * 1.2, color: colors.text },
   deliverTo: { ...AppTypography.captionBold, color: colors.muted },
   address: { ...AppTypography.bodySmall, color: colors.muted, textAlign: 'center' },
-  thanks: { fontStyle: 'italic', marginTop: 8 },
+  closing: { fontStyle: 'italic', marginTop: 8 },
   actions: {
     flexDirection: 'row',
     gap: 12,

@@ -163,6 +163,31 @@ describe('Order.fromApiJson', () => {
     ).not.toThrow();
     expect(() => read({ paid: null })).not.toThrow();
   });
+
+  it.each<[string, Record<string, unknown>, string, number | undefined]>([
+    ['the store’s payment state', { payment_status: 'paid', paid: true }, 'paid', undefined],
+    [
+      'a refund on its way back',
+      { status: 'cancelled', paid: true, payment_status: 'refund_pending', refund_amount: 103500 },
+      'refund_pending',
+      103500,
+    ],
+    [
+      'a refund done',
+      { status: 'cancelled', paid: true, payment_status: 'refunded', refund_amount: 103500 },
+      'refunded',
+      103500,
+    ],
+    ['an unpaid order', { payment_status: 'unpaid', paid: false }, 'unpaid', undefined],
+    ['"paid" alone from an older store', { paid: false, status: 'confirmed' }, 'unpaid', undefined],
+    ['neither, before payment', { status: 'pending' }, 'unpaid', undefined],
+    ['neither, past payment', { status: 'shipped' }, 'paid', undefined],
+  ])('reads %s', (_case, extra, paymentStatus, refundAmount) => {
+    const order = read(extra);
+    expect(order.paymentStatus).toBe(paymentStatus);
+    expect(order.refundAmount).toBe(refundAmount);
+    expect(order.id).toBe('o1');
+  });
 });
 
 describe('OrderEvent.fromJson', () => {

@@ -50,6 +50,13 @@ export class OrderStatus {
   }
 }
 
+const PAST_PAYMENT: readonly OrderStatus[] = [
+  OrderStatus.confirmed,
+  OrderStatus.shipped,
+  OrderStatus.delivered,
+  OrderStatus.completed,
+];
+
 /** An order's status text; an unknown text reads as pending. */
 export function parseStatus(text: string): OrderStatus {
   return OrderStatus.byName(text, OrderStatus.pending);
@@ -82,7 +89,34 @@ function readEvents(json: JsonObject): readonly OrderEvent[] {
   });
 }
 
+/**
+ * Where the shopper's money for an order stands, as the store reports it: a cancelled order
+ * that took money is being refunded until the refund is processed.
+ */
+export const PAYMENT_STATUSES = ['paid', 'unpaid', 'refund_pending', 'refunded'] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
+/**
+ * The store's payment state. A store that does not send one says only whether the order was paid
+ * ("paid"); one that says neither is paid once the order is past payment, since only a settled
+ * payment confirms an order.
+ */
+function readPaymentStatus(
+  json: JsonObject,
+  paid: boolean | undefined,
+  status: OrderStatus,
+): PaymentStatus {
+  const stated = optionalString(json, 'payment_status');
+  if (stated !== undefined && (PAYMENT_STATUSES as readonly string[]).includes(stated)) {
+    return stated as PaymentStatus;
+  }
+  if (paid !== undefined) return paid ? 'paid' : 'unpaid';
+  return PAST_PAYMENT.includes(status) ? 'paid' : 'unpaid';
+}
+
 export interface OrderFields {
+  /** The store's identifier of the order, which its payment requests name; absent on old copies. */
+  id?: string;
   orderNumber: string;
   product?: Product;
   productName?: string;
@@ -97,11 +131,15 @@ export interface OrderFields {
   deliveryLandmark?: string;
   status: OrderStatus;
   paymentReference?: string;
+  paymentStatus: PaymentStatus;
+  /** What is given back for a cancelled order, in naira, while it is refunded. */
+  refundAmount?: number;
   createdAt: DateTime;
   events: readonly OrderEvent[];
 }
 
 export class Order implements Readonly<OrderFields> {
+  readonly id?: string;
   readonly orderNumber: string;
   readonly product?: Product;
   readonly productName?: string;
@@ -116,10 +154,13 @@ export class Order implements Readonly<OrderFields> {
   readonly deliveryLandmark?: string;
   readonly status: OrderStatus;
   readonly paymentReference?: string;
+  readonly paymentStatus: PaymentStatus;
+  readonly refundAmount?: number;
   readonly createdAt: DateTime;
   readonly events: readonly OrderEvent[];
 
   constructor(fields: OrderFields) {
+    this.id = fields.id;
     this.orderNumber = fields.orderNumber;
     this.product = fields.product;
     this.productName = fields.productName;
@@ -134,18 +175,23 @@ export class Order implements Readonly<OrderFields> {
     this.deliveryLandmark = fields.deliveryLandmark;
     this.status = fields.status;
     this.paymentReference = fields.paymentReference;
+    this.paymentStatus = fields.paymentStatus;
+    this.refundAmount = fields.refundAmount;
     this.createdAt = fields.createdAt;
     this.events = fields.events;
   }
 
   static fromApiJson(json: JsonObject): Order {
-    requiredString(json, 'id');
+    const id = requiredString(json, 'id');
     optionalString(json, 'product_brand');
-    optionalBoolean(json, 'paid');
+    const paid = optionalBoolean(json, 'paid');
     optionalDateTime(json, 'paid_at');
     optionalDateTime(json, 'completed_at');
-    const status = optionalString(json, 'status');
+    const statusText = optionalString(json, 'status');
+    const status = statusText === undefined ? OrderStatus.pending : parseStatus(statusText);
+    const refundAmount = json.refund_amount;
     return new Order({
+      id,
       orderNumber: firstString(json, ['order_number', 'order_id']) ?? '',
       productName: optionalString(json, 'product_name'),
       productImage: optionalString(json, 'product_image'),
@@ -157,8 +203,12 @@ export class Order implements Readonly<OrderFields> {
       deliveryState: optionalString(json, 'delivery_state') ?? '',
       deliveryCity: optionalString(json, 'delivery_city') ?? '',
       deliveryLandmark: optionalString(json, 'delivery_landmark'),
-      status: status === undefined ? OrderStatus.pending : parseStatus(status),
+      status,
       paymentReference: firstString(json, ['payment_reference', 'paystack_reference']),
+      paymentStatus: readPaymentStatus(json, paid, status),
+      ...(refundAmount === undefined || refundAmount === null
+        ? {}
+        : { refundAmount: lenientNumber(refundAmount) }),
       createdAt: optionalDateTime(json, 'created_at') ?? DateTime.now(),
       events: readEvents(json),
     });

@@ -11,7 +11,7 @@ import { AppHaptics } from '@/core/utils/AppHaptics';
 import { takeOverFirstView } from '@/core/widgets/firstView';
 import { Enter } from '@/core/widgets/Motion';
 import { RoundButton } from '@/core/widgets/RoundButton';
-import { push } from '@/navigation/navigation';
+import { checkoutPath, push } from '@/navigation/navigation';
 import { FLY_OUT_SIDE, swipeDecision } from '../swipeDecision';
 import { useDeck } from '../useDeck';
 import { CategoryChips } from '../widgets/CategoryChips';
@@ -64,7 +64,7 @@ export function SwipeScreen() {
       const product = topCard.current;
       if (product === undefined) return;
       // A sold-out card springs back: it says so, and there is nothing to pay for.
-      if (!product.soldOut) push('/checkout', product);
+      if (!product.soldOut) push(checkoutPath(product.id), product);
       motion.settle();
     };
     const onTap = () => {

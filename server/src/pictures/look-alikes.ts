@@ -7,7 +7,7 @@ import {
   quickMatch,
   type Raster,
   roughMatch,
-} from './picture-features.js';
+} from './features.js';
 
 export interface PictureMatch {
   productId: string;

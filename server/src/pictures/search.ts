@@ -6,11 +6,12 @@ import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import type { Database } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
-import { DESCRIPTION_LENGTH, describeCataloguePicture, readPicture } from './picture-features.js';
-import type { PictureMatch } from './picture-index.js';
-import type { WorkerReply, WorkerRequest } from './picture-worker.js';
+import { DESCRIPTION_LENGTH, describeCataloguePicture, readPicture } from './features.js';
+import type { PictureMatch } from './look-alikes.js';
+import { PictureQueue } from './upload.js';
+import type { WorkerReply, WorkerRequest } from './worker.js';
 
-export type { PictureMatch } from './picture-index.js';
+export type { PictureMatch } from './look-alikes.js';
 
 // ------------------------------------------------------------------------------ Storage
 
@@ -121,10 +122,10 @@ export async function indexProductPictures(database: Database, productIds?: read
 
 /** The worker's compiled script; tests run from the sources, next to the built server. */
 function workerScript(): URL {
-  const here = new URL('./picture-worker.js', import.meta.url);
+  const here = new URL('./worker.js', import.meta.url);
   return existsSync(fileURLToPath(here))
     ? here
-    : new URL('../../dist/assistant/picture-worker.js', import.meta.url);
+    : new URL('../../dist/pictures/worker.js', import.meta.url);
 }
 
 const LOAD_BATCH = 100;
@@ -328,3 +329,15 @@ export class PictureSearch {
     );
   }
 }
+
+/** Picture search over the stored descriptions, and the queue that decodes shoppers' photos. */
+export function createPictureServices(database: Database, catalogue: { readonly version: number }) {
+  return {
+    // Staff saves invalidate the catalogue before the new pictures are described, so the stored
+    // features have a version of their own as well.
+    search: new PictureSearch(database, () => catalogue.version + featureVersion(database)),
+    decoding: new PictureQueue(),
+  };
+}
+
+export type PictureServices = ReturnType<typeof createPictureServices>;

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { ApiError } from '../http/errors.js';
-import { checkPicture, MAX_PICTURE_PIXELS } from './picture-upload.js';
+import { checkPicture, MAX_PICTURE_PIXELS } from './upload.js';
 
 // Picture search that tolerates a shopper's photo. A catalogue picture is described on a grid
 // of cells (colour, lighting-free brightness and edge directions) together with where its
@@ -39,10 +39,15 @@ export interface Raster {
   direction: Float32Array;
   /** Mean edge strength, so edge directions compare across contrast. */
   edgeLevel: number;
+  /** The same photo white-balanced, when it looked taken under a coloured lamp. */
+  balanced?: Raster;
 }
 
-/** Decodes a JPEG, PNG or WebP upright and small; anything else is refused. */
-export async function readPicture(bytes: Buffer): Promise<Raster> {
+/**
+ * Decodes a JPEG, PNG or WebP upright and small; anything else is refused. A shopper's `photo`
+ * taken under a coloured lamp is also read with its colours put back under white light.
+ */
+export async function readPicture(bytes: Buffer, { photo = false } = {}): Promise<Raster> {
   await checkPicture(bytes);
   const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' });
   try {
@@ -54,10 +59,53 @@ export async function readPicture(bytes: Buffer): Promise<Raster> {
       .blur(0.8)
       .raw()
       .toBuffer({ resolveWithObject: true });
-    return rasterOf(data, info.width, info.height);
+    const raster = rasterOf(data, info.width, info.height);
+    if (photo && whiteBalanced(data)) raster.balanced = rasterOf(data, info.width, info.height);
+    return raster;
   } catch {
     throw new ApiError(400, 'The upload is not a readable JPEG, PNG or WebP picture');
   }
+}
+
+/** The brightest share of a photo taken for white, and the most a channel is raised. */
+const WHITE_SHARE = 0.03;
+const MOST_GAIN = 1.9;
+/** Casts smaller than this are left alone: daylight and the studio's own tints. */
+const CAST_LEFT = 1.12;
+
+/**
+ * Colour constancy for a photo under a lamp: the brightest pixels are taken to be white (a
+ * product's highlights, the paper of a desk), and each channel is scaled to make them so. A
+ * tungsten bulb's orange, which turns a white product brown, is taken out. A wooden table's
+ * highlights look just as orange in daylight, so the balanced reading is offered beside the
+ * photo as taken, never instead of it.
+ */
+function whiteBalanced(data: Buffer): boolean {
+  const n = data.length / 3;
+  const histogram = new Uint32Array(256);
+  for (let i = 0; i < n; i++) {
+    const at = i * 3;
+    histogram[Math.max(data[at]!, data[at + 1]!, data[at + 2]!)]!++;
+  }
+  let threshold = 255;
+  for (let seen = 0; threshold > 0; threshold--) {
+    seen += histogram[threshold]!;
+    if (seen >= n * WHITE_SHARE) break;
+  }
+  const white = [0, 0, 0];
+  let count = 0;
+  for (let i = 0; i < n; i++) {
+    const at = i * 3;
+    if (Math.max(data[at]!, data[at + 1]!, data[at + 2]!) < threshold) continue;
+    count++;
+    for (let c = 0; c < 3; c++) white[c]! += data[at + c]!;
+  }
+  const top = Math.max(...white);
+  if (count === 0 || top === 0) return false;
+  const gains = white.map((w) => Math.min(MOST_GAIN, top / Math.max(1, w)));
+  if (Math.max(...gains) < CAST_LEFT) return false;
+  for (let i = 0; i < data.length; i++) data[i] = Math.min(255, data[i]! * gains[i % 3]!);
+  return true;
 }
 
 function rasterOf(data: Buffer, width: number, height: number): Raster {
@@ -107,6 +155,10 @@ interface View {
   /** Where the catalogue picture's centre lies, as a share of its side from the photo's centre. */
   shiftX: number;
   shiftY: number;
+  /** Seen in a mirror: a selfie camera's photo, or a product photographed in one. */
+  flip?: boolean;
+  /** Read from the white-balanced photo. */
+  balanced?: boolean;
 }
 
 /**
@@ -131,7 +183,7 @@ function samplePoints(raster: Raster, view: View, grid: number, samples: number)
   for (let cell = 0; cell < grid; cell++) {
     for (let s = 0; s < samples; s++) {
       const along = (cell + (s + 0.5) / samples) / grid - 0.5;
-      const u = along - view.shiftX;
+      const u = (view.flip ? -along : along) - view.shiftX;
       const v = along - view.shiftY;
       const k = cell * samples + s;
       xAlong[k] = cx + cos * u + 0.5;
@@ -183,8 +235,11 @@ function cellsOf(
       a += raster.chromaA[i]!;
       b += raster.chromaB[i]!;
       g += raster.grey[i]!;
-      // Edge directions as the catalogue frame sees them, split between the two nearest bins.
-      const turned = raster.direction[i]! - turn;
+      // Edge directions as the catalogue frame sees them, split between the two nearest bins;
+      // a mirror turns every direction the other way.
+      const turned = view.flip
+        ? 4 * ORIENTATIONS - raster.direction[i]! + turn
+        : raster.direction[i]! - turn;
       const low = turned | 0;
       const share = turned - low;
       const m = raster.magnitude[i]!;
@@ -276,16 +331,27 @@ export function describeCataloguePicture(raster: Raster): Float32Array {
 /** A photo read under a first, coarse set of guesses of how it was taken. */
 export interface Photo {
   raster: Raster;
-  guesses: { view: View; cells: Float32Array; inside: Float32Array }[];
+  /** `quick`: one of the few the first, cheapest look reads. */
+  guesses: { view: View; cells: Float32Array; inside: Float32Array; quick: boolean }[];
   /** Views read while refining, which the refinements for other pictures often visit again. */
   seen: Map<string, { cells: Float32Array; inside: Float32Array }>;
 }
 
+/**
+ * A balanced reading's score is trusted a little less: balancing also turns a bare wooden table
+ * into a plain grey surface much like a product's flat back.
+ */
+const BALANCED_TRUST = 0.85;
+const trust = (view: View) => (view.balanced ? BALANCED_TRUST : 1);
+
+const rasterFor = (photo: Photo, view: View) =>
+  (view.balanced && photo.raster.balanced) || photo.raster;
+
 function read(photo: Photo, view: View) {
-  const key = `${view.zoom.toFixed(4)} ${view.degrees.toFixed(2)} ${view.shiftX.toFixed(4)} ${view.shiftY.toFixed(4)}`;
+  const key = `${view.zoom.toFixed(4)} ${view.degrees.toFixed(2)} ${view.shiftX.toFixed(4)} ${view.shiftY.toFixed(4)} ${view.flip === true} ${view.balanced === true}`;
   let cells = photo.seen.get(key);
   if (!cells) {
-    cells = cellsOf(photo.raster, view);
+    cells = cellsOf(rasterFor(photo, view), view);
     photo.seen.set(key, cells);
   }
   return cells;
@@ -301,8 +367,23 @@ const OFF_CENTRE = [
   [-0.07, -0.07],
 ] as const;
 
+/** Zooms of the mirrored guesses over the whole photo. */
+const MIRRORED_ZOOMS = [0.72, 0.86, 1, 1.2];
+/** Sizes tried around a region found, since a product fills its studio frame more or less. */
+const REGION_ZOOMS = [0.8, 1, 1.25];
+/** The share of its studio frame's side a product's region takes. */
+const PRODUCT_IN_FRAME = 0.62;
+
 export function describePhoto(raster: Raster): Photo {
   const guesses: Photo['guesses'] = [];
+  const guess = (view: View, quick: boolean) => {
+    guesses.push({ view, quick, ...cellsOf(raster, view) });
+    // Straight guesses are read white-balanced as well; the refinement turns them if need be.
+    if (raster.balanced && view.degrees === 0 && !view.flip) {
+      const balanced = { ...view, balanced: true };
+      guesses.push({ view: balanced, quick, ...cellsOf(raster.balanced, balanced) });
+    }
+  };
   for (const zoom of ZOOMS) {
     // Close-ups of part of a picture, and products small in a photo taken from further off, may
     // be off its centre by most of a cell.
@@ -311,12 +392,139 @@ export function describePhoto(raster: Raster): Photo {
       for (const [shiftX, shiftY] of shifts) {
         // Off-centre guesses turned far are left to the refinement.
         if (Math.abs(degrees) > 10 && shiftX !== 0) continue;
-        const view = { zoom, degrees, shiftX, shiftY };
-        guesses.push({ view, ...cellsOf(raster, view) });
+        guess({ zoom, degrees, shiftX, shiftY }, degrees === 0 && shiftX === 0 && shiftY === 0);
       }
     }
   }
+  for (const zoom of MIRRORED_ZOOMS)
+    guess({ zoom, degrees: 0, shiftX: 0, shiftY: 0, flip: true }, zoom === 1);
+  // Wherever else the product may stand: each region found gets the studio frame laid around it.
+  const shorter = Math.min(raster.width, raster.height);
+  for (const region of regionsOf(raster)) {
+    const frame = region.side / PRODUCT_IN_FRAME;
+    for (const factor of REGION_ZOOMS) {
+      const side = frame * factor;
+      const view = {
+        zoom: side / shorter,
+        degrees: 0,
+        shiftX: (raster.width / 2 - region.x) / side,
+        shiftY: (raster.height / 2 - region.y) / side,
+      };
+      guess(view, factor === 1);
+      if (factor === 1) guess({ ...view, flip: true }, false);
+    }
+  }
   return { raster, guesses, seen: new Map() };
+}
+
+/** A square part of a photo, by its centre and side in pixels. */
+interface Region {
+  x: number;
+  y: number;
+  side: number;
+}
+
+/** Blocks along a photo's shorter side, for finding where products stand. */
+const BLOCKS = 16;
+/** Region sides tried, as shares of the photo's shorter side, and regions kept of each. */
+const REGION_SIDES = [0.3, 0.44, 0.62];
+const REGIONS_PER_SIDE = 2;
+
+/**
+ * Where products may stand in a photo, several candidates at several sizes. The background is
+ * modelled from the photo's border: a block unlike every border block but a few (a product may
+ * touch the border) is salient, the more so for strong edges in it; squares holding the most
+ * salient blocks for their size, not overlapping much, are the candidates.
+ */
+export function regionsOf(raster: Raster): Region[] {
+  const { width, height } = raster;
+  const size = Math.max(2, Math.floor(Math.min(width, height) / BLOCKS));
+  const across = Math.floor(width / size);
+  const down = Math.floor(height / size);
+  const blocks = across * down;
+  const colour = new Float32Array(blocks * 3);
+  const edges = new Float32Array(blocks);
+  for (let by = 0; by < down; by++) {
+    for (let bx = 0; bx < across; bx++) {
+      const b = by * across + bx;
+      for (let y = by * size; y < (by + 1) * size; y++) {
+        for (let x = bx * size; x < (bx + 1) * size; x++) {
+          const i = y * width + x;
+          colour[b * 3]! += raster.chromaA[i]!;
+          colour[b * 3 + 1]! += raster.chromaB[i]!;
+          colour[b * 3 + 2]! += raster.grey[i]!;
+          edges[b]! += raster.magnitude[i]!;
+        }
+      }
+      for (let c = 0; c < 3; c++) colour[b * 3 + c]! /= size * size;
+      edges[b]! /= size * size;
+    }
+  }
+  const border: number[] = [];
+  for (let b = 0; b < blocks; b++) {
+    const bx = b % across;
+    const by = Math.floor(b / across);
+    if (bx === 0 || by === 0 || bx === across - 1 || by === down - 1) border.push(b);
+  }
+  const sortedEdges = [...border.map((b) => edges[b]!)].sort((a, b) => a - b);
+  const usualEdges = sortedEdges[Math.floor(sortedEdges.length / 2)] ?? 0;
+  const distances = new Float32Array(border.length);
+  // Summed over blocks, so any square's total is four look-ups.
+  const sums = new Float64Array((across + 1) * (down + 1));
+  for (let by = 0; by < down; by++) {
+    for (let bx = 0; bx < across; bx++) {
+      const b = by * across + bx;
+      for (let k = 0; k < border.length; k++) {
+        const o = border[k]!;
+        distances[k] =
+          300 *
+            (Math.abs(colour[b * 3]! - colour[o * 3]!) +
+              Math.abs(colour[b * 3 + 1]! - colour[o * 3 + 1]!)) +
+          Math.abs(colour[b * 3 + 2]! - colour[o * 3 + 2]!);
+      }
+      distances.sort();
+      const unlike = distances[Math.min(3, distances.length - 1)]!;
+      const salient =
+        Math.max(0, unlike - 12) + 0.5 * Math.max(0, edges[b]! - 1.5 * usualEdges - 4);
+      const at = (by + 1) * (across + 1) + bx + 1;
+      sums[at] = salient + sums[at - 1]! + sums[at - across - 1]! - sums[at - across - 2]!;
+    }
+  }
+  const sumOf = (bx: number, by: number, n: number) =>
+    sums[(by + n) * (across + 1) + bx + n]! -
+    sums[by * (across + 1) + bx + n]! -
+    sums[(by + n) * (across + 1) + bx]! +
+    sums[by * (across + 1) + bx]!;
+  const found: { bx: number; by: number; n: number; score: number }[] = [];
+  for (const share of REGION_SIDES) {
+    const n = Math.max(2, Math.round(share * Math.min(across, down)));
+    const options: { bx: number; by: number; score: number }[] = [];
+    for (let by = 0; by + n <= down; by++)
+      for (let bx = 0; bx + n <= across; bx++) {
+        const total = sumOf(bx, by, n);
+        // Dense and large both count: a small square on the product, a large one around it.
+        if (total > 0) options.push({ bx, by, score: total / n });
+      }
+    options.sort((a, b) => b.score - a.score);
+    let kept = 0;
+    for (const option of options) {
+      if (kept === REGIONS_PER_SIDE) break;
+      const overlaps = found.some((other) => {
+        if (other.n !== n) return false;
+        const w = Math.min(other.bx + n, option.bx + n) - Math.max(other.bx, option.bx);
+        const h = Math.min(other.by + n, option.by + n) - Math.max(other.by, option.by);
+        return w > 0 && h > 0 && w * h > 0.3 * n * n;
+      });
+      if (overlaps) continue;
+      found.push({ ...option, n });
+      kept++;
+    }
+  }
+  return found.map(({ bx, by, n }) => ({
+    x: (bx + n / 2) * size,
+    y: (by + n / 2) * size,
+    side: n * size,
+  }));
 }
 
 /**
@@ -443,7 +651,7 @@ export function roughMatch(photo: Photo, stored: Float32Array, at = 0) {
   let score = 0;
   let guess = 0;
   for (let i = 0; i < photo.guesses.length; i++) {
-    const s = viewSimilarity(photo.guesses[i]!, stored, at, reader);
+    const s = viewSimilarity(photo.guesses[i]!, stored, at, reader) * trust(photo.guesses[i]!.view);
     if (s > score) [score, guess] = [s, i];
   }
   return { score, guess };
@@ -468,7 +676,7 @@ export function closeMatch(photo: Photo, stored: Float32Array, at: number, guess
 function refined(photo: Photo, stored: Float32Array, at: number, guess: number, reading: Reading) {
   const reader = readerOf(stored, at, reading, reading === 'whole' ? CAST_FORGIVEN : 0);
   let view = photo.guesses[guess]!.view;
-  let best = viewSimilarity(photo.guesses[guess]!, stored, at, reader);
+  let best = viewSimilarity(photo.guesses[guess]!, stored, at, reader) * trust(view);
   let step = 1;
   for (let round = 0; round < 6; round++) {
     const candidates: View[] = [
@@ -483,7 +691,7 @@ function refined(photo: Photo, stored: Float32Array, at: number, guess: number, 
     ];
     let moved = false;
     for (const candidate of candidates) {
-      const score = viewSimilarity(read(photo, candidate), stored, at, reader);
+      const score = viewSimilarity(read(photo, candidate), stored, at, reader) * trust(candidate);
       if (score > best) [best, view, moved] = [score, candidate, true];
     }
     if (!moved) step /= 2;
@@ -499,7 +707,8 @@ function fineAgreement(
   view: View,
   reading: Reading,
 ): number {
-  const { grey, inside } = brightnessOf(photo.raster, photo.raster.grey, view, FINE, FINE_SAMPLES);
+  const raster = rasterFor(photo, view);
+  const { grey, inside } = brightnessOf(raster, raster.grey, view, FINE, FINE_SAMPLES);
   let shown = 0;
   let sumQ = 0;
   let sumS = 0;
@@ -530,17 +739,16 @@ function fineAgreement(
 // ------------------------------------------------------------------------------ Cheap looks
 
 /**
- * A first look cheap enough for thousands of pictures: the best of the guesses taken straight
- * (neither turned nor shifted), to pick which pictures get the rough comparison.
+ * A first look cheap enough for thousands of pictures: the best of the few quick guesses (the
+ * whole photo taken straight at each zoom, once mirrored, and each region found), to pick which
+ * pictures get the rough comparison.
  */
 export function quickMatch(photo: Photo, stored: Float32Array): number {
   const reader = readerOf(stored, 0, 'whole');
   let score = 0;
-  for (const guess of photo.guesses) {
-    const { degrees, shiftX, shiftY } = guess.view;
-    if (degrees === 0 && shiftX === 0 && shiftY === 0)
-      score = Math.max(score, viewSimilarity(guess, stored, 0, reader));
-  }
+  for (const guess of photo.guesses)
+    if (guess.quick)
+      score = Math.max(score, viewSimilarity(guess, stored, 0, reader) * trust(guess.view));
   return score;
 }
 

@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import { ApiError } from '../http/errors.js';
-import { readPicture } from './picture-features.js';
-import { PictureIndex } from './picture-index.js';
+import { readPicture } from './features.js';
+import { PictureIndex } from './look-alikes.js';
 
 // The picture index lives in this thread: decoding a photo, comparing it with thousands of
 // pictures and taking in a changed catalogue never hold up the requests of other shoppers.
@@ -77,7 +77,9 @@ parentPort!.on('message', (request: WorkerRequest) => {
     settling.push(request.id);
     if (!takingIn) settled();
   } else {
-    readPicture(Buffer.from(request.bytes.buffer, request.bytes.byteOffset, request.bytes.length))
+    readPicture(Buffer.from(request.bytes.buffer, request.bytes.byteOffset, request.bytes.length), {
+      photo: true,
+    })
       .then((raster) => index.search(raster, request.count))
       .then(
         (matches) => parentPort!.postMessage({ id: request.id, matches } satisfies WorkerReply),

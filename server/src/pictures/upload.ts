@@ -40,13 +40,35 @@ export async function checkPicture(bytes: Buffer): Promise<void> {
 export class PictureQueue {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  /** Jobs queued or running per sender: one sender's pictures cannot fill the queue. */
+  private readonly bySender = new Map<string, number>();
 
   constructor(
     private readonly concurrency = 1,
     private readonly maxWaiting = 16,
+    private readonly perSender = 2,
   ) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
+  async run<T>(job: () => Promise<T>, sender?: string): Promise<T> {
+    if (sender === undefined) return this.inTurn(job);
+    const queued = this.bySender.get(sender) ?? 0;
+    if (queued >= this.perSender) {
+      throw new ApiError(
+        429,
+        'Your earlier pictures are still being searched, try again in a moment',
+      );
+    }
+    this.bySender.set(sender, queued + 1);
+    try {
+      return await this.inTurn(job);
+    } finally {
+      const left = this.bySender.get(sender)! - 1;
+      if (left === 0) this.bySender.delete(sender);
+      else this.bySender.set(sender, left);
+    }
+  }
+
+  private async inTurn<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
       if (this.waiting.length >= this.maxWaiting) {
         throw new ApiError(503, 'Picture search is busy right now, try again in a moment');

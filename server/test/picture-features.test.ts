@@ -1,0 +1,112 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { productArtworkSvg } from '../src/catalogue/artwork.js';
+import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
+import { readPicture, regionsOf } from '../src/pictures/features.js';
+import { jpeg } from './photos.js';
+
+const product = (slug: string) => {
+  const seed = SEED_PRODUCTS.find((p) => p.slug === slug)!;
+  return { ...seed, colourway: seed.colourways[0]!, view: 0 };
+};
+
+/** A wooden table of `width` × `height` with grain, and products put down on it at `boxes`. */
+async function table(width: number, height: number, boxes: [string, number, number, number][]) {
+  const grain = Array.from(
+    { length: 40 },
+    (_, i) =>
+      `<rect y="${(i * 37) % height}" width="${width}" height="${2 + (i % 4)}" fill="#6b4a2e"/>`,
+  ).join('');
+  const layers = await Promise.all(
+    boxes.map(async ([slug, left, top, side]) => ({
+      input: await sharp(Buffer.from(productArtworkSvg(product(slug), { studio: false })))
+        .resize(side, side)
+        .png()
+        .toBuffer(),
+      left,
+      top,
+    })),
+  );
+  const wood = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#8a6d4f"/>${grain}</svg>`;
+  return jpeg(sharp(Buffer.from(wood)).composite(layers));
+}
+
+/** Whether some region found has its centre on the product put down at `box`, in photo pixels. */
+async function regionOn(photo: Buffer, [, left, top, side]: [string, number, number, number]) {
+  const raster = await readPicture(photo, { photo: true });
+  const { width = 1 } = await sharp(photo).metadata();
+  const scale = raster.width / width;
+  // The product fills the middle of its drawing's square.
+  const [x0, y0, x1, y1] = [
+    left + side * 0.2,
+    top + side * 0.2,
+    left + side * 0.8,
+    top + side * 0.8,
+  ];
+  return regionsOf(raster).some(
+    ({ x, y }) => x >= x0 * scale && x <= x1 * scale && y >= y0 * scale && y <= y1 * scale,
+  );
+}
+
+describe('where a product stands in a photo', () => {
+  it.each<[string, number, number, [string, number, number, number][]]>([
+    ['in the top left corner', 1000, 1000, [['jbl-flip-6', 10, 10, 380]]],
+    ['in the bottom right corner', 1000, 1000, [['apple-iphone-17-256gb', 610, 610, 380]]],
+    [
+      'in the lower third of a tall photo',
+      576,
+      1024,
+      [['sony-playstation-5-slim-disc-1tb', 110, 640, 360]],
+    ],
+    [
+      'side by side with another',
+      1000,
+      1000,
+      [
+        ['jbl-flip-6', 20, 260, 470],
+        ['apple-iphone-17-256gb', 510, 270, 470],
+      ],
+    ],
+  ])('finds a product %s', async (_where, width, height, boxes) => {
+    const photo = await table(width, height, boxes);
+    for (const box of boxes) expect(await regionOn(photo, box), box[0]).toBe(true);
+  });
+});
+
+describe('a photo under a coloured lamp', () => {
+  const studio = () =>
+    sharp(Buffer.from(productArtworkSvg(product('apple-macbook-air-13-m4-16gb-256gb'))));
+  /** The mean colour of the photo's top rows, the studio's near-white backdrop. */
+  const backdrop = (raster: Awaited<ReturnType<typeof readPicture>>) => {
+    let a = 0;
+    let b = 0;
+    const n = raster.width * 10;
+    for (let i = 0; i < n; i++) {
+      a += raster.chromaA[i]!;
+      b += raster.chromaB[i]!;
+    }
+    return [a / n, b / n] as const;
+  };
+
+  it('is read a second time with its colours put back under white light', async () => {
+    const daylight = await readPicture(await jpeg(studio()), { photo: true });
+    const tungsten = await readPicture(
+      await jpeg(
+        studio().recomb([
+          [1, 0, 0],
+          [0, 0.78, 0],
+          [0, 0, 0.5],
+        ]),
+      ),
+      { photo: true },
+    );
+    expect(daylight.balanced).toBeUndefined();
+    expect(tungsten.balanced).toBeDefined();
+    const [a, b] = backdrop(daylight);
+    const [warmA, warmB] = backdrop(tungsten);
+    const [balancedA, balancedB] = backdrop(tungsten.balanced!);
+    // The lamp's orange shows as yellow-blue and red-green chroma; balanced, it is mostly gone.
+    expect(Math.abs(balancedB - b)).toBeLessThan(Math.abs(warmB - b) / 3);
+    expect(Math.abs(balancedA - a)).toBeLessThan(Math.abs(warmA - a) / 2);
+  });
+});
