@@ -449,10 +449,92 @@ const MISREAD: Case[] = [
   },
   { said: ['I dropped my phone and the screen cracked'], has: ["doesn't cover"] },
   { said: ['I opened the earbuds but I changed my mind'], has: ['hygiene seal'] },
+  // Questions about the shopper's own orders, in their own words and across turns.
+  {
+    said: ['abeg how much I spend for my order?'],
+    buyer: true,
+    has: ['QZ4JB7LP', '₦158,500'],
+    hasNot: ['Verve', NO_LIST],
+  },
+  {
+    said: ['the Camon wey I pay for, when e go land for Lekki?'],
+    buyer: true,
+    has: ['QZ8TC2NM', '1 to 2 working days'],
+    hasNot: ['Verve', 'QZ4JB7LP'],
+  },
+  {
+    said: ['track my orders', 'the camon one, when will it arrive?'],
+    buyer: true,
+    has: ['QZ8TC2NM'],
+    hasNot: ['QZ4JB7LP', NO_LIST],
+  },
+  {
+    said: ['where my orders dey?', 'and the speaker one, how much I go pay for am?'],
+    buyer: true,
+    has: ['QZ4JB7LP', '₦158,500'],
+    hasNot: ['Verve', 'QZ8TC2NM'],
+  },
+  {
+    said: ['check my orders', 'ok, the Tecno one nko, when e go reach my side?'],
+    buyer: true,
+    has: ['QZ8TC2NM', '1 to 2 working days'],
+    hasNot: ['QZ4JB7LP', NO_LIST],
+  },
+  { said: ['how much I pay for the Pixel 9a?'], has: ['₦620,000'], hasNot: ['work with'] },
+  // Damage and faults told in the shopper's own words, plain or Pidgin.
+  {
+    said: ['my tablet fell from the table and the glass broke, una fit change am?'],
+    has: ["doesn't cover"],
+    hasNot: [NO_LIST],
+  },
+  {
+    said: ['I drop the laptop wey I buy from una and the screen crack'],
+    has: ["doesn't cover"],
+    hasNot: [NO_LIST],
+  },
+  { said: ['rain soak my earbuds, warranty cover am?'], has: ['liquid damage'], hasNot: [NO_LIST] },
+  {
+    said: ['the phone wey una bring no gree on since morning'],
+    has: ['If it is faulty', '7 days'],
+    hasNot: [NO_LIST],
+  },
+  {
+    said: ['the tablet came on monday and e no dey charge at all'],
+    has: ['If it is faulty'],
+    hasNot: [NO_LIST],
+  },
+  {
+    said: ['my laptop battery no dey last again after 2 months'],
+    has: ['warranty'],
+    hasNot: [NO_LIST],
+  },
+  {
+    said: ['the parcel was soaked and the carton torn when it arrived'],
+    has: ['7 days of delivery'],
+    hasNot: [NO_LIST, 'QZ', "doesn't cover"],
+  },
+  {
+    said: ['phone wey no dey hang, under 200k'],
+    list: (products) => expect(products.length).toBeGreaterThan(0),
+  },
   { said: ['can my refund go to another account?'], has: ['same card or bank account'] },
   { said: ['what is your phone number?'], has: ['+234 809 555 0148', 'Monday to Saturday'] },
   { said: ['are you open on sunday?'], has: ['Monday to Saturday'] },
   { said: ['how much for 3 JBL Go 4?'], has: ['₦165,000'] },
+  {
+    said: ['I need 2 JBL Flip 6, how much all with delivery?'],
+    has: ['₦310,000', '₦313,500'],
+  },
+  {
+    said: ['cost of the Pixel 9a and the JBL Go 4 together'],
+    has: ['₦620,000', '₦55,000', '₦675,000', '₦678,500'],
+    hasNot: ['cheaper'],
+  },
+  {
+    said: ['how much is the Galaxy A16 and the Flip 6 altogether?'],
+    has: ['₦400,000'],
+    hasNot: ['cheaper'],
+  },
   {
     said: ['phone under 200k, I have 3k extra for delivery'],
     list: (products) => {

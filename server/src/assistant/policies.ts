@@ -127,6 +127,21 @@ export function storeAnswer(text: string): string {
     : POLICY.genuine;
 }
 
+/** Damage found on arrival: a wet, torn or crushed parcel, or an item that came broken. */
+const ARRIVED_DAMAGED =
+  /\b(box|parcel|package|carton|packaging)\b.*\b(wet|soaked|torn|tore|crushed|dented|damaged|broken)\b|\b(arrived|came|delivered|brought)\b.*\b(wet|soaked|torn|crushed|dented|cracked|broken|damaged)\b|\b(wet|soaked|torn|crushed|dented|cracked|broken|damaged)\b.*\b(arrived|came|delivered|rider)\b/;
+/** An accident after delivery: dropped, or water got in. */
+const ACCIDENT =
+  /\b(i|it|my \w+|e) (drop(ped)?|fell|fall|fall down|enter water|entered water)\b|\b(drop(ped)?|fell|fall) (it|am|my|the)\b|\b(water|liquid|rain|drink|juice|tea) (damage|enter|entered|entered into|got into|spill|spilled|soak|soaked)|\b(soaked|soak|wet) (my|the|am)\b|\bspilled?\b/;
+/** A fault described in plain words or Pidgin: will not come on, battery draining. */
+// Read after normalising: Pidgin "no dey" arrives as "no is", "wan" as "want".
+const FAULT_SAID =
+  /\b(won'?t|will not|does not|doesn'?t|no is|no gree|no want|not|never) (switch|turn|power|charge|work|come)( on)?\b|\b(no is|no gree|no want) on\b|\bbattery\b.*\b(drain\w*|no is last|not lasting|(doesn'?t|does not|do not) last|dies|dying)\b|\bdrain(s|ing)? (fast|quickly)\b/;
+
+/** Describes damage or a fault with an item the shopper has, in words the policy keywords miss. */
+export const describesDamageOrFault = (text: string) =>
+  ARRIVED_DAMAGED.test(text) || ACCIDENT.test(text) || FAULT_SAID.test(text);
+
 /** Returns and refunds for the case described: damage after delivery, a fault, a change of mind, the money. */
 export function returnsAnswer(text: string): string {
   if (
@@ -137,12 +152,8 @@ export function returnsAnswer(text: string): string {
     return POLICY.refundAccount;
   if (/\b(how long|when|how many days|days|take)\b/.test(text) && /\brefund/.test(text))
     return POLICY.refundTime;
-  if (
-    /\b(i|it|my \w+|e) (drop(ped)?|fell|fall|fall down|enter water|entered water)\b|\b(drop(ped)?|fell|fall) (it|am|my)\b|\b(water|liquid) (damage|enter|entered|spill)|\bspilled?\b/.test(
-      text,
-    )
-  )
-    return POLICY.physicalDamage;
+  if (ACCIDENT.test(text)) return POLICY.physicalDamage;
+  if (ARRIVED_DAMAGED.test(text)) return POLICY.returns;
   if (
     /\b(don'?t|do not|no) (like|want|love)\b|\bchanged? (my )?mind\b|\bprefer\b|\bnot (what i|my) (like|taste)/.test(
       text,
@@ -150,9 +161,8 @@ export function returnsAnswer(text: string): string {
   )
     return POLICY.changedMind;
   if (
-    /\b(won'?t|will not|does not|doesn'?t|no dey|not) (switch|turn|power|charge|work|come)( on)?\b|\b(faulty|defective|dead|not working|stopped working|spoil(ed|t)?|bad)\b/.test(
-      text,
-    )
+    FAULT_SAID.test(text) ||
+    /\b(faulty|defective|dead|not working|stopped working|spoil(ed|t)?|bad)\b/.test(text)
   )
     return POLICY.faulty;
   return POLICY.returns;

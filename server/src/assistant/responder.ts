@@ -94,12 +94,19 @@ export async function builtInReply(message: string, context: ReplyContext): Prom
 
   // "what about Lomé?" right after a delivery answer asks the same of another place.
   const place = placeIn(`deliver to ${reading.text}`);
+  // "the Camon one, when will it reach Lekki?" right after the shopper's orders: still about them.
   const followsOrder =
-    reading.intent === 'product' &&
-    conversation.order !== undefined &&
     conversation.topic?.startsWith('order') &&
-    reading.named.length === 0 &&
-    /\b(it|that|this)\b/.test(reading.text);
+    ((reading.intent === 'product' &&
+      conversation.order !== undefined &&
+      reading.named.length === 0 &&
+      /\b(it|that|this)\b/.test(reading.text)) ||
+      (['product', 'delivery', 'payment'].includes(reading.intent) &&
+        /\b(it|that|this|one|am)\b/.test(reading.text) &&
+        /\b(when|reach|arrive|arriving|come|how much|paid|pay|status)\b/.test(reading.text)) ||
+      (reading.intent === 'search' &&
+        /\bone\b/.test(reading.text) &&
+        /\b(when|reach|arrive|arriving)\b/.test(reading.text)));
   const intent =
     conversation.topic === 'delivery' &&
     /^(and |ok |so )*(what about|how about|and|then|what of)\b/.test(reading.text) &&
@@ -231,7 +238,7 @@ function productReply(
   }
   if (reading.quantity && (aspects.has('price') || aspects.has('total') || aspects.has('buy'))) {
     const sum = product.price * reading.quantity;
-    return `${reading.quantity} × ${product.name} at ${naira(product.price)} each is ${naira(sum)}, plus the flat ${naira(DELIVERY_FEE)} delivery fee per order.${product.stock < reading.quantity ? ` Note: ${product.stock === 0 ? stockLine(product) : `only ${product.stock} are in stock`}.` : ''}`;
+    return `${reading.quantity} × ${product.name} at ${naira(product.price)} each is ${naira(sum)}${withDelivery(sum, aspects.has('total'))}${product.stock < reading.quantity ? ` Note: ${product.stock === 0 ? stockLine(product) : `only ${product.stock} are in stock`}.` : ''}`;
   }
   if (aspects.has('buy')) {
     return product.stock > 0
@@ -341,6 +348,12 @@ function searchIntent(
   return searchReply(conversation, products, wants);
 }
 
+/** The delivery fee after a sum: added into a total when one was asked for. */
+const withDelivery = (sum: number, total: boolean) =>
+  total
+    ? `; with the flat ${naira(DELIVERY_FEE)} delivery fee per order you pay ${naira(sum + DELIVERY_FEE)} in total.`
+    : `, plus the flat ${naira(DELIVERY_FEE)} delivery fee per order.`;
+
 function compareIntent(
   conversation: Conversation,
   reading: Reading,
@@ -363,6 +376,12 @@ function compareIntent(
     return 'Which two products would you like me to compare? For example "compare iPhone 17 and Galaxy S25 Ultra".';
   }
   const [a, b] = pair as [ShopProduct, ShopProduct];
+  if (reading.pair && reading.aspects.has('total')) {
+    conversation.shown = [a.id, b.id];
+    const sum = a.price + b.price;
+    const notes = [a, b].filter((p) => p.stock === 0).map((p) => ` Note: ${stockLine(p)}.`);
+    return `The ${a.name} is ${naira(a.price)} and the ${b.name} is ${naira(b.price)}: ${naira(sum)} together${withDelivery(sum, true)}${notes.join('')}`;
+  }
   conversation.shown = [a.id, b.id];
   conversation.pair = [a.id, b.id];
   conversation.focus = undefined;

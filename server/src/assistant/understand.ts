@@ -1,7 +1,7 @@
 import nlp from 'compromise';
 import { featuresAsked, type NotCarried, notCarried } from './features.js';
 import { placeIn } from './places.js';
-import { PERSONAL_ACCOUNT, STORE_QUESTION } from './policies.js';
+import { describesDamageOrFault, PERSONAL_ACCOUNT, STORE_QUESTION } from './policies.js';
 import type { ShopProduct } from './shop.js';
 import { remembered } from './snapshot.js';
 
@@ -821,7 +821,7 @@ function missingModel(product: ShopProduct, messageWords: string[]): string {
 // ---------------------------------------------------------------------------- Intent
 
 const ORDER_CONTEXT =
-  /\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\b(where is|where are|has|did) my\b|\b(my|the|this|that|an|your)( \w+){0,3} orders?\b|\border (number|status|no)\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\bmy\b.*\b(arrive|arriving|reach|come|delivered|shipped|dispatched)\b|\b(deliver|bring|send|ship)\b.*\bmy\b/;
+  /\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\b(where is|where are|has|did) my\b|\b(my|the|this|that|an|your)( \w+){0,3} orders?\b|\border (number|status|no)\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\b(that|which) i (has |have |already |just )?(paid|ordered|bought)\b|\b(that|which) i (has )?(pay|order|buy) for\b|\bi has (pay|paid|order|ordered|buy|bought)\b|\bi (never|have not|did not|has not) (pay|paid)\b|\bmy\b.*\b(arrive|arriving|reach|come|delivered|shipped|dispatched)\b|\b(deliver|bring|send|ship)\b.*\bmy\b/;
 const ORDER_STATUS =
   /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?|when)\b/;
 const ORDER_PROBLEM =
@@ -1006,7 +1006,11 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
   if (/\b(colou?rs?|come in|comes in|available in)\b/.test(text) || colour) aspects.add('colour');
   if (BUY.test(text)) aspects.add('buy');
   if (/\bhow much\b|\bprice\b|\bcost\b/.test(text)) aspects.add('price');
-  if (/\b(total|in all|altogether|(with|including|plus) delivery)\b/.test(text))
+  if (
+    /\b(total|in all|altogether|together|(with|including|plus) delivery|how much (is |for )?(everything|all of (it|them)))\b/.test(
+      text,
+    )
+  )
     aspects.add('total');
   const specsAsked =
     /\b(is|does|can|has|will|how) (it|this|that|this one|that one|its|the)\b|\b(what|how) (is|are) (its|the)\b|\bwhat about (the|its)\b|\bhow (long|big|heavy|good|fast)\b/.test(
@@ -1037,7 +1041,7 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
       text,
     )?.[1],
     ownPayment:
-      /\bhow much (did|have|do) i (pay|paid|spend|spent)\b|\bwhat did i pay\b|\bi paid how much\b|\b(amount|total) (i|of my|for my)\b/.test(
+      /\bhow much (did|have|do) i (pay|paid|spend|spent)\b|\bhow much i (has )?(pay|paid|spend|spent) for (my|the|this|that|our) (orders?|purchase)\b|\bhow much i (has )?(paid|spent)\b|\bwhat did i pay\b|\bi paid how much\b|\b(amount|total) (i|of my|for my)\b/.test(
         text,
       ),
   };
@@ -1125,9 +1129,10 @@ function intentOf(reading: Reading): Intent {
   const policyText = text.replace(PRODUCT_PHRASES, ' ');
   const aboutOrders = ORDER_CONTEXT.test(text) || reading.orderNumbers.length > 0;
   // "my phone came with a cracked screen", "the laptop I received": a fault with something bought.
+  const damageSaid = RETURNS.test(policyText) || describesDamageOrFault(policyText);
   const ownFault =
-    RETURNS.test(policyText) &&
-    /\b(my|the \w+ (i|we) (received|got|bought|ordered)|i (received|got|bought|ordered))\b/.test(
+    damageSaid &&
+    /\b(my|the \w+ (i|we) (received|got|bought|ordered)|(that|which) (i|we) (buy|bought|received|got|ordered)|i (received|got|bought|ordered)|from you|you (sent|brought|bring|delivered)|came|arrived)\b/.test(
       text,
     ) &&
     !/\b(want|need|looking for|recommend|suggest|show me)\b/.test(text);
@@ -1142,7 +1147,7 @@ function intentOf(reading: Reading): Intent {
   if (
     named.length === 1 &&
     !aboutOrders &&
-    (reading.quantity || /\bhow much (will|would|do|should|go) i (pay|spend)\b/.test(text))
+    (reading.quantity || /\bhow much ((will|would|do|should|go) )?i (pay|spend)\b/.test(text))
   )
     return 'product';
   if (PERSONAL_ACCOUNT.test(text) && !/\brefund/.test(text)) return 'payment';
@@ -1156,6 +1161,8 @@ function intentOf(reading: Reading): Intent {
     !/\b(work|works|fit|fits|compatible|pair|pairs) with\b/.test(text)
   )
     return 'product';
+  // "the iPhone 17 and the AirPods Pro 2 together": the sum of the two, not a comparison.
+  if (reading.pair && reading.aspects.has('total') && !aboutOrders) return 'compare';
   // "how much in total for the JBL Go 4 with delivery?" asks for a sum, not how to pay.
   if (named.length === 1 && reading.aspects.has('total')) return 'product';
   if (
@@ -1183,10 +1190,11 @@ function intentOf(reading: Reading): Intent {
     return 'store';
   if ((aboutOrders || /\border\b/.test(text)) && ORDER_PROBLEM.test(policyText))
     return 'orderProblem';
-  if (!productAsked && RETURNS.test(policyText)) return 'returns';
+  if (!productAsked && damageSaid) return 'returns';
   if (
     reading.orderNumbers.length > 0 ||
-    (aboutOrders && (ORDER_STATUS.test(text) || /\b(paid|payment status|total|cost)\b/.test(text)))
+    (aboutOrders &&
+      (ORDER_STATUS.test(text) || /\b(paid|payment status|total|cost|how much)\b/.test(text)))
   )
     return 'orderStatus';
   const browsing = constrainsPrice(wants) || constrainsSpecs(wants) || productAsked;
