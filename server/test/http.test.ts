@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations.js';
-import { ADMIN_TOKEN, engines, useStore } from './harness.js';
+import { ADMIN_TOKEN, engines, installHeaders, productInStock, useStore } from './harness.js';
 import { orderBody } from './shoppers.js';
 
 const range = SEED_PRODUCTS.slice(0, 6);
@@ -502,20 +502,33 @@ describe('behind a trusted proxy', () => {
 
 describe('with TRUST_PROXY set and no proxy in front', () => {
   const store = useStore('sqlite', { env: { TRUST_PROXY: '1' }, range });
+  let links = 0;
   it.each([
     ['javascript', 'http'],
     ['https', 'https'],
     ['HTTPS', 'https'],
     ['http', 'http'],
     ['https, data', 'http'],
-  ])('reads X-Forwarded-Proto %s as %s in the addresses it gives', async (proto, scheme) => {
-    const feed = await store.app.inject({
-      url: '/api/store/products/feed/',
-      headers: { 'x-forwarded-proto': proto },
+  ])('reads X-Forwarded-Proto %s as %s in the payment links it gives', async (proto, scheme) => {
+    // Pictures are named by path; the payment page's link leaves the store, with its scheme.
+    const device = `gadora-1766500000000-${proto.length}${scheme.length}${links++}`;
+    const headers = { ...installHeaders(device), 'x-forwarded-proto': proto };
+    const product = await productInStock(store.app);
+    const order = await store.app.inject({
+      method: 'POST',
+      url: '/api/orders/orders/',
+      headers,
+      payload: orderBody(product.id as string, device),
     });
-    const images = feed.json<{ images: string[] }[]>().flatMap((product) => product.images);
-    expect(images.length).toBeGreaterThan(0);
-    for (const image of images) expect(image).toMatch(new RegExp(`^${scheme}://localhost:`));
+    expect(order.statusCode).toBe(201);
+    const started = await store.app.inject({
+      method: 'POST',
+      url: `/api/orders/orders/${order.json<{ id: string }>().id}/initialize-payment/`,
+      headers: { ...headers, 'content-type': 'application/json' },
+    });
+    expect(started.json<{ authorization_url: string }>().authorization_url).toMatch(
+      new RegExp(`^${scheme}://localhost:`),
+    );
   });
 });
 
