@@ -6,27 +6,8 @@ import { OrderPage, OrdersPage } from './pages/OrdersPage';
 import { ProductsPage } from './pages/ProductsPage';
 import { SignInPage } from './pages/SignInPage';
 import { StaffPage } from './pages/StaffPage';
+import { Link, usePath } from './router';
 import './styles.css';
-
-const BASE = '/staff';
-
-/** The console's address below /staff/, kept in the browser's history. */
-function usePath() {
-  const [path, setPath] = useState(() => location.pathname.slice(BASE.length) || '/');
-  useEffect(() => {
-    const back = () => setPath(location.pathname.slice(BASE.length) || '/');
-    addEventListener('popstate', back);
-    return () => removeEventListener('popstate', back);
-  }, []);
-  const go = (to: string) => {
-    history.pushState(null, '', BASE + to);
-    setPath(to);
-    scrollTo(0, 0);
-  };
-  return { path, go };
-}
-
-export type Go = (to: string) => void;
 
 function Console({ session, onSignOut }: { session: Session; onSignOut: () => void }) {
   const { path, go } = usePath();
@@ -44,17 +25,9 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
         <strong className="brand">Gadora staff</strong>
         <nav aria-label="Sections">
           {sections.map((s) => (
-            <a
-              key={s.to}
-              href={BASE + s.to}
-              aria-current={s === section && !order ? 'page' : undefined}
-              onClick={(event) => {
-                event.preventDefault();
-                go(s.to);
-              }}
-            >
+            <Link key={s.to} to={s.to} go={go} current={s === section && !order}>
               {s.label}
-            </a>
+            </Link>
           ))}
         </nav>
         <span className="who">

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors.js';
 import { clientAddress, WindowCounts } from '../http/rate-limits.js';
 import type { Actor } from './audit.js';
-import type { StaffAccounts, StaffRole } from './accounts.js';
+import type { StaffAccounts, StaffRole, StaffSession } from './accounts.js';
 
 export const STAFF_COOKIE = 'gadora_staff';
 
@@ -19,7 +19,7 @@ declare module 'fastify' {
 }
 
 /** The staff session token in the request's cookies, if it carries one. */
-export function sessionToken(request: FastifyRequest): string | undefined {
+function sessionToken(request: FastifyRequest): string | undefined {
   for (const part of (request.headers.cookie ?? '').split(';')) {
     const [name, ...value] = part.trim().split('=');
     if (name === STAFF_COOKIE) return value.join('=') || undefined;
@@ -47,6 +47,21 @@ export function clearSessionCookie(reply: FastifyReply) {
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** The cookie's token and the open session it names, if it names one. */
+export async function requestSession(accounts: StaffAccounts, request: FastifyRequest) {
+  const token = sessionToken(request);
+  return { token, session: token ? await accounts.session(token) : undefined };
+}
+
+/** A change made with a session must bring the session's CSRF token: a cookie alone is not enough. */
+export function requireCsrfToken(request: FastifyRequest, session: StaffSession) {
+  if (request.headers['x-csrf-token'] !== session.csrfToken)
+    throw new ApiError(
+      403,
+      'This change did not come from the staff console: reload it and try again',
+    );
+}
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /**
@@ -80,19 +95,14 @@ export function staffAccess(
       request.staff = { actor: 'staff token', address, role: 'owner' };
       return;
     }
-    const token = sessionToken(request);
-    const session = token ? await accounts.session(token) : undefined;
+    const { token, session } = await requestSession(accounts, request);
     if (!session) {
       if (!expected && token === undefined)
         throw new ApiError(403, 'Staff endpoints are disabled on this server');
       if (token !== undefined) failures.hit(address);
       throw new ApiError(401, 'Sign in to the staff console first');
     }
-    if (!SAFE_METHODS.has(request.method) && request.headers['x-csrf-token'] !== session.csrfToken)
-      throw new ApiError(
-        403,
-        'This change did not come from the staff console: reload it and try again',
-      );
+    if (!SAFE_METHODS.has(request.method)) requireCsrfToken(request, session);
     request.staff = { actor: session.member.email, address, role: session.member.role };
   };
 }

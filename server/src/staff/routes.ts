@@ -3,13 +3,19 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ApiError } from '../http/errors.js';
 import { clientAddress } from '../http/rate-limits.js';
-import type { StaffAccounts } from './accounts.js';
-import { clearSessionCookie, sessionCookie, sessionToken } from './access.js';
+import type { StaffAccounts, StaffSession } from './accounts.js';
+import { clearSessionCookie, requestSession, requireCsrfToken, sessionCookie } from './access.js';
 
 const signedIn = z.object({
   email: z.string(),
   role: z.enum(['owner', 'staff']),
   csrf_token: z.string(),
+});
+
+const signedInJson = ({ member, csrfToken }: StaffSession) => ({
+  email: member.email,
+  role: member.role,
+  csrf_token: csrfToken,
 });
 
 /** Signing in and out of the staff console: a session cookie and the CSRF token that goes with it. */
@@ -40,11 +46,7 @@ export const staffSessionRoutes: FastifyPluginAsyncZod<{
         clientAddress(request),
       );
       void reply.header('set-cookie', sessionCookie(request, token, maxAgeSeconds));
-      return {
-        email: session.member.email,
-        role: session.member.role,
-        csrf_token: session.csrfToken,
-      };
+      return signedInJson(session);
     },
   );
 
@@ -52,14 +54,9 @@ export const staffSessionRoutes: FastifyPluginAsyncZod<{
     '/session/',
     { schema: { tags: ['staff'], summary: 'Who is signed in', response: { 200: signedIn } } },
     async (request) => {
-      const token = sessionToken(request);
-      const session = token ? await accounts.session(token) : undefined;
+      const { session } = await requestSession(accounts, request);
       if (!session) throw new ApiError(401, 'Sign in to the staff console first');
-      return {
-        email: session.member.email,
-        role: session.member.role,
-        csrf_token: session.csrfToken,
-      };
+      return signedInJson(session);
     },
   );
 
@@ -67,14 +64,9 @@ export const staffSessionRoutes: FastifyPluginAsyncZod<{
     '/session/',
     { schema: { tags: ['staff'], summary: 'Sign out of the staff console' } },
     async (request, reply) => {
-      const token = sessionToken(request);
-      const session = token ? await accounts.session(token) : undefined;
+      const { token, session } = await requestSession(accounts, request);
       if (token && session) {
-        if (request.headers['x-csrf-token'] !== session.csrfToken)
-          throw new ApiError(
-            403,
-            'This change did not come from the staff console: reload it and try again',
-          );
+        requireCsrfToken(request, session);
         await accounts.signOut(token);
       }
       clearSessionCookie(reply);

@@ -23,3 +23,12 @@ export function Loaded<T>({
     );
   return <>{children(load.value)}</>;
 }
+
+/** The store's sentence for an action that failed, where it happened; nothing otherwise. */
+export function ErrorText({ message }: { message: string }) {
+  return message ? (
+    <p role="alert" className="error">
+      {message}
+    </p>
+  ) : null;
+}

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { api, naira, type Order, when } from '../api';
-import type { Go } from '../main';
+import { type Go, Link } from '../router';
 import { useLoad } from '../useLoad';
 import { Field } from './Field';
-import { Loaded } from './Loaded';
+import { ErrorText, Loaded } from './Loaded';
+import { Table } from './Table';
 
 const STATUSES = [
   'pending',
@@ -34,50 +35,27 @@ export function OrdersPage({ go }: { go: Go }) {
         </Field>
       </div>
       <Loaded load={load} reload={reload}>
-        {(orders) =>
-          orders.length === 0 ? (
-            <p>No orders{status ? ` ${status}` : ''} yet.</p>
-          ) : (
-            <div className="table">
-              <table>
-                <thead>
-                  <tr>
-                    <th scope="col">Order</th>
-                    <th scope="col">Placed</th>
-                    <th scope="col">Customer</th>
-                    <th scope="col">Product</th>
-                    <th scope="col">Total</th>
-                    <th scope="col">Status</th>
-                    <th scope="col">Paid</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {orders.map((order) => (
-                    <tr key={order.id}>
-                      <td>
-                        <a
-                          href={`/staff/orders/${order.order_number}`}
-                          onClick={(event) => {
-                            event.preventDefault();
-                            go(`/orders/${order.order_number}`);
-                          }}
-                        >
-                          {order.order_number}
-                        </a>
-                      </td>
-                      <td>{when(order.created_at)}</td>
-                      <td>{order.customer_name}</td>
-                      <td>{order.product_name}</td>
-                      <td>{naira(order.total_amount)}</td>
-                      <td>{order.status}</td>
-                      <td>{order.paid ? 'Paid' : 'Not paid'}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
-          )
-        }
+        {(orders) => (
+          <Table
+            headers={['Order', 'Placed', 'Customer', 'Product', 'Total', 'Status', 'Paid']}
+            items={orders}
+            empty={`No orders${status ? ` ${status}` : ''} yet.`}
+            row={(order) => ({
+              key: order.id,
+              cells: [
+                <Link to={`/orders/${order.order_number}`} go={go}>
+                  {order.order_number}
+                </Link>,
+                when(order.created_at),
+                order.customer_name,
+                order.product_name,
+                naira(order.total_amount),
+                order.status,
+                order.paid ? 'Paid' : 'Not paid',
+              ],
+            })}
+          />
+        )}
       </Loaded>
     </>
   );
@@ -108,15 +86,9 @@ export function OrderPage({ id, go }: { id: string; go: Go }) {
         return (
           <>
             <p>
-              <a
-                href="/staff/"
-                onClick={(event) => {
-                  event.preventDefault();
-                  go('/');
-                }}
-              >
+              <Link to="/" go={go}>
                 ← Orders
-              </a>
+              </Link>
             </p>
             <h1>Order {order.order_number}</h1>
             <dl className="facts">
@@ -188,11 +160,7 @@ export function OrderPage({ id, go }: { id: string; go: Go }) {
                   Note for the customer (optional)
                   <input value={note} onChange={(event) => setNote(event.target.value)} />
                 </label>
-                {error && (
-                  <p role="alert" className="error">
-                    {error}
-                  </p>
-                )}
+                <ErrorText message={error} />
                 <button type="button" onClick={() => void confirm(asking)}>
                   {asking.kind === 'cancel' ? 'Yes, cancel the order' : 'Yes, move it on'}
                 </button>

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { api, naira } from '../api';
 import { useLoad } from '../useLoad';
 import { Field } from './Field';
-import { Loaded } from './Loaded';
+import { ErrorText, Loaded } from './Loaded';
+import { Table } from './Table';
 
 export function ProductsPage() {
   const [search, setSearch] = useState('');
@@ -33,51 +34,34 @@ export function ProductsPage() {
           </select>
         </Field>
       </div>
-      {error && (
-        <p role="alert" className="error">
-          {error}
-        </p>
-      )}
+      <ErrorText message={error} />
       <Loaded load={load} reload={reload}>
-        {(products) =>
-          products.length === 0 ? (
-            <p>No products match.</p>
-          ) : (
-            <div className="table">
-              <table>
-                <thead>
-                  <tr>
-                    <th scope="col">Product</th>
-                    <th scope="col">Category</th>
-                    <th scope="col">Price</th>
-                    <th scope="col">Stock</th>
-                    <th scope="col">In the shop</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {products.map((product) => (
-                    <tr key={product.id}>
-                      <td>{product.name}</td>
-                      <td>{product.category_name}</td>
-                      <td>{naira(product.price)}</td>
-                      <td>{product.stock === 0 ? 'Sold out' : product.stock}</td>
-                      <td>
-                        <button
-                          type="button"
-                          aria-label={`${product.active ? 'Hide' : 'Show'} ${product.name}`}
-                          onClick={() => void show(product.id, !product.active)}
-                        >
-                          {product.active ? 'Hide' : 'Show'}
-                        </button>{' '}
-                        {product.active ? 'Shown' : 'Hidden'}
-                      </td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
-          )
-        }
+        {(products) => (
+          <Table
+            headers={['Product', 'Category', 'Price', 'Stock', 'In the shop']}
+            items={products}
+            empty="No products match."
+            row={(product) => ({
+              key: product.id,
+              cells: [
+                product.name,
+                product.category_name,
+                naira(product.price),
+                product.stock === 0 ? 'Sold out' : product.stock,
+                <>
+                  <button
+                    type="button"
+                    aria-label={`${product.active ? 'Hide' : 'Show'} ${product.name}`}
+                    onClick={() => void show(product.id, !product.active)}
+                  >
+                    {product.active ? 'Hide' : 'Show'}
+                  </button>{' '}
+                  {product.active ? 'Shown' : 'Hidden'}
+                </>,
+              ],
+            })}
+          />
+        )}
       </Loaded>
     </>
   );

@@ -1,5 +1,6 @@
 import { type FormEvent, useState } from 'react';
 import { api, type Session } from '../api';
+import { ErrorText } from './Loaded';
 
 export function SignInPage({ onSignedIn }: { onSignedIn: (session: Session) => void }) {
   const [error, setError] = useState('');
@@ -29,11 +30,7 @@ export function SignInPage({ onSignedIn }: { onSignedIn: (session: Session) => v
           Password
           <input name="password" type="password" autoComplete="current-password" required />
         </label>
-        {error && (
-          <p role="alert" className="error">
-            {error}
-          </p>
-        )}
+        <ErrorText message={error} />
         <button type="submit" disabled={busy}>
           {busy ? 'Signing in…' : 'Sign in'}
         </button>

@@ -1,7 +1,8 @@
 import { type FormEvent, useState } from 'react';
 import { api } from '../api';
 import { useLoad } from '../useLoad';
-import { Loaded } from './Loaded';
+import { ErrorText, Loaded } from './Loaded';
+import { Table } from './Table';
 
 export function StaffPage() {
   const { load, reload } = useLoad(() => api.staff(), []);
@@ -29,24 +30,18 @@ export function StaffPage() {
       <h1>Staff</h1>
       <Loaded load={load} reload={reload}>
         {(accounts) => (
-          <div className="table">
-            <table>
-              <thead>
-                <tr>
-                  <th scope="col">E-mail address</th>
-                  <th scope="col">Role</th>
-                </tr>
-              </thead>
-              <tbody>
-                {accounts.map((account) => (
-                  <tr key={account.id}>
-                    <td>{account.email}</td>
-                    <td>{account.disabled ? `${account.role} (disabled)` : account.role}</td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <Table
+            headers={['E-mail address', 'Role']}
+            items={accounts}
+            empty="No staff accounts yet."
+            row={(account) => ({
+              key: account.id,
+              cells: [
+                account.email,
+                account.disabled ? `${account.role} (disabled)` : account.role,
+              ],
+            })}
+          />
         )}
       </Loaded>
       <h2>Add someone</h2>
@@ -64,11 +59,7 @@ export function StaffPage() {
         </label>
         <button type="submit">Add</button>
       </form>
-      {error && (
-        <p role="alert" className="error">
-          {error}
-        </p>
-      )}
+      <ErrorText message={error} />
       {added && (
         <p role="status">
           {added.email} can sign in with the one-time password <code>{added.password}</code>. It is
