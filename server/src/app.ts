@@ -169,6 +169,8 @@ export async function buildApp(
   const pictures = pictureBase(config);
   const services = createServices(config, database, app.log);
   app.decorate('services', services);
+  // Nothing is kept from the catalogue before the store can hear it change elsewhere.
+  app.addHook('onReady', () => services.ready);
   app.addHook('onClose', () => services.close());
   const counters = rateLimitCounters(config, app.log);
   app.addHook('onClose', () => counters.close());

@@ -35,6 +35,8 @@ export interface StoreServices {
   push: PushService;
   devices: DeviceSecrets;
   staff: StaffAccounts;
+  /** Settles once changes made elsewhere to the catalogue can be heard. */
+  ready: Promise<void>;
   /** Stops the background work: push delivery, payments' retries, watching the catalogue. */
   close(): Promise<void>;
 }
@@ -69,7 +71,7 @@ export function createServices(
     `payments via ${payment.name}, push via ${pushVia.name}`,
   );
   const catalogue = new CatalogueCache(config.CATALOGUE_CACHE);
-  const stopWatching = watchCatalogue(database, () => catalogue.invalidate());
+  const watch = watchCatalogue(database, () => catalogue.invalidate());
   const push = new PushService(database, pushVia, log, config.PUSH_MAX_ATTEMPTS);
   const orderExpiryMs = config.ORDER_EXPIRY_MINUTES * 60_000;
   const orders = new OrderService(database, push, orderExpiryMs);
@@ -98,8 +100,9 @@ export function createServices(
     devices: new DeviceSecrets(database),
     staff: new StaffAccounts(database),
     shopperOrders,
+    ready: watch.ready,
     async close() {
-      await Promise.all([push.stop(), payments.stop(), stopWatching(), pictures.search.close()]);
+      await Promise.all([push.stop(), payments.stop(), watch.stop(), pictures.search.close()]);
     },
   };
 }

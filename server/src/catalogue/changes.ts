@@ -5,6 +5,11 @@ import type { Database } from '../db/database.js';
 /** The channel the catalogue triggers notify on PostgreSQL; the payload is the schema. */
 export const CATALOGUE_CHANNEL = 'gadora_catalogue';
 
+export interface CatalogueWatch {
+  ready: Promise<void>;
+  stop: () => Promise<void>;
+}
+
 /**
  * Calls `onChange` soon after the catalogue changes in the database by any writer: another
  * instance of the service, a staff tool, or SQL typed by hand.
@@ -12,13 +17,14 @@ export const CATALOGUE_CHANNEL = 'gadora_catalogue';
  *   While that connection is down changes go unheard, so every (re)connect counts as a change.
  * - SQLite: `data_version` moves when another connection commits to the file; checking it is
  *   a read of a counter, cheap enough to do a few times a second.
- * Returns a function that stops watching.
+ * `ready` settles once the first reading is taken or the first LISTEN attempt is over, so a
+ * store that waits for it keeps no reply from before it could hear a change; `stop` ends it.
  */
 export function watchCatalogue(
   database: Database,
   onChange: () => void,
   { pollMs = 250, reconnectMs = 1000 } = {},
-): () => Promise<void> {
+): CatalogueWatch {
   if (database.dialect === 'postgres' && database.connection) {
     return listen(database.connection, onChange, reconnectMs);
   }
@@ -41,11 +47,15 @@ function poll(database: Database, onChange: () => void, pollMs: number) {
   };
   // The first reading is the baseline, taken before anything is cached.
   tick();
+  const ready = running ?? Promise.resolve();
   const timer = setInterval(tick, pollMs);
   timer.unref();
-  return async () => {
-    clearInterval(timer);
-    await running;
+  return {
+    ready,
+    stop: async () => {
+      clearInterval(timer);
+      await running;
+    },
   };
 }
 
@@ -84,11 +94,12 @@ function listen(connection: pg.ClientConfig, onChange: () => void, reconnectMs: 
       lost();
     }
   };
-  void connect();
-
-  return async () => {
-    stopped = true;
-    clearTimeout(retry);
-    await client?.end().catch(() => undefined);
+  return {
+    ready: connect(),
+    stop: async () => {
+      stopped = true;
+      clearTimeout(retry);
+      await client?.end().catch(() => undefined);
+    },
   };
 }
