@@ -9,7 +9,6 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import {
-  jsonSchemaTransform,
   jsonSchemaTransformObject,
   validatorCompiler,
   type ZodTypeProvider,
@@ -23,6 +22,7 @@ import { BODY_LIMITS, bodyBudget } from './http/body-budget.js';
 import { bodyTimeout } from './http/body-timeout.js';
 import { limitConnections } from './http/connections.js';
 import { installCors } from './http/cors.js';
+import { documentRefusals, documentRoute } from './http/api-document.js';
 import { installErrorHandling } from './http/errors.js';
 import { healthRoutes } from './http/health.js';
 import { baseUrlResolver, pictureBase } from './http/public-url.js';
@@ -226,6 +226,7 @@ export async function buildApp(
 
   await app.register(swagger, {
     openapi: {
+      openapi: '3.1.0',
       info: {
         title: 'Gadora Store API',
         version: '1.0.0',
@@ -237,12 +238,13 @@ export async function buildApp(
         securitySchemes: { staffToken: { type: 'http', scheme: 'bearer' } },
       },
     },
-    transform: jsonSchemaTransform,
+    transform: documentRoute,
     // The contract's named records become the document's components, referred to by name.
     transformObject: jsonSchemaTransformObject,
   });
   await app.register(swaggerUi, { routePrefix: '/api/docs' });
   app.get('/api/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+  documentRefusals(app);
 
   await app.register(
     async (api) => {

@@ -20,7 +20,16 @@ import type { CatalogueCache } from '../catalogue/cache.js';
 import type { OrderService } from '../orders/service.js';
 import type { PaymentService } from '../payments/service.js';
 import type { PushService } from '../push/service.js';
-import { ORDER_STATUSES, REFUND_STATUSES } from '@gadora/contract';
+import {
+  appVersionReply,
+  ORDER_STATUSES,
+  orderReply,
+  productReply,
+  pushMessageReply,
+  REFUND_STATUSES,
+  refundReply,
+  refundRetryReply,
+} from '@gadora/contract';
 import { refundJson } from '../payments/refunds.js';
 
 const MAX_PRICE_NAIRA = 100_000_000;
@@ -149,7 +158,15 @@ export const adminRoutes: FastifyPluginAsyncZod<{
 
   app.post(
     '/products/',
-    { schema: { tags: ['staff'], summary: 'Add a product', security, body: newProduct } },
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Add a product',
+        security,
+        body: newProduct,
+        response: { 201: productReply },
+      },
+    },
     async (request, reply) => {
       const id = await createProduct(database, request.body);
       catalogue.invalidate();
@@ -168,6 +185,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         security,
         params: z.object({ id: productIdSchema }),
         body: productPatch,
+        response: { 200: productReply },
       },
     },
     async (request) => {
@@ -210,6 +228,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
             .optional(),
           limit: z.coerce.number().int().min(1).max(500).default(50),
         }),
+        response: { 200: z.array(orderReply) },
       },
     },
     async (request) => orders.json(await orders.list(request.query), pictureBase),
@@ -223,6 +242,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         summary: 'One order by id or number',
         security,
         params: orderParams,
+        response: { 200: orderReply },
       },
     },
     async (request) => one(request.params.id),
@@ -236,7 +256,16 @@ export const adminRoutes: FastifyPluginAsyncZod<{
   ) =>
     app.post(
       `/orders/:id/${step}/`,
-      { schema: { tags: ['staff'], summary, security, params: orderParams, body: noteBody } },
+      {
+        schema: {
+          tags: ['staff'],
+          summary,
+          security,
+          params: orderParams,
+          body: noteBody,
+          response: { 200: orderReply },
+        },
+      },
       async (request) => {
         const moved = await take(request.params.id, request.body?.note);
         return one(moved.id);
@@ -260,6 +289,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         body: z
           .object({ status: z.enum(ORDER_STATUSES), note: z.string().trim().max(500).optional() })
           .strict(),
+        response: { 200: orderReply },
       },
     },
     async (request) => {
@@ -290,6 +320,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
             .optional(),
           limit: z.coerce.number().int().min(1).max(500).default(50),
         }),
+        response: { 200: z.array(refundReply) },
       },
     },
     async (request) => (await payments.refunds.list(request.query)).map(refundJson),
@@ -302,6 +333,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         tags: ['staff'],
         summary: 'Ask the gateway again for every refund it has not accepted yet',
         security,
+        response: { 200: refundRetryReply },
       },
     },
     async () => ({ sent: await payments.refunds.sendDue({ all: true }) }),
@@ -315,6 +347,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         summary: 'Order-update push messages, newest first (the outbox)',
         security,
         querystring: z.object({ limit: z.coerce.number().int().min(1).max(500).default(50) }),
+        response: { 200: z.array(pushMessageReply) },
       },
     },
     async (request) => push.list(request.query.limit),
@@ -322,7 +355,15 @@ export const adminRoutes: FastifyPluginAsyncZod<{
 
   app.post(
     '/app-versions/',
-    { schema: { tags: ['staff'], summary: 'Publish an app version', security, body: appVersion } },
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Publish an app version',
+        security,
+        body: appVersion,
+        response: { 201: appVersionReply },
+      },
+    },
     async (request, reply) =>
       reply.status(201).send(await publishAppVersion(database, request.body)),
   );

@@ -171,6 +171,12 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
         consumes: ['multipart/form-data'],
         response: { 200: voiceReply },
       },
+      config: {
+        upload: {
+          fields: { device_id: 'The device identifier' },
+          file: { name: 'audio', description: 'The recording: WAV, at most 60 s and 5 MB' },
+        },
+      },
     },
     async (request) => {
       const { fields, file } = await readUpload(devices, request, 'audio', MAX_VOICE_BYTES);
@@ -213,6 +219,12 @@ export const assistantRoutes: FastifyPluginAsyncZod<AssistantOptions> = async (
         summary: 'Find products that look like a picture (JPEG, PNG or WebP)',
         consumes: ['multipart/form-data'],
         response: { 200: reply },
+      },
+      config: {
+        upload: {
+          fields: { device_id: 'The device identifier' },
+          file: { name: 'image', description: 'The picture: JPEG, PNG or WebP, at most 10 MB' },
+        },
       },
     },
     async (request) => {

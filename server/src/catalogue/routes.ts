@@ -1,3 +1,4 @@
+import { appVersionReply, categoryReply, productReply } from '@gadora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
@@ -27,6 +28,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
       schema: {
         tags: ['store'],
         summary: 'Products in display order',
+        response: { 200: z.array(productReply) },
         description: `At most ${FEED_LIMIT} products. An unknown category gives an empty list.`,
         querystring: z.object({
           category: z.string().max(100).optional().describe('Exact category name'),
@@ -58,6 +60,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
         tags: ['store'],
         summary: 'One product',
         params: z.object({ id: productIdSchema }),
+        response: { 200: productReply },
       },
     },
     async (request, reply) => {
@@ -75,7 +78,11 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
     '/store/categories/',
     {
       ...sendsReadyReplies,
-      schema: { tags: ['store'], summary: 'Category names in display order' },
+      schema: {
+        tags: ['store'],
+        summary: 'Category names in display order',
+        response: { 200: z.array(categoryReply) },
+      },
     },
     async (request, reply) => {
       const ready = await cache.get('categories', async () =>
@@ -87,7 +94,13 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
 
   app.get(
     '/store/app-version/',
-    { schema: { tags: ['store'], summary: 'The newest app build and the lowest one allowed' } },
+    {
+      schema: {
+        tags: ['store'],
+        summary: 'The newest app build and the lowest one allowed',
+        response: { 200: appVersionReply },
+      },
+    },
     async () => latestAppVersion(database),
   );
 };

@@ -1,3 +1,4 @@
+import { healthReply } from '@gadora/contract';
 import { sql } from 'kysely';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import type { Database } from '../db/database.js';
@@ -13,8 +14,11 @@ export const healthRoutes: FastifyPluginAsyncZod<{ database: Database }> = async
   const quiet = { logLevel: 'warn' as const };
   app.get(
     '/health/live',
-    { ...quiet, schema: { tags: ['health'], summary: 'The process is up' } },
-    async () => ({ status: 'live' }),
+    {
+      ...quiet,
+      schema: { tags: ['health'], summary: 'The process is up', response: { 200: healthReply } },
+    },
+    async () => ({ status: 'live' as const }),
   );
   app.get(
     '/health/ready',
@@ -23,6 +27,7 @@ export const healthRoutes: FastifyPluginAsyncZod<{ database: Database }> = async
       schema: {
         tags: ['health'],
         summary: 'The database answers and every migration is applied (else 503)',
+        response: { 200: healthReply },
       },
     },
     async () => {
@@ -35,7 +40,7 @@ export const healthRoutes: FastifyPluginAsyncZod<{ database: Database }> = async
       if (pending.length > 0) {
         throw new ApiError(503, `Migrations not applied yet: ${pending.join(', ')}`);
       }
-      return { status: 'ready' };
+      return { status: 'ready' as const };
     },
   );
 };

@@ -1,4 +1,10 @@
-import { createOrderBody, orderReply } from '@gadora/contract';
+import {
+  createOrderBody,
+  orderReply,
+  paymentLinkReply,
+  paymentProviderReply,
+  verifyReply,
+} from '@gadora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Config } from '../config.js';
@@ -74,7 +80,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
       schema: {
         tags: ['payments'],
         summary: 'Who takes the payments: Paystack, or the test checkout that charges no card',
-        response: { 200: z.object({ provider: z.enum(['paystack', 'sandbox']) }) },
+        response: { 200: paymentProviderReply },
       },
     },
     () => ({ provider: payments.providerName }),
@@ -87,6 +93,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
         tags: ['orders'],
         summary: 'Start paying for an order on Paystack',
         params: orderParams,
+        response: { 200: paymentLinkReply },
       },
     },
     async (request) =>
@@ -104,6 +111,7 @@ export const orderRoutes: FastifyPluginAsyncZod<{
           .object({ reference: z.string().min(1).max(100).optional() })
           .strict()
           .optional(),
+        response: { 200: verifyReply },
       },
     },
     async (request) =>

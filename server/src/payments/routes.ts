@@ -1,3 +1,4 @@
+import { webhookReply } from '@gadora/contract';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
@@ -46,7 +47,11 @@ export const paystackWebhookRoutes: FastifyPluginAsyncZod<{
     '/payments/paystack/webhook',
     {
       bodyLimit: BODY_LIMITS.webhook,
-      schema: { tags: ['payments'], summary: 'Paystack event notifications (signed)' },
+      schema: {
+        tags: ['payments'],
+        summary: 'Paystack event notifications (signed)',
+        response: { 200: webhookReply },
+      },
     },
     async (request) => {
       if (!secretKey) throw new ApiError(404, 'Paystack webhooks are not enabled on this server');

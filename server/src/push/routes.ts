@@ -1,3 +1,4 @@
+import { pushRegistrationReply } from '@gadora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { DeviceSecrets } from '../http/device.js';
@@ -19,6 +20,7 @@ export const pushRoutes: FastifyPluginAsyncZod<{
         tags: ['notifications'],
         summary: "Send this device's order updates to a push token",
         body: tokenBody,
+        response: { 200: pushRegistrationReply },
       },
     },
     async (request) => {
@@ -37,6 +39,7 @@ export const pushRoutes: FastifyPluginAsyncZod<{
         tags: ['notifications'],
         summary: 'Stop push messages to this device',
         body: z.object({ device_id: z.string().max(100) }).strict(),
+        response: { 200: pushRegistrationReply },
       },
     },
     async (request) => {

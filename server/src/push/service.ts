@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { PushMessageReply } from '@gadora/contract';
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import { type Database, toIso } from '../db/database.js';
@@ -81,7 +82,7 @@ export class PushService {
   }
 
   /** The outbox, newest first, for staff. */
-  async list(limit: number) {
+  async list(limit: number): Promise<PushMessageReply[]> {
     const rows = await this.database.db
       .selectFrom('push_messages')
       .selectAll()
@@ -89,7 +90,14 @@ export class PushService {
       .orderBy('id', 'desc')
       .limit(limit)
       .execute();
-    return rows.map((row) => ({ ...row, data: JSON.parse(row.data) as Record<string, string> }));
+    return rows.map(({ claim: _claim, ...row }) => ({
+      ...row,
+      data: JSON.parse(row.data) as Record<string, string>,
+      status: row.status as PushMessageReply['status'],
+      next_attempt_at: toIso(row.next_attempt_at),
+      created_at: toIso(row.created_at),
+      sent_at: row.sent_at === null ? null : toIso(row.sent_at),
+    }));
   }
 
   /** Sends every message that is due; returns how many were handled. One run at a time. */

@@ -4,8 +4,7 @@ import { toIso } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
 import { hashPassword, oneTimePassword, passwordMatches } from './passwords.js';
 
-export type StaffRole = 'owner' | 'staff';
-export const STAFF_ROLES: readonly StaffRole[] = ['owner', 'staff'];
+import type { StaffRole } from '@gadora/contract';
 
 export interface StaffMember {
   id: string;

@@ -1,9 +1,16 @@
+import {
+  auditEntryReply,
+  newStaffAccountReply,
+  STAFF_ROLES,
+  staffAccountReply,
+  staffProductReply,
+} from '@gadora/contract';
 import type { onRequestAsyncHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { productJson, staffProducts } from '../catalogue/products.js';
 import type { Database } from '../db/database.js';
-import { STAFF_ROLES, type StaffAccounts } from './accounts.js';
+import type { StaffAccounts } from './accounts.js';
 import { ownersOnly } from './access.js';
 import { auditChanges, auditTrail } from './audit.js';
 
@@ -26,7 +33,12 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
     '/staff-accounts/',
     {
       onRequest: ownersOnly,
-      schema: { tags: ['staff'], summary: 'Staff accounts (owner only)', security },
+      schema: {
+        tags: ['staff'],
+        summary: 'Staff accounts (owner only)',
+        security,
+        response: { 200: z.array(staffAccountReply) },
+      },
     },
     async () => accounts.list(),
   );
@@ -39,9 +51,8 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
         tags: ['staff'],
         summary: 'Add a staff account and get its one-time password (owner only)',
         security,
-        body: z
-          .object({ email: z.email().max(254), role: z.enum(STAFF_ROLES as ['owner', 'staff']) })
-          .strict(),
+        body: z.object({ email: z.email().max(254), role: z.enum(STAFF_ROLES) }).strict(),
+        response: { 201: newStaffAccountReply },
       },
     },
     async (request, reply) => {
@@ -65,6 +76,7 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
           limit: z.coerce.number().int().min(1).max(200).default(50),
           offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
         }),
+        response: { 200: z.array(staffProductReply) },
       },
     },
     async (request) => {
@@ -90,6 +102,7 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
           action: z.string().max(200).optional(),
           limit: z.coerce.number().int().min(1).max(500).default(100),
         }),
+        response: { 200: z.array(auditEntryReply) },
       },
     },
     async (request) => auditTrail(database, request.query),

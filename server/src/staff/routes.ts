@@ -1,3 +1,4 @@
+import { staffSessionReply } from '@gadora/contract';
 import type { onRequestHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -5,12 +6,6 @@ import { ApiError } from '../http/errors.js';
 import { clientAddress } from '../http/rate-limits.js';
 import type { StaffAccounts, StaffSession } from './accounts.js';
 import { clearSessionCookie, requestSession, requireCsrfToken, sessionCookie } from './access.js';
-
-const signedIn = z.object({
-  email: z.string(),
-  role: z.enum(['owner', 'staff']),
-  csrf_token: z.string(),
-});
 
 const signedInJson = ({ member, csrfToken }: StaffSession) => ({
   email: member.email,
@@ -36,7 +31,7 @@ export const staffSessionRoutes: FastifyPluginAsyncZod<{
             password: z.string().min(1).max(200),
           })
           .strict(),
-        response: { 200: signedIn },
+        response: { 200: staffSessionReply },
       },
     },
     async (request, reply) => {
@@ -52,7 +47,13 @@ export const staffSessionRoutes: FastifyPluginAsyncZod<{
 
   app.get(
     '/session/',
-    { schema: { tags: ['staff'], summary: 'Who is signed in', response: { 200: signedIn } } },
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Who is signed in',
+        response: { 200: staffSessionReply },
+      },
+    },
     async (request) => {
       const { session } = await requestSession(accounts, request);
       if (!session) throw new ApiError(401, 'Sign in to the staff console first');
@@ -62,7 +63,13 @@ export const staffSessionRoutes: FastifyPluginAsyncZod<{
 
   app.delete(
     '/session/',
-    { schema: { tags: ['staff'], summary: 'Sign out of the staff console' } },
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Sign out of the staff console',
+        response: { 204: z.null().describe('Signed out; no body') },
+      },
+    },
     async (request, reply) => {
       const { token, session } = await requestSession(accounts, request);
       if (token && session) {
@@ -70,7 +77,7 @@ export const staffSessionRoutes: FastifyPluginAsyncZod<{
         await accounts.signOut(token);
       }
       clearSessionCookie(reply);
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     },
   );
 };
