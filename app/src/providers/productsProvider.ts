@@ -1,6 +1,7 @@
 import { type PrimitiveAtom, atom } from 'jotai';
 
 import { takeArrivedEarlyFeed, takeEarlyFeed } from '@/core/network/earlyFeed';
+import { storeErrorMessage } from '@/core/network/storeError';
 import { Product } from '@/features/swipe/data/models/Product';
 import { apiClientProvider } from './apiClientProvider';
 import { StateNotifier, type Store, notifierProvider } from './store';
@@ -20,6 +21,9 @@ export const FALLBACK_CATEGORIES: readonly string[] = [
 
 /** True while a feed request is in flight. */
 export const productsLoadingProvider = atom(false);
+
+/** Why the feed could not be had, in the store's words, while there is none to show. */
+export const productsLoadFailureProvider = atom<string | undefined>(undefined);
 
 export const selectedCategoryProvider = atom(ALL_CATEGORIES);
 
@@ -54,12 +58,17 @@ export class ProductsNotifier extends StateNotifier<readonly Product[]> {
       if (isLatest()) {
         this.held = all ? ALL_CATEGORIES : category;
         this.setState(feed.map((json) => Product.fromJson(json)));
+        this.store.set(productsLoadFailureProvider, undefined);
       }
-    } catch {
-      // A failed load keeps the feed; an empty one is replaced so watchers hear the load ended.
-      // The chips go back to the feed held, so choosing the category again asks again.
+    } catch (error) {
+      // A failed load keeps the feed; an empty one is replaced so watchers hear the load ended,
+      // and the deck says why. The chips go back to the feed held, so choosing the category
+      // again asks again.
       if (isLatest()) {
-        if (this.state.length === 0) this.setState([]);
+        if (this.state.length === 0) {
+          this.setState([]);
+          this.store.set(productsLoadFailureProvider, storeErrorMessage(error));
+        }
         this.store.set(selectedCategoryProvider, this.held);
       }
     } finally {

@@ -1,10 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
-
-import { AppTypography } from '@/core/constants/AppTypography';
-import { themedStyles } from '@/core/theme/themedStyles';
+import { LoadFailed } from './LoadFailed';
 import { LoadingPage } from './LoadingPage';
-import { OutlinedButton } from './OutlinedButton';
 
 /** A screen whose code loads the first time it is shown, or earlier when asked to. */
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -48,6 +44,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     if (!failed) return <LoadingPage label="Loading" />;
     return (
       <LoadFailed
+        message="This page could not load. Check your connection and try again."
         onRetry={() => {
           setFailed(false);
           setAttempt((n) => n + 1);
@@ -58,27 +55,3 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   LazyScreen.preload = () => void fetchScreen().catch(() => {});
   return LazyScreen;
 }
-
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  const styles = useStyles();
-  return (
-    <View style={styles.page}>
-      <Text accessibilityRole="alert" style={styles.message}>
-        This page could not load. Check your connection and try again.
-      </Text>
-      <OutlinedButton label="Try again" icon="refresh" onPress={onRetry} />
-    </View>
-  );
-}
-
-const useStyles = themedStyles(({ colors }) => ({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-    backgroundColor: colors.screen,
-  },
-  message: { ...AppTypography.body, color: colors.muted, textAlign: 'center' },
-}));

@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import { createElement, type ReactNode } from 'react';
 
+import { ApiRequestError } from '@/core/network/ApiClient';
 import { apiClientProvider } from '@/providers/apiClientProvider';
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
 import { selectedCategoryProvider } from '@/providers/productsProvider';
@@ -52,5 +53,27 @@ describe('useDeck', () => {
     const { store, result } = await renderDeck();
     act(() => result.current.like(result.current.top!));
     expect(likedProductsProvider.read(store).map((liked) => liked.id)).toEqual(['p1']);
+  });
+
+  it('says why the first feed could not be had, and "Try again" deals it', async () => {
+    const store = createStore();
+    const feed = jest
+      .spyOn(store.get(apiClientProvider), 'getProductsFeed')
+      .mockRejectedValueOnce(new ApiRequestError('unreachable', 'no signal'))
+      .mockResolvedValueOnce(FEEDS.all!);
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(Provider, { store }, children);
+    const { result } = renderHook(() => useDeck(), { wrapper });
+    await waitFor(() =>
+      expect(result.current.failure).toBe(
+        'Could not reach the store. Check your connection and try again.',
+      ),
+    );
+    expect(result.current.top).toBeUndefined();
+
+    act(() => result.current.retry());
+    await waitFor(() => expect(result.current.cards).toHaveLength(3));
+    expect(result.current.failure).toBeUndefined();
+    expect(feed).toHaveBeenLastCalledWith(undefined);
   });
 });

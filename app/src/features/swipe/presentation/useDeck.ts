@@ -4,6 +4,7 @@ import { useCallback, useDeferredValue, useEffect, useState } from 'react';
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
 import {
   filteredProductsProvider,
+  productsLoadFailureProvider,
   productsLoadingProvider,
   productsProvider,
   selectedCategoryProvider,
@@ -17,6 +18,7 @@ import type { Product } from '../data/models/Product';
 export function useDeck() {
   const store = useStore();
   const isLoading = useAtomValue(productsLoadingProvider);
+  const failure = useAtomValue(productsLoadFailureProvider);
   // Made before the first read, so a feed already in hand is on the first card drawn.
   const products = productsProvider.notifier(store);
   const [cards, setCards] = useState(() => store.get(filteredProductsProvider));
@@ -48,6 +50,10 @@ export function useDeck() {
   const behind: Product | undefined =
     n >= 2 && settledIndex === currentIndex ? cards[(currentIndex + 1) % n] : undefined;
   const advance = useCallback(() => setCurrentIndex((index) => index + 1), []);
+  const retry = useCallback(
+    () => void products.loadProducts({ category: store.get(selectedCategoryProvider) }),
+    [store, products],
+  );
   const like = useCallback(
     (product: Product) => likedProductsProvider.notifier(store).like(product),
     [store],
@@ -55,6 +61,9 @@ export function useDeck() {
 
   return {
     isLoading,
+    /** Why there is no feed to show, in the store's words; `retry` asks again. */
+    failure,
+    retry,
     cards,
     currentIndex,
     top,

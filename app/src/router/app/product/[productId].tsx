@@ -1,7 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 
+import { useLoad } from '@/core/hooks/useLoad';
+import { isApiRequestError } from '@/core/network/ApiClient';
+import { LoadFailed } from '@/core/widgets/LoadFailed';
 import { LoadingPage } from '@/core/widgets/LoadingPage';
 import { NotFoundPage } from '@/core/widgets/NotFoundPage';
 import { Product } from '@/features/swipe/data/models/Product';
@@ -10,7 +13,11 @@ import { apiClientProvider } from '@/providers/apiClientProvider';
 
 const NOT_FOUND = 'Product not found';
 
-/** Loads the linked product once, by its id, and shows its page (or what `children` makes of it). */
+/** The store has no such product, or sent one the app cannot read: no retry would change that. */
+const isMissing = (error: unknown) =>
+  !isApiRequestError(error) || (error.status !== undefined && error.status < 500);
+
+/** Loads the linked product by its id and shows its page (or what `children` makes of it). */
 export function DeepLinkProductLoader({
   productId,
   children = (product) => <ProductDetailSheet product={product} />,
@@ -19,32 +26,15 @@ export function DeepLinkProductLoader({
   children?: (product: Product) => ReactNode;
 }) {
   const client = useAtomValue(apiClientProvider);
-  const [isLoading, setIsLoading] = useState(true);
-  const [product, setProduct] = useState<Product | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const product = useLoad(
+    async () => Product.fromJson(await client.getProductDetail(productId)),
+    [client, productId],
+  );
 
-  useEffect(() => {
-    let mounted = true;
-    const loadProduct = async () => {
-      try {
-        const loaded = Product.fromJson(await client.getProductDetail(productId));
-        if (mounted) setProduct(loaded);
-      } catch {
-        if (mounted) setError(NOT_FOUND);
-      } finally {
-        if (mounted) setIsLoading(false);
-      }
-    };
-    void loadProduct();
-    return () => {
-      mounted = false;
-    };
-    // Loads once: a loader is made per link, so neither value changes while it lives.
-  }, [client, productId]);
-
-  if (isLoading) return <LoadingPage label="Loading product" />;
-  if (error === null && product !== null) return children(product);
-  return <NotFoundPage message={error ?? NOT_FOUND} />;
+  if (product.status === 'loading') return <LoadingPage label="Loading product" />;
+  if (product.status === 'loaded') return children(product.data);
+  if (isMissing(product.error)) return <NotFoundPage message={NOT_FOUND} />;
+  return <LoadFailed message={product.message} onRetry={product.retry} />;
 }
 
 export default function AppProductLinkRoute() {

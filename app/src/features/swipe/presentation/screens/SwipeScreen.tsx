@@ -8,6 +8,7 @@ import { AppTypography } from '@/core/constants/AppTypography';
 import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppHaptics } from '@/core/utils/AppHaptics';
+import { LoadFailed } from '@/core/widgets/LoadFailed';
 import { takeOverFirstView } from '@/core/widgets/firstView';
 import { Enter } from '@/core/widgets/Motion';
 import { RoundButton } from '@/core/widgets/RoundButton';
@@ -28,7 +29,7 @@ const SOLD_OUT = 'Sold out';
  */
 export function SwipeScreen() {
   const theme = useAppTheme();
-  const { isLoading, currentIndex, top, behind, advance, like } = useDeck();
+  const { isLoading, failure, retry, currentIndex, top, behind, advance, like } = useDeck();
   const heart = useRef<HeartHandle>(null);
   const { snackBar, showSnackBar } = useSnackBar();
   // The buttons and the card's handlers stay the same from card to card, so moving on to the
@@ -103,6 +104,8 @@ export function SwipeScreen() {
         />
       </View>
     );
+  } else if (failure !== undefined) {
+    deck = <LoadFailed message={failure} onRetry={retry} />;
   } else {
     deck = <EmptyDeck />;
   }
