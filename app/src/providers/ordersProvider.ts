@@ -1,4 +1,6 @@
-import type { PrimitiveAtom } from 'jotai';
+import { type PrimitiveAtom, atom } from 'jotai';
+
+import { storeErrorMessage } from '@/core/network/storeError';
 
 import { Order } from '@/features/swipe/data/models/Order';
 import type { Product } from '@/features/swipe/data/models/Product';
@@ -11,6 +13,9 @@ function withLocalProduct(fresh: Order, product: Product | undefined): Order {
     ? fresh
     : new Order({ ...fresh, product });
 }
+
+/** Why this device's orders could not be had, in the store's words, while none are listed. */
+export const ordersLoadFailureProvider = atom<string | undefined>(undefined);
 
 export class OrdersNotifier extends StateNotifier<readonly Order[]> {
   private _loads = 0;
@@ -38,9 +43,13 @@ export class OrdersNotifier extends StateNotifier<readonly Order[]> {
       this.setState(
         orders.map((order) => withLocalProduct(order, products.get(order.orderNumber))),
       );
+      this.store.set(ordersLoadFailureProvider, undefined);
       return true;
-    } catch {
-      // One unreadable order fails the whole load; the list stays as it was.
+    } catch (error) {
+      // One unreadable order fails the whole load; the list stays as it was, and an empty one
+      // says why.
+      if (load === this._loads && this.state.length === 0)
+        this.store.set(ordersLoadFailureProvider, storeErrorMessage(error));
       return false;
     }
   }

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import { RefreshControl } from 'react-native';
 
+import { ApiRequestError } from '@/core/network/ApiClient';
 import { apiClientProvider } from '@/providers/apiClientProvider';
 import { OrdersScreen } from './OrdersScreen';
 
@@ -31,4 +32,25 @@ it('a pull reloads the orders from the Store API, so a change by the store shows
   await act(async () => activeList!.props.onRefresh());
   expect(await screen.findAllByText('Shipped')).toHaveLength(2);
   expect(screen.queryByText('Confirmed')).toBeNull();
+});
+
+it('says why the orders could not be had, and "Try again" lists them', async () => {
+  const store = createStore();
+  const getOrders = jest
+    .spyOn(store.get(apiClientProvider), 'getOrders')
+    .mockRejectedValue(new ApiRequestError('unreachable', 'no signal'));
+  render(
+    <Provider store={store}>
+      <OrdersScreen />
+    </Provider>,
+  );
+  expect(
+    await screen.findByText('Could not reach the store. Check your connection and try again.'),
+  ).toBeTruthy();
+  expect(screen.queryByText('No orders yet')).toBeNull();
+
+  getOrders.mockResolvedValue(stored('confirmed'));
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(await screen.findAllByText('Confirmed')).toHaveLength(2);
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
 });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -22,9 +22,10 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { LoadFailed } from '@/core/widgets/LoadFailed';
 import { Pager } from '@/core/widgets/Pager';
 import { push } from '@/navigation/navigation';
-import { ordersProvider } from '@/providers/ordersProvider';
+import { ordersLoadFailureProvider, ordersProvider } from '@/providers/ordersProvider';
 import { useWatch } from '@/providers/store';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { useSnackBar } from '@/core/widgets/SnackBar';
@@ -39,6 +40,7 @@ export function OrdersScreen() {
   const styles = useStyles();
   const store = useStore();
   const orders = useWatch(ordersProvider);
+  const failure = useAtomValue(ordersLoadFailureProvider);
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useIsMounted();
   const { snackBar, showSnackBar } = useSnackBar();
@@ -107,23 +109,27 @@ export function OrdersScreen() {
           );
         })}
       </Animated.View>
-      <Pager
-        ref={pager}
-        pageWidth={pageWidth}
-        onPage={setTabIndex}
-        onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
-        style={styles.fill}
-      >
-        {tabs.map((tab) => (
-          <View key={tab.name} role="tabpanel" aria-label={tab.name} style={{ width: pageWidth }}>
-            <OrderList
-              orders={tab.orders}
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-            />
-          </View>
-        ))}
-      </Pager>
+      {failure !== undefined && orders.length === 0 ? (
+        <LoadFailed message={failure} onRetry={() => void refresh()} />
+      ) : (
+        <Pager
+          ref={pager}
+          pageWidth={pageWidth}
+          onPage={setTabIndex}
+          onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
+          style={styles.fill}
+        >
+          {tabs.map((tab) => (
+            <View key={tab.name} role="tabpanel" aria-label={tab.name} style={{ width: pageWidth }}>
+              <OrderList
+                orders={tab.orders}
+                refreshing={refreshing}
+                onRefresh={() => void refresh()}
+              />
+            </View>
+          ))}
+        </Pager>
+      )}
       {snackBar}
     </SafeAreaView>
   );
