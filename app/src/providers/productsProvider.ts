@@ -59,6 +59,7 @@ export class ProductsNotifier extends StateNotifier<readonly Product[]> {
         this.held = all ? ALL_CATEGORIES : category;
         this.setState(feed.map((json) => Product.fromJson(json)));
         this.store.set(productsLoadFailureProvider, undefined);
+        void this.store.set(categoriesAfterFeed);
       }
     } catch (error) {
       // A failed load keeps the feed; an empty one is replaced so watchers hear the load ended,
@@ -82,8 +83,15 @@ export const productsProvider = notifierProvider<readonly Product[], ProductsNot
   (store, state) => new ProductsNotifier(store, state),
 );
 
-/** "All" followed by the store's category names, computed once. */
+/** Counts the times the store's category list was asked for. */
+const categoriesAsked = atom(0);
+
+/**
+ * "All" followed by the store's category names, computed once; the fixed list stands in when
+ * they cannot be had, until a feed comes in again (see `categoriesAfterFeed`).
+ */
 export const categoriesProvider = atom(async (get): Promise<readonly string[]> => {
+  get(categoriesAsked);
   try {
     const categories = await get(apiClientProvider).getCategories();
     return [
@@ -96,6 +104,11 @@ export const categoriesProvider = atom(async (get): Promise<readonly string[]> =
   } catch {
     return FALLBACK_CATEGORIES;
   }
+});
+
+/** A feed arrived, so the store answers again: the fixed list standing in is asked for anew. */
+const categoriesAfterFeed = atom(null, async (get, set) => {
+  if ((await get(categoriesProvider)) === FALLBACK_CATEGORIES) set(categoriesAsked, (n) => n + 1);
 });
 
 /** The feed narrowed to the chosen category, matched exactly. */

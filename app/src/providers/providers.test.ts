@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { ApiClient } from '@/core/network/ApiClient';
@@ -184,6 +185,18 @@ describe('product feed', () => {
   ])('categories from %s', async (_kind, reply, categories) => {
     jest.spyOn(client, 'getCategories').mockImplementation(reply);
     await expect(store.get(categoriesProvider)).resolves.toEqual(categories);
+  });
+
+  it('asks for the store’s categories again once a feed comes in after they could not be had', async () => {
+    jest.spyOn(client, 'getCategories').mockRejectedValueOnce(new Error('offline'));
+    await expect(store.get(categoriesProvider)).resolves.toEqual(STORE_CATEGORIES);
+
+    jest.spyOn(client, 'getCategories').mockResolvedValue([{ name: 'Phones' }]);
+    jest.spyOn(client, 'getProductsFeed').mockResolvedValue([productJson('p1')]);
+    await productsProvider.notifier(store).loadProducts();
+    await waitFor(async () =>
+      expect(await store.get(categoriesProvider)).toEqual(['All', 'Phones']),
+    );
   });
 });
 
