@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography } from './core/constants/AppTypography';
 import { EMBLEM_ICON, type IconName, ORDERS_ICON } from './core/constants/icons';
-import { useIsMounted } from './core/hooks/useIsMounted';
 import { UpdateDialog, type UpdateOffer, UpdateService } from './core/services/UpdateService';
 import { themedStyles } from './core/theme/themedStyles';
 import { useAppTheme } from './core/theme/useAppTheme';
@@ -68,11 +67,9 @@ export function AppShell({ children }: { children: ReactNode }) {
   const styles = useStyles();
   const index = useShownTab();
   const [updateOffer, setUpdateOffer] = useState<UpdateOffer | null>(null);
-  const isMounted = useIsMounted();
   const checkForUpdate = useCallback(() => {
-    // A reply that arrives after the shell has gone shows nothing.
-    void UpdateService.checkForUpdate((offer) => isMounted() && setUpdateOffer(offer));
-  }, [isMounted]);
+    void UpdateService.checkForUpdate(setUpdateOffer);
+  }, []);
   useScheduledUpdateCheck(checkForUpdate);
   // A tab tapped on the page's drawing of the deck, before the app had started, opens once the
   // route table can go there (the tap may come in before it is mounted).

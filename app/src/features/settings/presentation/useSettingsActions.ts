@@ -2,7 +2,6 @@ import { useStore } from 'jotai';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { useIsMounted } from '@/core/hooks/useIsMounted';
 import { storeWebsite } from '@/core/network/storeWebsite';
 import { NotificationService } from '@/core/services/NotificationService';
 import { ReviewService } from '@/core/services/ReviewService';
@@ -34,16 +33,13 @@ const CLEAR_FAILED = 'Some data could not be cleared. Please try again.';
  */
 export function useSettingsActions(showMessage: (text: string) => void) {
   const store = useStore();
-  const isMounted = useIsMounted();
   const dark = useWatch(themeProvider) === 'dark';
   const [notificationsEnabled, setNotificationsEnabled] = useState(true);
   const [autoPlayVideos, setAutoPlayVideos] = useState(false);
   const [sortBy, setSortBy] = useState<SortOption>('Popular');
 
-  // Answers that arrive after the screen has gone are dropped.
   const checkNotificationStatus = async () => {
-    const enabled = await NotificationService.instance().isEnabled();
-    if (isMounted()) setNotificationsEnabled(enabled);
+    setNotificationsEnabled(await NotificationService.instance().isEnabled());
   };
 
   const checkOnOpen = useEffectEvent(() => void checkNotificationStatus());

@@ -3,7 +3,6 @@ import { View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useIsMounted } from '@/core/hooks/useIsMounted';
 import { useLoop } from '@/core/hooks/useLoop';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
@@ -20,10 +19,7 @@ export interface LegalWebViewScreenProps {
 export function LegalWebViewScreen({ title, url, onBack }: LegalWebViewScreenProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
-  const [isLoading, setIsLoading] = useState(true);
-  const isMounted = useIsMounted();
-  // Page events that arrive after the screen has gone change nothing.
-  const setLoading = (loading: boolean) => isMounted() && setIsLoading(loading);
+  const [isLoading, setLoading] = useState(true);
 
   return (
     <SafeAreaView style={styles.screen}>

@@ -16,7 +16,6 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography, withWeight } from '@/core/constants/AppTypography';
-import { useIsMounted } from '@/core/hooks/useIsMounted';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
@@ -42,7 +41,6 @@ export function OrdersScreen() {
   const orders = useWatch(ordersProvider);
   const failure = useAtomValue(ordersLoadFailureProvider);
   const [refreshing, setRefreshing] = useState(false);
-  const isMounted = useIsMounted();
   const { snackBar, showSnackBar } = useSnackBar();
 
   // Staff move orders on; a pull, the refresh button and every return to this tab ask again.
@@ -50,10 +48,9 @@ export function OrdersScreen() {
   const refresh = useCallback(async () => {
     setRefreshing(true);
     const loaded = await ordersProvider.notifier(store).loadOrders();
-    if (!isMounted()) return;
     setRefreshing(false);
     if (!loaded) showSnackBar(NOT_REFRESHED);
-  }, [store, isMounted, showSnackBar]);
+  }, [store, showSnackBar]);
   // The tab is built afresh each time it is shown, and shown again when a page over it closes.
   useFocusEffect(
     useCallback(() => {
