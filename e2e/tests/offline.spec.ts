@@ -91,3 +91,21 @@ test('"Refresh orders" without signal says the orders could not be refreshed', a
     'Could not refresh your orders. Check your connection and try again.',
   );
 });
+
+test('a deck opened without signal says so, and "Try again" deals it once the signal is back', async ({
+  page,
+}) => {
+  const [first] = await feed(page.request);
+  const feedRequests = /\/api\/store\/products\/feed\//;
+  await page.route(feedRequests, (route) => route.abort('internetdisconnected'));
+  await openApp(page);
+  await expect(
+    page.getByText('Could not reach the store. Check your connection and try again.'),
+  ).toBeVisible();
+  await expect(page.getByText('No gadgets here yet')).toHaveCount(0);
+
+  await page.unroute(feedRequests);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(card(page, first!)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+});

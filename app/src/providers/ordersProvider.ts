@@ -14,11 +14,12 @@ function withLocalProduct(fresh: Order, product: Product | undefined): Order {
     : new Order({ ...fresh, product });
 }
 
-/** Why this device's orders could not be had, in the store's words, while none are listed. */
+/** Why this device's orders could not be had, in the store's words, until they first are. */
 export const ordersLoadFailureProvider = atom<string | undefined>(undefined);
 
 export class OrdersNotifier extends StateNotifier<readonly Order[]> {
   private _loads = 0;
+  private _loaded = false;
 
   constructor(store: Store, state: PrimitiveAtom<readonly Order[]>) {
     super(store, state);
@@ -43,12 +44,13 @@ export class OrdersNotifier extends StateNotifier<readonly Order[]> {
       this.setState(
         orders.map((order) => withLocalProduct(order, products.get(order.orderNumber))),
       );
+      this._loaded = true;
       this.store.set(ordersLoadFailureProvider, undefined);
       return true;
     } catch (error) {
-      // One unreadable order fails the whole load; the list stays as it was, and an empty one
-      // says why.
-      if (load === this._loads && this.state.length === 0)
+      // One unreadable order fails the whole load; the list stays as it was, and one that was
+      // never had says why (an empty list the store sent stays "No orders yet").
+      if (load === this._loads && !this._loaded && this.state.length === 0)
         this.store.set(ordersLoadFailureProvider, storeErrorMessage(error));
       return false;
     }
