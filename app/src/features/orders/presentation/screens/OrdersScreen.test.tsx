@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import { RefreshControl } from 'react-native';
 
-import { ApiRequestError } from '@/core/network/ApiClient';
 import { apiClientProvider } from '@/providers/apiClientProvider';
+import { renderWithOrdersUnreachable } from '@/testing/unreachableOrders';
 import { OrdersScreen } from './OrdersScreen';
 
 // Shown outside the app's router: the tab counts as shown once, when it is built.
@@ -35,15 +35,7 @@ it('a pull reloads the orders from the Store API, so a change by the store shows
 });
 
 it('says why the orders could not be had, and "Try again" lists them', async () => {
-  const store = createStore();
-  const getOrders = jest
-    .spyOn(store.get(apiClientProvider), 'getOrders')
-    .mockRejectedValue(new ApiRequestError('unreachable', 'no signal'));
-  render(
-    <Provider store={store}>
-      <OrdersScreen />
-    </Provider>,
-  );
+  const getOrders = renderWithOrdersUnreachable(<OrdersScreen />);
   expect(
     await screen.findByText('Could not reach the store. Check your connection and try again.'),
   ).toBeTruthy();

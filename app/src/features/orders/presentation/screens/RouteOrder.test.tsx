@@ -1,9 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider, createStore } from 'jotai';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ApiRequestError } from '@/core/network/ApiClient';
-import { apiClientProvider } from '@/providers/apiClientProvider';
+import { renderWithOrdersUnreachable } from '@/testing/unreachableOrders';
 import { RouteOrder } from './RouteOrder';
 
 // An order's address opened afresh: nothing pushed with it, its number in the path.
@@ -11,14 +9,8 @@ jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({ orderId: 'QZ000
 jest.mock('@/navigation/navigation', () => ({ useRouteExtra: () => undefined }));
 
 it('an order opened by its address says why it could not be loaded, and "Try again" opens it', async () => {
-  const store = createStore();
-  const getOrders = jest
-    .spyOn(store.get(apiClientProvider), 'getOrders')
-    .mockRejectedValue(new ApiRequestError('unreachable', 'no signal'));
-  render(
-    <Provider store={store}>
-      <RouteOrder>{(order) => <Text>{`Order #${order.orderNumber}`}</Text>}</RouteOrder>
-    </Provider>,
+  const getOrders = renderWithOrdersUnreachable(
+    <RouteOrder>{(order) => <Text>{`Order #${order.orderNumber}`}</Text>}</RouteOrder>,
   );
   expect(
     await screen.findByText(
