@@ -1,10 +1,11 @@
+// The loader lives in the route table, where every file is a route; its test lives here.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import { Text } from 'react-native';
 
 import { type ApiClient, ApiRequestError } from '@/core/network/ApiClient';
 import { apiClientProvider } from '@/providers/apiClientProvider';
-import { DeepLinkProductLoader } from './[productId]';
+import { DeepLinkProductLoader } from '@/router/app/product/[productId]';
 
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({}) }));
 
