@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './Icon';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -35,7 +35,7 @@ export function NetworkPicture({
     status === 'loading' && spinner ? (
       <ActivityIndicator size="small" color={muted} />
     ) : status === 'failed' && failureIcon ? (
-      <MaterialCommunityIcons name="image-off-outline" size={48} color={muted} />
+      <Icon name="image-off-outline" size={48} color={muted} />
     ) : null;
   return (
     <View style={[styles.frame, { backgroundColor: fill }]}>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './Icon';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,7 +17,7 @@ export function NotFoundPage({ message = 'Page not found' }: { message?: string 
         </Text>
       </View>
       <View style={styles.body}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={MARK_GREY} />
+        <Icon name="alert-circle-outline" size={48} color={MARK_GREY} />
         <Text style={styles.message}>{message}</Text>
         <Pressable
           accessibilityRole="button"

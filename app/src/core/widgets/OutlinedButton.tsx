@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from './Icon';
 import { Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
 
 import { AppTypography } from '@/core/constants/AppTypography';
@@ -32,7 +32,7 @@ export function OutlinedButton({
       onPress={onPress}
       style={[styles.button, large ? styles.large : styles.small, style]}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={icon}
         size={large ? 20 : 18}
         color={outlinedButton.foreground}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/core/widgets/Icon';
 import { useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import Animated, { Easing, FadeIn, useAnimatedStyle } from 'react-native-reanimated';
@@ -57,7 +57,7 @@ export function ChatScreen() {
       <View style={styles.header}>
         <IconButton icon="arrow-left" label="Back" color={colors.text} onPress={back} />
         <View style={styles.emblem}>
-          <MaterialCommunityIcons name={EMBLEM_ICON} size={20} color={colors.onStrong} />
+          <Icon name={EMBLEM_ICON} size={20} color={colors.onStrong} />
         </View>
         <View style={styles.fill}>
           <Text role="heading" style={styles.title}>
@@ -168,7 +168,7 @@ function IconButton(props: { icon: IconName; label: string; color: string; onPre
       hitSlop={8}
       style={styles.iconButton}
     >
-      <MaterialCommunityIcons name={props.icon} size={24} color={props.color} />
+      <Icon name={props.icon} size={24} color={props.color} />
     </Pressable>
   );
 }
@@ -191,7 +191,7 @@ function CircleButton({
 }) {
   return (
     <RoundButton label={label} onPress={onPress} fill={fill} border={border}>
-      <MaterialCommunityIcons name={icon} size={20} color={color} />
+      <Icon name={icon} size={20} color={color} />
     </RoundButton>
   );
 }
@@ -248,7 +248,7 @@ function PictureSourceSheet({
       onPress={() => onClose?.(source)}
       style={styles.sourceRow}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={ACCENT} />
+      <Icon name={icon} size={24} color={ACCENT} />
       <Text style={styles.sourceLabel}>{label}</Text>
     </Pressable>
   );
@@ -268,7 +268,7 @@ function PictureSourceSheet({
         />
         <View style={styles.sheet}>
           <View style={styles.handle} />
-          <Text role="heading" style={styles.sheetTitle}>
+          <Text role="heading" aria-level={2} style={styles.sheetTitle}>
             Find similar products
           </Text>
           <Text style={[styles.caption, styles.sheetHint]}>

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/core/widgets/Icon';
 import { type ReactNode, useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Animated, {
@@ -59,7 +59,7 @@ export function VoiceCallScreen() {
           hitSlop={8}
           style={styles.backButton}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={foreground} />
+          <Icon name="arrow-left" size={24} color={foreground} />
         </Pressable>
         <View
           accessibilityLabel={isCallActive ? 'Call connected' : 'Call not connected'}
@@ -185,7 +185,7 @@ function Avatar() {
   const style = useGrowIn(0.8, 500, 0, true);
   return (
     <Animated.View style={[styles.avatar, style]}>
-      <MaterialCommunityIcons name={EMBLEM_ICON} size={48} color={colors.text} />
+      <Icon name={EMBLEM_ICON} size={48} color={colors.text} />
     </Animated.View>
   );
 }
@@ -242,7 +242,7 @@ function CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
         size={56}
         fill={isActive ? colors.text : colors.fill}
       >
-        <MaterialCommunityIcons
+        <Icon
           name={icon}
           size={24}
           color={isActive ? colors.onStrong : colors.muted}
@@ -261,14 +261,14 @@ function EndCallButton({ onPress }: { onPress: () => void }) {
   return (
     <Animated.View style={style}>
       <RoundButton label="End call" onPress={onPress} size={72} fill={ACCENT}>
-        <MaterialCommunityIcons name="phone-hangup" size={32} color="#FFFFFF" />
+        <Icon name="phone-hangup" size={32} color="#FFFFFF" />
       </RoundButton>
     </Animated.View>
   );
 }
 
-const useStyles = themedStyles(({ colors }) => ({
-  screen: { flex: 1, backgroundColor: colors.screen },
+const useStyles = themedStyles(({ colors, brightness }) => ({
+  screen: { flex: 1, backgroundColor: brightness === 'dark' ? colors.screen : '#F5F5F5' },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',

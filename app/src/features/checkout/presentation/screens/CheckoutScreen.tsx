@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { Icon } from '@/core/widgets/Icon';
+import { type ReactNode, type Ref, useEffect, useId, useRef, useState } from 'react';
 import {
   type KeyboardTypeOptions,
-  Pressable,
   ScrollView,
   Text,
   TextInput,
@@ -16,7 +15,7 @@ import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { Card } from '@/core/widgets/Card';
-import { ChoiceDialog } from '@/core/widgets/ChoiceDialog';
+import { DropDown } from '@/core/widgets/DropDown';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
 import { ProductSummaryCard } from '@/core/widgets/ProductSummaryCard';
@@ -85,7 +84,7 @@ const EMPTY_FORM: DeliveryForm = {
 
 /** Buys one unit of the product: delivery details, the amount due and the Paystack payment. */
 export function CheckoutScreen({ product }: { product: Product }) {
-  const { colors } = useAppTheme();
+  const { colors, input } = useAppTheme();
   const styles = useStyles();
 
   // A reloaded page starts where it was: the same form, paying for the same order.
@@ -95,18 +94,23 @@ export function CheckoutScreen({ product }: { product: Product }) {
     setForm((held) => ({ ...held, [field]: text }));
   const [selectedState, setSelectedState] = useState<string>(draft?.state ?? STATES[0]);
   const [errors, setErrors] = useState<DeliveryFormErrors>({});
-  const [isChoosingState, setIsChoosingState] = useState(false);
   const { snackBar, showSnackBar } = useSnackBar();
   const total = checkoutTotal(product.price);
 
   // Where each field sits in the scrolled form, so the first one in error can be brought up.
   const scroller = useRef<ScrollView>(null);
   const fieldTops = useRef<Partial<Record<DeliveryField, number>>>({});
+  // The first field in error takes the focus, so the shopper types the fix straight away.
+  const inputs = useRef<Partial<Record<DeliveryField, TextInput | null>>>({});
+  const inputRef = (field: DeliveryField) => (input: TextInput | null) =>
+    void (inputs.current[field] = input);
   const showFieldErrors = (found: DeliveryFormErrors) => {
     setErrors(found);
     const first = DELIVERY_FIELDS.find((field) => found[field] !== undefined);
-    const top = first && fieldTops.current[first];
+    if (first === undefined) return;
+    const top = fieldTops.current[first];
     if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
+    inputs.current[first]?.focus();
   };
 
   const flow = usePaymentFlow(
@@ -140,7 +144,13 @@ export function CheckoutScreen({ product }: { product: Product }) {
   const textField = ({ field, delay, ...spec }: TextFieldSpec) =>
     fadeIn(
       delay,
-      <FormField {...spec} value={form[field]} onChangeText={edit(field)} error={errors[field]} />,
+      <FormField
+        {...spec}
+        inputRef={inputRef(field)}
+        value={form[field]}
+        onChangeText={edit(field)}
+        error={errors[field]}
+      />,
       field,
     );
 
@@ -172,7 +182,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         </FadeSlideIn>
         {fadeIn(
           100,
-          <Text role="heading" style={styles.sectionTitle}>
+          <Text role="heading" aria-level={2} style={styles.sectionTitle}>
             Delivery Information
           </Text>,
         )}
@@ -181,11 +191,22 @@ export function CheckoutScreen({ product }: { product: Product }) {
           300,
           <View style={styles.pair}>
             <View style={styles.fill}>
-              <StateDropDown value={selectedState} onOpen={() => setIsChoosingState(true)} />
+              <DropDown
+                label={`State: ${selectedState}`}
+                listLabel="State"
+                options={STATES}
+                selected={selectedState}
+                onChoose={setSelectedState}
+                style={styles.dropDown}
+              >
+                <Text style={styles.body}>{selectedState}</Text>
+                <Icon name="chevron-down" size={20} color={input.hint.color} />
+              </DropDown>
             </View>
             <View style={styles.fill}>
               <FormField
                 hint="City"
+                inputRef={inputRef('city')}
                 value={form.city}
                 onChangeText={edit('city')}
                 error={errors.city}
@@ -210,23 +231,11 @@ export function CheckoutScreen({ product }: { product: Product }) {
           />,
         )}
         <View style={styles.secured}>
-          <MaterialCommunityIcons name="shield-check-outline" size={14} color={colors.muted} />
+          <Icon name="shield-check-outline" size={14} color={colors.muted} />
           <Text style={styles.caption}>Secured by Paystack</Text>
         </View>
       </ScrollView>
       {snackBar}
-
-      <ChoiceDialog
-        visible={isChoosingState}
-        label="State"
-        options={STATES}
-        selected={selectedState}
-        onChoose={(state) => {
-          setSelectedState(state);
-          setIsChoosingState(false);
-        }}
-        onDismiss={() => setIsChoosingState(false)}
-      />
 
       <PaymentDialogs
         result={dialog}
@@ -283,6 +292,7 @@ const errorAttributes = (errorId: string, error: string | undefined) =>
 
 interface FormFieldProps {
   hint: string;
+  inputRef?: Ref<TextInput>;
   value: string;
   onChangeText: (text: string) => void;
   icon?: IconName;
@@ -293,6 +303,7 @@ interface FormFieldProps {
 
 function FormField({
   hint,
+  inputRef,
   value,
   onChangeText,
   icon,
@@ -316,7 +327,7 @@ function FormField({
         ]}
       >
         {icon && (
-          <MaterialCommunityIcons
+          <Icon
             name={icon}
             size={20}
             color={input.hint.color}
@@ -324,6 +335,7 @@ function FormField({
           />
         )}
         <TextInput
+          ref={inputRef}
           {...errorAttributes(errorId, error)}
           accessibilityLabel={hint}
           placeholder={hint}
@@ -344,22 +356,6 @@ function FormField({
         </Text>
       )}
     </View>
-  );
-}
-
-function StateDropDown({ value, onOpen }: { value: string; onOpen: () => void }) {
-  const { input } = useAppTheme();
-  const styles = useStyles();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`State: ${value}`}
-      onPress={onOpen}
-      style={styles.dropDown}
-    >
-      <Text style={styles.body}>{value}</Text>
-      <MaterialCommunityIcons name="chevron-down" size={20} color={input.hint.color} />
-    </Pressable>
   );
 }
 
@@ -406,7 +402,7 @@ const useStyles = themedStyles(({ colors, input, divider }) => ({
     outlineWidth: 0,
   },
   inputMultiline: { textAlignVertical: 'top' },
-  error: { ...AppTypography.caption, color: colors.accent, paddingHorizontal: 12 },
+  error: { ...AppTypography.caption, color: colors.accentText, paddingHorizontal: 12 },
   dropDown: {
     flexDirection: 'row',
     alignItems: 'center',

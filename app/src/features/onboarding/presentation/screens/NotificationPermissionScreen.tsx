@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/core/widgets/Icon';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -49,7 +49,7 @@ export function NotificationPermissionScreen({ onComplete }: NotificationPermiss
         onPress={() => void enable()}
         style={styles.enable}
       >
-        <MaterialCommunityIcons name="bell-ring-outline" size={20} color={colors.onColor} />
+        <Icon name="bell-ring-outline" size={20} color={colors.onColor} />
         <Text style={styles.enableLabel}>Enable Notifications</Text>
       </Pressable>
       <TextButton
@@ -79,7 +79,7 @@ const useStyles = themedStyles(({ colors }) => ({
   enable: {
     height: 56,
     borderRadius: 16,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentStrong,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

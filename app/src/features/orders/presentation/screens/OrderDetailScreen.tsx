@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/core/widgets/Icon';
 import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
@@ -77,7 +77,7 @@ export function OrderDetailScreen({ order: pushed }: { order: Order }) {
             price={order.totalAmount}
           >
             <View style={styles.paid}>
-              <MaterialCommunityIcons name={payment.icon} size={14} color={colors[payment.tone]} />
+              <Icon name={payment.icon} size={14} color={colors[payment.tone]} />
               <Text style={[styles.paidText, styles[`${payment.tone}Text`]]}>{payment.label}</Text>
             </View>
           </ProductSummaryCard>,
@@ -86,14 +86,14 @@ export function OrderDetailScreen({ order: pushed }: { order: Order }) {
           fadeIn(50, <PaymentArea flow={flow} payLabel="Pay now" onPay={payNow} />)}
         {fadeIn(
           100,
-          <Text role="heading" style={styles.heading}>
+          <Text role="heading" aria-level={2} style={styles.heading}>
             Order Tracking
           </Text>,
         )}
         {fadeIn(150, <TimelineTracker events={order.events} currentStatus={order.status} />, 400)}
         {fadeIn(
           200,
-          <Text role="heading" style={styles.heading}>
+          <Text role="heading" aria-level={2} style={styles.heading}>
             Delivery Address
           </Text>,
         )}
@@ -150,7 +150,7 @@ function TimelineTracker({
               <View
                 style={[styles.stepMark, reached && styles.reachedMark, stopped && styles.stopMark]}
               >
-                <MaterialCommunityIcons
+                <Icon
                   name={stopped ? 'close' : reached ? 'check' : 'circle-outline'}
                   size={18}
                   color={reached ? colors.onColor : colors.muted}

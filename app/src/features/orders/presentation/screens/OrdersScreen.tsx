@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/core/widgets/Icon';
 import { useFocusEffect } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
@@ -22,6 +22,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { inert } from '@/core/widgets/inert';
 import { Pager } from '@/core/widgets/Pager';
 import { push } from '@/navigation/navigation';
 import { ordersProvider } from '@/providers/ordersProvider';
@@ -83,7 +84,7 @@ export function OrdersScreen() {
             {refreshing ? (
               <ActivityIndicator size="small" color={colors.text} />
             ) : (
-              <MaterialCommunityIcons name="refresh" size={22} color={colors.text} />
+              <Icon name="refresh" size={22} color={colors.text} />
             )}
           </RoundButton>
         )}
@@ -114,8 +115,14 @@ export function OrdersScreen() {
         onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
         style={styles.fill}
       >
-        {tabs.map((tab) => (
-          <View key={tab.name} role="tabpanel" aria-label={tab.name} style={{ width: pageWidth }}>
+        {tabs.map((tab, i) => (
+          <View
+            key={tab.name}
+            role="tabpanel"
+            aria-label={tab.name}
+            {...inert(i !== tabIndex)}
+            style={{ width: pageWidth }}
+          >
             <OrderList
               orders={tab.orders}
               refreshing={refreshing}
@@ -175,7 +182,7 @@ function NoOrders() {
   const styles = useStyles();
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons name="package-variant" size={80} color={colors.muted} />
+      <Icon name="package-variant" size={80} color={colors.muted} />
       <Text style={styles.emptyTitle}>No orders yet</Text>
       <Text style={styles.emptyText}>Your purchases will show up here</Text>
     </View>
@@ -183,7 +190,7 @@ function NoOrders() {
 }
 
 function OrderCard({ order }: { order: Order }) {
-  const { colors } = useAppTheme();
+  const { colors, textShade } = useAppTheme();
   const styles = useStyles();
   const color = statusColor(order.status);
   return (
@@ -201,7 +208,7 @@ function OrderCard({ order }: { order: Order }) {
           <Text style={styles.orderNumber}>#{order.orderNumber}</Text>
           {/* The status decides the colour: a tint of it behind the label in it. */}
           <View style={[styles.status, { backgroundColor: `${color}1A` }]}>
-            <Text style={[styles.statusLabel, { color }]}>{order.status.label}</Text>
+            <Text style={[styles.statusLabel, { color: textShade(color) }]}>{order.status.label}</Text>
           </View>
         </View>
         <Text numberOfLines={1} style={styles.productName}>
@@ -212,7 +219,7 @@ function OrderCard({ order }: { order: Order }) {
           <Text style={styles.caption}>{AppFormatters.formatTimeAgo(order.createdAt)}</Text>
         </View>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={18} color={colors.muted} />
+      <Icon name="chevron-right" size={18} color={colors.muted} />
     </Pressable>
   );
 }
@@ -237,7 +244,7 @@ const useStyles = themedStyles(({ colors, colorScheme }) => ({
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
   selectedTab: { backgroundColor: colors.text },
-  tabTitle: { ...AppTypography.buttonSmall, color: colors.muted },
+  tabTitle: { ...AppTypography.buttonSmall, color: colors.mutedOnFill },
   selectedTabTitle: { color: colorScheme.onPrimary },
   fill: { flex: 1 },
   list: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/core/widgets/Icon';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
@@ -89,7 +89,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
             label="Download"
             isLoading={false}
             icon={({ color, size }) => (
-              <MaterialCommunityIcons name="download" size={size} color={color} />
+              <Icon name="download" size={size} color={color} />
             )}
             onPressed={() => void download()}
           />

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/core/widgets/Icon';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type IconName, ORDERS_ICON } from '@/core/constants/icons';
@@ -133,9 +133,10 @@ const DeckHeader = memo(function DeckHeader() {
       <Text role="heading" style={[AppTypography.heading3, { color: theme.colors.text }]}>
         Gadora
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Notifications" hitSlop={8}>
-        <MaterialCommunityIcons name="bell-outline" size={24} color={theme.colors.muted} />
-      </Pressable>
+      {/* The bell does nothing when pressed, so it is drawn, not offered as a button. */}
+      <View style={styles.bell}>
+        <Icon name="bell-outline" size={24} color={theme.colors.muted} />
+      </View>
     </Enter>
   );
 });
@@ -144,7 +145,7 @@ function EmptyDeck() {
   const muted = useAppTheme().colors.muted;
   return (
     <View style={[styles.centred, styles.emptyGap]}>
-      <MaterialCommunityIcons name={ORDERS_ICON} size={80} color={muted} />
+      <Icon name={ORDERS_ICON} size={80} color={muted} />
       <Text style={[AppTypography.subheading1, { color: muted }]}>No gadgets here yet</Text>
       <Text style={[AppTypography.body, { color: muted }]}>Try a different category</Text>
     </View>
@@ -202,7 +203,7 @@ function ActionButton({
         ? { fill: `${color}26`, border: `${color}4D`, shadow: `0px 4px 20px 0px ${color}33` }
         : { fill: theme.colors.surface, border: theme.colors.hairline, borderWidth: 1 })}
     >
-      <MaterialCommunityIcons name={icon} size={diameter * 0.45} color={color} />
+      <Icon name={icon} size={diameter * 0.45} color={theme.textShade(color)} />
     </RoundButton>
   );
 }
@@ -211,6 +212,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyGap: { gap: 8 },
+  bell: { padding: 8, margin: -8 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '@/core/widgets/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTypography } from '@/core/constants/AppTypography';
@@ -58,5 +58,5 @@ export function LabelStamp({ label }: { label: SwipeLabel['label'] }) {
 }
 
 export function HeartGlyph() {
-  return <MaterialCommunityIcons name="heart" size={100} color={ACCENT} />;
+  return <Icon name="heart" size={100} color={ACCENT} />;
 }
