@@ -95,7 +95,7 @@ export function StartupFailedScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={startupFailed.screen}>
       <View style={startupFailed.message}>
-        <Text role="heading" style={startupFailed.title}>
+        <Text role="heading" aria-level={1} style={startupFailed.title}>
           Gadora could not start
         </Text>
         <Text style={startupFailed.text}>
@@ -121,6 +121,11 @@ const startupFailed = StyleSheet.create({
   message: { alignItems: 'center', gap: 16 },
   title: { ...AppTypography.heading3, color: colors.text },
   text: { ...AppTypography.body, color: colors.muted, textAlign: 'center' },
-  button: { borderRadius: 16, backgroundColor: colors.accentStrong, paddingHorizontal: 24, height: 48 },
+  button: {
+    borderRadius: 16,
+    backgroundColor: colors.accentStrong,
+    paddingHorizontal: 24,
+    height: 48,
+  },
   buttonLabel: { ...AppTypography.button, color: colors.onColor, lineHeight: 48 },
 });

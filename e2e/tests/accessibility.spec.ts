@@ -7,15 +7,40 @@ import { newDevice, paidOrder, placedOrder, staff, startAs, stocked } from './sh
 // The WCAG A and AA rules and axe's best practices, as a screen reader and a contrast meter see
 // the page.
 const RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-// Landmarks are a web page's idea; the app's screens are not laid out as one.
-const NOT_AN_APP_RULE = ['region', 'landmark-one-main', 'page-has-heading-one'];
+// A web page's regions are not the app's layout; and a card is named by its product, its other
+// text read as its description, which the experimental name-mismatch rule does not allow for.
+const NOT_APPLIED = ['region', 'label-content-name-mismatch'];
+
+/**
+ * Waits for the entrances that animate inline styles frame by frame (no CSS animation for the
+ * browser to report) to end: no element's opacity or transform changes between two looks.
+ */
+async function stylesSettled(page: Page) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('[style]')]
+            .map((e) => `${e.style.opacity}|${e.style.transform}`)
+            .join(),
+        );
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+}
 
 /** Every rule the page breaks once it has settled, each with the elements that break it. */
 async function violations(page: Page) {
   await appAtRest(page);
+  await stylesSettled(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(RULES)
-    .disableRules(NOT_AN_APP_RULE)
+    .disableRules(NOT_APPLIED)
     .analyze();
   return violations.map((v) => ({
     rule: v.id,
@@ -41,14 +66,15 @@ async function shopperWithOrders(page: Page, request: APIRequestContext) {
 
 test.use({ bypassCSP: true });
 
+// The prompt has its dark look in either mode.
+test('the first-start prompt breaks no accessibility rule', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Stay Updated' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+});
+
 for (const mode of ['light', 'dark'] as const) {
   test.describe(`in ${mode} mode`, () => {
-    test('the first-start prompt breaks no accessibility rule', async ({ page }) => {
-      await page.goto('/');
-      await expect(page.getByRole('heading', { name: 'Stay Updated' })).toBeVisible();
-      expect(await violations(page)).toEqual([]);
-    });
-
     test('the deck and a product page break no accessibility rule', async ({ page, request }) => {
       const [first] = await feed(request);
       await openApp(page, '/', mode);
@@ -56,7 +82,7 @@ for (const mode of ['light', 'dark'] as const) {
       expect(await violations(page)).toEqual([]);
 
       await page.getByRole('button', { name: first!.name, exact: true }).click();
-      await expect(page.getByRole('heading', { name: first!.name, level: 2 })).toBeVisible();
+      await expect(page.getByRole('heading', { name: first!.name, level: 1 })).toBeVisible();
       expect(await violations(page)).toEqual([]);
     });
 
@@ -77,7 +103,9 @@ for (const mode of ['light', 'dark'] as const) {
       expect(await violations(page)).toEqual([]);
 
       await page.getByRole('textbox', { name: 'Full Name' }).fill('Tunde Bakare');
-      await page.getByRole('textbox', { name: 'Phone Number (e.g. 08012345678)' }).fill('08031234567');
+      await page
+        .getByRole('textbox', { name: 'Phone Number (e.g. 08012345678)' })
+        .fill('08031234567');
       await page.getByRole('textbox', { name: 'Delivery Address' }).fill('5 Allen Avenue');
       const opened = page.context().waitForEvent('page');
       await pay.click();

@@ -67,10 +67,14 @@ export function DropDown<T extends string>({
   const items = useRef<(View | null)[]>([]);
   // The option with the focus, or -1 before the list has given it to one.
   const [focusedAt, setFocusedAt] = useState(-1);
+  const [isOpen, setIsOpen] = useState(false);
+  // Where the list goes, once the button has been measured; until then it is open but unseen.
   const [place, setPlace] = useState<Place | null>(null);
 
   const open = () => {
     setFocusedAt(-1);
+    setPlace(null);
+    setIsOpen(true);
     button.current?.measureInWindow((x, y, width, height) => {
       const below = window.height - (y + height + GAP);
       setPlace(
@@ -81,7 +85,7 @@ export function DropDown<T extends string>({
     });
   };
   const close = () => {
-    setPlace(null);
+    setIsOpen(false);
     button.current?.focus();
   };
   const choose = (option: T) => {
@@ -111,16 +115,16 @@ export function DropDown<T extends string>({
         accessibilityRole="button"
         accessibilityLabel={label}
         aria-haspopup="listbox"
-        aria-expanded={place !== null}
+        aria-expanded={isOpen}
         onPress={open}
         style={style}
       >
         {children}
       </Pressable>
-      <Modal transparent visible={place !== null} onRequestClose={close}>
+      <Modal transparent visible={isOpen} onRequestClose={close}>
         <Pressable accessible={false} onPress={close} style={styles.outside} />
-        {place && (
-          <View style={[styles.menu, place, { maxHeight: MAX_HEIGHT }]}>
+        {isOpen && (
+          <View style={[styles.menu, place ?? styles.unplaced, { maxHeight: MAX_HEIGHT }]}>
             <ScrollView>
               <View
                 {...listBox(onKeyDown)}
@@ -156,6 +160,7 @@ export function DropDown<T extends string>({
 
 const useStyles = themedStyles(({ colors }) => ({
   outside: { position: 'absolute', inset: 0 },
+  unplaced: { opacity: 0 },
   menu: {
     position: 'absolute',
     minWidth: 160,

@@ -12,7 +12,7 @@ export function NotFoundPage({ message = 'Page not found' }: { message?: string 
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.bar}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           Not Found
         </Text>
       </View>

@@ -41,7 +41,7 @@ export function TopBar({ title, action, background, onBack = back, titleStyle }:
   return (
     <View style={[styles.bar, background !== undefined && { backgroundColor: background }]}>
       {button('arrow-left', 'Back', onBack)}
-      <Text role="heading" numberOfLines={1} style={[styles.title, titleStyle]}>
+      <Text role="heading" aria-level={1} numberOfLines={1} style={[styles.title, titleStyle]}>
         {title}
       </Text>
       {action ? button(action.icon, action.label, action.onPress) : <View style={styles.button} />}

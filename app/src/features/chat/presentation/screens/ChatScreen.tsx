@@ -60,7 +60,7 @@ export function ChatScreen() {
           <Icon name={EMBLEM_ICON} size={20} color={colors.onStrong} />
         </View>
         <View style={styles.fill}>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={1} style={styles.title}>
             Tavo
           </Text>
           <Text style={[styles.caption, isTyping && styles.typing]}>

@@ -91,7 +91,7 @@ export function VoiceCallScreen() {
           <Avatar />
         </View>
         <FadeIn delay={200}>
-          <Text role="heading" style={styles.name}>
+          <Text role="heading" aria-level={1} style={styles.name}>
             Tavo
           </Text>
         </FadeIn>
@@ -242,11 +242,7 @@ function CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
         size={56}
         fill={isActive ? colors.text : colors.fill}
       >
-        <Icon
-          name={icon}
-          size={24}
-          color={isActive ? colors.onStrong : colors.muted}
-        />
+        <Icon name={icon} size={24} color={isActive ? colors.onStrong : colors.muted} />
       </RoundButton>
       {/* Screen readers have it as the button's name already. */}
       <Text aria-hidden style={styles.callButtonLabel}>

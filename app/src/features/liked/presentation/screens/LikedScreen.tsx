@@ -25,7 +25,7 @@ export function LikedScreen() {
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <Animated.View entering={FadeIn.duration(300)} style={styles.header}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           Liked
         </Text>
         <View accessibilityLabel={`${liked.length} liked`} style={styles.count}>

@@ -30,7 +30,7 @@ export function NotificationPermissionScreen({ onComplete }: NotificationPermiss
       <View style={styles.above} />
       <View style={styles.message}>
         <IconTile icon="bell-outline" color={colors.accent} size={96} radius={28} />
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           Stay Updated
         </Text>
         <Text style={styles.text}>

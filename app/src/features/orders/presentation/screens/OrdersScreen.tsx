@@ -75,7 +75,7 @@ export function OrdersScreen() {
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <Animated.View entering={FadeIn.duration(300)} style={styles.header}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           Orders
         </Text>
         {/* The browser has no pull-to-refresh for the list: a button does it there. */}
@@ -208,7 +208,9 @@ function OrderCard({ order }: { order: Order }) {
           <Text style={styles.orderNumber}>#{order.orderNumber}</Text>
           {/* The status decides the colour: a tint of it behind the label in it. */}
           <View style={[styles.status, { backgroundColor: `${color}1A` }]}>
-            <Text style={[styles.statusLabel, { color: textShade(color) }]}>{order.status.label}</Text>
+            <Text style={[styles.statusLabel, { color: textShade(color) }]}>
+              {order.status.label}
+            </Text>
           </View>
         </View>
         <Text numberOfLines={1} style={styles.productName}>

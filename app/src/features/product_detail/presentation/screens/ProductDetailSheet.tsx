@@ -129,7 +129,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
           )}
           {fadeIn(
             50,
-            <Text role="heading" style={styles.name}>
+            <Text role="heading" aria-level={1} style={styles.name}>
               {product.name}
             </Text>,
           )}
@@ -170,9 +170,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
           }
           isLoading={false}
           disabled={product.soldOut}
-          icon={({ color, size }) => (
-            <Icon name="shopping" size={size} color={color} />
-          )}
+          icon={({ color, size }) => <Icon name="shopping" size={size} color={color} />}
           onPressed={() => {
             AppHaptics.heavy();
             push(checkoutPath(product.id), product);
@@ -217,7 +215,13 @@ function ImageCarousel({ images }: { images: readonly string[] }) {
   useMouseDragPaging(pager, width);
   return (
     <View style={styles.fill}>
-      <Pager ref={pager} pageWidth={width} onPage={setCurrentIndex} style={styles.fill}>
+      <Pager
+        ref={pager}
+        pageWidth={width}
+        onPage={setCurrentIndex}
+        label="Pictures"
+        style={styles.fill}
+      >
         {images.map((uri, i) => (
           <Animated.View
             key={i}
@@ -230,6 +234,7 @@ function ImageCarousel({ images }: { images: readonly string[] }) {
       </Pager>
       {images.length >= 2 && (
         <View
+          role="img"
           accessibilityLabel={`Picture ${currentIndex + 1} of ${images.length}`}
           style={styles.dots}
         >

@@ -47,7 +47,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
         <FadeSlideIn offset={0.05} duration={400}>
           <View role="region" aria-label="Receipt" style={styles.receipt}>
             <Animated.View entering={FadeIn.duration(300)}>
-              <Text role="heading" style={styles.title}>
+              <Text role="heading" aria-level={1} style={styles.title}>
                 Gadora
               </Text>
             </Animated.View>
@@ -88,9 +88,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
           <BrivoPrimaryButton
             label="Download"
             isLoading={false}
-            icon={({ color, size }) => (
-              <Icon name="download" size={size} color={color} />
-            )}
+            icon={({ color, size }) => <Icon name="download" size={size} color={color} />}
             onPressed={() => void download()}
           />
         </View>

@@ -70,9 +70,7 @@ export function SettingsScreen() {
     void settings.clearAll();
   };
 
-  const chevron = (color = muted) => (
-    <Icon name="chevron-right" size={18} color={color} />
-  );
+  const chevron = (color = muted) => <Icon name="chevron-right" size={18} color={color} />;
   const toggle = (
     label: string,
     value: boolean,
@@ -115,7 +113,7 @@ export function SettingsScreen() {
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.sections}>
         <FadeSlideIn offset={-0.05} axis="x">
           <View style={styles.header}>
-            <Text role="heading" style={styles.title}>
+            <Text role="heading" aria-level={1} style={styles.title}>
               Settings
             </Text>
             <Text style={styles.mutedBody}>Customize your experience</Text>

@@ -130,7 +130,11 @@ const DeckHeader = memo(function DeckHeader() {
   const theme = useAppTheme();
   return (
     <Enter from="above" duration={300} style={styles.header}>
-      <Text role="heading" style={[AppTypography.heading3, { color: theme.colors.text }]}>
+      <Text
+        role="heading"
+        aria-level={1}
+        style={[AppTypography.heading3, { color: theme.colors.text }]}
+      >
         Gadora
       </Text>
       {/* The bell does nothing when pressed, so it is drawn, not offered as a button. */}
