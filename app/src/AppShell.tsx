@@ -1,4 +1,3 @@
-import { Icon } from './core/widgets/Icon';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { usePathname } from 'expo-router';
 import { useAtom } from 'jotai';
@@ -15,6 +14,7 @@ import { onDrawnTabTap } from './core/widgets/firstView';
 import { InstallRenewedDialog } from './core/widgets/InstallRenewedDialog';
 import { TransitionView, transition } from './core/widgets/Motion';
 import { AppHaptics } from './core/utils/AppHaptics';
+import { Icon } from './core/widgets/Icon';
 import { go, navigationReady, push } from './navigation/navigation';
 import { installRenewedProvider } from './providers/installIdentityProvider';
 

@@ -1,7 +1,7 @@
-import { Icon } from './Icon';
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/core/constants/icons';
+import { Icon } from './Icon';
 
 interface IconTileProps {
   icon: IconName;

@@ -1,10 +1,10 @@
-import { Icon } from './Icon';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
 import { Picture } from './Picture';
+import { Icon } from './Icon';
 
 export interface NetworkPictureProps {
   uri: string;

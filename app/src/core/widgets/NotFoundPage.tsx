@@ -1,10 +1,10 @@
-import { Icon } from './Icon';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { go } from '@/navigation/navigation';
 import { AppTypography } from '@/core/constants/AppTypography';
 import { themedStyles } from '@/core/theme/themedStyles';
+import { Icon } from './Icon';
 
 /** A page for a path or a record that does not exist, with the way home. */
 export function NotFoundPage({ message = 'Page not found' }: { message?: string }) {

@@ -1,10 +1,10 @@
-import { Icon } from './Icon';
 import { Pressable, Text, type TextStyle, View } from 'react-native';
 
 import { back } from '@/navigation/navigation';
 import { type IconName } from '@/core/constants/icons';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
+import { Icon } from './Icon';
 
 export interface TopBarAction {
   icon: IconName;

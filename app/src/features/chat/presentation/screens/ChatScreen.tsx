@@ -1,4 +1,3 @@
-import { Icon } from '@/core/widgets/Icon';
 import { useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import Animated, { Easing, FadeIn, useAnimatedStyle } from 'react-native-reanimated';
@@ -15,6 +14,7 @@ import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { useSnackBar } from '@/core/widgets/SnackBar';
+import { Icon } from '@/core/widgets/Icon';
 import { back, push } from '@/navigation/navigation';
 import type { ChatMessage } from '@/providers/chatMessagesProvider';
 import { messageTime, showsSuggestions } from '../chatDisplay';

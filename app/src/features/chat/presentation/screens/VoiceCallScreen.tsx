@@ -1,4 +1,3 @@
-import { Icon } from '@/core/widgets/Icon';
 import { type ReactNode, useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Animated, {
@@ -21,6 +20,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { OutlinedButton } from '@/core/widgets/OutlinedButton';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
+import { Icon } from '@/core/widgets/Icon';
 import { back } from '@/navigation/navigation';
 import { useVoiceCall } from '../useVoiceCall';
 

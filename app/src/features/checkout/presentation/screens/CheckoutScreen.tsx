@@ -1,12 +1,5 @@
-import { Icon } from '@/core/widgets/Icon';
 import { type ReactNode, type Ref, useEffect, useId, useRef, useState } from 'react';
-import {
-  type KeyboardTypeOptions,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { type KeyboardTypeOptions, ScrollView, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { type IconName } from '@/core/constants/icons';
@@ -21,6 +14,7 @@ import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
 import { ProductSummaryCard } from '@/core/widgets/ProductSummaryCard';
 import { useSnackBar } from '@/core/widgets/SnackBar';
 import { TopBar } from '@/core/widgets/TopBar';
+import { Icon } from '@/core/widgets/Icon';
 import type { Product } from '@/features/swipe/data/models/Product';
 import {
   DELIVERY_FEE,

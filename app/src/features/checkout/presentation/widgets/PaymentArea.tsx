@@ -1,4 +1,3 @@
-import { Icon } from '@/core/widgets/Icon';
 import { ActivityIndicator, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
@@ -7,6 +6,7 @@ import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
 import { TextButton } from '@/core/widgets/TextButton';
+import { Icon } from '@/core/widgets/Icon';
 import { push } from '@/navigation/navigation';
 import { orderPath } from '@/features/orders/presentation/orderDisplay';
 import type { Order } from '@/features/swipe/data/models/Order';
@@ -69,9 +69,7 @@ export function PaymentArea({ flow, paidOrder, payLabel, payDisabled, onPay }: P
         <BrivoPrimaryButton
           label="I've Completed Payment"
           isLoading={false}
-          icon={({ color, size }) => (
-            <Icon name="check-circle-outline" size={size} color={color} />
-          )}
+          icon={({ color, size }) => <Icon name="check-circle-outline" size={size} color={color} />}
           onPressed={() => void flow.verify()}
         />
       </Animated.View>
@@ -82,9 +80,7 @@ export function PaymentArea({ flow, paidOrder, payLabel, payDisabled, onPay }: P
       label={payLabel}
       isLoading={flow.isProcessing}
       disabled={payDisabled}
-      icon={({ color, size }) => (
-        <Icon name="lock-outline" size={size} color={color} />
-      )}
+      icon={({ color, size }) => <Icon name="lock-outline" size={size} color={color} />}
       onPressed={onPay}
     />
   );

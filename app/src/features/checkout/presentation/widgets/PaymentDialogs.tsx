@@ -1,4 +1,3 @@
-import { Icon } from '@/core/widgets/Icon';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import Animated, {
@@ -14,6 +13,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppDialog } from '@/core/widgets/AppDialog';
 import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
 import { TextButton } from '@/core/widgets/TextButton';
+import { Icon } from '@/core/widgets/Icon';
 import { go, push } from '@/navigation/navigation';
 import { receiptPath } from '@/features/orders/presentation/orderDisplay';
 import type { PaymentResult } from '../useOrderPayment';

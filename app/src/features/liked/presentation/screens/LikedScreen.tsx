@@ -1,4 +1,3 @@
-import { Icon } from '@/core/widgets/Icon';
 import { useStore } from 'jotai';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown, ZoomIn } from 'react-native-reanimated';
@@ -10,6 +9,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { Icon } from '@/core/widgets/Icon';
 import { checkoutPath, push } from '@/navigation/navigation';
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
 import { useWatch } from '@/providers/store';

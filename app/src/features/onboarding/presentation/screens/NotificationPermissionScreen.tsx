@@ -1,4 +1,3 @@
-import { Icon } from '@/core/widgets/Icon';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { IconTile } from '@/core/widgets/IconTile';
 import { TextButton } from '@/core/widgets/TextButton';
+import { Icon } from '@/core/widgets/Icon';
 
 export interface NotificationPermissionScreenProps {
   /** Called once the shopper has made a choice, either way. */

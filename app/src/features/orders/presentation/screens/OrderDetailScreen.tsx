@@ -1,4 +1,3 @@
-import { Icon } from '@/core/widgets/Icon';
 import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { AppFormatters } from '@/core/utils/AppFormatters';
 import { ProductSummaryCard } from '@/core/widgets/ProductSummaryCard';
 import { useSnackBar } from '@/core/widgets/SnackBar';
 import { TopBar } from '@/core/widgets/TopBar';
+import { Icon } from '@/core/widgets/Icon';
 import { push } from '@/navigation/navigation';
 import { ordersProvider } from '@/providers/ordersProvider';
 import { AskTavoButton } from '@/features/chat/presentation/widgets/AskTavoButton';

@@ -1,4 +1,3 @@
-import { Icon } from '@/core/widgets/Icon';
 import { useFocusEffect } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
@@ -29,6 +28,7 @@ import { ordersProvider } from '@/providers/ordersProvider';
 import { useWatch } from '@/providers/store';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { useSnackBar } from '@/core/widgets/SnackBar';
+import { Icon } from '@/core/widgets/Icon';
 import type { Order } from '@/features/swipe/data/models/Order';
 import { ORDER_TABS, orderPath, orderProductName, statusColor } from '../orderDisplay';
 

@@ -1,4 +1,3 @@
-import { Icon } from '@/core/widgets/Icon';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
@@ -11,6 +10,7 @@ import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { OutlinedButton } from '@/core/widgets/OutlinedButton';
 import { useSnackBar } from '@/core/widgets/SnackBar';
 import { TopBar } from '@/core/widgets/TopBar';
+import { Icon } from '@/core/widgets/Icon';
 import type { Order } from '@/features/swipe/data/models/Order';
 import { printReceipt } from '../printReceipt';
 import { type ReceiptLine, dashCount, receiptContent, receiptHtml, receiptText } from '../receipt';

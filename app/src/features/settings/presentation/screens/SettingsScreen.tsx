@@ -1,4 +1,3 @@
-import { Icon } from '@/core/widgets/Icon';
 import { type ReactNode, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { GlassContainer } from '@/core/widgets/GlassContainer';
 import { useSnackBar } from '@/core/widgets/SnackBar';
 import { TextButton } from '@/core/widgets/TextButton';
+import { Icon } from '@/core/widgets/Icon';
 import { push } from '@/navigation/navigation';
 import { SORT_OPTIONS, useSettingsActions } from '../useSettingsActions';
 import { LegalWebViewScreen } from '@/features/legal/presentation/screens/LegalWebViewScreen';

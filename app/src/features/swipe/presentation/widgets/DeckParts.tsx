@@ -1,8 +1,8 @@
-import { Icon } from '@/core/widgets/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTypography } from '@/core/constants/AppTypography';
 import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
+import { Icon } from '@/core/widgets/Icon';
 import type { SwipeLabel } from '../swipeDecision';
 
 const NOPE_GREY = '#9E9E9E';

@@ -1,4 +1,3 @@
-import { Icon } from '@/core/widgets/Icon';
 import { BlurView } from 'expo-blur';
 import { memo, useId, useState } from 'react';
 import {
@@ -19,6 +18,7 @@ import { AppFormatters } from '@/core/utils/AppFormatters';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
 import { SpecChip } from '@/core/widgets/SpecChip';
 import { SoldOutLabel } from '@/core/widgets/SoldOutLabel';
+import { Icon } from '@/core/widgets/Icon';
 import type { Product } from '../../data/models/Product';
 
 /** The face of one product on the deck; the deck's card around it takes the drags and taps. */
@@ -59,12 +59,7 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
         </View>
         <View aria-hidden style={styles.hints}>
           <Text style={styles.hint}>← Skip</Text>
-          <Icon
-            name="heart-outline"
-            size={16}
-            color={ACCENT}
-            style={styles.hintHeart}
-          />
+          <Icon name="heart-outline" size={16} color={ACCENT} style={styles.hintHeart} />
           <Text style={styles.hint}>Buy →</Text>
         </View>
       </View>
