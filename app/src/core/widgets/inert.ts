@@ -6,6 +6,8 @@ import { Platform } from 'react-native';
  */
 export function inert(isInert: boolean) {
   return {
+    // Said twice on the web, for assistive tech that does not know `inert` yet.
+    'aria-hidden': isInert,
     accessibilityElementsHidden: isInert,
     importantForAccessibility: isInert ? ('no-hide-descendants' as const) : ('auto' as const),
     ref: (node: unknown) => {

@@ -95,17 +95,24 @@ export function CheckoutScreen({ product }: { product: Product }) {
   // Where each field sits in the scrolled form, so the first one in error can be brought up.
   const scroller = useRef<ScrollView>(null);
   const fieldTops = useRef<Partial<Record<DeliveryField, number>>>({});
-  // The first field in error takes the focus, so the shopper types the fix straight away.
+  // The first field in error takes the focus once its message shows, so the shopper types the
+  // fix straight away.
   const inputs = useRef<Partial<Record<DeliveryField, TextInput | null>>>({});
   const inputRef = (field: DeliveryField) => (input: TextInput | null) =>
     void (inputs.current[field] = input);
+  const toFocus = useRef<DeliveryField | null>(null);
+  useEffect(() => {
+    const field = toFocus.current;
+    toFocus.current = null;
+    if (field) inputs.current[field]?.focus();
+  });
   const showFieldErrors = (found: DeliveryFormErrors) => {
     setErrors(found);
     const first = DELIVERY_FIELDS.find((field) => found[field] !== undefined);
     if (first === undefined) return;
     const top = fieldTops.current[first];
     if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
-    inputs.current[first]?.focus();
+    toFocus.current = first;
   };
 
   const flow = usePaymentFlow(
@@ -383,9 +390,15 @@ const useStyles = themedStyles(({ colors, input, divider }) => ({
     backgroundColor: input.fill,
   },
   fieldBoxMultiline: { alignItems: 'flex-start' },
+  // A browser draws a 1.5-pixel border at one device pixel, no thicker than the hairline, and a
+  // field in error keeps its accent border: a ring round the box shows the focus there too.
   fieldBoxFocused: {
     borderWidth: input.focusedBorderWidth,
     borderColor: input.focusedBorderColor,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+    outlineColor: input.focusedBorderColor,
   },
   fieldBoxInError: { borderColor: colors.accent },
   fieldIconMultiline: { marginTop: input.paddingVertical },

@@ -53,6 +53,8 @@ class TopCard {
   private leaving = false;
   // Where the last card flew out to: the next top card travels back from there.
   private flownTo: Pose | null = null;
+  // The card that flew out had the keyboard's focus: the next top card takes it over.
+  private focusFollows = false;
 
   /**
    * Takes the new top card: after a fly-out it travels back to the middle from where the last
@@ -63,6 +65,8 @@ class TopCard {
     this.flights = [];
     this.leaving = false;
     this.press = null;
+    if (this.focusFollows) card.querySelector<HTMLElement>('button, [tabindex]')?.focus();
+    this.focusFollows = false;
     if (this.flownTo) {
       // Its labels stay off: it is not being dragged, only settling.
       this.pose = this.flownTo;
@@ -104,6 +108,7 @@ class TopCard {
     const from = this.stop();
     const to = { ...from, x: side * rules.FLY_OUT_REACH * this.width, y: 0 };
     this.leaving = true;
+    this.focusFollows = card.contains(document.activeElement);
     this.showLabels(to);
     this.pose = to;
     this.flownTo = to;
