@@ -291,9 +291,11 @@ const useStyles = themedStyles(({ colors }) => ({
     paddingTop: 16,
   },
   page: { height: '100%' },
+  // The store's artwork prints its brand's wordmark 11 to 25 pixels above the header's bottom
+  // edge: the dots sit just above it, not over it.
   dots: {
     position: 'absolute',
-    bottom: 16,
+    bottom: 32,
     left: 0,
     right: 0,
     flexDirection: 'row',
