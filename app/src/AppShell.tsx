@@ -89,7 +89,7 @@ export function AppShell({ children }: { children: ReactNode }) {
   const tab = (i: number) => {
     const shown = TABS[i]!;
     return (
-      <NavItem
+      <_NavItem
         key={shown.path}
         tab={shown}
         isActive={index === i}
@@ -135,7 +135,7 @@ export function AppShell({ children }: { children: ReactNode }) {
   );
 }
 
-function NavItem({ tab, isActive, onTap }: { tab: Tab; isActive: boolean; onTap: () => void }) {
+function _NavItem({ tab, isActive, onTap }: { tab: Tab; isActive: boolean; onTap: () => void }) {
   const { bottomNavigationBar } = useAppTheme();
   const styles = useStyles();
   return (

@@ -84,7 +84,7 @@ export function ChatScreen() {
         contentContainerStyle={styles.messages}
         data={isTyping ? [...messages, null] : messages}
         keyExtractor={(message, index) => (message ? `${index}-${message.id}` : 'typing')}
-        renderItem={({ item }) => (item ? <MessageBubble message={item} /> : <TypingIndicator />)}
+        renderItem={({ item }) => (item ? <_MessageBubble message={item} /> : <_TypingIndicator />)}
       />
 
       {suggestionsShown && (
@@ -196,7 +196,7 @@ function CircleButton({
   );
 }
 
-function MessageBubble({ message }: { message: ChatMessage }) {
+function _MessageBubble({ message }: { message: ChatMessage }) {
   const styles = useStyles();
   const { isUser } = message;
   return (
@@ -214,18 +214,18 @@ function MessageBubble({ message }: { message: ChatMessage }) {
   );
 }
 
-function TypingIndicator() {
+function _TypingIndicator() {
   const styles = useStyles();
   return (
     <View role="status" accessibilityLabel="Tavo is typing" style={styles.typingBubble}>
       {[0, 200, 400].map((delay) => (
-        <BouncingDot key={delay} delay={delay} />
+        <_BouncingDot key={delay} delay={delay} />
       ))}
     </View>
   );
 }
 
-function BouncingDot({ delay }: { delay: number }) {
+function _BouncingDot({ delay }: { delay: number }) {
   const styles = useStyles();
   const controller = useLoop(600, { easing: BOUNCE_EASING, reverse: true, delay });
   const animation = useAnimatedStyle(() => ({

@@ -140,14 +140,14 @@ export function VoiceCallScreen() {
 
       <FadeSlideIn offset={0.2} delay={500}>
         <View style={styles.controls}>
-          <CallButton
+          <_CallButton
             icon={isMuted ? 'microphone-off' : 'microphone'}
             label={isMuted ? 'Unmute' : 'Mute'}
             isActive={isMuted}
             onTap={call.toggleMute}
           />
           <EndCallButton onPress={() => void call.endCall()} />
-          <CallButton
+          <_CallButton
             icon={isSpeakerOn ? 'volume-high' : 'volume-off'}
             label="Speaker"
             isActive={isSpeakerOn}
@@ -230,7 +230,7 @@ interface CallButtonProps {
   onTap: () => void;
 }
 
-function CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
+function _CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (

@@ -220,7 +220,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         {textField(LANDMARK_FIELD)}
         {fadeIn(
           400,
-          <OrderSummaryCard subtotal={product.price} deliveryFee={DELIVERY_FEE} total={total} />,
+          <_OrderSummaryCard subtotal={product.price} deliveryFee={DELIVERY_FEE} total={total} />,
         )}
         {fadeIn(
           450,
@@ -251,7 +251,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
   );
 }
 
-function OrderSummaryCard({
+function _OrderSummaryCard({
   subtotal,
   deliveryFee,
   total,
@@ -263,15 +263,15 @@ function OrderSummaryCard({
   const styles = useStyles();
   return (
     <Card style={styles.summaryCard}>
-      <SummaryRow label="Subtotal" value={AppFormatters.formatPrice(subtotal)} />
-      <SummaryRow label="Delivery Fee" value={AppFormatters.formatPrice(deliveryFee)} />
+      <_SummaryRow label="Subtotal" value={AppFormatters.formatPrice(subtotal)} />
+      <_SummaryRow label="Delivery Fee" value={AppFormatters.formatPrice(deliveryFee)} />
       <View style={styles.divider} />
-      <SummaryRow label="Total" value={AppFormatters.formatPrice(total)} isTotal />
+      <_SummaryRow label="Total" value={AppFormatters.formatPrice(total)} isTotal />
     </Card>
   );
 }
 
-function SummaryRow({
+function _SummaryRow({
   label,
   value,
   isTotal = false,

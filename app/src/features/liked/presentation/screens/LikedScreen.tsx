@@ -55,7 +55,7 @@ export function LikedScreen() {
               entering={FadeInDown.duration(300).delay(index * 50)}
               style={styles.gridCell}
             >
-              <LikedGridCard
+              <_LikedGridCard
                 product={item}
                 onTap={() => push(`/product/${item.id}`, item)}
                 onBuy={() => {
@@ -82,7 +82,7 @@ interface LikedGridCardProps {
   onRemove: () => void;
 }
 
-function LikedGridCard({ product, onTap, onBuy, onRemove }: LikedGridCardProps) {
+function _LikedGridCard({ product, onTap, onBuy, onRemove }: LikedGridCardProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   // Three controls side by side, none inside another: the card opens the product, and the

@@ -90,7 +90,7 @@ export function OrderDetailScreen({ order: pushed }: { order: Order }) {
             Order Tracking
           </Text>,
         )}
-        {fadeIn(150, <TimelineTracker events={order.events} currentStatus={order.status} />, 400)}
+        {fadeIn(150, <_TimelineTracker events={order.events} currentStatus={order.status} />, 400)}
         {fadeIn(
           200,
           <Text role="heading" aria-level={2} style={styles.heading}>
@@ -124,7 +124,7 @@ export function OrderDetailScreen({ order: pushed }: { order: Order }) {
 }
 
 /** The four delivery steps, green up to the order's status, each with its first event. */
-function TimelineTracker({
+function _TimelineTracker({
   events,
   currentStatus,
 }: {

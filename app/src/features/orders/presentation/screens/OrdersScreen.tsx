@@ -123,7 +123,7 @@ export function OrdersScreen() {
             {...inert(i !== tabIndex)}
             style={{ width: pageWidth }}
           >
-            <OrderList
+            <_OrderList
               orders={tab.orders}
               refreshing={refreshing}
               onRefresh={() => void refresh()}
@@ -136,7 +136,7 @@ export function OrdersScreen() {
   );
 }
 
-function OrderList({
+function _OrderList({
   orders,
   refreshing,
   onRefresh,
@@ -153,7 +153,7 @@ function OrderList({
       keyExtractor={(_order, i) => String(i)}
       renderItem={({ item, index }) => (
         <FadeSlideIn axis="x" offset={0.05} delay={80 * index}>
-          <OrderCard order={item} />
+          <_OrderCard order={item} />
         </FadeSlideIn>
       )}
       ItemSeparatorComponent={OrderSeparator}
@@ -189,7 +189,7 @@ function NoOrders() {
   );
 }
 
-function OrderCard({ order }: { order: Order }) {
+function _OrderCard({ order }: { order: Order }) {
   const { colors, textShade } = useAppTheme();
   const styles = useStyles();
   const color = statusColor(order.status);

@@ -114,7 +114,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
         alwaysBounceVertical
       >
         <Animated.View style={[{ height: headerHeight }, zoomStyle]}>
-          <ImageCarousel images={product.images} />
+          <_ImageCarousel images={product.images} />
         </Animated.View>
         <View style={styles.details}>
           {fadeIn(
@@ -207,7 +207,7 @@ function BuyBar({ children }: { children: ReactNode }) {
   );
 }
 
-function ImageCarousel({ images }: { images: readonly string[] }) {
+function _ImageCarousel({ images }: { images: readonly string[] }) {
   const styles = useStyles();
   const { width } = useWindowDimensions();
   const [currentIndex, setCurrentIndex] = useState(0);

@@ -21,7 +21,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
   const styles = useStyles();
   const receipt = receiptContent(order);
   const { snackBar, showSnackBar } = useSnackBar();
-  const rule = <DashedDivider />;
+  const rule = <_DashedDivider />;
 
   const share = async () => {
     try {
@@ -54,7 +54,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
             <Text style={styles.caption}>{receipt.host}</Text>
             {rule}
             {receipt.identity.map((line) => (
-              <ReceiptRow key={line.label} {...line} />
+              <_ReceiptRow key={line.label} {...line} />
             ))}
             {rule}
             <View style={styles.item}>
@@ -64,7 +64,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
             </View>
             {rule}
             {receipt.amounts.map((line) => (
-              <ReceiptRow key={line.label} {...line} />
+              <_ReceiptRow key={line.label} {...line} />
             ))}
             <View style={styles.total}>
               <Text style={styles.totalLabel}>TOTAL</Text>
@@ -98,7 +98,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
   );
 }
 
-function ReceiptRow({ label, value }: ReceiptLine) {
+function _ReceiptRow({ label, value }: ReceiptLine) {
   const styles = useStyles();
   return (
     <View style={styles.row}>
@@ -109,7 +109,7 @@ function ReceiptRow({ label, value }: ReceiptLine) {
 }
 
 /** A dashed rule across the full width: one 6-wide dash per 12 pixels, ends touching the edges. */
-function DashedDivider() {
+function _DashedDivider() {
   const styles = useStyles();
   const [width, setWidth] = useState(0);
   return (

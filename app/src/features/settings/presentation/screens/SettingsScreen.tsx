@@ -146,7 +146,7 @@ export function SettingsScreen() {
           {sectionHeader('Appearance')}
           {card(
             200,
-            <SettingsTile
+            <_SettingsTile
               icon={dark ? 'weather-night' : 'white-balance-sunny'}
               title="Dark Mode"
               subtitle={dark ? 'On' : 'Off'}
@@ -160,7 +160,7 @@ export function SettingsScreen() {
           {card(
             300,
             <>
-              <SettingsTile
+              <_SettingsTile
                 icon="bell-outline"
                 title="Push Notifications"
                 subtitle={notificationsEnabled ? 'Enabled' : 'Disabled'}
@@ -172,7 +172,7 @@ export function SettingsScreen() {
                 )}
               />
               {divider()}
-              <SettingsTile
+              <_SettingsTile
                 icon="truck-delivery-outline"
                 title="Order Updates"
                 subtitle="Get notified on delivery progress"
@@ -188,7 +188,7 @@ export function SettingsScreen() {
           {card(
             400,
             <>
-              <SettingsTile
+              <_SettingsTile
                 icon="sort"
                 title="Sort Products By"
                 subtitle={sortBy}
@@ -207,7 +207,7 @@ export function SettingsScreen() {
                 }
               />
               {divider()}
-              <SettingsTile
+              <_SettingsTile
                 icon="play-circle-outline"
                 title="Auto-Play Videos"
                 subtitle={autoPlayVideos ? 'On' : 'Off'}
@@ -222,7 +222,7 @@ export function SettingsScreen() {
           {card(
             500,
             <>
-              <SettingsTile
+              <_SettingsTile
                 icon={EMBLEM_ICON}
                 title="Chat with Tavo"
                 subtitle="Ask anything about gadgets"
@@ -230,7 +230,7 @@ export function SettingsScreen() {
                 onTap={() => push('/chat')}
               />
               {divider()}
-              <SettingsTile
+              <_SettingsTile
                 icon="web"
                 title="Website"
                 subtitle={website.host}
@@ -238,7 +238,7 @@ export function SettingsScreen() {
                 onTap={settings.openWebsite}
               />
               {divider()}
-              <SettingsTile
+              <_SettingsTile
                 icon="information-outline"
                 title="About Gadora"
                 subtitle="Version 1.0.0"
@@ -249,7 +249,7 @@ export function SettingsScreen() {
               {Platform.OS !== 'web' && (
                 <>
                   {divider()}
-                  <SettingsTile
+                  <_SettingsTile
                     icon="star-outline"
                     title="Rate Gadora"
                     subtitle="Love the app? Rate us on Play Store!"
@@ -269,7 +269,7 @@ export function SettingsScreen() {
             LEGAL_PAGES.map((page, i) => (
               <View key={page.path}>
                 {i > 0 && divider()}
-                <SettingsTile
+                <_SettingsTile
                   icon={page.icon}
                   title={page.title}
                   subtitle={page.subtitle}
@@ -283,7 +283,7 @@ export function SettingsScreen() {
 
         {card(
           600,
-          <SettingsTile
+          <_SettingsTile
             icon="delete-outline"
             title="Clear All Data"
             subtitle="Remove likes & preferences"
@@ -377,7 +377,7 @@ interface SettingsTileProps {
   danger?: boolean;
 }
 
-function SettingsTile({
+function _SettingsTile({
   icon,
   title,
   subtitle,

@@ -166,8 +166,8 @@ interface ActionBarProps {
 const ActionBar = memo(function ActionBar({ onSkip, onLike, onBuy }: ActionBarProps) {
   return (
     <Enter from="below" duration={400} delay={200} style={styles.actions}>
-      <ActionButton label="Skip" icon="close" color={SKIP_GREY} diameter={52} onPress={onSkip} />
-      <ActionButton
+      <_ActionButton label="Skip" icon="close" color={SKIP_GREY} diameter={52} onPress={onSkip} />
+      <_ActionButton
         label="Like"
         icon="heart"
         color={ACCENT}
@@ -175,7 +175,7 @@ const ActionBar = memo(function ActionBar({ onSkip, onLike, onBuy }: ActionBarPr
         isPrimary
         onPress={onLike}
       />
-      <ActionButton label="Buy" icon="shopping" color={POSITIVE} diameter={52} onPress={onBuy} />
+      <_ActionButton label="Buy" icon="shopping" color={POSITIVE} diameter={52} onPress={onBuy} />
     </Enter>
   );
 });
@@ -189,7 +189,7 @@ interface ActionButtonProps {
   onPress: () => void;
 }
 
-function ActionButton({
+function _ActionButton({
   label,
   icon,
   color,
