@@ -1,3 +1,4 @@
+import { DELIVERY_FEE } from '@gadora/contract/rules';
 import { type ReactNode, type Ref, useEffect, useId, useRef, useState } from 'react';
 import { type KeyboardTypeOptions, ScrollView, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
@@ -17,7 +18,6 @@ import { TopBar } from '@/core/widgets/TopBar';
 import { Icon } from '@/core/widgets/Icon';
 import type { Product } from '@/features/swipe/data/models/Product';
 import {
-  DELIVERY_FEE,
   DELIVERY_FIELDS,
   type DeliveryField,
   type DeliveryForm,
