@@ -124,6 +124,18 @@ for (const mode of ['light', 'dark'] as const) {
       }
     });
 
+    test('the chat, with a message sent and answered, breaks no rule', async ({ page }) => {
+      await startAs(page, newDevice());
+      await openApp(page, '/chat', mode);
+      const message = page.getByRole('textbox', { name: 'Message Tavo' });
+      await message.fill('Which phones do you have?');
+      await message.press('Enter');
+      await expect(page.getByText('Which phones do you have?')).toBeVisible();
+      // Its time and the time of Tavo's answer.
+      await expect(page.getByText(/^\d{1,2}:\d{2}$/).nth(1)).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
+
     test('settings and the liked list break no rule', async ({ page, request }) => {
       const [first] = await feed(request);
       await openApp(page, '/', mode);

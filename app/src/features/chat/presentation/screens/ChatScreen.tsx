@@ -366,8 +366,9 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   yourText: { ...bubbleText, color: colors.onStrong },
   tavoText: { ...bubbleText, color: colors.text },
-  yourTime: { ...bubbleTime, color: colors.onStrong, opacity: 0.5 },
-  tavoTime: { ...bubbleTime, color: colors.muted },
+  // At half opacity the time on the white bubble of dark mode reads at 3.7:1; at 60%, 5.2:1.
+  yourTime: { ...bubbleTime, color: colors.onStrong, opacity: 0.6 },
+  tavoTime: { ...bubbleTime, color: colors.mutedOnFill },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.muted },
   sheetFrame: { flex: 1, justifyContent: 'flex-end' },
   scrim: { position: 'absolute', inset: 0, backgroundColor: colors.scrim },
