@@ -28,12 +28,7 @@ export function LegalWebViewScreen({ title, url, onBack }: LegalWebViewScreenPro
 
   return (
     <SafeAreaView style={styles.screen}>
-      <TopBar
-        title={title}
-        background={colors.surface}
-        onBack={onBack}
-        titleStyle={styles.title}
-      />
+      <TopBar title={title} background={colors.surface} onBack={onBack} titleStyle={styles.title} />
       {isLoading && <ProgressBar />}
       <LegalPageView
         url={url}
