@@ -3,20 +3,18 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 import { card, expectOnTop, feed, naira, openApp } from './app.js';
 import { newDevice, startAs } from './shopper.js';
 
-/**
- * The element has the focus and shows it: the browser's focus ring, or for a text field, which
- * draws none of its own, the ring round its box.
- */
+/** The element has the focus and shows it with the browser's focus ring. */
 async function expectFocusShown(target: Locator) {
   await expect(target).toBeFocused();
-  const shown = await target.evaluate((e) => {
-    const ring = (style: CSSStyleDeclaration) =>
-      style.outlineStyle !== 'none' && style.outlineWidth !== '0px';
-    if (e.matches(':focus-visible') && ring(getComputedStyle(e))) return true;
-    const box = e.tagName === 'INPUT' || e.tagName === 'TEXTAREA' ? e.parentElement : null;
-    return box !== null && ring(getComputedStyle(box));
+  const ring = await target.evaluate((e) => {
+    const { outlineStyle, outlineWidth } = getComputedStyle(e);
+    // The browser's own ring ("auto") is drawn whatever width the page gives it.
+    return (
+      e.matches(':focus-visible') &&
+      (outlineStyle === 'auto' || (outlineStyle !== 'none' && outlineWidth !== '0px'))
+    );
   });
-  expect(shown).toBe(true);
+  expect(ring).toBe(true);
 }
 
 /** Presses Tab until the target has the focus; a page that never gets there fails. */

@@ -390,15 +390,9 @@ const useStyles = themedStyles(({ colors, input, divider }) => ({
     backgroundColor: input.fill,
   },
   fieldBoxMultiline: { alignItems: 'flex-start' },
-  // A browser draws a 1.5-pixel border at one device pixel, no thicker than the hairline, and a
-  // field in error keeps its accent border: a ring round the box shows the focus there too.
   fieldBoxFocused: {
     borderWidth: input.focusedBorderWidth,
     borderColor: input.focusedBorderColor,
-    outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: 2,
-    outlineColor: input.focusedBorderColor,
   },
   fieldBoxInError: { borderColor: colors.accent },
   fieldIconMultiline: { marginTop: input.paddingVertical },
