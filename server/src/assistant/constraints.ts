@@ -51,7 +51,7 @@ const SORTS: [RegExp, Sort][] = [
     { by: 'price', direction: 'desc' },
   ],
   [
-    /\b(cheap|cheapest|affordable|lowest price|least expensive|budget|inexpensive|low cost|not too (expensive|costly)|nothing too (expensive|costly)|less expensive)\b/,
+    /\b(cheap|cheapest|affordable|lowest price|least expensive|budget|inexpensive|low cost|not too (expensive|costly)|nothing too (expensive|costly)|less expensive|(no|not|does not) cost (too |so )?much)\b/,
     { by: 'price', direction: 'asc' },
   ],
   [

@@ -1,3 +1,4 @@
+import nlp from 'compromise';
 import type { ShopProduct } from './shop.js';
 import { remembered } from './snapshot.js';
 import type { Wants } from './understand.js';
@@ -25,6 +26,32 @@ const VAGUE_NAME_WORDS = new Set(
   ).split(' '),
 );
 
+/** English words, which a shopper's model name rarely is ("Zero" only before its number). */
+const ENGLISH = (nlp.world() as { model: { one: { lexicon: Record<string, unknown> } } }).model.one
+  .lexicon;
+
+// Words the shop's questions use, which typos are corrected to as well as names.
+export const SHOP_WORDS = (
+  'phone phones smartphone laptop laptops notebook computer tablet tablets headphones headphone ' +
+  'headset earbuds earphones speaker speakers powerbank charger chargers adapter smartwatch ' +
+  'watch watches console consoles handheld accessories accessory camera battery storage screen ' +
+  'gaming student students school music delivery deliver payment refund return warranty ' +
+  'instalments transfer cancel order cheapest expensive compare available stock'
+).split(' ');
+
+const SHOP_WORD_SET = new Set(SHOP_WORDS);
+
+/** An English or shop word, or one in the plural or with -ing ("laptops", "charging"). */
+export const isEnglish = (word: string) =>
+  SHOP_WORD_SET.has(word) ||
+  [
+    word,
+    word.replace(/s$/, ''),
+    word.replace(/es$/, ''),
+    word.replace(/ies$/, 'y'),
+    word.replace(/ing$/, ''),
+  ].some((form) => form in ENGLISH);
+
 const WORD = /[a-z0-9+]+/g;
 export const words = (text: string) =>
   text
@@ -48,6 +75,8 @@ interface NameIndex {
   /** Each name word, with the positions of the products whose names have it, in order. */
   tokens: Map<string, Set<number>>;
   brands: Map<string, string>;
+  /** Every pair of neighbouring name words in the catalogue ("playstation 5"). */
+  bigrams: Set<string>;
 }
 
 /** The words of a product's name that can name it: sizes like "256gb" name a variant, not it. */
@@ -66,14 +95,16 @@ const isModelToken = (token: string) => /\d/.test(token) || token.length === 1;
 export const nameIndex = remembered((products: readonly ShopProduct[]): NameIndex => {
   const tokens = new Map<string, Set<number>>();
   const brands = new Map<string, string>();
+  const bigrams = new Set<string>();
   products.forEach((product, position) => {
     brands.set(product.brand.toLowerCase(), product.brand);
+    for (const bigram of nameBigrams(product)) bigrams.add(bigram);
     for (const token of nameTokens(product)) {
       if (!tokens.has(token)) tokens.set(token, new Set());
       tokens.get(token)!.add(position);
     }
   });
-  return { tokens, brands };
+  return { tokens, brands, bigrams };
 });
 
 /** How many products hold every one of these sets, counted until it passes `limit`. */
@@ -94,15 +125,24 @@ function nextToName(product: ShopProduct, messageWords: string[], at: number): b
   return own.includes(before) || before === product.brand.toLowerCase();
 }
 
-/** A model number that follows one of the product's name words but isn't in its name: another model. */
-function asksForAnotherModel(product: ShopProduct, messageWords: string[]): boolean {
+/**
+ * A model number that follows one of the product's name words but isn't in its name, nor in any
+ * other name after that word: another model ("iPhone 14"), not another product ("PS5" beside the
+ * PlayStation Portal).
+ */
+function asksForAnotherModel(
+  product: ShopProduct,
+  messageWords: string[],
+  index: NameIndex,
+): boolean {
   const own = nameTokens(product);
   return messageWords.some(
     (word, at) =>
       /\d/.test(word) &&
       !own.some((token) => token === word || (token.startsWith(word) && /^\d+$/.test(word))) &&
       own.includes(messageWords[at - 1] ?? '') &&
-      !VAGUE_NAME_WORDS.has(messageWords[at - 1]!),
+      !VAGUE_NAME_WORDS.has(messageWords[at - 1]!) &&
+      !index.bigrams.has(`${messageWords[at - 1]} ${word}`),
   );
 }
 
@@ -128,7 +168,7 @@ export function namedProducts(
   let missing: string | undefined;
   for (const position of [...candidates].sort((a, b) => a - b)) {
     const product = products[position]!;
-    if (asksForAnotherModel(product, messageWords)) {
+    if (asksForAnotherModel(product, messageWords, index)) {
       missing ??= missingModel(product, messageWords);
       continue;
     }
@@ -176,7 +216,64 @@ export function namedProducts(
       family.push(word);
     }
   }
+  missing ??= named.length === 0 ? unknownModel(messageWords, products, index) : undefined;
   return { named, family, ...(named.length === 0 && missing ? { missing } : {}) };
+}
+
+/** Words that end a model name: what a question says after it. */
+const AFTER_MODEL = new Set(
+  (
+    'for with and or the a an to in on at my your his her under below above over than is are ' +
+    'that which please do does you have has price cost how much any dey still now again in stock'
+  ).split(' '),
+);
+
+/** A size or a rating, not a model number ("65W", "20000mAh"). */
+const MEASURE = /^\d+(\.\d+)?(w|wh|hz|mm|mah|gb|tb|k|m|mp|fps|hrs?|inch(es)?)$/;
+
+/**
+ * A model of a brand or family we carry that none of its products is ("Infinix Zero 40",
+ * "Galaxy Z Fold"): the words after the brand read as a model name (a number, a word that is no
+ * English, or any word just before a number), and one of them is in none of its products' names.
+ */
+function unknownModel(
+  messageWords: string[],
+  products: readonly ShopProduct[],
+  index: NameIndex,
+): string | undefined {
+  const modelNumber = (word: string | undefined) =>
+    word !== undefined && /\d/.test(word) && !MEASURE.test(word);
+  for (const [at, start] of messageWords.entries()) {
+    const holders = index.tokens.get(start);
+    if (!holders) continue;
+    const family =
+      index.brands.has(start) ||
+      start in BRAND_ALIASES ||
+      (holders.size > 3 && !VAGUE_NAME_WORDS.has(start) && !isModelToken(start));
+    if (!family) continue;
+    const own = new Set([...holders].flatMap((position) => nameTokens(products[position]!)));
+    const run: string[] = [];
+    for (let i = at + 1; i < Math.min(messageWords.length, at + 5); i++) {
+      const word = messageWords[i]!;
+      if (AFTER_MODEL.has(word) || index.brands.has(word) || MEASURE.test(word)) break;
+      const beforeNumber = modelNumber(messageWords[i + 1]) || modelNumber(messageWords[i + 2]);
+      const strange = run.some((w) => !own.has(w));
+      if (!(modelNumber(word) || !isEnglish(word) || own.has(word) || beforeNumber || strange))
+        break;
+      run.push(word);
+    }
+    const unknown = run.filter((word) => !own.has(word));
+    if (unknown.length === 0 || !run.some((word) => modelNumber(word) || !isEnglish(word)))
+      continue;
+    const spelling = products[[...holders][0]!]!.name.split(' ');
+    const spelled = (word: string) =>
+      spelling.find((w) => w.toLowerCase() === word) ??
+      (word.length <= 3 || /\d/.test(word)
+        ? word.toUpperCase()
+        : word.charAt(0).toUpperCase() + word.slice(1));
+    return [start, ...run].map(spelled).join(' ');
+  }
+  return undefined;
 }
 
 /** "iPhone 14", spelled as the catalogue spells the family word. */
@@ -216,7 +313,7 @@ export function variantAsked(
     (word, i) =>
       i > 0 && VARIANT_WORDS.has(word) && !own.has(word) && own.has(messageWords[i - 1]!),
   );
-  if (at < 0) return undefined;
+  if (at < 0) return stoppedShort(product, messageWords);
   const start = messageWords.findIndex((word) => own.has(word));
   const spelled = messageWords.slice(start, at + 1).map((word) => {
     const inName = product.name.split(' ').find((w) => w.toLowerCase() === word);
@@ -226,4 +323,24 @@ export function variantAsked(
     );
   });
   return spelled.join(' ');
+}
+
+/**
+ * "the iPhone 17 Pro" when only the 17 Pro Max is stocked: the words stop right before a variant
+ * word of the name, so the shopper asked for a model without it.
+ */
+function stoppedShort(product: ShopProduct, messageWords: string[]): string | undefined {
+  const said = new Set(messageWords);
+  const name = product.name.split(' ');
+  const cut = name.findIndex(
+    (word, i) =>
+      i > 0 &&
+      VARIANT_WORDS.has(word.toLowerCase()) &&
+      !said.has(word.toLowerCase()) &&
+      said.has(name[i - 1]!.toLowerCase()),
+  );
+  // "PS5 Digital" skips "Slim" rather than stopping before it.
+  if (cut < 0 || name.slice(cut + 1).some((word) => said.has(word.toLowerCase()))) return undefined;
+  const start = name.findIndex((word) => said.has(word.toLowerCase()));
+  return name.slice(start, cut).join(' ');
 }

@@ -3,6 +3,7 @@ import { readMove, readSorts, readSpecs, readWhich } from './constraints.js';
 import { featuresAsked, type NotCarried, notCarried } from './features.js';
 import {
   BRAND_ALIASES,
+  isEnglish,
   nameIndex,
   namedProducts,
   nameWords,
@@ -10,7 +11,13 @@ import {
   words,
 } from './names.js';
 import { placeIn } from './places.js';
-import { describesDamageOrFault, PERSONAL_ACCOUNT, STORE_QUESTION } from './policies.js';
+import {
+  AGE,
+  CONDITION,
+  describesDamageOrFault,
+  PERSONAL_ACCOUNT,
+  STORE_QUESTION,
+} from './policies.js';
 import type { ShopProduct } from './shop.js';
 import { correctTypos, normalise } from './wording.js';
 
@@ -97,7 +104,7 @@ export type Intent =
   | 'unknown';
 
 /** What a question about one product asks. */
-export type Aspect = 'stock' | 'colour' | 'buy' | 'price' | 'spec' | 'total';
+export type Aspect = 'stock' | 'colour' | 'buy' | 'price' | 'spec' | 'total' | 'alone';
 
 /** A follow-up that moves from what was shown ("cheaper ones?", "a bigger one"). */
 export type Move = 'cheaper' | 'pricier' | 'bigger' | 'smaller';
@@ -253,6 +260,9 @@ const ORDER_PROBLEM =
   /\b(pending|debited|deducted|charged|not (been )?confirmed|still (shows|showing|says|pending)|payment (failed|not|did not)|money (has )?(gone|left))\b/;
 const PAYMENT =
   /\b(pay|paying|payment|payments|paystack|card|cards|transfer|ussd|cash|instalments|pay later|credit|pos|verve|visa|mastercard)\b/;
+/** A way to pay, beyond the word "pay" itself. */
+const PAYMENT_METHOD =
+  /\b(payment|payments|paystack|card|cards|transfer|ussd|cash|instalments|pay later|credit|pos|verve|visa|mastercard|on delivery|half|deposit|balance|part payment|pay (with|by|via|using|online|in|before|after|when))\b/;
 const DELIVERY =
   /\b(deliver|delivers|delivered|delivery|deliveries|shipping|ship|ships|dispatch|rider|pick ?up|waybill|arrive|arrival|reach me)\b/;
 const RETURNS =
@@ -272,22 +282,27 @@ const OFF_TOPIC =
 
 /** Product phrases holding a policy word: earbuds that "cancel noise", a "SIM card slot", "watch cartoons". */
 const PRODUCT_PHRASES =
-  /\b(noise[- ]?cancel\w*|cancel\w* (the |all )?noise|active noise cancellation|(sim|memory|sd|micro ?sd) cards?( slots?)?|card slots?|watch(ing)? (cartoons?|movies?|films?|videos?|youtube|netflix|football|tv|shows?|series)|wireless(ly)? charg\w*|fast charg\w*|(charge|charges|charging|power) (my|a|the|your|two|2|3) (phones?|laptops?|macbooks?|tablets?|ipads?|earbuds|devices?|gadgets?)|can charge|to charge|phone charging)\b/g;
+  /\b(noise[- ]?cancel\w*|cancel\w* (the |all )?noise|active noise cancellation|(sim|memory|sd|micro ?sd) cards?( slots?)?|card slots?|watch(ing)? (cartoons?|movies?|films?|videos?|youtube|netflix|football|tv|shows?|series)|wireless(ly)? charg\w*|fast charg\w*|(charge|charges|charging|power) (my|a|the|your|two|2|3) (phones?|laptops?|macbooks?|tablets?|ipads?|earbuds|devices?|gadgets?)|can charge|to charge|phone charging|track(s|ing)? (my |your |the )?(steps|sleep|heart ?rate|fitness|workouts?|runs?|calories|health|activity|exercise|jogging|walks?)|(can|must|should|able to|to) (enter|go (into|inside)|survive|handle|take|stand) (the |small )?water)\b/g;
 
 /** Words of a product ask: someone looking for something to buy. */
 const PRODUCT_ASK =
-  /\b(want|need|looking for|look for|show|recommend|suggest|which|get|find|any|do you (have|sell)|you have|is there|under|below|budget|with|for (my|a|an|the|your)|buy|give me|strong|good|best|cheap)\b/;
+  /\b(want|need|looking for|look for|show|recommend|suggest|which|get|find|any|do you (have|sell)|you have|is there|under|below|budget|with|for (my|a|an|the|your)|buy|give me|strong|good|best|cheap|must|should|that (can|will)|which can|i can (carry|use|take))\b/;
 
 /** Policy words that stay policy whatever product is named. */
 const STRONG_POLICY =
   /\b(return|returns|returning|refund|refunds|exchange|warrant(y|ies|ee)|guarantee|cancel (my|the|an|this|that) order|(can|how (do|can|will)|should|where do) i pay|pay (with|by|via|using|on delivery|cash)|payment (method|option)s?|paystack|ussd|instal\w*)\b/;
 
-export function readMessage(message: string, products: readonly ShopProduct[]): Reading {
+/** `inView`: the products the conversation has shown, for "the Sony" or "two of the Oraimo". */
+export function readMessage(
+  message: string,
+  products: readonly ShopProduct[],
+  inView: () => readonly ShopProduct[] = () => [],
+): Reading {
   const text = correctTypos(normalise(message), products);
   const amountsText = normaliseAmounts(text);
   // Watching cartoons asks for a screen, not a smartwatch.
   const kindText = text.replace(
-    /\bwatch(ing)? (cartoons?|movies?|films?|videos?|youtube|netflix|football|tv|shows?|series)\b|\b(stereo|loud|good|front|dual) speakers?\b/g,
+    /\bwatch(ing)? (cartoons?|movies?|films?|videos?|youtube|netflix|football|tv|shows?|series)\b|\b(stereo|loud|good|front|dual) speakers?\b|\bheadphone (jack|port|socket)\b/g,
     'view $2',
   );
 
@@ -335,15 +350,19 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
   const { family, missing } = found;
   // "the Anker charger": a brand and a kind that fit one product name it.
   const named =
-    found.named.length === 0 && brands.size > 0 && kinds.length > 0
-      ? onlyOne(
-          products.filter(
-            (p) =>
-              brands.has(p.brand) &&
-              kinds.some((k) => k.category === p.category && k.product?.test(p.name)),
-          ),
-        )
-      : found.named;
+    found.named.length > 0
+      ? found.named
+      : brands.size > 0 && kinds.length > 0
+        ? onlyOne(
+            products.filter(
+              (p) =>
+                brands.has(p.brand) &&
+                kinds.some((k) => k.category === p.category && k.product?.test(p.name)),
+            ),
+          )
+        : missing
+          ? []
+          : referredTo(text, messageWords, inView());
 
   let pair: [ShopProduct, ShopProduct] | undefined;
   if (COMPARE.test(text) || /\b(and|or)\b/.test(text)) {
@@ -405,7 +424,13 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
   if (BUY.test(text)) aspects.add('buy');
   if (/\bhow much\b|\bprice\b|\bcost\b/.test(text)) aspects.add('price');
   if (
-    /\b(total|in all|altogether|together|(with|including|plus) delivery|how much (is |for )?(everything|all of (it|them)))\b/.test(
+    /\b(on (its|it|their) own|by (it|its|him)self|by themselves|alone|stand ?alone|without (a |an |the |my |any )?(ps5|playstation 5|iphone|phone|console|tv|laptop|computer))\b/.test(
+      text,
+    )
+  )
+    aspects.add('alone');
+  if (
+    /\b(total|in all|altogether|together|(with|including|plus) (the )?(delivery|shipping|transport)|how much (is |for )?(everything|all of (it|them)))\b/.test(
       text,
     )
   )
@@ -435,9 +460,7 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
     quantity: readQuantity(amountsText),
     notCarried: notCarried(text),
     variant: variantAsked(named, messageWords, wants),
-    than: /\b(?:cheaper|more expensive|pricier|dearer|costlier|better|bigger|lighter) than (?:the )?(.+)$/.exec(
-      text,
-    )?.[1],
+    than: comparedWith(text),
     ownPayment:
       /\bhow much (did|have|do) i (pay|paid|spend|spent)\b|\bhow much i (has )?(pay|paid|spend|spent) for (my|the|this|that|our) (orders?|purchase)\b|\bhow much i (has )?(paid|spent)\b|\bwhat did i pay\b|\bi paid how much\b|\b(amount|total) (i|of my|for my)\b/.test(
         text,
@@ -448,6 +471,42 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
 }
 
 const onlyOne = <T>(items: T[]): T[] => (items.length === 1 ? items : []);
+
+/** "cheaper than the Dell XPS 13": what the product is measured against; a budget ("cheaper than 300k") is not. */
+function comparedWith(text: string): string | undefined {
+  const than =
+    /\b(?:cheaper|more expensive|pricier|dearer|costlier|better|bigger|lighter) than (?:the )?(.+)$/.exec(
+      text,
+    )?.[1];
+  return than && !/^(₦|n)?\d/.test(than) ? than : undefined;
+}
+
+/**
+ * "the Sony", "two of the Oraimo", "the HP one": a shown product picked by its brand or a word of
+ * its name, when exactly one of those in view has it.
+ */
+function referredTo(
+  text: string,
+  messageWords: string[],
+  inView: readonly ShopProduct[],
+): ShopProduct[] {
+  if (inView.length === 0) return [];
+  const picked = new Set<ShopProduct>();
+  for (const word of new Set(messageWords)) {
+    const escaped = word.replace(/[+]/g, '\\+');
+    const pointed = new RegExp(
+      `\\b(the|that|this) (\\w+ )?${escaped}(?! ones?\\b)(?![\\w+])|\\b${escaped} one\\b`,
+    );
+    if (word.length < 2 || !pointed.test(text)) continue;
+    const holders = inView.filter(
+      (p) =>
+        (words(p.name) as string[]).includes(word) &&
+        (p.brand.toLowerCase() === word || /\d/.test(word) || !isEnglish(word)),
+    );
+    if (holders.length === 1) picked.add(holders[0]!);
+  }
+  return picked.size === 1 ? [...picked] : [];
+}
 
 /** Says what to look for, beyond an order to show it in. */
 export function hasTarget(wants: Wants): boolean {
@@ -486,7 +545,7 @@ export const constrainsSpecs = (wants: Wants) =>
 function intentOf(reading: Reading): Intent {
   const { text, wants, named } = reading;
   const policyText = text.replace(PRODUCT_PHRASES, ' ');
-  const aboutOrders = ORDER_CONTEXT.test(text) || reading.orderNumbers.length > 0;
+  const aboutOrders = ORDER_CONTEXT.test(policyText) || reading.orderNumbers.length > 0;
   // "my phone came with a cracked screen", "the laptop I received": a fault with something bought.
   const damageSaid = RETURNS.test(policyText) || describesDamageOrFault(policyText);
   const ownFault =
@@ -502,6 +561,17 @@ function intentOf(reading: Reading): Intent {
     !ownFault &&
     !aboutOrders;
   if (reading.ownPayment) return 'orderStatus';
+  if (!aboutOrders && (CONDITION.test(text) || AGE.test(text))) return 'store';
+  // "will the Portal work on its own?": what it needs, from its listing.
+  if (!aboutOrders && reading.aspects.has('alone') && named.length === 1) return 'product';
+  // "is it cheaper than the Dell XPS 13?": the one in view against the one named.
+  if (
+    reading.than &&
+    !aboutOrders &&
+    /\b(cheaper|more expensive|pricier|dearer|costlier)\b/.test(text) &&
+    (reading.refersBack || reading.ordinal !== undefined || named.length > 0)
+  )
+    return 'search';
   // "How much will I pay for 4 FreePods?": a price, not how to pay.
   if (
     named.length === 1 &&
@@ -547,7 +617,14 @@ function intentOf(reading: Reading): Intent {
     !productAsked
   )
     return 'store';
-  if ((aboutOrders || /\border\b/.test(text)) && ORDER_PROBLEM.test(policyText))
+  // "if I order two, is the delivery fee charged twice?" is about the fee, not an order gone wrong.
+  const orderSaid =
+    aboutOrders || (/\border\b/.test(text) && !/\b(if|when|before|once) (i|we) order\b/.test(text));
+  if (
+    orderSaid &&
+    ORDER_PROBLEM.test(policyText) &&
+    !/\b(delivery|shipping) (fee|cost|charges?)\b/.test(text)
+  )
     return 'orderProblem';
   if (!productAsked && damageSaid) return 'returns';
   if (
@@ -557,7 +634,9 @@ function intentOf(reading: Reading): Intent {
   )
     return 'orderStatus';
   const browsing = constrainsPrice(wants) || constrainsSpecs(wants) || productAsked;
-  if (PAYMENT.test(policyText) && !browsing) return 'payment';
+  // "will I pay 3,500 delivery for each one?" asks about the fee, not how to pay.
+  const feeOnly = DELIVERY.test(policyText) && !PAYMENT_METHOD.test(policyText);
+  if (PAYMENT.test(policyText) && !browsing && !feeOnly) return 'payment';
   if (WARRANTY.test(policyText)) return 'warranty';
   if (NEGOTIATION.test(text)) return 'negotiation';
   const place = placeIn(text);
@@ -565,7 +644,9 @@ function intentOf(reading: Reading): Intent {
     (DELIVERY.test(policyText) ||
       (place &&
         place.where !== 'unknown' &&
-        /\b(when|how long|days|come|reach|arrive|get to)\b/.test(text))) &&
+        /\b(when|how long|days|come|reach|arrive|get to|send|sending|bring|carry|waybill)\b/.test(
+          text,
+        ))) &&
     !browsing
   )
     return 'delivery';

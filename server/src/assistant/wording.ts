@@ -1,5 +1,4 @@
-import nlp from 'compromise';
-import { BRAND_ALIASES, words } from './names.js';
+import { BRAND_ALIASES, isEnglish, SHOP_WORDS, words } from './names.js';
 import type { ShopProduct } from './shop.js';
 import { remembered } from './snapshot.js';
 
@@ -13,7 +12,9 @@ const CONTRACTIONS: [RegExp, string][] = [
   [/\bi'?m\b/g, 'i am'],
   [/\b(do|does|did|is|are|was|were|have|has|had|would|should|could)n'?t\b/g, '$1 not'],
   [/n't\b/g, ' not'],
-  [/\b(what|where|how|who|when|there|here|that|it|which)'?s\b/g, '$1 is'],
+  [/\b(what|where|how|who|when|there|here|that|which)'?s\b/g, '$1 is'],
+  // "its" without the apostrophe is the possessive ("on its own").
+  [/\bit's\b/g, 'it is'],
   [/'re\b/g, ' are'],
   [/'ll\b/g, ' will'],
   [/'ve\b/g, ' have'],
@@ -47,8 +48,20 @@ const PIDGIN: [RegExp, string][] = [
   [/\bdon comot\b/g, 'has gone'],
   [/\bdon\b/g, 'has'],
   [/\bna\b/g, 'is'],
-  [/\bfit (pay|buy|get|return|cancel|deliver|use|add)\b/g, 'can $1'],
+  // "fit" before a verb is "can" ("una fit deliver", "e must fit enter water"); "fit with" is English.
+  [
+    /\bfit (?!(with|my|the|your|his|her|in|into|inside|on|a|an|it|this|that|them|am|me|you|well|for)\b)(?=[a-z])/g,
+    'can ',
+  ],
+  [/\b(i|we) no get\b/g, '$1 do not have'],
+  [/\bno get\b/g, 'does not have'],
+  [/\b(e|im) get\b/g, 'does it have'],
+  [/\b(i|we) be\b/g, '$1 am'],
+  [/\b(e|im) be\b/g, 'it is'],
   [/\b(which|what)( one| \w+)? get\b/g, '$1$2 has'],
+  [/(?<!\b(if|when|did|will|can|to|once|would|i|we) )\byou get\b/g, 'do you have'],
+  // "PS5 plus delivery": the fee added, not a Plus model.
+  [/\s\+\s|\bplus (?=(the )?(delivery|shipping|transport|vat|fees?|charges?)\b)/g, ' with '],
   [/\bskool\b/g, 'school'],
   [/\bu\b/g, 'you'],
   [/\bur\b/g, 'your'],
@@ -87,18 +100,6 @@ export function normalise(message: string): string {
 }
 
 // ---------------------------------------------------------------------------- Typos
-
-export const ENGLISH = (nlp.world() as { model: { one: { lexicon: Record<string, unknown> } } })
-  .model.one.lexicon;
-
-// Words the shop's questions use, which typos are corrected to as well as names.
-const SHOP_WORDS = (
-  'phone phones smartphone laptop laptops notebook computer tablet tablets headphones headphone ' +
-  'headset earbuds earphones speaker speakers powerbank charger chargers adapter smartwatch ' +
-  'watch watches console consoles handheld accessories accessory camera battery storage screen ' +
-  'gaming student students school music delivery deliver payment refund return warranty ' +
-  'instalments transfer cancel order cheapest expensive compare available stock'
-).split(' ');
 
 /** Damerau-Levenshtein distance, giving up past `limit`. */
 function distance(a: string, b: string, limit: number): number {
@@ -144,7 +145,7 @@ export function correctTypos(text: string, products: readonly ShopProduct[]): st
   const { known, byLength } = vocabulary(products);
   let looked = 0;
   return text.replace(/[a-z]{5,}/g, (word) => {
-    if (known.has(word) || word in ENGLISH || ++looked > MAX_TYPOS) return word;
+    if (known.has(word) || isEnglish(word) || ++looked > MAX_TYPOS) return word;
     const limit = word.length >= 8 ? 2 : 1;
     let best: string | undefined;
     let bestDistance = limit + 1;
