@@ -643,6 +643,33 @@ const MISREAD: Case[] = [
     hasNot: [NO_LIST],
   },
 
+  {
+    said: ['Do you sell Apple Watch Ultra?'],
+    has: ["don't have the Apple Watch Ultra"],
+    list: first('Apple Watch Series 10 42mm GPS'),
+  },
+  { said: ['do you have the JBL Charge 6'], has: ["don't have the JBL Charge 6"] },
+  {
+    said: ['Redmi Note 14 Pro'],
+    has: ['Redmi Note 14 Pro+ 5G 512GB', '₦720,000'],
+    hasNot: ["don't stock"],
+  },
+  {
+    said: ['my fone screen crack, I dey find new one wey strong, not more than 250k'],
+    hasNot: ["doesn't cover", '7 days'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.price).toBeLessThanOrEqual(250_000);
+    },
+  },
+  {
+    said: [
+      'I want to buy iPhone 16 for my wife, is it available and how much is delivery to Lekki?',
+    ],
+    has: ['Apple iPhone 16 128GB', '1 to 2 working days'],
+    hasNot: ['work with'],
+  },
+
   // Everyday messages of every kind, in shoppers' own words.
   {
     said: [

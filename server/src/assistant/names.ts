@@ -258,13 +258,28 @@ function unknownModel(
       if (AFTER_MODEL.has(word) || index.brands.has(word) || MEASURE.test(word)) break;
       const beforeNumber = modelNumber(messageWords[i + 1]) || modelNumber(messageWords[i + 2]);
       const strange = run.some((w) => !own.has(w));
-      if (!(modelNumber(word) || !isEnglish(word) || own.has(word) || beforeNumber || strange))
+      const variant = VARIANT_WORDS.has(word);
+      if (!(
+        modelNumber(word) ||
+        !isEnglish(word) ||
+        own.has(word) ||
+        variant ||
+        beforeNumber ||
+        strange
+      ))
         break;
       run.push(word);
     }
-    const unknown = run.filter((word) => !own.has(word));
-    if (unknown.length === 0 || !run.some((word) => modelNumber(word) || !isEnglish(word)))
-      continue;
+    // A word none of its names has, or a number after a name word no name puts it after
+    // ("JBL Charge 6" where we have the Charge 5 and the Flip 6).
+    const unknown = run.filter(
+      (word, i) =>
+        !own.has(word) ||
+        (modelNumber(word) && i > 0 && !index.bigrams.has(`${run[i - 1]} ${word}`)),
+    );
+    const modelWord = (word: string) =>
+      modelNumber(word) || !isEnglish(word) || (VARIANT_WORDS.has(word) && !own.has(word));
+    if (unknown.length === 0 || !run.some(modelWord)) continue;
     const spelling = products[[...holders][0]!]!.name.split(' ');
     const spelled = (word: string) =>
       spelling.find((w) => w.toLowerCase() === word) ??
@@ -294,6 +309,7 @@ export function variantAsked(
   messageWords: string[],
   wants: Wants,
 ): string | undefined {
+  if (named.length > 1) return variantOfAll(named, messageWords);
   if (named.length !== 1) return undefined;
   const product = named[0]!;
   const own = new Set(words(product.name));
@@ -311,18 +327,44 @@ export function variantAsked(
   }
   const at = messageWords.findIndex(
     (word, i) =>
-      i > 0 && VARIANT_WORDS.has(word) && !own.has(word) && own.has(messageWords[i - 1]!),
+      i > 0 &&
+      VARIANT_WORDS.has(word) &&
+      !own.has(word) &&
+      !own.has(`${word}+`) &&
+      own.has(messageWords[i - 1]!),
   );
   if (at < 0) return stoppedShort(product, messageWords);
   const start = messageWords.findIndex((word) => own.has(word));
-  const spelled = messageWords.slice(start, at + 1).map((word) => {
-    const inName = product.name.split(' ').find((w) => w.toLowerCase() === word);
-    return (
-      inName ??
-      (word.length <= 2 ? word.toUpperCase() : word.charAt(0).toUpperCase() + word.slice(1))
-    );
-  });
-  return spelled.join(' ');
+  return spell(messageWords.slice(start, at + 1), product);
+}
+
+/** The shopper's words as the catalogue spells them ("Apple Watch Ultra"). */
+function spell(said: string[], product: ShopProduct): string {
+  return said
+    .map((word) => {
+      const inName = product.name.split(' ').find((w) => w.toLowerCase() === word);
+      return (
+        inName ??
+        (word.length <= 2 ? word.toUpperCase() : word.charAt(0).toUpperCase() + word.slice(1))
+      );
+    })
+    .join(' ');
+}
+
+/** "Apple Watch Ultra" among the Apple Watches: a variant word none of the named products has. */
+function variantOfAll(named: ShopProduct[], messageWords: string[]): string | undefined {
+  const names = named.map((p) => new Set(words(p.name)));
+  const inAll = (word: string) => names.every((name) => name.has(word));
+  const at = messageWords.findIndex(
+    (word, i) =>
+      i > 0 &&
+      VARIANT_WORDS.has(word) &&
+      names.every((name) => !name.has(word)) &&
+      inAll(messageWords[i - 1]!),
+  );
+  if (at < 0) return undefined;
+  const start = messageWords.findIndex(inAll);
+  return spell(messageWords.slice(start, at + 1), named[0]!);
 }
 
 /**

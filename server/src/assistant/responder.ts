@@ -108,7 +108,8 @@ function asksIn(message: string, products: readonly ShopProduct[]): string[] {
     )
     .map((part) => part.trim())
     .filter((part) => part.split(/\s+/).length >= 2);
-  if (parts.length < 2) return [message];
+  // A shopper asks two or three things at once; more is a story or noise, read as one message.
+  if (parts.length < 2 || parts.length > 3) return [message];
   const intents = parts.map((part) => readMessage(part, products).intent);
   return intents.every((intent) => OWN_ANSWER.has(intent)) && new Set(intents).size > 1
     ? parts
@@ -361,7 +362,10 @@ function searchIntent(
   }
   if (reading.missing) return missingReply(conversation, reading, products);
   if (reading.named.length > 1) {
-    return listReply(conversation, reading.named, 'These match that name', reading.named.length);
+    const intro = reading.variant
+      ? `We don't stock the ${reading.variant}. These match that name`
+      : 'These match that name';
+    return listReply(conversation, reading.named, intro, reading.named.length);
   }
   const reference = now.focus ?? now.shown[0];
   if (reading.move && reference && !newKind) {
@@ -970,7 +974,9 @@ function stockReply(product: ShopProduct, products: readonly ShopProduct[]): str
 function specReply(product: ShopProduct, keys: string[]): string {
   const stated = keys.filter((key) => product.specs[key]);
   if (stated.length === 0) {
-    return `The listing of the ${product.name} doesn't state its ${keys[0]!.toLowerCase()}. ${detailsReply(product)}`;
+    const what =
+      keys[0] === 'In the Box' ? 'what comes in the box' : `its ${keys[0]!.toLowerCase()}`;
+    return `The listing of the ${product.name} doesn't state ${what}. ${detailsReply(product)}`;
   }
   return `The ${product.name}: ${stated.map((key) => `${key} ${product.specs[key]}`).join(', ')}.`;
 }

@@ -275,6 +275,8 @@ const COMPARE =
   /\b(compare|comparison|vs|versus|better than|difference between|differences|which is better|which one is better)\b/;
 const ACCESSORY_FOR =
   /\b(play my|accessor(y|ies)|go(es)? with|compatible|works? with|work with|fits?|fit with|pairs? with|charger|power bank|for (my|the|your|it|this|that))\b/;
+const FOR_SOMEONE =
+  /\bfor (my|a|an|the|your|our|his|her|their) (wife|husband|son|daughter|mum|mom|mother|mama|dad|father|papa|brother|sister|friend|girlfriend|boyfriend|babe|kids?|child|children|pikin|uncle|aunty|aunt|cousin|niece|nephew|grand(ma|pa|mother|father)|family|boss|staff|team|fiance|fiancee|parents?|in-?laws?|birthday|anniversary|christmas)\b/g;
 const BUY =
   /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout|(want to|would like to|will|let me|going to) buy|buy now)\b/;
 const OFF_TOPIC =
@@ -553,7 +555,8 @@ function intentOf(reading: Reading): Intent {
     /\b(my|the \w+ (i|we) (received|got|bought|ordered)|(that|which) (i|we) (buy|bought|received|got|ordered)|i (received|got|bought|ordered)|from you|you (sent|brought|bring|delivered)|came|arrived)\b/.test(
       text,
     ) &&
-    !/\b(want|need|looking for|recommend|suggest|show me)\b/.test(text);
+    !/\b(want|need|looking for|find|recommend|suggest|show me|new one|another one)\b/.test(text) &&
+    !constrainsPrice(wants);
   const productAsked =
     (wants.kinds.length > 0 || named.length > 0 || wants.family.length > 0) &&
     (PRODUCT_ASK.test(policyText) || constrainsPrice(wants) || constrainsSpecs(wants)) &&
@@ -654,10 +657,12 @@ function intentOf(reading: Reading): Intent {
   if (COMPARE.test(text) || (reading.pair && !reading.aspects.has('stock'))) return 'compare';
   if (DEALS.test(text) && named.length === 0) return 'deals';
   const forProduct = named.length > 0 && !named.some((p) => p.category === 'Accessories');
+  // "an iPhone 16 for my wife": someone it is for, not a device it must fit.
+  const fitText = text.replace(FOR_SOMEONE, ' ');
   // "a power bank for my laptop", "one that can charge my laptop": an accessory kind for another kind.
   const forKind =
     /\b(for (my|a|an|the|your)|charge|charges|charging|fits?|works? with|compatible|power)\b/.test(
-      text,
+      fitText,
     ) &&
     wants.kinds.some((label) => kindOf(label)?.category === 'Accessories') &&
     wants.kinds.some((label) => kindOf(label)?.category !== 'Accessories');
@@ -668,7 +673,7 @@ function intentOf(reading: Reading): Intent {
     ) || /\bwhat (fits|works with|goes with)\b/.test(text);
   if (
     forKind ||
-    (ACCESSORY_FOR.test(text) &&
+    (ACCESSORY_FOR.test(fitText) &&
       (forProduct ||
         /\bfor it\b|go(es)? with it|works? with it|play my/.test(text) ||
         (fitAsked &&

@@ -37,6 +37,7 @@ const PIDGIN: [RegExp, string][] = [
     '$1 will $2',
   ],
   [/\b(deliver|send|ship|bring|carry|reach|come|dispatch)( it| am)? go\b/g, '$1 to'],
+  [/\bdey (find|look for|search for)\b/g, 'looking for'],
   [/\bdey (deliver|sell|ship|get|have|carry|do|go)\b/g, '$1'],
   [/\b(e|im|am) dey\b(?=\s*$)/g, 'is it in stock'],
   [/\b(e|im|am) dey\b/g, 'is it'],
