@@ -676,16 +676,21 @@ function missingReply(
   reading: Reading,
   products: readonly ShopProduct[],
 ) {
-  const familyWord = reading.missing!.split(' ')[0]!.toLowerCase();
+  const asked = reading.missing!.toLowerCase().split(' ');
+  const familyWord = asked[0]!;
   const family = products.filter((p) => p.stock > 0 && nameWordsOf(p).has(familyWord));
   if (family.length === 0) {
     return `Sorry, we don't have the ${reading.missing}. ${categorySummary(products)}`;
   }
+  // Nearest first: the most words of the asked name ("Apple Watch Ultra": the Apple Watches).
+  const shared = (p: ShopProduct) => asked.filter((word) => nameWordsOf(p).has(word)).length;
+  const most = Math.max(...family.map(shared));
+  const nearest = most > 1 ? family.filter((p) => shared(p) === most) : family;
   return listReply(
     conversation,
-    firstSorted(family, LIST_SIZE, (a, b) => b.price - a.price),
+    firstSorted(nearest, LIST_SIZE, (a, b) => b.price - a.price),
     `Sorry, we don't have the ${reading.missing}. These ${reading.missing!.split(' ')[0]} models are in stock`,
-    family.length,
+    nearest.length,
   );
 }
 
