@@ -670,6 +670,24 @@ const MISREAD: Case[] = [
     hasNot: ['work with'],
   },
 
+  {
+    said: ['hello, I need something to keep my phone charged during NEPA outages, under 50k'],
+    list: first('Oraimo Traveller 4 27000mAh Power Bank'),
+  },
+  {
+    said: ['which laptop get the longest battery?', 'is it in stock?'],
+    has: ['Good news'],
+    hasNot: ['everything I just listed'],
+  },
+  {
+    said: ['what phones do you have between 300 and 500k'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.price).toBeGreaterThanOrEqual(300_000);
+    },
+  },
+  { said: ['is Gadora legit?'], has: ['genuine'] },
+
   // Everyday messages of every kind, in shoppers' own words.
   {
     said: [

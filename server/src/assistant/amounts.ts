@@ -17,6 +17,11 @@ const NUMBER_RUN = new RegExp(
 export function normaliseAmounts(text: string): string {
   let out = ` ${text.toLowerCase()} `
     .replace(/(\d),(?=\d{3}\b)/g, '$1')
+    // "between 300 and 500k": the unit of the second number is the first's too.
+    .replace(
+      /\b(\d+(?:\.\d+)?)(\s*(?:and|to|-|–)\s*₦?\d+(?:\.\d+)?\s*)(k|m|million|thousand)\b/g,
+      '$1$3$2$3',
+    )
     .replace(/(?:₦|\bngn\s?|\bn(?=\d))\s*(\d)/g, ' ₦$1')
     .replace(
       /₦?(\d+(?:\.\d+)?)\s*(k|thousand|m|mil|million|b|bn|billion)\b/g,

@@ -123,7 +123,7 @@ export const AGE =
 
 /** The state of the goods: new, used, refurbished, genuine. */
 export const CONDITION =
-  /\b(original|genuine|authentic|fake|brand new|refurb\w*|fairly used|tokunbo|second ?hand|pre-?owned|open box|(uk|london|us|foreign|slightly|gently|nigerian|naija) used|used (phones?|laptops?|tablets?|ones?|items?|gadgets?|iphones?|consoles?))\b/;
+  /\b(original|genuine|authentic|fake|legit|legitimate|scam|fraud|trustworthy|can i trust (you|gadora)|brand new|refurb\w*|fairly used|tokunbo|second ?hand|pre-?owned|open box|(uk|london|us|foreign|slightly|gently|nigerian|naija) used|used (phones?|laptops?|tablets?|ones?|items?|gadgets?|iphones?|consoles?))\b/;
 
 /** The store itself: where it is, how to reach it and when, who may buy, and whether goods are genuine. */
 export const STORE_QUESTION = new RegExp(

@@ -405,7 +405,10 @@ function searchIntent(
       return `Everything I suggest is in stock right now. ${categorySummary(products)}`;
     }
   }
-  return searchReply(conversation, products, wants);
+  const answer = searchReply(conversation, products, wants);
+  // "which laptop has the longest battery?" asks for one: "is it in stock?" is about that one.
+  if (reading.which && superlative) conversation.focus = conversation.shown[0];
+  return answer;
 }
 
 /** The delivery fee after a sum: added into a total when one was asked for. */

@@ -275,6 +275,8 @@ const COMPARE =
   /\b(compare|comparison|vs|versus|better than|difference between|differences|which is better|which one is better)\b/;
 const ACCESSORY_FOR =
   /\b(play my|accessor(y|ies)|go(es)? with|compatible|works? with|work with|fits?|fit with|pairs? with|charger|power bank|for (my|the|your|it|this|that))\b/;
+const POWER_NEED =
+  /\b(keep|keeps|kept) (my |the |our )?(phones?|laptops?|devices?) (charged|alive|on|going)\b|\b(nepa|power (outages?|cuts?)|no light|when light (go|goes|off)|blackouts?)\b/;
 const FOR_SOMEONE =
   /\bfor (my|a|an|the|your|our|his|her|their) (wife|husband|son|daughter|mum|mom|mother|mama|dad|father|papa|brother|sister|friend|girlfriend|boyfriend|babe|kids?|child|children|pikin|uncle|aunty|aunt|cousin|niece|nephew|grand(ma|pa|mother|father)|family|boss|staff|team|fiance|fiancee|parents?|in-?laws?|birthday|anniversary|christmas)\b/g;
 const BUY =
@@ -308,11 +310,16 @@ export function readMessage(
     'view $2',
   );
 
-  const kinds = KINDS.filter((kind) => kind.words.test(kindText)).filter(
+  const said = KINDS.filter((kind) => kind.words.test(kindText)).filter(
     // "audio" or "accessories" adds nothing when a narrower kind of that category is named.
     (kind, _i, all) =>
       kind.product || !all.some((other) => other.product && other.category === kind.category),
   );
+  // "something to keep my phone charged when there is no light": power, not a phone.
+  const kinds =
+    POWER_NEED.test(text) && !said.some((kind) => kind.category === 'Accessories')
+      ? KINDS.filter((kind) => kind.label === 'power banks')
+      : said;
   const uses = (Object.keys(USES) as Use[]).filter((use) => USES[use].words.test(text));
   const index = nameIndex(products);
   const messageWords = nameWords(text);
