@@ -688,6 +688,19 @@ const MISREAD: Case[] = [
   },
   { said: ['is Gadora legit?'], has: ['genuine'] },
 
+  {
+    said: ['is delivery free if I buy 2 laptops?'],
+    has: ['however many items'],
+    hasNot: [NO_LIST],
+  },
+  {
+    said: ['gaming laptop under 2.2m with RTX'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.price).toBeLessThanOrEqual(2_200_000);
+    },
+  },
+
   // Everyday messages of every kind, in shoppers' own words.
   {
     said: [

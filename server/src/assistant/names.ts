@@ -77,6 +77,8 @@ interface NameIndex {
   brands: Map<string, string>;
   /** Every pair of neighbouring name words in the catalogue ("playstation 5"). */
   bigrams: Set<string>;
+  /** The name words of the products that have this word, worked out when first asked. */
+  vocabularies: Map<string, Set<string>>;
 }
 
 /** The words of a product's name that can name it: sizes like "256gb" name a variant, not it. */
@@ -104,7 +106,7 @@ export const nameIndex = remembered((products: readonly ShopProduct[]): NameInde
       tokens.get(token)!.add(position);
     }
   });
-  return { tokens, brands, bigrams };
+  return { tokens, brands, bigrams, vocabularies: new Map() };
 });
 
 /** How many products hold every one of these sets, counted until it passes `limit`. */
@@ -251,7 +253,11 @@ function unknownModel(
       start in BRAND_ALIASES ||
       (holders.size > 3 && !VAGUE_NAME_WORDS.has(start) && !isModelToken(start));
     if (!family) continue;
-    const own = new Set([...holders].flatMap((position) => nameTokens(products[position]!)));
+    let own = index.vocabularies.get(start);
+    if (!own) {
+      own = new Set([...holders].flatMap((position) => nameTokens(products[position]!)));
+      index.vocabularies.set(start, own);
+    }
     const run: string[] = [];
     for (let i = at + 1; i < Math.min(messageWords.length, at + 5); i++) {
       const word = messageWords[i]!;

@@ -72,7 +72,7 @@ export function deliveryAnswer(text: string): string {
   }
   if (
     fee &&
-    /\b(each|every|per) (item|one|product|unit|thing|piece|phone|gadget)\b|\bfor (each|every) one\b|\b(\d+|two|three|four|five|many|several|multiple) (items|things|products|units|pieces|phones|gadgets)\b|\btwice\b/.test(
+    /\b(each|every|per) (item|one|product|unit|thing|piece|phone|gadget)\b|\bfor (each|every) one\b|\b(\d+|two|three|four|five|many|several|multiple) (?!(days?|weeks?|hours?)\b)\w+s\b|\btwice\b/.test(
       text,
     )
   )

@@ -39,7 +39,7 @@ import {
   shortSpecs,
   storageOf,
 } from './shop.js';
-import { words } from './names.js';
+import { nameIndex, words } from './names.js';
 import { firstSorted, remembered } from './snapshot.js';
 import {
   COLOURS,
@@ -134,15 +134,12 @@ async function answerOne(message: string, context: ReplyContext): Promise<string
     focus: find(conversation.focus),
     pair: a && b ? [a, b] : undefined,
   };
-  // What the shopper can point at: the list, the one talked about, and the rest of that search.
-  const inView = () => [
-    ...new Set([
-      ...shown,
-      ...[now.focus, ...(now.pair ?? [])].filter((p) => p !== undefined),
-      ...(conversation.wants ? matching(products, conversation.wants) : []),
-    ]),
-  ];
-  const reading = readMessage(message, products, inView);
+  const reading = readMessage(message, products, {
+    shown: () => [
+      ...new Set([...shown, ...[now.focus, ...(now.pair ?? [])].filter((p) => p !== undefined)]),
+    ],
+    searched: () => (conversation.wants ? matching(products, conversation.wants) : []),
+  });
 
   // "what about Lomé?" right after a delivery answer asks the same of another place.
   const place = placeIn(`deliver to ${reading.text}`);
@@ -361,12 +358,15 @@ function searchIntent(
     return whichReply(conversation, among, reading.which);
   }
   if (reading.missing) return missingReply(conversation, reading, products);
-  if (reading.named.length > 1) {
+  // "gaming laptop under 2.2m with RTX": the names that fit the budget too.
+  const named = reading.named.filter((p) => withinPrice(p, wants));
+  if (named.length > 1 || (named.length === 1 && reading.named.length > 1)) {
     const intro = reading.variant
       ? `We don't stock the ${reading.variant}. These match that name`
       : 'These match that name';
-    return listReply(conversation, reading.named, intro, reading.named.length);
+    return listReply(conversation, named, intro, named.length, wants);
   }
+  if (reading.named.length > 1) return searchReply(conversation, products, wants);
   const reference = now.focus ?? now.shown[0];
   if (reading.move && reference && !newKind) {
     const base = conversation.wants ?? wantsLike(reference);
@@ -681,7 +681,9 @@ function missingReply(
 ) {
   const asked = reading.missing!.toLowerCase().split(' ');
   const familyWord = asked[0]!;
-  const family = products.filter((p) => p.stock > 0 && nameWordsOf(p).has(familyWord));
+  const family = [...(nameIndex(products).tokens.get(familyWord) ?? [])]
+    .map((position) => products[position]!)
+    .filter((p) => p.stock > 0);
   if (family.length === 0) {
     return `Sorry, we don't have the ${reading.missing}. ${categorySummary(products)}`;
   }

@@ -296,11 +296,21 @@ const PRODUCT_ASK =
 const STRONG_POLICY =
   /\b(return|returns|returning|refund|refunds|exchange|warrant(y|ies|ee)|guarantee|cancel (my|the|an|this|that) order|(can|how (do|can|will)|should|where do) i pay|pay (with|by|via|using|on delivery|cash)|payment (method|option)s?|paystack|ussd|instal\w*)\b/;
 
-/** `inView`: the products the conversation has shown, for "the Sony" or "two of the Oraimo". */
+/**
+ * The products a shopper can point at ("the Sony", "two of the Oraimo"): those just shown or
+ * talked about, then the rest of the search behind the list. Read only when a message points.
+ */
+export interface InView {
+  shown(): readonly ShopProduct[];
+  searched(): readonly ShopProduct[];
+}
+
+const NOTHING_IN_VIEW: InView = { shown: () => [], searched: () => [] };
+
 export function readMessage(
   message: string,
   products: readonly ShopProduct[],
-  inView: () => readonly ShopProduct[] = () => [],
+  inView: InView = NOTHING_IN_VIEW,
 ): Reading {
   const text = correctTypos(normalise(message), products);
   const amountsText = normaliseAmounts(text);
@@ -371,7 +381,7 @@ export function readMessage(
           )
         : missing
           ? []
-          : referredTo(text, messageWords, inView());
+          : referredTo(text, messageWords, index, inView);
 
   let pair: [ShopProduct, ShopProduct] | undefined;
   if (COMPARE.test(text) || /\b(and|or)\b/.test(text)) {
@@ -497,24 +507,39 @@ function comparedWith(text: string): string | undefined {
 function referredTo(
   text: string,
   messageWords: string[],
-  inView: readonly ShopProduct[],
+  index: ReturnType<typeof nameIndex>,
+  inView: InView,
 ): ShopProduct[] {
-  if (inView.length === 0) return [];
-  const picked = new Set<ShopProduct>();
-  for (const word of new Set(messageWords)) {
+  // Only a word that can name a product points at one; the products in view are read only then.
+  const naming = [...new Set(messageWords)].filter(
+    (word) =>
+      word.length >= 2 &&
+      index.tokens.has(word) &&
+      (index.brands.has(word) || /\d/.test(word) || !isEnglish(word)),
+  );
+  if (naming.length === 0) return [];
+  const pointed = naming.filter((word) => {
     const escaped = word.replace(/[+]/g, '\\+');
-    const pointed = new RegExp(
+    return new RegExp(
       `\\b(the|that|this) (\\w+ )?${escaped}(?! ones?\\b)(?![\\w+])|\\b${escaped} one\\b`,
-    );
-    if (word.length < 2 || !pointed.test(text)) continue;
-    const holders = inView.filter(
+    ).test(text);
+  });
+  if (pointed.length === 0) return [];
+  return pickedFrom(inView.shown(), pointed) ?? pickedFrom(inView.searched(), pointed) ?? [];
+}
+
+/** The one product of these that the pointed words name, if exactly one. */
+function pickedFrom(view: readonly ShopProduct[], pointed: string[]): ShopProduct[] | undefined {
+  const picked = new Set<ShopProduct>();
+  for (const word of pointed) {
+    const holders = view.filter(
       (p) =>
         (words(p.name) as string[]).includes(word) &&
         (p.brand.toLowerCase() === word || /\d/.test(word) || !isEnglish(word)),
     );
     if (holders.length === 1) picked.add(holders[0]!);
   }
-  return picked.size === 1 ? [...picked] : [];
+  return picked.size === 1 ? [...picked] : undefined;
 }
 
 /** Says what to look for, beyond an order to show it in. */
@@ -569,7 +594,12 @@ function intentOf(reading: Reading): Intent {
     (PRODUCT_ASK.test(policyText) || constrainsPrice(wants) || constrainsSpecs(wants)) &&
     !STRONG_POLICY.test(policyText) &&
     !ownFault &&
-    !aboutOrders;
+    !aboutOrders &&
+    // "is delivery free if I buy 2 laptops?": the purchase is only the case of a delivery question.
+    !(
+      DELIVERY.test(policyText) &&
+      /\b(if|when|once|after) (i|we) (buy|order|get|pay for)\b/.test(text)
+    );
   if (reading.ownPayment) return 'orderStatus';
   if (!aboutOrders && (CONDITION.test(text) || AGE.test(text))) return 'store';
   // "will the Portal work on its own?": what it needs, from its listing.
