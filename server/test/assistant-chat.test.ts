@@ -701,6 +701,26 @@ const MISREAD: Case[] = [
     },
   },
 
+  {
+    said: ['I want earbuds for my iPhone'],
+    hasNot: ['none is a'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.category).toBe('Audio');
+    },
+  },
+  {
+    said: ['which watch will work with my Samsung phone'],
+    has: [/^Yes/, 'Samsung Galaxy Watch7 44mm'],
+  },
+  {
+    said: ['the rider never show, I don wait since morning'],
+    buyer: true,
+    has: ['QZ8TC2NM'],
+    hasNot: ['flat ₦3,500'],
+  },
+  { said: ['Can I pay in dollars?'], has: ['in naira', 'Paystack'] },
+
   // Everyday messages of every kind, in shoppers' own words.
   {
     said: [

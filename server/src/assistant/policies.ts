@@ -88,6 +88,8 @@ export const PERSONAL_ACCOUNT =
 
 export function paymentAnswer(text: string): string {
   if (PERSONAL_ACCOUNT.test(text)) return POLICY.personalAccount;
+  if (/\b(dollars?|usd|pounds?|euros?|cedis?|crypto|bitcoin|usdt|foreign currency)\b/.test(text))
+    return `${POLICY.vat.split('. ')[0]}. ${POLICY.payment}`;
   if (/\b(instalments|later|credit|lay ?away|part (now|payment)|half now|deposit)\b/.test(text))
     return `No, ${lowerFirst(POLICY.instalments)}`;
   if (/\b(on delivery|cash|when (it|they) (arrive|come)s?|after delivery|pod)\b/.test(text))

@@ -537,7 +537,8 @@ const RELAXATIONS: { drop: (wants: Wants) => Wants | undefined; says: (wants: Wa
     },
     {
       drop: (wants) => (wants.family.length > 0 ? { ...wants, family: [] } : undefined),
-      says: (wants) => `none is a ${wants.family.join(' ')} model`,
+      says: (wants) =>
+        `none is ${/^[aeiou]/.test(wants.family[0]!) ? 'an' : 'a'} ${wants.family.join(' ')} model`,
     },
     {
       drop: (wants) => (wants.brands.length > 0 ? { ...wants, brands: [] } : undefined),
@@ -790,10 +791,13 @@ function deviceMeant(
   const own = reading.named.find((p) => !fitOf(p) || p.category !== 'Accessories');
   if (own && !fitOf(own)) return deviceOf(own);
   const kind = reading.wants.kinds.map(kindOf).find((k) => k && k.category !== 'Accessories');
+  // "my Samsung phone": the brand said with the device is the device's, even when the watch asked about shares it.
+  const ownBrand = /\bmy (\w+) (phone|tablet|laptop)\b/.exec(reading.text)?.[1];
   const said = deviceSaid(
     reading.text,
     kind?.category,
-    reading.wants.brands.find((b) => b !== reading.named[0]?.brand) ??
+    reading.wants.brands.find((b) => b.toLowerCase() === ownBrand) ??
+      reading.wants.brands.find((b) => b !== reading.named[0]?.brand) ??
       (reading.named.length === 0 ? reading.wants.brands[0] : undefined),
   );
   if (said && (said.families.length > 0 || kind)) return said;

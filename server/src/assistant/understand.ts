@@ -253,9 +253,9 @@ export const COLOURS =
 // ---------------------------------------------------------------------------- Intent
 
 const ORDER_CONTEXT =
-  /\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\b(where is|where are|has|did) my\b|\b(my|the|this|that|an|your)( \w+){0,3} orders?\b|\border (number|status|no)\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\b(that|which) i (has |have |already |just )?(paid|ordered|bought)\b|\b(that|which) i (has )?(pay|order|buy) for\b|\bi has (pay|paid|order|ordered|buy|bought)\b|\bi (never|have not|did not|has not) (pay|paid)\b|\bmy\b.*\b(arrive|arriving|reach|come|delivered|shipped|dispatched)\b|\b(deliver|bring|send|ship)\b.*\bmy\b/;
+  /\b(rider|driver|courier|dispatch rider|delivery (guy|man))\b.*\b(never|not|no|has not|did not|hasnt|didnt)\b.*\b(show|come|came|call|called|arrive|reach|pick|deliver)\w*|\bi (has|have) (been )?wait(ed|ing)? since\b|\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\b(where is|where are|has|did) my\b|\b(my|the|this|that|an|your)( \w+){0,3} orders?\b|\border (number|status|no)\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\b(that|which) i (has |have |already |just )?(paid|ordered|bought)\b|\b(that|which) i (has )?(pay|order|buy) for\b|\bi has (pay|paid|order|ordered|buy|bought)\b|\bi (never|have not|did not|has not) (pay|paid)\b|\bmy\b.*\b(arrive|arriving|reach|come|delivered|shipped|dispatched)\b|\b(deliver|bring|send|ship)\b.*\bmy\b/;
 const ORDER_STATUS =
-  /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?|when)\b/;
+  /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?|when|never (show|shows|came|come|arrived?)|wait(ed|ing)? since)\b/;
 const ORDER_PROBLEM =
   /\b(pending|debited|deducted|charged|not (been )?confirmed|still (shows|showing|says|pending)|payment (failed|not|did not)|money (has )?(gone|left))\b/;
 const PAYMENT =
@@ -407,10 +407,17 @@ export function readMessage(
     );
 
   const colour = COLOURS.exec(text)?.[1];
+  // "earbuds for my iPhone": the iPhone is the shopper's, not what they are looking for.
+  const ownDevice =
+    kinds.length > 0 &&
+    kinds.every((kind) => kind.category !== 'Phones') &&
+    /\bfor (my|your|his|her) (\w+ )?(iphone|ipad|android|samsung|tecno|infinix|phone)\b/.exec(
+      text,
+    )?.[3];
   const wants: Wants = {
     kinds: kinds.map((kind) => kind.label),
-    brands: [...brands],
-    family,
+    brands: ownDevice ? [] : [...brands],
+    family: ownDevice ? family.filter((word) => word !== ownDevice) : family,
     ...readPrices(text),
     ...readSpecs(amountsText),
     uses,
