@@ -721,6 +721,15 @@ const MISREAD: Case[] = [
   },
   { said: ['Can I pay in dollars?'], has: ['in naira', 'Paystack'] },
 
+  {
+    said: ['show me speakers', 'is it waterproof?'],
+    has: [
+      'JBL Go 4 Portable Speaker: Water Resistance IP67',
+      'JBL Flip 6 Portable Speaker: Water Resistance IP67',
+    ],
+    hasNot: ['Which one do you mean'],
+  },
+
   // Everyday messages of every kind, in shoppers' own words.
   {
     said: [

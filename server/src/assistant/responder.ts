@@ -274,6 +274,17 @@ function productReply(
     if (reading.ordinal !== undefined && now.shown.length > 0) {
       return `I only listed ${now.shown.map((p) => p.name).join(' and ')}. Which one would you like to know about?`;
     }
+    // "is it waterproof?" after a list: what each listing says, rather than which one.
+    const features = reading.wants.features ?? [];
+    if (now.shown.length > 1 && (reading.specsAsked.length > 0 || features.length > 0)) {
+      return now.shown
+        .map((p) =>
+          reading.specsAsked.length > 0
+            ? specReply(p, reading.specsAsked, false)
+            : featureReply(p, features, reading.text),
+        )
+        .join('\n');
+    }
     if (now.shown.length > 1 && reading.aspects.has('stock')) {
       return `Yes, everything I just listed is in stock: ${now.shown.map((p) => p.name).join(', ')}. Which one would you like?`;
     }
@@ -985,12 +996,12 @@ function stockReply(product: ShopProduct, products: readonly ShopProduct[]): str
 }
 
 /** "is it waterproof?": the listing's own line for it, or that it doesn't say. */
-function specReply(product: ShopProduct, keys: string[]): string {
+function specReply(product: ShopProduct, keys: string[], withDetails = true): string {
   const stated = keys.filter((key) => product.specs[key]);
   if (stated.length === 0) {
     const what =
       keys[0] === 'In the Box' ? 'what comes in the box' : `its ${keys[0]!.toLowerCase()}`;
-    return `The listing of the ${product.name} doesn't state ${what}. ${detailsReply(product)}`;
+    return `The listing of the ${product.name} doesn't state ${what}.${withDetails ? ` ${detailsReply(product)}` : ''}`;
   }
   return `The ${product.name}: ${stated.map((key) => `${key} ${product.specs[key]}`).join(', ')}.`;
 }
