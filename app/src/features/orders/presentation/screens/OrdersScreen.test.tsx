@@ -59,6 +59,7 @@ it('says why the orders could not be had, and "Try again" lists them', async () 
 
   getOrders.mockResolvedValue(stored('confirmed'));
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-  expect(await screen.findAllByText('Confirmed')).toHaveLength(2);
+  // Listed on the shown tab, where a screen reader finds it.
+  expect(await screen.findByText('Confirmed')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
 });
