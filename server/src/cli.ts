@@ -96,7 +96,7 @@ async function main(args: string[]) {
     const none = (what: string) => console.log(`No ${what}.`);
 
     if (area === 'push') {
-      const rows = await push.list(Number(command ?? 20) || 20);
+      const rows = await push.list({ limit: Number(command ?? 20) || 20 });
       if (rows.length === 0) none('push messages');
       for (const row of rows)
         console.log(`${row.created_at}  ${row.status.padEnd(10)} ${row.title}: ${row.body}`);
@@ -152,7 +152,7 @@ async function main(args: string[]) {
     if (command === 'list') {
       if (id !== undefined && !isOrderStatus(id))
         throw new UsageError(`Unknown order status: ${id}`);
-      const listed = await orders.list({ status: id, limit: 100 });
+      const listed = await orders.list({ status: id ? [id] : undefined, limit: 100 });
       if (listed.length === 0) none(id ? `${id} orders` : 'orders');
       const refunds = await orders.refundsOf(listed.map((order) => order.id));
       for (const order of listed) {

@@ -2,6 +2,7 @@ import type { onRequestAsyncHookHandler } from 'fastify';
 import { auditChanges } from '../staff/audit.js';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { yesNo } from '../http/query.js';
 import { publishAppVersion } from '../catalogue/app-version.js';
 import {
   createProduct,
@@ -19,11 +20,17 @@ import { indexProductPictures } from '../pictures/search.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
 import type { OrderService } from '../orders/service.js';
 import type { PaymentService } from '../payments/service.js';
-import type { PushService } from '../push/service.js';
+import { PUSH_STATUSES, type PushService } from '../push/service.js';
+import { storeDayEnd, storeDayStart, todayFigures } from '../staff/today.js';
 import { ORDER_STATUSES } from '../orders/status.js';
 import { REFUND_STATUSES, refundJson } from '../payments/refunds.js';
 
 const MAX_PRICE_NAIRA = 100_000_000;
+
+const storeDate = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date, YYYY-MM-DD')
+  .refine((date) => !Number.isNaN(Date.parse(date)), 'must be a date, YYYY-MM-DD');
 
 const price = z
   .number()
@@ -192,27 +199,76 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     .object({ note: z.string().trim().max(500).optional() })
     .strict()
     .optional();
-  const one = async (id: string) => (await orders.json([await orders.find(id)], pictureBase))[0];
+  /** An order as staff see it: with its payments, its pushes and staff's own notes. */
+  const one = async (idOrNumber: string) => {
+    const order = await orders.find(idOrNumber);
+    const [[json], paid, pushes, notes] = await Promise.all([
+      orders.json([order], pictureBase),
+      payments.paymentsOf(order.id),
+      push.list({ orderId: order.id, limit: 100 }),
+      orders.notesOf(order.id),
+    ]);
+    return { ...json!, payments: paid, push_messages: pushes, notes };
+  };
+
+  app.get(
+    '/summary/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary:
+          "The day's figures: orders and takings today and this week, payments waiting, open refunds, stock running out, failing pushes",
+        security,
+      },
+    },
+    async () => todayFigures(database, { orders, payments, push }),
+  );
 
   app.get(
     '/orders/',
     {
       schema: {
         tags: ['staff'],
-        summary: 'Orders, newest first',
+        summary:
+          'Orders, newest first, by status, day, payment, refund and search; X-Total-Count gives how many match',
         security,
-        querystring: z.object({
-          status: z.enum(ORDER_STATUSES).optional(),
-          // Orders cancelled because they were not paid in time.
-          expired: z
-            .enum(['true', 'false'])
-            .transform((v) => v === 'true')
-            .optional(),
-          limit: z.coerce.number().int().min(1).max(500).default(50),
-        }),
+        querystring: z
+          .object({
+            // One status, or several separated by commas.
+            status: z
+              .string()
+              .max(200)
+              .transform((text) => text.split(','))
+              .pipe(z.array(z.enum(ORDER_STATUSES)))
+              .optional(),
+            // Orders cancelled because they were not paid in time.
+            expired: yesNo.optional(),
+            paid: yesNo.optional(),
+            refund: z.enum(REFUND_STATUSES).optional(),
+            // Days of the store's calendar (Lagos), both included.
+            from: storeDate.optional(),
+            to: storeDate.optional(),
+            search: z.string().trim().max(100).optional(),
+            limit: z.coerce.number().int().min(1).max(500).default(50),
+            offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
+          })
+          .refine((query) => !query.from || !query.to || query.from <= query.to, {
+            path: ['to'],
+            message: 'must not be before from',
+          }),
       },
     },
-    async (request) => orders.json(await orders.list(request.query), pictureBase),
+    async (request, reply) => {
+      const { from, to, ...rest } = request.query;
+      const query = {
+        ...rest,
+        from: from && storeDayStart(from).toISOString(),
+        until: to && storeDayEnd(to).toISOString(),
+      };
+      const [rows, total] = await Promise.all([orders.list(query), orders.count(query)]);
+      void reply.header('x-total-count', total);
+      return orders.json(rows, pictureBase);
+    },
   );
 
   app.get(
@@ -220,12 +276,50 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     {
       schema: {
         tags: ['staff'],
-        summary: 'One order by id or number',
+        summary: 'One order by id or number, with its payments, pushes and staff notes',
         security,
         params: orderParams,
       },
     },
     async (request) => one(request.params.id),
+  );
+
+  app.post(
+    '/orders/:id/notes/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Add a staff note to an order (the shopper does not see it)',
+        security,
+        params: orderParams,
+        body: z.object({ note: z.string().trim().min(1).max(1000) }).strict(),
+      },
+    },
+    async (request, reply) => {
+      const order = await orders.addNote(
+        request.params.id,
+        request.staff?.actor ?? 'staff token',
+        request.body.note,
+      );
+      return reply.status(201).send(await one(order.id));
+    },
+  );
+
+  app.post(
+    '/orders/:id/refunds/retry/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: "Ask the gateway again, now, for the order's refunds it has not accepted yet",
+        security,
+        params: orderParams,
+      },
+    },
+    async (request) => {
+      const order = await orders.find(request.params.id);
+      await payments.refunds.sendDue({ orderId: order.id, all: true });
+      return one(order.id);
+    },
   );
 
   // Steps staff take on one order with an optional note; each answers with the order as it is now.
@@ -289,6 +383,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
             .transform((v) => v === 'true')
             .optional(),
           limit: z.coerce.number().int().min(1).max(500).default(50),
+          offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
         }),
       },
     },
@@ -312,12 +407,16 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     {
       schema: {
         tags: ['staff'],
-        summary: 'Order-update push messages, newest first (the outbox)',
+        summary: 'Order-update push messages, newest first (the outbox), by status',
         security,
-        querystring: z.object({ limit: z.coerce.number().int().min(1).max(500).default(50) }),
+        querystring: z.object({
+          status: z.enum(PUSH_STATUSES).optional(),
+          limit: z.coerce.number().int().min(1).max(500).default(50),
+          offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
+        }),
       },
     },
-    async (request) => push.list(request.query.limit),
+    async (request) => push.list(request.query),
   );
 
   app.post(

@@ -1,6 +1,6 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { type Kysely, sql } from 'kysely';
-import { type Database, inSlices, toIso } from '../db/database.js';
+import { type Database, holdsWord, inSlices, searchWords, toIso } from '../db/database.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { DB, ProductRow } from '../db/schema.js';
 import { ApiError } from '../http/errors.js';
@@ -196,6 +196,22 @@ export async function findProduct(
   return selectProducts(db).where('products.id', '=', id).executeTakeFirst();
 }
 
+/** So few units left that staff should order more. */
+export const LOW_STOCK = 3;
+
+/** Products in the shop running low and sold out, for staff's day. */
+export async function stockCounts({ db }: Database) {
+  const row = await db
+    .selectFrom('products')
+    .select((eb) => [
+      eb.fn.countAll().filterWhere('stock', '=', 0).as('out'),
+      eb.fn.countAll().filterWhere('stock', '>', 0).filterWhere('stock', '<=', LOW_STOCK).as('low'),
+    ])
+    .where('active', '=', 1)
+    .executeTakeFirstOrThrow();
+  return { low: Number(row.low), out: Number(row.out) };
+}
+
 export interface StaffProductQuery {
   /** Words of the name, brand or id. */
   search?: string;
@@ -204,6 +220,8 @@ export interface StaffProductQuery {
   hidden?: boolean;
   /** true: with units left; false: sold out. */
   inStock?: boolean;
+  /** true: with units left, LOW_STOCK or fewer. */
+  lowStock?: boolean;
   limit: number;
   offset: number;
 }
@@ -211,13 +229,11 @@ export interface StaffProductQuery {
 /** Every product, hidden ones too, as staff look for them: in display order, a page at a time. */
 export async function staffProducts({ db }: Database, query: StaffProductQuery) {
   let rows = selectProducts(db).select(['products.active', 'products.sort_order']);
-  for (const word of (query.search ?? '').toLowerCase().split(/\s+/).filter(Boolean)) {
-    // The word is a bound value; only its LIKE wildcards are escaped.
-    const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  for (const word of searchWords(query.search)) {
     rows = rows.where((eb) =>
       eb.or(
-        ['products.name', 'products.brand', 'products.id'].map(
-          (column) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`,
+        (['products.name', 'products.brand', 'products.id'] as const).map((column) =>
+          holdsWord(eb.ref(column), word),
         ),
       ),
     );
@@ -226,6 +242,8 @@ export async function staffProducts({ db }: Database, query: StaffProductQuery) 
   if (query.hidden !== undefined) rows = rows.where('products.active', '=', query.hidden ? 0 : 1);
   if (query.inStock !== undefined)
     rows = rows.where('products.stock', query.inStock ? '>' : '=', 0);
+  if (query.lowStock)
+    rows = rows.where('products.stock', '>', 0).where('products.stock', '<=', LOW_STOCK);
   return rows
     .orderBy('products.sort_order')
     .orderBy('products.id')

@@ -1,10 +1,17 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { findOrderableProduct, toNaira } from '../catalogue/products.js';
-import { type Database, inSlices, isUniqueViolation, toIso } from '../db/database.js';
+import {
+  type Database,
+  holdsWord,
+  inSlices,
+  isUniqueViolation,
+  searchWords,
+  toIso,
+} from '../db/database.js';
 import type { DB, OrderEventRow, OrderRow, RefundRow } from '../db/schema.js';
 import { ApiError, notFound } from '../http/errors.js';
-import { refundJson, refundsOfOrders } from '../payments/refunds.js';
+import { refundJson, refundsOfOrders, type RefundStatus } from '../payments/refunds.js';
 import type { PushService } from '../push/service.js';
 import {
   canMove,
@@ -13,8 +20,26 @@ import {
   nextFulfilmentStatus,
   orderUpdateText,
   type OrderStatus,
+  WAITING_FOR_PAYMENT,
 } from './status.js';
 import type { CreateOrderBody } from './validation.js';
+
+/** What staff look for orders by; every field narrows the list. */
+export interface OrderQuery {
+  status?: OrderStatus[] | undefined;
+  /** Cancelled because it was not paid in time (or not). */
+  expired?: boolean | undefined;
+  paid?: boolean | undefined;
+  /** With a refund in this state. */
+  refund?: RefundStatus | undefined;
+  /** Placed at or after this time, and before `until` (ISO). */
+  from?: string | undefined;
+  until?: string | undefined;
+  /** Words of the order number, the customer's name or phone. */
+  search?: string | undefined;
+  limit?: number;
+  offset?: number;
+}
 
 /** Every order pays the same flat delivery fee, ₦3,500. */
 export const DELIVERY_FEE_KOBO = 350_000;
@@ -316,19 +341,103 @@ export class OrderService {
     return query.execute();
   }
 
-  async list({
-    status,
-    expired,
-    limit = 50,
-  }: {
-    status?: OrderStatus | undefined;
-    expired?: boolean | undefined;
-    limit?: number;
-  }): Promise<OrderRow[]> {
-    let query = this.database.db.selectFrom('orders').selectAll();
-    if (status) query = query.where('status', '=', status);
+  /** Orders as staff look for them, newest first, a page at a time. */
+  async list(query: OrderQuery): Promise<OrderRow[]> {
+    return this.matching(query)
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(query.limit ?? 50)
+      .offset(query.offset ?? 0)
+      .execute();
+  }
+
+  /** How many orders `query` finds on all its pages. */
+  async count(query: OrderQuery): Promise<number> {
+    const row = await this.matching(query)
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  private matching({ status, expired, paid, refund, from, until, search }: OrderQuery) {
+    let query = this.database.db.selectFrom('orders');
+    if (status?.length) query = query.where('status', 'in', status);
     if (expired !== undefined) query = query.where('expired_at', expired ? 'is not' : 'is', null);
-    return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+    if (paid !== undefined) query = query.where('paid', '=', paid ? 1 : 0);
+    if (from) query = query.where('created_at', '>=', from);
+    if (until) query = query.where('created_at', '<', until);
+    if (refund) {
+      query = query.where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('refunds')
+            .select('refunds.order_id')
+            .whereRef('refunds.order_id', '=', 'orders.id')
+            .where('refunds.status', '=', refund),
+        ),
+      );
+    }
+    for (const word of searchWords(search)) {
+      query = query.where((eb) =>
+        eb.or([
+          holdsWord(eb.ref('order_number'), word),
+          holdsWord(eb.ref('customer_name'), word),
+          // Phones are typed with and without their spaces.
+          holdsWord(sql<string>`replace(customer_phone, ' ', '')`, word.replace(/\s/g, '')),
+        ]),
+      );
+    }
+    return query;
+  }
+
+  /** Orders placed since `since`, and the money kept from those paid since then. */
+  async figures(since: string) {
+    const { db } = this.database;
+    const [placed, takings] = await Promise.all([
+      db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('created_at', '>=', since)
+        .executeTakeFirstOrThrow(),
+      db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum('total_kobo'), eb.lit(0)).as('kobo'))
+        .where('paid', '=', 1)
+        .where('status', '!=', 'cancelled')
+        .where('paid_at', '>=', since)
+        .executeTakeFirstOrThrow(),
+    ]);
+    return { orders: Number(placed.n), revenue: toNaira(Number(takings.kobo)) };
+  }
+
+  /** Orders waiting for their payment: not paid yet, or paid with a bank that has yet to clear. */
+  async waitingForPayment(): Promise<number> {
+    return this.count({ status: [...WAITING_FOR_PAYMENT] });
+  }
+
+  /** Staff's own notes on an order, oldest first; the shopper never sees them. */
+  async notesOf(orderId: string) {
+    const rows = await this.database.db
+      .selectFrom('order_notes')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      author: row.author,
+      note: row.note,
+      created_at: toIso(row.created_at),
+    }));
+  }
+
+  async addNote(idOrNumber: string, author: string, note: string) {
+    const order = await this.find(idOrNumber);
+    await this.database.db
+      .insertInto('order_notes')
+      .values({ order_id: order.id, author, note, created_at: new Date().toISOString() })
+      .execute();
+    return order;
   }
 
   /**

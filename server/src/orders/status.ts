@@ -9,6 +9,9 @@ export const ORDER_STATUSES = [
 ] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
+/** Not paid yet, or paid with a bank that has yet to clear it. */
+export const WAITING_FOR_PAYMENT = ['pending', 'processing'] as const satisfies OrderStatus[];
+
 /**
  * Where an order may go next. "processing" means a payment is under way but not yet confirmed
  * (a bank transfer Paystack is still waiting for); it falls back to pending if that payment fails.

@@ -7,7 +7,7 @@ import { ApiError, notFound } from '../http/errors.js';
 import type { OrderService } from '../orders/service.js';
 import { DEFAULT_NOTES } from '../orders/status.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
-import { findOrderableProduct } from '../catalogue/products.js';
+import { findOrderableProduct, toNaira } from '../catalogue/products.js';
 import { putBackUnits, takeUnits } from '../catalogue/stock.js';
 import type { PushService } from '../push/service.js';
 import type { GatewayTransaction, PaymentProvider } from './provider.js';
@@ -272,6 +272,26 @@ export class PaymentService {
     if (!payment) return undefined;
     await this.refunds.sendDue({ orderId: payment.order_id });
     return this.reply(payment.order_id, reference, outcome);
+  }
+
+  /** An order's payments, oldest first, as staff read them (no gateway links). */
+  async paymentsOf(orderId: string) {
+    const rows = await this.database.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .orderBy('created_at')
+      .execute();
+    return rows.map((row) => ({
+      reference: row.reference,
+      provider: row.provider,
+      amount: toNaira(row.amount_kobo),
+      currency: row.currency,
+      status: row.status,
+      gateway_response: row.gateway_response,
+      created_at: toIso(row.created_at),
+      settled_at: row.settled_at === null ? null : toIso(row.settled_at),
+    }));
   }
 
   private payment(reference: string) {

@@ -1,6 +1,7 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { yesNo } from '../http/query.js';
 import { productJson, staffProducts } from '../catalogue/products.js';
 import type { Database } from '../db/database.js';
 import { STAFF_ROLES, type StaffAccounts } from './accounts.js';
@@ -8,8 +9,6 @@ import { ownersOnly } from './access.js';
 import { auditChanges, auditTrail } from './audit.js';
 
 const security = [{ staffToken: [] }];
-
-const yesNo = z.enum(['true', 'false']).transform((value) => value === 'true');
 
 /** The staff API's own records: accounts (the owner's to manage) and the audit trail. */
 export const staffAdminRoutes: FastifyPluginAsyncZod<{
@@ -55,21 +54,23 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
     {
       schema: {
         tags: ['staff'],
-        summary: 'Every product, hidden ones too, by search, category, stock and visibility',
+        summary:
+          'Every product, hidden ones too, by search, category, stock (in, low, out) and visibility',
         security,
         querystring: z.object({
           search: z.string().trim().max(100).optional(),
           category: z.string().trim().max(100).optional(),
           hidden: yesNo.optional(),
           in_stock: yesNo.optional(),
+          low_stock: yesNo.optional(),
           limit: z.coerce.number().int().min(1).max(200).default(50),
           offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
         }),
       },
     },
     async (request) => {
-      const { in_stock: inStock, ...query } = request.query;
-      const rows = await staffProducts(database, { ...query, inStock });
+      const { in_stock: inStock, low_stock: lowStock, ...query } = request.query;
+      const rows = await staffProducts(database, { ...query, inStock, lowStock });
       return rows.map((row) => ({
         ...productJson(row, pictureBase),
         active: row.active === 1,
