@@ -1,26 +1,7 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { staff as staffToken } from './shopper.js';
-
-let accounts = 0;
-
-/** A staff account made with the staff token, and its one-time password. */
-async function account(request: APIRequestContext, role: 'owner' | 'staff') {
-  const email = `${role}${++accounts}-${Date.now()}@gadora.ng`;
-  const made = await request.post('/api/admin/staff-accounts/', {
-    headers: staffToken,
-    data: { email, role },
-  });
-  expect(made.status()).toBe(201);
-  return { email, password: (await made.json()).one_time_password as string };
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/staff/');
-  await page.getByLabel('E-mail address').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
+import { account, signIn } from './staff.js';
 
 test('an owner signs in, finds a hidden product, shows and hides it, and sees it in the trail', async ({
   page,
@@ -37,7 +18,7 @@ test('an owner signs in, finds a hidden product, shows and hides it, and sees it
   await signIn(page, owner.email, 'not the password');
   await expect(page.getByRole('alert')).toHaveText('The e-mail address or password is not right');
   await signIn(page, owner.email, owner.password);
-  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
 
   await page.getByRole('link', { name: 'Products' }).click();
   await page.getByLabel('Visibility').selectOption('true');
@@ -65,7 +46,7 @@ test('staff do not manage accounts, and a change without its CSRF token is refus
 }) => {
   const member = await account(request, 'staff');
   await signIn(page, member.email, member.password);
-  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Sections' })).not.toContainText('Staff');
 
   // The page's own cookie, without the console's CSRF token or an owner's role.

@@ -12,11 +12,49 @@ export interface OrderEvent {
   created_at: string;
 }
 
+export type RefundStatus = 'due' | 'pending' | 'processed' | 'failed';
+
 export interface Refund {
-  id: string;
-  status: string;
+  reference: string;
+  order_id: string;
+  status: RefundStatus;
   amount: number;
   reason: string;
+  provider_response: string | null;
+  attempts: number;
+  flag: string | null;
+  created_at: string;
+}
+
+export interface Payment {
+  reference: string;
+  provider: string;
+  amount: number;
+  status: string;
+  gateway_response: string | null;
+  created_at: string;
+  settled_at: string | null;
+}
+
+export type PushStatus = 'pending' | 'sent' | 'failed' | 'untargeted';
+
+export interface PushMessage {
+  id: string;
+  order_id: string;
+  title: string;
+  body: string;
+  status: PushStatus;
+  attempts: number;
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
+export interface OrderNote {
+  id: number;
+  author: string;
+  note: string;
+  created_at: string;
 }
 
 export interface Order {
@@ -32,9 +70,33 @@ export interface Order {
   delivery_state: string;
   status: string;
   paid: boolean;
+  payment_status: 'paid' | 'unpaid' | 'refund_pending' | 'refunded';
   created_at: string;
   events: OrderEvent[];
   refunds: Refund[];
+}
+
+/** An order as staff read it alone: with its payments, pushes and staff's notes. */
+export interface OrderDetail extends Order {
+  payments: Payment[];
+  push_messages: PushMessage[];
+  notes: OrderNote[];
+}
+
+/** The day's figures, each the count of a list. */
+export interface Summary {
+  today: { date: string; orders: number; revenue: number };
+  week: { from: string; orders: number; revenue: number };
+  payments_waiting: number;
+  refunds: { due: number; failed: number };
+  stock: { low: number; out: number; low_at: number };
+  pushes: { failed: number; retrying: number };
+}
+
+/** One page of a list, and how many the whole list holds. */
+export interface Page<T> {
+  items: T[];
+  total: number;
 }
 
 export interface Product {
@@ -69,7 +131,7 @@ export class StoreError extends Error {}
 
 let csrfToken = '';
 
-async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+async function send(method: string, path: string, body?: unknown): Promise<Response> {
   let response: Response;
   try {
     response = await fetch(path, {
@@ -84,11 +146,31 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
   } catch {
     throw new StoreError('The store could not be reached. Check the connection and try again.');
   }
-  if (response.status === 204) return undefined as T;
-  const answer = (await response.json().catch(() => ({}))) as { error?: string };
-  if (!response.ok) throw new StoreError(answer.error ?? 'Something went wrong. Try again.');
-  return answer as T;
+  if (!response.ok) {
+    const answer = (await response.json().catch(() => ({}))) as { error?: string };
+    throw new StoreError(answer.error ?? 'Something went wrong. Try again.');
+  }
+  return response;
 }
+
+async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await send(method, path, body);
+  return (response.status === 204 ? undefined : await response.json()) as T;
+}
+
+async function page<T>(path: string): Promise<Page<T>> {
+  const response = await send('GET', path);
+  const items = (await response.json()) as T[];
+  return { items, total: Number(response.headers.get('x-total-count') ?? items.length) };
+}
+
+/** A query string of the values that are set. */
+const query = (values: Record<string, string | number>) => {
+  const set = Object.entries(values).filter(([, v]) => v !== '');
+  return new URLSearchParams(set.map(([k, v]) => [k, String(v)])).toString();
+};
+
+export const PAGE_SIZE = 25;
 
 export const api = {
   async session(): Promise<Session | null> {
@@ -106,20 +188,33 @@ export const api = {
     return session;
   },
   signOut: () => call<void>('DELETE', '/api/staff/session/'),
-  orders: (status: string) =>
-    call<Order[]>('GET', `/api/admin/orders/?limit=200${status ? `&status=${status}` : ''}`),
-  order: (id: string) => call<Order>('GET', `/api/admin/orders/${encodeURIComponent(id)}/`),
+  summary: () => call<Summary>('GET', '/api/admin/summary/'),
+  orders: (filters: Record<string, string>, offset: number) =>
+    page<Order>(`/api/admin/orders/?${query({ ...filters, limit: PAGE_SIZE, offset })}`),
+  order: (id: string) => call<OrderDetail>('GET', `/api/admin/orders/${encodeURIComponent(id)}/`),
   advance: (id: string, note: string) =>
-    call<Order>('POST', `/api/admin/orders/${id}/advance/`, note ? { note } : {}),
+    call<OrderDetail>('POST', `/api/admin/orders/${id}/advance/`, note ? { note } : {}),
   cancel: (id: string, note: string) =>
-    call<Order>('POST', `/api/admin/orders/${id}/cancel/`, note ? { note } : {}),
-  products: (search: string, hidden: string) =>
-    call<Product[]>(
+    call<OrderDetail>('POST', `/api/admin/orders/${id}/cancel/`, note ? { note } : {}),
+  addNote: (id: string, note: string) =>
+    call<OrderDetail>('POST', `/api/admin/orders/${id}/notes/`, { note }),
+  retryRefunds: (id: string) =>
+    call<OrderDetail>('POST', `/api/admin/orders/${id}/refunds/retry/`, {}),
+  refunds: (status: string, offset: number) =>
+    call<Refund[]>('GET', `/api/admin/refunds/?${query({ status, limit: PAGE_SIZE, offset })}`),
+  retryAllRefunds: () => call<{ sent: number }>('POST', '/api/admin/refunds/retry/', {}),
+  pushes: (status: string, offset: number) =>
+    call<PushMessage[]>(
       'GET',
-      `/api/admin/products/?limit=200&search=${encodeURIComponent(search)}${hidden ? `&hidden=${hidden}` : ''}`,
+      `/api/admin/push-messages/?${query({ status, limit: PAGE_SIZE, offset })}`,
     ),
+  products: (filters: Record<string, string>) =>
+    call<Product[]>('GET', `/api/admin/products/?${query({ ...filters, limit: 200 })}`),
   showProduct: (id: string, active: boolean) =>
     call<Product>('PATCH', `/api/admin/products/${id}/`, { active }),
+  /** Moves stock by a count: a sale made meanwhile still counts. */
+  changeStock: (id: string, by: number) =>
+    call<Product>('PATCH', `/api/admin/products/${id}/`, { stock_change: by }),
   audit: () => call<AuditEntry[]>('GET', '/api/admin/audit/?limit=200'),
   staff: () => call<StaffAccount[]>('GET', '/api/admin/staff-accounts/'),
   addStaff: (email: string, role: 'owner' | 'staff') =>

@@ -4,21 +4,40 @@ import { api, type Session } from './api';
 import { AuditPage } from './pages/AuditPage';
 import { OrderPage, OrdersPage } from './pages/OrdersPage';
 import { ProductsPage } from './pages/ProductsPage';
+import { PushesPage } from './pages/PushesPage';
+import { RefundsPage } from './pages/RefundsPage';
 import { SignInPage } from './pages/SignInPage';
 import { StaffPage } from './pages/StaffPage';
+import { TodayPage } from './pages/TodayPage';
 import { Link, usePath } from './router';
 import './styles.css';
 
 function Console({ session, onSignOut }: { session: Session; onSignOut: () => void }) {
-  const { path, go } = usePath();
+  const { path, query, go } = usePath();
   const sections = [
-    { to: '/', label: 'Orders' },
+    { to: '/', label: 'Today' },
+    { to: '/orders', label: 'Orders' },
     { to: '/products', label: 'Products' },
+    { to: '/refunds', label: 'Refunds' },
+    { to: '/pushes', label: 'Pushes' },
     { to: '/audit', label: 'Audit trail' },
     ...(session.role === 'owner' ? [{ to: '/staff', label: 'Staff' }] : []),
   ];
   const section = sections.find((s) => s.to !== '/' && path.startsWith(s.to)) ?? sections[0]!;
   const order = /^\/orders\/([^/]+)$/.exec(path)?.[1];
+  const page = order ? (
+    <OrderPage id={decodeURIComponent(order)} go={go} />
+  ) : (
+    {
+      '/': <TodayPage go={go} />,
+      '/orders': <OrdersPage go={go} />,
+      '/products': <ProductsPage />,
+      '/refunds': <RefundsPage go={go} />,
+      '/pushes': <PushesPage go={go} />,
+      '/audit': <AuditPage />,
+      '/staff': <StaffPage />,
+    }[section.to]
+  );
   return (
     <>
       <header className="bar">
@@ -37,19 +56,8 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
           Sign out
         </button>
       </header>
-      <main>
-        {order ? (
-          <OrderPage id={decodeURIComponent(order)} go={go} />
-        ) : section.to === '/products' ? (
-          <ProductsPage />
-        ) : section.to === '/audit' ? (
-          <AuditPage />
-        ) : section.to === '/staff' ? (
-          <StaffPage />
-        ) : (
-          <OrdersPage go={go} />
-        )}
-      </main>
+      {/* A link to the same page with other filters starts it afresh. */}
+      <main key={`${path}?${query.toString()}`}>{page}</main>
     </>
   );
 }
