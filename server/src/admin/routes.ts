@@ -16,7 +16,11 @@ import { productIdSchema } from '../catalogue/routes.js';
 import type { Database } from '../db/database.js';
 import { BODY_LIMITS } from '../http/body-budget.js';
 import { ApiError, notFound } from '../http/errors.js';
+import { putProductPicture } from '../media/media.js';
 import { indexProductPictures } from '../pictures/search.js';
+import { checkPicture, MAX_PICTURE_BYTES } from '../pictures/upload.js';
+
+const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 import type { CatalogueCache } from '../catalogue/cache.js';
 import type { OrderService } from '../orders/service.js';
 import type { PaymentService } from '../payments/service.js';
@@ -153,6 +157,35 @@ export const adminRoutes: FastifyPluginAsyncZod<{
   });
 
   const security = [{ staffToken: [] }];
+
+  // A product picture comes as its own bytes, typed by its content type.
+  app.addContentTypeParser(
+    PICTURE_TYPES,
+    { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.post(
+    '/pictures/',
+    {
+      bodyLimit: MAX_PICTURE_BYTES,
+      schema: {
+        tags: ['staff'],
+        summary:
+          "Upload a product picture (the JPEG, PNG or WebP bytes as the body); answers its address for a product's images",
+        security,
+        consumes: PICTURE_TYPES,
+      },
+    },
+    async (request, reply) => {
+      if (!Buffer.isBuffer(request.body))
+        throw new ApiError(415, 'Send a JPEG, PNG or WebP picture with its own content type');
+      if (request.body.length === 0)
+        throw new ApiError(400, 'Send the picture itself as the body', { body: 'is required' });
+      await checkPicture(request.body);
+      return reply.status(201).send({ url: await putProductPicture(database, request.body) });
+    },
+  );
 
   app.post(
     '/products/',

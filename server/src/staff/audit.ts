@@ -64,7 +64,10 @@ export function auditChanges(database: Database) {
     await recordChange(database.db, request.staff, {
       action: `${request.method} ${request.routeOptions.url ?? request.url}`,
       ...(id !== undefined && { target: id }),
-      ...(request.body !== undefined && { after: request.body }),
+      ...(request.body !== undefined && {
+        // An upload is kept as its size, not its bytes.
+        after: Buffer.isBuffer(request.body) ? { bytes: request.body.length } : request.body,
+      }),
     });
     return payload;
   };
