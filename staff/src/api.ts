@@ -107,6 +107,22 @@ export interface Product {
   price: number;
   stock: number;
   active: boolean;
+  description: string;
+  specs: Record<string, string>;
+  /** The pictures as stored: the store's own as /media/ paths, served on this origin. */
+  image_sources: string[];
+}
+
+/** What staff write of a product; stock only when it is made (later it moves by a count). */
+export interface ProductFields {
+  name: string;
+  brand: string;
+  category: string;
+  price: number;
+  description: string;
+  specs: Record<string, string>;
+  images: string[];
+  active: boolean;
 }
 
 export interface AuditEntry {
@@ -126,29 +142,41 @@ export interface StaffAccount {
   disabled: boolean;
 }
 
-/** The store's own sentence for a refusal; a plain one when the answer has none. */
-export class StoreError extends Error {}
+/** The store's own sentence for a refusal, and what it said of each field it named. */
+export class StoreError extends Error {
+  constructor(
+    message: string,
+    readonly fields: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
 
 let csrfToken = '';
 
 async function send(method: string, path: string, body?: unknown): Promise<Response> {
+  // A picture goes as its own bytes; everything else as JSON.
+  const file = body instanceof Blob ? body : undefined;
   let response: Response;
   try {
     response = await fetch(path, {
       method,
       credentials: 'same-origin',
       headers: {
-        ...(body !== undefined && { 'content-type': 'application/json' }),
+        ...(body !== undefined && { 'content-type': file ? file.type : 'application/json' }),
         ...(method !== 'GET' && { 'x-csrf-token': csrfToken }),
       },
-      ...(body !== undefined && { body: JSON.stringify(body) }),
+      ...(body !== undefined && { body: file ?? JSON.stringify(body) }),
     });
   } catch {
     throw new StoreError('The store could not be reached. Check the connection and try again.');
   }
   if (!response.ok) {
-    const answer = (await response.json().catch(() => ({}))) as { error?: string };
-    throw new StoreError(answer.error ?? 'Something went wrong. Try again.');
+    const answer = (await response.json().catch(() => ({}))) as {
+      error?: string;
+      fields?: Record<string, string>;
+    };
+    throw new StoreError(answer.error ?? 'Something went wrong. Try again.', answer.fields);
   }
   return response;
 }
@@ -210,6 +238,13 @@ export const api = {
     ),
   products: (filters: Record<string, string>) =>
     call<Product[]>('GET', `/api/admin/products/?${query({ ...filters, limit: 200 })}`),
+  product: (id: string) => call<Product>('GET', `/api/admin/products/${encodeURIComponent(id)}/`),
+  addProduct: (fields: ProductFields & { stock: number }) =>
+    call<Product>('POST', '/api/admin/products/', fields),
+  saveProduct: (id: string, fields: ProductFields) =>
+    call<Product>('PATCH', `/api/admin/products/${id}/`, fields),
+  uploadPicture: (file: File) => call<{ url: string }>('POST', '/api/admin/pictures/', file),
+  categories: () => call<{ name: string }[]>('GET', '/api/store/categories/'),
   showProduct: (id: string, active: boolean) =>
     call<Product>('PATCH', `/api/admin/products/${id}/`, { active }),
   /** Moves stock by a count: a sale made meanwhile still counts. */

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { api, type Session } from './api';
 import { AuditPage } from './pages/AuditPage';
 import { OrderPage, OrdersPage } from './pages/OrdersPage';
+import { ProductFormPage } from './pages/ProductFormPage';
 import { ProductsPage } from './pages/ProductsPage';
 import { PushesPage } from './pages/PushesPage';
 import { RefundsPage } from './pages/RefundsPage';
@@ -25,13 +26,16 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
   ];
   const section = sections.find((s) => s.to !== '/' && path.startsWith(s.to)) ?? sections[0]!;
   const order = /^\/orders\/([^/]+)$/.exec(path)?.[1];
+  const product = /^\/products\/([^/]+)$/.exec(path)?.[1];
   const page = order ? (
     <OrderPage id={decodeURIComponent(order)} go={go} />
+  ) : product ? (
+    <ProductFormPage {...(product !== 'new' && { id: decodeURIComponent(product) })} go={go} />
   ) : (
     {
       '/': <TodayPage go={go} />,
       '/orders': <OrdersPage go={go} />,
-      '/products': <ProductsPage />,
+      '/products': <ProductsPage go={go} />,
       '/refunds': <RefundsPage go={go} />,
       '/pushes': <PushesPage go={go} />,
       '/audit': <AuditPage />,
@@ -44,7 +48,7 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
         <strong className="brand">Gadora staff</strong>
         <nav aria-label="Sections">
           {sections.map((s) => (
-            <Link key={s.to} to={s.to} go={go} current={s === section && !order}>
+            <Link key={s.to} to={s.to} go={go} current={s === section && !order && !product}>
               {s.label}
             </Link>
           ))}

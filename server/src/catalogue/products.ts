@@ -226,9 +226,17 @@ export interface StaffProductQuery {
   offset: number;
 }
 
+const staffRows = (db: Kysely<DB>) =>
+  selectProducts(db).select(['products.active', 'products.sort_order']);
+
+/** One product as staff edit it, hidden or not. */
+export function staffProduct({ db }: Database, id: string) {
+  return staffRows(db).where('products.id', '=', id).executeTakeFirst();
+}
+
 /** Every product, hidden ones too, as staff look for them: in display order, a page at a time. */
 export async function staffProducts({ db }: Database, query: StaffProductQuery) {
-  let rows = selectProducts(db).select(['products.active', 'products.sort_order']);
+  let rows = staffRows(db);
   for (const word of searchWords(query.search)) {
     rows = rows.where((eb) =>
       eb.or(

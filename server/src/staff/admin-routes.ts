@@ -2,7 +2,9 @@ import type { onRequestAsyncHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { yesNo } from '../http/query.js';
-import { productJson, staffProducts } from '../catalogue/products.js';
+import { productJson, staffProduct, staffProducts } from '../catalogue/products.js';
+import { productIdSchema } from '../catalogue/routes.js';
+import { notFound } from '../http/errors.js';
 import type { Database } from '../db/database.js';
 import { STAFF_ROLES, type StaffAccounts } from './accounts.js';
 import { ownersOnly } from './access.js';
@@ -18,6 +20,15 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
   /** The start of the store's own picture addresses (pictureBase). */
   pictureBase: string;
 }> = async (app, { database, accounts, access, pictureBase }) => {
+  /** A product as staff see it: shown or hidden, its place, and its pictures as stored. */
+  const staffJson = (row: NonNullable<Awaited<ReturnType<typeof staffProduct>>>) => ({
+    ...productJson(row, pictureBase),
+    active: row.active === 1,
+    sort_order: row.sort_order,
+    // The store's own pictures as their /media/ paths, which an edit sends back.
+    image_sources: JSON.parse(row.images) as string[],
+  });
+
   app.addHook('onRequest', access);
   app.addHook('onSend', auditChanges(database));
 
@@ -71,11 +82,24 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
     async (request) => {
       const { in_stock: inStock, low_stock: lowStock, ...query } = request.query;
       const rows = await staffProducts(database, { ...query, inStock, lowStock });
-      return rows.map((row) => ({
-        ...productJson(row, pictureBase),
-        active: row.active === 1,
-        sort_order: row.sort_order,
-      }));
+      return rows.map(staffJson);
+    },
+  );
+
+  app.get(
+    '/products/:id/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'One product, hidden or not, with its pictures as stored',
+        security,
+        params: z.object({ id: productIdSchema }),
+      },
+    },
+    async (request) => {
+      const row = await staffProduct(database, request.params.id);
+      if (!row) throw notFound('Product');
+      return staffJson(row);
     },
   );
 

@@ -1,6 +1,6 @@
 import { type FormEvent, useState } from 'react';
 import { api, naira, type Product } from '../api';
-import { useQueryState } from '../router';
+import { type Go, Link, useQueryState } from '../router';
 import { useLoad } from '../useLoad';
 import { Field } from './Field';
 import { ErrorText, Loaded } from './Loaded';
@@ -51,7 +51,7 @@ function StockChange({ product, onChanged }: { product: Product; onChanged: () =
   );
 }
 
-export function ProductsPage() {
+export function ProductsPage({ go }: { go: Go }) {
   const [filters, setFilter] = useQueryState(FILTERS);
   const [error, setError] = useState('');
   const { load, reload } = useLoad(
@@ -74,7 +74,12 @@ export function ProductsPage() {
   };
   return (
     <>
-      <h1>Products</h1>
+      <div className="heading">
+        <h1>Products</h1>
+        <Link to="/products/new" go={go} className="button">
+          Add a product
+        </Link>
+      </div>
       <div className="filters">
         <Field label="Search">
           <input
@@ -119,7 +124,9 @@ export function ProductsPage() {
             row={(product) => ({
               key: product.id,
               cells: [
-                product.name,
+                <Link to={`/products/${product.id}`} go={go}>
+                  {product.name}
+                </Link>,
                 product.category_name,
                 naira(product.price),
                 <StockChange product={product} onChanged={reload} />,
