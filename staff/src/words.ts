@@ -21,8 +21,8 @@ export const PAYMENT_STATUSES: Record<Order['payment_status'], string> = {
 };
 
 export const REFUND_STATUSES: Record<RefundStatus, string> = {
-  due: 'Due: Paystack has not taken it yet',
-  pending: 'With Paystack',
+  due: 'Due: the gateway has not taken it yet',
+  pending: 'With the gateway',
   processed: 'Back with the customer',
   failed: 'Failed: pay it back by hand',
 };

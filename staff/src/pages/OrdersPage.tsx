@@ -210,7 +210,7 @@ export function OrderPage({ id, go }: { id: string; go: Go }) {
                     disabled={busy}
                     onClick={() => void act(() => api.retryRefunds(order.id))}
                   >
-                    Ask Paystack for the refund again
+                    Ask the gateway for the refund again
                   </button>
                 )}
               </div>

@@ -44,7 +44,7 @@ export function RefundsPage({ go }: { go: Go }) {
           </select>
         </Field>
         <button type="button" onClick={() => void retry()}>
-          Ask Paystack again for every refund due
+          Ask the gateway again for every refund due
         </button>
       </div>
       <ErrorText message={error} />

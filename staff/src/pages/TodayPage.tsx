@@ -63,7 +63,7 @@ export function TodayPage({ go }: { go: Go }) {
             <Figure
               label="Refunds due"
               value={day.refunds.due}
-              detail="Paystack has not taken them yet"
+              detail="The gateway has not taken them yet"
               to="/refunds?status=due"
               go={go}
               alert={day.refunds.due > 0}
