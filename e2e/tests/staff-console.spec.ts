@@ -66,3 +66,30 @@ test('five wrong passwords lock the account, even for the right one', async ({ p
   await signIn(page, member.email, member.password);
   await expect(page.getByRole('alert')).toContainText('locked');
 });
+
+test('a member changes their password and signs in with the new one only', async ({
+  page,
+  request,
+}) => {
+  const member = await account(request, 'staff');
+  await signIn(page, member.email, member.password);
+  await page.getByRole('link', { name: 'Change password' }).click();
+  await expect(page.getByRole('heading', { name: 'Change your password' })).toBeVisible();
+  const fill = async (current: string, next: string) => {
+    await page.getByLabel('Current password').fill(current);
+    await page.getByLabel('New password (12 characters or more)').fill(next);
+    await page.getByLabel('New password again').fill(next);
+    await page.getByRole('button', { name: 'Change password' }).click();
+  };
+  await fill('not my password', 'a brand new secret');
+  await expect(page.getByText('Your current password is not right')).toBeVisible();
+  await fill(member.password, 'a brand new secret');
+  await expect(page.getByRole('status')).toHaveText(
+    'Your password is changed. Your other sessions are signed out.',
+  );
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signIn(page, member.email, member.password);
+  await expect(page.getByRole('alert')).toHaveText('The e-mail address or password is not right');
+  await signIn(page, member.email, 'a brand new secret');
+  await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
+});

@@ -216,6 +216,11 @@ export const api = {
     return session;
   },
   signOut: () => call<void>('DELETE', '/api/staff/session/'),
+  changePassword: (current: string, next: string) =>
+    call<void>('POST', '/api/staff/password/', {
+      current_password: current,
+      new_password: next,
+    }),
   summary: () => call<Summary>('GET', '/api/admin/summary/'),
   orders: (filters: Record<string, string>, offset: number) =>
     page<Order>(`/api/admin/orders/?${query({ ...filters, limit: PAGE_SIZE, offset })}`),

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { api, type Session } from './api';
 import { AuditPage } from './pages/AuditPage';
 import { OrderPage, OrdersPage } from './pages/OrdersPage';
+import { PasswordPage } from './pages/PasswordPage';
 import { ProductFormPage } from './pages/ProductFormPage';
 import { ProductsPage } from './pages/ProductsPage';
 import { PushesPage } from './pages/PushesPage';
@@ -27,7 +28,10 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
   const section = sections.find((s) => s.to !== '/' && path.startsWith(s.to)) ?? sections[0]!;
   const order = /^\/orders\/([^/]+)$/.exec(path)?.[1];
   const product = /^\/products\/([^/]+)$/.exec(path)?.[1];
-  const page = order ? (
+  const password = path === '/password';
+  const page = password ? (
+    <PasswordPage />
+  ) : order ? (
     <OrderPage id={decodeURIComponent(order)} go={go} />
   ) : product ? (
     <ProductFormPage {...(product !== 'new' && { id: decodeURIComponent(product) })} go={go} />
@@ -48,7 +52,12 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
         <strong className="brand">Gadora staff</strong>
         <nav aria-label="Sections">
           {sections.map((s) => (
-            <Link key={s.to} to={s.to} go={go} current={s === section && !order && !product}>
+            <Link
+              key={s.to}
+              to={s.to}
+              go={go}
+              current={s === section && !order && !product && !password}
+            >
               {s.label}
             </Link>
           ))}
@@ -56,6 +65,9 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
         <span className="who">
           {session.email} ({session.role})
         </span>
+        <Link to="/password" go={go} current={password}>
+          Change password
+        </Link>
         <button type="button" onClick={onSignOut}>
           Sign out
         </button>
