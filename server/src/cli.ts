@@ -170,19 +170,20 @@ async function main(args: string[]) {
     if (command === 'show') return await show(id);
     const note = rest.join(' ') || undefined;
     const [to, ...notes] = rest;
-    if (command === 'advance') await orders.advance(id, note);
-    else if (command === 'cancel') await payments.cancel(id, note);
+    const audit = (after: Record<string, string | undefined>) => ({
+      who: cli,
+      action: `orders ${command}`,
+      after,
+    });
+    if (command === 'advance') await orders.advance(id, note, audit({ note }));
+    else if (command === 'cancel') await payments.cancel(id, note, { audit: audit({ note }) });
     else if (command === 'status') {
       if (!to || !isOrderStatus(to)) throw new UsageError(`Unknown order status: ${to ?? ''}`);
       const statusNote = notes.join(' ') || undefined;
-      if (to === 'cancelled') await payments.cancel(id, statusNote);
-      else await orders.move(id, to, statusNote);
+      const given = audit({ status: to, note: statusNote });
+      if (to === 'cancelled') await payments.cancel(id, statusNote, { audit: given });
+      else await orders.move(id, to, statusNote, given);
     } else throw new UsageError(`Unknown command: orders ${command}`);
-    await recordChange(database.db, cli, {
-      action: `orders ${command}`,
-      target: id,
-      after: { ...(command === 'status' && { status: to }), ...(note && { note }) },
-    });
     await push.deliverDue();
     await show(id);
   } finally {

@@ -243,4 +243,45 @@ describe.each(engines)("staff's day and the order lists behind it on %s", (engin
     expect(retried.json.payment_status).toBe('refunded');
     expect(await numbers('refund=processed')).toContain(placed.id);
   });
+
+  it('keeps in the trail what each change replaced, and nothing of a change refused', async () => {
+    const trail = async () => (await staff('GET', '/audit/?limit=1')).json as unknown as Json[];
+    const placed = await order({ paid: true });
+    const product = placed.product as string;
+    // A sale lands after staff read 5: the entry names the 4 the change moved.
+    await store.database.db
+      .updateTable('products')
+      .set({ stock: 4 })
+      .where('id', '=', product)
+      .execute();
+    const patched = await store.app.inject({
+      method: 'PATCH',
+      url: `/api/admin/products/${product}/`,
+      headers: STAFF_HEADERS,
+      payload: { price: 12_000, stock_change: -1 },
+    });
+    expect(patched.statusCode).toBe(200);
+    expect((await trail())[0]).toMatchObject({
+      action: 'PATCH /api/admin/products/:id/',
+      target: product,
+      before: { price: 10_000, stock: 4 },
+      after: { price: 12_000, stock_change: -1 },
+    });
+    const refused = await store.app.inject({
+      method: 'PATCH',
+      url: `/api/admin/products/${product}/`,
+      headers: STAFF_HEADERS,
+      payload: { stock: 9, stock_seen: 5 },
+    });
+    expect(refused.statusCode).toBe(409);
+    expect((await trail())[0]).toMatchObject({ after: { stock_change: -1 } });
+
+    await staff('POST', `/orders/${placed.id as string}/cancel/`, { note: 'Out of stock' });
+    expect((await trail())[0]).toMatchObject({
+      action: 'POST /api/admin/orders/:id/cancel/',
+      target: placed.order_number,
+      before: { status: 'confirmed', paid: true },
+      after: { status: 'cancelled', note: 'Out of stock' },
+    });
+  });
 });

@@ -132,6 +132,7 @@ export interface AuditEntry {
   address: string | null;
   action: string;
   target: string | null;
+  before: unknown;
   after: unknown;
 }
 

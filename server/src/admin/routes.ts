@@ -1,5 +1,5 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
-import { auditChanges } from '../staff/audit.js';
+import { type Audit, auditChanges, auditOf } from '../staff/audit.js';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { yesNo } from '../http/query.js';
@@ -191,7 +191,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     '/products/',
     { schema: { tags: ['staff'], summary: 'Add a product', security, body: newProduct } },
     async (request, reply) => {
-      const id = await createProduct(database, request.body);
+      const id = await createProduct(database, request.body, auditOf(request));
       catalogue.invalidate();
       await indexProductPictures(database, [id]);
       const row = await findProduct(database, id);
@@ -211,7 +211,12 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request) => {
-      const outcome = await updateProduct(database, request.params.id, productChange(request.body));
+      const outcome = await updateProduct(
+        database,
+        request.params.id,
+        productChange(request.body),
+        auditOf(request),
+      );
       if (outcome === 'missing') throw notFound('Product');
       if (outcome !== 'updated') {
         throw new ApiError(
@@ -333,6 +338,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         request.params.id,
         request.staff?.actor ?? 'staff token',
         request.body.note,
+        auditOf(request),
       );
       return reply.status(201).send(await one(order.id));
     },
@@ -359,13 +365,13 @@ export const adminRoutes: FastifyPluginAsyncZod<{
   const orderStep = (
     step: string,
     summary: string,
-    take: (id: string, note: string | undefined) => Promise<{ id: string }>,
+    take: (id: string, note: string | undefined, audit?: Audit) => Promise<{ id: string }>,
   ) =>
     app.post(
       `/orders/:id/${step}/`,
       { schema: { tags: ['staff'], summary, security, params: orderParams, body: noteBody } },
       async (request) => {
-        const moved = await take(request.params.id, request.body?.note);
+        const moved = await take(request.params.id, request.body?.note, auditOf(request));
         return one(moved.id);
       },
     );
@@ -373,7 +379,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
   orderStep(
     'advance',
     'Move a paid order to its next step (shipped, delivered, completed)',
-    (id, note) => orders.advance(id, note),
+    (id, note, audit) => orders.advance(id, note, audit),
   );
 
   app.post(
@@ -391,15 +397,16 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     },
     async (request) => {
       const { status, note } = request.body;
+      const audit = auditOf(request);
       const moved =
         status === 'cancelled'
-          ? await payments.cancel(request.params.id, note)
-          : await orders.move(request.params.id, status, note);
+          ? await payments.cancel(request.params.id, note, { audit })
+          : await orders.move(request.params.id, status, note, audit);
       return one(moved.id);
     },
   );
 
-  orderStep('cancel', 'Cancel an order', (id, note) => payments.cancel(id, note));
+  orderStep('cancel', 'Cancel an order', (id, note, audit) => payments.cancel(id, note, { audit }));
 
   app.get(
     '/refunds/',

@@ -13,6 +13,7 @@ import type { DB, OrderEventRow, OrderRow, RefundRow } from '../db/schema.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { refundJson, refundsOfOrders, type RefundStatus } from '../payments/refunds.js';
 import type { PushService } from '../push/service.js';
+import { type Audit, recordAudit } from '../staff/audit.js';
 import {
   canMove,
   DEFAULT_NOTES,
@@ -431,13 +432,25 @@ export class OrderService {
     }));
   }
 
-  async addNote(idOrNumber: string, author: string, note: string) {
+  async addNote(idOrNumber: string, author: string, note: string, audit?: Audit) {
     const order = await this.find(idOrNumber);
-    await this.database.db
-      .insertInto('order_notes')
-      .values({ order_id: order.id, author, note, created_at: new Date().toISOString() })
-      .execute();
+    await this.database.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('order_notes')
+        .values({ order_id: order.id, author, note, created_at: new Date().toISOString() })
+        .execute();
+      await recordAudit(trx, audit, { target: order.order_number });
+    });
     return order;
+  }
+
+  /** An order's trail entry for a move to `to`: its number, and where it was before. */
+  auditTarget(order: OrderRow, to: OrderStatus) {
+    return {
+      target: order.order_number,
+      before: { status: order.status, paid: order.paid === 1 },
+      after: { status: to },
+    };
   }
 
   /**
@@ -484,25 +497,32 @@ export class OrderService {
   }
 
   /** Moves a paid order to its next step (shipped, delivered, completed); 409 at the last one. */
-  async advance(idOrNumber: string, note: string | undefined) {
+  async advance(idOrNumber: string, note: string | undefined, audit?: Audit) {
     const order = await this.find(idOrNumber);
     const next = nextFulfilmentStatus(order.status as OrderStatus);
     if (!next) throw new ApiError(409, `An order that is ${order.status} has no next step`);
-    return this.move(order.id, next, note);
+    return this.move(order.id, next, note, audit);
   }
 
   /**
    * A staff change of status; refused with 409 when the order cannot go there from where it is.
    * Cancelling is PaymentService.cancel, which also closes the order's links and refunds it.
    */
-  async move(idOrNumber: string, to: Exclude<OrderStatus, 'cancelled'>, note: string | undefined) {
+  async move(
+    idOrNumber: string,
+    to: Exclude<OrderStatus, 'cancelled'>,
+    note: string | undefined,
+    audit?: Audit,
+  ) {
     if (to === 'confirmed') {
       throw new ApiError(409, 'Only a settled payment confirms an order');
     }
     const order = await this.find(idOrNumber);
-    const moved = await this.database.db
-      .transaction()
-      .execute((trx) => this.transition(trx, order, to, note?.trim() || DEFAULT_NOTES[to]));
+    const moved = await this.database.db.transaction().execute(async (trx) => {
+      const done = await this.transition(trx, order, to, note?.trim() || DEFAULT_NOTES[to]);
+      if (done) await recordAudit(trx, audit, this.auditTarget(order, to));
+      return done;
+    });
     if (!moved) throw new ApiError(409, 'The order changed meanwhile; read it again');
     this.push.kick();
     return this.get(order.id);

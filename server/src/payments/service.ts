@@ -10,6 +10,7 @@ import type { CatalogueCache } from '../catalogue/cache.js';
 import { findOrderableProduct, toNaira } from '../catalogue/products.js';
 import { putBackUnits, takeUnits } from '../catalogue/stock.js';
 import type { PushService } from '../push/service.js';
+import { type Audit, recordAudit } from '../staff/audit.js';
 import {
   type GatewayTransaction,
   type PaymentProvider,
@@ -499,7 +500,7 @@ export class PaymentService {
   async cancel(
     idOrNumber: string,
     note: string | undefined,
-    { expired = false } = {},
+    { expired = false, audit }: { expired?: boolean; audit?: Audit | undefined } = {},
   ): Promise<OrderRow> {
     const { id } = await this.orders.find(idOrNumber);
     const { closed, refund } = await this.retrying(async (trx) => {
@@ -527,6 +528,7 @@ export class PaymentService {
         expired ? { expired_at: new Date().toISOString() } : {},
       );
       if (!moved) throw new Raced();
+      await recordAudit(trx, audit, this.orders.auditTarget(order, 'cancelled'));
       if (order.paid !== 1 || !order.payment_reference) return { closed, refund: undefined };
       await putBackUnits(trx, order.product_id, order.quantity);
       const payment = await trx
