@@ -3,6 +3,7 @@ import { type APIRequestContext, type Page, expect, test } from '@playwright/tes
 import { naira, openApp } from './app.js';
 import {
   newDevice,
+  openOrder,
   paidOrder,
   placedOrder,
   staff as staffToken,
@@ -117,11 +118,7 @@ test("a note, a step and a cancel with its refund, seen on the shopper's order p
   const shopper = await context.newPage();
   await startAs(shopper, device);
   await openApp(shopper, '/orders');
-  await shopper.getByRole('tab', { name: /^All \(/ }).click();
-  await shopper
-    .getByRole('tabpanel', { name: 'All' })
-    .getByRole('button', { name: `Order #${cancelled.order_number}` })
-    .click();
+  await openOrder(shopper, cancelled);
   await expect(shopper.getByText(`Refunded ${naira(total)}`)).toBeVisible();
   await expect(shopper.getByText('Cancelled as you asked')).toBeVisible();
   await expect(shopper.getByText('Customer asked to cancel by phone')).toHaveCount(0);

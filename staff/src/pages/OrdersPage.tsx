@@ -9,6 +9,7 @@ import {
   PUSH_STATUSES,
   REFUND_STATUSES,
 } from '../words';
+import { ChoiceField } from './ChoiceField';
 import { Field } from './Field';
 import { ErrorText, Loaded } from './Loaded';
 import { Pager } from './Pager';
@@ -39,17 +40,12 @@ export function OrdersPage({ go }: { go: Go }) {
             onChange={(event) => filter('search', event.target.value)}
           />
         </Field>
-        <Field label="Status">
-          <select value={filters.status} onChange={(event) => filter('status', event.target.value)}>
-            <option value="">All</option>
-            <option value="pending,processing">Waiting for payment</option>
-            {Object.entries(ORDER_STATUSES).map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </Field>
+        <ChoiceField
+          label="Status"
+          value={filters.status!}
+          choices={{ '': 'All', 'pending,processing': 'Waiting for payment', ...ORDER_STATUSES }}
+          onChange={(value) => filter('status', value)}
+        />
         <Field label="Placed from">
           <input
             type="date"
@@ -64,23 +60,18 @@ export function OrdersPage({ go }: { go: Go }) {
             onChange={(event) => filter('to', event.target.value)}
           />
         </Field>
-        <Field label="Payment">
-          <select value={filters.paid} onChange={(event) => filter('paid', event.target.value)}>
-            <option value="">Paid or not</option>
-            <option value="true">Paid</option>
-            <option value="false">Not paid</option>
-          </select>
-        </Field>
-        <Field label="Refund">
-          <select value={filters.refund} onChange={(event) => filter('refund', event.target.value)}>
-            <option value="">Any or none</option>
-            {Object.entries(REFUND_STATUSES).map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </Field>
+        <ChoiceField
+          label="Payment"
+          value={filters.paid!}
+          choices={{ '': 'Paid or not', true: 'Paid', false: 'Not paid' }}
+          onChange={(value) => filter('paid', value)}
+        />
+        <ChoiceField
+          label="Refund"
+          value={filters.refund!}
+          choices={{ '': 'Any or none', ...REFUND_STATUSES }}
+          onChange={(value) => filter('refund', value)}
+        />
       </div>
       <Loaded load={load} reload={reload}>
         {({ items, total }) => (

@@ -2,6 +2,7 @@ import { type FormEvent, useState } from 'react';
 import { api, naira, type Product } from '../api';
 import { type Go, Link, useQueryState } from '../router';
 import { useLoad } from '../useLoad';
+import { ChoiceField } from './ChoiceField';
 import { Field } from './Field';
 import { ErrorText, Loaded } from './Loaded';
 import { Table } from './Table';
@@ -88,31 +89,23 @@ export function ProductsPage({ go }: { go: Go }) {
             onChange={(event) => setFilter({ search: event.target.value })}
           />
         </Field>
-        <Field label="Visibility">
-          <select
-            value={filters.hidden}
-            onChange={(event) => setFilter({ hidden: event.target.value })}
-          >
-            <option value="">Shown and hidden</option>
-            <option value="false">Shown in the shop</option>
-            <option value="true">Hidden</option>
-          </select>
-        </Field>
-        <Field label="Stock">
-          <select
-            value={stock}
-            onChange={(event) => {
-              const choice = STOCK_CHOICES[event.target.value]!;
-              setFilter({ in_stock: choice.in_stock, low_stock: choice.low_stock });
-            }}
-          >
-            {Object.entries(STOCK_CHOICES).map(([value, choice]) => (
-              <option key={value} value={value}>
-                {choice.label}
-              </option>
-            ))}
-          </select>
-        </Field>
+        <ChoiceField
+          label="Visibility"
+          value={filters.hidden!}
+          choices={{ '': 'Shown and hidden', false: 'Shown in the shop', true: 'Hidden' }}
+          onChange={(value) => setFilter({ hidden: value })}
+        />
+        <ChoiceField
+          label="Stock"
+          value={stock}
+          choices={Object.fromEntries(
+            Object.entries(STOCK_CHOICES).map(([value, choice]) => [value, choice.label]),
+          )}
+          onChange={(value) => {
+            const choice = STOCK_CHOICES[value]!;
+            setFilter({ in_stock: choice.in_stock, low_stock: choice.low_stock });
+          }}
+        />
       </div>
       <ErrorText message={error} />
       <Loaded load={load} reload={reload}>

@@ -3,7 +3,7 @@ import { api, when } from '../api';
 import { type Go, Link, useQueryState } from '../router';
 import { useLoad } from '../useLoad';
 import { PUSH_STATUSES } from '../words';
-import { Field } from './Field';
+import { ChoiceField } from './ChoiceField';
 import { Loaded } from './Loaded';
 import { Pager } from './Pager';
 import { Table } from './Table';
@@ -16,22 +16,15 @@ export function PushesPage({ go }: { go: Go }) {
     <>
       <h1>Pushes</h1>
       <div className="filters">
-        <Field label="State">
-          <select
-            value={status}
-            onChange={(event) => {
-              setFilter({ status: event.target.value });
-              setOffset(0);
-            }}
-          >
-            <option value="">All</option>
-            {Object.entries(PUSH_STATUSES).map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </Field>
+        <ChoiceField
+          label="State"
+          value={status!}
+          choices={{ '': 'All', ...PUSH_STATUSES }}
+          onChange={(value) => {
+            setFilter({ status: value });
+            setOffset(0);
+          }}
+        />
       </div>
       <Loaded load={load} reload={reload}>
         {(pushes) => (

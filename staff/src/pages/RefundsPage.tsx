@@ -3,7 +3,7 @@ import { api, naira, when } from '../api';
 import { type Go, Link, useQueryState } from '../router';
 import { useLoad } from '../useLoad';
 import { REFUND_STATUSES } from '../words';
-import { Field } from './Field';
+import { ChoiceField } from './ChoiceField';
 import { ErrorText, Loaded } from './Loaded';
 import { Pager } from './Pager';
 import { Table } from './Table';
@@ -27,22 +27,15 @@ export function RefundsPage({ go }: { go: Go }) {
     <>
       <h1>Refunds</h1>
       <div className="filters">
-        <Field label="State">
-          <select
-            value={status}
-            onChange={(event) => {
-              setFilter({ status: event.target.value });
-              setOffset(0);
-            }}
-          >
-            <option value="">All</option>
-            {Object.entries(REFUND_STATUSES).map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </Field>
+        <ChoiceField
+          label="State"
+          value={status!}
+          choices={{ '': 'All', ...REFUND_STATUSES }}
+          onChange={(value) => {
+            setFilter({ status: value });
+            setOffset(0);
+          }}
+        />
         <button type="button" onClick={() => void retry()}>
           Ask the gateway again for every refund due
         </button>
