@@ -1,8 +1,8 @@
 import { type Page, expect, test } from '@playwright/test';
 
 import { expectOnTop, feed, openApp } from './app.js';
-import { deviceHeaders, newDevice } from './shopper.js';
-import { account, signIn } from './staff.js';
+import { deviceHeaders, newDevice, placedOrder } from './shopper.js';
+import { account, consoleNaira, signIn } from './staff.js';
 
 /** A product shot drawn in the page: shapes in colours no catalogue picture has. */
 async function productShot(page: Page, hue: number): Promise<Buffer> {
@@ -92,8 +92,23 @@ test("a product made with pictures and specifications is in the shopper's deck a
   await expectOnTop(shopper, made);
   await shopper.close();
 
-  // Tavo knows it by the picture shoppers see first.
+  // A price change while a shopper's order waits for its payment says what follows.
   const device = newDevice();
+  await placedOrder(request, device, made);
+  await page.reload();
+  await page.getByLabel('Price (₦)').fill('26000');
+  await expect(page.getByRole('status')).toContainText(
+    `1 unpaid order holds the price of ${consoleNaira(24_500)}`,
+  );
+  await page.getByLabel('Price (₦)').fill('24500');
+  await expect(page.getByRole('status')).toHaveCount(0);
+
+  await page.getByRole('link', { name: '← Products' }).click();
+  await page.getByLabel('Category').selectOption(category);
+  await expect(page.getByRole('row', { name: new RegExp(name) })).toBeVisible();
+  await expect(page.getByRole('row').filter({ hasNotText: category })).toHaveCount(1);
+
+  // Tavo knows it by the picture shoppers see first.
   await expect
     .poll(
       async () => {

@@ -284,4 +284,14 @@ describe.each(engines)("staff's day and the order lists behind it on %s", (engin
       after: { status: 'cancelled', note: 'Out of stock' },
     });
   });
+
+  it('says how many unpaid orders hold a product at its price', async () => {
+    const placed = await order();
+    const product = placed.product as string;
+    const held = async () => (await staff('GET', `/products/${product}/`)).json.unpaid_orders;
+    expect(await held()).toBe(1);
+    await staff('POST', `/orders/${placed.id as string}/cancel/`, {});
+    expect(await held()).toBe(0);
+    expect((await staff('GET', '/products/no-such-product/')).status).toBe(404);
+  });
 });

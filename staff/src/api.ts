@@ -244,7 +244,11 @@ export const api = {
     ),
   products: (filters: Record<string, string>) =>
     call<Product[]>('GET', `/api/admin/products/?${query({ ...filters, limit: 200 })}`),
-  product: (id: string) => call<Product>('GET', `/api/admin/products/${encodeURIComponent(id)}/`),
+  product: (id: string) =>
+    call<Product & { unpaid_orders: number }>(
+      'GET',
+      `/api/admin/products/${encodeURIComponent(id)}/`,
+    ),
   addProduct: (fields: ProductFields & { stock: number }) =>
     call<Product>('POST', '/api/admin/products/', fields),
   saveProduct: (id: string, fields: ProductFields) =>

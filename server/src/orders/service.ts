@@ -416,6 +416,18 @@ export class OrderService {
     return this.count({ status: [...WAITING_FOR_PAYMENT] });
   }
 
+  /** Orders of the product still waiting for their first payment, at the price they were placed. */
+  async unpaidOf(productId: string): Promise<number> {
+    const row = await this.database.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('product_id', '=', productId)
+      .where('status', 'in', [...WAITING_FOR_PAYMENT])
+      .where('paid', '=', 0)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   /** Staff's own notes on an order, oldest first; the shopper never sees them. */
   async notesOf(orderId: string) {
     const rows = await this.database.db

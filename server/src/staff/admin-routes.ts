@@ -6,6 +6,7 @@ import { productJson, staffProduct, staffProducts } from '../catalogue/products.
 import { productIdSchema } from '../catalogue/routes.js';
 import { notFound } from '../http/errors.js';
 import type { Database } from '../db/database.js';
+import type { OrderService } from '../orders/service.js';
 import { STAFF_ROLES, type StaffAccounts } from './accounts.js';
 import { ownersOnly } from './access.js';
 import { auditChanges, auditTrail } from './audit.js';
@@ -19,7 +20,8 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
   access: onRequestAsyncHookHandler;
   /** The start of the store's own picture addresses (pictureBase). */
   pictureBase: string;
-}> = async (app, { database, accounts, access, pictureBase }) => {
+  orders: OrderService;
+}> = async (app, { database, accounts, access, pictureBase, orders }) => {
   /** A product as staff see it: shown or hidden, its place, and its pictures as stored. */
   const staffJson = (row: NonNullable<Awaited<ReturnType<typeof staffProduct>>>) => ({
     ...productJson(row, pictureBase),
@@ -91,7 +93,8 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
     {
       schema: {
         tags: ['staff'],
-        summary: 'One product, hidden or not, with its pictures as stored',
+        summary:
+          'One product, hidden or not, with its pictures as stored and how many unpaid orders hold its price',
         security,
         params: z.object({ id: productIdSchema }),
       },
@@ -99,7 +102,7 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
     async (request) => {
       const row = await staffProduct(database, request.params.id);
       if (!row) throw notFound('Product');
-      return staffJson(row);
+      return { ...staffJson(row), unpaid_orders: await orders.unpaidOf(row.id) };
     },
   );
 

@@ -1,12 +1,13 @@
 import { type FormEvent, useId, useState } from 'react';
-import { api, type Product, StoreError } from '../api';
+import { api, naira, type Product, StoreError } from '../api';
 import { type Go, Link } from '../router';
 import { useLoad } from '../useLoad';
 import { Field } from './Field';
 import { ErrorText, Loaded } from './Loaded';
 
 /** A blank product, for the form that makes one. */
-const NEW: Product = {
+const NEW: Product & { unpaid_orders: number } = {
+  unpaid_orders: 0,
   id: '',
   name: '',
   brand: '',
@@ -52,7 +53,7 @@ function ProductForm({
   isNew,
   onAdded,
 }: {
-  product: Product;
+  product: Product & { unpaid_orders: number };
   categories: string[];
   isNew: boolean;
   /** The product made, to edit from now on. */
@@ -162,6 +163,15 @@ function ProductForm({
           onChange={(e) => set('price', e.target.value)}
         />
       </Field>
+      {!isNew && product.unpaid_orders > 0 && Number(fields.price) !== product.price && (
+        <p role="status" className="warning">
+          {product.unpaid_orders === 1
+            ? '1 unpaid order holds'
+            : `${product.unpaid_orders} unpaid orders hold`}{' '}
+          the price of {naira(product.price)}. Once the price changes, those shoppers are asked to
+          order again at the new price before they can pay.
+        </p>
+      )}
       {isNew && (
         <Field label="Units in stock" error={fieldError('stock')}>
           <input

@@ -7,7 +7,7 @@ import { Field } from './Field';
 import { ErrorText, Loaded } from './Loaded';
 import { Table } from './Table';
 
-const FILTERS = ['search', 'hidden', 'in_stock', 'low_stock'] as const;
+const FILTERS = ['search', 'category', 'hidden', 'in_stock', 'low_stock'] as const;
 
 /** The stock filter as one choice over the two switches the store takes. */
 const STOCK_CHOICES: Record<string, { in_stock: string; low_stock: string; label: string }> = {
@@ -55,6 +55,7 @@ function StockChange({ product, onChanged }: { product: Product; onChanged: () =
 export function ProductsPage({ go }: { go: Go }) {
   const [filters, setFilter] = useQueryState(FILTERS);
   const [error, setError] = useState('');
+  const { load: categories } = useLoad(() => api.categories(), []);
   const { load, reload } = useLoad(
     () => api.products(filters),
     FILTERS.map((name) => filters[name]),
@@ -89,6 +90,18 @@ export function ProductsPage({ go }: { go: Go }) {
             onChange={(event) => setFilter({ search: event.target.value })}
           />
         </Field>
+        <ChoiceField
+          label="Category"
+          value={filters.category!}
+          choices={{
+            '': 'All categories',
+            ...(categories.state === 'ready' &&
+              Object.fromEntries(categories.value.map(({ name }) => [name, name]))),
+            // A category in the address before the list has come is still shown as chosen.
+            ...(filters.category && { [filters.category]: filters.category }),
+          }}
+          onChange={(value) => setFilter({ category: value })}
+        />
         <ChoiceField
           label="Visibility"
           value={filters.hidden!}
