@@ -121,11 +121,10 @@ async function main(args: string[]) {
       const role = (named.get('role') ?? 'staff') as StaffRole;
       if (!id || !STAFF_ROLES.includes(role))
         throw new UsageError('staff add needs an e-mail address and --role owner or --role staff');
-      const { member, password } = await staff.add(id, role);
-      await recordChange(database.db, cli, {
+      const { member, password } = await staff.add(id, role, {
+        who: cli,
         action: 'staff add',
-        target: member.email,
-        after: { email: member.email, role },
+        after: { email: id, role },
       });
       console.log(`${member.email} can now sign in at ${base}/staff/ as ${role}.`);
       console.log(`One-time password (shown once; change it after signing in): ${password}`);

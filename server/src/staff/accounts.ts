@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Database } from '../db/database.js';
 import { toIso } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
-import { recordChange } from './audit.js';
+import { type Audit, recordAudit, recordChange } from './audit.js';
 import { hashPassword, oneTimePassword, passwordMatches } from './passwords.js';
 
 export type StaffRole = 'owner' | 'staff';
@@ -37,7 +37,11 @@ export class StaffAccounts {
   constructor(private readonly database: Database) {}
 
   /** Makes an account and gives back its one-time password, shown to whoever made it only. */
-  async add(email: string, role: StaffRole): Promise<{ member: StaffMember; password: string }> {
+  async add(
+    email: string,
+    role: StaffRole,
+    audit?: Audit,
+  ): Promise<{ member: StaffMember; password: string }> {
     const password = oneTimePassword();
     const member = { id: randomUUID(), email: normalEmail(email), role };
     const taken = await this.database.db
@@ -46,10 +50,14 @@ export class StaffAccounts {
       .where('email', '=', member.email)
       .executeTakeFirst();
     if (taken) throw new ApiError(409, `${member.email} already has a staff account`);
-    await this.database.db
-      .insertInto('staff_accounts')
-      .values({ ...member, password_hash: await hashPassword(password) })
-      .execute();
+    const hash = await hashPassword(password);
+    await this.database.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('staff_accounts')
+        .values({ ...member, password_hash: hash })
+        .execute();
+      await recordAudit(trx, audit, { target: member.email });
+    });
     return { member, password };
   }
 

@@ -9,7 +9,7 @@ import type { Database } from '../db/database.js';
 import type { OrderService } from '../orders/service.js';
 import { STAFF_ROLES, type StaffAccounts } from './accounts.js';
 import { ownersOnly } from './access.js';
-import { auditChanges, auditTrail } from './audit.js';
+import { auditChanges, auditOf, auditTrail } from './audit.js';
 
 const security = [{ staffToken: [] }];
 
@@ -57,7 +57,11 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request, reply) => {
-      const { member, password } = await accounts.add(request.body.email, request.body.role);
+      const { member, password } = await accounts.add(
+        request.body.email,
+        request.body.role,
+        auditOf(request),
+      );
       return reply.status(201).send({ ...member, one_time_password: password });
     },
   );
