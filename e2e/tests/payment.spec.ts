@@ -252,8 +252,11 @@ test('the form holds the store’s rules: each mistake is said under its field, 
 
   for (const [name, message] of [
     ['Full Name', 'Name required'],
-    ['Phone Number (e.g. 08012345678)', 'Invalid phone number'],
-    ['Email Address (optional)', 'Invalid email address'],
+    [
+      'Phone Number (e.g. 08012345678)',
+      'Enter an 11-digit Nigerian mobile number, such as 0803 123 4567',
+    ],
+    ['Email Address (optional)', 'Enter the whole email address, such as ada@example.com'],
   ] as const) {
     await expect(field(name)).toHaveAccessibleDescription(message);
     await expect(field(name)).toHaveAttribute('aria-invalid', 'true');

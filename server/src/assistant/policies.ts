@@ -1,13 +1,9 @@
-import { DELIVERY_FEE_KOBO } from '../orders/service.js';
 import { DELIVERY_FEE_TEXT, STORE_IDENTITY } from '../site/store.js';
 import { placeIn } from './places.js';
 import type { ShopProduct } from './shop.js';
 
 // The store's policies as Tavo states them, in short sentences taken from the Terms of Service
 // and the Refund Policy (a test holds them to those pages). The hosted model gets the same words.
-
-/** The flat delivery fee in naira. */
-export const DELIVERY_FEE = DELIVERY_FEE_KOBO / 100;
 
 const CONTACT = `${STORE_IDENTITY.supportEmail} or ${STORE_IDENTITY.supportPhone}`;
 

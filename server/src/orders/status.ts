@@ -1,13 +1,4 @@
-export const ORDER_STATUSES = [
-  'pending',
-  'processing',
-  'confirmed',
-  'shipped',
-  'delivered',
-  'completed',
-  'cancelled',
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+import { ORDER_STATUSES, type OrderStatus } from '@gadora/contract';
 
 /** Not paid yet, or paid with a bank that has yet to clear it. */
 export const WAITING_FOR_PAYMENT = ['pending', 'processing'] as const satisfies OrderStatus[];
