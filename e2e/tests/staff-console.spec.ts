@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { staff as staffToken } from './shopper.js';
-import { account, signIn } from './staff.js';
+import { account, changesBy, signIn } from './staff.js';
 
 test('an owner signs in, finds a hidden product, shows and hides it, and sees it in the trail', async ({
   page,
@@ -32,10 +32,8 @@ test('an owner signs in, finds a hidden product, shows and hides it, and sees it
   await expect(row).toContainText('Hidden');
 
   await page.getByRole('link', { name: 'Audit trail' }).click();
-  // Rows the owner made: the staff token's own row names the owner too, as the account it made.
-  const changes = page
-    .getByRole('row')
-    .filter({ has: page.getByRole('cell', { name: owner.email, exact: true }) });
+  // Rows the owner made, not the staff token's row that made the owner's account.
+  const changes = changesBy(page, owner.email);
   await expect(changes).toHaveCount(2);
   await expect(changes.first()).toContainText('{"active":false}');
 });

@@ -10,7 +10,7 @@ import {
   startAs,
   stocked,
 } from './shopper.js';
-import { account, consoleNaira, signIn } from './staff.js';
+import { account, changesBy, consoleNaira, signIn } from './staff.js';
 
 /** Signs in as a new member of the staff and waits for the day's figures. */
 async function staffSignedIn(page: Page, request: APIRequestContext) {
@@ -106,9 +106,7 @@ test("a note, a step and a cancel with its refund, seen on the shopper's order p
   await expect(page.getByText('Refunded', { exact: true })).toBeVisible();
 
   await page.getByRole('link', { name: 'Audit trail' }).click();
-  const mine = page
-    .getByRole('row')
-    .filter({ has: page.getByRole('cell', { name: member.email, exact: true }) });
+  const mine = changesBy(page, member.email);
   await expect(mine).toHaveCount(3);
   await expect(mine.nth(0)).toContainText('/cancel/');
   await expect(mine.nth(0)).toContainText('Cancelled as you asked');

@@ -26,3 +26,9 @@ export async function signIn(page: Page, email: string, password: string) {
 /** An amount as the console prints it. */
 export const consoleNaira = (amount: number) =>
   new Intl.NumberFormat('en-NG', { style: 'currency', currency: 'NGN' }).format(amount);
+
+/** The audit trail's rows of changes made by `actor` (the "Who" column, not the "On" one). */
+export const changesBy = (page: Page, actor: string) =>
+  page
+    .getByRole('row')
+    .filter({ has: page.locator('td:nth-child(2)').getByText(actor, { exact: true }) });

@@ -9,7 +9,13 @@
 //   npm run admin -- push [limit]
 //   npm run admin -- products list [--search words] [--hidden]
 //   npm run admin -- staff add <email> [--role owner|staff]
-import { formatNaira, ORDER_STATUSES, REFUND_STATUSES } from '@gadora/contract';
+import {
+  formatNaira,
+  ORDER_STATUSES,
+  REFUND_STATUSES,
+  STAFF_ROLES,
+  type StaffRole,
+} from '@gadora/contract';
 import { pino } from 'pino';
 import { staffProducts, toNaira } from './catalogue/products.js';
 import { loadConfig } from './config.js';
@@ -18,7 +24,6 @@ import { migrateToLatest, pendingMigrations } from './db/migrations.js';
 import { pictureBase } from './http/public-url.js';
 import { isOrderStatus } from './orders/status.js';
 import { createServices } from './services.js';
-import { STAFF_ROLES, type StaffRole } from './staff/accounts.js';
 import { recordChange } from './staff/audit.js';
 
 const naira = (kobo: number) => formatNaira(toNaira(kobo), { kobo: true });

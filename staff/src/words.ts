@@ -1,4 +1,4 @@
-import type { Order, PushStatus, RefundStatus } from './api';
+import type { OrderPaymentStatus, PushStatus, RefundStatus } from '@gadora/contract';
 
 /** The order statuses in the order they come, in the store's words. */
 export const ORDER_STATUSES: Record<string, string> = {
@@ -13,7 +13,7 @@ export const ORDER_STATUSES: Record<string, string> = {
 
 export const orderStatus = (status: string) => ORDER_STATUSES[status] ?? status;
 
-export const PAYMENT_STATUSES: Record<Order['payment_status'], string> = {
+export const PAYMENT_STATUSES: Record<OrderPaymentStatus, string> = {
   paid: 'Paid',
   unpaid: 'Not paid',
   refund_pending: 'Refund pending',

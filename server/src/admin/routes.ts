@@ -24,9 +24,20 @@ const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 import type { CatalogueCache } from '../catalogue/cache.js';
 import type { OrderService } from '../orders/service.js';
 import type { PaymentService } from '../payments/service.js';
-import { PUSH_STATUSES, type PushService } from '../push/service.js';
+import type { PushService } from '../push/service.js';
 import { storeDayEnd, storeDayStart, todayFigures } from '../staff/today.js';
-import { ORDER_STATUSES, REFUND_STATUSES } from '@gadora/contract';
+import {
+  ORDER_STATUSES,
+  orderReply,
+  pictureReply,
+  productReply,
+  PUSH_STATUSES,
+  pushMessageReply,
+  REFUND_STATUSES,
+  refundReply,
+  staffOrderReply,
+  staffSummaryReply,
+} from '@gadora/contract';
 import { refundJson } from '../payments/refunds.js';
 
 const MAX_PRICE_NAIRA = 100_000_000;
@@ -175,6 +186,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
           "Upload a product picture (the JPEG, PNG or WebP bytes as the body); answers its address for a product's images",
         security,
         consumes: PICTURE_TYPES,
+        response: { 201: pictureReply },
       },
     },
     async (request, reply) => {
@@ -189,7 +201,15 @@ export const adminRoutes: FastifyPluginAsyncZod<{
 
   app.post(
     '/products/',
-    { schema: { tags: ['staff'], summary: 'Add a product', security, body: newProduct } },
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Add a product',
+        security,
+        body: newProduct,
+        response: { 201: productReply },
+      },
+    },
     async (request, reply) => {
       const id = await createProduct(database, request.body, auditOf(request));
       catalogue.invalidate();
@@ -208,6 +228,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         security,
         params: z.object({ id: productIdSchema }),
         body: productPatch,
+        response: { 200: productReply },
       },
     },
     async (request) => {
@@ -257,6 +278,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         summary:
           "The day's figures: orders and takings today and this week, payments waiting, open refunds, stock running out, failing pushes",
         security,
+        response: { 200: staffSummaryReply },
       },
     },
     async () => todayFigures(database, { orders, payments, push }),
@@ -294,6 +316,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
             path: ['to'],
             message: 'must not be before from',
           }),
+        response: { 200: z.array(orderReply) },
       },
     },
     async (request, reply) => {
@@ -317,6 +340,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         summary: 'One order by id or number, with its payments, pushes and staff notes',
         security,
         params: orderParams,
+        response: { 200: staffOrderReply },
       },
     },
     async (request) => one(request.params.id),
@@ -331,6 +355,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         security,
         params: orderParams,
         body: z.object({ note: z.string().trim().min(1).max(1000) }).strict(),
+        response: { 201: staffOrderReply },
       },
     },
     async (request, reply) => {
@@ -352,6 +377,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         summary: "Ask the gateway again, now, for the order's refunds it has not accepted yet",
         security,
         params: orderParams,
+        response: { 200: staffOrderReply },
       },
     },
     async (request) => {
@@ -369,7 +395,16 @@ export const adminRoutes: FastifyPluginAsyncZod<{
   ) =>
     app.post(
       `/orders/:id/${step}/`,
-      { schema: { tags: ['staff'], summary, security, params: orderParams, body: noteBody } },
+      {
+        schema: {
+          tags: ['staff'],
+          summary,
+          security,
+          params: orderParams,
+          body: noteBody,
+          response: { 200: staffOrderReply },
+        },
+      },
       async (request) => {
         const moved = await take(request.params.id, request.body?.note, auditOf(request));
         return one(moved.id);
@@ -393,6 +428,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         body: z
           .object({ status: z.enum(ORDER_STATUSES), note: z.string().trim().max(500).optional() })
           .strict(),
+        response: { 200: staffOrderReply },
       },
     },
     async (request) => {
@@ -425,6 +461,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
           limit: z.coerce.number().int().min(1).max(500).default(50),
           offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
         }),
+        response: { 200: z.array(refundReply) },
       },
     },
     async (request) => (await payments.refunds.list(request.query)).map(refundJson),
@@ -454,6 +491,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
           limit: z.coerce.number().int().min(1).max(500).default(50),
           offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
         }),
+        response: { 200: z.array(pushMessageReply) },
       },
     },
     async (request) => push.list(request.query),

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { PushMessageReply, PushStatus } from '@gadora/contract';
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import { type Database, toIso } from '../db/database.js';
@@ -13,10 +14,6 @@ export interface PushOrder {
 }
 
 const BATCH = 50;
-
-/** pending: waiting to be sent (again); sent; failed: gave up; untargeted: no token to send to. */
-export const PUSH_STATUSES = ['pending', 'sent', 'failed', 'untargeted'] as const;
-export type PushStatus = (typeof PUSH_STATUSES)[number];
 
 /**
  * Order-update pushes go through a transactional outbox: the message row is written in the same
@@ -96,7 +93,7 @@ export class PushService {
     orderId?: string;
     limit: number;
     offset?: number;
-  }) {
+  }): Promise<PushMessageReply[]> {
     let query = this.database.db.selectFrom('push_messages').selectAll();
     if (status) query = query.where('status', '=', status);
     if (orderId) query = query.where('order_id', '=', orderId);
@@ -109,6 +106,8 @@ export class PushService {
     return rows.map(({ claim: _claim, ...row }) => ({
       ...row,
       data: JSON.parse(row.data) as Record<string, string>,
+      // pending: waiting to be sent (again); sent; failed: gave up; untargeted: no token.
+      status: row.status as PushStatus,
       next_attempt_at: toIso(row.next_attempt_at),
       created_at: toIso(row.created_at),
       sent_at: row.sent_at === null ? null : toIso(row.sent_at),

@@ -1,12 +1,10 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { StaffRole } from '@gadora/contract';
 import type { Database } from '../db/database.js';
 import { toIso } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
 import { type Audit, recordAudit, recordChange } from './audit.js';
 import { hashPassword, oneTimePassword, passwordMatches } from './passwords.js';
-
-export type StaffRole = 'owner' | 'staff';
-export const STAFF_ROLES: readonly StaffRole[] = ['owner', 'staff'];
 
 export interface StaffMember {
   id: string;

@@ -1,5 +1,13 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import {
+  auditEntryReply,
+  newStaffAccountReply,
+  STAFF_ROLES,
+  staffAccountReply,
+  staffProductDetailReply,
+  staffProductReply,
+} from '@gadora/contract';
 import { z } from 'zod';
 import { yesNo } from '../http/query.js';
 import { productJson, staffProduct, staffProducts } from '../catalogue/products.js';
@@ -7,7 +15,7 @@ import { productIdSchema } from '../catalogue/routes.js';
 import { notFound } from '../http/errors.js';
 import type { Database } from '../db/database.js';
 import type { OrderService } from '../orders/service.js';
-import { STAFF_ROLES, type StaffAccounts } from './accounts.js';
+import type { StaffAccounts } from './accounts.js';
 import { ownersOnly } from './access.js';
 import { auditChanges, auditOf, auditTrail } from './audit.js';
 
@@ -38,7 +46,12 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
     '/staff-accounts/',
     {
       onRequest: ownersOnly,
-      schema: { tags: ['staff'], summary: 'Staff accounts (owner only)', security },
+      schema: {
+        tags: ['staff'],
+        summary: 'Staff accounts (owner only)',
+        security,
+        response: { 200: z.array(staffAccountReply) },
+      },
     },
     async () => accounts.list(),
   );
@@ -51,9 +64,8 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
         tags: ['staff'],
         summary: 'Add a staff account and get its one-time password (owner only)',
         security,
-        body: z
-          .object({ email: z.email().max(254), role: z.enum(STAFF_ROLES as ['owner', 'staff']) })
-          .strict(),
+        body: z.object({ email: z.email().max(254), role: z.enum(STAFF_ROLES) }).strict(),
+        response: { 201: newStaffAccountReply },
       },
     },
     async (request, reply) => {
@@ -83,6 +95,7 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
           limit: z.coerce.number().int().min(1).max(200).default(50),
           offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
         }),
+        response: { 200: z.array(staffProductReply) },
       },
     },
     async (request) => {
@@ -101,6 +114,7 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
           'One product, hidden or not, with its pictures as stored and how many unpaid orders hold its price',
         security,
         params: z.object({ id: productIdSchema }),
+        response: { 200: staffProductDetailReply },
       },
     },
     async (request) => {
@@ -122,6 +136,7 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
           action: z.string().max(200).optional(),
           limit: z.coerce.number().int().min(1).max(500).default(100),
         }),
+        response: { 200: z.array(auditEntryReply) },
       },
     },
     async (request) => auditTrail(database, request.query),

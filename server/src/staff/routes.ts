@@ -1,16 +1,11 @@
 import type { onRequestHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { staffSessionReply } from '@gadora/contract';
 import { z } from 'zod';
 import { ApiError } from '../http/errors.js';
 import { clientAddress } from '../http/rate-limits.js';
 import type { StaffAccounts, StaffSession } from './accounts.js';
 import { clearSessionCookie, requestSession, requireCsrfToken, sessionCookie } from './access.js';
-
-const signedIn = z.object({
-  email: z.string(),
-  role: z.enum(['owner', 'staff']),
-  csrf_token: z.string(),
-});
 
 const signedInJson = ({ member, csrfToken }: StaffSession) => ({
   email: member.email,
@@ -36,7 +31,7 @@ export const staffSessionRoutes: FastifyPluginAsyncZod<{
             password: z.string().min(1).max(200),
           })
           .strict(),
-        response: { 200: signedIn },
+        response: { 200: staffSessionReply },
       },
     },
     async (request, reply) => {
@@ -52,7 +47,13 @@ export const staffSessionRoutes: FastifyPluginAsyncZod<{
 
   app.get(
     '/session/',
-    { schema: { tags: ['staff'], summary: 'Who is signed in', response: { 200: signedIn } } },
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Who is signed in',
+        response: { 200: staffSessionReply },
+      },
+    },
     async (request) => {
       const { session } = await requestSession(accounts, request);
       if (!session) throw new ApiError(401, 'Sign in to the staff console first');

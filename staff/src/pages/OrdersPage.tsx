@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import type { OrderStatus } from '@gadora/contract';
 import { api, naira, type OrderDetail, when } from '../api';
 import { type Go, Link, useQueryState } from '../router';
 import { useLoad } from '../useLoad';
@@ -105,12 +106,17 @@ export function OrdersPage({ go }: { go: Go }) {
 
 type Action = 'advance' | 'cancel';
 
+/** Where moving an order on takes it. */
+const NEXT_STEP: Partial<Record<OrderStatus, string>> = {
+  confirmed: 'shipped',
+  shipped: 'delivered',
+  delivered: 'completed',
+};
+
 /** The question staff answer before an action, in the store's words. */
 function question(action: Action, order: OrderDetail) {
   if (action === 'advance') {
-    const next = { confirmed: 'shipped', shipped: 'delivered', delivered: 'completed' }[
-      order.status
-    ];
+    const next = NEXT_STEP[order.status];
     return `Mark order ${order.order_number} as ${next ?? 'moved on'}? The customer gets a message.`;
   }
   return order.paid

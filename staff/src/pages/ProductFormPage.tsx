@@ -1,12 +1,29 @@
 import { type FormEvent, useId, useState } from 'react';
-import { api, naira, type Product, StoreError } from '../api';
+import type { ProductReply, StaffProductDetailReply } from '@gadora/contract';
+import { api, naira, StoreError } from '../api';
 import { type Go, Link } from '../router';
 import { useLoad } from '../useLoad';
 import { Field } from './Field';
 import { ErrorText, Loaded } from './Loaded';
 
+/** What the form edits of a product. */
+type Editable = Pick<
+  StaffProductDetailReply,
+  | 'id'
+  | 'name'
+  | 'brand'
+  | 'category_name'
+  | 'price'
+  | 'stock'
+  | 'active'
+  | 'description'
+  | 'specs'
+  | 'image_sources'
+  | 'unpaid_orders'
+>;
+
 /** A blank product, for the form that makes one. */
-const NEW: Product & { unpaid_orders: number } = {
+const NEW: Editable = {
   unpaid_orders: 0,
   id: '',
   name: '',
@@ -53,11 +70,11 @@ function ProductForm({
   isNew,
   onAdded,
 }: {
-  product: Product & { unpaid_orders: number };
+  product: Editable;
   categories: string[];
   isNew: boolean;
   /** The product made, to edit from now on. */
-  onAdded: (product: Product) => void;
+  onAdded: (product: ProductReply) => void;
 }) {
   const [fields, setFields] = useState({
     name: product.name,
