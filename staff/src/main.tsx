@@ -62,7 +62,7 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
             </Link>
           ))}
         </nav>
-        <span className="who">
+        <span className="who" title={`${session.email} (${session.role})`}>
           {session.email} ({session.role})
         </span>
         <Link to="/password" go={go} current={password}>
