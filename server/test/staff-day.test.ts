@@ -26,11 +26,7 @@ describe.each(engines)("staff's day and the order lists behind it on %s", (engin
       headers: STAFF_HEADERS,
       ...(payload !== undefined && { payload }),
     });
-    return {
-      status: reply.statusCode,
-      json: reply.json<Json>(),
-      total: reply.headers['x-total-count'],
-    };
+    return { status: reply.statusCode, json: reply.json<Json>() };
   };
   const summary = async () => (await staff('GET', '/summary/')).json;
 
@@ -122,14 +118,10 @@ describe.each(engines)("staff's day and the order lists behind it on %s", (engin
     expect(after.stock.out - before.stock.out).toBe(1);
     expect(waiting.payment_status).toBe('unpaid');
 
-    const lists: [string, number][] = [
-      [`/orders/?from=${after.today.date}&limit=1`, after.today.orders],
-      [`/orders/?from=${after.week.from}&limit=1`, after.week.orders],
-      ['/orders/?status=pending,processing&limit=1', after.payments_waiting],
-    ];
-    for (const [url, figure] of lists)
-      expect((await staff('GET', url)).total, url).toBe(`${figure}`);
     const lengths: [string, number][] = [
+      [`/orders/?from=${after.today.date}&limit=500`, after.today.orders],
+      [`/orders/?from=${after.week.from}&limit=500`, after.week.orders],
+      ['/orders/?status=pending,processing&limit=500', after.payments_waiting],
       ['/refunds/?status=due&limit=500', after.refunds.due],
       ['/refunds/?status=failed&limit=500', after.refunds.failed],
       ['/push-messages/?status=failed&limit=500', after.pushes.failed],
@@ -171,10 +163,7 @@ describe.each(engines)("staff's day and the order lists behind it on %s", (engin
     }
 
     const all = await staff('GET', '/orders/?limit=500');
-    const total = Number(all.total);
-    expect(total).toBe((all.json as unknown as Json[]).length);
     const second = await staff('GET', '/orders/?limit=2&offset=2');
-    expect(second.total).toBe(`${total}`);
     expect((second.json as unknown as Json[]).map((o) => o.id)).toEqual(
       (all.json as unknown as Json[]).slice(2, 4).map((o) => o.id),
     );

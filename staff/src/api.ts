@@ -34,10 +34,10 @@ export interface ProductFields {
   active: boolean;
 }
 
-/** One page of a list, and how many the whole list holds. */
+/** One page of a list, and whether another follows it. */
 export interface Page<T> {
   items: T[];
-  total: number;
+  more: boolean;
 }
 
 /** The store's own sentence for a refusal, and what it said of each field it named. */
@@ -84,12 +84,6 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
   return (response.status === 204 ? undefined : await response.json()) as T;
 }
 
-async function page<T>(path: string): Promise<Page<T>> {
-  const response = await send('GET', path);
-  const items = (await response.json()) as T[];
-  return { items, total: Number(response.headers.get('x-total-count') ?? items.length) };
-}
-
 /** A query string of the values that are set. */
 const query = (values: Record<string, string | number>) => {
   const set = Object.entries(values).filter(([, v]) => v !== '');
@@ -97,6 +91,15 @@ const query = (values: Record<string, string | number>) => {
 };
 
 export const PAGE_SIZE = 25;
+
+/** A page of a list, asked with one row more than it shows to learn whether another follows. */
+async function page<T>(path: string, filters: Record<string, string>, offset: number) {
+  const rows = await call<T[]>(
+    'GET',
+    `${path}?${query({ ...filters, limit: PAGE_SIZE + 1, offset })}`,
+  );
+  return { items: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE } satisfies Page<T>;
+}
 
 export const api = {
   async session(): Promise<Session | null> {
@@ -121,7 +124,7 @@ export const api = {
     }),
   summary: () => call<StaffSummaryReply>('GET', '/api/admin/summary/'),
   orders: (filters: Record<string, string>, offset: number) =>
-    page<Order>(`/api/admin/orders/?${query({ ...filters, limit: PAGE_SIZE, offset })}`),
+    page<Order>('/api/admin/orders/', filters, offset),
   order: (id: string) => call<OrderDetail>('GET', `/api/admin/orders/${encodeURIComponent(id)}/`),
   advance: (id: string, note: string) =>
     call<OrderDetail>('POST', `/api/admin/orders/${id}/advance/`, note ? { note } : {}),
@@ -132,16 +135,10 @@ export const api = {
   retryRefunds: (id: string) =>
     call<OrderDetail>('POST', `/api/admin/orders/${id}/refunds/retry/`, {}),
   refunds: (status: string, offset: number) =>
-    call<RefundReply[]>(
-      'GET',
-      `/api/admin/refunds/?${query({ status, limit: PAGE_SIZE, offset })}`,
-    ),
+    page<RefundReply>('/api/admin/refunds/', { status }, offset),
   retryAllRefunds: () => call<{ sent: number }>('POST', '/api/admin/refunds/retry/', {}),
   pushes: (status: string, offset: number) =>
-    call<PushMessageReply[]>(
-      'GET',
-      `/api/admin/push-messages/?${query({ status, limit: PAGE_SIZE, offset })}`,
-    ),
+    page<PushMessageReply>('/api/admin/push-messages/', { status }, offset),
   products: (filters: Record<string, string>) =>
     call<Product[]>('GET', `/api/admin/products/?${query({ ...filters, limit: 200 })}`),
   product: (id: string) =>

@@ -290,7 +290,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       schema: {
         tags: ['staff'],
         summary:
-          'Orders, newest first, by status, day, payment, refund and search; X-Total-Count gives how many match',
+          'Orders, newest first, by status, day, payment, refund and search, a page at a time',
         security,
         querystring: z
           .object({
@@ -319,15 +319,13 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         response: { 200: z.array(orderReply) },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const { from, to, ...rest } = request.query;
-      const query = {
+      const rows = await orders.list({
         ...rest,
         from: from && storeDayStart(from).toISOString(),
         until: to && storeDayEnd(to).toISOString(),
-      };
-      const [rows, total] = await Promise.all([orders.list(query), orders.count(query)]);
-      void reply.header('x-total-count', total);
+      });
       return orders.json(rows, pictureBase);
     },
   );

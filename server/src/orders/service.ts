@@ -316,14 +316,6 @@ export class OrderService {
       .execute();
   }
 
-  /** How many orders `query` finds on all its pages. */
-  async count(query: OrderQuery): Promise<number> {
-    const row = await this.matching(query)
-      .select((eb) => eb.fn.countAll().as('n'))
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  }
-
   private matching({ status, expired, paid, refund, from, until, search }: OrderQuery) {
     let query = this.database.db.selectFrom('orders');
     if (status?.length) query = query.where('status', 'in', status);
@@ -376,7 +368,10 @@ export class OrderService {
 
   /** Orders waiting for their payment: not paid yet, or paid with a bank that has yet to clear. */
   async waitingForPayment(): Promise<number> {
-    return this.count({ status: [...WAITING_FOR_PAYMENT] });
+    const row = await this.matching({ status: [...WAITING_FOR_PAYMENT] })
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   /** Orders of the product still waiting for their first payment, at the price they were placed. */

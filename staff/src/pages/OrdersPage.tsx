@@ -75,7 +75,7 @@ export function OrdersPage({ go }: { go: Go }) {
         />
       </div>
       <Loaded load={load} reload={reload}>
-        {({ items, total }) => (
+        {({ items, more }) => (
           <>
             <Table
               headers={['Order', 'Placed', 'Customer', 'Product', 'Total', 'Status', 'Payment']}
@@ -96,7 +96,7 @@ export function OrdersPage({ go }: { go: Go }) {
                 ],
               })}
             />
-            <Pager offset={offset} shown={items.length} total={total} onOffset={setOffset} />
+            <Pager offset={offset} shown={items.length} more={more} onOffset={setOffset} />
           </>
         )}
       </Loaded>

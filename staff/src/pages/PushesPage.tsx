@@ -27,7 +27,7 @@ export function PushesPage({ go }: { go: Go }) {
         />
       </div>
       <Loaded load={load} reload={reload}>
-        {(pushes) => (
+        {({ items: pushes, more }) => (
           <>
             <Table
               headers={['Queued', 'Order', 'Message', 'State', 'Tries', 'Error']}
@@ -47,7 +47,7 @@ export function PushesPage({ go }: { go: Go }) {
                 ],
               })}
             />
-            <Pager offset={offset} shown={pushes.length} onOffset={setOffset} />
+            <Pager offset={offset} shown={pushes.length} more={more} onOffset={setOffset} />
           </>
         )}
       </Loaded>

@@ -45,7 +45,7 @@ export function RefundsPage({ go }: { go: Go }) {
         <p role="status">{sent === 1 ? 'Asked for 1 refund.' : `Asked for ${sent} refunds.`}</p>
       )}
       <Loaded load={load} reload={reload}>
-        {(refunds) => (
+        {({ items: refunds, more }) => (
           <>
             <Table
               headers={['Order', 'Recorded', 'Amount', 'State', 'Why', 'Tries', 'Gateway said']}
@@ -66,7 +66,7 @@ export function RefundsPage({ go }: { go: Go }) {
                 ],
               })}
             />
-            <Pager offset={offset} shown={refunds.length} onOffset={setOffset} />
+            <Pager offset={offset} shown={refunds.length} more={more} onOffset={setOffset} />
           </>
         )}
       </Loaded>
