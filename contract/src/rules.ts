@@ -32,6 +32,22 @@ export function specChips(specs: Iterable<readonly [string, string]>): string[] 
 /** Every order pays the same flat delivery fee, in naira. */
 export const DELIVERY_FEE = 3500;
 
+/** The working days a delivery usually takes once its payment is confirmed. */
+export const DELIVERY_DAYS = {
+  lagos: { from: 1, to: 2 },
+  elsewhere: { from: 3, to: 7 },
+} as const;
+
+/**
+ * The store's delivery promise to a Nigerian state, as "1–2 working days"; `joiner` writes the
+ * range another way ("1 to 2" where it is read out).
+ */
+export function deliveryTime(state: string, joiner = '–'): string {
+  const days =
+    state.trim().toLowerCase() === 'lagos' ? DELIVERY_DAYS.lagos : DELIVERY_DAYS.elsewhere;
+  return `${days.from}${joiner}${days.to} working days`;
+}
+
 const grouped = (digits: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 /**

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DELIVERY_FIELD_RULES,
   type DeliveryFieldName,
+  deliveryTime,
   formatNaira,
   pictureWidth,
   specChips,
@@ -89,5 +90,16 @@ describe('the delivery field rules', () => {
     ['delivery_landmark', 'x'.repeat(201), 'Must be at most 200 characters'],
   ])('%s %j', (field, text, message) => {
     expect(DELIVERY_FIELD_RULES[field](text)).toBe(message);
+  });
+});
+
+describe('deliveryTime', () => {
+  it.each([
+    ['Lagos', '–', '1–2 working days'],
+    [' lagos ', ' to ', '1 to 2 working days'],
+    ['Oyo', '–', '3–7 working days'],
+    ['FCT', ' to ', '3 to 7 working days'],
+  ])('to %j written with %j is %j', (state, joiner, promise) => {
+    expect(deliveryTime(state, joiner)).toBe(promise);
   });
 });

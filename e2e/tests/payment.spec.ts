@@ -71,6 +71,8 @@ test('buying from the deck: pay on the hosted page, come back, see the receipt a
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
   const orderNumber = (await dialog.getByText(/^Order #/).innerText()).slice('Order #'.length);
+  // The promise the store's terms make for a delivery outside Lagos.
+  await expect(dialog.getByText('Delivery within 3–7 working days')).toBeVisible();
   await dialog.getByRole('button', { name: 'View Receipt' }).click();
 
   const receipt = page.getByRole('region', { name: 'Receipt' });
