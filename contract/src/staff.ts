@@ -146,12 +146,8 @@ export const staffAccountReply = z
   .meta({ id: 'StaffAccount' });
 export type StaffAccountReply = z.infer<typeof staffAccountReply>;
 
-export const newStaffAccountReply = z
-  .object({
-    id: z.string(),
-    email: z.string(),
-    role: z.enum(STAFF_ROLES),
-    one_time_password: z.string().describe('Shown only in this answer'),
-  })
+export const newStaffAccountReply = staffAccountReply
+  .omit({ disabled: true })
+  .extend({ one_time_password: z.string().describe('Shown only in this answer') })
   .meta({ id: 'NewStaffAccount' });
 export type NewStaffAccountReply = z.infer<typeof newStaffAccountReply>;
