@@ -5,7 +5,7 @@ import { z } from 'zod';
  * replies are typed by these and its API document is drawn from them.
  */
 
-const stamp = z.iso.datetime({ offset: true });
+export const stamp = z.iso.datetime({ offset: true });
 
 export const ORDER_STATUSES = [
   'pending',
@@ -190,74 +190,6 @@ export const pushRegistrationReply = z
 export const healthReply = z.object({ status: z.enum(['live', 'ready']) }).meta({ id: 'Health' });
 
 export const webhookReply = z.object({ received: z.boolean() }).meta({ id: 'WebhookReceipt' });
-
-// The staff console's records.
-
-export const STAFF_ROLES = ['owner', 'staff'] as const;
-export type StaffRole = (typeof STAFF_ROLES)[number];
-
-export const staffSessionReply = z
-  .object({ email: z.string(), role: z.enum(STAFF_ROLES), csrf_token: z.string() })
-  .meta({ id: 'StaffSession' });
-export type StaffSessionReply = z.infer<typeof staffSessionReply>;
-
-export const staffAccountReply = z
-  .object({ id: z.string(), email: z.string(), role: z.enum(STAFF_ROLES), disabled: z.boolean() })
-  .meta({ id: 'StaffAccount' });
-export type StaffAccountReply = z.infer<typeof staffAccountReply>;
-
-export const newStaffAccountReply = z
-  .object({
-    id: z.string(),
-    email: z.string(),
-    role: z.enum(STAFF_ROLES),
-    one_time_password: z.string().describe('Shown once; the member changes it at first sign-in'),
-  })
-  .meta({ id: 'NewStaffAccount' });
-export type NewStaffAccountReply = z.infer<typeof newStaffAccountReply>;
-
-export const staffProductReply = productReply
-  .extend({
-    active: z.boolean().describe('false: hidden from the shop'),
-    sort_order: z.number().int(),
-  })
-  .meta({ id: 'StaffProduct' });
-export type StaffProductReply = z.infer<typeof staffProductReply>;
-
-export const auditEntryReply = z
-  .object({
-    id: z.number().int(),
-    at: stamp,
-    actor: z.string().describe('The staff member\'s e-mail address, "cli" or "staff token"'),
-    address: z.string().nullable(),
-    action: z.string(),
-    target: z.string().nullable(),
-    before: z.unknown().describe('The values before the change, as JSON'),
-    after: z.unknown().describe('The values it was given, as JSON'),
-  })
-  .meta({ id: 'AuditEntry' });
-export type AuditEntryReply = z.infer<typeof auditEntryReply>;
-
-export const pushMessageReply = z
-  .object({
-    id: z.string(),
-    device_id: z.string(),
-    order_id: z.string(),
-    title: z.string(),
-    body: z.string(),
-    data: z.record(z.string(), z.string()),
-    status: z
-      .enum(['pending', 'sent', 'failed', 'untargeted'])
-      .describe('pending: waiting to be sent; failed: given up; untargeted: no token'),
-    provider: z.string().nullable(),
-    attempts: z.number().int(),
-    last_error: z.string().nullable(),
-    next_attempt_at: z.string(),
-    created_at: z.string(),
-    sent_at: z.string().nullable(),
-  })
-  .meta({ id: 'PushMessage' });
-export type PushMessageReply = z.infer<typeof pushMessageReply>;
 
 export const refundRetryReply = z
   .object({ sent: z.number().int().describe('How many refunds were sent again') })
