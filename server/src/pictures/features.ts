@@ -392,9 +392,9 @@ export function describePhoto(raster: Raster): Photo {
     }
   };
   for (const zoom of ZOOMS) {
-    // Close-ups of part of a picture, and products small in a photo taken from further off, may
-    // be off its centre by most of a cell.
-    const shifts = zoom > 1.3 || zoom < 0.7 ? OFF_CENTRE : [[0, 0] as const];
+    // Close-ups of part of a picture may be off its centre by most of a cell; a product small in
+    // a photo is framed by the windows found.
+    const shifts = zoom > 1.3 ? OFF_CENTRE : [[0, 0] as const];
     for (const degrees of TURNS) {
       for (const [shiftX, shiftY] of shifts) {
         // Off-centre guesses turned far are left to the refinement.
@@ -535,7 +535,7 @@ export function placeWindows(photo: Photo, leaders: readonly Float32Array[]) {
   const { raster } = photo;
   const sums = summedOf(raster);
   const shorter = Math.min(raster.width, raster.height);
-  const readers = leaders.map((leader) => readerOf(leader, 0, 'whole'));
+  const readers = leaders.map(wholeReader);
   const scored: { window: Window; score: number }[] = [];
   for (const share of WINDOW_SIDES) {
     const side = share * shorter;
@@ -806,13 +806,21 @@ function viewSimilarity(
   return Math.exp(-(distance + 3) / (shown + 3)) * (0.75 + 0.25 * cover);
 }
 
+/** Each stored description's reader of the whole product, made once: every search asks it. */
+const wholeReaders = new WeakMap<Float32Array, Reader>();
+function wholeReader(stored: Float32Array): Reader {
+  let reader = wholeReaders.get(stored);
+  if (!reader) wholeReaders.set(stored, (reader = readerOf(stored, 0, 'whole')));
+  return reader;
+}
+
 /** The best of the coarse guesses for one stored description: its score and which it was. */
-export function roughMatch(photo: Photo, stored: Float32Array, at = 0) {
-  const reader = readerOf(stored, at, 'whole');
+export function roughMatch(photo: Photo, stored: Float32Array) {
+  const reader = wholeReader(stored);
   let score = 0;
   let guess = 0;
   for (let i = 0; i < photo.guesses.length; i++) {
-    const s = viewSimilarity(photo.guesses[i]!, stored, at, reader) * trust(photo.guesses[i]!.view);
+    const s = viewSimilarity(photo.guesses[i]!, stored, 0, reader) * trust(photo.guesses[i]!.view);
     if (s > score) [score, guess] = [s, i];
   }
   return { score, guess };
@@ -927,13 +935,14 @@ function fineAgreement(
 /**
  * A first look cheap enough for thousands of pictures: the best of the few quick guesses (the
  * whole photo taken straight at each zoom, once mirrored, and each region found), to pick which
- * pictures get the rough comparison. `found`: the windows found in the photo instead.
+ * pictures get the rough comparison. `found`: only the windows found in the photo, or none of
+ * them; all quick guesses when left out.
  */
-export function quickMatch(photo: Photo, stored: Float32Array, found = false): number {
-  const reader = readerOf(stored, 0, 'whole');
+export function quickMatch(photo: Photo, stored: Float32Array, found?: boolean): number {
+  const reader = wholeReader(stored);
   let score = 0;
   for (const guess of photo.guesses)
-    if (guess.quick && (guess.view.found === true) === found)
+    if (guess.quick && (found === undefined || (guess.view.found === true) === found))
       score = Math.max(score, viewSimilarity(guess, stored, 0, reader) * trust(guess.view));
   return score;
 }

@@ -22,14 +22,14 @@ export interface PictureMatch {
  */
 const CLOSE_LOOKS = 12;
 /** Pictures compared roughly per search: the nearest groups' members the quick look likes best. */
-const ROUGH_LOOKS = 200;
+const ROUGH_LOOKS = 100;
 
 /** Pictures given the quick look per search besides the leaders: the nearest groups' members. */
-const QUICK_LOOKS = 2 * ROUGH_LOOKS;
+const QUICK_LOOKS = 400;
 /** Leaders that score the windows swept over a photo. */
 const WINDOW_LEADERS = 16;
 /** Pictures given the quick look besides, from the groups nearest the windows found. */
-const FOUND_LOOKS = ROUGH_LOOKS / 2;
+const FOUND_LOOKS = QUICK_LOOKS / 4;
 /** Groups smaller than this are never split, so a small catalogue is not cut into crumbs. */
 const SMALLEST_SPLIT = 16;
 
@@ -131,13 +131,8 @@ export class PictureIndex {
         if (candidates.length >= until) break;
         if (opened.has(group)) continue;
         opened.add(group);
-        for (const entry of group.members) {
-          const quick = Math.max(
-            quickMatch(photo, entry.description),
-            quickMatch(photo, entry.description, true),
-          );
-          candidates.push({ entry, quick });
-        }
+        for (const entry of group.members)
+          candidates.push({ entry, quick: quickMatch(photo, entry.description) });
       }
     };
     open(false, QUICK_LOOKS);
