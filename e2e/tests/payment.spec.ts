@@ -59,6 +59,9 @@ test('buying from the deck: pay on the hosted page, come back, see the receipt a
   await openApp(page);
   await dragCard(page, product!, 0, -101);
   await fillDelivery(page);
+  // The store runs its test checkout here, and the checkout says so instead of naming Paystack.
+  await expect(page.getByText('Test checkout: no card is charged')).toBeVisible();
+  await expect(page.getByText('Secured by Paystack')).toHaveCount(0);
 
   const tab = await payInNewTab(page, total);
   await tab.getByRole('button', { name: /^Pay ₦/ }).click();
@@ -68,6 +71,8 @@ test('buying from the deck: pay on the hosted page, come back, see the receipt a
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
   const orderNumber = (await dialog.getByText(/^Order #/).innerText()).slice('Order #'.length);
+  // The promise the store's terms make for a delivery outside Lagos.
+  await expect(dialog.getByText('Delivery within 3–7 working days')).toBeVisible();
   await dialog.getByRole('button', { name: 'View Receipt' }).click();
 
   const receipt = page.getByRole('region', { name: 'Receipt' });
@@ -104,7 +109,7 @@ test('buying from the deck: pay on the hosted page, come back, see the receipt a
   const timeline = page.getByRole('list', { name: 'Order tracking' });
   await expect(timeline.getByRole('listitem')).toHaveText([
     /Pending/,
-    /Confirmed.*Payment confirmed via Paystack/,
+    /Confirmed.*Payment confirmed via the test checkout/,
     /Shipped$/,
     /Delivered$/,
   ]);
@@ -249,8 +254,11 @@ test('the form holds the store’s rules: each mistake is said under its field, 
 
   for (const [name, message] of [
     ['Full Name', 'Name required'],
-    ['Phone Number (e.g. 08012345678)', 'Invalid phone number'],
-    ['Email Address (optional)', 'Invalid email address'],
+    [
+      'Phone Number (e.g. 08012345678)',
+      'Enter an 11-digit Nigerian mobile number, such as 0803 123 4567',
+    ],
+    ['Email Address (optional)', 'Enter the whole email address, such as ada@example.com'],
   ] as const) {
     await expect(field(name)).toHaveAccessibleDescription(message);
     await expect(field(name)).toHaveAttribute('aria-invalid', 'true');

@@ -117,9 +117,12 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
     });
     expect(listed!.events.map((e: Json) => [e.status, e.note])).toEqual([
       ['pending', 'Order placed'],
-      ['confirmed', 'Payment confirmed via Paystack'],
+      ['confirmed', 'Payment confirmed via the test checkout'],
     ]);
     expect((await as(STRANGER).get('/api/orders/orders/')).json()).toEqual([]);
+    expect((await store.app.inject('/api/payments/provider/')).json()).toEqual({
+      provider: 'sandbox',
+    });
     const after = (await store.app.inject(`/api/store/products/${product.id}/`)).json<Json>();
     expect(after.stock).toBe(product.stock - 1);
   });
@@ -204,9 +207,10 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
     });
 
     const document = (await store.app.inject('/api/openapi.json')).json<Json>();
-    const reply =
+    const { $ref } =
       document.paths['/api/orders/orders/'].get.responses['200'].content['application/json'].schema
         .items;
+    const reply = document.components.schemas[($ref as string).split('/').at(-1)!];
     expect(reply.properties.payment_status.enum).toEqual([
       'paid',
       'unpaid',
