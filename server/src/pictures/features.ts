@@ -392,9 +392,9 @@ export function describePhoto(raster: Raster): Photo {
     }
   };
   for (const zoom of ZOOMS) {
-    // Close-ups of part of a picture may be off its centre by most of a cell; a product small in
-    // a photo is framed by the windows found.
-    const shifts = zoom > 1.3 ? OFF_CENTRE : [[0, 0] as const];
+    // Close-ups of part of a picture, and products small in a photo taken from further off, may
+    // be off its centre by most of a cell.
+    const shifts = zoom > 1.3 || zoom < 0.7 ? OFF_CENTRE : [[0, 0] as const];
     for (const degrees of TURNS) {
       for (const [shiftX, shiftY] of shifts) {
         // Off-centre guesses turned far are left to the refinement.
@@ -833,46 +833,21 @@ export function roughMatch(photo: Photo, stored: Float32Array) {
  */
 export function closeMatch(photo: Photo, stored: Float32Array, at: number, guess: number): number {
   // Once over the whole product and once over its inside alone, which is all a photo taken on
-  // a busy table shares with the studio picture; the better look counts. The inside starts
-  // where the whole product lined up, so a few small steps finish it.
-  const start = photo.guesses[guess]!.view;
-  const whole = refined(photo, stored, at, start, 'whole', 1, 6);
-  const inside = refined(photo, stored, at, whole.view, 'inside', INSIDE_STEP, INSIDE_ROUNDS);
-  return Math.max(
-    looked(photo, stored, at, whole, 'whole'),
-    looked(photo, stored, at, inside, 'inside'),
-  );
+  // a busy table shares with the studio picture; the better look counts.
+  const look = (reading: Reading) => {
+    const { score, view } = refined(photo, stored, at, guess, reading);
+    const fine = fineAgreement(photo, stored, at, view, reading);
+    return score * (1 - FINE_SHARE + FINE_SHARE * Math.max(0, fine));
+  };
+  return Math.max(look('whole'), look('inside'));
 }
 
-const INSIDE_STEP = 0.5;
-const INSIDE_ROUNDS = 3;
-
-/** A refined view's score, with the fine grid's agreement in it. */
-function looked(
-  photo: Photo,
-  stored: Float32Array,
-  at: number,
-  { score, view }: { score: number; view: View },
-  reading: Reading,
-) {
-  const fine = fineAgreement(photo, stored, at, view, reading);
-  return score * (1 - FINE_SHARE + FINE_SHARE * Math.max(0, fine));
-}
-
-function refined(
-  photo: Photo,
-  stored: Float32Array,
-  at: number,
-  start: View,
-  reading: Reading,
-  firstStep: number,
-  rounds: number,
-) {
+function refined(photo: Photo, stored: Float32Array, at: number, guess: number, reading: Reading) {
   const reader = readerOf(stored, at, reading, reading === 'whole' ? CAST_FORGIVEN : 0);
-  let view = start;
-  let best = viewSimilarity(read(photo, view), stored, at, reader) * trust(view);
-  let step = firstStep;
-  for (let round = 0; round < rounds; round++) {
+  let view = photo.guesses[guess]!.view;
+  let best = viewSimilarity(photo.guesses[guess]!, stored, at, reader) * trust(view);
+  let step = 1;
+  for (let round = 0; round < 6; round++) {
     const candidates: View[] = [
       { ...view, zoom: view.zoom * (1 + 0.09 * step) },
       { ...view, zoom: view.zoom / (1 + 0.09 * step) },
