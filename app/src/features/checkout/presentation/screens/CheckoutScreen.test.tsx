@@ -67,8 +67,8 @@ describe('CheckoutScreen', () => {
   it('offers the 18 states and keeps the one chosen', () => {
     renderCheckout();
     fireEvent.press(screen.getByRole('button', { name: 'State: Lagos' }));
-    expect(screen.getAllByRole('menuitem')).toHaveLength(18);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Kano' }));
+    expect(screen.getAllByRole('option')).toHaveLength(18);
+    fireEvent.press(screen.getByRole('option', { name: 'Kano' }));
     expect(screen.getByRole('button', { name: 'State: Kano' })).toBeTruthy();
   });
 
