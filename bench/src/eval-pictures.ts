@@ -32,6 +32,8 @@ await seedCatalogue(database);
 const catalogue = new CatalogueCache(false);
 const search = new PictureSearch(database, () => catalogue.version + featureVersion(database));
 const parallel = os.availableParallelism();
+/** The machine's one-minute load when the run started, said beside every figure it took. */
+const loadAtStart = os.loadavg()[0]!;
 /** `EVAL_ONLY=latency`: only the answer time, from the same photos, and BENCHMARKS.md untouched. */
 const latencyOnly = process.env.EVAL_ONLY === 'latency';
 
@@ -237,6 +239,9 @@ shopper.push(`| all | ${shopperAll} | ${percent(shopperTop3, shopperAll)} | | |`
 /** Written down before the search was changed for these photos, so a later run shows the gain. */
 const SHOPPER_FIRST_RUN =
   'First run of these photos, before the search was changed for them (2026-12-31, 15 cores, a shared and busy machine): 58.5% in the top three (halves 57.9% and 58.9%); mirror 73.3%, thumb 77.6%, off-centre on a textured table 5.5%, two side by side 6.1% (both found 0.0%), tungsten 35.2%, lower third of a 9:16 photo 8.5%, corner 4.2%; bare tables 0 of 30 answered as a product.';
+/** This set of photos before this round's changes, so the table below shows what moved. */
+const SHOPPER_LAST_ROUND =
+  'Before the windows swept over the photo (2026-12-31, same machine, load 20 to 65): 67.4% in the top three (halves 65.6% and 68.9%); thumb 71.5%, off-centre on a textured table 33.9%, two side by side 15.2% (both found 1.8%), tungsten 53.3%, lower third of a 9:16 photo 50.3%, corner 12.1%; bare tables 0 of 30 answered as a product; p99 at 5,000 products 143.5 ms.';
 const shopperSplit = `Right product in the top three on each half of the seed's products: ${percent(shopperHalves[0]!.top3, shopperHalves[0]!.photos)} and ${percent(shopperHalves[1]!.top3, shopperHalves[1]!.photos)}.`;
 
 // Photos of things the shop does not sell: a bare table, and noise.
@@ -355,7 +360,7 @@ await database.close();
 const section = [
   "## Tavo's picture search against shoppers' photos",
   '',
-  `Measured ${new Date().toISOString().slice(0, 10)} on ${parallel} cores (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}, by \`npm run eval:pictures\`.`,
+  `Measured ${new Date().toISOString().slice(0, 10)} on ${parallel} cores (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}, by \`npm run eval:pictures\`, on a machine shared with other work: one-minute load average ${loadAtStart.toFixed(1)} at the start and ${os.loadavg()[0]!.toFixed(1)} at the end, so the answer times are a loaded machine's; the accuracy figures do not depend on it.`,
   '',
   `Every catalogue picture (${cases.length}) under each change (bench/src/photos.ts), searched through the worker as the Store API does; a product sharing the very same artwork counts as right. "Cluttered background": the product cut out of its studio picture and put on a busy table at 70% of the photo; "combination": the same at 60%, turned 8°, dimmed, 1024 px at quality 80.`,
   '',
@@ -374,6 +379,8 @@ const section = [
   pairs,
   '',
   SHOPPER_FIRST_RUN,
+  '',
+  SHOPPER_LAST_ROUND,
   '',
   "Answer time of the search itself (decoding, comparing, ranking), one photo after another from a mix of the changes above; each grown product's picture is its model's made distinct in the last place of one number (an artwork of its own, compared on its own, not folded into its model's), and the grown catalogue reaches the worker through the store's change signal, as a staff tool's writes would.",
   '',

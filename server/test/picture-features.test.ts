@@ -1,9 +1,10 @@
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { productArtworkSvg } from '../src/catalogue/artwork.js';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
-import { readPicture, regionsOf } from '../src/pictures/features.js';
-import { jpeg } from './photos.js';
+import { describeCataloguePicture, readPicture, regionsOf } from '../src/pictures/features.js';
+import { PictureIndex } from '../src/pictures/look-alikes.js';
+import { jpeg, onTable } from './photos.js';
 
 const product = (slug: string) => {
   const seed = SEED_PRODUCTS.find((p) => p.slug === slug)!;
@@ -108,5 +109,30 @@ describe('a photo under a coloured lamp', () => {
     // The lamp's orange shows as yellow-blue and red-green chroma; balanced, it is mostly gone.
     expect(Math.abs(balancedB - b)).toBeLessThan(Math.abs(warmB - b) / 3);
     expect(Math.abs(balancedA - a)).toBeLessThan(Math.abs(warmA - a) / 2);
+  });
+});
+
+describe('a product small in a corner of a busy table', () => {
+  /** The seed's pictures, one per product, in an index as the worker holds them. */
+  let index: PictureIndex;
+  beforeAll(async () => {
+    index = new PictureIndex();
+    for (const seed of SEED_PRODUCTS) {
+      const studio = await sharp(Buffer.from(productArtworkSvg(product(seed.slug))))
+        .png()
+        .toBuffer();
+      index.add(seed.slug, seed.slug, describeCataloguePicture(await readPicture(studio)));
+    }
+  }, 60_000);
+
+  // The product's frame a third of the photo's side, in its top left or bottom right corner:
+  // only a window swept over the whole photo frames it.
+  it.each<[string, number]>([
+    ['jbl-flip-6', -0.3],
+    ['apple-macbook-air-13-m4-16gb-256gb', 0.3],
+    ['sony-wh-1000xm5', -0.3],
+  ])('finds the %s among the first three', async (slug, corner) => {
+    const photo = await readPicture(await onTable(slug, 0.38, 0, corner), { photo: true });
+    expect(index.search(photo, 3).map((match) => match.productId)).toContain(slug);
   });
 });

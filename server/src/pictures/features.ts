@@ -159,6 +159,8 @@ interface View {
   flip?: boolean;
   /** Read from the white-balanced photo. */
   balanced?: boolean;
+  /** Laid over a window the search found, rather than one of the usual framings. */
+  found?: boolean;
 }
 
 /**
@@ -342,7 +344,12 @@ export interface Photo {
  * into a plain grey surface much like a product's flat back.
  */
 const BALANCED_TRUST = 0.85;
-const trust = (view: View) => (view.balanced ? BALANCED_TRUST : 1);
+/**
+ * A found window's score is trusted a little less too: among the hundreds swept, one may frame
+ * a sticker or a pattern as well as a product's own framing does.
+ */
+const FOUND_TRUST = 0.85;
+const trust = (view: View) => (view.balanced ? BALANCED_TRUST : 1) * (view.found ? FOUND_TRUST : 1);
 
 const rasterFor = (photo: Photo, view: View) =>
   (view.balanced && photo.raster.balanced) || photo.raster;
@@ -415,6 +422,160 @@ export function describePhoto(raster: Raster): Photo {
     }
   }
   return { raster, guesses, seen: new Map() };
+}
+
+// ------------------------------------------------------------------------------ Windows
+
+/** Per pixel corner: colour, brightness and edge bins summed above and left of it. */
+const SUMMED = 3 + ORIENTATIONS;
+
+/**
+ * Running sums of a raster's cell values, so an upright cell of any size costs a few look-ups
+ * whatever its area: thousands of windows over a photo cost less than one turned guess each.
+ */
+function summedOf(raster: Raster): Float64Array {
+  const { width, height } = raster;
+  const stride = (width + 1) * SUMMED;
+  const sums = new Float64Array((height + 1) * stride);
+  const row = new Float64Array(SUMMED);
+  for (let y = 0; y < height; y++) {
+    row.fill(0);
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      row[0]! += raster.chromaA[i]!;
+      row[1]! += raster.chromaB[i]!;
+      row[2]! += raster.grey[i]!;
+      const low = raster.direction[i]! | 0;
+      const share = raster.direction[i]! - low;
+      const m = raster.magnitude[i]!;
+      row[3 + (low % ORIENTATIONS)]! += m * (1 - share);
+      row[3 + ((low + 1) % ORIENTATIONS)]! += m * share;
+      const at = (y + 1) * stride + (x + 1) * SUMMED;
+      for (let c = 0; c < SUMMED; c++) sums[at + c] = sums[at - stride + c]! + row[c]!;
+    }
+  }
+  return sums;
+}
+
+/** A square window over a photo, upright, by its left, top and side in pixels. */
+interface Window {
+  left: number;
+  top: number;
+  side: number;
+}
+
+/**
+ * The grid laid over an upright `window`, read from the running sums: what `cellsOf` reads
+ * from samples, averaged over each cell's whole area instead.
+ */
+function windowCells(raster: Raster, sums: Float64Array, window: Window) {
+  const { width, height } = raster;
+  const stride = (width + 1) * SUMMED;
+  const cells = new Float32Array(CELLS * CELL);
+  const inside = new Float32Array(CELLS);
+  const step = window.side / GRID;
+  const total = new Float64Array(SUMMED);
+  const edgeAt = (v: number, most: number) => Math.min(most, Math.max(0, Math.round(v)));
+  for (let gy = 0; gy < GRID; gy++) {
+    const y0 = edgeAt(window.top + gy * step, height);
+    const y1 = edgeAt(window.top + (gy + 1) * step, height);
+    for (let gx = 0; gx < GRID; gx++) {
+      const x0 = edgeAt(window.left + gx * step, width);
+      const x1 = edgeAt(window.left + (gx + 1) * step, width);
+      const cell = gy * GRID + gx;
+      const area = (x1 - x0) * (y1 - y0);
+      inside[cell] = Math.min(1, area / (step * step));
+      if (area <= 0) continue;
+      const a = y1 * stride + x1 * SUMMED;
+      const b = y1 * stride + x0 * SUMMED;
+      const c = y0 * stride + x1 * SUMMED;
+      const d = y0 * stride + x0 * SUMMED;
+      for (let k = 0; k < SUMMED; k++)
+        total[k] = sums[a + k]! - sums[b + k]! - sums[c + k]! + sums[d + k]!;
+      const at = cell * CELL;
+      cells[at] = total[0]! / area;
+      cells[at + 1] = total[1]! / area;
+      cells[at + 2] = total[2]! / area;
+      let norm = 0;
+      for (let o = 0; o < ORIENTATIONS; o++) norm += total[3 + o]! * total[3 + o]!;
+      const scale = 1 / (Math.sqrt(norm) + raster.edgeLevel * area * 0.5);
+      for (let o = 0; o < ORIENTATIONS; o++) cells[at + 3 + o] = total[3 + o]! * scale;
+    }
+  }
+  return { cells, inside };
+}
+
+/** Window sides tried, as shares of the photo's shorter side: a product's frame, small to large. */
+const WINDOW_SIDES = [0.3, 0.38, 0.47, 0.58, 0.72];
+/** Windows step by this share of their side. */
+const WINDOW_STEP = 0.25;
+/** Windows kept as guesses, the best not overlapping much. */
+const WINDOWS_KEPT = 4;
+
+/** The view that lays the catalogue frame over `window`. */
+function windowView(raster: Raster, { left, top, side }: Window, flip: boolean): View {
+  return {
+    zoom: side / Math.min(raster.width, raster.height),
+    degrees: 0,
+    shiftX: (raster.width / 2 - left - side / 2) / side,
+    shiftY: (raster.height / 2 - top - side / 2) / side,
+    ...(flip ? { flip } : {}),
+    found: true,
+  };
+}
+
+/**
+ * Where in the photo the product stands, found by the search itself: upright windows of every
+ * size swept over the photo, each scored by the catalogue pictures that stand for the rest
+ * (`leaders`, one per group of look-alikes). The best windows not overlapping much join the
+ * photo's guesses as quick ones, mirrored too, so a product anywhere in the frame, however
+ * small, is looked at as if it had been photographed in the middle.
+ */
+export function placeWindows(photo: Photo, leaders: readonly Float32Array[]) {
+  const { raster } = photo;
+  const sums = summedOf(raster);
+  const shorter = Math.min(raster.width, raster.height);
+  const readers = leaders.map(wholeReader);
+  const scored: { window: Window; score: number }[] = [];
+  for (const share of WINDOW_SIDES) {
+    const side = share * shorter;
+    const along = (room: number) => {
+      const steps = Math.max(0, Math.ceil(room / (side * WINDOW_STEP)));
+      return Array.from({ length: steps + 1 }, (_, i) =>
+        steps === 0 ? room / 2 : (room * i) / steps,
+      );
+    };
+    for (const top of along(raster.height - side))
+      for (const left of along(raster.width - side)) {
+        const window = { left, top, side };
+        const cells = windowCells(raster, sums, window);
+        let score = 0;
+        for (let l = 0; l < leaders.length; l++)
+          score = Math.max(score, viewSimilarity(cells, leaders[l]!, 0, readers[l]!));
+        scored.push({ window, score });
+      }
+  }
+  scored.sort((a, b) => b.score - a.score);
+  const kept: Window[] = [];
+  for (const { window } of scored) {
+    if (kept.length === WINDOWS_KEPT) break;
+    const overlaps = kept.some((other) => {
+      const w =
+        Math.min(other.left + other.side, window.left + window.side) -
+        Math.max(other.left, window.left);
+      const h =
+        Math.min(other.top + other.side, window.top + window.side) -
+        Math.max(other.top, window.top);
+      return w > 0 && h > 0 && w * h > 0.3 * Math.min(other.side, window.side) ** 2;
+    });
+    if (!overlaps) kept.push(window);
+  }
+  for (const window of kept) {
+    for (const flip of [false, true]) {
+      const view = windowView(raster, window, flip);
+      photo.guesses.push({ view, quick: true, ...cellsOf(raster, view) });
+    }
+  }
 }
 
 /** A square part of a photo, by its centre and side in pixels. */
@@ -645,13 +806,21 @@ function viewSimilarity(
   return Math.exp(-(distance + 3) / (shown + 3)) * (0.75 + 0.25 * cover);
 }
 
+/** Each stored description's reader of the whole product, made once: every search asks it. */
+const wholeReaders = new WeakMap<Float32Array, Reader>();
+function wholeReader(stored: Float32Array): Reader {
+  let reader = wholeReaders.get(stored);
+  if (!reader) wholeReaders.set(stored, (reader = readerOf(stored, 0, 'whole')));
+  return reader;
+}
+
 /** The best of the coarse guesses for one stored description: its score and which it was. */
-export function roughMatch(photo: Photo, stored: Float32Array, at = 0) {
-  const reader = readerOf(stored, at, 'whole');
+export function roughMatch(photo: Photo, stored: Float32Array) {
+  const reader = wholeReader(stored);
   let score = 0;
   let guess = 0;
   for (let i = 0; i < photo.guesses.length; i++) {
-    const s = viewSimilarity(photo.guesses[i]!, stored, at, reader) * trust(photo.guesses[i]!.view);
+    const s = viewSimilarity(photo.guesses[i]!, stored, 0, reader) * trust(photo.guesses[i]!.view);
     if (s > score) [score, guess] = [s, i];
   }
   return { score, guess };
@@ -741,13 +910,14 @@ function fineAgreement(
 /**
  * A first look cheap enough for thousands of pictures: the best of the few quick guesses (the
  * whole photo taken straight at each zoom, once mirrored, and each region found), to pick which
- * pictures get the rough comparison.
+ * pictures get the rough comparison. `found`: only the windows found in the photo, or none of
+ * them; all quick guesses when left out.
  */
-export function quickMatch(photo: Photo, stored: Float32Array): number {
-  const reader = readerOf(stored, 0, 'whole');
+export function quickMatch(photo: Photo, stored: Float32Array, found?: boolean): number {
+  const reader = wholeReader(stored);
   let score = 0;
   for (const guess of photo.guesses)
-    if (guess.quick)
+    if (guess.quick && (found === undefined || (guess.view.found === true) === found))
       score = Math.max(score, viewSimilarity(guess, stored, 0, reader) * trust(guess.view));
   return score;
 }

@@ -4,6 +4,7 @@ import {
   DESCRIPTION_LENGTH,
   describePhoto,
   likeness,
+  placeWindows,
   quickMatch,
   type Raster,
   roughMatch,
@@ -21,10 +22,14 @@ export interface PictureMatch {
  */
 const CLOSE_LOOKS = 12;
 /** Pictures compared roughly per search: the nearest groups' members the quick look likes best. */
-const ROUGH_LOOKS = 200;
+const ROUGH_LOOKS = 100;
 
 /** Pictures given the quick look per search besides the leaders: the nearest groups' members. */
-const QUICK_LOOKS = 2 * ROUGH_LOOKS;
+const QUICK_LOOKS = 400;
+/** Leaders that score the windows swept over a photo. */
+const WINDOW_LEADERS = 16;
+/** Pictures given the quick look besides, from the groups nearest the windows found. */
+const FOUND_LOOKS = QUICK_LOOKS / 4;
 /** Groups smaller than this are never split, so a small catalogue is not cut into crumbs. */
 const SMALLEST_SPLIT = 16;
 
@@ -103,17 +108,35 @@ export class PictureIndex {
   /** Products ranked by their picture most like the photo, best first. */
   search(raster: Raster, count: number): PictureMatch[] {
     const photo = describePhoto(raster);
+    // Windows over the photo are scored by the leaders of the biggest groups, which stand for
+    // most of the catalogue, so sweeping them costs the same however many groups there are.
+    placeWindows(
+      photo,
+      [...this.groups]
+        .sort((a, b) => b.members.size - a.members.size)
+        .slice(0, WINDOW_LEADERS)
+        .map((group) => group.leader.description),
+    );
     // The quick look at the leaders says which groups to open, at their members which of them
-    // get the rough comparison; in a small catalogue every picture gets it.
-    const nearestGroups = [...this.groups]
-      .map((group) => ({ group, score: quickMatch(photo, group.leader.description) }))
-      .sort((a, b) => b.score - a.score);
+    // get the rough comparison; in a small catalogue every picture gets it. The groups nearest a
+    // window found in the photo are opened as well, so a product standing anywhere in it is.
+    const opened = new Set<Group>();
     const candidates: { entry: Entry; quick: number }[] = [];
-    for (const { group } of nearestGroups) {
-      if (candidates.length >= QUICK_LOOKS) break;
-      for (const entry of group.members)
-        candidates.push({ entry, quick: quickMatch(photo, entry.description) });
-    }
+    const open = (found: boolean, looks: number) => {
+      const nearest = [...this.groups]
+        .map((group) => ({ group, score: quickMatch(photo, group.leader.description, found) }))
+        .sort((a, b) => b.score - a.score);
+      const until = candidates.length + looks;
+      for (const { group } of nearest) {
+        if (candidates.length >= until) break;
+        if (opened.has(group)) continue;
+        opened.add(group);
+        for (const entry of group.members)
+          candidates.push({ entry, quick: quickMatch(photo, entry.description) });
+      }
+    };
+    open(false, QUICK_LOOKS);
+    open(true, FOUND_LOOKS);
     candidates.sort((a, b) => b.quick - a.quick || a.entry.key.localeCompare(b.entry.key));
     const rough = candidates
       .slice(0, ROUGH_LOOKS)
