@@ -1,5 +1,6 @@
 // The Tavo evaluation: every question of tavo-questions.ts asked over HTTP of a real server with
 // the opening range, each answer judged against the catalogue that server serves.
+import { randomBytes } from 'node:crypto';
 import { startTarget, stopTarget } from './target-process.js';
 import { BATCHES, type Conversation, type Expect, type Question } from './tavo-questions.js';
 
@@ -32,8 +33,12 @@ const amountOf = (text: string) => Number(text.replace(/[₦,]/g, ''));
 const BUYER_PRODUCTS = ['JBL Flip 6 Portable Speaker', 'Tecno Camon 40 Pro 5G 256GB'] as const;
 
 /** The evaluation buyer: one order left unpaid (a JBL speaker), one paid (a Tecno phone). */
-async function placeOrders(appUrl: string, device: string, catalogue: Product[]) {
-  const headers = { 'content-type': 'application/json', 'x-device-id': device };
+async function placeOrders(appUrl: string, device: string, secret: string, catalogue: Product[]) {
+  const headers = {
+    'content-type': 'application/json',
+    'x-device-id': device,
+    'x-device-secret': secret,
+  };
   const order = async (name: string) => {
     const product = catalogue.find((p) => p.name === name)!;
     const response = await fetch(`${appUrl}/api/orders/orders/`, {
@@ -261,7 +266,11 @@ export async function tavoEvaluation(env: Record<string, string>) {
         n++;
         // Every buyer conversation has orders of its own, so no earlier one leaks into it.
         const device = item.buyer ? `evalbuyer-${stamp}-${n}` : `evalshopper-${stamp}-${n}`;
-        const orders = item.buyer ? await placeOrders(target.appUrl, device, catalogue) : undefined;
+        // An install secret, as the app sends: without one the store tells no one the device's orders.
+        const secret = randomBytes(24).toString('base64url');
+        const orders = item.buyer
+          ? await placeOrders(target.appUrl, device, secret, catalogue)
+          : undefined;
         const fill = (text: string) =>
           orders
             ? text
@@ -276,7 +285,11 @@ export async function tavoEvaluation(env: Record<string, string>) {
           const started = performance.now();
           const response = await fetch(`${target.appUrl}/api/chat/send/`, {
             method: 'POST',
-            headers: { 'content-type': 'application/json', 'x-device-id': device },
+            headers: {
+              'content-type': 'application/json',
+              'x-device-id': device,
+              'x-device-secret': secret,
+            },
             body: JSON.stringify({ device_id: device, content }),
           });
           times.push(performance.now() - started);
