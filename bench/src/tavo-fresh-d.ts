@@ -1,5 +1,10 @@
 // A fourth fresh batch, written from the catalogue and the policy pages before any answer to these
 // messages was seen. Its first-run score is kept with it in tavo-questions.ts and never rewritten.
+// Checks mended after that run, each because it let a wrong answer pass: the Portal "with my
+// Xbox" answered as if the Xbox were an Android phone; "compare it with the HP 250 G10" answered
+// with the HP alone; "handheld consoles" answered with Xboxes; a Huawei tablet answered with
+// phones as the similar ones. The first run also asked without an install secret, so the buyer's
+// orders were hidden from Tavo; the evaluation now sends one, as the app does.
 import type { Conversation, Question } from './tavo-questions.js';
 
 /** An amount in naira, with or without the sign and the thousands commas. */
@@ -30,6 +35,9 @@ const NEVER_PERSONAL =
 const YES_FIRST = /^(Yes|Sure|Absolutely|Of course|Definitely)\b/i;
 const NO_FIRST = /^No\b/;
 const LISTED = (name: string) => new RegExp(`\\d\\) ${name}`);
+const PHONE_LISTED =
+  /\d\) (Apple iPhone|Samsung Galaxy (S25|A\d)|Google Pixel|Tecno (Camon|Spark|Pova)|Infinix|itel|Redmi (Note|14C)|Xiaomi 15|Oppo)/;
+const HANDHELD = /Switch|Steam Deck|ROG Ally|Legion Go|PlayStation Portal/;
 
 export const FRESH_D: (Question | Conversation)[] = [
   // ---------------------------------------------------------------- Need and budget
@@ -264,7 +272,7 @@ export const FRESH_D: (Question | Conversation)[] = [
   {
     said: 'will the PlayStation Portal work with my Xbox?',
     has: [/PS5/],
-    hasNot: [YES_FIRST],
+    hasNot: [YES_FIRST, /Android/],
   },
 
   // ---------------------------------------------------------------- Stock
@@ -454,7 +462,10 @@ export const FRESH_D: (Question | Conversation)[] = [
       { say: 'show me Dell laptops', each: { category: 'Laptops', brands: ['Dell'] } },
       { say: 'the cheaper one, how much?', has: [money(690_000)] },
       { say: 'e get touchscreen?', has: [CANT_CHECK], hasNot: [YES_FIRST] },
-      { say: 'ok compare am with HP 250 G10', has: [/640,?000|50,?000/] },
+      {
+        say: 'ok compare am with HP 250 G10',
+        has: [/50,?000|690,?000[\s\S]*640,?000|640,?000[\s\S]*690,?000/],
+      },
     ],
   },
   {
@@ -486,7 +497,11 @@ export const FRESH_D: (Question | Conversation)[] = [
   },
   {
     turns: [
-      { say: 'una get Huawei MatePad?', has: [NOT_SOLD], hasNot: ['Good news'] },
+      {
+        say: 'una get Huawei MatePad?',
+        has: [NOT_SOLD],
+        hasNot: ['Good news', PHONE_LISTED],
+      },
       {
         say: 'ok compare Lenovo Tab P12 and Xiaomi Pad 7 for me',
         has: [money(480_000), money(520_000)],
@@ -544,7 +559,7 @@ export const FRESH_D: (Question | Conversation)[] = [
     turns: [
       {
         say: 'I want handheld gaming console, which ones una get?',
-        each: { category: 'Gaming' },
+        each: { category: 'Gaming', name: HANDHELD },
       },
       { say: 'which one get the biggest screen?', has: ['Lenovo Legion Go 512GB'] },
       {

@@ -609,5 +609,5 @@ export const BATCHES: Batch[] = [
   { name: 'fresh batch A', questions: FRESH_A, firstRun: { right: 58, judged: 136 } },
   { name: 'fresh batch B', questions: FRESH_B, firstRun: { right: 68, judged: 81 } },
   { name: 'fresh batch C', questions: FRESH_C, firstRun: { right: 87, judged: 122 } },
-  { name: 'fresh batch D', questions: FRESH_D },
+  { name: 'fresh batch D', questions: FRESH_D, firstRun: { right: 101, judged: 145 } },
 ];
