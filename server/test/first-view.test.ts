@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { specChips } from '@gadora/contract';
 import { describe, expect, it } from 'vitest';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
-import { cardChips } from '../src/site/first-view.js';
 import { engines, type Json, staffRequest, useStore } from './harness.js';
-import { readProduct, specChips } from './product-reader.js';
+import { readProduct } from './product-reader.js';
 
 const EARLY_START = '/* early start */';
 
@@ -69,7 +69,7 @@ for (const engine of engines) {
       expect(body).toContain(`<i>₦${first.price.toLocaleString('en-US')}</i>`);
       expect(body).toContain(`<u>${first.category}</u><s>${first.brand}</s>`);
       expect(body).toContain(
-        specChips(first)
+        specChips(first.specs)
           .map((chip) => `<em>${chip}</em>`)
           .join(''),
       );
@@ -86,6 +86,18 @@ for (const engine of engines) {
       expect(reply.headers['content-security-policy']).toContain(
         `script-src 'self' 'sha256-${hash}';`,
       );
+    });
+
+    it("shows the same chips as the app's card, whatever the case of the spec names", async () => {
+      const first = await firstOfFeed();
+      const specs = { RAM: '8 GB', ram: '16 GB', storage: '128 GB', Chip: 'Helio G99' };
+      expect((await staff('PATCH', `/products/${first.id as string}/`, { specs })).statusCode).toBe(
+        200,
+      );
+      const { body } = await page();
+      await staff('PATCH', `/products/${first.id as string}/`, { specs: first.specs });
+      expect(specChips(Object.entries(specs))).toEqual(['8 GB', '128 GB', 'Helio G99']);
+      expect(body).toContain('<em>8 GB</em><em>128 GB</em><em>Helio G99</em></div>');
     });
 
     it('shows a renamed product under its new name on the next load, as text', async () => {
@@ -142,13 +154,3 @@ for (const engine of engines) {
     });
   });
 }
-
-describe("the drawn card's chips", () => {
-  const store = useStore('sqlite');
-  it('are the ones the app shows, for every product of the opening range', async () => {
-    const feed = (await store.app.inject('/api/store/products/feed/')).json() as Json[];
-    for (const json of feed) {
-      expect(cardChips(json.specs as Record<string, string>)).toEqual(specChips(readProduct(json)));
-    }
-  });
-});
