@@ -3,8 +3,10 @@
 // Checks mended after that run, each because it let a wrong answer pass: the Portal "with my
 // Xbox" answered as if the Xbox were an Android phone; "compare it with the HP 250 G10" answered
 // with the HP alone; "handheld consoles" answered with Xboxes; a Huawei tablet answered with
-// phones as the similar ones. The first run also asked without an install secret, so the buyer's
-// orders were hidden from Tavo; the evaluation now sends one, as the app does.
+// phones as the similar ones. And one that failed a right answer: the Anker 735 "for my XPS 13"
+// answered as a charger that works with the XPS, without the word "laptop". The first run also
+// asked without an install secret, so the buyer's orders were hidden from Tavo; the evaluation now
+// sends one, as the app does.
 import type { Conversation, Question } from './tavo-questions.js';
 
 /** An amount in naira, with or without the sign and the thousands commas. */
@@ -255,7 +257,7 @@ export const FRESH_D: (Question | Conversation)[] = [
   },
   {
     said: 'the Anker 735 charger go fit charge my Dell XPS 13?',
-    has: [/laptop/i],
+    has: [/laptop|XPS/i],
     hasNot: [NO_FIRST],
   },
   {
