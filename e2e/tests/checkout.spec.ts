@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { deviceHeaders } from './shopper.js';
-
-const device = 'gadora-1766100000000-777';
+import { deviceHeaders, newDevice, ordersOf } from './shopper.js';
 
 test('an order paid on the hosted checkout page shows as confirmed for its device only', async ({
   page,
   request,
 }) => {
+  // Devices of this run's own: a retry or a repeat starts with no orders.
+  const device = newDevice();
   const headers = deviceHeaders(device);
   const feed = await (await request.get('/api/store/products/feed/')).json();
   const product = feed.find((p: { stock: number }) => p.stock > 0);
@@ -47,17 +47,8 @@ test('an order paid on the hosted checkout page shows as confirmed for its devic
     payment_status: 'paid',
     order_number: order.order_number,
   });
-  const mine = await (
-    await request.get(`/api/orders/orders/?device_id=${device}`, { headers })
-  ).json();
+  const mine = (await ordersOf(request, device)) as unknown as { events: { status: string }[] }[];
   expect(mine).toHaveLength(1);
-  expect(mine[0].events.filter((e: { status: string }) => e.status === 'confirmed')).toHaveLength(
-    1,
-  );
-  const theirs = await (
-    await request.get('/api/orders/orders/', {
-      headers: { 'x-device-id': 'gadora-1766100000000-778' },
-    })
-  ).json();
-  expect(theirs).toEqual([]);
+  expect(mine[0]!.events.filter((e) => e.status === 'confirmed')).toHaveLength(1);
+  expect(await ordersOf(request, newDevice())).toEqual([]);
 });

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NO_ORDERS } from '../src/assistant/orders.js';
 import { readWav, writeWav } from '../src/assistant/wav.js';
 import { loadConfig } from '../src/config.js';
-import { buildAssistantApp, engines, useStore } from './harness.js';
+import { buildAssistantApp, engines, staffRequest, useStore } from './harness.js';
 import { form } from './multipart.js';
 import { onTable } from './photos.js';
 
@@ -152,6 +152,7 @@ async function pngDeclaring(width: number, height: number): Promise<Buffer> {
 
 describe.each(engines)('voice notes and picture search on %s', (engine) => {
   const store = useStore(engine);
+  const staff = staffRequest(store);
   let speech: Awaited<ReturnType<typeof fakeSpeech>>;
   const apps: FastifyInstance[] = [];
 
@@ -340,13 +341,15 @@ describe.each(engines)('voice notes and picture search on %s', (engine) => {
 
   it('names a product photographed on a cluttered table, and says when it is sold out', async () => {
     const app = await tavo();
+    // Staff set the stock as they do in the console: the store tells Tavo itself.
     const stock = async (units: number) => {
-      await store.database.db
-        .updateTable('products')
-        .set({ stock: units })
-        .where('id', '=', 'jbl-flip-6')
-        .execute();
-      store.app.services.catalogue.invalidate();
+      const seen = await staff('GET', '/products/?search=JBL%20Flip%206');
+      const [product] = seen.json<{ id: string; stock: number }[]>();
+      const saved = await staff('PATCH', '/products/jbl-flip-6/', {
+        stock: units,
+        stock_seen: product!.stock,
+      });
+      expect(saved.statusCode, saved.body).toBe(200);
     };
     const photo = await onTable('jbl-flip-6', 0.75);
     const inStock = (await search(app, photo)).json<{ message: string }>().message;

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useStore } from './harness.js';
 import { form } from './multipart.js';
 
@@ -44,6 +44,24 @@ describe('documented limits, at the limit and one past it', () => {
       .png({ compressionLevel: 1 })
       .toBuffer();
 
+  /** A picture search as one device at one client address. */
+  const searchPicture = async (
+    bytes: Buffer,
+    { deviceId = device['x-device-id'], address = '127.0.0.1' } = {},
+  ) => {
+    const upload = form(
+      { device_id: deviceId, content: 'Find me similar products to this image.' },
+      { field: 'image', name: 'photo.png', type: 'image/png', bytes },
+    );
+    return store.app.inject({
+      method: 'POST',
+      url: '/api/chat/image-search/',
+      payload: upload.payload,
+      headers: { 'x-device-id': deviceId, ...upload.headers },
+      remoteAddress: address,
+    });
+  };
+
   it.each([
     [8192, 1, true],
     [8193, 1, false],
@@ -52,17 +70,42 @@ describe('documented limits, at the limit and one past it', () => {
     [6000, 4000, true],
     [4000, 6001, false],
   ])('a %i × %i picture is searched: %s', async (width, height, searched) => {
-    const upload = form(
-      { device_id: device['x-device-id'], content: 'Find me similar products to this image.' },
-      { field: 'image', name: 'photo.png', type: 'image/png', bytes: await picture(width, height) },
-    );
-    const reply = await store.app.inject({
-      method: 'POST',
-      url: '/api/chat/image-search/',
-      payload: upload.payload,
-      headers: { ...device, ...upload.headers },
-    });
+    const reply = await searchPicture(await picture(width, height));
     expect(reply.statusCode).toBe(searched ? 200 : 400);
     if (!searched) expect(reply.json()).toHaveProperty('fields.image');
+  });
+
+  it('queues two pictures per address and sixteen in all behind the one being decoded', async () => {
+    const { decoding } = store.app.services.pictures;
+    // The test holds the one decoding turn, so every search it sends has to wait.
+    let release = () => {};
+    const held = decoding.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const queued = vi.spyOn(decoding, 'run');
+    const photo = await picture(8, 8);
+    let sent = 0;
+    const send = (address: string) =>
+      searchPicture(photo, { deviceId: `gadora-1766300000000-${100 + ++sent}`, address });
+    try {
+      // Two from each of eight addresses: the queue is full, and none is turned away.
+      const waiting = Array.from({ length: 16 }, (_, i) => send(`192.0.2.${1 + (i % 8)}`));
+      await vi.waitFor(() => expect(queued).toHaveBeenCalledTimes(16), { timeout: 10_000 });
+      // A third from one of them is over its address's share; one from a new address finds
+      // the queue full.
+      for (const [address, status] of [
+        ['192.0.2.1', 429],
+        ['192.0.2.9', 503],
+      ] as const) {
+        let answered: number | undefined;
+        void send(address).then((reply) => (answered = reply.statusCode));
+        await vi.waitFor(() => expect(answered).toBe(status), { timeout: 10_000 });
+      }
+      release();
+      await held;
+      const statuses = (await Promise.all(waiting)).map((reply) => reply.statusCode);
+      expect(statuses).toEqual(waiting.map(() => 200));
+    } finally {
+      release();
+      queued.mockRestore();
+    }
   });
 });

@@ -58,16 +58,14 @@ describe.each(engines)('money and stock of orders the store will not fill on %s'
     expect(created.status).toBe(201);
     return created.json.id as string;
   }
-  /** An order and its checkout link; no link when the store refused either. */
+  /** An order and its checkout link. */
   async function orderAndLink(productId: string) {
     const created = await call('POST', '/api/orders/orders/', orderBody(productId));
+    expect(created.status, created.text).toBe(201);
     const order = created.json;
-    const started =
-      created.status === 201
-        ? await call('POST', `/api/orders/orders/${order.id}/initialize-payment/`)
-        : undefined;
-    const link = started?.status === 200 ? started.json : undefined;
-    return { order, link: link as { authorization_url: string; reference: string } };
+    const started = await call('POST', `/api/orders/orders/${order.id}/initialize-payment/`);
+    expect(started.status, started.text).toBe(200);
+    return { order, link: started.json as { authorization_url: string; reference: string } };
   }
 
   it("closes a cancelled order's link: the checkout refuses it and nobody hears success", async () => {
@@ -152,36 +150,37 @@ describe.each(engines)('money and stock of orders the store will not fill on %s'
     );
   });
 
-  it('sells the last unit once to 50 buyers paying at the same moment', async () => {
+  it('sells the last unit once to 50 buyers paying at the same moment, and refunds the others', async () => {
     const product = await productWithStock(1);
-    const buyers = await Promise.all(
-      Array.from({ length: 50 }, async () => {
-        const { order, link } = await orderAndLink(product);
-        if (!link) return { refused: true };
+    // Every buyer holds a link before anyone pays: the store cannot turn them away early.
+    const buyers = await Promise.all(Array.from({ length: 50 }, () => orderAndLink(product)));
+    const answers = await Promise.all(
+      buyers.map(async ({ order, link }) => {
         await checkout(link.authorization_url, 'pay');
-        return { order, answer: await verify(order.id, link.reference) };
+        return verify(order.id, link.reference);
       }),
     );
-    const answers = buyers.flatMap((b) => (b.answer ? [b.answer] : []));
-    expect(answers.filter((a) => a.status === 'success')).toHaveLength(1);
+    const sales = answers.filter((a) => a.status === 'success');
+    expect(sales).toHaveLength(1);
     const refunded = answers.filter((a) => a.status === 'refunded');
-    expect(refunded.length + buyers.filter((b) => b.refused).length).toBe(49);
+    expect(refunded).toHaveLength(49);
     for (const answer of refunded) {
       expect(answer).toMatchObject({ reason: 'sold_out', payment_status: 'refunded' });
-      expect(answer.message).toContain('sold out before your payment arrived');
+      expect(answer.message).toBe(
+        `Last One ${engine} ${made} sold out before your payment arrived. Order #${answer.order_number} was cancelled and your payment of ₦103,500 has been refunded.`,
+      );
     }
     expect(await stockOf(product)).toBe(0);
     const refunds = (await staff('GET', '/refunds/?limit=500')).json.filter(
       (r: Json) => r.reason === 'sold_out' && refunded.some((a) => a.order_id === r.order_id),
     );
-    expect(refunds).toHaveLength(refunded.length);
+    expect(refunds).toHaveLength(49);
+    expect(refunds.every((r: Json) => r.status === 'processed' && r.amount === 103500)).toBe(true);
 
     // Cancelling an oversold order puts back nothing; cancelling the sale puts back its unit.
-    if (refunded[0]) {
-      expect((await staff('POST', `/orders/${refunded[0].order_id}/cancel/`)).status).toBe(409);
-    }
-    const sale = answers.find((a) => a.status === 'success')!;
-    expect((await staff('POST', `/orders/${sale.order_id}/cancel/`)).status).toBe(200);
+    expect((await staff('POST', `/orders/${refunded[0]!.order_id}/cancel/`)).status).toBe(409);
+    expect(await stockOf(product)).toBe(0);
+    expect((await staff('POST', `/orders/${sales[0]!.order_id}/cancel/`)).status).toBe(200);
     expect(await stockOf(product)).toBe(1);
   });
 
