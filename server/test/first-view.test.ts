@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { cardChips } from '../src/site/first-view.js';
 import { engines, type Json, staffRequest, useStore } from './harness.js';
-import { readProduct, specChips } from './product-reader.js';
+import { readProduct } from './product-reader.js';
 
 const EARLY_START = '/* early start */';
 
@@ -69,7 +69,7 @@ for (const engine of engines) {
       expect(body).toContain(`<i>₦${first.price.toLocaleString('en-US')}</i>`);
       expect(body).toContain(`<u>${first.category}</u><s>${first.brand}</s>`);
       expect(body).toContain(
-        specChips(first)
+        cardChips(Object.fromEntries(first.specs))
           .map((chip) => `<em>${chip}</em>`)
           .join(''),
       );
@@ -143,12 +143,39 @@ for (const engine of engines) {
   });
 }
 
-describe("the drawn card's chips", () => {
-  const store = useStore('sqlite');
-  it('are the ones the app shows, for every product of the opening range', async () => {
-    const feed = (await store.app.inject('/api/store/products/feed/')).json() as Json[];
-    for (const json of feed) {
-      expect(cardChips(json.specs as Record<string, string>)).toEqual(specChips(readProduct(json)));
-    }
+describe("the drawn card's chips, as the app's card shows them", () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      'RAM, storage, processor, screen and battery first, at most four',
+      {
+        Battery: '5000mAh',
+        Colour: 'Black',
+        Screen: '6.7"',
+        Processor: 'Helio G99',
+        Storage: '256GB',
+        RAM: '8GB',
+      },
+      ['8GB', '256GB', 'Helio G99', '6.7"'],
+    ],
+    [
+      'a chip when there is no processor, a display when there is no screen',
+      { Display: '13.6"', Chip: 'Apple M3', Weight: '1.2kg' },
+      ['Apple M3', '13.6"'],
+    ],
+    [
+      'the processor over the chip, the screen over the display',
+      { Chip: 'A', Processor: 'B', Display: 'C', Screen: 'D' },
+      ['B', 'D'],
+    ],
+    ['keys in any case', { ram: '12GB', STORAGE: '1TB' }, ['12GB', '1TB']],
+    ['the first of two keys that differ only in case', { RAM: '8GB', ram: '12GB' }, ['8GB']],
+    [
+      'the first specs there are when none of those is there',
+      { Driver: '40mm', Weight: '250g', Colour: 'Blue', Range: '10m', Codec: 'LDAC' },
+      ['40mm', '250g', 'Blue', '10m'],
+    ],
+    ['nothing without specs', {}, []],
+  ])('%s', (_case, specs, chips) => {
+    expect(cardChips(specs)).toEqual(chips);
   });
 });

@@ -58,16 +58,3 @@ export function readProduct(json: Json): ReadProduct {
   }
   return { id, name, price, category, brand, images: images as string[], specs, stock, createdAt };
 }
-
-/** The chip values the product card would show (at most four). */
-export function specChips(product: ReadProduct): string[] {
-  const find = (key: string) => product.specs.find(([k]) => k.toLowerCase() === key)?.[1];
-  const chips = [
-    find('ram'),
-    find('storage'),
-    find('processor') ?? find('chip'),
-    find('screen') ?? find('display'),
-    find('battery'),
-  ].filter((chip): chip is string => chip !== undefined);
-  return (chips.length > 0 ? chips : product.specs.map(([, value]) => value)).slice(0, 4);
-}

@@ -30,10 +30,12 @@ const CHIP_SPECS = [
 const MAX_CHIPS = 4;
 
 export function cardChips(specs: Record<string, string>): string[] {
-  const byKey = new Map(Object.entries(specs).map(([key, value]) => [key.toLowerCase(), value]));
+  const entries = Object.entries(specs);
+  // The first spec of a name in any case, as the app's card looks it up.
+  const find = (name: string) => entries.find(([key]) => key.toLowerCase() === name)?.[1];
   const chips = CHIP_SPECS.flatMap((keys) => {
-    const key = keys.find((k) => byKey.has(k));
-    return key === undefined ? [] : [byKey.get(key)!];
+    const value = keys.map(find).find((found) => found !== undefined);
+    return value === undefined ? [] : [value];
   });
   return (chips.length > 0 ? chips : Object.values(specs)).slice(0, MAX_CHIPS).map(String);
 }
