@@ -305,6 +305,38 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
     expect(paystack.state.refunds.filter((r) => r.transaction === reference)).toHaveLength(1);
   });
 
+  it("sends a due refund again on the order's next verify, once its wait is over", async () => {
+    const { order, reference } = await startPayment();
+    paystack.transactions.get(reference)!.status = 'success';
+    expect((await webhook(reference)).statusCode).toBe(200);
+    paystack.state.refundsRefused = true;
+    try {
+      expect((await staff('POST', `/orders/${order.id}/cancel/`)).statusCode).toBe(200);
+    } finally {
+      paystack.state.refundsRefused = false;
+    }
+    const verify = async () =>
+      (await post(`/api/orders/orders/${order.id}/verify-payment/`, { reference })).json<Json>();
+    // Within its wait after the refused try, a verify leaves it for later.
+    expect(await verify()).toMatchObject({ status: 'refunded', payment_status: 'refund_pending' });
+    expect((await settlements(order.id)).order.refunds[0]).toMatchObject({
+      status: 'due',
+      attempts: 1,
+    });
+
+    await store.database.db
+      .updateTable('refunds')
+      .set({ next_attempt_at: new Date(Date.now() - 1000).toISOString() })
+      .where('payment_reference', '=', reference)
+      .execute();
+    expect(await verify()).toMatchObject({ status: 'refunded', payment_status: 'refund_pending' });
+    expect((await settlements(order.id)).order.refunds[0]).toMatchObject({
+      status: 'pending',
+      attempts: 2,
+    });
+    expect(paystack.state.refunds.filter((r) => r.transaction === reference)).toHaveLength(1);
+  });
+
   it("answers initialise calls made while Paystack is slow with the first call's answer, asking it once", async () => {
     const feed = (await store.app.inject('/api/store/products/feed/')).json<Json[]>();
     const order = (await post('/api/orders/orders/', orderBody(feed[0]!.id))).json<Json>();
