@@ -59,6 +59,9 @@ test('buying from the deck: pay on the hosted page, come back, see the receipt a
   await openApp(page);
   await dragCard(page, product!, 0, -101);
   await fillDelivery(page);
+  // The store runs its test checkout here, and the checkout says so instead of naming Paystack.
+  await expect(page.getByText('Test checkout: no card is charged')).toBeVisible();
+  await expect(page.getByText('Secured by Paystack')).toHaveCount(0);
 
   const tab = await payInNewTab(page, total);
   await tab.getByRole('button', { name: /^Pay ₦/ }).click();
@@ -104,7 +107,7 @@ test('buying from the deck: pay on the hosted page, come back, see the receipt a
   const timeline = page.getByRole('list', { name: 'Order tracking' });
   await expect(timeline.getByRole('listitem')).toHaveText([
     /Pending/,
-    /Confirmed.*Payment confirmed via Paystack/,
+    /Confirmed.*Payment confirmed via the test checkout/,
     /Shipped$/,
     /Delivered$/,
   ]);

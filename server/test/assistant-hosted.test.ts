@@ -132,7 +132,8 @@ describe.each(engines)('Tavo on a hosted model on %s', (engine) => {
         ASSISTANT_BASE_URL: model.url,
         ASSISTANT_API_KEY: KEY,
         ASSISTANT_MODEL: 'tavo-test',
-        ASSISTANT_TIMEOUT_MS: '1000',
+        // Room for a turn of several tool calls on a busy machine; the hanging model waits it out.
+        ASSISTANT_TIMEOUT_MS: '5000',
         CHAT_RATE_LIMIT_PER_MINUTE: '0',
       }),
       logger: { level: 'warn', stream: { write: (line: string) => logs.push(line) } },

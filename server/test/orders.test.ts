@@ -117,9 +117,12 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
     });
     expect(listed!.events.map((e: Json) => [e.status, e.note])).toEqual([
       ['pending', 'Order placed'],
-      ['confirmed', 'Payment confirmed via Paystack'],
+      ['confirmed', 'Payment confirmed via the test checkout'],
     ]);
     expect((await as(STRANGER).get('/api/orders/orders/')).json()).toEqual([]);
+    expect((await store.app.inject('/api/payments/provider/')).json()).toEqual({
+      provider: 'sandbox',
+    });
     const after = (await store.app.inject(`/api/store/products/${product.id}/`)).json<Json>();
     expect(after.stock).toBe(product.stock - 1);
   });

@@ -192,6 +192,10 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
     const { order: settled, confirmed } = await settlements(order.id);
     expect(settled.paid).toBe(true);
     expect(confirmed).toBe(1);
+    expect(settled.events.at(-1).note).toBe('Payment confirmed via Paystack');
+    expect((await store.app.inject('/api/payments/provider/')).json()).toEqual({
+      provider: 'paystack',
+    });
     await store.app.services.push.deliverDue();
     const pushes = (
       await store.app.inject({

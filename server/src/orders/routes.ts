@@ -88,6 +88,18 @@ export const orderRoutes: FastifyPluginAsyncZod<{
     },
   );
 
+  app.get(
+    '/payments/provider/',
+    {
+      schema: {
+        tags: ['payments'],
+        summary: 'Who takes the payments: Paystack, or the test checkout that charges no card',
+        response: { 200: z.object({ provider: z.enum(['paystack', 'sandbox']) }) },
+      },
+    },
+    () => ({ provider: payments.providerName }),
+  );
+
   app.post(
     '/orders/orders/:id/initialize-payment/',
     {

@@ -46,8 +46,17 @@ export interface GatewayRefund {
   amountKobo: number;
 }
 
+export type PaymentProviderName = 'paystack' | 'sandbox';
+
+/** The timeline's note for a payment the store confirmed, naming who took it. */
+export function paymentConfirmedNote(provider: PaymentProviderName): string {
+  return provider === 'paystack'
+    ? 'Payment confirmed via Paystack'
+    : 'Payment confirmed via the test checkout';
+}
+
 export interface PaymentProvider {
-  readonly name: 'paystack' | 'sandbox';
+  readonly name: PaymentProviderName;
   initialize(request: InitializeRequest): Promise<{ authorizationUrl: string }>;
   /** The gateway's own record of the transaction; undefined when it has none. */
   verify(reference: string): Promise<GatewayTransaction | undefined>;

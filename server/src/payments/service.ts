@@ -10,7 +10,12 @@ import type { CatalogueCache } from '../catalogue/cache.js';
 import { findOrderableProduct } from '../catalogue/products.js';
 import { putBackUnits, takeUnits } from '../catalogue/stock.js';
 import type { PushService } from '../push/service.js';
-import type { GatewayTransaction, PaymentProvider } from './provider.js';
+import {
+  type GatewayTransaction,
+  type PaymentProvider,
+  type PaymentProviderName,
+  paymentConfirmedNote,
+} from './provider.js';
 import { sandboxTransaction } from './sandbox.js';
 import { type RefundReason, RefundService } from './refund-service.js';
 import { duration, money, type PaymentOutcome, type VerifyReply, verifyReply } from './wording.js';
@@ -74,6 +79,10 @@ export class PaymentService {
     /** Refunds of money the store took for orders it will not fill. */
     readonly refunds: RefundService,
   ) {}
+
+  get providerName(): PaymentProviderName {
+    return this.provider.name;
+  }
 
   /**
    * Offers the order's one open link, or starts one. The open link is claimed by a row that the
@@ -451,7 +460,7 @@ export class PaymentService {
       trx,
       order,
       'confirmed',
-      DEFAULT_NOTES.confirmed,
+      paymentConfirmedNote(this.provider.name),
       {
         paid: 1,
         paid_at: now,

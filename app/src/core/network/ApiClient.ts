@@ -200,6 +200,11 @@ export class ApiClient {
     return asObject(await this._post(ApiEndpoints.orders, body, headers));
   }
 
+  /** Who takes the store's payments: { provider: "paystack" | "sandbox" }. */
+  async getPaymentProvider(): Promise<JsonObject> {
+    return asObject(await this._get(ApiEndpoints.paymentProvider));
+  }
+
   async initializePayment(orderId: string): Promise<JsonObject> {
     return asObject(await this._post(ApiEndpoints.initializePayment(orderId)));
   }

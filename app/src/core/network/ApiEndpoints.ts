@@ -8,6 +8,7 @@ export const ApiEndpoints = {
   chatImageSearch: '/chat/image-search/',
   registerToken: '/notifications/register/',
   unregisterToken: '/notifications/unregister/',
+  paymentProvider: '/payments/provider/',
 
   productDetail: (productId: string) => `/store/products/${productId}/`,
   initializePayment: (orderId: string) => `/orders/orders/${orderId}/initialize-payment/`,

@@ -156,7 +156,12 @@ describe('confirmedOrder', () => {
   };
 
   it('is the paid product with delivery, confirmed once by Paystack', () => {
-    const order = confirmedOrder(product, { ...delivery, landmark: 'Near the mall' }, 'QZ1');
+    const order = confirmedOrder(
+      product,
+      { ...delivery, landmark: 'Near the mall' },
+      'QZ1',
+      'paystack',
+    );
     expect(order).toMatchObject({
       orderNumber: 'QZ1',
       product,
@@ -178,8 +183,8 @@ describe('confirmedOrder', () => {
   });
 
   it('leaves out an empty landmark', () => {
-    expect(confirmedOrder(product, { ...delivery, landmark: '' }, 'QZ1').deliveryLandmark).toBe(
-      undefined,
-    );
+    expect(
+      confirmedOrder(product, { ...delivery, landmark: '' }, 'QZ1', 'paystack').deliveryLandmark,
+    ).toBe(undefined);
   });
 });

@@ -119,6 +119,22 @@ export function readCheckoutDraft(kept: unknown): CheckoutDraft | undefined {
   };
 }
 
+/** Who takes the payment: Paystack, or the store's test checkout that charges no card. */
+export type PaymentProvider = 'paystack' | 'sandbox';
+
+export const readPaymentProvider = (reply: JsonObject): PaymentProvider | undefined =>
+  reply.provider === 'paystack' || reply.provider === 'sandbox' ? reply.provider : undefined;
+
+/** The line under Pay naming who takes the payment. */
+export const securedBy = (provider: PaymentProvider): string =>
+  provider === 'paystack' ? 'Secured by Paystack' : 'Test checkout: no card is charged';
+
+/** The timeline's note for a payment the store confirmed, as the store words it. */
+export const paymentConfirmedNote = (provider: PaymentProvider): string =>
+  provider === 'paystack'
+    ? 'Payment confirmed via Paystack'
+    : 'Payment confirmed via the test checkout';
+
 export interface DeliveryDetails extends DeliveryForm {
   state: string;
   landmark: string;
@@ -129,6 +145,7 @@ export function confirmedOrder(
   product: Product,
   delivery: DeliveryDetails,
   orderNumber: string,
+  provider: PaymentProvider,
 ): Order {
   const now = DateTime.now();
   return new Order({
@@ -145,6 +162,6 @@ export function confirmedOrder(
     status: OrderStatus.confirmed,
     paymentStatus: 'paid',
     createdAt: now,
-    events: [new OrderEvent(OrderStatus.confirmed, 'Payment confirmed via Paystack', now)],
+    events: [new OrderEvent(OrderStatus.confirmed, paymentConfirmedNote(provider), now)],
   });
 }

@@ -26,9 +26,10 @@ const delivery: DeliveryDetails = {
 };
 
 /** The flow over a fresh store whose Store API client answers as each test says. */
-function startFlow(verifyReply: Record<string, unknown>) {
+function startFlow(verifyReply: Record<string, unknown>, provider = 'paystack') {
   const store = createStore();
   const api = store.get(apiClientProvider);
+  jest.spyOn(api, 'getPaymentProvider').mockResolvedValue({ provider });
   const createOrder = jest.spyOn(api, 'createOrder').mockResolvedValue({ id: 'o1' });
   jest
     .spyOn(api, 'initializePayment')
@@ -56,29 +57,36 @@ const review = jest.spyOn(ReviewService, 'trackSuccessfulOrder').mockResolvedVal
 beforeEach(() => jest.clearAllMocks());
 
 describe('usePaymentFlow', () => {
-  it('creates the order, opens the payment page and on return confirms the paid order', async () => {
-    const { store, result, createOrder, verifyPayment } = startFlow({
-      status: 'success',
-      order_number: 'QZ12345678',
-      message: 'Payment confirmed',
-    });
-    await act(() => result.current.pay(delivery));
-    expect(createOrder).toHaveBeenCalledWith(
-      expect.objectContaining({ productId: '42', deliveryState: 'Lagos' }),
-      expect.stringMatching(/^order-/),
-    );
-    expect(openPaymentPage).toHaveBeenCalledWith('https://pay.example/x');
-    expect(result.current.awaitingPayment).toBe(true);
+  it.each([
+    ['paystack', 'Payment confirmed via Paystack'],
+    ['sandbox', 'Payment confirmed via the test checkout'],
+  ])(
+    'creates the order, pays it via %s and on return confirms the paid order',
+    async (provider, note) => {
+      const { store, result, createOrder, verifyPayment } = startFlow(
+        { status: 'success', order_number: 'QZ12345678', message: 'Payment confirmed' },
+        provider,
+      );
+      await waitFor(() => expect(result.current.provider).toBe(provider));
+      await act(() => result.current.pay(delivery));
+      expect(createOrder).toHaveBeenCalledWith(
+        expect.objectContaining({ productId: '42', deliveryState: 'Lagos' }),
+        expect.stringMatching(/^order-/),
+      );
+      expect(openPaymentPage).toHaveBeenCalledWith('https://pay.example/x');
+      expect(result.current.awaitingPayment).toBe(true);
 
-    returnToApp();
-    await waitFor(() => expect(result.current.result?.kind).toBe('success'));
-    expect(verifyPayment).toHaveBeenCalledWith('o1', 'GAD-1');
-    const [order] = ordersProvider.read(store);
-    expect(order?.orderNumber).toBe('QZ12345678');
-    expect(order?.status).toBe(OrderStatus.confirmed);
-    expect(order?.customerName).toBe('Tunde Bakare');
-    expect(review).toHaveBeenCalledTimes(1);
-  });
+      returnToApp();
+      await waitFor(() => expect(result.current.result?.kind).toBe('success'));
+      expect(verifyPayment).toHaveBeenCalledWith('o1', 'GAD-1');
+      const [order] = ordersProvider.read(store);
+      expect(order?.orderNumber).toBe('QZ12345678');
+      expect(order?.status).toBe(OrderStatus.confirmed);
+      expect(order?.customerName).toBe('Tunde Bakare');
+      expect(order?.events.map((event) => event.note)).toEqual([note]);
+      expect(review).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each<[string, Record<string, unknown>, string, boolean]>([
     ['still pending', { status: 'pending', message: 'Still processing' }, 'pending', false],

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { OrderInput } from '@/core/network/ApiClient';
 import type { StoreRefusal } from '@/core/network/storeError';
@@ -12,9 +12,11 @@ import type { Product } from '@/features/swipe/data/models/Product';
 import {
   type DeliveryDetails,
   type OrderAttempt,
+  type PaymentProvider,
   confirmedOrder,
   orderAttempt,
   readCreatedOrderId,
+  readPaymentProvider,
 } from './payment';
 import { useOrderPayment } from './useOrderPayment';
 
@@ -51,11 +53,21 @@ export function usePaymentFlow(
   const attempt = useRef<OrderAttempt | undefined>(earlier);
   const delivery = useRef<DeliveryDetails | undefined>(undefined);
   const [paidOrder, setPaidOrder] = useState<Order | undefined>(undefined);
+  // Undefined until the store says; the live store's is Paystack, so that's the one assumed.
+  const [provider, setProvider] = useState<PaymentProvider | undefined>(undefined);
+  useEffect(() => {
+    store
+      .get(apiClientProvider)
+      .getPaymentProvider()
+      .then((reply) => setProvider(readPaymentProvider(reply)))
+      // Without an answer the line under Pay is left out; paying asks the store anyway.
+      .catch(() => {});
+  }, [store]);
 
   const payment = useOrderPayment({
     onRefused,
     onPaid: (orderNumber) => {
-      const order = confirmedOrder(product, delivery.current!, orderNumber);
+      const order = confirmedOrder(product, delivery.current!, orderNumber, provider ?? 'paystack');
       attempt.current = undefined;
       ordersProvider.notifier(store).addOrder(order);
       AppHaptics.medium();
@@ -85,6 +97,8 @@ export function usePaymentFlow(
     ...payment,
     /** The order this checkout made and the store confirmed, if any. */
     paidOrder,
+    /** Who takes the payment, once the store has said. */
+    provider,
     /** The order being paid for, kept with the form so a reloaded page asks for it again. */
     attempt: () => attempt.current,
     pay,

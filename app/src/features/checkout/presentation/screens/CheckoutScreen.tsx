@@ -35,6 +35,7 @@ import {
   validateDeliveryForm,
 } from '../checkoutForm';
 import { clearCheckoutDraft, loadCheckoutDraft, saveCheckoutDraft } from '../checkoutDraft';
+import { securedBy } from '../payment';
 import { usePaymentFlow } from '../usePaymentFlow';
 import { PaymentArea } from '../widgets/PaymentArea';
 import { PaymentDialogs } from '../widgets/PaymentDialogs';
@@ -209,10 +210,12 @@ export function CheckoutScreen({ product }: { product: Product }) {
             onPay={processPayment}
           />,
         )}
-        <View style={styles.secured}>
-          <MaterialCommunityIcons name="shield-check-outline" size={14} color={colors.muted} />
-          <Text style={styles.caption}>Secured by Paystack</Text>
-        </View>
+        {flow.provider !== undefined && (
+          <View style={styles.secured}>
+            <MaterialCommunityIcons name="shield-check-outline" size={14} color={colors.muted} />
+            <Text style={styles.caption}>{securedBy(flow.provider)}</Text>
+          </View>
+        )}
       </ScrollView>
       {snackBar}
 
