@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
-import { useStore } from './harness.js';
+import { writeWav } from '../src/assistant/wav.js';
+import { ADMIN_TOKEN, useStore } from './harness.js';
 import { form } from './multipart.js';
 
 /**
@@ -8,7 +9,8 @@ import { form } from './multipart.js';
  * lowered by one fails here.
  */
 describe('documented limits, at the limit and one past it', () => {
-  const store = useStore('sqlite', { range: [] });
+  // Paystack's key only so that its webhook is there to send to.
+  const store = useStore('sqlite', { range: [], env: { PAYSTACK_SECRET_KEY: 'sk_test_limits' } });
   const device = { 'x-device-id': 'gadora-1766300000000-1' };
 
   const chat = (content: string) =>
@@ -38,6 +40,97 @@ describe('documented limits, at the limit and one past it', () => {
   ])('the placeholder %s answers %i', async (url, status) => {
     expect((await store.app.inject(url)).statusCode).toBe(status);
   });
+
+  it.each([
+    ['/1x1/e5e7eb/6b7280', 200],
+    ['/0x1/e5e7eb/6b7280', 400],
+    ['/1x0/e5e7eb/6b7280', 400],
+  ])('the placeholder %s answers %i', async (url, status) => {
+    expect((await store.app.inject(url)).statusCode).toBe(status);
+  });
+
+  /** A JSON body of exactly `length` bytes: `json` padded with spaces. */
+  const padded = (json: object, length: number) => {
+    const text = JSON.stringify(json);
+    return text + ' '.repeat(length - Buffer.byteLength(text));
+  };
+  it.each([
+    ['a chat message', 16 * 1024, '/api/chat/send/', 200],
+    ['a Paystack event', 64 * 1024, '/api/payments/paystack/webhook', 401],
+    ['a staff edit', 256 * 1024, '/api/admin/products/', 400],
+  ])('%s of %i bytes is read, one byte more is not', async (_what, limit, url, read) => {
+    const send = (length: number) =>
+      store.app.inject({
+        method: 'POST',
+        url,
+        headers: {
+          ...device,
+          'content-type': 'application/json',
+          authorization: `Bearer ${ADMIN_TOKEN}`,
+        },
+        payload: padded({ device_id: device['x-device-id'], content: 'phones' }, length),
+      });
+    expect((await send(limit)).statusCode).toBe(read);
+    expect((await send(limit + 1)).statusCode).toBe(413);
+  });
+
+  it.each([
+    [32, false],
+    [33, true],
+  ])('a body nested %i levels deep is refused as too deep: %s', async (levels, tooDeep) => {
+    // The object itself is the first level.
+    const body = `{"name":${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
+    const reply = await store.app.inject({
+      method: 'POST',
+      url: '/api/admin/products/',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${ADMIN_TOKEN}` },
+      payload: body,
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().error === 'The request is nested more than 32 levels deep').toBe(tooDeep);
+  });
+
+  it.each([
+    [31, 400],
+    [32, 200],
+    [128, 200],
+    [129, 400],
+  ])('an install secret of %i characters answers %i', async (length, status) => {
+    const reply = await store.app.inject({
+      url: '/api/orders/orders/',
+      headers: {
+        'x-device-id': `gadora-1766300000000-${length}`,
+        'x-device-secret': 'x'.repeat(length),
+      },
+    });
+    expect(reply.statusCode).toBe(status);
+  });
+
+  it.each([
+    [60, 503],
+    [60.001, 400],
+  ])(
+    'a voice note of %d s answers %i (503: read, and no speech service here)',
+    async (seconds, status) => {
+      const rate = 8000;
+      const upload = form(
+        { device_id: device['x-device-id'] },
+        {
+          field: 'audio',
+          name: 'voice.wav',
+          type: 'audio/wav',
+          bytes: writeWav(new Int16Array(Math.round(rate * seconds)), rate),
+        },
+      );
+      const reply = await store.app.inject({
+        method: 'POST',
+        url: '/api/chat/voice/',
+        payload: upload.payload,
+        headers: { ...device, ...upload.headers },
+      });
+      expect(reply.statusCode, reply.body).toBe(status);
+    },
+  );
 
   const picture = (width: number, height: number) =>
     sharp({ create: { width, height, channels: 3, background: '#d0d4da' } })
