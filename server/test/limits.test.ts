@@ -132,6 +132,29 @@ describe('documented limits, at the limit and one past it', () => {
     },
   );
 
+  /** A WAV of silence whose file is exactly `bytes` long (an odd length ends in a pad byte). */
+  const wavOfBytes = (bytes: number) => {
+    const rate = 44_100;
+    const wav = writeWav(new Int16Array(Math.floor((bytes - 44) / 2)), rate);
+    return Buffer.concat([wav, Buffer.alloc(bytes - wav.length)]);
+  };
+  it.each([
+    [5 * 1024 * 1024, 503],
+    [5 * 1024 * 1024 + 1, 413],
+  ])('a voice note file of %i bytes answers %i', async (bytes, status) => {
+    const upload = form(
+      { device_id: device['x-device-id'] },
+      { field: 'audio', name: 'voice.wav', type: 'audio/wav', bytes: wavOfBytes(bytes) },
+    );
+    const reply = await store.app.inject({
+      method: 'POST',
+      url: '/api/chat/voice/',
+      payload: upload.payload,
+      headers: { ...device, ...upload.headers },
+    });
+    expect(reply.statusCode, reply.body).toBe(status);
+  });
+
   const picture = (width: number, height: number) =>
     sharp({ create: { width, height, channels: 3, background: '#d0d4da' } })
       .png({ compressionLevel: 1 })
@@ -166,6 +189,15 @@ describe('documented limits, at the limit and one past it', () => {
     const reply = await searchPicture(await picture(width, height));
     expect(reply.statusCode).toBe(searched ? 200 : 400);
     if (!searched) expect(reply.json()).toHaveProperty('fields.image');
+  });
+
+  it.each([
+    [10 * 1024 * 1024, 200],
+    [10 * 1024 * 1024 + 1, 413],
+  ])('a picture file of %i bytes answers %i', async (bytes, status) => {
+    const png = await picture(8, 8);
+    const reply = await searchPicture(Buffer.concat([png, Buffer.alloc(bytes - png.length)]));
+    expect(reply.statusCode, reply.body).toBe(status);
   });
 
   it('queues two pictures per address and sixteen in all behind the one being decoded', async () => {
