@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { writeWav } from '../src/assistant/wav.js';
-import { ADMIN_TOKEN, useStore } from './harness.js';
+import { ADMIN_TOKEN, staffRequest, useStore } from './harness.js';
 import { form } from './multipart.js';
 
 /**
@@ -232,5 +232,32 @@ describe('documented limits, at the limit and one past it', () => {
       release();
       queued.mockRestore();
     }
+  });
+});
+
+describe('the feed, at 200 products and one more', () => {
+  const store = useStore('sqlite', { range: [] });
+  const staff = staffRequest(store);
+  const feed = async () =>
+    (await store.app.inject('/api/store/products/feed/')).json<{ id: string }[]>();
+  const add = async (n: number) => {
+    const reply = await staff('POST', '/products/', {
+      id: `feed-limit-${n}`,
+      name: `Feed Limit ${n}`,
+      brand: 'Itel',
+      category: 'Phones',
+      price: 10000,
+      stock: 1,
+      sort_order: n,
+    });
+    expect(reply.statusCode, reply.body).toBe(201);
+  };
+
+  it('holds every product up to 200, and the first 200 in display order past that', async () => {
+    for (let n = 1; n <= 200; n++) await add(n);
+    const full = await feed();
+    expect(full).toHaveLength(200);
+    await add(201);
+    expect((await feed()).map((p) => p.id)).toEqual(full.map((p) => p.id));
   });
 });
