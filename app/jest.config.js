@@ -3,10 +3,15 @@
 const android = require('jest-expo/android/jest-preset');
 const node = require('jest-expo/node/jest-preset');
 
-// Watch plugins belong to the top level, not to a project; "@/" is src/, as in tsconfig.json.
+// Watch plugins belong to the top level, not to a project; "@/" is src/, as in tsconfig.json;
+// the contract's rules are read from their TypeScript, as Metro reads them.
 const project = ({ watchPlugins: _watchPlugins, ...preset }) => ({
   ...preset,
-  moduleNameMapper: { ...preset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    ...preset.moduleNameMapper,
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@gadora/contract/rules$': '<rootDir>/../contract/src/rules.ts',
+  },
 });
 
 module.exports = {

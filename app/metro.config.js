@@ -6,6 +6,9 @@ const { writeUsedGlyphMap } = require('./scripts/iconGlyphs.cjs');
 
 const config = getDefaultConfig(__dirname);
 
+// The contract's rules are bundled from their TypeScript (its package's "source" condition).
+config.resolver.unstable_conditionNames = [...config.resolver.unstable_conditionNames, 'source'];
+
 // The web bundle carries only the icon names the app uses (the page's icon font holds only
 // those glyphs), not the table of every icon in the set.
 // Written before Metro looks at the files, so the file is there when it resolves to it.

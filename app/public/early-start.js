@@ -1,8 +1,11 @@
 /* global window, document */
 // Runs as the page is parsed, while the app's bundle and fonts are still on their way: asks for
 // the deck's feed (the app takes this answer instead of asking again) and, once it is in, for the
-// pictures of the first two cards, so they are in hand when the deck first draws.
-(() => {
+// pictures of the first two cards, so they are in hand when the deck first draws. The web build
+// calls it with the contract's rules (EARLY_START_RULES), so it asks for the same picture widths
+// and reads the same stored keys as the app.
+// eslint-disable-next-line @typescript-eslint/no-unused-expressions -- the build adds the call
+({ pictureWidths, themeKey, promptSeenKey }) => {
   const early = {
     reply: fetch('/api/store/products/feed/', { headers: { Accept: 'application/json' } })
       .then((response) => (response.ok ? response.json() : undefined))
@@ -18,7 +21,7 @@
   const viewport = window.visualViewport;
   const screenWidth = viewport ? Math.round(viewport.width * viewport.scale) : window.innerWidth;
   const needed = screenWidth * window.devicePixelRatio;
-  const width = [400, 800, 1200].find((w) => w >= needed) ?? 1200;
+  const width = pictureWidths.find((w) => w >= needed) ?? pictureWidths.at(-1);
   const media = `${window.location.origin}/media/`;
   const cardPicture = (path) => {
     const uri = new URL(path, window.location.href).href;
@@ -39,7 +42,7 @@
   };
   const drawing = document.getElementById('first-view');
   const drawnPrompt = document.getElementById('first-view-prompt');
-  const firstVisit = stored('gadora_notif_prompt_seen') !== 'true';
+  const firstVisit = stored(promptSeenKey) !== 'true';
   if (drawing && firstVisit) {
     if (drawnPrompt)
       ['light', 'dark'].forEach((theme) => drawing.querySelector(`#first-view-${theme}`)?.remove());
@@ -48,7 +51,7 @@
   const firstView = firstVisit ? null : drawing;
   if (firstView) {
     drawnPrompt?.remove();
-    const dark = stored('gadora_theme') === 'dark';
+    const dark = stored(themeKey) === 'dark';
     document.getElementById(dark ? 'first-view-light' : 'first-view-dark')?.remove();
     const picture = firstView.querySelector('img[data-first-picture]');
     if (picture) picture.src = cardPicture(picture.dataset.firstPicture);
@@ -95,4 +98,4 @@
       document.head.appendChild(link);
     }
   });
-})();
+};

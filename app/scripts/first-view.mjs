@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { PROMPT_SEEN_KEY, THEME_KEY } from '@gadora/contract/rules';
 import { chromium } from 'playwright-core';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -122,10 +123,13 @@ async function draw(browser, url, theme) {
   const context = await browser.newContext({ viewport: SCREEN });
   try {
     const page = await context.newPage();
-    await page.addInitScript((dark) => {
-      localStorage.setItem('gadora_notif_prompt_seen', 'true');
-      if (dark) localStorage.setItem('gadora_theme', 'dark');
-    }, theme === 'dark');
+    await page.addInitScript(
+      ({ dark, promptSeenKey, themeKey }) => {
+        localStorage.setItem(promptSeenKey, 'true');
+        if (dark) localStorage.setItem(themeKey, 'dark');
+      },
+      { dark: theme === 'dark', promptSeenKey: PROMPT_SEEN_KEY, themeKey: THEME_KEY },
+    );
     await page.goto(url);
     await page.waitForFunction(
       (picture) => {

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { EARLY_START_RULES } from '@gadora/contract/rules';
 import subsetFont from 'subset-font';
 
 import { drawFirstView } from './first-view.mjs';
@@ -84,6 +85,14 @@ async function declareFonts() {
 // before the bundle has even arrived.
 const EARLY_START = '<script src="/early-start.js" async></script>';
 
+/** The early script is a function of the contract's rules: its copy in dist/ calls it with them. */
+function finishEarlyStart() {
+  const file = path.join(dist, 'early-start.js');
+  const script = fs.readFileSync(path.join(appDir, 'public', 'early-start.js'), 'utf8');
+  const call = `(${script.trim().replace(/;$/, '')})(${JSON.stringify(EARLY_START_RULES)});\n`;
+  fs.writeFileSync(file, call);
+}
+
 // Pages slide in and out from beyond the screen: a phone's browser would lay the page out taller
 // to fit them (Settings then opening scrolled down) unless the page itself never scrolls.
 const STILL_PAGE = '<style>html{overflow:hidden}</style>';
@@ -152,6 +161,7 @@ function precompress() {
   }
 }
 
+finishEarlyStart();
 finishPage(await declareFonts());
 writeFontLicences();
 await drawFirstView(dist);

@@ -71,6 +71,8 @@ test('buying from the deck: pay on the hosted page, come back, see the receipt a
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Payment Successful!' })).toBeVisible();
   const orderNumber = (await dialog.getByText(/^Order #/).innerText()).slice('Order #'.length);
+  // The promise the store's terms make for a delivery outside Lagos.
+  await expect(dialog.getByText('Delivery within 3–7 working days')).toBeVisible();
   await dialog.getByRole('button', { name: 'View Receipt' }).click();
 
   const receipt = page.getByRole('region', { name: 'Receipt' });
@@ -252,8 +254,11 @@ test('the form holds the store’s rules: each mistake is said under its field, 
 
   for (const [name, message] of [
     ['Full Name', 'Name required'],
-    ['Phone Number (e.g. 08012345678)', 'Invalid phone number'],
-    ['Email Address (optional)', 'Invalid email address'],
+    [
+      'Phone Number (e.g. 08012345678)',
+      'Enter an 11-digit Nigerian mobile number, such as 0803 123 4567',
+    ],
+    ['Email Address (optional)', 'Enter the whole email address, such as ada@example.com'],
   ] as const) {
     await expect(field(name)).toHaveAccessibleDescription(message);
     await expect(field(name)).toHaveAttribute('aria-invalid', 'true');

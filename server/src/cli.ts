@@ -9,19 +9,19 @@
 //   npm run admin -- push [limit]
 //   npm run admin -- products list [--search words] [--hidden]
 //   npm run admin -- staff add <email> [--role owner|staff]
+import { formatNaira, ORDER_STATUSES, REFUND_STATUSES } from '@gadora/contract';
 import { pino } from 'pino';
 import { staffProducts, toNaira } from './catalogue/products.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/database.js';
 import { migrateToLatest, pendingMigrations } from './db/migrations.js';
 import { pictureBase } from './http/public-url.js';
-import { isOrderStatus, ORDER_STATUSES } from './orders/status.js';
-import { REFUND_STATUSES } from './payments/refunds.js';
+import { isOrderStatus } from './orders/status.js';
 import { createServices } from './services.js';
 import { STAFF_ROLES, type StaffRole } from './staff/accounts.js';
 import { recordChange } from './staff/audit.js';
 
-const naira = (kobo: number) => `₦${toNaira(kobo).toLocaleString('en-NG')}`;
+const naira = (kobo: number) => formatNaira(toNaira(kobo), { kobo: true });
 
 const USAGE = `usage: npm run admin -- <command>
   orders list [status]                 the newest 100 orders (status: ${ORDER_STATUSES.join(', ')})

@@ -1,4 +1,5 @@
 import zlib from 'node:zlib';
+import { specChips } from '@gadora/contract';
 import type { FastifyInstance } from 'fastify';
 import { type KyselyPlugin, sql } from 'kysely';
 import sharp from 'sharp';
@@ -10,7 +11,6 @@ import { loadConfig } from '../src/config.js';
 import type { Database } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations.js';
 import { engines, type Json, openTestDatabase, STAFF_HEADERS, useStore } from './harness.js';
-import { cardChips } from '../src/site/first-view.js';
 import { readProduct } from './product-reader.js';
 
 describe.each(engines)('catalogue on %s', (engine) => {
@@ -29,9 +29,7 @@ describe.each(engines)('catalogue on %s', (engine) => {
     expect(new Set(products.map((p) => p.id)).size).toBe(products.length);
     // The opening cards mix the categories rather than showing six phones in a row.
     expect(new Set(products.slice(0, 6).map((p) => p.category))).toEqual(new Set(CATEGORY_NAMES));
-    const withTwoChips = products.filter(
-      (p) => cardChips(Object.fromEntries(p.specs)).length >= 2,
-    ).length;
+    const withTwoChips = products.filter((p) => specChips(p.specs).length >= 2).length;
     expect(withTwoChips / products.length).toBeGreaterThan(0.85);
     expect(products.filter((p) => p.stock === 0).length).toBeGreaterThan(0);
     for (const product of products) {

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { specChips } from '@gadora/contract';
 import { describe, expect, it } from 'vitest';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
-import { cardChips } from '../src/site/first-view.js';
 import { engines, type Json, staffRequest, useStore } from './harness.js';
 import { readProduct } from './product-reader.js';
 
@@ -69,7 +69,7 @@ for (const engine of engines) {
       expect(body).toContain(`<i>₦${first.price.toLocaleString('en-US')}</i>`);
       expect(body).toContain(`<u>${first.category}</u><s>${first.brand}</s>`);
       expect(body).toContain(
-        cardChips(Object.fromEntries(first.specs))
+        specChips(first.specs)
           .map((chip) => `<em>${chip}</em>`)
           .join(''),
       );
@@ -86,6 +86,18 @@ for (const engine of engines) {
       expect(reply.headers['content-security-policy']).toContain(
         `script-src 'self' 'sha256-${hash}';`,
       );
+    });
+
+    it("shows the same chips as the app's card, whatever the case of the spec names", async () => {
+      const first = await firstOfFeed();
+      const specs = { RAM: '8 GB', ram: '16 GB', storage: '128 GB', Chip: 'Helio G99' };
+      expect((await staff('PATCH', `/products/${first.id as string}/`, { specs })).statusCode).toBe(
+        200,
+      );
+      const { body } = await page();
+      await staff('PATCH', `/products/${first.id as string}/`, { specs: first.specs });
+      expect(specChips(Object.entries(specs))).toEqual(['8 GB', '128 GB', 'Helio G99']);
+      expect(body).toContain('<em>8 GB</em><em>128 GB</em><em>Helio G99</em></div>');
     });
 
     it('shows a renamed product under its new name on the next load, as text', async () => {
@@ -142,40 +154,3 @@ for (const engine of engines) {
     });
   });
 }
-
-describe("the drawn card's chips, as the app's card shows them", () => {
-  it.each<[string, Record<string, string>, string[]]>([
-    [
-      'RAM, storage, processor, screen and battery first, at most four',
-      {
-        Battery: '5000mAh',
-        Colour: 'Black',
-        Screen: '6.7"',
-        Processor: 'Helio G99',
-        Storage: '256GB',
-        RAM: '8GB',
-      },
-      ['8GB', '256GB', 'Helio G99', '6.7"'],
-    ],
-    [
-      'a chip when there is no processor, a display when there is no screen',
-      { Display: '13.6"', Chip: 'Apple M3', Weight: '1.2kg' },
-      ['Apple M3', '13.6"'],
-    ],
-    [
-      'the processor over the chip, the screen over the display',
-      { Chip: 'A', Processor: 'B', Display: 'C', Screen: 'D' },
-      ['B', 'D'],
-    ],
-    ['keys in any case', { ram: '12GB', STORAGE: '1TB' }, ['12GB', '1TB']],
-    ['the first of two keys that differ only in case', { RAM: '8GB', ram: '12GB' }, ['8GB']],
-    [
-      'the first specs there are when none of those is there',
-      { Driver: '40mm', Weight: '250g', Colour: 'Blue', Range: '10m', Codec: 'LDAC' },
-      ['40mm', '250g', 'Blue', '10m'],
-    ],
-    ['nothing without specs', {}, []],
-  ])('%s', (_case, specs, chips) => {
-    expect(cardChips(specs)).toEqual(chips);
-  });
-});

@@ -207,9 +207,10 @@ describe.each(engines)('orders and the sandbox checkout on %s', (engine) => {
     });
 
     const document = (await store.app.inject('/api/openapi.json')).json<Json>();
-    const reply =
+    const { $ref } =
       document.paths['/api/orders/orders/'].get.responses['200'].content['application/json'].schema
         .items;
+    const reply = document.components.schemas[($ref as string).split('/').at(-1)!];
     expect(reply.properties.payment_status.enum).toEqual([
       'paid',
       'unpaid',

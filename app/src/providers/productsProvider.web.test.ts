@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createStore } from 'jotai';
 
+import { EARLY_START_RULES } from '@gadora/contract/rules';
 import { ApiClient } from '@/core/network/ApiClient';
 import { productsLoadingProvider, productsProvider } from './productsProvider';
 
@@ -29,8 +30,9 @@ async function loadPageEarlyScript() {
     },
   });
   jest.spyOn(globalThis, 'fetch').mockResolvedValue(Response.json(FEED));
-  // The page's own script, run as it is.
-  new Function(fs.readFileSync(path.join(__dirname, '../../public/early-start.js'), 'utf8'))();
+  // The page's own script, run as the web build calls it.
+  const script = fs.readFileSync(path.join(__dirname, '../../public/early-start.js'), 'utf8');
+  new Function(`(${script.trim().replace(/;$/, '')})(${JSON.stringify(EARLY_START_RULES)})`)();
   await new Promise((resolve) => setTimeout(resolve, 0));
   return preloaded;
 }

@@ -20,8 +20,8 @@ import type { CatalogueCache } from '../catalogue/cache.js';
 import type { OrderService } from '../orders/service.js';
 import type { PaymentService } from '../payments/service.js';
 import type { PushService } from '../push/service.js';
-import { ORDER_STATUSES } from '../orders/status.js';
-import { REFUND_STATUSES, refundJson } from '../payments/refunds.js';
+import { ORDER_STATUSES, REFUND_STATUSES } from '@gadora/contract';
+import { refundJson } from '../payments/refunds.js';
 
 const MAX_PRICE_NAIRA = 100_000_000;
 

@@ -1,8 +1,9 @@
+import { DELIVERY_FEE } from '@gadora/contract';
 import { z } from 'zod';
 import type { Config } from '../config.js';
 import { STORE_IDENTITY } from '../site/store.js';
 import type { AssistantOrder } from './orders.js';
-import { DELIVERY_FEE, POLICY } from './policies.js';
+import { POLICY } from './policies.js';
 import type { ReplyContext } from './responder.js';
 import { naira, type ShopProduct, shortSpecs } from './shop.js';
 

@@ -1,4 +1,4 @@
-import { DELIVERY_FEE_KOBO } from '../orders/service.js';
+import { deliveryTime } from '@gadora/contract';
 import { DELIVERY_FEE_TEXT, STORE_IDENTITY } from '../site/store.js';
 import { placeIn } from './places.js';
 import type { ShopProduct } from './shop.js';
@@ -6,15 +6,11 @@ import type { ShopProduct } from './shop.js';
 // The store's policies as Tavo states them, in short sentences taken from the Terms of Service
 // and the Refund Policy (a test holds them to those pages). The hosted model gets the same words.
 
-/** The flat delivery fee in naira. */
-export const DELIVERY_FEE = DELIVERY_FEE_KOBO / 100;
-
 const CONTACT = `${STORE_IDENTITY.supportEmail} or ${STORE_IDENTITY.supportPhone}`;
 
 export const POLICY = {
   deliveryFee: `Delivery is a flat ${DELIVERY_FEE_TEXT} on every order, anywhere in Nigeria.`,
-  deliveryTime:
-    'In Lagos we usually deliver within 1 to 2 working days after your payment is confirmed; other states take about 3 to 7 working days.',
+  deliveryTime: `In Lagos we usually deliver within ${deliveryTime('Lagos', ' to ')} after your payment is confirmed; other states take about ${deliveryTime('', ' to ')}.`,
   payment:
     "You pay online through Paystack before we dispatch: by card (Verve, Visa or Mastercard), bank transfer or USSD, depending on what Paystack's checkout offers. We don't offer pay on delivery or take cash.",
   instalments:
@@ -63,11 +59,11 @@ export function deliveryAnswer(text: string): string {
   const time = /\b(how (long|many days|soon)|when|days|time|fast|quick)\b/.test(text);
   if (place?.where === 'abroad') return `No, we can't deliver to ${place.name}. ${POLICY.abroad}`;
   if (place?.where === 'unknown') {
-    return `We deliver anywhere in Nigeria, and only in Nigeria. If ${place.name} is in Nigeria, delivery is a flat ${DELIVERY_FEE_TEXT}, usually 1 to 2 working days in Lagos and 3 to 7 working days elsewhere after your payment is confirmed.`;
+    return `We deliver anywhere in Nigeria, and only in Nigeria. If ${place.name} is in Nigeria, delivery is a flat ${DELIVERY_FEE_TEXT}, usually ${deliveryTime('Lagos', ' to ')} in Lagos and ${deliveryTime('', ' to ')} elsewhere after your payment is confirmed.`;
   }
   if (place) {
     const lagos = place.where === 'lagos';
-    return `Yes, we deliver to ${place.name}${lagos && place.name !== 'Lagos' ? ' in Lagos' : ''}, like anywhere in Nigeria: a flat ${DELIVERY_FEE_TEXT}, usually ${lagos ? '1 to 2' : '3 to 7'} working days after your payment is confirmed.`;
+    return `Yes, we deliver to ${place.name}${lagos && place.name !== 'Lagos' ? ' in Lagos' : ''}, like anywhere in Nigeria: a flat ${DELIVERY_FEE_TEXT}, usually ${deliveryTime(lagos ? 'Lagos' : '', ' to ')} after your payment is confirmed.`;
   }
   if (fee && !time) return POLICY.deliveryFee;
   if (time && !fee) return POLICY.deliveryTime;

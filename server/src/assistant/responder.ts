@@ -1,3 +1,4 @@
+import { DELIVERY_FEE } from '@gadora/contract';
 import { STORE_IDENTITY } from '../site/store.js';
 import { type Device, deviceOf, deviceSaid, fitOf, fits, fitWords } from './compatibility.js';
 import type { Conversation } from './conversation.js';
@@ -6,7 +7,6 @@ import { ordersReply } from './order-replies.js';
 import type { AssistantOrder } from './orders.js';
 import { placeIn } from './places.js';
 import {
-  DELIVERY_FEE,
   deliveryAnswer,
   paymentAnswer,
   POLICY,

@@ -1,3 +1,4 @@
+import { formatNaira } from '@gadora/contract';
 import { type ProductFields, toNaira } from '../catalogue/products.js';
 import { type Database, toIso } from '../db/database.js';
 import { remembered } from './snapshot.js';
@@ -80,18 +81,10 @@ export class ShopLoader {
   }
 }
 
-const WHOLE_NAIRA = new Intl.NumberFormat('en-NG', {
-  style: 'currency',
-  currency: 'NGN',
-  maximumFractionDigits: 0,
-});
-const NAIRA_AND_KOBO = new Intl.NumberFormat('en-NG', { style: 'currency', currency: 'NGN' });
-
 export const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 /** ₦250,000, or ₦2,500.50 when there are kobo. */
-export const naira = (amount: number): string =>
-  (Number.isInteger(amount) ? WHOLE_NAIRA : NAIRA_AND_KOBO).format(amount);
+export const naira = (amount: number): string => formatNaira(amount, { kobo: true });
 
 function gigabytes(text: string | undefined): number | undefined {
   const match = /(\d+(?:\.\d+)?)\s*(GB|TB)\b/i.exec(text ?? '');

@@ -1,4 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { ProductReply } from '@gadora/contract';
 import { type Kysely, sql } from 'kysely';
 import { type Database, inSlices, toIso } from '../db/database.js';
 import { preparedQuery } from '../db/prepared.js';
@@ -7,20 +8,6 @@ import { ApiError } from '../http/errors.js';
 
 /** The feed never answers with more than this many products (the deck has no paging). */
 export const FEED_LIMIT = 200;
-
-export interface ProductJson {
-  id: string;
-  name: string;
-  brand: string;
-  price: number;
-  category_name: string;
-  images: string[];
-  specs: Record<string, string>;
-  description: string;
-  stock: number;
-  in_stock: boolean;
-  created_at: string;
-}
 
 /** The columns a product's reply is made of. */
 const REPLY_COLUMNS = [
@@ -87,7 +74,7 @@ function selectProducts(db: Kysely<DB>) {
 }
 
 /** Picture addresses are stored relative to the store's host when they are our own media. */
-export function productJson(row: ProductWithCategory, baseUrl: string): ProductJson {
+export function productJson(row: ProductWithCategory, baseUrl: string): ProductReply {
   const images = (JSON.parse(row.images) as string[]).map((image) =>
     image.startsWith('/') ? baseUrl + image : image,
   );

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from '../db/database.js';
-import { deviceIdSchema } from '../orders/validation.js';
+import { deviceIdSchema } from '@gadora/contract';
 import { ApiError, notFound } from './errors.js';
 
 /** At least 128 random bits, as the app writes them (hex or base64url). */

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { PictureWidth } from '@gadora/contract';
 import sharp, { type Sharp } from 'sharp';
 import type { Database } from '../db/database.js';
 import { ByteLru } from './lru.js';
@@ -35,10 +36,6 @@ export class MediaStore {
     return file;
   }
 }
-
-/** The widths a picture is offered in: a card on a phone, on a large phone, on a tablet. */
-export const PICTURE_WIDTHS = [400, 800, 1200] as const;
-export type PictureWidth = (typeof PICTURE_WIDTHS)[number];
 
 /** The picture formats a browser may say it takes, best first; the stored format is the last resort. */
 const PICTURE_FORMATS = [

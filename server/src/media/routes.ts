@@ -6,13 +6,8 @@ import type {
 } from 'fastify';
 import type { Database } from '../db/database.js';
 import { ApiError, notFound } from '../http/errors.js';
-import {
-  MediaStore,
-  PICTURE_WIDTHS,
-  PictureVariants,
-  type MediaFile,
-  type PictureWidth,
-} from './media.js';
+import { PICTURE_WIDTHS, type PictureWidth } from '@gadora/contract';
+import { MediaStore, PictureVariants, type MediaFile } from './media.js';
 import { parsePlaceholder, renderPlaceholder } from './placeholder.js';
 
 const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';

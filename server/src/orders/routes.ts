@@ -1,3 +1,4 @@
+import { createOrderBody, orderReply } from '@gadora/contract';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Config } from '../config.js';
@@ -5,30 +6,9 @@ import type { DeviceSecrets } from '../http/device.js';
 import type { BaseUrl } from '../http/public-url.js';
 import { clientAddress, rateLimitHook } from '../http/rate-limits.js';
 import type { PaymentService } from '../payments/service.js';
-import { type OrderService, PAYMENT_STATUSES } from './service.js';
-import { ORDER_STATUSES } from './status.js';
-import { createOrderBody } from './validation.js';
+import type { OrderService } from './service.js';
 
 const orderParams = z.object({ id: z.string().min(1).max(100) });
-
-/** The order reply's main fields, for the published API document; the reply holds more. */
-const orderReply = z.object({
-  id: z.string(),
-  order_number: z.string(),
-  status: z.enum(ORDER_STATUSES),
-  total_amount: z.number().describe('In naira, delivery included'),
-  paid: z.boolean(),
-  payment_status: z
-    .enum(PAYMENT_STATUSES)
-    .describe(
-      'paid or unpaid; for a cancelled order that took money, refund_pending until every refund is processed, then refunded',
-    ),
-  refund_amount: z
-    .number()
-    .nullable()
-    .describe('What a cancelled order gives back, in naira; null when nothing is refunded'),
-  events: z.array(z.object({ status: z.enum(ORDER_STATUSES), note: z.string().nullable() })),
-});
 
 export const orderRoutes: FastifyPluginAsyncZod<{
   orders: OrderService;

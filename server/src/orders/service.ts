@@ -1,6 +1,13 @@
 import { createHash, randomInt, randomUUID } from 'node:crypto';
+import {
+  DELIVERY_FEE,
+  type OrderPaymentStatus,
+  type OrderReply,
+  type OrderStatus,
+  type CreateOrderBody,
+} from '@gadora/contract';
 import type { Kysely } from 'kysely';
-import { findOrderableProduct, toNaira } from '../catalogue/products.js';
+import { findOrderableProduct, toKobo, toNaira } from '../catalogue/products.js';
 import { type Database, inSlices, isUniqueViolation, toIso } from '../db/database.js';
 import type { DB, OrderEventRow, OrderRow, RefundRow } from '../db/schema.js';
 import { ApiError, notFound } from '../http/errors.js';
@@ -12,55 +19,10 @@ import {
   isOrderStatus,
   nextFulfilmentStatus,
   orderUpdateText,
-  type OrderStatus,
 } from './status.js';
-import type { CreateOrderBody } from './validation.js';
 
-/** Every order pays the same flat delivery fee, ₦3,500. */
-export const DELIVERY_FEE_KOBO = 350_000;
-
-/** The row's own fields as they are; amounts in naira, times as ISO text. */
-export interface OrderJson extends Pick<
-  OrderRow,
-  | 'id'
-  | 'order_number'
-  | 'product_name'
-  | 'product_brand'
-  | 'quantity'
-  | 'customer_name'
-  | 'customer_phone'
-  | 'customer_email'
-  | 'delivery_address'
-  | 'delivery_state'
-  | 'delivery_city'
-  | 'delivery_landmark'
-  | 'payment_reference'
-> {
-  product: string;
-  product_image: string | null;
-  unit_price: number;
-  delivery_fee: number;
-  total_amount: number;
-  status: OrderStatus;
-  paid: boolean;
-  paid_at: string | null;
-  created_at: string;
-  completed_at: string | null;
-  /** When an unpaid order will expire; null once it is paid or closed. */
-  expires_at: string | null;
-  /** When it expired unpaid (it is then cancelled); null otherwise. */
-  expired_at: string | null;
-  events: { id: string; status: OrderStatus; note: string | null; created_at: string }[];
-  /** Payments taken for this order and given back (or on their way back). */
-  refunds: ReturnType<typeof refundJson>[];
-  /** Where the shopper's money stands; see orderPaymentStatus. */
-  payment_status: OrderPaymentStatus;
-  /** What is given back (or on its way back) for a cancelled order, in naira; else null. */
-  refund_amount: number | null;
-}
-
-export const PAYMENT_STATUSES = ['paid', 'unpaid', 'refund_pending', 'refunded'] as const;
-export type OrderPaymentStatus = (typeof PAYMENT_STATUSES)[number];
+/** Every order pays the same flat delivery fee. */
+export const DELIVERY_FEE_KOBO = toKobo(DELIVERY_FEE);
 
 /**
  * A cancelled order that took money is being refunded until every refund is processed; any other
@@ -79,7 +41,7 @@ export function orderJson(
   refunds: RefundRow[],
   baseUrl: string,
   expiryMs: number,
-): OrderJson {
+): OrderReply {
   const image = order.product_image;
   const open = order.status === 'pending' && order.paid !== 1;
   const paymentStatus = orderPaymentStatus(order, refunds);
@@ -290,7 +252,7 @@ export class OrderService {
     return byOrder(orderIds, await refundsOfOrders(this.database, orderIds));
   }
 
-  async json(orders: OrderRow[], baseUrl: string): Promise<OrderJson[]> {
+  async json(orders: OrderRow[], baseUrl: string): Promise<OrderReply[]> {
     const ids = orders.map((order) => order.id);
     const [events, refunds] = await Promise.all([this.eventsOf(ids), this.refundsOf(ids)]);
     return orders.map((order) =>

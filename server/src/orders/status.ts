@@ -1,13 +1,4 @@
-export const ORDER_STATUSES = [
-  'pending',
-  'processing',
-  'confirmed',
-  'shipped',
-  'delivered',
-  'completed',
-  'cancelled',
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+import { ORDER_STATUSES, type OrderStatus } from '@gadora/contract';
 
 /**
  * Where an order may go next. "processing" means a payment is under way but not yet confirmed

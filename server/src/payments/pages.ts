@@ -1,12 +1,5 @@
+import { formatNaira, type VerifyReply } from '@gadora/contract';
 import { escapeHtml } from '../site/html.js';
-import type { VerifyReply } from './wording.js';
-
-const naira = new Intl.NumberFormat('en-NG', {
-  style: 'currency',
-  currency: 'NGN',
-  maximumFractionDigits: 2,
-  minimumFractionDigits: 0,
-});
 
 export interface CheckoutView {
   reference: string;
@@ -49,7 +42,7 @@ function page(title: string, inner: string): string {
 
 /** The embedded gateway's hosted checkout, laid out like the real thing. */
 export function checkoutPage(view: CheckoutView): string {
-  const amount = escapeHtml(naira.format(view.amountKobo / 100));
+  const amount = escapeHtml(formatNaira(view.amountKobo / 100, { kobo: true }));
   const header = `<div class="head"><div class="merchant"><div class="logo" aria-hidden="true">G</div>
 <div><strong>Gadora</strong><div class="email">${escapeHtml(view.email)}</div></div></div>
 <div class="amount"><small>Pay</small><strong>${amount}</strong></div></div>`;

@@ -4,7 +4,8 @@ import { type Database, toIso } from '../db/database.js';
 import type { DB, PaymentRow, RefundRow } from '../db/schema.js';
 import type { OrderService } from '../orders/service.js';
 import type { PaymentProvider } from './provider.js';
-import { refundMovesTo, type RefundReport, type RefundStatus } from './refunds.js';
+import type { RefundStatus } from '@gadora/contract';
+import { refundMovesTo, type RefundReport } from './refunds.js';
 import { money } from './wording.js';
 
 export type RefundReason = 'cancelled' | 'sold_out' | 'already_paid' | 'mismatch';

@@ -1,13 +1,11 @@
+import type { RefundReply, RefundStatus } from '@gadora/contract';
 import { type Database, inSlices, toIso } from '../db/database.js';
 import type { RefundRow } from '../db/schema.js';
 import { toNaira } from '../catalogue/products.js';
 
-/**
- * due: recorded, not yet accepted by the gateway (retried); pending: the gateway is paying it back;
- * processed: back with the shopper; failed: the gateway gave up, staff must pay it back by hand.
- */
-export const REFUND_STATUSES = ['due', 'pending', 'processed', 'failed'] as const;
-export type RefundStatus = (typeof REFUND_STATUSES)[number];
+// due: recorded, not yet accepted by the gateway (retried); pending: the gateway is paying it
+// back; processed: back with the shopper; failed: the gateway gave up, staff must pay it back by
+// hand.
 
 /**
  * The statuses a refund may come to `status` from: it only moves forward (due, pending, then
@@ -25,7 +23,7 @@ export function refundMovesTo(status: RefundReport): RefundStatus[] {
   return MOVES_FROM[status];
 }
 
-export function refundJson(refund: RefundRow) {
+export function refundJson(refund: RefundRow): RefundReply {
   return {
     reference: refund.payment_reference,
     order_id: refund.order_id,

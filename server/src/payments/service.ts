@@ -18,7 +18,8 @@ import {
 } from './provider.js';
 import { sandboxTransaction } from './sandbox.js';
 import { type RefundReason, RefundService } from './refund-service.js';
-import { duration, money, type PaymentOutcome, type VerifyReply, verifyReply } from './wording.js';
+import type { VerifyReply } from '@gadora/contract';
+import { duration, money, type PaymentOutcome, verifyReply } from './wording.js';
 
 /** An unpaid checkout link is offered again for this long instead of starting a second one. */
 const REUSE_WINDOW_MS = 30 * 60 * 1000;

@@ -1,42 +1,14 @@
 import type { OrderRow, RefundRow } from '../db/schema.js';
 import { toNaira } from '../catalogue/products.js';
-import type { OrderStatus } from '../orders/status.js';
+import { formatNaira, type OrderStatus, type VerifyReply } from '@gadora/contract';
 
 // What the shopper reads about a payment: verify's answer and the amounts and times in it.
 
 export type PaymentOutcome = 'paid' | 'pending' | 'failed' | 'abandoned' | 'refunded' | 'unknown';
 
-/** What verify and the return page tell the shopper about an order's payment. */
-export interface VerifyReply {
-  /**
-   * success: paid and confirmed; refunded: money was taken but the order will not be filled
-   * (see reason), so it is being given back; cancelled: the order was cancelled, nothing taken.
-   */
-  status: 'success' | 'pending' | 'failed' | 'abandoned' | 'cancelled' | 'refunded';
-  payment_status: 'paid' | 'unpaid' | 'refund_pending' | 'refunded';
-  /**
-   * Why a payment is being refunded; null otherwise. mismatch: the gateway took an amount or
-   * currency that is not the order's, so the order is still unpaid.
-   */
-  reason: 'cancelled' | 'sold_out' | 'mismatch' | null;
-  order_id: string;
-  order_number: string;
-  order_status: OrderStatus;
-  reference: string | null;
-  /** The sentence to show the shopper. */
-  message: string;
-}
-
-const naira = new Intl.NumberFormat('en-NG', {
-  style: 'currency',
-  currency: 'NGN',
-  maximumFractionDigits: 2,
-  minimumFractionDigits: 0,
-});
-
 /** An amount in the currency it was taken in (kobo, or the currency's own hundredths). */
 export function money(kobo: number, currency = 'NGN') {
-  if (currency === 'NGN') return naira.format(toNaira(kobo));
+  if (currency === 'NGN') return formatNaira(toNaira(kobo), { kobo: true });
   try {
     return new Intl.NumberFormat('en-NG', { style: 'currency', currency }).format(kobo / 100);
   } catch {
@@ -69,9 +41,7 @@ export function verifyReply(
   const number = `Order #${order.order_number}`;
   if (order.status === 'cancelled' && refunded.length > 0) {
     const back = refunded.every((r) => r.status === 'processed');
-    const amount = naira.format(
-      toNaira(refunded.reduce((sum, r) => sum + Number(r.amount_kobo), 0)),
-    );
+    const amount = money(refunded.reduce((sum, r) => sum + Number(r.amount_kobo), 0));
     const soldOut = refunded.some((r) => r.reason === 'sold_out');
     const refund = back ? `has been refunded` : `is being refunded`;
     return {

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { formatNaira, type ProductReply, specChips } from '@gadora/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueCache } from '../catalogue/cache.js';
-import { listFeed, type ProductJson, productJson, replyRows } from '../catalogue/products.js';
+import { listFeed, productJson, replyRows } from '../catalogue/products.js';
 import type { Database } from '../db/database.js';
 import { escapeHtml } from './html.js';
 
@@ -19,49 +20,21 @@ interface Template {
 const EARLY_START_TAG = '<script src="/early-start.js" async></script>';
 const ROOT = '<div id="root"></div>';
 
-// The card's chips: these specs in this order, else the first ones there are, at most four.
-const CHIP_SPECS = [
-  ['ram'],
-  ['storage'],
-  ['processor', 'chip'],
-  ['screen', 'display'],
-  ['battery'],
-];
-const MAX_CHIPS = 4;
-
-export function cardChips(specs: Record<string, string>): string[] {
-  const entries = Object.entries(specs);
-  // The first spec of a name in any case, as the app's card looks it up.
-  const find = (name: string) => entries.find(([key]) => key.toLowerCase() === name)?.[1];
-  const chips = CHIP_SPECS.flatMap((keys) => {
-    const value = keys.map(find).find((found) => found !== undefined);
-    return value === undefined ? [] : [value];
-  });
-  return (chips.length > 0 ? chips : Object.values(specs)).slice(0, MAX_CHIPS).map(String);
-}
-
-/** "₦1,234,567", as the card shows a price. */
-function nairaText(amount: number): string {
-  const whole = Math.round(Math.abs(amount));
-  const digits = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${amount < 0 && whole !== 0 ? '-' : ''}₦${digits}`;
-}
-
 function fill(markup: string, slots: Record<string, string>): string {
   return markup.replace(/\{\{(\w+)\}\}/g, (marker, slot: string) => slots[slot] ?? marker);
 }
 
-function drawnCard(template: Template, product: ProductJson): string {
+function drawnCard(template: Template, product: ProductReply): string {
   const texts = {
     name: escapeHtml(product.name),
     category: escapeHtml(product.category_name),
     brand: escapeHtml(product.brand),
-    price: escapeHtml(nairaText(product.price)),
+    price: escapeHtml(formatNaira(product.price)),
     picture: escapeHtml(product.images[0]!),
   };
   const screens = (['light', 'dark'] as const).map((theme) => {
     const { markup, chip } = template.themes[theme];
-    const chips = cardChips(product.specs)
+    const chips = specChips(Object.entries(product.specs))
       .map((label) => fill(chip, { chip: escapeHtml(label) }))
       .join('');
     return `<div id="first-view-${theme}" class="first-view-theme">${fill(markup, { ...texts, chips })}</div>`;
@@ -94,7 +67,7 @@ export function firstViewPage(
   index: string,
   template: Template,
   earlyStart: string,
-  product: ProductJson,
+  product: ProductReply,
 ): FirstViewPage {
   const script = `\n${earlyStart}\n`;
   // Replaced by functions: a replacement string would read `$&` or `$\`` in a product's name.
@@ -111,7 +84,7 @@ export function firstViewPage(
 }
 
 /** Whether the card can be drawn from the template: it has a picture and no sold-out label. */
-const drawable = (product: ProductJson | undefined): product is ProductJson =>
+const drawable = (product: ProductReply | undefined): product is ProductReply =>
   product !== undefined && product.stock > 0 && typeof product.images[0] === 'string';
 
 /**

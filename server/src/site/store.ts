@@ -1,3 +1,4 @@
+import { DELIVERY_FEE, formatNaira } from '@gadora/contract';
 export const POLICY_SLUGS = ['privacy', 'terms', 'refund', 'cookies'] as const;
 export type PolicySlug = (typeof POLICY_SLUGS)[number];
 
@@ -30,7 +31,7 @@ export const policyPath = (slug: PolicySlug): string => `/${slug}/`;
 export const EFFECTIVE_DATE = { iso: '2026-12-01', text: '1 December 2026' } as const;
 
 /** Flat delivery fee charged on every order, anywhere in Nigeria. */
-export const DELIVERY_FEE_TEXT = '₦3,500';
+export const DELIVERY_FEE_TEXT = formatNaira(DELIVERY_FEE);
 
 /** localStorage key the website uses to remember that the cookie notice was dismissed. */
 export const COOKIE_NOTICE_KEY = 'gadora.cookie-notice';

@@ -1,5 +1,6 @@
 import { escapeHtml, list } from './html.js';
 import { contactSection, type PolicyContent } from './policy.js';
+import { deliveryTime } from '@gadora/contract';
 import { DELIVERY_FEE_TEXT, policyPath } from './store.js';
 
 export const termsOfService: PolicyContent = (store) => {
@@ -12,7 +13,7 @@ export const termsOfService: PolicyContent = (store) => {
     intro: `These terms are the agreement between you and ${name} when you use our app or website and when you buy from us. Please read them before you place an order; by placing one you accept them.`,
     summary: [
       'All prices are in naira and include VAT. The price you see at checkout is the price you pay.',
-      `Delivery costs a flat ${DELIVERY_FEE_TEXT} per order anywhere in Nigeria: usually 1–2 working days in Lagos and 3–7 working days elsewhere.`,
+      `Delivery costs a flat ${DELIVERY_FEE_TEXT} per order anywhere in Nigeria: usually ${deliveryTime('Lagos')} in Lagos and ${deliveryTime('')} elsewhere.`,
       'You pay online through Paystack before we dispatch. We don’t offer pay on delivery.',
       `Faulty or wrong items can be returned within 7 days of delivery; see our ${refund}.`,
       'These terms are governed by Nigerian law, and disputes go to the courts in Lagos State.',
@@ -76,8 +77,8 @@ ${list([
         heading: 'Delivery',
         html: `${list([
           `<strong>Fee:</strong> a flat ${DELIVERY_FEE_TEXT} per order, wherever you are in Nigeria and however many items you buy.`,
-          '<strong>Lagos:</strong> usually 1–2 working days after your payment is confirmed. Orders confirmed before 12 noon on a working day are often delivered the next working day.',
-          '<strong>Other states:</strong> usually 3–7 working days, depending on the distance from Lagos. Some remote areas can take longer; if so, we will tell you before dispatch.',
+          `<strong>Lagos:</strong> usually ${deliveryTime('Lagos')} after your payment is confirmed. Orders confirmed before 12 noon on a working day are often delivered the next working day.`,
+          `<strong>Other states:</strong> usually ${deliveryTime('')}, depending on the distance from Lagos. Some remote areas can take longer; if so, we will tell you before dispatch.`,
           'Delivery times are estimates, not guarantees. Public holidays, bad roads, weather and security situations can cause delays; we will keep you updated in the app.',
           'The rider will call the phone number you gave before arriving. Please make sure someone can receive the parcel. If two delivery attempts fail, the parcel comes back to us. We will then contact you to either arrange a new delivery, which costs the delivery fee again, or refund the items.',
           'Check the parcel when it arrives. If the packaging is torn, wet or the seal looks tampered with, you may refuse it; tell us immediately.',

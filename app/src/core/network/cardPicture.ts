@@ -1,9 +1,7 @@
+import { pictureWidth } from '@gadora/contract/rules';
 import { Dimensions, PixelRatio } from 'react-native';
 
 import { apiBaseUrl } from './apiBaseUrl';
-
-/** The widths the Store API offers its pictures in. */
-const PICTURE_WIDTHS = [400, 800, 1200] as const;
 
 /**
  * A store picture at the smallest offered width that covers a card as wide as the screen, in
@@ -15,7 +13,5 @@ const PICTURE_WIDTHS = [400, 800, 1200] as const;
 export function cardPicture(uri: string): string {
   const media = apiBaseUrl().replace(/\/api$/, '/media/');
   if (!uri.startsWith(media) || uri.includes('?')) return uri;
-  const needed = Dimensions.get('window').width * PixelRatio.get();
-  const width = PICTURE_WIDTHS.find((w) => w >= needed) ?? PICTURE_WIDTHS.at(-1);
-  return `${uri}?w=${width}`;
+  return `${uri}?w=${pictureWidth(Dimensions.get('window').width * PixelRatio.get())}`;
 }

@@ -1,3 +1,5 @@
+import { formatNaira } from '@gadora/contract/rules';
+
 import { DateTime } from './DateTime';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -11,9 +13,7 @@ const DAY = 24 * HOUR;
 export const AppFormatters = {
   /** Whole naira with grouped digits: ₦250,000, -₦500. Halves round away from zero. */
   formatPrice(amount: number): string {
-    const whole = Math.round(Math.abs(amount));
-    const digits = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-    return `${amount < 0 && whole !== 0 ? '-' : ''}₦${digits}`;
+    return formatNaira(amount);
   },
 
   /** "Mar 7, 2025", on the shopper's own clock: a store stamp in UTC shows in local time. */

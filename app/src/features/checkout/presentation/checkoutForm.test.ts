@@ -22,11 +22,23 @@ describe('validateDeliveryForm', () => {
         city: 'City required',
       },
     ],
-    ['a ten-digit phone', { phone: '0801234567' }, { phone: 'Invalid phone number' }],
-    ['a nine-digit phone', { phone: '080123456' }, { phone: 'Invalid phone number' }],
+    [
+      'a ten-digit phone',
+      { phone: '0801234567' },
+      { phone: 'Enter an 11-digit Nigerian mobile number, such as 0803 123 4567' },
+    ],
+    [
+      'a nine-digit phone',
+      { phone: '080123456' },
+      { phone: 'Enter an 11-digit Nigerian mobile number, such as 0803 123 4567' },
+    ],
     ['a phone of eleven spaces', { phone: ' '.repeat(11) }, { phone: 'Phone required' }],
     ['a phone with +234, spaces and dashes', { phone: '+234 803-123-4567' }, {}],
-    ['a landline', { phone: '01 234 5678' }, { phone: 'Invalid phone number' }],
+    [
+      'a landline',
+      { phone: '01 234 5678' },
+      { phone: 'Enter an 11-digit Nigerian mobile number, such as 0803 123 4567' },
+    ],
     [
       'a name and address of spaces',
       { name: ' ', address: '   ' },
@@ -35,17 +47,17 @@ describe('validateDeliveryForm', () => {
     [
       'an e-mail with nothing after the at sign',
       { email: 'ada@' },
-      { email: 'Invalid email address' },
+      { email: 'Enter the whole email address, such as ada@example.com' },
     ],
     [
       'an e-mail without a dot in its domain',
       { email: 'ada@mail' },
-      { email: 'Invalid email address' },
+      { email: 'Enter the whole email address, such as ada@example.com' },
     ],
     [
       'an e-mail without an at sign',
       { email: 'tunde.example.com' },
-      { email: 'Invalid email address' },
+      { email: 'Enter the whole email address, such as ada@example.com' },
     ],
     ['a whole e-mail', { email: 'ada@example.com' }, {}],
     [

@@ -1,5 +1,4 @@
-/** Every order pays one flat delivery fee, whatever the state or city. */
-export const DELIVERY_FEE = 3500;
+import { DELIVERY_FEE, DELIVERY_FIELD_RULES, type DeliveryFieldName } from '@gadora/contract/rules';
 
 /** The states the store delivers to, in the order the drop-down offers them. */
 export const STATES = [
@@ -49,46 +48,8 @@ export const DELIVERY_FIELDS: readonly DeliveryField[] = [
 /** What the shopper pays for one unit of a product. */
 export const checkoutTotal = (price: number) => price + DELIVERY_FEE;
 
-// The Store API's own rules for an order, so a mistake is caught before it leaves the phone.
-const NIGERIAN_MOBILE = /^(?:\+?234|0)[789][01]\d{8}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const TOO_LONG = (max: number) => `Must be at most ${max} characters`;
-
-function requiredText(text: string, max: number, missing: string): string | undefined {
-  if (text.trim() === '') return missing;
-  return text.length > max ? TOO_LONG(max) : undefined;
-}
-
-function phoneError(phone: string): string | undefined {
-  if (phone.trim() === '') return 'Phone required';
-  const digits = phone.replace(/[\s()-]/g, '');
-  return phone.length > 20 || !NIGERIAN_MOBILE.test(digits) ? 'Invalid phone number' : undefined;
-}
-
-function emailError(email: string): string | undefined {
-  if (email === '') return undefined;
-  return email.length > 254 || !EMAIL.test(email) ? 'Invalid email address' : undefined;
-}
-
-/**
- * The message under each invalid field: a Nigerian mobile number (080…, +234 80…), a name,
- * address and city that are more than spaces, an e-mail with a name, an at sign and a domain.
- */
-export function validateDeliveryForm(form: DeliveryForm): DeliveryFormErrors {
-  const found: DeliveryFormErrors = {
-    name: requiredText(form.name, 100, 'Name required'),
-    phone: phoneError(form.phone),
-    email: emailError(form.email),
-    address: requiredText(form.address, 300, 'Address required'),
-    city: requiredText(form.city, 100, 'City required'),
-    landmark: form.landmark.length > 200 ? TOO_LONG(200) : undefined,
-  };
-  return Object.fromEntries(
-    Object.entries(found).filter(([, message]) => message !== undefined),
-  ) as DeliveryFormErrors;
-}
-
-const STORE_FIELDS: Readonly<Record<string, DeliveryField>> = {
+/** Each form field under its name in the Store API's order. */
+const STORE_FIELDS: Readonly<Record<DeliveryFieldName, DeliveryField>> = {
   customer_name: 'name',
   customer_phone: 'phone',
   customer_email: 'email',
@@ -96,6 +57,19 @@ const STORE_FIELDS: Readonly<Record<string, DeliveryField>> = {
   delivery_city: 'city',
   delivery_landmark: 'landmark',
 };
+
+/**
+ * The message under each invalid field, by the Store API's own rules and in its words, so a
+ * mistake is caught before the order leaves the phone.
+ */
+export function validateDeliveryForm(form: DeliveryForm): DeliveryFormErrors {
+  const errors: DeliveryFormErrors = {};
+  for (const [storeField, formField] of Object.entries(STORE_FIELDS)) {
+    const message = DELIVERY_FIELD_RULES[storeField as DeliveryFieldName](form[formField]);
+    if (message !== undefined) errors[formField] = message;
+  }
+  return errors;
+}
 
 const sentence = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
@@ -107,7 +81,7 @@ export function placeStoreFieldErrors(fields: Readonly<Record<string, string>>):
   const errors: DeliveryFormErrors = {};
   const unplaced: string[] = [];
   for (const [field, message] of Object.entries(fields)) {
-    const formField = STORE_FIELDS[field];
+    const formField = STORE_FIELDS[field as DeliveryFieldName] as DeliveryField | undefined;
     if (formField) errors[formField] ??= sentence(message);
     else unplaced.push(field);
   }

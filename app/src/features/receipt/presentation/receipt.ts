@@ -1,7 +1,8 @@
+import { DELIVERY_FEE } from '@gadora/contract/rules';
+
 import { apiBaseUrl } from '@/core/network/apiBaseUrl';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import type { Order } from '@/features/swipe/data/models/Order';
-import { DELIVERY_FEE } from '@/features/checkout/presentation/checkoutForm';
 import { orderProductName, paymentSummary } from '@/features/orders/presentation/orderDisplay';
 
 export interface ReceiptAmounts {

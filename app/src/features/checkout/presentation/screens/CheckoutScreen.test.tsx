@@ -47,13 +47,15 @@ describe('CheckoutScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Phone Number (e.g. 08012345678)'), '080123456');
     fireEvent.changeText(screen.getByLabelText('Email Address (optional)'), 'tunde');
     fireEvent.changeText(screen.getByLabelText('City'), '');
-    expect(screen.queryByText('Invalid phone number')).toBeNull();
+    expect(
+      screen.queryByText('Enter an 11-digit Nigerian mobile number, such as 0803 123 4567'),
+    ).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Pay ₦253,500' }));
     for (const message of [
       'Name required',
-      'Invalid phone number',
-      'Invalid email address',
+      'Enter an 11-digit Nigerian mobile number, such as 0803 123 4567',
+      'Enter the whole email address, such as ada@example.com',
       'Address required',
       'City required',
     ]) {

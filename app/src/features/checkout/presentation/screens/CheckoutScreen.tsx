@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { DELIVERY_FEE } from '@gadora/contract/rules';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import {
   type KeyboardTypeOptions,
@@ -24,7 +25,6 @@ import { useSnackBar } from '@/core/widgets/SnackBar';
 import { TopBar } from '@/core/widgets/TopBar';
 import type { Product } from '@/features/swipe/data/models/Product';
 import {
-  DELIVERY_FEE,
   DELIVERY_FIELDS,
   type DeliveryField,
   type DeliveryForm,

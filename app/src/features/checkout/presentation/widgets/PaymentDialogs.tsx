@@ -1,3 +1,4 @@
+import { deliveryTime } from '@gadora/contract/rules';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
@@ -98,7 +99,9 @@ export function PaymentDialogs({ result, onDismiss, onRetry, onPayAgain }: Payme
               Payment Successful!
             </Text>
             <Text style={styles.mutedBody}>Order #{result.order.orderNumber}</Text>
-            <Text style={styles.delivery}>Delivery within 74 hours</Text>
+            <Text style={styles.delivery}>
+              Delivery within {deliveryTime(result.order.deliveryState)}
+            </Text>
             <View style={styles.successButton}>
               <BrivoPrimaryButton
                 label="View Order"

@@ -111,6 +111,8 @@ describe('Product.fromJson', () => {
 describe('Product derived values', () => {
   it.each<[string, unknown, string[]]>([
     ['keys in capitals', { RAM: '8GB', Storage: '128GB' }, ['8GB', '128GB']],
+    // The card the Store API draws first shows the same (server/test/first-view.test.ts).
+    ['two keys differing in case: the first', { RAM: '8 GB', ram: '16 GB' }, ['8 GB']],
     [
       'all five kinds, battery cut',
       { battery: '5000mAh', display: '6.7"', chip: 'A18', storage: '256GB', ram: '8GB' },

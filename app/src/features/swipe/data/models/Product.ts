@@ -1,3 +1,5 @@
+import { specChips } from '@gadora/contract/rules';
+
 import { storeAddress, storeWebsite } from '@/core/network/storeWebsite';
 import { DateTime } from '@/core/utils/DateTime';
 import {
@@ -88,28 +90,6 @@ export class Product {
 
   /** Up to four specification values worth a chip on the card. */
   get specChips(): readonly string[] {
-    const wanted = [
-      ['ram'],
-      ['storage'],
-      ['processor', 'chip'],
-      ['screen', 'display'],
-      ['battery'],
-    ];
-    const chips = wanted.flatMap((keys) => {
-      for (const key of keys) {
-        const value = this._findSpec(key);
-        if (value !== undefined) return [value];
-      }
-      return [];
-    });
-    return (chips.length > 0 ? chips : [...this.specs.values()]).slice(0, 4);
-  }
-
-  private _findSpec(wanted: string): string | undefined {
-    const target = wanted.toLowerCase();
-    for (const [key, value] of this.specs) {
-      if (key.toLowerCase() === target) return value;
-    }
-    return undefined;
+    return specChips(this.specs);
   }
 }

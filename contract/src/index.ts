@@ -1,0 +1,3 @@
+export * from './replies.js';
+export * from './requests.js';
+export * from './rules.js';
