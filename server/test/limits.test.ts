@@ -106,6 +106,20 @@ describe('documented limits, at the limit and one past it', () => {
     expect(reply.statusCode).toBe(status);
   });
 
+  /** A voice note as the app sends it. */
+  const sendVoiceNote = (bytes: Buffer) => {
+    const upload = form(
+      { device_id: device['x-device-id'] },
+      { field: 'audio', name: 'voice.wav', type: 'audio/wav', bytes },
+    );
+    return store.app.inject({
+      method: 'POST',
+      url: '/api/chat/voice/',
+      payload: upload.payload,
+      headers: { ...device, ...upload.headers },
+    });
+  };
+
   it.each([
     [60, 503],
     [60.001, 400],
@@ -113,21 +127,7 @@ describe('documented limits, at the limit and one past it', () => {
     'a voice note of %d s answers %i (503: read, and no speech service here)',
     async (seconds, status) => {
       const rate = 8000;
-      const upload = form(
-        { device_id: device['x-device-id'] },
-        {
-          field: 'audio',
-          name: 'voice.wav',
-          type: 'audio/wav',
-          bytes: writeWav(new Int16Array(Math.round(rate * seconds)), rate),
-        },
-      );
-      const reply = await store.app.inject({
-        method: 'POST',
-        url: '/api/chat/voice/',
-        payload: upload.payload,
-        headers: { ...device, ...upload.headers },
-      });
+      const reply = await sendVoiceNote(writeWav(new Int16Array(Math.round(rate * seconds)), rate));
       expect(reply.statusCode, reply.body).toBe(status);
     },
   );
@@ -142,16 +142,7 @@ describe('documented limits, at the limit and one past it', () => {
     [5 * 1024 * 1024, 503],
     [5 * 1024 * 1024 + 1, 413],
   ])('a voice note file of %i bytes answers %i', async (bytes, status) => {
-    const upload = form(
-      { device_id: device['x-device-id'] },
-      { field: 'audio', name: 'voice.wav', type: 'audio/wav', bytes: wavOfBytes(bytes) },
-    );
-    const reply = await store.app.inject({
-      method: 'POST',
-      url: '/api/chat/voice/',
-      payload: upload.payload,
-      headers: { ...device, ...upload.headers },
-    });
+    const reply = await sendVoiceNote(wavOfBytes(bytes));
     expect(reply.statusCode, reply.body).toBe(status);
   });
 
