@@ -3,6 +3,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import privateComponents from './scripts/eslint/private-components.mjs';
+
 export default tseslint.config(
   {
     ignores: [
@@ -45,9 +47,10 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}', 'staff/src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'private-components': privateComponents },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
+      // React's rule, knowing `_Name` as a component private to its file.
+      'private-components/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
   },

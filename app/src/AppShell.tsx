@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { usePathname } from 'expo-router';
 import { useAtom } from 'jotai';
@@ -15,6 +14,7 @@ import { onDrawnTabTap } from './core/widgets/firstView';
 import { InstallRenewedDialog } from './core/widgets/InstallRenewedDialog';
 import { TransitionView, transition } from './core/widgets/Motion';
 import { AppHaptics } from './core/utils/AppHaptics';
+import { Icon } from './core/widgets/Icon';
 import { go, navigationReady, push } from './navigation/navigation';
 import { installRenewedProvider } from './providers/installIdentityProvider';
 
@@ -89,7 +89,7 @@ export function AppShell({ children }: { children: ReactNode }) {
   const tab = (i: number) => {
     const shown = TABS[i]!;
     return (
-      <NavItem
+      <_NavItem
         key={shown.path}
         tab={shown}
         isActive={index === i}
@@ -106,9 +106,16 @@ export function AppShell({ children }: { children: ReactNode }) {
     <View style={styles.screen}>
       <View style={styles.page}>{children}</View>
       <SafeAreaView edges={['bottom']} style={styles.bar}>
+        {/* The tab list holds the four tabs alone; the assistant button sits in the gap left for
+            it in the middle, after them in the focus order. */}
         <View role="tablist" style={styles.tabs}>
           {tab(0)}
           {tab(1)}
+          <View style={styles.askTavoGap} />
+          {tab(2)}
+          {tab(3)}
+        </View>
+        <View style={styles.askTavoPlace}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Ask Tavo"
@@ -118,10 +125,8 @@ export function AppShell({ children }: { children: ReactNode }) {
             }}
             style={styles.askTavo}
           >
-            <MaterialCommunityIcons name={EMBLEM_ICON} size={24} color={colors.onStrong} />
+            <Icon name={EMBLEM_ICON} size={24} color={colors.onStrong} />
           </Pressable>
-          {tab(2)}
-          {tab(3)}
         </View>
       </SafeAreaView>
       <UpdateDialog offer={updateOffer} onClose={() => setUpdateOffer(null)} />
@@ -130,7 +135,7 @@ export function AppShell({ children }: { children: ReactNode }) {
   );
 }
 
-function NavItem({ tab, isActive, onTap }: { tab: Tab; isActive: boolean; onTap: () => void }) {
+function _NavItem({ tab, isActive, onTap }: { tab: Tab; isActive: boolean; onTap: () => void }) {
   const { bottomNavigationBar } = useAppTheme();
   const styles = useStyles();
   return (
@@ -151,7 +156,7 @@ function NavItem({ tab, isActive, onTap }: { tab: Tab; isActive: boolean; onTap:
             key={name}
             style={[styles.navIconFace, shown ? styles.shown : styles.hidden, FADE]}
           >
-            <MaterialCommunityIcons name={name} size={24} color={tint} />
+            <Icon name={name} size={24} color={tint} />
           </TransitionView>
         ))}
       </View>
@@ -167,12 +172,23 @@ const useStyles = themedStyles(({ colors, bottomNavigationBar }) => {
   return {
     screen: { flex: 1, backgroundColor: colors.screen },
     page: { flex: 1 },
-    bar: { backgroundColor: colors.surface, borderTopWidth: 1, borderTopColor: colors.fill },
+    bar: { backgroundColor: colors.surface, borderTopWidth: 1, borderTopColor: colors.hairline },
     tabs: {
       height: 68,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-around',
+    },
+    askTavoGap: { width: 52 },
+    askTavoPlace: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      height: 68,
+      alignItems: 'center',
+      justifyContent: 'center',
+      pointerEvents: 'box-none',
     },
     askTavo: {
       width: 52,

@@ -1,9 +1,10 @@
 import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useInsertionEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTypography } from './core/constants/AppTypography';
 import { AppTheme, type Theme } from './core/theme/AppTheme';
+import { animateThemeChange } from './core/theme/animateThemeChange';
 import { AppThemeProvider } from './core/theme/useAppTheme';
 import { takeOverFirstView } from './core/widgets/firstView';
 import { Preferences } from './core/utils/Preferences';
@@ -54,12 +55,21 @@ export function GadoraAppWrapper({ showPrompt: initial, children }: GadoraAppWra
 export function GadoraApp({ children }: { children: ReactNode }) {
   const theme = useWatch(themeProvider) === 'dark' ? AppTheme.dark : AppTheme.light;
   useMarkNavigationReady();
+  // A change of mode recolours the app over 200 ms; the first theme is simply there.
+  const shown = useRef(theme);
+  useInsertionEffect(() => {
+    if (shown.current === theme) return;
+    shown.current = theme;
+    animateThemeChange(THEME_CHANGE_MS);
+  }, [theme]);
   return (
     <AppThemeProvider value={theme}>
       <ThemeProvider value={navigationTheme(theme)}>{children}</ThemeProvider>
     </AppThemeProvider>
   );
 }
+
+const THEME_CHANGE_MS = 200;
 
 // The navigator's own surfaces (the page behind a transition) in the app's colours.
 function navigationTheme(theme: Theme) {
@@ -85,7 +95,7 @@ export function StartupFailedScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={startupFailed.screen}>
       <View style={startupFailed.message}>
-        <Text role="heading" style={startupFailed.title}>
+        <Text role="heading" aria-level={1} style={startupFailed.title}>
           Gadora could not start
         </Text>
         <Text style={startupFailed.text}>
@@ -111,6 +121,11 @@ const startupFailed = StyleSheet.create({
   message: { alignItems: 'center', gap: 16 },
   title: { ...AppTypography.heading3, color: colors.text },
   text: { ...AppTypography.body, color: colors.muted, textAlign: 'center' },
-  button: { borderRadius: 16, backgroundColor: colors.accent, paddingHorizontal: 24, height: 48 },
+  button: {
+    borderRadius: 16,
+    backgroundColor: colors.accentStrong,
+    paddingHorizontal: 24,
+    height: 48,
+  },
   buttonLabel: { ...AppTypography.button, color: colors.onColor, lineHeight: 48 },
 });

@@ -341,7 +341,9 @@ async function assistant(env: Record<string, string>) {
       const feed = (await (await fetch(`${target.appUrl}/api/store/products/feed/`)).json()) as {
         images: string[];
       }[];
-      const picture = Buffer.from(await (await fetch(feed[0]!.images[0]!)).arrayBuffer());
+      const picture = Buffer.from(
+        await (await fetch(new URL(feed[0]!.images[0]!, target.appUrl))).arrayBuffer(),
+      );
       const jpeg = await sharp(picture).resize(1024).jpeg({ quality: 80 }).toBuffer();
       const times: number[] = [];
       for (let i = 0; i < 30; i++) {

@@ -1,5 +1,6 @@
 // The Tavo evaluation: every question of tavo-questions.ts asked over HTTP of a real server with
 // the opening range, each answer judged against the catalogue that server serves.
+import { randomBytes } from 'node:crypto';
 import { startTarget, stopTarget } from './target-process.js';
 import { BATCHES, type Conversation, type Expect, type Question } from './tavo-questions.js';
 
@@ -31,9 +32,16 @@ const amountOf = (text: string) => Number(text.replace(/[₦,]/g, ''));
 
 const BUYER_PRODUCTS = ['JBL Flip 6 Portable Speaker', 'Tecno Camon 40 Pro 5G 256GB'] as const;
 
+/** An install of the app: its identifier and its own secret, without which it reads no orders. */
+const installHeaders = (device: string) => ({
+  'content-type': 'application/json',
+  'x-device-id': device,
+  'x-device-secret': randomBytes(32).toString('hex'),
+});
+
 /** The evaluation buyer: one order left unpaid (a JBL speaker), one paid (a Tecno phone). */
-async function placeOrders(appUrl: string, device: string, catalogue: Product[]) {
-  const headers = { 'content-type': 'application/json', 'x-device-id': device };
+async function placeOrders(appUrl: string, headers: Record<string, string>, catalogue: Product[]) {
+  const device = headers['x-device-id']!;
   const order = async (name: string) => {
     const product = catalogue.find((p) => p.name === name)!;
     const response = await fetch(`${appUrl}/api/orders/orders/`, {
@@ -261,7 +269,10 @@ export async function tavoEvaluation(env: Record<string, string>) {
         n++;
         // Every buyer conversation has orders of its own, so no earlier one leaks into it.
         const device = item.buyer ? `evalbuyer-${stamp}-${n}` : `evalshopper-${stamp}-${n}`;
-        const orders = item.buyer ? await placeOrders(target.appUrl, device, catalogue) : undefined;
+        const headers = installHeaders(device);
+        const orders = item.buyer
+          ? await placeOrders(target.appUrl, headers, catalogue)
+          : undefined;
         const fill = (text: string) =>
           orders
             ? text
@@ -276,7 +287,7 @@ export async function tavoEvaluation(env: Record<string, string>) {
           const started = performance.now();
           const response = await fetch(`${target.appUrl}/api/chat/send/`, {
             method: 'POST',
-            headers: { 'content-type': 'application/json', 'x-device-id': device },
+            headers,
             body: JSON.stringify({ device_id: device, content }),
           });
           times.push(performance.now() - started);

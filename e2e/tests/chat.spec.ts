@@ -328,9 +328,9 @@ test.describe('voice call', () => {
     await expect(status).toHaveText(/^00:0[1-9]$/);
 
     const speaker = page.getByRole('button', { name: 'Speaker', exact: true });
-    await expect(speaker).toHaveAttribute('aria-selected', 'true');
+    await expect(speaker).toHaveAttribute('aria-pressed', 'true');
     await speaker.click();
-    await expect(speaker).toHaveAttribute('aria-selected', 'false');
+    await expect(speaker).toHaveAttribute('aria-pressed', 'false');
     await expect(status).toHaveText(/^00:0[1-9]$/);
 
     const answer = page.waitForResponse('**/api/chat/voice/');

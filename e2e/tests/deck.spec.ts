@@ -218,6 +218,37 @@ test.describe('the swipe deck', () => {
     await expectOnTop(page, second!);
   });
 
+  test('after a fly-out the next top card travels back from where the last one left', async ({
+    page,
+    request,
+  }) => {
+    const [first, second] = await feed(request);
+    await openApp(page);
+    await deckAtRest(page);
+    // Every frame, the flights running on the deck's cards: whose, how long, from where.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as { __flights?: string[] }).__flights = seen;
+      const look = () => {
+        for (const a of document.getAnimations()) {
+          const target = (a.effect as KeyframeEffect).target;
+          const name = target?.querySelector('[role="button"]')?.getAttribute('aria-label');
+          const [from] = (a.effect as KeyframeEffect).getKeyframes();
+          const flight = `${name} ${String(a.effect!.getTiming().duration)} ${String(from?.transform)}`;
+          if (name && !seen.includes(flight)) seen.push(flight);
+        }
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await expectOnTop(page, second!);
+    const flights = await page.evaluate(() => (window as { __flights?: string[] }).__flights!);
+    expect(flights.some((flight) => flight.startsWith(`${first!.name} 400 `))).toBe(true);
+    // Off to the left by one and a half screen widths, back to the middle over 300 ms.
+    expect(flights).toContain(`${second!.name} 300 translate(-585px, 0px) rotate(0rad)`);
+  });
+
   test('the top card opens its product page from the keyboard', async ({ page, request }) => {
     const [first] = await feed(request);
     await openApp(page);

@@ -69,13 +69,13 @@ test('a category chosen without signal goes back to the deck shown, and choosing
 
   await context.setOffline(true);
   await chip('Phones').click();
-  await expect(chip('All')).toHaveAttribute('aria-selected', 'true');
-  await expect(chip('Phones')).toHaveAttribute('aria-selected', 'false');
+  await expect(chip('All')).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip('Phones')).toHaveAttribute('aria-pressed', 'false');
   await expectOnTop(page, first!);
 
   await context.setOffline(false);
   await chip('Phones').click();
-  await expect(chip('Phones')).toHaveAttribute('aria-selected', 'true');
+  await expect(chip('Phones')).toHaveAttribute('aria-pressed', 'true');
   await expectOnTop(page, phone!);
 });
 

@@ -17,7 +17,7 @@ async function fillDelivery(page: Page) {
   await page.getByRole('textbox', { name: 'Phone Number (e.g. 08012345678)' }).fill('08031234567');
   await page.getByRole('textbox', { name: 'Delivery Address' }).fill('5 Allen Avenue');
   await page.getByRole('button', { name: 'State: Lagos' }).click();
-  await page.getByRole('menuitem', { name: 'Oyo' }).click();
+  await page.getByRole('option', { name: 'Oyo' }).click();
 }
 
 /** Opens the product's page and presses its buy button, on to the checkout form. */

@@ -91,6 +91,27 @@ test('the About & Support card offers no app store rating on the web', async ({ 
   await expect(page.getByRole('button', { name: 'Rate Gadora' })).toHaveCount(0);
 });
 
+test('switching dark mode recolours the page over 200 ms, linearly', async ({ page }) => {
+  await openApp(page, '/settings');
+  await appAtRest(page);
+  // The transitions the switch starts, read in the same task as the click, before any ends.
+  const started = await page.getByRole('switch', { name: 'Dark Mode' }).evaluate((input) => {
+    (input as HTMLElement).click();
+    return document
+      .getAnimations()
+      .filter((a): a is CSSTransition => a instanceof CSSTransition)
+      .map((a) => {
+        const { duration, easing } = a.effect!.getTiming();
+        return `${a.transitionProperty} ${String(duration)} ${easing}`;
+      });
+  });
+  expect(started).toContain('background-color 200 linear');
+  expect(started).toContain('color 200 linear');
+  await expect
+    .poll(() => backgroundBehind(page.getByRole('heading', { name: 'Settings' })))
+    .toBe(DARK);
+});
+
 test('dark mode survives a reload', async ({ page }) => {
   await openApp(page, '/settings');
   const settings = page.getByRole('heading', { name: 'Settings' });

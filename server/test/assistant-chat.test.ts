@@ -535,6 +535,249 @@ const MISREAD: Case[] = [
     has: ['₦400,000'],
     hasNot: ['cheaper'],
   },
+  // General causes, each in wordings of its own: unknown uses and specs, a product that needs
+  // another, places beside abroad, fees per order, models and variants not stocked, list follow-ups.
+  {
+    said: ['a speaker I can take to the beach, it should survive a splash from the pool'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.specs['Water Resistance']).toBeDefined();
+    },
+  },
+  {
+    said: ['smart watch wey go count my steps, make e no cost much'],
+    buyer: true,
+    hasNot: ['QZ'],
+    list: first('Oraimo Watch 4 Plus'),
+  },
+  {
+    said: ['which tablet has a stylus included in the box?'],
+    hasNot: ['Apple iPad'],
+    list: (products) => {
+      expect(products.map((p) => p.name).sort()).toEqual([
+        'Lenovo Tab M11 128GB',
+        'Samsung Galaxy Tab S10 FE 128GB',
+        'Samsung Galaxy Tab S10 Ultra 256GB',
+      ]);
+    },
+  },
+  {
+    said: ['can I use the PlayStation Portal by itself without a console?'],
+    has: [/^No/, 'Requires a PS5', 'Sony PlayStation 5 Slim Digital Edition 1TB'],
+  },
+  {
+    said: ['I no get PS5 for house, the PlayStation Portal fit work alone?'],
+    has: [/^No/, 'Requires a PS5'],
+    hasNot: [NO_LIST],
+  },
+  {
+    said: ['I live in Houston, can you deliver a phone to my sister in Ibadan?'],
+    has: ['Ibadan', '₦3,500', '3 to 7 working days'],
+    hasNot: ["can't deliver"],
+  },
+  {
+    said: ['can una send an iPad to my uncle for Douala?'],
+    has: ['only in Nigeria'],
+    hasNot: ['Yes, we deliver', NO_LIST],
+  },
+  {
+    said: ['if I order two phones, is the delivery fee charged twice?'],
+    buyer: true,
+    has: ['₦3,500', 'however many items'],
+    hasNot: ['₦7,000', 'QZ'],
+  },
+  { said: ['Xbox Series S plus shipping, how much?'], has: ['₦483,500'], hasNot: ["don't stock"] },
+  { said: ['are your laptops UK used or brand new?'], has: ['brand new'], hasNot: [NO_LIST] },
+  { said: ['I be 16, I fit buy phone for una app?'], has: ['18 years old'], hasNot: [NO_LIST] },
+  { said: ['na only 18+ fit order?'], has: ['18 years old'] },
+  {
+    said: ['I want a phone for my 12 year old daughter'],
+    hasNot: ['18 years old'],
+    list: (products) => expect(products.length).toBeGreaterThan(0),
+  },
+  {
+    said: ['Infinix GT 20 Pro price?'],
+    has: ["don't have the Infinix GT 20 Pro"],
+    list: (products) => {
+      for (const p of products) expect(p.brand).toBe('Infinix');
+    },
+  },
+  {
+    said: ['show me HP laptops'],
+    hasNot: ["don't have"],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.brand).toBe('HP');
+    },
+  },
+  {
+    said: ['abeg I want Galaxy S25'],
+    has: ["don't stock the Galaxy S25", 'Samsung Galaxy S25 Ultra 256GB'],
+  },
+  { said: ['Pixel 10 price'], has: ["don't stock the Pixel 10", '₦1,650,000'] },
+  { said: ['price of 2 PS5 digital'], has: ['₦1,440,000'], hasNot: ["don't stock"] },
+  {
+    said: ['you get Magic Keyboard?'],
+    has: ["don't sell a magic keyboard"],
+    hasNot: ['Good news', "didn't quite get"],
+  },
+  {
+    said: ['noise cancelling earbuds under 400k', 'how much for two of the Oraimo?'],
+    has: ['Oraimo FreePods 4 ANC Earbuds', '₦64,000'],
+  },
+  {
+    said: ['Dell laptops', 'is the first one cheaper than the HP EliteBook?'],
+    has: [/^No/, '₦850,000 more expensive'],
+  },
+  {
+    said: [
+      'I need headphones',
+      'the one with the longest battery?',
+      'is it cheaper than the Beats?',
+    ],
+    has: [/^Yes/, 'JBL Tune 770NC Wireless Headphones', '₦225,000 cheaper'],
+  },
+  {
+    said: ['tell me about the Redmi 14C', 'does it have a headphone jack?'],
+    has: ["doesn't mention a headphone jack"],
+    hasNot: [NO_LIST],
+  },
+
+  {
+    said: ['Do you sell Apple Watch Ultra?'],
+    has: ["don't have the Apple Watch Ultra"],
+    list: first('Apple Watch Series 10 42mm GPS'),
+  },
+  { said: ['do you have the JBL Charge 6'], has: ["don't have the JBL Charge 6"] },
+  {
+    said: ['Redmi Note 14 Pro'],
+    has: ['Redmi Note 14 Pro+ 5G 512GB', '₦720,000'],
+    hasNot: ["don't stock"],
+  },
+  {
+    said: ['my fone screen crack, I dey find new one wey strong, not more than 250k'],
+    hasNot: ["doesn't cover", '7 days'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.price).toBeLessThanOrEqual(250_000);
+    },
+  },
+  {
+    said: [
+      'I want to buy iPhone 16 for my wife, is it available and how much is delivery to Lekki?',
+    ],
+    has: ['Apple iPhone 16 128GB', '1 to 2 working days'],
+    hasNot: ['work with'],
+  },
+
+  {
+    said: ['hello, I need something to keep my phone charged during NEPA outages, under 50k'],
+    list: first('Oraimo Traveller 4 27000mAh Power Bank'),
+  },
+  {
+    said: ['which laptop get the longest battery?', 'is it in stock?'],
+    has: ['Good news'],
+    hasNot: ['everything I just listed'],
+  },
+  {
+    said: ['what phones do you have between 300 and 500k'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.price).toBeGreaterThanOrEqual(300_000);
+    },
+  },
+  { said: ['is Gadora legit?'], has: ['genuine'] },
+
+  {
+    said: ['is delivery free if I buy 2 laptops?'],
+    has: ['however many items'],
+    hasNot: [NO_LIST],
+  },
+  {
+    said: ['gaming laptop under 2.2m with RTX'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.price).toBeLessThanOrEqual(2_200_000);
+    },
+  },
+
+  {
+    said: ['I want earbuds for my iPhone'],
+    hasNot: ['none is a'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.category).toBe('Audio');
+    },
+  },
+  {
+    said: ['which watch will work with my Samsung phone'],
+    has: [/^Yes/, 'Samsung Galaxy Watch7 44mm'],
+  },
+  {
+    said: ['the rider never show, I don wait since morning'],
+    buyer: true,
+    has: ['QZ8TC2NM'],
+    hasNot: ['flat ₦3,500'],
+  },
+  { said: ['Can I pay in dollars?'], has: ['in naira', 'Paystack'] },
+
+  {
+    said: ['show me speakers', 'is it waterproof?'],
+    has: [
+      'JBL Go 4 Portable Speaker: Water Resistance IP67',
+      'JBL Flip 6 Portable Speaker: Water Resistance IP67',
+    ],
+    hasNot: ['Which one do you mean'],
+  },
+
+  // Everyday messages of every kind, in shoppers' own words.
+  {
+    said: [
+      'Good evening. My son just got admission into UNILAG and he will be doing a lot of assignments, his old laptop was stolen last week at the hostel. Please which laptop can I get for him under 700k?',
+    ],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) {
+        expect(p.category).toBe('Laptops');
+        expect(p.price).toBeLessThanOrEqual(700_000);
+      }
+    },
+  },
+  {
+    said: ['How much is the JBL Go 4 and do you deliver to Kano?'],
+    has: ['₦55,000', 'Kano', '3 to 7 working days'],
+  },
+  {
+    said: ['abeg which earbuds dey cancel noise well well, no pass 50k'],
+    list: first('Oraimo FreePods 4 ANC Earbuds'),
+  },
+  { said: ['cheapest samsumg tablet'], list: first('Samsung Galaxy Tab A9+ 64GB') },
+  {
+    said: ['laptop around 650k for office work'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(Math.abs(p.price - 650_000)).toBeLessThanOrEqual(97_500);
+    },
+  },
+  {
+    said: ['phones under 200k', 'how much is the second one with delivery?'],
+    has: [/with the flat ₦3,500 delivery you pay ₦\d/],
+  },
+  { said: ['is the Tecno Pova 6 Pro available?'], has: ['sold out'] },
+  { said: ['how many days to deliver to Owerri?'], has: ['3 to 7 working days'] },
+  { said: ['can I pay with my Verve card?'], has: [/^Yes/, 'Verve'] },
+  {
+    said: ['the charger I bought from you stopped working after 3 days'],
+    has: ['If it is faulty'],
+    hasNot: [NO_LIST],
+  },
+  {
+    said: ['wetin be the status of my Tecno order?'],
+    buyer: true,
+    has: ['QZ8TC2NM', 'confirmed'],
+    hasNot: ['QZ4JB7LP'],
+  },
+  { said: ['where una shop dey for Lagos?'], has: ['Computer Village'] },
   {
     said: ['phone under 200k, I have 3k extra for delivery'],
     list: (products) => {
@@ -790,6 +1033,7 @@ describe("Tavo's policy answers", () => {
     ['changedMind', 'once the hygiene seal has been opened'],
     ['refundTime', 'within two working days of approving the return'],
     ['refundAccount', "we can't refund to a different account, in cash or as airtime"],
+    ['deliveryPerOrder', 'however many items you buy'],
   ] as const)('%s says "%s" as the store pages do', (key, fact) => {
     expect(POLICY[key].toLowerCase()).toContain(fact);
     expect(read).toContain(fact);

@@ -38,6 +38,24 @@ function mention(product: ShopProduct, pattern: RegExp): string | undefined {
   return found;
 }
 
+/** "comes with a pen", "in the box": the item must be included (or built in), not only supported. */
+const IN_THE_BOX = /\b(in the box|inside the box|comes? with|included|including|with it)\b/;
+
+/** What the listing says comes in the box with it: its In the Box line, or the description's own words. */
+function inTheBox(product: ShopProduct, item: RegExp): string | undefined {
+  const box = product.specs['In the Box'];
+  if (box && item.test(box.toLowerCase())) return `In the Box ${box}`;
+  const sentence = product.description
+    .split(/(?<=[.!?])\s+/)
+    .find(
+      (text) =>
+        item.test(text.toLowerCase()) &&
+        /\b(included|in the box|comes with|built[- ]in)\b/i.test(text),
+    );
+  const thing = sentence && new RegExp(item.source, 'i').exec(sentence)?.[0];
+  return thing && (/built[- ]in/i.test(sentence) ? `built-in ${thing}` : `${thing} in the box`);
+}
+
 /** A short phrase of the description around what matched ("wireless charging"). */
 function said(product: ShopProduct, pattern: RegExp): string {
   const match = new RegExp(pattern.source, 'i').exec(product.description);
@@ -60,7 +78,7 @@ export const FEATURES: readonly Feature[] = [
   {
     label: 'water resistance',
     asked:
-      /\b(waterproof|water ?proof|water[- ]?resist\w*|splash\w*|rain ?proof|ip ?x?\d{1,2}|swim\w*)\b/,
+      /\b(waterproof|water ?proof|water[- ]?resist\w*|splash\w*|rain ?proof|ip ?x?\d{1,2}|swim\w*|pool( party| side)?|poolside|beach|showers?|get(s|ting)? wet|in the rain|(enter|into|inside|under|in) (the )?water)\b/,
     has: (product, message) => {
       const rating = product.specs['Water Resistance'];
       if (!rating) return undefined;
@@ -99,7 +117,20 @@ export const FEATURES: readonly Feature[] = [
   {
     label: 'a pen',
     asked: /\b(s ?pen|stylus|pen|pencil)\b/,
-    has: (product) => mention(product, /s pen|tab pen|apple pencil|stylus/),
+    has: (product, message) =>
+      IN_THE_BOX.test(message)
+        ? inTheBox(product, /\b(s pen|tab pen|pen|pencil|stylus)\b/)
+        : mention(product, /s pen|tab pen|apple pencil|stylus/),
+  },
+  {
+    label: 'fitness tracking',
+    asked:
+      /\b(steps?|step count\w*|pedometer|fitness|heart ?rate|sleep track\w*|track (my |your )?(sleep|workouts?|runs?|health|activity|exercise)|calories|jog\w*|workouts?)\b/,
+    has: (product) =>
+      mention(
+        product,
+        /step counting|counts? steps|fitness tracking|fitness band|tracks workouts[^.]*|heart[- ]rate[^.]*tracking|sleep tracking|gps for runs/,
+      ),
   },
   {
     label: 'a microSD slot',

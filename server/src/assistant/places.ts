@@ -196,25 +196,47 @@ const IN_LAGOS = pattern(LAGOS);
 const IN_NIGERIA = pattern(ELSEWHERE_IN_NIGERIA);
 const OUTSIDE = pattern(ABROAD);
 
+/** Where the shopper is, or where a parcel comes from: not where it goes, when another place is named. */
+const SENDER_SIDE =
+  /\b(i|we) (am|is|are|live|living|stay|staying|reside|based|work|working)( (in|at|for))?\s*$|\b(from|visiting)\s*$/;
+
+const PLACES: { pattern: RegExp; where: 'abroad' | 'lagos' | 'nigeria' }[] = [
+  { pattern: new RegExp(OUTSIDE.source, 'g'), where: 'abroad' },
+  { pattern: new RegExp(IN_LAGOS.source, 'g'), where: 'lagos' },
+  { pattern: new RegExp(IN_NIGERIA.source, 'g'), where: 'nigeria' },
+];
+
+const spelled = (name: string, where: 'abroad' | 'lagos' | 'nigeria') =>
+  where === 'abroad'
+    ? name.length <= 3
+      ? name.toUpperCase()
+      : title(name)
+    : name === 'vi'
+      ? 'Victoria Island'
+      : name === 'ph'
+        ? 'Port Harcourt'
+        : title(name);
+
 /** The place a delivery question names, and which side of the border it is on. */
 export function placeIn(text: string): Place | undefined {
   // Lomé, Côte d'Ivoire: compare without accents.
   const plain = text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-  const abroad = OUTSIDE.exec(plain)?.[1];
-  if (abroad)
-    return { name: abroad.length <= 3 ? abroad.toUpperCase() : title(abroad), where: 'abroad' };
-  const lagos = IN_LAGOS.exec(plain)?.[1];
-  if (lagos) return { name: lagos === 'vi' ? 'Victoria Island' : title(lagos), where: 'lagos' };
-  const nigeria = IN_NIGERIA.exec(plain)?.[1];
-  if (nigeria && nigeria !== 'nigeria')
-    return { name: nigeria === 'ph' ? 'Port Harcourt' : title(nigeria), where: 'nigeria' };
+  const named = PLACES.flatMap(({ pattern, where }) =>
+    [...plain.matchAll(pattern)]
+      .filter((match) => match[1] !== 'nigeria')
+      .map((match) => ({ name: match[1]!, where, at: match.index })),
+  );
+  // "I dey London but my mama dey Enugu": the parcel goes to Enugu.
+  const going = named.filter((place) => !SENDER_SIDE.test(plain.slice(0, place.at)));
+  const [place] = going.length > 0 ? going : named;
+  if (place) return { name: spelled(place.name, place.where), where: place.where };
   const asked =
     /\b(?:deliver(?:y)?|ship(?:ping)?|send|come|reach)\b.*?\b(?:to|in|for|go)\s+([a-z]+(?: [a-z]+)?)/.exec(
       plain,
     )?.[1];
   if (
     !asked ||
-    /^(me|my|you|your|the|a|an|it|them|us|his|her|their|house|home|office|school|work|nigeria|all|every|any|other|which|what|where|free|today|tomorrow|now|weekends?|christmas|monday|tuesday|wednesday|thursday|friday|saturday|sunday|next|this|that|there|here|same|cheap|fast|quick|less|more|weeks?|days?|hours?|people|customers|everywhere|anywhere|delivery|payment|cash|one|two|three|sure|real)\b/.test(
+    /^(me|my|you|your|the|a|an|it|them|us|his|her|their|house|home|office|school|work|nigeria|all|every|any|other|which|what|where|free|today|tomorrow|now|weekends?|christmas|monday|tuesday|wednesday|thursday|friday|saturday|sunday|next|this|that|there|here|same|cheap|fast|quick|less|more|weeks?|days?|hours?|people|customers|everywhere|anywhere|delivery|payment|cash|one|two|three|sure|real|each|every|per|items?|orders?|phones?|laptops?)\b/.test(
       asked,
     )
   )

@@ -10,6 +10,7 @@ const CONTACT = `${STORE_IDENTITY.supportEmail} or ${STORE_IDENTITY.supportPhone
 
 export const POLICY = {
   deliveryFee: `Delivery is a flat ${DELIVERY_FEE_TEXT} on every order, anywhere in Nigeria.`,
+  deliveryPerOrder: `Delivery is a flat ${DELIVERY_FEE_TEXT} per order, wherever you are in Nigeria and however many items you buy.`,
   deliveryTime: `In Lagos we usually deliver within ${deliveryTime('Lagos', ' to ')} after your payment is confirmed; other states take about ${deliveryTime('', ' to ')}.`,
   payment:
     "You pay online through Paystack before we dispatch: by card (Verve, Visa or Mastercard), bank transfer or USSD, depending on what Paystack's checkout offers. We don't offer pay on delivery or take cash.",
@@ -55,7 +56,7 @@ export function deliveryAnswer(text: string): string {
   )
     return POLICY.missedDelivery;
   const place = placeIn(text);
-  const fee = /\b(fee|cost|charge|price|how much|free)\b/.test(text);
+  const fee = /\b(fee|cost|charge|charged|price|how much|free|pay|paying)\b/.test(text);
   const time = /\b(how (long|many days|soon)|when|days|time|fast|quick)\b/.test(text);
   if (place?.where === 'abroad') return `No, we can't deliver to ${place.name}. ${POLICY.abroad}`;
   if (place?.where === 'unknown') {
@@ -65,6 +66,13 @@ export function deliveryAnswer(text: string): string {
     const lagos = place.where === 'lagos';
     return `Yes, we deliver to ${place.name}${lagos && place.name !== 'Lagos' ? ' in Lagos' : ''}, like anywhere in Nigeria: a flat ${DELIVERY_FEE_TEXT}, usually ${deliveryTime(lagos ? 'Lagos' : '', ' to ')} after your payment is confirmed.`;
   }
+  if (
+    fee &&
+    /\b(each|every|per) (item|one|product|unit|thing|piece|phone|gadget)\b|\bfor (each|every) one\b|\b(\d+|two|three|four|five|many|several|multiple) (?!(days?|weeks?|hours?)\b)\w+s\b|\btwice\b/.test(
+      text,
+    )
+  )
+    return POLICY.deliveryPerOrder;
   if (fee && !time) return POLICY.deliveryFee;
   if (time && !fee) return POLICY.deliveryTime;
   return `${POLICY.deliveryFee} ${POLICY.deliveryTime}`;
@@ -76,6 +84,8 @@ export const PERSONAL_ACCOUNT =
 
 export function paymentAnswer(text: string): string {
   if (PERSONAL_ACCOUNT.test(text)) return POLICY.personalAccount;
+  if (/\b(dollars?|usd|pounds?|euros?|cedis?|crypto|bitcoin|usdt|foreign currency)\b/.test(text))
+    return `${POLICY.vat.split('. ')[0]}. ${POLICY.payment}`;
   if (/\b(instalments|later|credit|lay ?away|part (now|payment)|half now|deposit)\b/.test(text))
     return `No, ${lowerFirst(POLICY.instalments)}`;
   if (/\b(on delivery|cash|when (it|they) (arrive|come)s?|after delivery|pod)\b/.test(text))
@@ -105,13 +115,23 @@ export function warrantyAnswer(product: ShopProduct | undefined): string {
 
 const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 
+/** Who may buy: a shopper's age, or the age limit ("must I be 18", "18+", "I am 16"). */
+export const AGE =
+  /\b(how old|(what|which|minimum) age|age (limit|restriction|requirement)|under ?age|minors?|i am \d+ years? old)\b|\b(1[0-9]|2[01]) ?\+|\b(must (i|you) be|be|i am|turn(ed)?|over|under|above|below|at least) (1[0-9]|2[01])\b(?! ?(k|m|gb|tb|mah|w|hours?|hrs?|days?|months?|inches|mp|percent|years? old)\b)|\bi am (1[0-7]|[1-9])\b(?! ?(k|m|gb|tb|mah|w|hours?|hrs?|days?|months?|inches|mp|percent|years? old)\b)/;
+
+/** The state of the goods: new, used, refurbished, genuine. */
+export const CONDITION =
+  /\b(original|genuine|authentic|fake|legit|legitimate|scam|fraud|trustworthy|can i trust (you|gadora)|brand new|refurb\w*|fairly used|tokunbo|second ?hand|pre-?owned|open box|(uk|london|us|foreign|slightly|gently|nigerian|naija) used|used (phones?|laptops?|tablets?|ones?|items?|gadgets?|iphones?|consoles?))\b/;
+
 /** The store itself: where it is, how to reach it and when, who may buy, and whether goods are genuine. */
-export const STORE_QUESTION =
-  /\b(physical (store|shop)|walk in|visit (you|your)|where (is|are) (you|your)|located|your (address|location|office|shop|store)|customer (care|service|support)|(phone|contact|whatsapp|call|hotline|support) (number|line)|number (to|i can) call|how (can|do) i (reach|contact|call) you|contact (you|us)|e-?mail( address)?|open(ing)? (on|days|hours|time)|are you open|(what time|when) (do|una|you) (close|open)|dey (close|open)|close(s|d)? on|opening|working hours|business hours|sundays?|saturdays?|public holidays?|vat|tax(es)?|(years? old|age)\b.*\b(order|buy)|i am (1[0-7]|[1-9])\b|i'?m (1[0-7]|[1-9])\b|original|genuine|authentic|fake|brand new|refurbished|fairly used|tokunbo)\b/;
+export const STORE_QUESTION = new RegExp(
+  String.raw`\b(physical (store|shop)|walk in|visit (you|your)|where (is|are) (you|your)|located|your (address|location|office|shop|store)|customer (care|service|support)|(phone|contact|whatsapp|call|hotline|support) (number|line)|number (to|i can) call|how (can|do) i (reach|contact|call) you|contact (you|us)|e-?mail( address)?|open(ing)? (on|days|hours|time)|are you open|(what time|when) (do|una|you) (close|open)|dey (close|open)|close(s|d)? on|opening|working hours|business hours|sundays?|saturdays?|public holidays?|vat|tax(es)?)\b|${AGE.source}|${CONDITION.source}`,
+);
 
 export function storeAnswer(text: string): string {
   if (/\b(vat|tax(es)?)\b/.test(text)) return POLICY.vat;
-  if (/\b(years? old|age|i am (1[0-7]|[1-9])|i'?m (1[0-7]|[1-9]))\b/.test(text)) return POLICY.age;
+  if (CONDITION.test(text)) return POLICY.genuine;
+  if (AGE.test(text) || /\bage\b/.test(text)) return POLICY.age;
   if (
     /\b(customer (care|service|support)|number|call|whatsapp|hotline|reach|contact|e-?mail|open|close|opening|hours|sundays?|saturdays?|holidays?|time)\b/.test(
       text,

@@ -39,11 +39,13 @@ import {
   shortSpecs,
   storageOf,
 } from './shop.js';
+import { nameIndex, words } from './names.js';
 import { firstSorted, remembered } from './snapshot.js';
 import {
   COLOURS,
   constrainsPrice,
   hasTarget,
+  type Intent,
   kindOf,
   readMessage,
   type Reading,
@@ -79,9 +81,50 @@ interface Context {
   pair?: [ShopProduct, ShopProduct] | undefined;
 }
 
+/** Questions that need an answer of their own when one message asks several. */
+const OWN_ANSWER = new Set<Intent>([
+  'orderStatus',
+  'orderCancel',
+  'delivery',
+  'payment',
+  'returns',
+  'warranty',
+  'store',
+  'product',
+  'search',
+  'compare',
+  'accessories',
+  'notCarried',
+]);
+
+/**
+ * "How much is the JBL Go 4 and do you deliver to Kano?": the asks of a message, when it holds
+ * several of different kinds; one message otherwise, however long its story.
+ */
+function asksIn(message: string, products: readonly ShopProduct[]): string[] {
+  const parts = message
+    .split(
+      /\?+\s*|\s+(?:and|also|plus)\s+(?=(?:do|does|can|could|is|are|how|what|when|where|will|would|una)\b)/i,
+    )
+    .map((part) => part.trim())
+    .filter((part) => part.split(/\s+/).length >= 2);
+  // A shopper asks two or three things at once; more is a story or noise, read as one message.
+  if (parts.length < 2 || parts.length > 3) return [message];
+  const intents = parts.map((part) => readMessage(part, products).intent);
+  return intents.every((intent) => OWN_ANSWER.has(intent)) && new Set(intents).size > 1
+    ? parts
+    : [message];
+}
+
 export async function builtInReply(message: string, context: ReplyContext): Promise<string> {
+  const asks = asksIn(message, context.products);
+  const answers: string[] = [];
+  for (const ask of asks) answers.push(await answerOne(ask, context));
+  return answers.join('\n');
+}
+
+async function answerOne(message: string, context: ReplyContext): Promise<string> {
   const { products, conversation } = context;
-  const reading = readMessage(message, products);
   const known = byId(products);
   const find = (id: string | undefined) => (id === undefined ? undefined : known.get(id));
   const shown = conversation.shown.map(find).filter((p) => p !== undefined);
@@ -91,6 +134,12 @@ export async function builtInReply(message: string, context: ReplyContext): Prom
     focus: find(conversation.focus),
     pair: a && b ? [a, b] : undefined,
   };
+  const reading = readMessage(message, products, {
+    shown: () => [
+      ...new Set([...shown, ...[now.focus, ...(now.pair ?? [])].filter((p) => p !== undefined)]),
+    ],
+    searched: () => (conversation.wants ? matching(products, conversation.wants) : []),
+  });
 
   // "what about Lomé?" right after a delivery answer asks the same of another place.
   const place = placeIn(`deliver to ${reading.text}`);
@@ -140,7 +189,9 @@ export async function builtInReply(message: string, context: ReplyContext): Prom
       return paymentAnswer(reading.text);
     case 'delivery':
       return deliveryAnswer(
-        /\b(deliver|ship|send)\b/.test(reading.text) ? reading.text : `deliver to ${reading.text}`,
+        /\b(deliver\w*|ship\w*|send\w*|dispatch\w*)\b/.test(reading.text)
+          ? reading.text
+          : `deliver to ${reading.text}`,
       );
     case 'returns':
       return returnsAnswer(reading.text);
@@ -223,6 +274,17 @@ function productReply(
     if (reading.ordinal !== undefined && now.shown.length > 0) {
       return `I only listed ${now.shown.map((p) => p.name).join(' and ')}. Which one would you like to know about?`;
     }
+    // "is it waterproof?" after a list: what each listing says, rather than which one.
+    const features = reading.wants.features ?? [];
+    if (now.shown.length > 1 && (reading.specsAsked.length > 0 || features.length > 0)) {
+      return now.shown
+        .map((p) =>
+          reading.specsAsked.length > 0
+            ? specReply(p, reading.specsAsked, false)
+            : featureReply(p, features, reading.text),
+        )
+        .join('\n');
+    }
     if (now.shown.length > 1 && reading.aspects.has('stock')) {
       return `Yes, everything I just listed is in stock: ${now.shown.map((p) => p.name).join(', ')}. Which one would you like?`;
     }
@@ -248,8 +310,11 @@ function productReply(
   if (aspects.has('total')) {
     return `The ${product.name} is ${naira(product.price)}; with the flat ${naira(DELIVERY_FEE)} delivery you pay ${naira(product.price + DELIVERY_FEE)} in total.${product.stock === 0 ? ` Note: ${stockLine(product)}.` : ''}`;
   }
+  if (aspects.has('alone') && fitOf(product)?.only) return aloneReply(product, products);
   if (aspects.has('colour')) return colourReply(product, reading.wants.colour);
   if (aspects.has('spec')) return specReply(product, reading.specsAsked);
+  if ((reading.wants.features ?? []).length > 0)
+    return featureReply(product, reading.wants.features!, reading.text);
   if (aspects.has('stock')) return stockReply(product, products);
   return detailsReply(product);
 }
@@ -270,7 +335,7 @@ function searchIntent(
     /\b(cheapest|most|best|biggest|largest|longest|highest|lowest|loudest|lightest|fastest)\b/.test(
       reading.text,
     );
-  if (reading.than && (now.focus || reading.named.length === 1)) {
+  if (reading.than && (now.focus || now.shown.length > 0 || reading.named.length > 0)) {
     return thanReply(conversation, reading, now, products);
   }
   if (reading.which && superlative && !now.pair && conversation.wants && !newKind) {
@@ -304,9 +369,15 @@ function searchIntent(
     return whichReply(conversation, among, reading.which);
   }
   if (reading.missing) return missingReply(conversation, reading, products);
-  if (reading.named.length > 1) {
-    return listReply(conversation, reading.named, 'These match that name', reading.named.length);
+  // "gaming laptop under 2.2m with RTX": the names that fit the budget too.
+  const named = reading.named.filter((p) => withinPrice(p, wants));
+  if (named.length > 1 || (named.length === 1 && reading.named.length > 1)) {
+    const intro = reading.variant
+      ? `We don't stock the ${reading.variant}. These match that name`
+      : 'These match that name';
+    return listReply(conversation, named, intro, named.length, wants);
   }
+  if (reading.named.length > 1) return searchReply(conversation, products, wants);
   const reference = now.focus ?? now.shown[0];
   if (reading.move && reference && !newKind) {
     const base = conversation.wants ?? wantsLike(reference);
@@ -339,13 +410,16 @@ function searchIntent(
       reading.aspects.has('stock') &&
       /\b(do you (have|sell|stock)|got any)\b/.test(reading.text)
     ) {
-      return `I couldn't find that in our shop. ${categorySummary(products)}`;
+      return unknownThingReply(reading.text, products);
     }
     if (reading.aspects.has('stock')) {
       return `Everything I suggest is in stock right now. ${categorySummary(products)}`;
     }
   }
-  return searchReply(conversation, products, wants);
+  const answer = searchReply(conversation, products, wants);
+  // "which laptop has the longest battery?" asks for one: "is it in stock?" is about that one.
+  if (reading.which && superlative) conversation.focus = conversation.shown[0];
+  return answer;
 }
 
 /** The delivery fee after a sum: added into a total when one was asked for. */
@@ -474,7 +548,8 @@ const RELAXATIONS: { drop: (wants: Wants) => Wants | undefined; says: (wants: Wa
     },
     {
       drop: (wants) => (wants.family.length > 0 ? { ...wants, family: [] } : undefined),
-      says: (wants) => `none is a ${wants.family.join(' ')} model`,
+      says: (wants) =>
+        `none is ${/^[aeiou]/.test(wants.family[0]!) ? 'an' : 'a'} ${wants.family.join(' ')} model`,
     },
     {
       drop: (wants) => (wants.brands.length > 0 ? { ...wants, brands: [] } : undefined),
@@ -616,16 +691,23 @@ function missingReply(
   reading: Reading,
   products: readonly ShopProduct[],
 ) {
-  const familyWord = reading.missing!.split(' ')[0]!.toLowerCase();
-  const family = products.filter((p) => p.stock > 0 && nameWordsOf(p).has(familyWord));
+  const asked = reading.missing!.toLowerCase().split(' ');
+  const familyWord = asked[0]!;
+  const family = [...(nameIndex(products).tokens.get(familyWord) ?? [])]
+    .map((position) => products[position]!)
+    .filter((p) => p.stock > 0);
   if (family.length === 0) {
     return `Sorry, we don't have the ${reading.missing}. ${categorySummary(products)}`;
   }
+  // Nearest first: the most words of the asked name ("Apple Watch Ultra": the Apple Watches).
+  const shared = (p: ShopProduct) => asked.filter((word) => nameWordsOf(p).has(word)).length;
+  const most = Math.max(...family.map(shared));
+  const nearest = most > 1 ? family.filter((p) => shared(p) === most) : family;
   return listReply(
     conversation,
-    firstSorted(family, LIST_SIZE, (a, b) => b.price - a.price),
+    firstSorted(nearest, LIST_SIZE, (a, b) => b.price - a.price),
     `Sorry, we don't have the ${reading.missing}. These ${reading.missing!.split(' ')[0]} models are in stock`,
-    family.length,
+    nearest.length,
   );
 }
 
@@ -681,7 +763,11 @@ function whichReply(conversation: Conversation, among: readonly ShopProduct[], s
   if (value(best) === value(next)) {
     return `They have the same ${sort.by}: ${shownSpec(best)} on the ${best.name} and ${shownSpec(next)} on the ${next.name}.`;
   }
-  return `The ${best.name} has the ${sort.by === 'screen' ? 'bigger screen' : sort.by === 'weight' ? 'lighter build' : sort.by === 'loudness' ? 'louder sound' : `better ${sort.by}`}: ${shownSpec(best)}, against ${shownSpec(next)} on the ${next.name}.`;
+  const against =
+    value(next) === undefined
+      ? `; the listing of the ${next.name} doesn't state it`
+      : `, against ${shownSpec(next)} on the ${next.name}`;
+  return `The ${best.name} has the ${sort.by === 'screen' ? 'bigger screen' : sort.by === 'weight' ? 'lighter build' : sort.by === 'loudness' ? 'louder sound' : `better ${sort.by}`}: ${shownSpec(best)}${against}.`;
 }
 
 /** Best value: the lowest prices in stock, one category at a time unless one was named. */
@@ -716,10 +802,13 @@ function deviceMeant(
   const own = reading.named.find((p) => !fitOf(p) || p.category !== 'Accessories');
   if (own && !fitOf(own)) return deviceOf(own);
   const kind = reading.wants.kinds.map(kindOf).find((k) => k && k.category !== 'Accessories');
+  // "my Samsung phone": the brand said with the device is the device's, even when the watch asked about shares it.
+  const ownBrand = /\bmy (\w+) (phone|tablet|laptop)\b/.exec(reading.text)?.[1];
   const said = deviceSaid(
     reading.text,
     kind?.category,
-    reading.wants.brands.find((b) => b !== reading.named[0]?.brand) ??
+    reading.wants.brands.find((b) => b.toLowerCase() === ownBrand) ??
+      reading.wants.brands.find((b) => b !== reading.named[0]?.brand) ??
       (reading.named.length === 0 ? reading.wants.brands[0] : undefined),
   );
   if (said && (said.families.length > 0 || kind)) return said;
@@ -830,11 +919,17 @@ function thanReply(
   now: Context,
   products: readonly ShopProduct[],
 ) {
-  const product =
-    reading.named.length === 1 && now.focus?.id !== reading.named[0]!.id && !now.focus
-      ? reading.named[0]!
-      : (now.focus ?? reading.named[0]!);
   const other = readMessage(reading.than!, products);
+  const againstWords = new Set(words(reading.than!));
+  // The subject is the product named before "than", else the one picked or talked about.
+  const product =
+    reading.named.find(
+      (p) => !other.named.includes(p) && !words(p.name).some((w) => againstWords.has(w)),
+    ) ??
+    (reading.ordinal !== undefined ? now.shown.at(reading.ordinal) : undefined) ??
+    now.focus ??
+    (now.shown.length === 1 ? now.shown[0] : undefined);
+  if (!product) return `Which product would you like me to compare with the ${reading.than}?`;
   const base = conversation.wants ?? wantsLike(product);
   const against = (
     other.named.length > 0
@@ -901,12 +996,68 @@ function stockReply(product: ShopProduct, products: readonly ShopProduct[]): str
 }
 
 /** "is it waterproof?": the listing's own line for it, or that it doesn't say. */
-function specReply(product: ShopProduct, keys: string[]): string {
+function specReply(product: ShopProduct, keys: string[], withDetails = true): string {
   const stated = keys.filter((key) => product.specs[key]);
   if (stated.length === 0) {
-    return `The ${product.name}'s listing doesn't state its ${keys[0]!.toLowerCase()}. ${detailsReply(product)}`;
+    const what =
+      keys[0] === 'In the Box' ? 'what comes in the box' : `its ${keys[0]!.toLowerCase()}`;
+    return `The listing of the ${product.name} doesn't state ${what}.${withDetails ? ` ${detailsReply(product)}` : ''}`;
   }
   return `The ${product.name}: ${stated.map((key) => `${key} ${product.specs[key]}`).join(', ')}.`;
+}
+
+/**
+ * "do you have an extra DualSense controller?": something none of our products is. Said plainly,
+ * with the listing that mentions it when one does (it comes in a box, it is supported).
+ */
+function unknownThingReply(text: string, products: readonly ShopProduct[]): string {
+  const thing =
+    /\b(?:do you (?:have|sell|stock)|got any)\s+(?:(?:an?|the|any|some|extra|spare|separate|another|other|original|new)\s+)*(.+?)(?:\s+(?:for sale|in stock|again|now|please|at all|too))*$/.exec(
+      text,
+    )?.[1];
+  const summary = categorySummary(products);
+  if (!thing || thing.split(' ').length > 4) return `I couldn't find that in our shop. ${summary}`;
+  const item = new RegExp(`\\b${thing.replace(/[^a-z0-9 ]/g, '')}s?\\b`, 'i');
+  const holder = products.find(
+    (p) => item.test(p.specs['In the Box'] ?? '') || item.test(p.description),
+  );
+  const what = /s$/.test(thing) ? thing : `a ${thing}`;
+  if (!holder) return `Sorry, I couldn't find ${what} in our shop: we don't sell it. ${summary}`;
+  const box = holder.specs['In the Box'];
+  return box && item.test(box)
+    ? `Sorry, we don't sell ${what} on its own. The ${holder.name} comes with one in the box (In the Box: ${box}). ${summary}`
+    : `Sorry, we don't sell ${what} on its own; the listing of the ${holder.name} mentions one. ${summary}`;
+}
+
+/** "does it have a headphone jack?": what the listing says of each feature, or that it doesn't say. */
+function featureReply(product: ShopProduct, labels: string[], text: string): string {
+  const lines = labels.map((label) => {
+    const stated = featureOf(label)?.has(product, text);
+    return stated
+      ? `Yes, the ${product.name} lists ${stated}.`
+      : `The listing of the ${product.name} doesn't mention ${label}, so I can't confirm it has one.`;
+  });
+  return lines.join(' ');
+}
+
+/** "will the Portal work on its own?": no, with what its listing says it needs and the ones we sell. */
+function aloneReply(product: ShopProduct, products: readonly ShopProduct[]): string {
+  const needs = fitOf(product)!.families;
+  const partners = products.filter(
+    (p) =>
+      p.stock > 0 &&
+      p.id !== product.id &&
+      !fitOf(p)?.only &&
+      deviceOf(p).families.some((family) => needs.includes(family)),
+  );
+  const sold =
+    partners.length > 0
+      ? ` We sell ${partners
+          .slice(0, LIST_SIZE)
+          .map((p) => `the ${p.name} at ${naira(p.price)}`)
+          .join(' and ')}.`
+      : '';
+  return `No, the ${product.name} doesn't work on its own: its listing says ${fitWords(product)}.${sold}`;
 }
 
 /** Colours: only what the listing itself says. */
@@ -915,7 +1066,7 @@ function colourReply(product: ShopProduct, asked: string | undefined): string {
     `${product.name} ${Object.values(product.specs).join(' ')} ${product.description}`.toLowerCase();
   const named = [...new Set(text.match(new RegExp(COLOURS.source, 'g')) ?? [])];
   if (asked && named.includes(asked))
-    return `Yes, the ${product.name}'s listing mentions ${asked}.`;
+    return `Yes, the listing of the ${product.name} mentions ${asked}.`;
   const listed = named.length > 0 ? ` Its listing mentions ${named.join(', ')}.` : '';
   return `I can't confirm the colour${asked ? ` ${asked}` : 's'} for the ${product.name}: our listing doesn't name every colour it comes in.${listed} The pictures on its card show the colours we have in stock.`;
 }

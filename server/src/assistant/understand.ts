@@ -1,9 +1,25 @@
-import nlp from 'compromise';
+import { normaliseAmounts, readPrices, readQuantity } from './amounts.js';
+import { readMove, readSorts, readSpecs, readWhich } from './constraints.js';
 import { featuresAsked, type NotCarried, notCarried } from './features.js';
+import {
+  BRAND_ALIASES,
+  isEnglish,
+  nameIndex,
+  namedProducts,
+  nameWords,
+  variantAsked,
+  words,
+} from './names.js';
 import { placeIn } from './places.js';
-import { describesDamageOrFault, PERSONAL_ACCOUNT, STORE_QUESTION } from './policies.js';
+import {
+  AGE,
+  CONDITION,
+  describesDamageOrFault,
+  PERSONAL_ACCOUNT,
+  STORE_QUESTION,
+} from './policies.js';
 import type { ShopProduct } from './shop.js';
-import { remembered } from './snapshot.js';
+import { correctTypos, normalise } from './wording.js';
 
 // Reads a shopper's message into what they want, in steps: normalise the wording (contractions,
 // Pidgin, typos), tell what kind of question it is, take out the constraints, and find the
@@ -88,7 +104,7 @@ export type Intent =
   | 'unknown';
 
 /** What a question about one product asks. */
-export type Aspect = 'stock' | 'colour' | 'buy' | 'price' | 'spec' | 'total';
+export type Aspect = 'stock' | 'colour' | 'buy' | 'price' | 'spec' | 'total' | 'alone';
 
 /** A follow-up that moves from what was shown ("cheaper ones?", "a bigger one"). */
 export type Move = 'cheaper' | 'pricier' | 'bigger' | 'smaller';
@@ -231,603 +247,22 @@ export const USES: Record<
   },
 };
 
-// Names that shoppers use for a brand without saying the brand.
-const BRAND_ALIASES: Record<string, string> = {
-  playstation: 'Sony',
-  iphone: 'Apple',
-  ipad: 'Apple',
-  macbook: 'Apple',
-  airpods: 'Apple',
-  microsoft: 'Xbox',
-};
-
-// Name words that say nothing about which product is meant.
-const VAGUE_NAME_WORDS = new Set(
-  (
-    'pro max plus ultra mini lite air new edition model with and the for of in wireless ' +
-    'headphones earbuds speaker portable power bank charger adapter watch phone tablet ' +
-    'laptop core gen inch wi fi gps active noise cancellation anc usb c go hot note smart ' +
-    'spark tune tour charge flip band one'
-  ).split(' '),
-);
-
 export const COLOURS =
   /\b(black|white|blue|red|green|pink|purple|gold|silver|grey|gray|graphite|orange|yellow|midnight|titanium|cream|brown)\b/;
-
-// ---------------------------------------------------------------------------- Normalising
-
-const CONTRACTIONS: [RegExp, string][] = [
-  [/\bwon'?t\b/g, 'will not'],
-  [/\bcan'?t\b/g, 'cannot'],
-  [/\bain'?t\b/g, 'is not'],
-  [/\bi'?m\b/g, 'i am'],
-  [/\b(do|does|did|is|are|was|were|have|has|had|would|should|could)n'?t\b/g, '$1 not'],
-  [/n't\b/g, ' not'],
-  [/\b(what|where|how|who|when|there|here|that|it|which)'?s\b/g, '$1 is'],
-  [/'re\b/g, ' are'],
-  [/'ll\b/g, ' will'],
-  [/'ve\b/g, ' have'],
-  [/'d\b/g, ' would'],
-  // What is left is a possessive ("Samsung's") or a stray quote.
-  [/'s\b/g, ''],
-  [/'/g, ' '],
-];
-
-// Pidgin and Nigerian English, and chat spellings, as plain English.
-const PIDGIN: [RegExp, string][] = [
-  [/\bwetin\b/g, 'what'],
-  [/\buna\b/g, 'you'],
-  [/\bwey\b/g, 'that'],
-  [/\bthat get\b/g, 'that has'],
-  [/\b(abeg|biko|pls|plz|plis)\b/g, 'please'],
-  [/\b(oga|madam|sef|jare|abi|o+|ehn|shey)\b/g, ' '],
-  [
-    /\b(you|i|we|they|e|it) go (deliver|send|bring|arrive|reach|come|ship|dispatch)\b/g,
-    '$1 will $2',
-  ],
-  [/\b(deliver|send|ship|bring|carry|reach|come|dispatch)( it| am)? go\b/g, '$1 to'],
-  [/\bdey (deliver|sell|ship|get|have|carry|do|go)\b/g, '$1'],
-  [/\b(e|im|am) dey\b(?=\s*$)/g, 'is it in stock'],
-  [/\b(e|im|am) dey\b/g, 'is it'],
-  [/\b(\w+) pass\b(?=\s*$)/g, 'most $1'],
-  [/\bpass for (\w+)\b/g, 'most $1'],
-  [/\bdey\b/g, 'is'],
-  [/\bsmall small\b/g, 'in instalments'],
-  [/\bwan\b/g, 'want'],
-  [/\bdon comot\b/g, 'has gone'],
-  [/\bdon\b/g, 'has'],
-  [/\bna\b/g, 'is'],
-  [/\bfit (pay|buy|get|return|cancel|deliver|use|add)\b/g, 'can $1'],
-  [/\b(which|what)( one| \w+)? get\b/g, '$1$2 has'],
-  [/\bskool\b/g, 'school'],
-  [/\bu\b/g, 'you'],
-  [/\bur\b/g, 'your'],
-  [/\bwat\b/g, 'what'],
-  [/\bwhats\b/g, 'what is'],
-  [/\bdis\b/g, 'this'],
-  [/\bdat\b/g, 'that'],
-  [/\bgud\b/g, 'good'],
-  [/\bfones?\b/g, 'phone'],
-  [/\bgimme\b/g, 'give me'],
-  [/\bwanna\b/g, 'want to'],
-  [/\binstal+ments?\b|\binstal+ment plan\b/g, 'instalments'],
-  [/\bps ?(\d)\b/g, 'playstation $1'],
-  // Families in the plural name the same products ("iPhones under 1.2m").
-  [/\b(iphone|ipad|macbook|pixel|galaxy|playstation|xbox|thinkpad|zenbook|vivobook)s\b/g, '$1'],
-];
-
-/** Lower case, one space between words, contractions and Pidgin spelled out. */
-export function normalise(message: string): string {
-  let text = ` ${message
-    .toLowerCase()
-    .replace(/[’‘`´]/g, "'")
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')} `;
-  for (const [pattern, replacement] of CONTRACTIONS) text = text.replace(pattern, replacement);
-  text = text
-    .replace(/(\d(?:\.\d+)?)\s*(?:″|"|-inch\b|inch(es)?\b|in\b(?= (screen|display)))/g, '$1 inches')
-    .replace(/[^a-z0-9₦+.,\s-]/g, ' ')
-    // Runs this long are neither words nor amounts, and only slow the patterns below.
-    .replace(/[\d.,]{16,}|[a-z]{30,}/g, ' ')
-    // Points and commas only inside numbers, hyphens only inside words and ranges.
-    .replace(/(?<!\d)[.,]|[.,](?!\d)/g, ' ')
-    .replace(/(?<![a-z0-9])-|-(?![a-z0-9₦])/g, ' ');
-  for (const [pattern, replacement] of PIDGIN) text = text.replace(pattern, replacement);
-  return text.replace(/\s+/g, ' ').trim();
-}
-
-// ---------------------------------------------------------------------------- Typos
-
-const ENGLISH = (nlp.world() as { model: { one: { lexicon: Record<string, unknown> } } }).model.one
-  .lexicon;
-
-// Words the shop's questions use, which typos are corrected to as well as names.
-const SHOP_WORDS = (
-  'phone phones smartphone laptop laptops notebook computer tablet tablets headphones headphone ' +
-  'headset earbuds earphones speaker speakers powerbank charger chargers adapter smartwatch ' +
-  'watch watches console consoles handheld accessories accessory camera battery storage screen ' +
-  'gaming student students school music delivery deliver payment refund return warranty ' +
-  'instalments transfer cancel order cheapest expensive compare available stock'
-).split(' ');
-
-/** Damerau-Levenshtein distance, giving up past `limit`. */
-function distance(a: string, b: string, limit: number): number {
-  if (Math.abs(a.length - b.length) > limit) return limit + 1;
-  let before: number[] = [];
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const row = [i];
-    let best = i;
-    for (let j = 1; j <= b.length; j++) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      let value = Math.min(previous[j]! + 1, row[j - 1]! + 1, previous[j - 1]! + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
-        value = Math.min(value, before[j - 2]! + 1);
-      row.push(value);
-      best = Math.min(best, value);
-    }
-    if (best > limit) return limit + 1;
-    before = previous;
-    previous = row;
-  }
-  return previous[b.length]!;
-}
-
-/** The shop's words a typo may stand for: brands, name words and the question words above. */
-const vocabulary = remembered((products: readonly ShopProduct[]) => {
-  const known = new Set(SHOP_WORDS);
-  for (const product of products) {
-    known.add(product.brand.toLowerCase());
-    for (const token of words(product.name)) if (/^[a-z]{4,}$/.test(token)) known.add(token);
-  }
-  for (const alias of Object.keys(BRAND_ALIASES)) known.add(alias);
-  const byLength = new Map<number, string[]>();
-  for (const word of known) byLength.set(word.length, [...(byLength.get(word.length) ?? []), word]);
-  return { known, byLength };
-});
-
-/** At most this many unknown words of one message are looked up: a shopper makes a few typos, not hundreds. */
-const MAX_TYPOS = 20;
-
-/** Replaces words that are neither English nor the shop's own by the shop's word they are one or two typos from. */
-function correctTypos(text: string, products: readonly ShopProduct[]): string {
-  const { known, byLength } = vocabulary(products);
-  let looked = 0;
-  return text.replace(/[a-z]{5,}/g, (word) => {
-    if (known.has(word) || word in ENGLISH || ++looked > MAX_TYPOS) return word;
-    const limit = word.length >= 8 ? 2 : 1;
-    let best: string | undefined;
-    let bestDistance = limit + 1;
-    for (let length = word.length - limit; length <= word.length + limit; length++) {
-      for (const candidate of byLength.get(length) ?? []) {
-        const d = distance(word, candidate, limit);
-        if (d < bestDistance) [best, bestDistance] = [candidate, d];
-      }
-    }
-    return best ?? word;
-  });
-}
-
-const WORD = /[a-z0-9+]+/g;
-const words = (text: string) =>
-  text
-    .toLowerCase()
-    .replace(/\bps ?5\b/g, 'playstation 5')
-    .match(WORD) ?? [];
-
-// ---------------------------------------------------------------------------- Prices
-
-const MONEY_UNITS = /^(gb|tb|mb|mah|mp|hz|w|wh|mm|inch|inches|in|fps|hours?|hrs?|days?|years?)\b/;
-
-const NUMBER_WORD =
-  'one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|fifteen|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|hundred|thousand|million|half';
-const NUMBER_RUN = new RegExp(
-  String.raw`\b(?:(?:${NUMBER_WORD}|a|and|to)\s+){0,10}(?:${NUMBER_WORD})\b(?:\s+naira\b)?`,
-  'g',
-);
-
-/** Turns every way of writing an amount into plain digits ("200k", "₦1.5m", "five hundred thousand naira"). */
-export function normaliseAmounts(text: string): string {
-  let out = ` ${text.toLowerCase()} `
-    .replace(/(\d),(?=\d{3}\b)/g, '$1')
-    .replace(/(?:₦|\bngn\s?|\bn(?=\d))\s*(\d)/g, ' ₦$1')
-    .replace(
-      /₦?(\d+(?:\.\d+)?)\s*(k|thousand|m|mil|million|b|bn|billion)\b/g,
-      (_all, n: string, unit: string) =>
-        `₦${Math.round(Number(n) * (unit === 'k' || unit === 'thousand' ? 1e3 : unit.startsWith('b') ? 1e9 : 1e6))}`,
-    );
-  // Only runs of number words go through the number reader: it is slow on long texts.
-  let runs = 0;
-  out = out.replace(NUMBER_RUN, (run) =>
-    ++runs > 2
-      ? run
-      : run
-          // "… thousand and three hundred thousand" is two amounts, "one hundred and fifty" one.
-          .split(/\b(?<=(?:thousand|million)\s)(and|to)\b/)
-          .map((piece) => {
-            const doc = nlp(piece);
-            doc.numbers().toNumber();
-            return doc.text();
-          })
-          .join(' '),
-  );
-  return out
-    .replace(/(?<!₦)\b(\d+(?:\.\d+)?)\s*naira\b/g, '₦$1')
-    .replace(/\bnaira\b/g, ' ')
-    .replace(/\s+/g, ' ');
-}
-
-/**
- * Amounts in the text: numbers marked as money (₦, k, naira), or plain numbers from 10,000 up
- * that are not a spec (mAh, GB, …). "Nokia 3310" is a model, not a budget.
- */
-function amounts(text: string): number[] {
-  const found: number[] = [];
-  for (const match of text.matchAll(/(₦)?(?<![\w.])(\d+(?:\.\d+)?)(?![\w.])/g)) {
-    const value = Number(match[2]);
-    const after = text.slice(match.index + match[0].length).trimStart();
-    const before = text.slice(Math.max(0, match.index - 24), match.index);
-    // "2k extra for delivery", "I can add 30k": money beside the budget, not the budget.
-    const extra =
-      /\b(add|extra|plus|another|additional|top up|more|balance of)\s*$/.test(before) ||
-      /^(extra|more|on top|for (delivery|transport|shipping|the delivery))\b/.test(after);
-    if (value >= 1000 && (match[1] || value >= 10_000) && !MONEY_UNITS.test(after) && !extra) {
-      found.push(value);
-    }
-  }
-  return found;
-}
-
-const AMOUNT = String.raw`₦?(\d+(?:\.\d+)?)`;
-const MAX_WORDS = String.raw`under|below|nothing (?:above|over|more than)|less than|lower than|cheaper than|not more than|no more than|not above|not over|max(?:imum)?|at most|up to|within|budget(?: is| of)?|<=?`;
-const MIN_WORDS = String.raw`over|above|more than|at least|starting (?:at|from)|min(?:imum)?|upwards of|greater than|>=?`;
-
-export function readPrices(message: string): { minPrice?: number; maxPrice?: number } {
-  const text = normaliseAmounts(message);
-  const found = amounts(text);
-  if (found.length === 0) return {};
-  const range =
-    new RegExp(String.raw`(?:between|from)\s+${AMOUNT}\s*(?:and|to|-|–)\s*${AMOUNT}`).exec(text) ??
-    new RegExp(String.raw`${AMOUNT}\s*(?:-|–|to)\s*${AMOUNT}`).exec(text);
-  if (range) {
-    const [a, b] = [Number(range[1]), Number(range[2])];
-    if (a >= 1000 && b >= 1000) return { minPrice: Math.min(a, b), maxPrice: Math.max(a, b) };
-  }
-  const max = new RegExp(
-    String.raw`\b(?:${MAX_WORDS})\s*(?:of\s+|around\s+|about\s+)?${AMOUNT}`,
-  ).exec(text);
-  // "not more than 130k" is a ceiling, not a floor.
-  const min = new RegExp(String.raw`\b(?<!(?:not|no|nothing) )(?:${MIN_WORDS})\s*${AMOUNT}`).exec(
-    text,
-  );
-  if (max || min) {
-    return {
-      ...(min && Number(min[1]) >= 1000 ? { minPrice: Number(min[1]) } : {}),
-      ...(max && Number(max[1]) >= 1000 ? { maxPrice: Number(max[1]) } : {}),
-    };
-  }
-  const around = new RegExp(
-    String.raw`\b(?:around|about|roughly|approximately|close to|near)\s+${AMOUNT}`,
-  ).exec(text);
-  if (around) {
-    const value = Number(around[1]);
-    return { minPrice: Math.round(value * 0.85), maxPrice: Math.round(value * 1.15) };
-  }
-  // A bare amount ("a phone for 150k", "I have 300k") is a budget.
-  return { maxPrice: found[0]! };
-}
-
-// ---------------------------------------------------------------------------- Specs and order
-
-type Specs = Pick<
-  Wants,
-  | 'minRamGb'
-  | 'minStorageGb'
-  | 'minBatteryMah'
-  | 'minBatteryHours'
-  | 'minCameraMp'
-  | 'minScreenInches'
-  | 'maxScreenInches'
-  | 'maxWeightKg'
->;
-
-function readSpecs(text: string): Specs {
-  const ram =
-    /(\d+)\s*gb\s*(?:of\s+)?ram\b/.exec(text) ??
-    /\bram\s*(?:of\s+)?(?:at least\s+)?(\d+)\s*gb\b/.exec(text);
-  const storage = /(\d+(?:\.\d+)?)\s*(gb|tb)\b(?!\s*(?:of\s+)?ram)/.exec(text);
-  const battery = /(\d[\d,]{2,6})\s*mah\b/.exec(text);
-  const hours = /\bbattery|last|playback|play time/.test(text)
-    ? /(\d+)\s*(?:hours?|hrs?)\b/.exec(text)
-    : null;
-  const camera = /(\d+)\s*(?:mp|megapixels?)\b/.exec(text);
-  const screen =
-    /(?:(under|below|less than|smaller than|at most|max(?:imum)?|not more than)\s+)?(\d+(?:\.\d+)?)\s*inches\b/.exec(
-      text,
-    );
-  const weight =
-    /\b(?:lighter than|under|below|less than|at most|not more than|max(?:imum)?)\s+(\d+(?:\.\d+)?)\s*kg\b/.exec(
-      text,
-    );
-  return {
-    minRamGb: ram ? Number(ram[1]) : undefined,
-    minStorageGb: storage ? Number(storage[1]) * (storage[2] === 'tb' ? 1024 : 1) : undefined,
-    minBatteryMah: battery ? Number(battery[1]!.replaceAll(',', '')) : undefined,
-    minBatteryHours: hours ? Number(hours[1]) : undefined,
-    minCameraMp: camera ? Number(camera[1]) : undefined,
-    minScreenInches: screen && !screen[1] ? Number(screen[2]) : undefined,
-    maxScreenInches: screen?.[1] ? Number(screen[2]) : undefined,
-    maxWeightKg: weight ? Number(weight[1]) : undefined,
-  };
-}
-
-const SORTS: [RegExp, Sort][] = [
-  [
-    /\b(most expensive|priciest|costliest|highest price|top of the range|flagship|premium|high end|(?<!(not too|less|least) )expensive)\b/,
-    { by: 'price', direction: 'desc' },
-  ],
-  [
-    /\b(cheap|cheapest|affordable|lowest price|least expensive|budget|inexpensive|low cost|not too (expensive|costly)|nothing too (expensive|costly)|less expensive)\b/,
-    { by: 'price', direction: 'asc' },
-  ],
-  [
-    /\b(battery|batteries|lasts? long|long lasting|backup|mah)\b/,
-    { by: 'battery', direction: 'desc' },
-  ],
-  [
-    /\b(cameras?|photos?|photography|pictures|selfies?|megapixels?|mp)\b/,
-    { by: 'camera', direction: 'desc' },
-  ],
-  [
-    /\b(big(ger|gest)?|large(r|st)?|wide|wider) (screens?|displays?)\b|\bscreen size\b|\binches\b/,
-    { by: 'screen', direction: 'desc' },
-  ],
-  [/\b(small(er|est)?|compact) (screens?|displays?|phones?)\b/, { by: 'screen', direction: 'asc' }],
-  [
-    /\b(fastest|most powerful|powerful|performance|speed|multitask\w*|smooth|more ram|most ram)\b/,
-    { by: 'ram', direction: 'desc' },
-  ],
-  [
-    /\b(most|more|biggest|largest|lots of|plenty of) (storage|space|memory)\b/,
-    { by: 'storage', direction: 'desc' },
-  ],
-  [/\b(loud(er|est)?|most loud|most powerful sound)\b/, { by: 'loudness', direction: 'desc' }],
-  [/\b(light(er|est)|most portable)\b/, { by: 'weight', direction: 'asc' }],
-];
-
-/** The orders the message asks for, in the order it mentions them. */
-function readSorts(text: string): Sort[] {
-  const found: { at: number; sort: Sort }[] = [];
-  for (const [pattern, sort] of SORTS) {
-    const match = pattern.exec(text);
-    if (match && !found.some((f) => f.sort.by === sort.by)) found.push({ at: match.index, sort });
-  }
-  // "best phone" with nothing else to go by: the top of the range.
-  if (found.length === 0 && /\b(best|top|finest|greatest)\b/.test(text)) {
-    found.push({ at: 0, sort: { by: 'price', direction: 'desc' } });
-  }
-  return found.sort((a, b) => a.at - b.at).map((f) => f.sort);
-}
-
-const WHICH: [RegExp, Sort][] = [
-  [
-    /\b(cheaper|cheapest|less expensive|more affordable|lower price)\b/,
-    { by: 'price', direction: 'asc' },
-  ],
-  [/\b(more expensive|pricier|dearer)\b/, { by: 'price', direction: 'desc' }],
-  [
-    /\b(most|more|biggest|largest|highest) (storage|space|gb)\b/,
-    { by: 'storage', direction: 'desc' },
-  ],
-  [/\b(most|more|highest|biggest) (ram|memory)\b/, { by: 'ram', direction: 'desc' }],
-  [
-    /\b(with|including|plus|in) (the )?(charging )?case\b/,
-    { by: 'caseBattery', direction: 'desc' },
-  ],
-  [
-    /\bbattery\b|\blast(s)? (the )?long(est|er)?\b|\blongest\b|\bmost (hours|backup)\b/,
-    { by: 'battery', direction: 'desc' },
-  ],
-  [/\bcamera\b/, { by: 'camera', direction: 'desc' }],
-  [
-    /\b(bigger|larger|biggest|largest) screen|\bbigger\b|\blarger\b/,
-    { by: 'screen', direction: 'desc' },
-  ],
-  [/\b(faster|fastest|more powerful|most powerful|more ram)\b/, { by: 'ram', direction: 'desc' }],
-  [/\b(more storage|more space)\b/, { by: 'storage', direction: 'desc' }],
-  [/\b(loud(er|est)?|most loud)\b/, { by: 'loudness', direction: 'desc' }],
-  [/\b(light(er|est))\b/, { by: 'weight', direction: 'asc' }],
-];
-
-/** "which is cheaper?", "the cheapest?", "which one has the most storage": a pick among what was shown. */
-function readWhich(text: string): Sort | undefined {
-  const picks =
-    /\b(which|who)\b/.test(text) ||
-    /^(and |so |ok |okay |then )*(the|which|who|one)\b/.test(text) ||
-    /\b(of (all|them|those|these|the lot)|you (showed|listed|mentioned))\b/.test(text);
-  if (!picks) return undefined;
-  return WHICH.find(([pattern]) => pattern.test(text))?.[1];
-}
-
-function readMove(text: string): Move | undefined {
-  if (/\b(cheaper|less expensive|lower price|more affordable|something cheap)\b/.test(text))
-    return 'cheaper';
-  if (/\b(more expensive|pricier|higher end|better ones?|premium ones?|upgrade)\b/.test(text))
-    return 'pricier';
-  if (/\b(bigger|larger) (one|ones|screen)\b|\bbigger\b/.test(text)) return 'bigger';
-  if (/\b(smaller|more compact) (one|ones|screen)?\b/.test(text)) return 'smaller';
-  return undefined;
-}
-
-// ---------------------------------------------------------------------------- Product names
-
-/** Words of the message left once prices and specs are taken out, for matching names. */
-function nameWords(text: string): string[] {
-  return words(
-    text
-      // "it won't switch on" names no Nintendo Switch, "dead pixels" no Google Pixel.
-      .replace(/\bswitch(ed|es|ing)? (it )?(on|off)\b|\bdead pixels?\b/g, ' ')
-      .replace(/(\d+(?:\.\d+)?)\s*(gb|tb)\b(\s*(of\s+)?ram)?/g, ' ')
-      .replace(/\d[\d,]{2,6}\s*mah\b|\d+(\.\d+)?\s*inches\b|\d+\s*(mp|hours?)\b/g, ' ')
-      .replace(/[₦]\s*[\d,.]+\s*[km]?|\b\d+(\.\d+)?\s*(k|m|million|thousand)\b|\b\d{4,}\b/g, ' '),
-  );
-}
-
-interface NameIndex {
-  /** Each name word, with the positions of the products whose names have it, in order. */
-  tokens: Map<string, Set<number>>;
-  brands: Map<string, string>;
-}
-
-/** The words of a product's name that can name it: sizes like "256gb" name a variant, not it. */
-const nameTokens = remembered((product: ShopProduct) =>
-  [...new Set(words(product.name))].filter((t) => !/^\d+(gb|tb)$/.test(t)),
-);
-
-const nameBigrams = remembered((product: ShopProduct) => {
-  const all = words(product.name);
-  return new Set(all.slice(1).map((word, at) => `${all[at]} ${word}`));
-});
-
-/** A model number or letter ("17", "a56", "s"): it names a product only next to the product's other words. */
-const isModelToken = (token: string) => /\d/.test(token) || token.length === 1;
-
-const nameIndex = remembered((products: readonly ShopProduct[]): NameIndex => {
-  const tokens = new Map<string, Set<number>>();
-  const brands = new Map<string, string>();
-  products.forEach((product, position) => {
-    brands.set(product.brand.toLowerCase(), product.brand);
-    for (const token of nameTokens(product)) {
-      if (!tokens.has(token)) tokens.set(token, new Set());
-      tokens.get(token)!.add(position);
-    }
-  });
-  return { tokens, brands };
-});
-
-/** How many products hold every one of these sets, counted until it passes `limit`. */
-function heldByAll(holders: Set<number>[], limit: number): number {
-  const [smallest, ...rest] = [...holders].sort((a, b) => a.size - b.size);
-  let count = 0;
-  for (const id of smallest!) {
-    if (rest.every((set) => set.has(id)) && ++count > limit) break;
-  }
-  return count;
-}
-
-/** The words of the message a product's model token may follow: its own name words and brand. */
-function nextToName(product: ShopProduct, messageWords: string[], at: number): boolean {
-  const before = messageWords[at - 1];
-  if (before === undefined) return false;
-  const own = nameTokens(product);
-  return own.includes(before) || before === product.brand.toLowerCase();
-}
-
-/** A model number that follows one of the product's name words but isn't in its name: another model. */
-function asksForAnotherModel(product: ShopProduct, messageWords: string[]): boolean {
-  const own = nameTokens(product);
-  return messageWords.some(
-    (word, at) =>
-      /\d/.test(word) &&
-      !own.some((token) => token === word || (token.startsWith(word) && /^\d+$/.test(word))) &&
-      own.includes(messageWords[at - 1] ?? '') &&
-      !VAGUE_NAME_WORDS.has(messageWords[at - 1]!),
-  );
-}
-
-/**
- * Products that the words name. A word found in at most three names ("pixel", "xm5") points at
- * specific products; model numbers count only right after the product's brand or name words.
- */
-function namedProducts(
-  messageWords: string[],
-  products: readonly ShopProduct[],
-  index: NameIndex,
-): { named: ShopProduct[]; family: string[]; missing?: string } {
-  const asked = new Set(messageWords);
-  const family: string[] = [];
-  // The best-covered names; among them the one the words say in full ("iPhone 17", not the
-  // 17 Pro Max), or else all of them ("PS5" is three consoles).
-  let best: { product: ShopProduct; complete: boolean }[] = [];
-  let bestScore = 0;
-  // Only products with a word of the message in their name can be named by it.
-  const candidates = new Set<number>();
-  for (const word of asked)
-    for (const position of index.tokens.get(word) ?? []) candidates.add(position);
-  let missing: string | undefined;
-  for (const position of [...candidates].sort((a, b) => a - b)) {
-    const product = products[position]!;
-    if (asksForAnotherModel(product, messageWords)) {
-      missing ??= missingModel(product, messageWords);
-      continue;
-    }
-    let score = 0;
-    let unmatched = 0;
-    const distinctive: Set<number>[] = [];
-    const together: Set<number>[] = [];
-    for (const token of nameTokens(product)) {
-      const at = messageWords.indexOf(token);
-      if (at < 0 || (isModelToken(token) && !nextToName(product, messageWords, at))) {
-        if (!index.brands.has(token)) unmatched++;
-        continue;
-      }
-      const holders = index.tokens.get(token)!;
-      const vague = VAGUE_NAME_WORDS.has(token);
-      const brand = index.brands.has(token);
-      score += vague ? 0.5 : brand ? 1 : holders.size <= 3 ? 2 : 1;
-      if (!vague && !brand) distinctive.push(holders);
-      together.push(holders);
-    }
-    // Named when a distinctive word is said and all its said words together fit at most three
-    // products ("iphone" + "15", "jbl" + "go" + "4").
-    if (distinctive.length === 0 || score < 1.5 || heldByAll(together, 3) > 3) continue;
-    // Words said in the name's own order ("ipad pro") tell the iPad Pro from the iPad mini A17 Pro.
-    const inOrder = messageWords.filter((word, at) =>
-      nameBigrams(product).has(`${messageWords[at - 1]} ${word}`),
-    ).length;
-    const total = score + inOrder * 0.3;
-    const named = { product, complete: unmatched === 0 };
-    if (total > bestScore + 1e-9) {
-      bestScore = total;
-      best = [named];
-    } else if (Math.abs(total - bestScore) < 1e-9) best.push(named);
-  }
-  const complete = best.filter((b) => b.complete);
-  const named = (complete.length > 0 ? complete : best).map((b) => b.product);
-  for (const word of asked) {
-    const spread = index.tokens.get(word)?.size ?? 0;
-    if (
-      spread > 3 &&
-      !VAGUE_NAME_WORDS.has(word) &&
-      !index.brands.has(word) &&
-      !isModelToken(word)
-    ) {
-      family.push(word);
-    }
-  }
-  return { named, family, ...(named.length === 0 && missing ? { missing } : {}) };
-}
-
-/** "iPhone 14", spelled as the catalogue spells the family word. */
-function missingModel(product: ShopProduct, messageWords: string[]): string {
-  const at = messageWords.findIndex(
-    (word, i) => /\d/.test(word) && nameTokens(product).includes(messageWords[i - 1] ?? ''),
-  );
-  const familyWord = messageWords[at - 1]!;
-  const spelled = product.name.split(' ').find((w) => w.toLowerCase() === familyWord) ?? familyWord;
-  return `${spelled} ${messageWords[at]!.toUpperCase()}`;
-}
 
 // ---------------------------------------------------------------------------- Intent
 
 const ORDER_CONTEXT =
-  /\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\b(where is|where are|has|did) my\b|\b(my|the|this|that|an|your)( \w+){0,3} orders?\b|\border (number|status|no)\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\b(that|which) i (has |have |already |just )?(paid|ordered|bought)\b|\b(that|which) i (has )?(pay|order|buy) for\b|\bi has (pay|paid|order|ordered|buy|bought)\b|\bi (never|have not|did not|has not) (pay|paid)\b|\bmy\b.*\b(arrive|arriving|reach|come|delivered|shipped|dispatched)\b|\b(deliver|bring|send|ship)\b.*\bmy\b/;
+  /\b(rider|driver|courier|dispatch rider|delivery (guy|man))\b.*\b(never|not|no|has not|did not|hasnt|didnt)\b.*\b(show|come|came|call|called|arrive|reach|pick|deliver)\w*|\bi (has|have) (been )?wait(ed|ing)? since\b|\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\b(where is|where are|has|did) my\b|\b(my|the|this|that|an|your)( \w+){0,3} orders?\b|\border (number|status|no)\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\b(that|which) i (has |have |already |just )?(paid|ordered|bought)\b|\b(that|which) i (has )?(pay|order|buy) for\b|\bi has (pay|paid|order|ordered|buy|bought)\b|\bi (never|have not|did not|has not) (pay|paid)\b|\bmy\b.*\b(arrive|arriving|reach|come|delivered|shipped|dispatched)\b|\b(deliver|bring|send|ship)\b.*\bmy\b/;
 const ORDER_STATUS =
-  /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?|when)\b/;
+  /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?|when|never (show|shows|came|come|arrived?)|wait(ed|ing)? since)\b/;
 const ORDER_PROBLEM =
   /\b(pending|debited|deducted|charged|not (been )?confirmed|still (shows|showing|says|pending)|payment (failed|not|did not)|money (has )?(gone|left))\b/;
 const PAYMENT =
   /\b(pay|paying|payment|payments|paystack|card|cards|transfer|ussd|cash|instalments|pay later|credit|pos|verve|visa|mastercard)\b/;
+/** A way to pay, beyond the word "pay" itself. */
+const PAYMENT_METHOD =
+  /\b(payment|payments|paystack|card|cards|transfer|ussd|cash|instalments|pay later|credit|pos|verve|visa|mastercard|on delivery|half|deposit|balance|part payment|pay (with|by|via|using|online|in|before|after|when))\b/;
 const DELIVERY =
   /\b(deliver|delivers|delivered|delivery|deliveries|shipping|ship|ships|dispatch|rider|pick ?up|waybill|arrive|arrival|reach me)\b/;
 const RETURNS =
@@ -840,6 +275,10 @@ const COMPARE =
   /\b(compare|comparison|vs|versus|better than|difference between|differences|which is better|which one is better)\b/;
 const ACCESSORY_FOR =
   /\b(play my|accessor(y|ies)|go(es)? with|compatible|works? with|work with|fits?|fit with|pairs? with|charger|power bank|for (my|the|your|it|this|that))\b/;
+const POWER_NEED =
+  /\b(keep|keeps|kept) (my |the |our )?(phones?|laptops?|devices?) (charged|alive|on|going)\b|\b(nepa|power (outages?|cuts?)|no light|when light (go|goes|off)|blackouts?)\b/;
+const FOR_SOMEONE =
+  /\bfor (my|a|an|the|your|our|his|her|their) (wife|husband|son|daughter|mum|mom|mother|mama|dad|father|papa|brother|sister|friend|girlfriend|boyfriend|babe|kids?|child|children|pikin|uncle|aunty|aunt|cousin|niece|nephew|grand(ma|pa|mother|father)|family|boss|staff|team|fiance|fiancee|parents?|in-?laws?|birthday|anniversary|christmas)\b/g;
 const BUY =
   /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout|(want to|would like to|will|let me|going to) buy|buy now)\b/;
 const OFF_TOPIC =
@@ -847,57 +286,50 @@ const OFF_TOPIC =
 
 /** Product phrases holding a policy word: earbuds that "cancel noise", a "SIM card slot", "watch cartoons". */
 const PRODUCT_PHRASES =
-  /\b(noise[- ]?cancel\w*|cancel\w* (the |all )?noise|active noise cancellation|(sim|memory|sd|micro ?sd) cards?( slots?)?|card slots?|watch(ing)? (cartoons?|movies?|films?|videos?|youtube|netflix|football|tv|shows?|series)|wireless(ly)? charg\w*|fast charg\w*|(charge|charges|charging|power) (my|a|the|your|two|2|3) (phones?|laptops?|macbooks?|tablets?|ipads?|earbuds|devices?|gadgets?)|can charge|to charge|phone charging)\b/g;
+  /\b(noise[- ]?cancel\w*|cancel\w* (the |all )?noise|active noise cancellation|(sim|memory|sd|micro ?sd) cards?( slots?)?|card slots?|watch(ing)? (cartoons?|movies?|films?|videos?|youtube|netflix|football|tv|shows?|series)|wireless(ly)? charg\w*|fast charg\w*|(charge|charges|charging|power) (my|a|the|your|two|2|3) (phones?|laptops?|macbooks?|tablets?|ipads?|earbuds|devices?|gadgets?)|can charge|to charge|phone charging|track(s|ing)? (my |your |the )?(steps|sleep|heart ?rate|fitness|workouts?|runs?|calories|health|activity|exercise|jogging|walks?)|(can|must|should|able to|to) (enter|go (into|inside)|survive|handle|take|stand) (the |small )?water)\b/g;
 
 /** Words of a product ask: someone looking for something to buy. */
 const PRODUCT_ASK =
-  /\b(want|need|looking for|look for|show|recommend|suggest|which|get|find|any|do you (have|sell)|you have|is there|under|below|budget|with|for (my|a|an|the|your)|buy|give me|strong|good|best|cheap)\b/;
+  /\b(want|need|looking for|look for|show|recommend|suggest|which|get|find|any|do you (have|sell)|you have|is there|under|below|budget|with|for (my|a|an|the|your)|buy|give me|strong|good|best|cheap|must|should|that (can|will)|which can|i can (carry|use|take))\b/;
 
 /** Policy words that stay policy whatever product is named. */
 const STRONG_POLICY =
   /\b(return|returns|returning|refund|refunds|exchange|warrant(y|ies|ee)|guarantee|cancel (my|the|an|this|that) order|(can|how (do|can|will)|should|where do) i pay|pay (with|by|via|using|on delivery|cash)|payment (method|option)s?|paystack|ussd|instal\w*)\b/;
 
-const QUANTITY_WORDS: Record<string, number> = {
-  two: 2,
-  three: 3,
-  four: 4,
-  five: 5,
-  six: 6,
-  seven: 7,
-  eight: 8,
-  nine: 9,
-  ten: 10,
-};
-
-/** "3 of them", "buy 2", "for 2 Oraimo power banks": how many units, when more than one. */
-function readQuantity(text: string): number | undefined {
-  const number = String.raw`(\d{1,2}|two|three|four|five|six|seven|eight|nine|ten)`;
-  const match =
-    new RegExp(
-      String.raw`\b${number}\s*(?:x\b|units?\b|pieces?\b|pcs\b|of (?:them|it|those|these|the)\b)`,
-    ).exec(text) ??
-    new RegExp(
-      String.raw`\b(?:buy|order|get|want|need|take|for|of)\s+${number}\b(?!\s*(?:gb|tb|k|m|mah|w|wh|mp|hz|inches|kg|years?|months?|days?|hours?|%|million|thousand|naira)\b)(?![.,]\d)`,
-    ).exec(text);
-  if (!match) return undefined;
-  const value = QUANTITY_WORDS[match[1]!] ?? Number(match[1]);
-  return value >= 2 && value <= 20 ? value : undefined;
+/**
+ * The products a shopper can point at ("the Sony", "two of the Oraimo"): those just shown or
+ * talked about, then the rest of the search behind the list. Read only when a message points.
+ */
+export interface InView {
+  shown(): readonly ShopProduct[];
+  searched(): readonly ShopProduct[];
 }
 
-export function readMessage(message: string, products: readonly ShopProduct[]): Reading {
+const NOTHING_IN_VIEW: InView = { shown: () => [], searched: () => [] };
+
+export function readMessage(
+  message: string,
+  products: readonly ShopProduct[],
+  inView: InView = NOTHING_IN_VIEW,
+): Reading {
   const text = correctTypos(normalise(message), products);
   const amountsText = normaliseAmounts(text);
   // Watching cartoons asks for a screen, not a smartwatch.
   const kindText = text.replace(
-    /\bwatch(ing)? (cartoons?|movies?|films?|videos?|youtube|netflix|football|tv|shows?|series)\b|\b(stereo|loud|good|front|dual) speakers?\b/g,
+    /\bwatch(ing)? (cartoons?|movies?|films?|videos?|youtube|netflix|football|tv|shows?|series)\b|\b(stereo|loud|good|front|dual) speakers?\b|\bheadphone (jack|port|socket)\b/g,
     'view $2',
   );
 
-  const kinds = KINDS.filter((kind) => kind.words.test(kindText)).filter(
+  const said = KINDS.filter((kind) => kind.words.test(kindText)).filter(
     // "audio" or "accessories" adds nothing when a narrower kind of that category is named.
     (kind, _i, all) =>
       kind.product || !all.some((other) => other.product && other.category === kind.category),
   );
+  // "something to keep my phone charged when there is no light": power, not a phone.
+  const kinds =
+    POWER_NEED.test(text) && !said.some((kind) => kind.category === 'Accessories')
+      ? KINDS.filter((kind) => kind.label === 'power banks')
+      : said;
   const uses = (Object.keys(USES) as Use[]).filter((use) => USES[use].words.test(text));
   const index = nameIndex(products);
   const messageWords = nameWords(text);
@@ -937,15 +369,19 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
   const { family, missing } = found;
   // "the Anker charger": a brand and a kind that fit one product name it.
   const named =
-    found.named.length === 0 && brands.size > 0 && kinds.length > 0
-      ? onlyOne(
-          products.filter(
-            (p) =>
-              brands.has(p.brand) &&
-              kinds.some((k) => k.category === p.category && k.product?.test(p.name)),
-          ),
-        )
-      : found.named;
+    found.named.length > 0
+      ? found.named
+      : brands.size > 0 && kinds.length > 0
+        ? onlyOne(
+            products.filter(
+              (p) =>
+                brands.has(p.brand) &&
+                kinds.some((k) => k.category === p.category && k.product?.test(p.name)),
+            ),
+          )
+        : missing
+          ? []
+          : referredTo(text, messageWords, index, inView);
 
   let pair: [ShopProduct, ShopProduct] | undefined;
   if (COMPARE.test(text) || /\b(and|or)\b/.test(text)) {
@@ -971,10 +407,17 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
     );
 
   const colour = COLOURS.exec(text)?.[1];
+  // "earbuds for my iPhone": the iPhone is the shopper's, not what they are looking for.
+  const ownDevice =
+    kinds.length > 0 &&
+    kinds.every((kind) => kind.category !== 'Phones') &&
+    /\bfor (my|your|his|her) (\w+ )?(iphone|ipad|android|samsung|tecno|infinix|phone)\b/.exec(
+      text,
+    )?.[3];
   const wants: Wants = {
     kinds: kinds.map((kind) => kind.label),
-    brands: [...brands],
-    family,
+    brands: ownDevice ? [] : [...brands],
+    family: ownDevice ? family.filter((word) => word !== ownDevice) : family,
     ...readPrices(text),
     ...readSpecs(amountsText),
     uses,
@@ -1007,7 +450,13 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
   if (BUY.test(text)) aspects.add('buy');
   if (/\bhow much\b|\bprice\b|\bcost\b/.test(text)) aspects.add('price');
   if (
-    /\b(total|in all|altogether|together|(with|including|plus) delivery|how much (is |for )?(everything|all of (it|them)))\b/.test(
+    /\b(on (its|it|their) own|by (it|its|him)self|by themselves|alone|stand ?alone|without (a |an |the |my |any )?(ps5|playstation 5|iphone|phone|console|tv|laptop|computer))\b/.test(
+      text,
+    )
+  )
+    aspects.add('alone');
+  if (
+    /\b(total|in all|altogether|together|(with|including|plus) (the )?(delivery|shipping|transport)|how much (is |for )?(everything|all of (it|them)))\b/.test(
       text,
     )
   )
@@ -1037,9 +486,7 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
     quantity: readQuantity(amountsText),
     notCarried: notCarried(text),
     variant: variantAsked(named, messageWords, wants),
-    than: /\b(?:cheaper|more expensive|pricier|dearer|costlier|better|bigger|lighter) than (?:the )?(.+)$/.exec(
-      text,
-    )?.[1],
+    than: comparedWith(text),
     ownPayment:
       /\bhow much (did|have|do) i (pay|paid|spend|spent)\b|\bhow much i (has )?(pay|paid|spend|spent) for (my|the|this|that|our) (orders?|purchase)\b|\bhow much i (has )?(paid|spent)\b|\bwhat did i pay\b|\bi paid how much\b|\b(amount|total) (i|of my|for my)\b/.test(
         text,
@@ -1049,46 +496,58 @@ export function readMessage(message: string, products: readonly ShopProduct[]): 
   return reading;
 }
 
-/** Name words of a variant we may not stock: another storage size, or a model word the name lacks. */
-const VARIANT_WORDS = new Set(['pro', 'max', 'plus', 'ultra', 'mini', 'lite', 'fe', 'air', 'slim']);
+const onlyOne = <T>(items: T[]): T[] => (items.length === 1 ? items : []);
 
-function variantAsked(
-  named: ShopProduct[],
-  messageWords: string[],
-  wants: Wants,
-): string | undefined {
-  if (named.length !== 1) return undefined;
-  const product = named[0]!;
-  const own = new Set(words(product.name));
-  const storage = /(\d+)\s?(GB|TB)\b/.exec(product.name);
-  const base = product.name.replace(/\s*\d+\s?(GB|TB)\b.*$/, '').trim();
-  if (
-    storage &&
-    wants.minStorageGb !== undefined &&
-    wants.minRamGb === undefined &&
-    wants.minStorageGb !== Number(storage[1]) * (storage[2] === 'TB' ? 1024 : 1)
-  ) {
-    const asked =
-      wants.minStorageGb >= 1024 ? `${wants.minStorageGb / 1024}TB` : `${wants.minStorageGb}GB`;
-    return `${base} in ${asked}`;
-  }
-  const at = messageWords.findIndex(
-    (word, i) =>
-      i > 0 && VARIANT_WORDS.has(word) && !own.has(word) && own.has(messageWords[i - 1]!),
-  );
-  if (at < 0) return undefined;
-  const start = messageWords.findIndex((word) => own.has(word));
-  const spelled = messageWords.slice(start, at + 1).map((word) => {
-    const inName = product.name.split(' ').find((w) => w.toLowerCase() === word);
-    return (
-      inName ??
-      (word.length <= 2 ? word.toUpperCase() : word.charAt(0).toUpperCase() + word.slice(1))
-    );
-  });
-  return spelled.join(' ');
+/** "cheaper than the Dell XPS 13": what the product is measured against; a budget ("cheaper than 300k") is not. */
+function comparedWith(text: string): string | undefined {
+  const than =
+    /\b(?:cheaper|more expensive|pricier|dearer|costlier|better|bigger|lighter) than (?:the )?(.+)$/.exec(
+      text,
+    )?.[1];
+  return than && !/^(₦|n)?\d/.test(than) ? than : undefined;
 }
 
-const onlyOne = <T>(items: T[]): T[] => (items.length === 1 ? items : []);
+/**
+ * "the Sony", "two of the Oraimo", "the HP one": a shown product picked by its brand or a word of
+ * its name, when exactly one of those in view has it.
+ */
+function referredTo(
+  text: string,
+  messageWords: string[],
+  index: ReturnType<typeof nameIndex>,
+  inView: InView,
+): ShopProduct[] {
+  // Only a word that can name a product points at one; the products in view are read only then.
+  const naming = [...new Set(messageWords)].filter(
+    (word) =>
+      word.length >= 2 &&
+      index.tokens.has(word) &&
+      (index.brands.has(word) || /\d/.test(word) || !isEnglish(word)),
+  );
+  if (naming.length === 0) return [];
+  const pointed = naming.filter((word) => {
+    const escaped = word.replace(/[+]/g, '\\+');
+    return new RegExp(
+      `\\b(the|that|this) (\\w+ )?${escaped}(?! ones?\\b)(?![\\w+])|\\b${escaped} one\\b`,
+    ).test(text);
+  });
+  if (pointed.length === 0) return [];
+  return pickedFrom(inView.shown(), pointed) ?? pickedFrom(inView.searched(), pointed) ?? [];
+}
+
+/** The one product of these that the pointed words name, if exactly one. */
+function pickedFrom(view: readonly ShopProduct[], pointed: string[]): ShopProduct[] | undefined {
+  const picked = new Set<ShopProduct>();
+  for (const word of pointed) {
+    const holders = view.filter(
+      (p) =>
+        (words(p.name) as string[]).includes(word) &&
+        (p.brand.toLowerCase() === word || /\d/.test(word) || !isEnglish(word)),
+    );
+    if (holders.length === 1) picked.add(holders[0]!);
+  }
+  return picked.size === 1 ? [...picked] : undefined;
+}
 
 /** Says what to look for, beyond an order to show it in. */
 export function hasTarget(wants: Wants): boolean {
@@ -1127,7 +586,7 @@ export const constrainsSpecs = (wants: Wants) =>
 function intentOf(reading: Reading): Intent {
   const { text, wants, named } = reading;
   const policyText = text.replace(PRODUCT_PHRASES, ' ');
-  const aboutOrders = ORDER_CONTEXT.test(text) || reading.orderNumbers.length > 0;
+  const aboutOrders = ORDER_CONTEXT.test(policyText) || reading.orderNumbers.length > 0;
   // "my phone came with a cracked screen", "the laptop I received": a fault with something bought.
   const damageSaid = RETURNS.test(policyText) || describesDamageOrFault(policyText);
   const ownFault =
@@ -1135,14 +594,31 @@ function intentOf(reading: Reading): Intent {
     /\b(my|the \w+ (i|we) (received|got|bought|ordered)|(that|which) (i|we) (buy|bought|received|got|ordered)|i (received|got|bought|ordered)|from you|you (sent|brought|bring|delivered)|came|arrived)\b/.test(
       text,
     ) &&
-    !/\b(want|need|looking for|recommend|suggest|show me)\b/.test(text);
+    !/\b(want|need|looking for|find|recommend|suggest|show me|new one|another one)\b/.test(text) &&
+    !constrainsPrice(wants);
   const productAsked =
     (wants.kinds.length > 0 || named.length > 0 || wants.family.length > 0) &&
     (PRODUCT_ASK.test(policyText) || constrainsPrice(wants) || constrainsSpecs(wants)) &&
     !STRONG_POLICY.test(policyText) &&
     !ownFault &&
-    !aboutOrders;
+    !aboutOrders &&
+    // "is delivery free if I buy 2 laptops?": the purchase is only the case of a delivery question.
+    !(
+      DELIVERY.test(policyText) &&
+      /\b(if|when|once|after) (i|we) (buy|order|get|pay for)\b/.test(text)
+    );
   if (reading.ownPayment) return 'orderStatus';
+  if (!aboutOrders && (CONDITION.test(text) || AGE.test(text))) return 'store';
+  // "will the Portal work on its own?": what it needs, from its listing.
+  if (!aboutOrders && reading.aspects.has('alone') && named.length === 1) return 'product';
+  // "is it cheaper than the Dell XPS 13?": the one in view against the one named.
+  if (
+    reading.than &&
+    !aboutOrders &&
+    /\b(cheaper|more expensive|pricier|dearer|costlier)\b/.test(text) &&
+    (reading.refersBack || reading.ordinal !== undefined || named.length > 0)
+  )
+    return 'search';
   // "How much will I pay for 4 FreePods?": a price, not how to pay.
   if (
     named.length === 1 &&
@@ -1188,7 +664,14 @@ function intentOf(reading: Reading): Intent {
     !productAsked
   )
     return 'store';
-  if ((aboutOrders || /\border\b/.test(text)) && ORDER_PROBLEM.test(policyText))
+  // "if I order two, is the delivery fee charged twice?" is about the fee, not an order gone wrong.
+  const orderSaid =
+    aboutOrders || (/\border\b/.test(text) && !/\b(if|when|before|once) (i|we) order\b/.test(text));
+  if (
+    orderSaid &&
+    ORDER_PROBLEM.test(policyText) &&
+    !/\b(delivery|shipping) (fee|cost|charges?)\b/.test(text)
+  )
     return 'orderProblem';
   if (!productAsked && damageSaid) return 'returns';
   if (
@@ -1198,7 +681,9 @@ function intentOf(reading: Reading): Intent {
   )
     return 'orderStatus';
   const browsing = constrainsPrice(wants) || constrainsSpecs(wants) || productAsked;
-  if (PAYMENT.test(policyText) && !browsing) return 'payment';
+  // "will I pay 3,500 delivery for each one?" asks about the fee, not how to pay.
+  const feeOnly = DELIVERY.test(policyText) && !PAYMENT_METHOD.test(policyText);
+  if (PAYMENT.test(policyText) && !browsing && !feeOnly) return 'payment';
   if (WARRANTY.test(policyText)) return 'warranty';
   if (NEGOTIATION.test(text)) return 'negotiation';
   const place = placeIn(text);
@@ -1206,7 +691,9 @@ function intentOf(reading: Reading): Intent {
     (DELIVERY.test(policyText) ||
       (place &&
         place.where !== 'unknown' &&
-        /\b(when|how long|days|come|reach|arrive|get to)\b/.test(text))) &&
+        /\b(when|how long|days|come|reach|arrive|get to|send|sending|bring|carry|waybill)\b/.test(
+          text,
+        ))) &&
     !browsing
   )
     return 'delivery';
@@ -1214,10 +701,12 @@ function intentOf(reading: Reading): Intent {
   if (COMPARE.test(text) || (reading.pair && !reading.aspects.has('stock'))) return 'compare';
   if (DEALS.test(text) && named.length === 0) return 'deals';
   const forProduct = named.length > 0 && !named.some((p) => p.category === 'Accessories');
+  // "an iPhone 16 for my wife": someone it is for, not a device it must fit.
+  const fitText = text.replace(FOR_SOMEONE, ' ');
   // "a power bank for my laptop", "one that can charge my laptop": an accessory kind for another kind.
   const forKind =
     /\b(for (my|a|an|the|your)|charge|charges|charging|fits?|works? with|compatible|power)\b/.test(
-      text,
+      fitText,
     ) &&
     wants.kinds.some((label) => kindOf(label)?.category === 'Accessories') &&
     wants.kinds.some((label) => kindOf(label)?.category !== 'Accessories');
@@ -1228,7 +717,7 @@ function intentOf(reading: Reading): Intent {
     ) || /\bwhat (fits|works with|goes with)\b/.test(text);
   if (
     forKind ||
-    (ACCESSORY_FOR.test(text) &&
+    (ACCESSORY_FOR.test(fitText) &&
       (forProduct ||
         /\bfor it\b|go(es)? with it|works? with it|play my/.test(text) ||
         (fitAsked &&

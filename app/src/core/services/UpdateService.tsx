@@ -84,11 +84,15 @@ export function UpdateDialog({ offer, onClose }: UpdateDialogProps) {
   };
 
   return (
-    <AppDialog visible onDismiss={forced ? undefined : onClose} background={colors.sheet}>
+    <AppDialog
+      visible
+      onDismiss={forced ? undefined : onClose}
+      background={styles.sheet.backgroundColor}
+    >
       <View role="dialog" aria-label={title} style={styles.dialog}>
         <View style={styles.titleRow}>
           <IconTile icon="cellphone-arrow-down" color={colors.accent} size={40} radius={12} />
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={2} style={styles.title}>
             {title}
           </Text>
         </View>
@@ -121,21 +125,28 @@ export function UpdateDialog({ offer, onClose }: UpdateDialogProps) {
   );
 }
 
-const useStyles = themedStyles(({ colors, colorScheme }) => ({
-  dialog: { gap: 16 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
-  version: { fontSize: 15, color: colors.text },
-  notes: { marginTop: 12, borderRadius: 12, padding: 12, backgroundColor: colors.fill },
-  notesText: { fontSize: 13, lineHeight: 13 * 1.5, color: colors.muted },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  laterButton: { paddingHorizontal: 16, paddingVertical: 10 },
-  later: { fontSize: 14, fontWeight: '600', color: colors.muted },
-  update: {
-    borderRadius: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    backgroundColor: colorScheme.primary,
-  },
-  updateLabel: { fontSize: 14, fontWeight: '600', color: colorScheme.onPrimary },
-}));
+// The dialog's own colours. In light mode the notes and "Later" are drawn in 60% and 54% black:
+// at 54% and 45% they read at 4.49:1 and 3.4:1, under the 4.5:1 small text needs.
+const useStyles = themedStyles(({ brightness, colorScheme }) => {
+  const dark = brightness === 'dark';
+  const ink = (alpha: string) => (dark ? `#FFFFFF${alpha}` : `#000000${alpha}`);
+  return {
+    dialog: { gap: 16 },
+    sheet: { backgroundColor: dark ? '#1C1C1E' : '#FFFFFF' },
+    titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    title: { fontSize: 18, fontWeight: '700', color: ink('FF') },
+    version: { fontSize: 15, color: ink(dark ? 'B3' : 'DD') },
+    notes: { marginTop: 12, borderRadius: 12, padding: 12, backgroundColor: ink('0D') },
+    notesText: { fontSize: 13, lineHeight: 13 * 1.5, color: ink('99') },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+    laterButton: { paddingHorizontal: 16, paddingVertical: 10 },
+    later: { fontSize: 14, fontWeight: '600', color: ink('8A') },
+    update: {
+      borderRadius: 12,
+      paddingHorizontal: 20,
+      paddingVertical: 10,
+      backgroundColor: colorScheme.primary,
+    },
+    updateLabel: { fontSize: 14, fontWeight: '600', color: colorScheme.onPrimary },
+  } as const;
+});

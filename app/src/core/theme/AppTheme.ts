@@ -5,12 +5,32 @@ import { fontStyle } from '@/core/constants/AppTypography';
 export const ACCENT = '#FF3B5C';
 export const POSITIVE = '#10B981';
 export const WARNING = '#FF9800';
+// White text on the accent reads at 3.5:1; on this shade of it, 5.9:1.
+const ACCENT_STRONG = '#CC0022';
 
 const INK = '#0A0A0A';
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 
 type Brightness = 'light' | 'dark';
+
+// Hues that read below 4.5:1 as small text (3:1 as an icon) on a mode's surfaces and their own
+// faint tints, and the shade of the same hue drawn instead for text and icons; fills keep the hue.
+const TEXT_SHADES: Record<Brightness, Readonly<Record<string, string>>> = {
+  light: {
+    [ACCENT]: '#CC0022', // 3.3:1 on the screen, 5.6:1 now
+    [POSITIVE]: '#0A704E', // 2.2:1 on its tint, 5.3:1 now
+    [WARNING]: '#915700', // 2.0:1 on its tint, 5.4:1 now
+    '#F59E0B': '#945F06', // amber, 2.0:1 on its tint, 5.0:1 now
+    '#3B82F6': '#0B60EC', // blue, 3.3:1 on its tint, 4.8:1 now
+    '#EF4444': '#D21212', // red, 3.3:1 on its tint, 4.8:1 now
+    '#BDBDBD': '#8A8A8A', // the toolkit's grey 400, 1.9:1 on white, 3.4:1 now (icons)
+  },
+  dark: {
+    '#3B82F6': '#4A8BF7', // blue, 4.2:1 on its tint, 4.7:1 now
+    '#EF4444': '#F15757', // red, 4.2:1 on its tint, 4.7:1 now
+  },
+};
 
 const colored = (style: Readonly<TextStyle>, color: string): TextStyle => ({ ...style, color });
 
@@ -23,12 +43,18 @@ function buildTheme(brightness: Brightness) {
   // Translucent hairlines stand in for shadows: every elevation is 0.
   const hairline = dark ? '#FFFFFF14' : '#0000000F';
 
+  const shades = TEXT_SHADES[brightness];
+
   return Object.freeze({
     brightness,
+    /** The hue as text or an icon on this mode's surfaces: itself, or a shade that reads. */
+    textShade: (hue: string): string => shades[hue] ?? hue,
     /** The colours screens draw with, by role. */
     colors: {
       text,
       muted: mutedText,
+      /** Secondary text on a faint tint of the text colour (tags, chips, tab bars). */
+      mutedOnFill: dark ? mutedText : '#646B78',
       /** Text and icons on a fill of the text colour. */
       onStrong: dark ? INK : WHITE,
       /** Text and icons on a colour (accent, positive) or on dark glass over a picture. */
@@ -47,8 +73,14 @@ function buildTheme(brightness: Brightness) {
       /** Over the screen behind a bottom sheet; behind a small control on a picture. */
       scrim: 'rgba(0, 0, 0, 0.4)',
       accent: ACCENT,
+      /** The accent for text and icons on this mode's surfaces. */
+      accentText: shades[ACCENT] ?? ACCENT,
+      /** A fill in the accent that carries white text: a shade that keeps the text at 4.5:1. */
+      accentStrong: ACCENT_STRONG,
       positive: POSITIVE,
+      positiveText: shades[POSITIVE] ?? POSITIVE,
       warning: WARNING,
+      warningText: shades[WARNING] ?? WARNING,
     },
     colorScheme: {
       primary: dark ? WHITE : INK,

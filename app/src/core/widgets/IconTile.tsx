@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
 import type { IconName } from '@/core/constants/icons';
+import { Icon } from './Icon';
 
 interface IconTileProps {
   icon: IconName;
@@ -22,7 +22,7 @@ export function IconTile({ icon, color, size, radius, fill = `${color}1A` }: Ico
         { width: size, height: size, borderRadius: radius, backgroundColor: fill },
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={size / 2} color={color} />
+      <Icon name={icon} size={size / 2} color={color} />
     </View>
   );
 }

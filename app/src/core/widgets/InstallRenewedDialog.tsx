@@ -20,7 +20,7 @@ export function InstallRenewedDialog({
   return (
     <AppDialog visible={visible} onDismiss={onClose}>
       <View role="dialog" aria-label={TITLE} style={styles.dialog}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           {TITLE}
         </Text>
         <Text style={styles.text}>{INSTALL_RENEWED_TEXT}</Text>
@@ -37,5 +37,5 @@ const useStyles = themedStyles(({ colors }) => ({
   title: { fontSize: 18, fontWeight: '700', color: colors.text },
   text: { fontSize: 15, lineHeight: 15 * 1.5, color: colors.muted },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  ok: { fontSize: 14, fontWeight: '600', color: colors.accent },
+  ok: { fontSize: 14, fontWeight: '600', color: colors.accentText },
 }));

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/useAppTheme';
 
 import { Picture } from './Picture';
+import { Icon } from './Icon';
 
 export interface NetworkPictureProps {
   uri: string;
@@ -35,7 +35,7 @@ export function NetworkPicture({
     status === 'loading' && spinner ? (
       <ActivityIndicator size="small" color={muted} />
     ) : status === 'failed' && failureIcon ? (
-      <MaterialCommunityIcons name="image-off-outline" size={48} color={muted} />
+      <Icon name="image-off-outline" size={48} color={muted} />
     ) : null;
   return (
     <View style={[styles.frame, { backgroundColor: fill }]}>

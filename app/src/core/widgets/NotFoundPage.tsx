@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { go } from '@/navigation/navigation';
 import { AppTypography } from '@/core/constants/AppTypography';
 import { themedStyles } from '@/core/theme/themedStyles';
+import { Icon } from './Icon';
 
 /** A page for a path or a record that does not exist, with the way home. */
 export function NotFoundPage({ message = 'Page not found' }: { message?: string }) {
@@ -12,12 +12,12 @@ export function NotFoundPage({ message = 'Page not found' }: { message?: string 
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.bar}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           Not Found
         </Text>
       </View>
       <View style={styles.body}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={48} color={MARK_GREY} />
+        <Icon name="alert-circle-outline" size={48} color={MARK_GREY} />
         <Text style={styles.message}>{message}</Text>
         <Pressable
           accessibilityRole="button"

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, type StyleProp, Text, type ViewStyle } from 'react-native';
 
 import { AppTypography } from '@/core/constants/AppTypography';
 import type { IconName } from '@/core/constants/icons';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
+import { Icon } from './Icon';
 
 interface OutlinedButtonProps {
   label: string;
@@ -32,11 +32,7 @@ export function OutlinedButton({
       onPress={onPress}
       style={[styles.button, large ? styles.large : styles.small, style]}
     >
-      <MaterialCommunityIcons
-        name={icon}
-        size={large ? 20 : 18}
-        color={outlinedButton.foreground}
-      />
+      <Icon name={icon} size={large ? 20 : 18} color={outlinedButton.foreground} />
       <Text style={large ? styles.largeLabel : styles.smallLabel}>{label}</Text>
     </Pressable>
   );

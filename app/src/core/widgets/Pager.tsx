@@ -8,15 +8,21 @@ interface PagerProps {
   /** Told the page in view as the pages scroll. */
   onPage: (page: number) => void;
   onLayout?: (event: LayoutChangeEvent) => void;
+  /**
+   * Names pages that hold nothing to focus (pictures): the pager itself then takes the focus,
+   * so the arrow keys can page it.
+   */
+  label?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
 /** Pages side by side that scroll one at a time. */
-export function Pager({ ref, pageWidth, onPage, onLayout, style, children }: PagerProps) {
+export function Pager({ ref, pageWidth, onPage, onLayout, label, style, children }: PagerProps) {
   return (
     <ScrollView
       ref={ref}
+      {...(label !== undefined && { focusable: true, role: 'group', accessibilityLabel: label })}
       horizontal
       pagingEnabled
       showsHorizontalScrollIndicator={false}

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Pressable } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { Pressable, type View } from 'react-native';
 
 interface RoundButtonProps {
   label: string;
@@ -14,6 +14,7 @@ interface RoundButtonProps {
   shadow?: string;
   /** For a button that is on or off: whether it is on. */
   selected?: boolean;
+  ref?: Ref<View>;
   children: ReactNode;
 }
 
@@ -27,13 +28,15 @@ export function RoundButton({
   borderWidth = 2,
   shadow,
   selected,
+  ref,
   children,
 }: RoundButtonProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      aria-pressed={selected}
       onPress={onPress}
       style={{
         width: size,

@@ -43,7 +43,7 @@ const useStyles = themedStyles(({ colors }) => ({
     right: 16,
     bottom: 24,
     borderRadius: 8,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentStrong,
     paddingHorizontal: 16,
     paddingVertical: 14,
     boxShadow: '0px 4px 12px 0px rgba(0, 0, 0, 0.2)',

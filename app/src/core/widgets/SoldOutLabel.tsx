@@ -19,7 +19,7 @@ const useStyles = themedStyles(({ colors }) => ({
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 6,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentStrong,
   },
   text: { ...AppTypography.captionBold, color: colors.onColor },
 }));

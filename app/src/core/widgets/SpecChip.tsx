@@ -16,14 +16,14 @@ export function SpecChip({ label }: { label: string }) {
   );
 }
 
-const useStyles = themedStyles(({ colors, textTheme }) => ({
+const useStyles = themedStyles(({ brightness, colors, textTheme }) => ({
   chip: {
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 8,
     backgroundColor: colors.fill,
     borderWidth: 1,
-    borderColor: colors.hairline,
+    borderColor: brightness === 'dark' ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.08)',
   },
-  label: { ...textTheme.bodySmall, ...fontStyle('Inter', 12, 600) },
+  label: { ...textTheme.bodySmall, ...fontStyle('Inter', 12, 600), color: colors.mutedOnFill },
 }));

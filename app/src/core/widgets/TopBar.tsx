@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, type TextStyle, View } from 'react-native';
 
 import { back } from '@/navigation/navigation';
 import { type IconName } from '@/core/constants/icons';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
+import { Icon } from './Icon';
 
 export interface TopBarAction {
   icon: IconName;
@@ -20,9 +20,11 @@ export interface TopBarProps {
   background?: string;
   /** What back does; pops the route stack unless given. */
   onBack?: () => void;
+  /** The title's style; the theme's app bar title unless given. */
+  titleStyle?: TextStyle;
 }
 
-export function TopBar({ title, action, background, onBack = back }: TopBarProps) {
+export function TopBar({ title, action, background, onBack = back, titleStyle }: TopBarProps) {
   const { appBar } = useAppTheme();
   const styles = useStyles();
   const button = (icon: IconName, label: string, onPress: () => void) => (
@@ -33,13 +35,13 @@ export function TopBar({ title, action, background, onBack = back }: TopBarProps
       hitSlop={8}
       style={styles.button}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={appBar.iconColor} />
+      <Icon name={icon} size={24} color={appBar.iconColor} />
     </Pressable>
   );
   return (
     <View style={[styles.bar, background !== undefined && { backgroundColor: background }]}>
       {button('arrow-left', 'Back', onBack)}
-      <Text role="heading" numberOfLines={1} style={styles.title}>
+      <Text role="heading" aria-level={1} numberOfLines={1} style={[styles.title, titleStyle]}>
         {title}
       </Text>
       {action ? button(action.icon, action.label, action.onPress) : <View style={styles.button} />}

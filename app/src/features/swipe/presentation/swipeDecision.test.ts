@@ -1,4 +1,4 @@
-import { overlayTint, swipeDecision } from './swipeDecision';
+import { KEY_SWIPES, overlayTint, swipeDecision } from './swipeDecision';
 
 describe('swipeDecision', () => {
   it.each<[number, number, ReturnType<typeof swipeDecision>]>([
@@ -25,5 +25,20 @@ describe('overlayTint', () => {
     [500, 0.3],
   ])('at %d px is %d', (displacement, tint) => {
     expect(overlayTint(displacement)).toBeCloseTo(tint);
+  });
+});
+
+describe('KEY_SWIPES', () => {
+  it.each([
+    ['ArrowRight', 'like'],
+    ['ArrowLeft', 'skip'],
+    ['ArrowUp', 'buy'],
+  ])('%s swipes the top card as a %s', (key, decision) => {
+    const { dx, dy } = KEY_SWIPES[key]!;
+    expect(swipeDecision(dx, dy)).toBe(decision);
+  });
+
+  it('leaves the down arrow to the page', () => {
+    expect(KEY_SWIPES.ArrowDown).toBeUndefined();
   });
 });

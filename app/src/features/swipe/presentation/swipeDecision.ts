@@ -17,6 +17,13 @@ export function swipeDecision(dx: number, dy: number): SwipeDecision {
   return 'settle';
 }
 
+/** The keys that swipe the focused top card, as the drag that would have done the same. */
+export const KEY_SWIPES: Readonly<Record<string, { dx: number; dy: number }>> = {
+  ArrowRight: { dx: DECISION_THRESHOLD + 1, dy: 0 },
+  ArrowLeft: { dx: -(DECISION_THRESHOLD + 1), dy: 0 },
+  ArrowUp: { dx: 0, dy: -(DECISION_THRESHOLD + 1) },
+};
+
 /** The side a decision sends the card off to: right for a like, left for a skip. */
 export const FLY_OUT_SIDE = { like: 1, skip: -1 } as const;
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import Animated, { Easing, FadeIn, useAnimatedStyle } from 'react-native-reanimated';
@@ -15,6 +14,7 @@ import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { useSnackBar } from '@/core/widgets/SnackBar';
+import { Icon } from '@/core/widgets/Icon';
 import { back, push } from '@/navigation/navigation';
 import type { ChatMessage } from '@/providers/chatMessagesProvider';
 import { messageTime, showsSuggestions } from '../chatDisplay';
@@ -57,10 +57,10 @@ export function ChatScreen() {
       <View style={styles.header}>
         <IconButton icon="arrow-left" label="Back" color={colors.text} onPress={back} />
         <View style={styles.emblem}>
-          <MaterialCommunityIcons name={EMBLEM_ICON} size={20} color={colors.onStrong} />
+          <Icon name={EMBLEM_ICON} size={20} color={colors.onStrong} />
         </View>
         <View style={styles.fill}>
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={1} style={styles.title}>
             Tavo
           </Text>
           <Text style={[styles.caption, isTyping && styles.typing]}>
@@ -84,7 +84,7 @@ export function ChatScreen() {
         contentContainerStyle={styles.messages}
         data={isTyping ? [...messages, null] : messages}
         keyExtractor={(message, index) => (message ? `${index}-${message.id}` : 'typing')}
-        renderItem={({ item }) => (item ? <MessageBubble message={item} /> : <TypingIndicator />)}
+        renderItem={({ item }) => (item ? <_MessageBubble message={item} /> : <_TypingIndicator />)}
       />
 
       {suggestionsShown && (
@@ -168,7 +168,7 @@ function IconButton(props: { icon: IconName; label: string; color: string; onPre
       hitSlop={8}
       style={styles.iconButton}
     >
-      <MaterialCommunityIcons name={props.icon} size={24} color={props.color} />
+      <Icon name={props.icon} size={24} color={props.color} />
     </Pressable>
   );
 }
@@ -191,12 +191,12 @@ function CircleButton({
 }) {
   return (
     <RoundButton label={label} onPress={onPress} fill={fill} border={border}>
-      <MaterialCommunityIcons name={icon} size={20} color={color} />
+      <Icon name={icon} size={20} color={color} />
     </RoundButton>
   );
 }
 
-function MessageBubble({ message }: { message: ChatMessage }) {
+function _MessageBubble({ message }: { message: ChatMessage }) {
   const styles = useStyles();
   const { isUser } = message;
   return (
@@ -214,18 +214,18 @@ function MessageBubble({ message }: { message: ChatMessage }) {
   );
 }
 
-function TypingIndicator() {
+function _TypingIndicator() {
   const styles = useStyles();
   return (
     <View role="status" accessibilityLabel="Tavo is typing" style={styles.typingBubble}>
       {[0, 200, 400].map((delay) => (
-        <BouncingDot key={delay} delay={delay} />
+        <_BouncingDot key={delay} delay={delay} />
       ))}
     </View>
   );
 }
 
-function BouncingDot({ delay }: { delay: number }) {
+function _BouncingDot({ delay }: { delay: number }) {
   const styles = useStyles();
   const controller = useLoop(600, { easing: BOUNCE_EASING, reverse: true, delay });
   const animation = useAnimatedStyle(() => ({
@@ -248,7 +248,7 @@ function PictureSourceSheet({
       onPress={() => onClose?.(source)}
       style={styles.sourceRow}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={ACCENT} />
+      <Icon name={icon} size={24} color={ACCENT} />
       <Text style={styles.sourceLabel}>{label}</Text>
     </Pressable>
   );
@@ -268,7 +268,7 @@ function PictureSourceSheet({
         />
         <View style={styles.sheet}>
           <View style={styles.handle} />
-          <Text role="heading" style={styles.sheetTitle}>
+          <Text role="heading" aria-level={2} style={styles.sheetTitle}>
             Find similar products
           </Text>
           <Text style={[styles.caption, styles.sheetHint]}>
@@ -366,8 +366,9 @@ const useStyles = themedStyles(({ colors }) => ({
   },
   yourText: { ...bubbleText, color: colors.onStrong },
   tavoText: { ...bubbleText, color: colors.text },
-  yourTime: { ...bubbleTime, color: colors.onStrong, opacity: 0.5 },
-  tavoTime: { ...bubbleTime, color: colors.muted },
+  // At half opacity the time on the white bubble of dark mode reads at 3.7:1; at 60%, 5.2:1.
+  yourTime: { ...bubbleTime, color: colors.onStrong, opacity: 0.6 },
+  tavoTime: { ...bubbleTime, color: colors.mutedOnFill },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.muted },
   sheetFrame: { flex: 1, justifyContent: 'flex-end' },
   scrim: { position: 'absolute', inset: 0, backgroundColor: colors.scrim },

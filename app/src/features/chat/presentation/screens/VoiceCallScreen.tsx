@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Animated, {
@@ -21,6 +20,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { OutlinedButton } from '@/core/widgets/OutlinedButton';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
+import { Icon } from '@/core/widgets/Icon';
 import { back } from '@/navigation/navigation';
 import { useVoiceCall } from '../useVoiceCall';
 
@@ -59,7 +59,7 @@ export function VoiceCallScreen() {
           hitSlop={8}
           style={styles.backButton}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={foreground} />
+          <Icon name="arrow-left" size={24} color={foreground} />
         </Pressable>
         <View
           accessibilityLabel={isCallActive ? 'Call connected' : 'Call not connected'}
@@ -91,7 +91,7 @@ export function VoiceCallScreen() {
           <Avatar />
         </View>
         <FadeIn delay={200}>
-          <Text role="heading" style={styles.name}>
+          <Text role="heading" aria-level={1} style={styles.name}>
             Tavo
           </Text>
         </FadeIn>
@@ -140,14 +140,14 @@ export function VoiceCallScreen() {
 
       <FadeSlideIn offset={0.2} delay={500}>
         <View style={styles.controls}>
-          <CallButton
+          <_CallButton
             icon={isMuted ? 'microphone-off' : 'microphone'}
             label={isMuted ? 'Unmute' : 'Mute'}
             isActive={isMuted}
             onTap={call.toggleMute}
           />
           <EndCallButton onPress={() => void call.endCall()} />
-          <CallButton
+          <_CallButton
             icon={isSpeakerOn ? 'volume-high' : 'volume-off'}
             label="Speaker"
             isActive={isSpeakerOn}
@@ -185,7 +185,7 @@ function Avatar() {
   const style = useGrowIn(0.8, 500, 0, true);
   return (
     <Animated.View style={[styles.avatar, style]}>
-      <MaterialCommunityIcons name={EMBLEM_ICON} size={48} color={colors.text} />
+      <Icon name={EMBLEM_ICON} size={48} color={colors.text} />
     </Animated.View>
   );
 }
@@ -230,7 +230,7 @@ interface CallButtonProps {
   onTap: () => void;
 }
 
-function CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
+function _CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (
@@ -242,11 +242,7 @@ function CallButton({ icon, label, isActive, onTap }: CallButtonProps) {
         size={56}
         fill={isActive ? colors.text : colors.fill}
       >
-        <MaterialCommunityIcons
-          name={icon}
-          size={24}
-          color={isActive ? colors.onStrong : colors.muted}
-        />
+        <Icon name={icon} size={24} color={isActive ? colors.onStrong : colors.muted} />
       </RoundButton>
       {/* Screen readers have it as the button's name already. */}
       <Text aria-hidden style={styles.callButtonLabel}>
@@ -261,14 +257,14 @@ function EndCallButton({ onPress }: { onPress: () => void }) {
   return (
     <Animated.View style={style}>
       <RoundButton label="End call" onPress={onPress} size={72} fill={ACCENT}>
-        <MaterialCommunityIcons name="phone-hangup" size={32} color="#FFFFFF" />
+        <Icon name="phone-hangup" size={32} color="#FFFFFF" />
       </RoundButton>
     </Animated.View>
   );
 }
 
-const useStyles = themedStyles(({ colors }) => ({
-  screen: { flex: 1, backgroundColor: colors.screen },
+const useStyles = themedStyles(({ colors, brightness }) => ({
+  screen: { flex: 1, backgroundColor: brightness === 'dark' ? colors.screen : '#F5F5F5' },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',

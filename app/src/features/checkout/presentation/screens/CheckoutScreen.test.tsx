@@ -68,7 +68,7 @@ describe('CheckoutScreen', () => {
     const { createOrder } = renderCheckout();
     createOrder.mockRejectedValue(new Error('offline'));
     fireEvent.press(screen.getByRole('button', { name: 'State: Lagos' }));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('option').map((item) => item.props.accessibilityLabel)).toEqual([
       'Lagos',
       'Osun',
       'Oyo',
@@ -88,7 +88,7 @@ describe('CheckoutScreen', () => {
       'Imo',
       'Benue',
     ]);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Benue' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Benue' }));
     expect(screen.getByRole('button', { name: 'State: Benue' })).toBeTruthy();
     fillValidForm();
     fireEvent.press(screen.getByRole('button', { name: 'Pay ₦253,500' }));

@@ -1,14 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DELIVERY_FEE } from '@gadora/contract/rules';
-import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import {
-  type KeyboardTypeOptions,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { type ReactNode, type Ref, useEffect, useId, useRef, useState } from 'react';
+import { type KeyboardTypeOptions, ScrollView, Text, TextInput, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { type IconName } from '@/core/constants/icons';
@@ -17,12 +9,13 @@ import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { Card } from '@/core/widgets/Card';
-import { ChoiceDialog } from '@/core/widgets/ChoiceDialog';
+import { DropDown } from '@/core/widgets/DropDown';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
 import { ProductSummaryCard } from '@/core/widgets/ProductSummaryCard';
 import { useSnackBar } from '@/core/widgets/SnackBar';
 import { TopBar } from '@/core/widgets/TopBar';
+import { Icon } from '@/core/widgets/Icon';
 import type { Product } from '@/features/swipe/data/models/Product';
 import {
   DELIVERY_FIELDS,
@@ -86,7 +79,7 @@ const EMPTY_FORM: DeliveryForm = {
 
 /** Buys one unit of the product: delivery details, the amount due and the Paystack payment. */
 export function CheckoutScreen({ product }: { product: Product }) {
-  const { colors } = useAppTheme();
+  const { colors, input } = useAppTheme();
   const styles = useStyles();
 
   // A reloaded page starts where it was: the same form, paying for the same order.
@@ -96,18 +89,30 @@ export function CheckoutScreen({ product }: { product: Product }) {
     setForm((held) => ({ ...held, [field]: text }));
   const [selectedState, setSelectedState] = useState<string>(draft?.state ?? STATES[0]);
   const [errors, setErrors] = useState<DeliveryFormErrors>({});
-  const [isChoosingState, setIsChoosingState] = useState(false);
   const { snackBar, showSnackBar } = useSnackBar();
   const total = checkoutTotal(product.price);
 
   // Where each field sits in the scrolled form, so the first one in error can be brought up.
   const scroller = useRef<ScrollView>(null);
   const fieldTops = useRef<Partial<Record<DeliveryField, number>>>({});
+  // The first field in error takes the focus once its message shows, so the shopper types the
+  // fix straight away.
+  const inputs = useRef<Partial<Record<DeliveryField, TextInput | null>>>({});
+  const inputRef = (field: DeliveryField) => (input: TextInput | null) =>
+    void (inputs.current[field] = input);
+  const toFocus = useRef<DeliveryField | null>(null);
+  useEffect(() => {
+    const field = toFocus.current;
+    toFocus.current = null;
+    if (field) inputs.current[field]?.focus();
+  });
   const showFieldErrors = (found: DeliveryFormErrors) => {
     setErrors(found);
     const first = DELIVERY_FIELDS.find((field) => found[field] !== undefined);
-    const top = first && fieldTops.current[first];
+    if (first === undefined) return;
+    const top = fieldTops.current[first];
     if (top !== undefined) scroller.current?.scrollTo({ y: Math.max(0, top - 16), animated: true });
+    toFocus.current = first;
   };
 
   const flow = usePaymentFlow(
@@ -141,7 +146,13 @@ export function CheckoutScreen({ product }: { product: Product }) {
   const textField = ({ field, delay, ...spec }: TextFieldSpec) =>
     fadeIn(
       delay,
-      <FormField {...spec} value={form[field]} onChangeText={edit(field)} error={errors[field]} />,
+      <FormField
+        {...spec}
+        inputRef={inputRef(field)}
+        value={form[field]}
+        onChangeText={edit(field)}
+        error={errors[field]}
+      />,
       field,
     );
 
@@ -173,7 +184,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         </FadeSlideIn>
         {fadeIn(
           100,
-          <Text role="heading" style={styles.sectionTitle}>
+          <Text role="heading" aria-level={2} style={styles.sectionTitle}>
             Delivery Information
           </Text>,
         )}
@@ -182,11 +193,22 @@ export function CheckoutScreen({ product }: { product: Product }) {
           300,
           <View style={styles.pair}>
             <View style={styles.fill}>
-              <StateDropDown value={selectedState} onOpen={() => setIsChoosingState(true)} />
+              <DropDown
+                label={`State: ${selectedState}`}
+                listLabel="State"
+                options={STATES}
+                selected={selectedState}
+                onChoose={setSelectedState}
+                style={styles.dropDown}
+              >
+                <Text style={styles.body}>{selectedState}</Text>
+                <Icon name="chevron-down" size={20} color={input.hint.color} />
+              </DropDown>
             </View>
             <View style={styles.fill}>
               <FormField
                 hint="City"
+                inputRef={inputRef('city')}
                 value={form.city}
                 onChangeText={edit('city')}
                 error={errors.city}
@@ -198,7 +220,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
         {textField(LANDMARK_FIELD)}
         {fadeIn(
           400,
-          <OrderSummaryCard subtotal={product.price} deliveryFee={DELIVERY_FEE} total={total} />,
+          <_OrderSummaryCard subtotal={product.price} deliveryFee={DELIVERY_FEE} total={total} />,
         )}
         {fadeIn(
           450,
@@ -212,24 +234,12 @@ export function CheckoutScreen({ product }: { product: Product }) {
         )}
         {flow.provider !== undefined && (
           <View style={styles.secured}>
-            <MaterialCommunityIcons name="shield-check-outline" size={14} color={colors.muted} />
+            <Icon name="shield-check-outline" size={14} color={colors.muted} />
             <Text style={styles.caption}>{securedBy(flow.provider)}</Text>
           </View>
         )}
       </ScrollView>
       {snackBar}
-
-      <ChoiceDialog
-        visible={isChoosingState}
-        label="State"
-        options={STATES}
-        selected={selectedState}
-        onChoose={(state) => {
-          setSelectedState(state);
-          setIsChoosingState(false);
-        }}
-        onDismiss={() => setIsChoosingState(false)}
-      />
 
       <PaymentDialogs
         result={dialog}
@@ -241,7 +251,7 @@ export function CheckoutScreen({ product }: { product: Product }) {
   );
 }
 
-function OrderSummaryCard({
+function _OrderSummaryCard({
   subtotal,
   deliveryFee,
   total,
@@ -253,15 +263,15 @@ function OrderSummaryCard({
   const styles = useStyles();
   return (
     <Card style={styles.summaryCard}>
-      <SummaryRow label="Subtotal" value={AppFormatters.formatPrice(subtotal)} />
-      <SummaryRow label="Delivery Fee" value={AppFormatters.formatPrice(deliveryFee)} />
+      <_SummaryRow label="Subtotal" value={AppFormatters.formatPrice(subtotal)} />
+      <_SummaryRow label="Delivery Fee" value={AppFormatters.formatPrice(deliveryFee)} />
       <View style={styles.divider} />
-      <SummaryRow label="Total" value={AppFormatters.formatPrice(total)} isTotal />
+      <_SummaryRow label="Total" value={AppFormatters.formatPrice(total)} isTotal />
     </Card>
   );
 }
 
-function SummaryRow({
+function _SummaryRow({
   label,
   value,
   isTotal = false,
@@ -286,6 +296,7 @@ const errorAttributes = (errorId: string, error: string | undefined) =>
 
 interface FormFieldProps {
   hint: string;
+  inputRef?: Ref<TextInput>;
   value: string;
   onChangeText: (text: string) => void;
   icon?: IconName;
@@ -296,6 +307,7 @@ interface FormFieldProps {
 
 function FormField({
   hint,
+  inputRef,
   value,
   onChangeText,
   icon,
@@ -319,7 +331,7 @@ function FormField({
         ]}
       >
         {icon && (
-          <MaterialCommunityIcons
+          <Icon
             name={icon}
             size={20}
             color={input.hint.color}
@@ -327,6 +339,7 @@ function FormField({
           />
         )}
         <TextInput
+          ref={inputRef}
           {...errorAttributes(errorId, error)}
           accessibilityLabel={hint}
           placeholder={hint}
@@ -347,22 +360,6 @@ function FormField({
         </Text>
       )}
     </View>
-  );
-}
-
-function StateDropDown({ value, onOpen }: { value: string; onOpen: () => void }) {
-  const { input } = useAppTheme();
-  const styles = useStyles();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`State: ${value}`}
-      onPress={onOpen}
-      style={styles.dropDown}
-    >
-      <Text style={styles.body}>{value}</Text>
-      <MaterialCommunityIcons name="chevron-down" size={20} color={input.hint.color} />
-    </Pressable>
   );
 }
 
@@ -409,7 +406,7 @@ const useStyles = themedStyles(({ colors, input, divider }) => ({
     outlineWidth: 0,
   },
   inputMultiline: { textAlignVertical: 'top' },
-  error: { ...AppTypography.caption, color: colors.accent, paddingHorizontal: 12 },
+  error: { ...AppTypography.caption, color: colors.accentText, paddingHorizontal: 12 },
   dropDown: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
@@ -7,6 +6,7 @@ import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
 import { TextButton } from '@/core/widgets/TextButton';
+import { Icon } from '@/core/widgets/Icon';
 import { push } from '@/navigation/navigation';
 import { orderPath } from '@/features/orders/presentation/orderDisplay';
 import type { Order } from '@/features/swipe/data/models/Order';
@@ -33,7 +33,7 @@ export function PaymentArea({ flow, paidOrder, payLabel, payDisabled, onPay }: P
     return (
       <Animated.View entering={FadeIn.duration(300)} style={styles.area}>
         <View role="status" style={[styles.note, styles.paidNote]}>
-          <MaterialCommunityIcons name="check-circle" size={20} color={colors.positive} />
+          <Icon name="check-circle" size={20} color={colors.positiveText} />
           <Text style={[styles.noteText, styles.paidText]}>
             Order #{paidOrder.orderNumber} is paid.
           </Text>
@@ -50,7 +50,11 @@ export function PaymentArea({ flow, paidOrder, payLabel, payDisabled, onPay }: P
     return (
       <Animated.View entering={FadeIn.duration(300)} style={styles.area}>
         <View style={[styles.note, styles.waitingNote]}>
-          <ActivityIndicator size="small" color={colors.warning} />
+          <ActivityIndicator
+            accessibilityLabel="Waiting for the payment"
+            size="small"
+            color={colors.warningText}
+          />
           <Text style={[styles.noteText, styles.waitingText]}>
             Complete payment in your browser. Tap below when done.
           </Text>
@@ -65,9 +69,7 @@ export function PaymentArea({ flow, paidOrder, payLabel, payDisabled, onPay }: P
         <BrivoPrimaryButton
           label="I've Completed Payment"
           isLoading={false}
-          icon={({ color, size }) => (
-            <MaterialCommunityIcons name="check-circle-outline" size={size} color={color} />
-          )}
+          icon={({ color, size }) => <Icon name="check-circle-outline" size={size} color={color} />}
           onPressed={() => void flow.verify()}
         />
       </Animated.View>
@@ -78,9 +80,7 @@ export function PaymentArea({ flow, paidOrder, payLabel, payDisabled, onPay }: P
       label={payLabel}
       isLoading={flow.isProcessing}
       disabled={payDisabled}
-      icon={({ color, size }) => (
-        <MaterialCommunityIcons name="lock-outline" size={size} color={color} />
-      )}
+      icon={({ color, size }) => <Icon name="lock-outline" size={size} color={color} />}
       onPressed={onPay}
     />
   );
@@ -99,7 +99,7 @@ const useStyles = themedStyles(({ colors }) => ({
   waitingNote: { borderColor: `${colors.warning}4D`, backgroundColor: `${colors.warning}1A` },
   paidNote: { borderColor: `${colors.positive}4D`, backgroundColor: `${colors.positive}1A` },
   noteText: { ...AppTypography.bodySmall, flex: 1 },
-  waitingText: { color: colors.warning },
-  paidText: { ...withWeight(AppTypography.bodySmall, 600), color: colors.positive },
-  reopen: { ...withWeight(AppTypography.bodySmall, 600), color: colors.warning },
+  waitingText: { color: colors.warningText },
+  paidText: { ...withWeight(AppTypography.bodySmall, 600), color: colors.positiveText },
+  reopen: { ...withWeight(AppTypography.bodySmall, 600), color: colors.warningText },
 }));

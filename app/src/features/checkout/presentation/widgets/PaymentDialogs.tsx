@@ -1,5 +1,4 @@
 import { deliveryTime } from '@gadora/contract/rules';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import Animated, {
@@ -15,6 +14,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppDialog } from '@/core/widgets/AppDialog';
 import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
 import { TextButton } from '@/core/widgets/TextButton';
+import { Icon } from '@/core/widgets/Icon';
 import { go, push } from '@/navigation/navigation';
 import { receiptPath } from '@/features/orders/presentation/orderDisplay';
 import type { PaymentResult } from '../useOrderPayment';
@@ -40,8 +40,8 @@ export function PaymentDialogs({ result, onDismiss, onRetry, onPayAgain }: Payme
     <>
       <AppDialog visible={result?.kind === 'pending'} onDismiss={onDismiss}>
         <View style={styles.dialogTitleRow}>
-          <MaterialCommunityIcons name="clock-alert-outline" size={28} color={colors.warning} />
-          <Text role="heading" style={styles.dialogTitle}>
+          <Icon name="clock-alert-outline" size={28} color={colors.warning} />
+          <Text role="heading" aria-level={2} style={styles.dialogTitle}>
             Payment Pending
           </Text>
         </View>
@@ -67,8 +67,8 @@ export function PaymentDialogs({ result, onDismiss, onRetry, onPayAgain }: Payme
         {result?.kind === 'notCompleted' && (
           <>
             <View style={styles.dialogTitleRow}>
-              <MaterialCommunityIcons name="close-circle-outline" size={28} color={colors.accent} />
-              <Text role="heading" style={styles.dialogTitle}>
+              <Icon name="close-circle-outline" size={28} color={colors.accent} />
+              <Text role="heading" aria-level={2} style={styles.dialogTitle}>
                 {result.canPayAgain ? 'Payment Not Completed' : 'Order Not Confirmed'}
               </Text>
             </View>
@@ -95,7 +95,7 @@ export function PaymentDialogs({ result, onDismiss, onRetry, onPayAgain }: Payme
         {result?.kind === 'success' && (
           <View style={styles.success}>
             <GrowingCheck />
-            <Text role="heading" style={styles.successTitle}>
+            <Text role="heading" aria-level={2} style={styles.successTitle}>
               Payment Successful!
             </Text>
             <Text style={styles.mutedBody}>Order #{result.order.orderNumber}</Text>
@@ -132,7 +132,7 @@ function GrowingCheck() {
   const styles = useStyles();
   return (
     <Animated.View style={[styles.check, style]}>
-      <MaterialCommunityIcons name="check" size={48} color={colors.positive} />
+      <Icon name="check" size={48} color={colors.positive} />
     </Animated.View>
   );
 }
@@ -145,11 +145,11 @@ const useStyles = themedStyles(({ colors }) => ({
   dialogTitle: { ...AppTypography.heading4, color: colors.text },
   dialogText: { ...AppTypography.body, color: colors.muted, marginTop: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  action: { ...AppTypography.body, color: colors.accent },
-  mainAction: { ...withWeight(AppTypography.body, 600), color: colors.accent },
+  action: { ...AppTypography.body, color: colors.accentText },
+  mainAction: { ...withWeight(AppTypography.body, 600), color: colors.accentText },
   success: { alignItems: 'center', gap: 8 },
   successTitle: { ...AppTypography.heading3, color: colors.text, marginTop: 16 },
-  delivery: { ...withWeight(AppTypography.bodySmall, 600), color: colors.positive },
+  delivery: { ...withWeight(AppTypography.bodySmall, 600), color: colors.positiveText },
   successButton: { alignSelf: 'stretch', marginTop: 16 },
   receiptLink: { ...AppTypography.buttonSmall, color: colors.muted },
   check: {

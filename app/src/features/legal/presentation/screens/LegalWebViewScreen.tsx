@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppTypography } from '@/core/constants/AppTypography';
 import { useIsMounted } from '@/core/hooks/useIsMounted';
 import { useLoop } from '@/core/hooks/useLoop';
 import { themedStyles } from '@/core/theme/themedStyles';
@@ -27,7 +28,7 @@ export function LegalWebViewScreen({ title, url, onBack }: LegalWebViewScreenPro
 
   return (
     <SafeAreaView style={styles.screen}>
-      <TopBar title={title} background={colors.surface} onBack={onBack} />
+      <TopBar title={title} background={colors.surface} onBack={onBack} titleStyle={styles.title} />
       {isLoading && <ProgressBar />}
       <LegalPageView
         url={url}
@@ -61,6 +62,7 @@ function ProgressBar() {
 
 const useStyles = themedStyles(({ colors }) => ({
   screen: { flex: 1, backgroundColor: colors.screen },
+  title: { ...AppTypography.heading4, color: colors.text },
   track: { height: 2, backgroundColor: colors.hairline, overflow: 'hidden' },
   slider: { height: 2, width: '40%', backgroundColor: colors.accent },
 }));

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown, ZoomIn } from 'react-native-reanimated';
@@ -10,6 +9,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { Icon } from '@/core/widgets/Icon';
 import { checkoutPath, push } from '@/navigation/navigation';
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
 import { useWatch } from '@/providers/store';
@@ -25,7 +25,7 @@ export function LikedScreen() {
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <Animated.View entering={FadeIn.duration(300)} style={styles.header}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           Liked
         </Text>
         <View accessibilityLabel={`${liked.length} liked`} style={styles.count}>
@@ -39,7 +39,7 @@ export function LikedScreen() {
           entering={ZoomIn.duration(400).withInitialValues({ transform: [{ scale: 0.9 }] })}
           style={styles.empty}
         >
-          <MaterialCommunityIcons name="heart-outline" size={80} color={colors.muted} />
+          <Icon name="heart-outline" size={80} color={colors.muted} />
           <Text style={styles.emptyTitle}>No likes yet</Text>
           <Text style={styles.emptyText}>Start swiping to find gadgets you love!</Text>
         </Animated.View>
@@ -55,7 +55,7 @@ export function LikedScreen() {
               entering={FadeInDown.duration(300).delay(index * 50)}
               style={styles.gridCell}
             >
-              <LikedGridCard
+              <_LikedGridCard
                 product={item}
                 onTap={() => push(`/product/${item.id}`, item)}
                 onBuy={() => {
@@ -82,33 +82,30 @@ interface LikedGridCardProps {
   onRemove: () => void;
 }
 
-function LikedGridCard({ product, onTap, onBuy, onRemove }: LikedGridCardProps) {
+function _LikedGridCard({ product, onTap, onBuy, onRemove }: LikedGridCardProps) {
   const { colors } = useAppTheme();
   const styles = useStyles();
+  // Three controls side by side, none inside another: the card opens the product, and the
+  // remove and buy buttons lie over and under it.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
-      onPress={onTap}
-      style={styles.card}
-    >
-      <View style={styles.pictureArea}>
-        <NetworkPicture uri={product.primaryImage} fill={colors.picture} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${product.name}`}
-          onPress={onRemove}
-          style={styles.remove}
-        >
-          <MaterialCommunityIcons name="close" size={16} color={colors.onColor} />
-        </Pressable>
-      </View>
-      <View style={styles.cardText}>
-        <Text numberOfLines={2} style={styles.name}>
-          {product.name}
-        </Text>
-        <Text style={styles.price}>{AppFormatters.formatPrice(product.price)}</Text>
-        <View style={styles.fill} />
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={product.name}
+        onPress={onTap}
+        style={styles.fill}
+      >
+        <View style={styles.pictureArea}>
+          <NetworkPicture uri={product.primaryImage} fill={colors.picture} />
+        </View>
+        <View style={styles.cardText}>
+          <Text numberOfLines={2} style={styles.name}>
+            {product.name}
+          </Text>
+          <Text style={styles.price}>{AppFormatters.formatPrice(product.price)}</Text>
+        </View>
+      </Pressable>
+      <View style={styles.buyRow}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Buy ${product.name}`}
@@ -118,7 +115,15 @@ function LikedGridCard({ product, onTap, onBuy, onRemove }: LikedGridCardProps) 
           <Text style={styles.buyLabel}>Buy</Text>
         </Pressable>
       </View>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${product.name}`}
+        onPress={onRemove}
+        style={styles.remove}
+      >
+        <Icon name="close" size={16} color={colors.onColor} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -140,7 +145,7 @@ const useStyles = themedStyles(({ colors }) => ({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  countText: { ...AppTypography.captionBold, color: colors.accent },
+  countText: { ...AppTypography.captionBold, color: colors.accentText },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   emptyTitle: { ...AppTypography.subheading1, color: colors.muted },
   emptyText: { ...AppTypography.body, color: colors.muted },
@@ -167,7 +172,8 @@ const useStyles = themedStyles(({ colors }) => ({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardText: { flex: 4, padding: 12 },
+  cardText: { flex: 3, paddingHorizontal: 12, paddingTop: 12 },
+  buyRow: { padding: 12 },
   name: { ...fontStyle('Inter', 13, 600, 1.4), color: colors.text },
   price: {
     ...AppTypography.priceSmall,

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { IconTile } from '@/core/widgets/IconTile';
 import { TextButton } from '@/core/widgets/TextButton';
+import { Icon } from '@/core/widgets/Icon';
 
 export interface NotificationPermissionScreenProps {
   /** Called once the shopper has made a choice, either way. */
@@ -30,7 +30,7 @@ export function NotificationPermissionScreen({ onComplete }: NotificationPermiss
       <View style={styles.above} />
       <View style={styles.message}>
         <IconTile icon="bell-outline" color={colors.accent} size={96} radius={28} />
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           Stay Updated
         </Text>
         <Text style={styles.text}>
@@ -49,7 +49,7 @@ export function NotificationPermissionScreen({ onComplete }: NotificationPermiss
         onPress={() => void enable()}
         style={styles.enable}
       >
-        <MaterialCommunityIcons name="bell-ring-outline" size={20} color={colors.onColor} />
+        <Icon name="bell-ring-outline" size={20} color={colors.onColor} />
         <Text style={styles.enableLabel}>Enable Notifications</Text>
       </Pressable>
       <TextButton
@@ -79,7 +79,7 @@ const useStyles = themedStyles(({ colors }) => ({
   enable: {
     height: 56,
     borderRadius: 16,
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentStrong,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { AppFormatters } from '@/core/utils/AppFormatters';
 import { ProductSummaryCard } from '@/core/widgets/ProductSummaryCard';
 import { useSnackBar } from '@/core/widgets/SnackBar';
 import { TopBar } from '@/core/widgets/TopBar';
+import { Icon } from '@/core/widgets/Icon';
 import { push } from '@/navigation/navigation';
 import { ordersProvider } from '@/providers/ordersProvider';
 import { AskTavoButton } from '@/features/chat/presentation/widgets/AskTavoButton';
@@ -77,7 +77,7 @@ export function OrderDetailScreen({ order: pushed }: { order: Order }) {
             price={order.totalAmount}
           >
             <View style={styles.paid}>
-              <MaterialCommunityIcons name={payment.icon} size={14} color={colors[payment.tone]} />
+              <Icon name={payment.icon} size={14} color={colors[payment.tone]} />
               <Text style={[styles.paidText, styles[`${payment.tone}Text`]]}>{payment.label}</Text>
             </View>
           </ProductSummaryCard>,
@@ -86,14 +86,14 @@ export function OrderDetailScreen({ order: pushed }: { order: Order }) {
           fadeIn(50, <PaymentArea flow={flow} payLabel="Pay now" onPay={payNow} />)}
         {fadeIn(
           100,
-          <Text role="heading" style={styles.heading}>
+          <Text role="heading" aria-level={2} style={styles.heading}>
             Order Tracking
           </Text>,
         )}
-        {fadeIn(150, <TimelineTracker events={order.events} currentStatus={order.status} />, 400)}
+        {fadeIn(150, <_TimelineTracker events={order.events} currentStatus={order.status} />, 400)}
         {fadeIn(
           200,
-          <Text role="heading" style={styles.heading}>
+          <Text role="heading" aria-level={2} style={styles.heading}>
             Delivery Address
           </Text>,
         )}
@@ -124,7 +124,7 @@ export function OrderDetailScreen({ order: pushed }: { order: Order }) {
 }
 
 /** The four delivery steps, green up to the order's status, each with its first event. */
-function TimelineTracker({
+function _TimelineTracker({
   events,
   currentStatus,
 }: {
@@ -150,7 +150,7 @@ function TimelineTracker({
               <View
                 style={[styles.stepMark, reached && styles.reachedMark, stopped && styles.stopMark]}
               >
-                <MaterialCommunityIcons
+                <Icon
                   name={stopped ? 'close' : reached ? 'check' : 'circle-outline'}
                   size={18}
                   color={reached ? colors.onColor : colors.muted}
@@ -184,8 +184,8 @@ const useStyles = themedStyles(({ colors }) => ({
   heading: { ...AppTypography.subheading2, color: colors.text },
   paid: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   paidText: withWeight(AppTypography.caption, 600),
-  positiveText: { color: colors.positive },
-  warningText: { color: colors.warning },
+  positiveText: { color: colors.positiveText },
+  warningText: { color: colors.warningText },
   mutedText: { color: colors.muted },
   addressCard: { padding: 16, gap: 4 },
   strong: { ...withWeight(AppTypography.body, 600), color: colors.text },

@@ -24,11 +24,27 @@ it('a pull reloads the orders from the Store API, so a change by the store shows
       <OrdersScreen />
     </Provider>,
   );
-  expect(await screen.findAllByText('Confirmed')).toHaveLength(2);
+  // Active and All both list it; only the shown one is exposed to a screen reader.
+  const everyTab = { includeHiddenElements: true };
+  expect(await screen.findAllByText('Confirmed', everyTab)).toHaveLength(2);
 
   getOrders.mockResolvedValue(stored('shipped'));
   const [activeList] = screen.UNSAFE_getAllByType(RefreshControl);
   await act(async () => activeList!.props.onRefresh());
-  expect(await screen.findAllByText('Shipped')).toHaveLength(2);
-  expect(screen.queryByText('Confirmed')).toBeNull();
+  expect(await screen.findAllByText('Shipped', everyTab)).toHaveLength(2);
+  expect(screen.queryByText('Confirmed', everyTab)).toBeNull();
+});
+
+it('exposes only the shown tab page to a screen reader', async () => {
+  const store = createStore();
+  jest.spyOn(store.get(apiClientProvider), 'getOrders').mockResolvedValue([]);
+  render(
+    <Provider store={store}>
+      <OrdersScreen />
+    </Provider>,
+  );
+  expect(await screen.findAllByText('No orders yet', { includeHiddenElements: true })).toHaveLength(
+    3,
+  );
+  expect(screen.getAllByText('No orders yet')).toHaveLength(1);
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
@@ -22,12 +21,14 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
+import { inert } from '@/core/widgets/inert';
 import { Pager } from '@/core/widgets/Pager';
 import { push } from '@/navigation/navigation';
 import { ordersProvider } from '@/providers/ordersProvider';
 import { useWatch } from '@/providers/store';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { useSnackBar } from '@/core/widgets/SnackBar';
+import { Icon } from '@/core/widgets/Icon';
 import type { Order } from '@/features/swipe/data/models/Order';
 import { ORDER_TABS, orderPath, orderProductName, statusColor } from '../orderDisplay';
 
@@ -74,7 +75,7 @@ export function OrdersScreen() {
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <Animated.View entering={FadeIn.duration(300)} style={styles.header}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           Orders
         </Text>
         {/* The browser has no pull-to-refresh for the list: a button does it there. */}
@@ -83,7 +84,7 @@ export function OrdersScreen() {
             {refreshing ? (
               <ActivityIndicator size="small" color={colors.text} />
             ) : (
-              <MaterialCommunityIcons name="refresh" size={22} color={colors.text} />
+              <Icon name="refresh" size={22} color={colors.text} />
             )}
           </RoundButton>
         )}
@@ -114,9 +115,15 @@ export function OrdersScreen() {
         onLayout={(event) => setPageWidth(event.nativeEvent.layout.width)}
         style={styles.fill}
       >
-        {tabs.map((tab) => (
-          <View key={tab.name} role="tabpanel" aria-label={tab.name} style={{ width: pageWidth }}>
-            <OrderList
+        {tabs.map((tab, i) => (
+          <View
+            key={tab.name}
+            role="tabpanel"
+            aria-label={tab.name}
+            {...inert(i !== tabIndex)}
+            style={{ width: pageWidth }}
+          >
+            <_OrderList
               orders={tab.orders}
               refreshing={refreshing}
               onRefresh={() => void refresh()}
@@ -129,7 +136,7 @@ export function OrdersScreen() {
   );
 }
 
-function OrderList({
+function _OrderList({
   orders,
   refreshing,
   onRefresh,
@@ -146,7 +153,7 @@ function OrderList({
       keyExtractor={(_order, i) => String(i)}
       renderItem={({ item, index }) => (
         <FadeSlideIn axis="x" offset={0.05} delay={80 * index}>
-          <OrderCard order={item} />
+          <_OrderCard order={item} />
         </FadeSlideIn>
       )}
       ItemSeparatorComponent={OrderSeparator}
@@ -175,15 +182,15 @@ function NoOrders() {
   const styles = useStyles();
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons name="package-variant" size={80} color={colors.muted} />
+      <Icon name="package-variant" size={80} color={colors.muted} />
       <Text style={styles.emptyTitle}>No orders yet</Text>
       <Text style={styles.emptyText}>Your purchases will show up here</Text>
     </View>
   );
 }
 
-function OrderCard({ order }: { order: Order }) {
-  const { colors } = useAppTheme();
+function _OrderCard({ order }: { order: Order }) {
+  const { colors, textShade } = useAppTheme();
   const styles = useStyles();
   const color = statusColor(order.status);
   return (
@@ -201,7 +208,9 @@ function OrderCard({ order }: { order: Order }) {
           <Text style={styles.orderNumber}>#{order.orderNumber}</Text>
           {/* The status decides the colour: a tint of it behind the label in it. */}
           <View style={[styles.status, { backgroundColor: `${color}1A` }]}>
-            <Text style={[styles.statusLabel, { color }]}>{order.status.label}</Text>
+            <Text style={[styles.statusLabel, { color: textShade(color) }]}>
+              {order.status.label}
+            </Text>
           </View>
         </View>
         <Text numberOfLines={1} style={styles.productName}>
@@ -212,7 +221,7 @@ function OrderCard({ order }: { order: Order }) {
           <Text style={styles.caption}>{AppFormatters.formatTimeAgo(order.createdAt)}</Text>
         </View>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={18} color={colors.muted} />
+      <Icon name="chevron-right" size={18} color={colors.muted} />
     </Pressable>
   );
 }
@@ -237,7 +246,7 @@ const useStyles = themedStyles(({ colors, colorScheme }) => ({
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 10 },
   selectedTab: { backgroundColor: colors.text },
-  tabTitle: { ...AppTypography.buttonSmall, color: colors.muted },
+  tabTitle: { ...AppTypography.buttonSmall, color: colors.mutedOnFill },
   selectedTabTitle: { color: colorScheme.onPrimary },
   fill: { flex: 1 },
   list: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 24 },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
@@ -15,11 +14,13 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTypography } from '@/core/constants/AppTypography';
+import { usePageFocus } from '@/core/hooks/usePageFocus';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppFormatters } from '@/core/utils/AppFormatters';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { BrivoPrimaryButton } from '@/core/widgets/BrivoPrimaryButton';
+import { Icon } from '@/core/widgets/Icon';
 import { cardPicture } from '@/core/network/cardPicture';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
 import { Pager } from '@/core/widgets/Pager';
@@ -31,8 +32,9 @@ import { useWatch } from '@/providers/store';
 import type { Product } from '@/features/swipe/data/models/Product';
 import { useMouseDragPaging } from '../mouseDragPaging';
 
-// The round buttons over the picture: dark glass, readable on any photo.
-const GLASS_FILL = 'rgba(0, 0, 0, 0.3)';
+// The round buttons over the picture: dark glass, dark enough for a white icon to read at 3:1 on
+// the lightest photo (at 30% a white background left it at 2.4:1).
+const GLASS_FILL = 'rgba(0, 0, 0, 0.5)';
 
 // Product photos are shot on light backgrounds: the space behind one stays light in either mode.
 const PHOTO_FILL = '#F3F4F6';
@@ -48,6 +50,8 @@ export function ProductDetailSheet({ product }: { product: Product }) {
   const { height } = useWindowDimensions();
   const headerHeight = Math.round(height * 0.45);
   const liked = useWatch(likedProductsProvider).some((p) => p.id === product.id);
+  const close = useRef<View>(null);
+  usePageFocus(close, back);
 
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((event) => {
@@ -81,6 +85,28 @@ export function ProductDetailSheet({ product }: { product: Product }) {
 
   return (
     <View style={styles.screen}>
+      {/* The pinned bar: it takes no touches itself, so the page scrolls from anywhere. It comes
+          first, so Close is the first stop of the keyboard. */}
+      <View style={[styles.bar, { height: BAR_HEIGHT + insets.top }]}>
+        <Animated.View style={[styles.barFill, pinnedStyle]} />
+        <View style={[styles.barButtons, { top: insets.top + 8 }]}>
+          <RoundButton ref={close} label="Close" onPress={back} fill={GLASS_FILL}>
+            <Icon name="close" size={22} color={colors.onColor} />
+          </RoundButton>
+          <RoundButton
+            label={liked ? 'Remove from likes' : 'Add to likes'}
+            onPress={toggleLike}
+            fill={GLASS_FILL}
+          >
+            <Icon
+              name={liked ? 'heart' : 'heart-outline'}
+              size={22}
+              color={liked ? colors.accent : colors.onColor}
+            />
+          </RoundButton>
+        </View>
+      </View>
+
       <Animated.ScrollView
         onScroll={onScroll}
         scrollEventThrottle={16}
@@ -88,7 +114,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
         alwaysBounceVertical
       >
         <Animated.View style={[{ height: headerHeight }, zoomStyle]}>
-          <ImageCarousel images={product.images} />
+          <_ImageCarousel images={product.images} />
         </Animated.View>
         <View style={styles.details}>
           {fadeIn(
@@ -101,14 +127,19 @@ export function ProductDetailSheet({ product }: { product: Product }) {
               ))}
             </View>,
           )}
-          {fadeIn(50, <Text style={styles.name}>{product.name}</Text>)}
+          {fadeIn(
+            50,
+            <Text role="heading" aria-level={1} style={styles.name}>
+              {product.name}
+            </Text>,
+          )}
           {fadeIn(
             100,
             <Text style={styles.price}>{AppFormatters.formatPrice(product.price)}</Text>,
           )}
           {fadeIn(
             150,
-            <Text role="heading" style={[styles.sectionTitle, styles.firstSection]}>
+            <Text role="heading" aria-level={2} style={[styles.sectionTitle, styles.firstSection]}>
               Specifications
             </Text>,
           )}
@@ -122,7 +153,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
           </View>
           {fadeIn(
             200,
-            <Text role="heading" style={styles.sectionTitle}>
+            <Text role="heading" aria-level={2} style={styles.sectionTitle}>
               Description
             </Text>,
           )}
@@ -132,27 +163,6 @@ export function ProductDetailSheet({ product }: { product: Product }) {
         </View>
       </Animated.ScrollView>
 
-      {/* The pinned bar: it takes no touches itself, so the page scrolls from anywhere. */}
-      <View style={[styles.bar, { height: BAR_HEIGHT + insets.top }]}>
-        <Animated.View style={[styles.barFill, pinnedStyle]} />
-        <View style={[styles.barButtons, { top: insets.top + 8 }]}>
-          <RoundButton label="Close" onPress={back} fill={GLASS_FILL}>
-            <MaterialCommunityIcons name="close" size={22} color={colors.onColor} />
-          </RoundButton>
-          <RoundButton
-            label={liked ? 'Remove from likes' : 'Add to likes'}
-            onPress={toggleLike}
-            fill={GLASS_FILL}
-          >
-            <MaterialCommunityIcons
-              name={liked ? 'heart' : 'heart-outline'}
-              size={22}
-              color={liked ? colors.accent : colors.onColor}
-            />
-          </RoundButton>
-        </View>
-      </View>
-
       <BuyBar>
         <BrivoPrimaryButton
           label={
@@ -160,9 +170,7 @@ export function ProductDetailSheet({ product }: { product: Product }) {
           }
           isLoading={false}
           disabled={product.soldOut}
-          icon={({ color, size }) => (
-            <MaterialCommunityIcons name="shopping" size={size} color={color} />
-          )}
+          icon={({ color, size }) => <Icon name="shopping" size={size} color={color} />}
           onPressed={() => {
             AppHaptics.heavy();
             push(checkoutPath(product.id), product);
@@ -199,7 +207,7 @@ function BuyBar({ children }: { children: ReactNode }) {
   );
 }
 
-function ImageCarousel({ images }: { images: readonly string[] }) {
+function _ImageCarousel({ images }: { images: readonly string[] }) {
   const styles = useStyles();
   const { width } = useWindowDimensions();
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -207,7 +215,13 @@ function ImageCarousel({ images }: { images: readonly string[] }) {
   useMouseDragPaging(pager, width);
   return (
     <View style={styles.fill}>
-      <Pager ref={pager} pageWidth={width} onPage={setCurrentIndex} style={styles.fill}>
+      <Pager
+        ref={pager}
+        pageWidth={width}
+        onPage={setCurrentIndex}
+        label="Pictures"
+        style={styles.fill}
+      >
         {images.map((uri, i) => (
           <Animated.View
             key={i}
@@ -220,6 +234,7 @@ function ImageCarousel({ images }: { images: readonly string[] }) {
       </Pager>
       {images.length >= 2 && (
         <View
+          role="img"
           accessibilityLabel={`Picture ${currentIndex + 1} of ${images.length}`}
           style={styles.dots}
         >
@@ -238,7 +253,7 @@ const useStyles = themedStyles(({ colors }) => ({
   details: { padding: 24, gap: 12 },
   tags: { flexDirection: 'row', gap: 8 },
   tag: { borderRadius: 8, backgroundColor: colors.fill, paddingHorizontal: 10, paddingVertical: 4 },
-  tagText: { ...AppTypography.captionBold, color: colors.muted },
+  tagText: { ...AppTypography.captionBold, color: colors.mutedOnFill },
   name: { ...AppTypography.heading3, color: colors.text },
   price: { ...AppTypography.heading2, color: colors.text },
   sectionTitle: { ...AppTypography.subheading2, color: colors.text },
@@ -249,7 +264,7 @@ const useStyles = themedStyles(({ colors }) => ({
   description: { ...AppTypography.body, lineHeight: 14 * 1.7, color: colors.muted },
   ask: { marginTop: 12 },
   bottomSpace: { height: 100 },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, pointerEvents: 'box-none' },
   barFill: {
     position: 'absolute',
     inset: 0,
@@ -276,9 +291,11 @@ const useStyles = themedStyles(({ colors }) => ({
     paddingTop: 16,
   },
   page: { height: '100%' },
+  // The store's artwork prints its brand's wordmark 11 to 25 pixels above the header's bottom
+  // edge: the dots sit just above it, not over it.
   dots: {
     position: 'absolute',
-    bottom: 16,
+    bottom: 32,
     left: 0,
     right: 0,
     flexDirection: 'row',

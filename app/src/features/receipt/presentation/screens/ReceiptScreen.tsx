@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
@@ -11,6 +10,7 @@ import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { OutlinedButton } from '@/core/widgets/OutlinedButton';
 import { useSnackBar } from '@/core/widgets/SnackBar';
 import { TopBar } from '@/core/widgets/TopBar';
+import { Icon } from '@/core/widgets/Icon';
 import type { Order } from '@/features/swipe/data/models/Order';
 import { printReceipt } from '../printReceipt';
 import { type ReceiptLine, dashCount, receiptContent, receiptHtml, receiptText } from '../receipt';
@@ -21,7 +21,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
   const styles = useStyles();
   const receipt = receiptContent(order);
   const { snackBar, showSnackBar } = useSnackBar();
-  const rule = <DashedDivider />;
+  const rule = <_DashedDivider />;
 
   const share = async () => {
     try {
@@ -47,14 +47,14 @@ export function ReceiptScreen({ order }: { order: Order }) {
         <FadeSlideIn offset={0.05} duration={400}>
           <View role="region" aria-label="Receipt" style={styles.receipt}>
             <Animated.View entering={FadeIn.duration(300)}>
-              <Text role="heading" style={styles.title}>
+              <Text role="heading" aria-level={1} style={styles.title}>
                 Gadora
               </Text>
             </Animated.View>
             <Text style={styles.caption}>{receipt.host}</Text>
             {rule}
             {receipt.identity.map((line) => (
-              <ReceiptRow key={line.label} {...line} />
+              <_ReceiptRow key={line.label} {...line} />
             ))}
             {rule}
             <View style={styles.item}>
@@ -64,7 +64,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
             </View>
             {rule}
             {receipt.amounts.map((line) => (
-              <ReceiptRow key={line.label} {...line} />
+              <_ReceiptRow key={line.label} {...line} />
             ))}
             <View style={styles.total}>
               <Text style={styles.totalLabel}>TOTAL</Text>
@@ -88,9 +88,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
           <BrivoPrimaryButton
             label="Download"
             isLoading={false}
-            icon={({ color, size }) => (
-              <MaterialCommunityIcons name="download" size={size} color={color} />
-            )}
+            icon={({ color, size }) => <Icon name="download" size={size} color={color} />}
             onPressed={() => void download()}
           />
         </View>
@@ -100,7 +98,7 @@ export function ReceiptScreen({ order }: { order: Order }) {
   );
 }
 
-function ReceiptRow({ label, value }: ReceiptLine) {
+function _ReceiptRow({ label, value }: ReceiptLine) {
   const styles = useStyles();
   return (
     <View style={styles.row}>
@@ -111,7 +109,7 @@ function ReceiptRow({ label, value }: ReceiptLine) {
 }
 
 /** A dashed rule across the full width: one 6-wide dash per 12 pixels, ends touching the edges. */
-function DashedDivider() {
+function _DashedDivider() {
   const styles = useStyles();
   const [width, setWidth] = useState(0);
   return (

@@ -118,9 +118,9 @@ describe('SettingsScreen', () => {
 
   it('choosing a sort order shows it as the subtitle', async () => {
     await renderSettings();
-    fireEvent.press(screen.getByRole('combobox', { name: 'Sort products by, Popular' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Newest' }));
-    expect(screen.getByRole('combobox', { name: 'Sort products by, Newest' })).toBeOnTheScreen();
-    expect(screen.queryByRole('menuitem')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Sort products by, Popular' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Newest' }));
+    expect(screen.getByRole('button', { name: 'Sort products by, Newest' })).toBeOnTheScreen();
+    expect(screen.queryByRole('option')).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,12 +7,13 @@ import { AppTypography, withWeight } from '@/core/constants/AppTypography';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppDialog } from '@/core/widgets/AppDialog';
-import { ChoiceDialog } from '@/core/widgets/ChoiceDialog';
+import { DropDown } from '@/core/widgets/DropDown';
 import { IconTile } from '@/core/widgets/IconTile';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { GlassContainer } from '@/core/widgets/GlassContainer';
 import { useSnackBar } from '@/core/widgets/SnackBar';
 import { TextButton } from '@/core/widgets/TextButton';
+import { Icon } from '@/core/widgets/Icon';
 import { push } from '@/navigation/navigation';
 import { SORT_OPTIONS, useSettingsActions } from '../useSettingsActions';
 import { LegalWebViewScreen } from '@/features/legal/presentation/screens/LegalWebViewScreen';
@@ -54,7 +54,7 @@ export function SettingsScreen() {
   const styles = useStyles();
   const text = colors.text;
   const muted = colors.muted;
-  const [dialog, setDialog] = useState<'about' | 'clear' | 'sort' | null>(null);
+  const [dialog, setDialog] = useState<'about' | 'clear' | null>(null);
   const [legal, setLegal] = useState<{ title: string; url: string } | null>(null);
   const pushSwitch = useRef<View>(null);
 
@@ -70,9 +70,7 @@ export function SettingsScreen() {
     void settings.clearAll();
   };
 
-  const chevron = (color = muted) => (
-    <MaterialCommunityIcons name="chevron-right" size={18} color={color} />
-  );
+  const chevron = (color = muted) => <Icon name="chevron-right" size={18} color={color} />;
   const toggle = (
     label: string,
     value: boolean,
@@ -95,7 +93,7 @@ export function SettingsScreen() {
   );
 
   const sectionHeader = (title: string) => (
-    <Text role="heading" style={styles.sectionHeader}>
+    <Text role="heading" aria-level={2} style={styles.sectionHeader}>
       {title.toUpperCase()}
     </Text>
   );
@@ -115,7 +113,7 @@ export function SettingsScreen() {
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.sections}>
         <FadeSlideIn offset={-0.05} axis="x">
           <View style={styles.header}>
-            <Text role="heading" style={styles.title}>
+            <Text role="heading" aria-level={1} style={styles.title}>
               Settings
             </Text>
             <Text style={styles.mutedBody}>Customize your experience</Text>
@@ -133,7 +131,9 @@ export function SettingsScreen() {
               fill={colors.fill}
             />
             <View style={styles.profileText}>
-              <Text style={styles.name}>Guest User</Text>
+              <Text role="heading" aria-level={2} style={styles.name}>
+                Guest User
+              </Text>
               <Text style={styles.caption}>No account needed • Just shop!</Text>
             </View>
             <View style={styles.activeTag}>
@@ -146,7 +146,7 @@ export function SettingsScreen() {
           {sectionHeader('Appearance')}
           {card(
             200,
-            <SettingsTile
+            <_SettingsTile
               icon={dark ? 'weather-night' : 'white-balance-sunny'}
               title="Dark Mode"
               subtitle={dark ? 'On' : 'Off'}
@@ -160,7 +160,7 @@ export function SettingsScreen() {
           {card(
             300,
             <>
-              <SettingsTile
+              <_SettingsTile
                 icon="bell-outline"
                 title="Push Notifications"
                 subtitle={notificationsEnabled ? 'Enabled' : 'Disabled'}
@@ -172,7 +172,7 @@ export function SettingsScreen() {
                 )}
               />
               {divider()}
-              <SettingsTile
+              <_SettingsTile
                 icon="truck-delivery-outline"
                 title="Order Updates"
                 subtitle="Get notified on delivery progress"
@@ -188,24 +188,26 @@ export function SettingsScreen() {
           {card(
             400,
             <>
-              <SettingsTile
+              <_SettingsTile
                 icon="sort"
                 title="Sort Products By"
                 subtitle={sortBy}
                 trailing={
-                  <Pressable
-                    accessibilityRole="combobox"
-                    accessibilityLabel={`Sort products by, ${sortBy}`}
-                    onPress={() => setDialog('sort')}
+                  <DropDown
+                    label={`Sort products by, ${sortBy}`}
+                    listLabel="Sort products by"
+                    options={SORT_OPTIONS}
+                    selected={sortBy}
+                    onChoose={settings.setSortBy}
                     style={styles.sortChoice}
                   >
                     <Text style={styles.sortText}>{sortBy}</Text>
-                    <MaterialCommunityIcons name="menu-down" size={20} color={text} />
-                  </Pressable>
+                    <Icon name="menu-down" size={20} color={text} />
+                  </DropDown>
                 }
               />
               {divider()}
-              <SettingsTile
+              <_SettingsTile
                 icon="play-circle-outline"
                 title="Auto-Play Videos"
                 subtitle={autoPlayVideos ? 'On' : 'Off'}
@@ -220,7 +222,7 @@ export function SettingsScreen() {
           {card(
             500,
             <>
-              <SettingsTile
+              <_SettingsTile
                 icon={EMBLEM_ICON}
                 title="Chat with Tavo"
                 subtitle="Ask anything about gadgets"
@@ -228,7 +230,7 @@ export function SettingsScreen() {
                 onTap={() => push('/chat')}
               />
               {divider()}
-              <SettingsTile
+              <_SettingsTile
                 icon="web"
                 title="Website"
                 subtitle={website.host}
@@ -236,7 +238,7 @@ export function SettingsScreen() {
                 onTap={settings.openWebsite}
               />
               {divider()}
-              <SettingsTile
+              <_SettingsTile
                 icon="information-outline"
                 title="About Gadora"
                 subtitle="Version 1.0.0"
@@ -247,7 +249,7 @@ export function SettingsScreen() {
               {Platform.OS !== 'web' && (
                 <>
                   {divider()}
-                  <SettingsTile
+                  <_SettingsTile
                     icon="star-outline"
                     title="Rate Gadora"
                     subtitle="Love the app? Rate us on Play Store!"
@@ -267,7 +269,7 @@ export function SettingsScreen() {
             LEGAL_PAGES.map((page, i) => (
               <View key={page.path}>
                 {i > 0 && divider()}
-                <SettingsTile
+                <_SettingsTile
                   icon={page.icon}
                   title={page.title}
                   subtitle={page.subtitle}
@@ -281,19 +283,19 @@ export function SettingsScreen() {
 
         {card(
           600,
-          <SettingsTile
+          <_SettingsTile
             icon="delete-outline"
             title="Clear All Data"
             subtitle="Remove likes & preferences"
             danger
-            trailing={chevron(`${colors.accent}99`)}
+            trailing={chevron(colors.accentText)}
             onTap={() => setDialog('clear')}
           />,
         )}
 
         <FadeSlideIn offset={0} delay={700}>
           <View style={styles.signature}>
-            <MaterialCommunityIcons name={EMBLEM_ICON} size={24} color={text} />
+            <Icon name={EMBLEM_ICON} size={24} color={text} />
             <Text style={styles.name}>Gadora</Text>
             <Text style={styles.caption}>Your gadget plug</Text>
           </View>
@@ -304,8 +306,8 @@ export function SettingsScreen() {
       <AppDialog visible={dialog === 'about'} onDismiss={() => setDialog(null)}>
         <View role="dialog" aria-label="About Gadora" style={styles.dialog}>
           <View style={styles.dialogTitleRow}>
-            <MaterialCommunityIcons name={EMBLEM_ICON} size={24} color={text} />
-            <Text role="heading" style={styles.name}>
+            <Icon name={EMBLEM_ICON} size={24} color={text} />
+            <Text role="heading" aria-level={2} style={styles.name}>
               Gadora
             </Text>
           </View>
@@ -330,7 +332,7 @@ export function SettingsScreen() {
 
       <AppDialog visible={dialog === 'clear'} onDismiss={() => setDialog(null)}>
         <View role="dialog" aria-label="Clear All Data?" style={styles.dialog}>
-          <Text role="heading" style={styles.name}>
+          <Text role="heading" aria-level={2} style={styles.name}>
             Clear All Data?
           </Text>
           <Text style={styles.mutedBody}>
@@ -355,18 +357,6 @@ export function SettingsScreen() {
         </View>
       </AppDialog>
 
-      <ChoiceDialog
-        visible={dialog === 'sort'}
-        label="Sort products by"
-        options={SORT_OPTIONS}
-        selected={sortBy}
-        onChoose={(option) => {
-          settings.setSortBy(option);
-          setDialog(null);
-        }}
-        onDismiss={() => setDialog(null)}
-      />
-
       <Modal visible={legal !== null} animationType="slide" onRequestClose={() => setLegal(null)}>
         {legal && (
           <LegalWebViewScreen title={legal.title} url={legal.url} onBack={() => setLegal(null)} />
@@ -387,7 +377,7 @@ interface SettingsTileProps {
   danger?: boolean;
 }
 
-function SettingsTile({
+function _SettingsTile({
   icon,
   title,
   subtitle,
@@ -398,7 +388,7 @@ function SettingsTile({
   const { colors } = useAppTheme();
   const styles = useStyles();
   const text = colors.text;
-  const tint = danger ? colors.accent : text;
+  const tint = danger ? colors.accentText : text;
   const row = (
     <>
       <IconTile icon={icon} color={tint} size={36} radius={10} fill={`${tint}14`} />
@@ -441,7 +431,7 @@ const useStyles = themedStyles(({ colors }) => ({
     marginHorizontal: 24,
     marginBottom: 8,
   },
-  divider: { height: 1, marginLeft: 56, backgroundColor: colors.hairline },
+  divider: { height: 1, marginLeft: 56, backgroundColor: `${colors.text}0F` },
   card: { marginHorizontal: 20 },
   cardContent: { padding: 16 },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 16 },
@@ -452,7 +442,7 @@ const useStyles = themedStyles(({ colors }) => ({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  activeText: { ...withWeight(AppTypography.caption, 600), color: colors.positive },
+  activeText: { ...withWeight(AppTypography.caption, 600), color: colors.positiveText },
   sortChoice: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   sortText: { ...AppTypography.bodySmall, color: colors.text },
   signature: { alignItems: 'center', gap: 4 },
@@ -461,11 +451,11 @@ const useStyles = themedStyles(({ colors }) => ({
   dialogTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
   dialogAction: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 10 },
-  action: { ...withWeight(AppTypography.buttonSmall, 500), color: colors.accent },
-  mainAction: { ...withWeight(AppTypography.buttonSmall, 600), color: colors.accent },
+  action: { ...withWeight(AppTypography.buttonSmall, 500), color: colors.accentText },
+  mainAction: { ...withWeight(AppTypography.buttonSmall, 600), color: colors.accentText },
   cancel: { ...withWeight(AppTypography.buttonSmall, 500), color: colors.muted },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 12 },
   fill: { flex: 1 },
   tileTitle: { ...withWeight(AppTypography.bodySmall, 600), color: colors.text },
-  danger: { color: colors.accent },
+  danger: { color: colors.accentText },
 }));

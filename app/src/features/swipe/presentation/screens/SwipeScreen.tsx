@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type IconName, ORDERS_ICON } from '@/core/constants/icons';
@@ -12,6 +11,7 @@ import { takeOverFirstView } from '@/core/widgets/firstView';
 import { Enter } from '@/core/widgets/Motion';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { useSnackBar } from '@/core/widgets/SnackBar';
+import { Icon } from '@/core/widgets/Icon';
 import { checkoutPath, push } from '@/navigation/navigation';
 import { FLY_OUT_SIDE, swipeDecision } from '../swipeDecision';
 import { useDeck } from '../useDeck';
@@ -130,12 +130,17 @@ const DeckHeader = memo(function DeckHeader() {
   const theme = useAppTheme();
   return (
     <Enter from="above" duration={300} style={styles.header}>
-      <Text role="heading" style={[AppTypography.heading3, { color: theme.colors.text }]}>
+      <Text
+        role="heading"
+        aria-level={1}
+        style={[AppTypography.heading3, { color: theme.colors.text }]}
+      >
         Gadora
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Notifications" hitSlop={8}>
-        <MaterialCommunityIcons name="bell-outline" size={24} color={theme.colors.muted} />
-      </Pressable>
+      {/* The bell does nothing when pressed, so it is drawn, not offered as a button. */}
+      <View style={styles.bell}>
+        <Icon name="bell-outline" size={24} color={theme.colors.muted} />
+      </View>
     </Enter>
   );
 });
@@ -144,7 +149,7 @@ function EmptyDeck() {
   const muted = useAppTheme().colors.muted;
   return (
     <View style={[styles.centred, styles.emptyGap]}>
-      <MaterialCommunityIcons name={ORDERS_ICON} size={80} color={muted} />
+      <Icon name={ORDERS_ICON} size={80} color={muted} />
       <Text style={[AppTypography.subheading1, { color: muted }]}>No gadgets here yet</Text>
       <Text style={[AppTypography.body, { color: muted }]}>Try a different category</Text>
     </View>
@@ -161,8 +166,8 @@ interface ActionBarProps {
 const ActionBar = memo(function ActionBar({ onSkip, onLike, onBuy }: ActionBarProps) {
   return (
     <Enter from="below" duration={400} delay={200} style={styles.actions}>
-      <ActionButton label="Skip" icon="close" color={SKIP_GREY} diameter={52} onPress={onSkip} />
-      <ActionButton
+      <_ActionButton label="Skip" icon="close" color={SKIP_GREY} diameter={52} onPress={onSkip} />
+      <_ActionButton
         label="Like"
         icon="heart"
         color={ACCENT}
@@ -170,7 +175,7 @@ const ActionBar = memo(function ActionBar({ onSkip, onLike, onBuy }: ActionBarPr
         isPrimary
         onPress={onLike}
       />
-      <ActionButton label="Buy" icon="shopping" color={POSITIVE} diameter={52} onPress={onBuy} />
+      <_ActionButton label="Buy" icon="shopping" color={POSITIVE} diameter={52} onPress={onBuy} />
     </Enter>
   );
 });
@@ -184,7 +189,7 @@ interface ActionButtonProps {
   onPress: () => void;
 }
 
-function ActionButton({
+function _ActionButton({
   label,
   icon,
   color,
@@ -202,7 +207,7 @@ function ActionButton({
         ? { fill: `${color}26`, border: `${color}4D`, shadow: `0px 4px 20px 0px ${color}33` }
         : { fill: theme.colors.surface, border: theme.colors.hairline, borderWidth: 1 })}
     >
-      <MaterialCommunityIcons name={icon} size={diameter * 0.45} color={color} />
+      <Icon name={icon} size={diameter * 0.45} color={theme.textShade(color)} />
     </RoundButton>
   );
 }
@@ -211,6 +216,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyGap: { gap: 8 },
+  bell: { padding: 8, margin: -8 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -65,11 +65,16 @@ export function useCardMotion(handlers: CardHandlers) {
       tap: () => {
         if (!leaving.value) latest.current.onTap();
       },
-      /** A new top card starts in the middle, where the card behind it already was. */
+      /**
+       * A new top card: after a fly-out it travels back to the middle from where the last one
+       * left; otherwise it starts there, where the card behind it already was.
+       */
       reset: () => {
-        x.value = 0;
-        y.value = 0;
-        rotation.value = 0;
+        const home = (value: SharedValue<number>) =>
+          (value.value = leaving.value ? withTiming(0, SETTLE) : 0);
+        home(x);
+        home(y);
+        home(rotation);
         leaving.value = false;
       },
       flyOut: (side: 1 | -1, gone: () => void) => {
@@ -150,7 +155,12 @@ export const MovingCard = memo(function MovingCard({ motion, product, isTop }: M
   );
   return (
     <GestureDetector gesture={pan}>
-      <Animated.View style={[isTop ? deckStyles.topCard : deckStyles.behindCard, follow]}>
+      <Animated.View
+        // The card behind is out of a screen reader's way: the top card is the deck's one stop.
+        accessibilityElementsHidden={!isTop}
+        importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+        style={[isTop ? deckStyles.topCard : deckStyles.behindCard, follow]}
+      >
         <GestureDetector gesture={tap}>
           <View style={deckStyles.cardFace}>
             <ProductCard product={product} />

@@ -51,14 +51,31 @@ class TopCard {
   private flights: Animation[] = [];
   // True from the start of a fly-out until the next card is on top.
   private leaving = false;
+  // Where the last card flew out to: the next top card travels back from there.
+  private flownTo: Pose | null = null;
+  // The card that flew out had the keyboard's focus: the next top card takes it over.
+  private focusFollows = false;
 
-  /** Takes the new top card, at rest in the middle where the card behind it already was. */
+  /**
+   * Takes the new top card: after a fly-out it travels back to the middle from where the last
+   * one left, else it is at rest there already.
+   */
   hold(card: HTMLElement) {
     this.card = card;
     this.flights = [];
     this.leaving = false;
     this.press = null;
-    this.show(REST);
+    if (this.focusFollows) card.querySelector<HTMLElement>('button, [tabindex]')?.focus();
+    this.focusFollows = false;
+    if (this.flownTo) {
+      // Its labels stay off: it is not being dragged, only settling.
+      this.pose = this.flownTo;
+      card.style.transform = transformOf(this.flownTo);
+      this.flownTo = null;
+      this.settle();
+    } else {
+      this.show(REST);
+    }
     // The browser neither scrolls, selects nor drags a picture under a pointer holding the card.
     card.style.touchAction = 'none';
     card.style.userSelect = 'none';
@@ -91,8 +108,10 @@ class TopCard {
     const from = this.stop();
     const to = { ...from, x: side * rules.FLY_OUT_REACH * this.width, y: 0 };
     this.leaving = true;
+    this.focusFollows = card.contains(document.activeElement);
     this.showLabels(to);
     this.pose = to;
+    this.flownTo = to;
     const flight = card.animate(
       [{ transform: transformOf(from) }, { transform: transformOf(to) }],
       {
@@ -189,10 +208,14 @@ class TopCard {
     if (event.type === 'pointerup' && !press.wandered) this.handlers.onTap();
   };
 
+  // Enter or Space opens the card; the arrows swipe it as a drag that far would.
   private key = (event: KeyboardEvent) => {
-    if (this.leaving || (event.key !== 'Enter' && event.key !== ' ')) return;
+    if (this.leaving) return;
+    const swipe = rules.KEY_SWIPES[event.key];
+    if (event.key === 'Enter' || event.key === ' ') this.handlers.onTap();
+    else if (swipe) this.handlers.onRelease(swipe.dx, swipe.dy);
+    else return;
     event.preventDefault();
-    this.handlers.onTap();
   };
 }
 
@@ -223,6 +246,8 @@ export const MovingCard = memo(function MovingCard({ motion, product, isTop }: M
     // A layer of its own, drawn once: moving it then redraws nothing, and the card behind is
     // ready to move the moment it comes on top.
     node.style.willChange = 'transform';
+    // The card behind is out of the focus order: the top card is the deck's one stop.
+    node.inert = !isTop;
     if (!isTop) return;
     takeOverFirstView(node);
     return motion.hold(node);

@@ -44,7 +44,7 @@ function ChipRow({ names }: { names: readonly string[] }) {
             key={name}
             accessibilityRole="button"
             accessibilityLabel={name}
-            aria-selected={isSelected}
+            aria-pressed={isSelected}
             onPress={() => {
               setSelected(name);
               AppHaptics.selection();

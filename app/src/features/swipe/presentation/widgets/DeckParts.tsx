@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppTypography } from '@/core/constants/AppTypography';
 import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
+import { Icon } from '@/core/widgets/Icon';
 import type { SwipeLabel } from '../swipeDecision';
 
 const NOPE_GREY = '#9E9E9E';
@@ -58,5 +58,5 @@ export function LabelStamp({ label }: { label: SwipeLabel['label'] }) {
 }
 
 export function HeartGlyph() {
-  return <MaterialCommunityIcons name="heart" size={100} color={ACCENT} />;
+  return <Icon name="heart" size={100} color={ACCENT} />;
 }

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BlurView } from 'expo-blur';
-import { memo, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type StyleProp,
@@ -19,14 +18,24 @@ import { AppFormatters } from '@/core/utils/AppFormatters';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
 import { SpecChip } from '@/core/widgets/SpecChip';
 import { SoldOutLabel } from '@/core/widgets/SoldOutLabel';
+import { Icon } from '@/core/widgets/Icon';
 import type { Product } from '../../data/models/Product';
 
 /** The face of one product on the deck; the deck's card around it takes the drags and taps. */
 export const ProductCard = memo(function ProductCard({ product }: { product: Product }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
+  // The card is named by its product; the rest of its face is read as its description, so the
+  // name a shopper hears (or says to a voice control) is the name on the card.
+  const badgesId = useId();
+  const detailsId = useId();
   return (
-    <View accessibilityRole="button" accessibilityLabel={product.name} style={styles.card}>
+    <View
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      aria-describedby={`${badgesId} ${detailsId}`}
+      style={styles.card}
+    >
       <View style={styles.picture}>
         <NetworkPicture
           uri={cardPicture(product.primaryImage)}
@@ -34,24 +43,23 @@ export const ProductCard = memo(function ProductCard({ product }: { product: Pro
           spinner
           failureIcon
         />
-        <Badge kind="category" label={product.category} place={styles.startBadge} />
-        <Badge kind="brand" label={product.brand} place={styles.endBadge} />
-        {product.soldOut && <SoldOutLabel style={styles.soldOut} />}
+        <View aria-hidden nativeID={badgesId} style={StyleSheet.absoluteFill}>
+          <Badge kind="category" label={product.category} place={styles.startBadge} />
+          <Badge kind="brand" label={product.brand} place={styles.endBadge} />
+          {product.soldOut && <SoldOutLabel style={styles.soldOut} />}
+        </View>
       </View>
       <View style={styles.details}>
         <Text numberOfLines={1} style={styles.name}>
           {product.name}
         </Text>
-        <Text style={styles.price}>{AppFormatters.formatPrice(product.price)}</Text>
-        <WholeChipRows chips={product.specChips} />
-        <View style={styles.hints}>
+        <View aria-hidden nativeID={detailsId} style={styles.fill}>
+          <Text style={styles.price}>{AppFormatters.formatPrice(product.price)}</Text>
+          <WholeChipRows chips={product.specChips} />
+        </View>
+        <View aria-hidden style={styles.hints}>
           <Text style={styles.hint}>← Skip</Text>
-          <MaterialCommunityIcons
-            name="heart-outline"
-            size={16}
-            color={ACCENT}
-            style={styles.hintHeart}
-          />
+          <Icon name="heart-outline" size={16} color={ACCENT} style={styles.hintHeart} />
           <Text style={styles.hint}>Buy →</Text>
         </View>
       </View>
@@ -143,6 +151,7 @@ const useStyles = themedStyles(({ colors, colorScheme, hairline }) => {
     startBadge: { left: 16 },
     endBadge: { right: 16 },
     soldOut: { left: 16, bottom: 16 },
+    fill: { flex: 1 },
     details: { flex: 35, paddingHorizontal: 20, paddingTop: 16, paddingBottom: 12 },
     name: { ...AppTypography.subheading1, color: colors.text },
     price: { ...AppTypography.price, color: colors.text, marginTop: 6 },
