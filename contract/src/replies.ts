@@ -5,7 +5,7 @@ import { z } from 'zod';
  * replies are typed by these and its API document is drawn from them.
  */
 
-const stamp = z.iso.datetime({ offset: true });
+export const stamp = z.iso.datetime({ offset: true });
 
 export const ORDER_STATUSES = [
   'pending',

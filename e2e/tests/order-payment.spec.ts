@@ -1,26 +1,16 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { WATCH_TIMEOUT, naira, openApp } from './app.js';
 import {
   newDevice,
+  openOrder,
   ordersOf,
   paidOrder,
-  type PlacedOrder,
   placedOrder,
   staff,
   startAs,
   stocked,
 } from './shopper.js';
-
-/** Opens the order from the All tab of the Orders list. */
-async function openOrder(page: Page, order: PlacedOrder) {
-  await page.getByRole('tab', { name: /^All \(/ }).click();
-  await page
-    .getByRole('tabpanel', { name: 'All' })
-    .getByRole('button', { name: `Order #${order.order_number}` })
-    .click();
-  await expect(page.getByRole('heading', { name: `Order #${order.order_number}` })).toBeVisible();
-}
 
 test('an order staff cancelled and refunded says so on its page and receipt, once the signal is back', async ({
   page,

@@ -97,3 +97,13 @@ export async function ordersOf(request: APIRequestContext, device: string) {
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as (PlacedOrder & { status: string })[];
 }
+
+/** Opens the order from the All tab of the Orders list. */
+export async function openOrder(page: Page, order: PlacedOrder) {
+  await page.getByRole('tab', { name: /^All \(/ }).click();
+  await page
+    .getByRole('tabpanel', { name: 'All' })
+    .getByRole('button', { name: `Order #${order.order_number}` })
+    .click();
+  await expect(page.getByRole('heading', { name: `Order #${order.order_number}` })).toBeVisible();
+}

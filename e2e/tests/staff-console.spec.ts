@@ -1,26 +1,7 @@
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { staff as staffToken } from './shopper.js';
-
-let accounts = 0;
-
-/** A staff account made with the staff token, and its one-time password. */
-async function account(request: APIRequestContext, role: 'owner' | 'staff') {
-  const email = `${role}${++accounts}-${Date.now()}@gadora.ng`;
-  const made = await request.post('/api/admin/staff-accounts/', {
-    headers: staffToken,
-    data: { email, role },
-  });
-  expect(made.status()).toBe(201);
-  return { email, password: (await made.json()).one_time_password as string };
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/staff/');
-  await page.getByLabel('E-mail address').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
+import { account, changesBy, signIn } from './staff.js';
 
 test('an owner signs in, finds a hidden product, shows and hides it, and sees it in the trail', async ({
   page,
@@ -37,7 +18,7 @@ test('an owner signs in, finds a hidden product, shows and hides it, and sees it
   await signIn(page, owner.email, 'not the password');
   await expect(page.getByRole('alert')).toHaveText('The e-mail address or password is not right');
   await signIn(page, owner.email, owner.password);
-  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
 
   await page.getByRole('link', { name: 'Products' }).click();
   await page.getByLabel('Visibility').selectOption('true');
@@ -51,10 +32,8 @@ test('an owner signs in, finds a hidden product, shows and hides it, and sees it
   await expect(row).toContainText('Hidden');
 
   await page.getByRole('link', { name: 'Audit trail' }).click();
-  // Rows the owner made: the staff token's own row names the owner too, as the account it made.
-  const changes = page
-    .getByRole('row')
-    .filter({ has: page.getByRole('cell', { name: owner.email, exact: true }) });
+  // Rows the owner made, not the staff token's row that made the owner's account.
+  const changes = changesBy(page, owner.email);
   await expect(changes).toHaveCount(2);
   await expect(changes.first()).toContainText('{"active":false}');
 });
@@ -65,7 +44,7 @@ test('staff do not manage accounts, and a change without its CSRF token is refus
 }) => {
   const member = await account(request, 'staff');
   await signIn(page, member.email, member.password);
-  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Sections' })).not.toContainText('Staff');
 
   // The page's own cookie, without the console's CSRF token or an owner's role.
@@ -84,4 +63,31 @@ test('five wrong passwords lock the account, even for the right one', async ({ p
   }
   await signIn(page, member.email, member.password);
   await expect(page.getByRole('alert')).toContainText('locked');
+});
+
+test('a member changes their password and signs in with the new one only', async ({
+  page,
+  request,
+}) => {
+  const member = await account(request, 'staff');
+  await signIn(page, member.email, member.password);
+  await page.getByRole('link', { name: 'Change password' }).click();
+  await expect(page.getByRole('heading', { name: 'Change your password' })).toBeVisible();
+  const fill = async (current: string, next: string) => {
+    await page.getByLabel('Current password').fill(current);
+    await page.getByLabel('New password (12 characters or more)').fill(next);
+    await page.getByLabel('New password again').fill(next);
+    await page.getByRole('button', { name: 'Change password' }).click();
+  };
+  await fill('not my password', 'a brand new secret');
+  await expect(page.getByText('Your current password is not right')).toBeVisible();
+  await fill(member.password, 'a brand new secret');
+  await expect(page.getByRole('status')).toHaveText(
+    'Your password is changed. Your other sessions are signed out.',
+  );
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await signIn(page, member.email, member.password);
+  await expect(page.getByRole('alert')).toHaveText('The e-mail address or password is not right');
+  await signIn(page, member.email, 'a brand new secret');
+  await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
 });

@@ -283,6 +283,7 @@ export async function buildApp(
         accounts: services.staff,
         access,
         pictureBase: pictures,
+        orders: services.orders,
       });
       await api.register(adminRoutes, {
         prefix: '/admin',

@@ -9,7 +9,13 @@
 //   npm run admin -- push [limit]
 //   npm run admin -- products list [--search words] [--hidden]
 //   npm run admin -- staff add <email> [--role owner|staff]
-import { formatNaira, ORDER_STATUSES, REFUND_STATUSES } from '@gadora/contract';
+import {
+  formatNaira,
+  ORDER_STATUSES,
+  REFUND_STATUSES,
+  STAFF_ROLES,
+  type StaffRole,
+} from '@gadora/contract';
 import { pino } from 'pino';
 import { staffProducts, toNaira } from './catalogue/products.js';
 import { loadConfig } from './config.js';
@@ -18,7 +24,6 @@ import { migrateToLatest, pendingMigrations } from './db/migrations.js';
 import { pictureBase } from './http/public-url.js';
 import { isOrderStatus } from './orders/status.js';
 import { createServices } from './services.js';
-import { STAFF_ROLES, type StaffRole } from './staff/accounts.js';
 import { recordChange } from './staff/audit.js';
 
 const naira = (kobo: number) => formatNaira(toNaira(kobo), { kobo: true });
@@ -96,7 +101,7 @@ async function main(args: string[]) {
     const none = (what: string) => console.log(`No ${what}.`);
 
     if (area === 'push') {
-      const rows = await push.list(Number(command ?? 20) || 20);
+      const rows = await push.list({ limit: Number(command ?? 20) || 20 });
       if (rows.length === 0) none('push messages');
       for (const row of rows)
         console.log(`${row.created_at}  ${row.status.padEnd(10)} ${row.title}: ${row.body}`);
@@ -121,11 +126,10 @@ async function main(args: string[]) {
       const role = (named.get('role') ?? 'staff') as StaffRole;
       if (!id || !STAFF_ROLES.includes(role))
         throw new UsageError('staff add needs an e-mail address and --role owner or --role staff');
-      const { member, password } = await staff.add(id, role);
-      await recordChange(database.db, cli, {
+      const { member, password } = await staff.add(id, role, {
+        who: cli,
         action: 'staff add',
-        target: member.email,
-        after: { email: member.email, role },
+        after: { email: id, role },
       });
       console.log(`${member.email} can now sign in at ${base}/staff/ as ${role}.`);
       console.log(`One-time password (shown once; change it after signing in): ${password}`);
@@ -152,7 +156,7 @@ async function main(args: string[]) {
     if (command === 'list') {
       if (id !== undefined && !isOrderStatus(id))
         throw new UsageError(`Unknown order status: ${id}`);
-      const listed = await orders.list({ status: id, limit: 100 });
+      const listed = await orders.list({ status: id ? [id] : undefined, limit: 100 });
       if (listed.length === 0) none(id ? `${id} orders` : 'orders');
       const refunds = await orders.refundsOf(listed.map((order) => order.id));
       for (const order of listed) {
@@ -170,19 +174,20 @@ async function main(args: string[]) {
     if (command === 'show') return await show(id);
     const note = rest.join(' ') || undefined;
     const [to, ...notes] = rest;
-    if (command === 'advance') await orders.advance(id, note);
-    else if (command === 'cancel') await payments.cancel(id, note);
+    const audit = (after: Record<string, string | undefined>) => ({
+      who: cli,
+      action: `orders ${command}`,
+      after,
+    });
+    if (command === 'advance') await orders.advance(id, note, audit({ note }));
+    else if (command === 'cancel') await payments.cancel(id, note, { audit: audit({ note }) });
     else if (command === 'status') {
       if (!to || !isOrderStatus(to)) throw new UsageError(`Unknown order status: ${to ?? ''}`);
       const statusNote = notes.join(' ') || undefined;
-      if (to === 'cancelled') await payments.cancel(id, statusNote);
-      else await orders.move(id, to, statusNote);
+      const given = audit({ status: to, note: statusNote });
+      if (to === 'cancelled') await payments.cancel(id, statusNote, { audit: given });
+      else await orders.move(id, to, statusNote, given);
     } else throw new UsageError(`Unknown command: orders ${command}`);
-    await recordChange(database.db, cli, {
-      action: `orders ${command}`,
-      target: id,
-      after: { ...(command === 'status' && { status: to }), ...(note && { note }) },
-    });
     await push.deliverDue();
     await show(id);
   } finally {

@@ -146,6 +146,61 @@ describe.each(engines)('staff accounts on %s', (engine) => {
     expect((await staff.send('GET', '/api/admin/products/')).statusCode).toBe(401);
   });
 
+  it('changes a password against the current one, ending the other sessions, in the trail', async () => {
+    const { member, password } = await account('staff');
+    const sessionOf = async (secret: string) => {
+      const reply = await signIn(member.email, secret);
+      expect(reply.statusCode).toBe(200);
+      return {
+        cookie: String(reply.headers['set-cookie']).split(';')[0]!,
+        csrf: reply.json<{ csrf_token: string }>().csrf_token,
+      };
+    };
+    const here = await sessionOf(password);
+    const elsewhere = await sessionOf(password);
+    const change = (payload: Json, csrf = here.csrf) =>
+      store.app.inject({
+        method: 'POST',
+        url: '/api/staff/password/',
+        remoteAddress: addressOf(member.email),
+        headers: { cookie: here.cookie, 'x-csrf-token': csrf },
+        payload,
+      });
+    const refusals: [Json, number, string][] = [
+      [
+        { current_password: 'wrong one', new_password: 'a long new secret' },
+        403,
+        'current_password',
+      ],
+      [{ current_password: password, new_password: 'short' }, 400, 'new_password'],
+      [{ current_password: password, new_password: password }, 400, 'new_password'],
+    ];
+    for (const [payload, status, field] of refusals) {
+      const reply = await change(payload);
+      expect(reply.statusCode, field).toBe(status);
+      expect(Object.keys(reply.json<Json>().fields as Json)).toEqual([field]);
+    }
+    const next = { current_password: password, new_password: 'a long new secret' };
+    expect((await change(next, 'not the token')).statusCode).toBe(403);
+    expect((await change(next)).statusCode).toBe(204);
+
+    const asks = (cookie: string) =>
+      store.app.inject({ url: '/api/staff/session/', headers: { cookie } });
+    expect((await asks(here.cookie)).statusCode).toBe(200);
+    expect((await asks(elsewhere.cookie)).statusCode).toBe(401);
+    expect((await signIn(member.email, password)).statusCode).toBe(401);
+    await sessionOf('a long new secret');
+    const trail = (
+      await store.app.inject({
+        url: `/api/admin/audit/?actor=${encodeURIComponent(member.email)}`,
+        headers: STAFF_HEADERS,
+      })
+    ).json<Json[]>();
+    expect(trail).toEqual([
+      expect.objectContaining({ action: 'POST /api/staff/password/', before: null, after: null }),
+    ]);
+  });
+
   it('lists hidden products by search, a wildcard matching itself only', async () => {
     const product = (
       await store.app.inject({ url: '/api/admin/products/?limit=1', headers: STAFF_HEADERS })

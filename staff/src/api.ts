@@ -1,93 +1,104 @@
+import type {
+  AuditEntryReply,
+  CategoryReply,
+  NewStaffAccountReply,
+  OrderReply,
+  PictureReply,
+  ProductReply,
+  PushMessageReply,
+  RefundReply,
+  StaffAccountReply,
+  StaffOrderReply,
+  StaffProductDetailReply,
+  StaffProductReply,
+  StaffSessionReply,
+  StaffSummaryReply,
+} from '@gadora/contract';
+
 /** The staff API on the console's own origin: the session cookie travels by itself. */
-export interface Session {
-  email: string;
-  role: 'owner' | 'staff';
-  csrf_token: string;
-}
+export type Session = StaffSessionReply;
+export type Order = OrderReply;
+export type OrderDetail = StaffOrderReply;
+export type Product = StaffProductReply;
+export type Summary = StaffSummaryReply;
 
-export interface OrderEvent {
-  id: number;
-  status: string;
-  note: string;
-  created_at: string;
-}
-
-export interface Refund {
-  id: string;
-  status: string;
-  amount: number;
-  reason: string;
-}
-
-export interface Order {
-  id: string;
-  order_number: string;
-  product_name: string;
-  quantity: number;
-  total_amount: number;
-  customer_name: string;
-  customer_phone: string;
-  delivery_address: string;
-  delivery_city: string;
-  delivery_state: string;
-  status: string;
-  paid: boolean;
-  created_at: string;
-  events: OrderEvent[];
-  refunds: Refund[];
-}
-
-export interface Product {
-  id: string;
+/** What staff write of a product; stock only when it is made (later it moves by a count). */
+export interface ProductFields {
   name: string;
   brand: string;
-  category_name: string;
+  category: string;
   price: number;
-  stock: number;
+  description: string;
+  specs: Record<string, string>;
+  images: string[];
   active: boolean;
 }
 
-export interface AuditEntry {
-  id: number;
-  at: string;
-  actor: string;
-  address: string | null;
-  action: string;
-  target: string | null;
-  after: unknown;
+/** One page of a list, and whether another follows it. */
+export interface Page<T> {
+  items: T[];
+  more: boolean;
 }
 
-export interface StaffAccount {
-  id: string;
-  email: string;
-  role: 'owner' | 'staff';
-  disabled: boolean;
+/** The store's own sentence for a refusal, and what it said of each field it named. */
+export class StoreError extends Error {
+  constructor(
+    message: string,
+    readonly fields: Record<string, string> = {},
+  ) {
+    super(message);
+  }
 }
-
-/** The store's own sentence for a refusal; a plain one when the answer has none. */
-export class StoreError extends Error {}
 
 let csrfToken = '';
 
-async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+async function send(method: string, path: string, body?: unknown): Promise<Response> {
+  // A picture goes as its own bytes; everything else as JSON.
+  const file = body instanceof Blob ? body : undefined;
   let response: Response;
   try {
     response = await fetch(path, {
       method,
       credentials: 'same-origin',
       headers: {
-        ...(body !== undefined && { 'content-type': 'application/json' }),
+        ...(body !== undefined && { 'content-type': file ? file.type : 'application/json' }),
         ...(method !== 'GET' && { 'x-csrf-token': csrfToken }),
       },
-      ...(body !== undefined && { body: JSON.stringify(body) }),
+      ...(body !== undefined && { body: file ?? JSON.stringify(body) }),
     });
   } catch {
     throw new StoreError('The store could not be reached. Check the connection and try again.');
   }
-  if (response.status === 204) return undefined as T;
-  const answer = (await response.json().catch(() => ({}))) as { error?: string };
-  if (!response.ok) throw new StoreError(answer.error ?? 'Something went wrong. Try again.');
-  return answer as T;
+  if (!response.ok) {
+    const answer = (await response.json().catch(() => ({}))) as {
+      error?: string;
+      fields?: Record<string, string>;
+    };
+    throw new StoreError(answer.error ?? 'Something went wrong. Try again.', answer.fields);
+  }
+  return response;
+}
+
+async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await send(method, path, body);
+  return (response.status === 204 ? undefined : await response.json()) as T;
+}
+
+/** A query string of the values that are set. */
+const query = (values: Record<string, string | number>) => {
+  const set = Object.entries(values).filter(([, v]) => v !== '');
+  return new URLSearchParams(set.map(([k, v]) => [k, String(v)])).toString();
+};
+
+export const PAGE_SIZE = 25;
+
+/** A page of a list, asked with one row more than it shows to learn whether another follows. */
+async function page<T>(path: string, filters: Record<string, string>, offset: number) {
+  const rows = await call<T[]>(
+    'GET',
+    `${path}?${query({ ...filters, limit: PAGE_SIZE + 1, offset })}`,
+  );
+  return { items: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE } satisfies Page<T>;
 }
 
 export const api = {
@@ -106,24 +117,47 @@ export const api = {
     return session;
   },
   signOut: () => call<void>('DELETE', '/api/staff/session/'),
-  orders: (status: string) =>
-    call<Order[]>('GET', `/api/admin/orders/?limit=200${status ? `&status=${status}` : ''}`),
-  order: (id: string) => call<Order>('GET', `/api/admin/orders/${encodeURIComponent(id)}/`),
+  changePassword: (current: string, next: string) =>
+    call<void>('POST', '/api/staff/password/', {
+      current_password: current,
+      new_password: next,
+    }),
+  summary: () => call<StaffSummaryReply>('GET', '/api/admin/summary/'),
+  orders: (filters: Record<string, string>, offset: number) =>
+    page<Order>('/api/admin/orders/', filters, offset),
+  order: (id: string) => call<OrderDetail>('GET', `/api/admin/orders/${encodeURIComponent(id)}/`),
   advance: (id: string, note: string) =>
-    call<Order>('POST', `/api/admin/orders/${id}/advance/`, note ? { note } : {}),
+    call<OrderDetail>('POST', `/api/admin/orders/${id}/advance/`, note ? { note } : {}),
   cancel: (id: string, note: string) =>
-    call<Order>('POST', `/api/admin/orders/${id}/cancel/`, note ? { note } : {}),
-  products: (search: string, hidden: string) =>
-    call<Product[]>(
-      'GET',
-      `/api/admin/products/?limit=200&search=${encodeURIComponent(search)}${hidden ? `&hidden=${hidden}` : ''}`,
-    ),
+    call<OrderDetail>('POST', `/api/admin/orders/${id}/cancel/`, note ? { note } : {}),
+  addNote: (id: string, note: string) =>
+    call<OrderDetail>('POST', `/api/admin/orders/${id}/notes/`, { note }),
+  retryRefunds: (id: string) =>
+    call<OrderDetail>('POST', `/api/admin/orders/${id}/refunds/retry/`, {}),
+  refunds: (status: string, offset: number) =>
+    page<RefundReply>('/api/admin/refunds/', { status }, offset),
+  retryAllRefunds: () => call<{ sent: number }>('POST', '/api/admin/refunds/retry/', {}),
+  pushes: (status: string, offset: number) =>
+    page<PushMessageReply>('/api/admin/push-messages/', { status }, offset),
+  products: (filters: Record<string, string>) =>
+    call<Product[]>('GET', `/api/admin/products/?${query({ ...filters, limit: 200 })}`),
+  product: (id: string) =>
+    call<StaffProductDetailReply>('GET', `/api/admin/products/${encodeURIComponent(id)}/`),
+  addProduct: (fields: ProductFields & { stock: number }) =>
+    call<ProductReply>('POST', '/api/admin/products/', fields),
+  saveProduct: (id: string, fields: ProductFields) =>
+    call<ProductReply>('PATCH', `/api/admin/products/${id}/`, fields),
+  uploadPicture: (file: File) => call<PictureReply>('POST', '/api/admin/pictures/', file),
+  categories: () => call<CategoryReply[]>('GET', '/api/store/categories/'),
   showProduct: (id: string, active: boolean) =>
-    call<Product>('PATCH', `/api/admin/products/${id}/`, { active }),
-  audit: () => call<AuditEntry[]>('GET', '/api/admin/audit/?limit=200'),
-  staff: () => call<StaffAccount[]>('GET', '/api/admin/staff-accounts/'),
+    call<ProductReply>('PATCH', `/api/admin/products/${id}/`, { active }),
+  /** Moves stock by a count: a sale made meanwhile still counts. */
+  changeStock: (id: string, by: number) =>
+    call<ProductReply>('PATCH', `/api/admin/products/${id}/`, { stock_change: by }),
+  audit: () => call<AuditEntryReply[]>('GET', '/api/admin/audit/?limit=200'),
+  staff: () => call<StaffAccountReply[]>('GET', '/api/admin/staff-accounts/'),
   addStaff: (email: string, role: 'owner' | 'staff') =>
-    call<StaffAccount & { one_time_password: string }>('POST', '/api/admin/staff-accounts/', {
+    call<NewStaffAccountReply>('POST', '/api/admin/staff-accounts/', {
       email,
       role,
     }),

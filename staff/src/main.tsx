@@ -3,53 +3,77 @@ import { createRoot } from 'react-dom/client';
 import { api, type Session } from './api';
 import { AuditPage } from './pages/AuditPage';
 import { OrderPage, OrdersPage } from './pages/OrdersPage';
+import { PasswordPage } from './pages/PasswordPage';
+import { ProductFormPage } from './pages/ProductFormPage';
 import { ProductsPage } from './pages/ProductsPage';
+import { PushesPage } from './pages/PushesPage';
+import { RefundsPage } from './pages/RefundsPage';
 import { SignInPage } from './pages/SignInPage';
 import { StaffPage } from './pages/StaffPage';
+import { TodayPage } from './pages/TodayPage';
 import { Link, usePath } from './router';
 import './styles.css';
 
 function Console({ session, onSignOut }: { session: Session; onSignOut: () => void }) {
-  const { path, go } = usePath();
+  const { path, query, go } = usePath();
   const sections = [
-    { to: '/', label: 'Orders' },
+    { to: '/', label: 'Today' },
+    { to: '/orders', label: 'Orders' },
     { to: '/products', label: 'Products' },
+    { to: '/refunds', label: 'Refunds' },
+    { to: '/pushes', label: 'Pushes' },
     { to: '/audit', label: 'Audit trail' },
     ...(session.role === 'owner' ? [{ to: '/staff', label: 'Staff' }] : []),
   ];
   const section = sections.find((s) => s.to !== '/' && path.startsWith(s.to)) ?? sections[0]!;
   const order = /^\/orders\/([^/]+)$/.exec(path)?.[1];
+  const product = /^\/products\/([^/]+)$/.exec(path)?.[1];
+  const password = path === '/password';
+  const page = password ? (
+    <PasswordPage />
+  ) : order ? (
+    <OrderPage id={decodeURIComponent(order)} go={go} />
+  ) : product ? (
+    <ProductFormPage {...(product !== 'new' && { id: decodeURIComponent(product) })} go={go} />
+  ) : (
+    {
+      '/': <TodayPage go={go} />,
+      '/orders': <OrdersPage go={go} />,
+      '/products': <ProductsPage go={go} />,
+      '/refunds': <RefundsPage go={go} />,
+      '/pushes': <PushesPage go={go} />,
+      '/audit': <AuditPage />,
+      '/staff': <StaffPage />,
+    }[section.to]
+  );
   return (
     <>
       <header className="bar">
         <strong className="brand">Gadora staff</strong>
         <nav aria-label="Sections">
           {sections.map((s) => (
-            <Link key={s.to} to={s.to} go={go} current={s === section && !order}>
+            <Link
+              key={s.to}
+              to={s.to}
+              go={go}
+              current={s === section && !order && !product && !password}
+            >
               {s.label}
             </Link>
           ))}
         </nav>
-        <span className="who">
+        <span className="who" title={`${session.email} (${session.role})`}>
           {session.email} ({session.role})
         </span>
+        <Link to="/password" go={go} current={password}>
+          Change password
+        </Link>
         <button type="button" onClick={onSignOut}>
           Sign out
         </button>
       </header>
-      <main>
-        {order ? (
-          <OrderPage id={decodeURIComponent(order)} go={go} />
-        ) : section.to === '/products' ? (
-          <ProductsPage />
-        ) : section.to === '/audit' ? (
-          <AuditPage />
-        ) : section.to === '/staff' ? (
-          <StaffPage />
-        ) : (
-          <OrdersPage go={go} />
-        )}
-      </main>
+      {/* A link to the same page with other filters starts it afresh. */}
+      <main key={`${path}?${query.toString()}`}>{page}</main>
     </>
   );
 }

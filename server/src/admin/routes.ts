@@ -1,7 +1,8 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
-import { auditChanges } from '../staff/audit.js';
+import { type Audit, auditChanges, auditOf } from '../staff/audit.js';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { yesNo } from '../http/query.js';
 import { publishAppVersion } from '../catalogue/app-version.js';
 import {
   createProduct,
@@ -15,15 +16,36 @@ import { productIdSchema } from '../catalogue/routes.js';
 import type { Database } from '../db/database.js';
 import { BODY_LIMITS } from '../http/body-budget.js';
 import { ApiError, notFound } from '../http/errors.js';
+import { putProductPicture } from '../media/media.js';
 import { indexProductPictures } from '../pictures/search.js';
+import { checkPicture, MAX_PICTURE_BYTES } from '../pictures/upload.js';
+
+const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 import type { CatalogueCache } from '../catalogue/cache.js';
 import type { OrderService } from '../orders/service.js';
 import type { PaymentService } from '../payments/service.js';
 import type { PushService } from '../push/service.js';
-import { ORDER_STATUSES, REFUND_STATUSES } from '@gadora/contract';
+import { storeDayEnd, storeDayStart, todayFigures } from '../staff/today.js';
+import {
+  ORDER_STATUSES,
+  orderReply,
+  pictureReply,
+  productReply,
+  PUSH_STATUSES,
+  pushMessageReply,
+  REFUND_STATUSES,
+  refundReply,
+  staffOrderReply,
+  staffSummaryReply,
+} from '@gadora/contract';
 import { refundJson } from '../payments/refunds.js';
 
 const MAX_PRICE_NAIRA = 100_000_000;
+
+const storeDate = z
+  .string()
+  .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be a date, YYYY-MM-DD')
+  .refine((date) => !Number.isNaN(Date.parse(date)), 'must be a date, YYYY-MM-DD');
 
 const price = z
   .number()
@@ -147,11 +169,49 @@ export const adminRoutes: FastifyPluginAsyncZod<{
 
   const security = [{ staffToken: [] }];
 
+  // A product picture comes as its own bytes, typed by its content type.
+  app.addContentTypeParser(
+    PICTURE_TYPES,
+    { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.post(
+    '/pictures/',
+    {
+      bodyLimit: MAX_PICTURE_BYTES,
+      schema: {
+        tags: ['staff'],
+        summary:
+          "Upload a product picture (the JPEG, PNG or WebP bytes as the body); answers its address for a product's images",
+        security,
+        consumes: PICTURE_TYPES,
+        response: { 201: pictureReply },
+      },
+    },
+    async (request, reply) => {
+      if (!Buffer.isBuffer(request.body))
+        throw new ApiError(415, 'Send a JPEG, PNG or WebP picture with its own content type');
+      if (request.body.length === 0)
+        throw new ApiError(400, 'Send the picture itself as the body', { body: 'is required' });
+      await checkPicture(request.body);
+      return reply.status(201).send({ url: await putProductPicture(database, request.body) });
+    },
+  );
+
   app.post(
     '/products/',
-    { schema: { tags: ['staff'], summary: 'Add a product', security, body: newProduct } },
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Add a product',
+        security,
+        body: newProduct,
+        response: { 201: productReply },
+      },
+    },
     async (request, reply) => {
-      const id = await createProduct(database, request.body);
+      const id = await createProduct(database, request.body, auditOf(request));
       catalogue.invalidate();
       await indexProductPictures(database, [id]);
       const row = await findProduct(database, id);
@@ -168,10 +228,16 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         security,
         params: z.object({ id: productIdSchema }),
         body: productPatch,
+        response: { 200: productReply },
       },
     },
     async (request) => {
-      const outcome = await updateProduct(database, request.params.id, productChange(request.body));
+      const outcome = await updateProduct(
+        database,
+        request.params.id,
+        productChange(request.body),
+        auditOf(request),
+      );
       if (outcome === 'missing') throw notFound('Product');
       if (outcome !== 'updated') {
         throw new ApiError(
@@ -192,27 +258,76 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     .object({ note: z.string().trim().max(500).optional() })
     .strict()
     .optional();
-  const one = async (id: string) => (await orders.json([await orders.find(id)], pictureBase))[0];
+  /** An order as staff see it: with its payments, its pushes and staff's own notes. */
+  const one = async (idOrNumber: string) => {
+    const order = await orders.find(idOrNumber);
+    const [[json], paid, pushes, notes] = await Promise.all([
+      orders.json([order], pictureBase),
+      payments.paymentsOf(order.id),
+      push.list({ orderId: order.id, limit: 100 }),
+      orders.notesOf(order.id),
+    ]);
+    return { ...json!, payments: paid, push_messages: pushes, notes };
+  };
+
+  app.get(
+    '/summary/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary:
+          "The day's figures: orders and takings today and this week, payments waiting, open refunds, stock running out, failing pushes",
+        security,
+        response: { 200: staffSummaryReply },
+      },
+    },
+    async () => todayFigures(database, { orders, payments, push }),
+  );
 
   app.get(
     '/orders/',
     {
       schema: {
         tags: ['staff'],
-        summary: 'Orders, newest first',
+        summary:
+          'Orders, newest first, by status, day, payment, refund and search, a page at a time',
         security,
-        querystring: z.object({
-          status: z.enum(ORDER_STATUSES).optional(),
-          // Orders cancelled because they were not paid in time.
-          expired: z
-            .enum(['true', 'false'])
-            .transform((v) => v === 'true')
-            .optional(),
-          limit: z.coerce.number().int().min(1).max(500).default(50),
-        }),
+        querystring: z
+          .object({
+            // One status, or several separated by commas.
+            status: z
+              .string()
+              .max(200)
+              .transform((text) => text.split(','))
+              .pipe(z.array(z.enum(ORDER_STATUSES)))
+              .optional(),
+            // Orders cancelled because they were not paid in time.
+            expired: yesNo.optional(),
+            paid: yesNo.optional(),
+            refund: z.enum(REFUND_STATUSES).optional(),
+            // Days of the store's calendar (Lagos), both included.
+            from: storeDate.optional(),
+            to: storeDate.optional(),
+            search: z.string().trim().max(100).optional(),
+            limit: z.coerce.number().int().min(1).max(500).default(50),
+            offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
+          })
+          .refine((query) => !query.from || !query.to || query.from <= query.to, {
+            path: ['to'],
+            message: 'must not be before from',
+          }),
+        response: { 200: z.array(orderReply) },
       },
     },
-    async (request) => orders.json(await orders.list(request.query), pictureBase),
+    async (request) => {
+      const { from, to, ...rest } = request.query;
+      const rows = await orders.list({
+        ...rest,
+        from: from && storeDayStart(from).toISOString(),
+        until: to && storeDayEnd(to).toISOString(),
+      });
+      return orders.json(rows, pictureBase);
+    },
   );
 
   app.get(
@@ -220,25 +335,76 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     {
       schema: {
         tags: ['staff'],
-        summary: 'One order by id or number',
+        summary: 'One order by id or number, with its payments, pushes and staff notes',
         security,
         params: orderParams,
+        response: { 200: staffOrderReply },
       },
     },
     async (request) => one(request.params.id),
+  );
+
+  app.post(
+    '/orders/:id/notes/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: 'Add a staff note to an order (the shopper does not see it)',
+        security,
+        params: orderParams,
+        body: z.object({ note: z.string().trim().min(1).max(1000) }).strict(),
+        response: { 201: staffOrderReply },
+      },
+    },
+    async (request, reply) => {
+      const order = await orders.addNote(
+        request.params.id,
+        request.staff?.actor ?? 'staff token',
+        request.body.note,
+        auditOf(request),
+      );
+      return reply.status(201).send(await one(order.id));
+    },
+  );
+
+  app.post(
+    '/orders/:id/refunds/retry/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary: "Ask the gateway again, now, for the order's refunds it has not accepted yet",
+        security,
+        params: orderParams,
+        response: { 200: staffOrderReply },
+      },
+    },
+    async (request) => {
+      const order = await orders.find(request.params.id);
+      await payments.refunds.sendDue({ orderId: order.id, all: true });
+      return one(order.id);
+    },
   );
 
   // Steps staff take on one order with an optional note; each answers with the order as it is now.
   const orderStep = (
     step: string,
     summary: string,
-    take: (id: string, note: string | undefined) => Promise<{ id: string }>,
+    take: (id: string, note: string | undefined, audit?: Audit) => Promise<{ id: string }>,
   ) =>
     app.post(
       `/orders/:id/${step}/`,
-      { schema: { tags: ['staff'], summary, security, params: orderParams, body: noteBody } },
+      {
+        schema: {
+          tags: ['staff'],
+          summary,
+          security,
+          params: orderParams,
+          body: noteBody,
+          response: { 200: staffOrderReply },
+        },
+      },
       async (request) => {
-        const moved = await take(request.params.id, request.body?.note);
+        const moved = await take(request.params.id, request.body?.note, auditOf(request));
         return one(moved.id);
       },
     );
@@ -246,7 +412,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
   orderStep(
     'advance',
     'Move a paid order to its next step (shipped, delivered, completed)',
-    (id, note) => orders.advance(id, note),
+    (id, note, audit) => orders.advance(id, note, audit),
   );
 
   app.post(
@@ -260,19 +426,21 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         body: z
           .object({ status: z.enum(ORDER_STATUSES), note: z.string().trim().max(500).optional() })
           .strict(),
+        response: { 200: staffOrderReply },
       },
     },
     async (request) => {
       const { status, note } = request.body;
+      const audit = auditOf(request);
       const moved =
         status === 'cancelled'
-          ? await payments.cancel(request.params.id, note)
-          : await orders.move(request.params.id, status, note);
+          ? await payments.cancel(request.params.id, note, { audit })
+          : await orders.move(request.params.id, status, note, audit);
       return one(moved.id);
     },
   );
 
-  orderStep('cancel', 'Cancel an order', (id, note) => payments.cancel(id, note));
+  orderStep('cancel', 'Cancel an order', (id, note, audit) => payments.cancel(id, note, { audit }));
 
   app.get(
     '/refunds/',
@@ -289,7 +457,9 @@ export const adminRoutes: FastifyPluginAsyncZod<{
             .transform((v) => v === 'true')
             .optional(),
           limit: z.coerce.number().int().min(1).max(500).default(50),
+          offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
         }),
+        response: { 200: z.array(refundReply) },
       },
     },
     async (request) => (await payments.refunds.list(request.query)).map(refundJson),
@@ -312,12 +482,17 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     {
       schema: {
         tags: ['staff'],
-        summary: 'Order-update push messages, newest first (the outbox)',
+        summary: 'Order-update push messages, newest first (the outbox), by status',
         security,
-        querystring: z.object({ limit: z.coerce.number().int().min(1).max(500).default(50) }),
+        querystring: z.object({
+          status: z.enum(PUSH_STATUSES).optional(),
+          limit: z.coerce.number().int().min(1).max(500).default(50),
+          offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
+        }),
+        response: { 200: z.array(pushMessageReply) },
       },
     },
-    async (request) => push.list(request.query.limit),
+    async (request) => push.list(request.query),
   );
 
   app.post(

@@ -9,7 +9,7 @@ import type { DeviceSecrets } from '../http/device.js';
 import { ApiError } from '../http/errors.js';
 import { refuseUnstorableText } from '../http/text.js';
 import { clientAddress, deviceAtAddress, rateLimitHook } from '../http/rate-limits.js';
-import { checkPicture } from '../pictures/upload.js';
+import { checkPicture, MAX_PICTURE_BYTES } from '../pictures/upload.js';
 import type { PictureMatch } from '../pictures/search.js';
 import { naira, type ShopProduct } from './shop.js';
 import { SpeechFailure, transcribe } from './speech.js';
@@ -24,7 +24,6 @@ export interface AssistantOptions {
 }
 
 const MAX_VOICE_BYTES = 5 * 1024 * 1024;
-const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const MODEL_PICTURE_SIZE = 768;
 /**
  * From this score on, a picture shows the same product; below it, only something alike. Photos

@@ -1,10 +1,11 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ProductReply } from '@gadora/contract';
 import { type Kysely, sql } from 'kysely';
-import { type Database, inSlices, toIso } from '../db/database.js';
+import { type Database, holdsWord, inSlices, searchWords, toIso } from '../db/database.js';
 import { preparedQuery } from '../db/prepared.js';
 import type { DB, ProductRow } from '../db/schema.js';
 import { ApiError } from '../http/errors.js';
+import { type Audit, recordAudit } from '../staff/audit.js';
 
 /** The feed never answers with more than this many products (the deck has no paging). */
 export const FEED_LIMIT = 200;
@@ -183,6 +184,22 @@ export async function findProduct(
   return selectProducts(db).where('products.id', '=', id).executeTakeFirst();
 }
 
+/** So few units left that staff should order more. */
+export const LOW_STOCK = 3;
+
+/** Products in the shop running low and sold out, for staff's day. */
+export async function stockCounts({ db }: Database) {
+  const row = await db
+    .selectFrom('products')
+    .select((eb) => [
+      eb.fn.countAll().filterWhere('stock', '=', 0).as('out'),
+      eb.fn.countAll().filterWhere('stock', '>', 0).filterWhere('stock', '<=', LOW_STOCK).as('low'),
+    ])
+    .where('active', '=', 1)
+    .executeTakeFirstOrThrow();
+  return { low: Number(row.low), out: Number(row.out) };
+}
+
 export interface StaffProductQuery {
   /** Words of the name, brand or id. */
   search?: string;
@@ -191,20 +208,28 @@ export interface StaffProductQuery {
   hidden?: boolean;
   /** true: with units left; false: sold out. */
   inStock?: boolean;
+  /** true: with units left, LOW_STOCK or fewer. */
+  lowStock?: boolean;
   limit: number;
   offset: number;
 }
 
+const staffRows = (db: Kysely<DB>) =>
+  selectProducts(db).select(['products.active', 'products.sort_order']);
+
+/** One product as staff edit it, hidden or not. */
+export function staffProduct({ db }: Database, id: string) {
+  return staffRows(db).where('products.id', '=', id).executeTakeFirst();
+}
+
 /** Every product, hidden ones too, as staff look for them: in display order, a page at a time. */
 export async function staffProducts({ db }: Database, query: StaffProductQuery) {
-  let rows = selectProducts(db).select(['products.active', 'products.sort_order']);
-  for (const word of (query.search ?? '').toLowerCase().split(/\s+/).filter(Boolean)) {
-    // The word is a bound value; only its LIKE wildcards are escaped.
-    const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  let rows = staffRows(db);
+  for (const word of searchWords(query.search)) {
     rows = rows.where((eb) =>
       eb.or(
-        ['products.name', 'products.brand', 'products.id'].map(
-          (column) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`,
+        (['products.name', 'products.brand', 'products.id'] as const).map((column) =>
+          holdsWord(eb.ref(column), word),
         ),
       ),
     );
@@ -213,6 +238,8 @@ export async function staffProducts({ db }: Database, query: StaffProductQuery) 
   if (query.hidden !== undefined) rows = rows.where('products.active', '=', query.hidden ? 0 : 1);
   if (query.inStock !== undefined)
     rows = rows.where('products.stock', query.inStock ? '>' : '=', 0);
+  if (query.lowStock)
+    rows = rows.where('products.stock', '>', 0).where('products.stock', '<=', LOW_STOCK);
   return rows
     .orderBy('products.sort_order')
     .orderBy('products.id')
@@ -292,10 +319,17 @@ export function slugify(text: string): string {
   );
 }
 
-export async function createProduct(database: Database, input: ProductInput): Promise<string> {
-  const { db } = database;
+export async function createProduct(
+  database: Database,
+  input: ProductInput,
+  audit?: Audit,
+): Promise<string> {
+  return database.db.transaction().execute((trx) => insertProduct(trx, input, audit));
+}
+
+async function insertProduct(db: Kysely<DB>, input: ProductInput, audit?: Audit) {
   const id = input.id ?? (await freeSlug(db, slugify(`${input.brand} ${input.name}`)));
-  if (input.id && (await findProduct(database, input.id))) {
+  if (input.id && (await staffRows(db).where('products.id', '=', input.id).executeTakeFirst())) {
     throw new ApiError(409, `A product with id ${input.id} already exists`, {
       id: 'is already taken',
     });
@@ -327,6 +361,7 @@ export async function createProduct(database: Database, input: ProductInput): Pr
       updated_at: now,
     })
     .execute();
+  await recordAudit(db, audit, { target: id });
   return id;
 }
 
@@ -348,34 +383,68 @@ export async function updateProduct(
   database: Database,
   id: string,
   patch: ProductPatch,
+  audit?: Audit,
 ): Promise<ProductUpdate> {
-  const { db } = database;
-  const { stock } = patch;
-  let update = db
-    .updateTable('products')
-    .set({
-      ...(patch.name !== undefined && { name: patch.name }),
-      ...(patch.brand !== undefined && { brand: patch.brand }),
-      ...(patch.category !== undefined && { category_id: await categoryId(db, patch.category) }),
-      ...(patch.price !== undefined && { price_kobo: toKobo(patch.price) }),
-      ...(stock &&
-        ('to' in stock ? { stock: stock.to } : { stock: (eb) => eb('stock', '+', stock.by) })),
-      ...(patch.specs !== undefined && { specs: JSON.stringify(patch.specs) }),
-      ...(patch.images !== undefined && { images: JSON.stringify(patch.images) }),
-      ...(patch.description !== undefined && { description: patch.description }),
-      ...(patch.sort_order !== undefined && { sort_order: patch.sort_order }),
-      ...(patch.active !== undefined && { active: patch.active ? 1 : 0 }),
-      updated_at: new Date().toISOString(),
-    })
-    .where('id', '=', id);
-  if (stock && 'to' in stock) update = update.where('stock', '=', stock.seen);
-  if (stock && 'by' in stock) update = update.where('stock', '>=', -stock.by);
-  const result = await update.executeTakeFirst();
-  if (Number(result.numUpdatedRows) > 0) return 'updated';
-  const now = await db
-    .selectFrom('products')
-    .select('stock')
-    .where('id', '=', id)
-    .executeTakeFirst();
-  return now ? { stock: now.stock } : 'missing';
+  return database.db.transaction().execute(async (trx) => {
+    const before = audit && (await staffRows(trx).where('products.id', '=', id).executeTakeFirst());
+    const { stock } = patch;
+    let update = trx
+      .updateTable('products')
+      .set({
+        ...(patch.name !== undefined && { name: patch.name }),
+        ...(patch.brand !== undefined && { brand: patch.brand }),
+        ...(patch.category !== undefined && {
+          category_id: await categoryId(trx, patch.category),
+        }),
+        ...(patch.price !== undefined && { price_kobo: toKobo(patch.price) }),
+        ...(stock &&
+          ('to' in stock ? { stock: stock.to } : { stock: (eb) => eb('stock', '+', stock.by) })),
+        ...(patch.specs !== undefined && { specs: JSON.stringify(patch.specs) }),
+        ...(patch.images !== undefined && { images: JSON.stringify(patch.images) }),
+        ...(patch.description !== undefined && { description: patch.description }),
+        ...(patch.sort_order !== undefined && { sort_order: patch.sort_order }),
+        ...(patch.active !== undefined && { active: patch.active ? 1 : 0 }),
+        updated_at: new Date().toISOString(),
+      })
+      .where('id', '=', id);
+    if (stock && 'to' in stock) update = update.where('stock', '=', stock.seen);
+    if (stock && 'by' in stock) update = update.where('stock', '>=', -stock.by);
+    const updated = await update.returning('stock').executeTakeFirst();
+    if (updated) {
+      if (before) {
+        // The stock the change moved, not the one read before it: a sale may land in between.
+        const stockBefore = stock && 'by' in stock ? updated.stock - stock.by : before.stock;
+        const values = { ...staffValues(before), stock: stockBefore };
+        await recordAudit(trx, audit, {
+          target: id,
+          before: Object.fromEntries(
+            Object.keys(patch).map((key) => [key, values[key as keyof typeof values]]),
+          ),
+        });
+      }
+      return 'updated';
+    }
+    const now = await trx
+      .selectFrom('products')
+      .select('stock')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return now ? { stock: now.stock } : 'missing';
+  });
+}
+
+/** A product's fields as staff send them, to show what a change replaced. */
+function staffValues(row: NonNullable<Awaited<ReturnType<typeof staffProduct>>>) {
+  return {
+    name: row.name,
+    brand: row.brand,
+    category: row.category_name,
+    price: toNaira(row.price_kobo),
+    stock: row.stock,
+    specs: JSON.parse(row.specs) as Record<string, string>,
+    images: JSON.parse(row.images) as string[],
+    description: row.description,
+    sort_order: row.sort_order,
+    active: row.active === 1,
+  };
 }

@@ -1,7 +1,14 @@
 import BetterSqlite3 from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, type KyselyConfig, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  type Expression,
+  Kysely,
+  type KyselyConfig,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+} from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema.js';
 
@@ -144,4 +151,14 @@ export async function inSlices<R>(
     rows.push(...(await read(ids.slice(start, start + ID_SLICE))));
   }
   return rows;
+}
+
+/** The lower-cased words of a staff search, each to be found somewhere in the row. */
+export const searchWords = (text: string | undefined) =>
+  (text ?? '').toLowerCase().split(/\s+/).filter(Boolean);
+
+/** `text` holds `word` (lower-case) anywhere; the word is a bound value, its LIKE wildcards escaped. */
+export function holdsWord(text: Expression<string>, word: string) {
+  const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql<boolean>`lower(${text}) like ${pattern} escape '\\'`;
 }

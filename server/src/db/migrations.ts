@@ -467,6 +467,25 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('orders').addColumn('expired_at', t.timestamp).execute();
       },
     },
+    '0013_order_notes': {
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      async up(db: Kysely<any>) {
+        // What staff write down about an order for each other; the shopper never sees it.
+        await db.schema
+          .createTable('order_notes')
+          .addColumn('id', t.serial, (c) => c.primaryKey())
+          .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id'))
+          .addColumn('author', 'text', (c) => c.notNull())
+          .addColumn('note', 'text', (c) => c.notNull())
+          .addColumn('created_at', t.timestamp, (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('order_notes_order_idx')
+          .on('order_notes')
+          .column('order_id')
+          .execute();
+      },
+    },
   };
 }
 

@@ -195,6 +195,17 @@ export interface DB {
   staff_accounts: StaffAccountTable;
   staff_sessions: StaffSessionTable;
   audit_entries: AuditEntryTable;
+  order_notes: OrderNoteTable;
+}
+
+/** A staff member's note on an order, for the rest of the staff. */
+export interface OrderNoteTable {
+  id: Generated<number>;
+  order_id: string;
+  /** Who wrote it, as the audit trail names them. */
+  author: string;
+  note: string;
+  created_at: Timestamp;
 }
 
 export interface StaffAccountTable {

@@ -110,3 +110,21 @@ export async function putMedia(
     .onConflict((oc) => oc.column('key').doNothing())
     .execute();
 }
+
+/** Staff's product pictures are kept at most this many pixels on their longer side. */
+const PRODUCT_PICTURE_SIDE = 1600;
+
+/**
+ * Keeps a picture staff uploaded for a product as the shop's own WebP, upright, named by its
+ * content (the same picture twice is stored once); answers its address under /media/.
+ */
+export async function putProductPicture(database: Database, bytes: Buffer): Promise<string> {
+  const webp = await sharp(bytes)
+    .rotate()
+    .resize(PRODUCT_PICTURE_SIDE, PRODUCT_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true })
+    .webp({ quality: 85 })
+    .toBuffer();
+  const key = `products/uploads/${createHash('sha256').update(webp).digest('hex').slice(0, 32)}.webp`;
+  await putMedia(database, key, 'image/webp', webp);
+  return `/media/${key}`;
+}

@@ -5,21 +5,48 @@ import {
   type OrderReply,
   type OrderStatus,
   type CreateOrderBody,
+  type RefundStatus,
 } from '@gadora/contract';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { findOrderableProduct, toKobo, toNaira } from '../catalogue/products.js';
-import { type Database, inSlices, isUniqueViolation, toIso } from '../db/database.js';
+import {
+  type Database,
+  holdsWord,
+  inSlices,
+  isUniqueViolation,
+  searchWords,
+  toIso,
+} from '../db/database.js';
 import type { DB, OrderEventRow, OrderRow, RefundRow } from '../db/schema.js';
 import { ApiError, notFound } from '../http/errors.js';
 import { refundJson, refundsOfOrders } from '../payments/refunds.js';
 import type { PushService } from '../push/service.js';
+import { type Audit, recordAudit } from '../staff/audit.js';
 import {
   canMove,
   DEFAULT_NOTES,
   isOrderStatus,
   nextFulfilmentStatus,
   orderUpdateText,
+  WAITING_FOR_PAYMENT,
 } from './status.js';
+
+/** What staff look for orders by; every field narrows the list. */
+export interface OrderQuery {
+  status?: OrderStatus[] | undefined;
+  /** Cancelled because it was not paid in time (or not). */
+  expired?: boolean | undefined;
+  paid?: boolean | undefined;
+  /** With a refund in this state. */
+  refund?: RefundStatus | undefined;
+  /** Placed at or after this time, and before `until` (ISO). */
+  from?: string | undefined;
+  until?: string | undefined;
+  /** Words of the order number, the customer's name or phone. */
+  search?: string | undefined;
+  limit?: number;
+  offset?: number;
+}
 
 /** Every order pays the same flat delivery fee. */
 export const DELIVERY_FEE_KOBO = toKobo(DELIVERY_FEE);
@@ -278,19 +305,122 @@ export class OrderService {
     return query.execute();
   }
 
-  async list({
-    status,
-    expired,
-    limit = 50,
-  }: {
-    status?: OrderStatus | undefined;
-    expired?: boolean | undefined;
-    limit?: number;
-  }): Promise<OrderRow[]> {
-    let query = this.database.db.selectFrom('orders').selectAll();
-    if (status) query = query.where('status', '=', status);
+  /** Orders as staff look for them, newest first, a page at a time. */
+  async list(query: OrderQuery): Promise<OrderRow[]> {
+    return this.matching(query)
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(query.limit ?? 50)
+      .offset(query.offset ?? 0)
+      .execute();
+  }
+
+  private matching({ status, expired, paid, refund, from, until, search }: OrderQuery) {
+    let query = this.database.db.selectFrom('orders');
+    if (status?.length) query = query.where('status', 'in', status);
     if (expired !== undefined) query = query.where('expired_at', expired ? 'is not' : 'is', null);
-    return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+    if (paid !== undefined) query = query.where('paid', '=', paid ? 1 : 0);
+    if (from) query = query.where('created_at', '>=', from);
+    if (until) query = query.where('created_at', '<', until);
+    if (refund) {
+      query = query.where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('refunds')
+            .select('refunds.order_id')
+            .whereRef('refunds.order_id', '=', 'orders.id')
+            .where('refunds.status', '=', refund),
+        ),
+      );
+    }
+    for (const word of searchWords(search)) {
+      query = query.where((eb) =>
+        eb.or([
+          holdsWord(eb.ref('order_number'), word),
+          holdsWord(eb.ref('customer_name'), word),
+          // Phones are typed with and without their spaces.
+          holdsWord(sql<string>`replace(customer_phone, ' ', '')`, word.replace(/\s/g, '')),
+        ]),
+      );
+    }
+    return query;
+  }
+
+  /** Orders placed since `since`, and the money kept from those paid since then. */
+  async figures(since: string) {
+    const { db } = this.database;
+    const [placed, takings] = await Promise.all([
+      db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('created_at', '>=', since)
+        .executeTakeFirstOrThrow(),
+      db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum('total_kobo'), eb.lit(0)).as('kobo'))
+        .where('paid', '=', 1)
+        .where('status', '!=', 'cancelled')
+        .where('paid_at', '>=', since)
+        .executeTakeFirstOrThrow(),
+    ]);
+    return { orders: Number(placed.n), revenue: toNaira(Number(takings.kobo)) };
+  }
+
+  /** Orders waiting for their payment: not paid yet, or paid with a bank that has yet to clear. */
+  async waitingForPayment(): Promise<number> {
+    const row = await this.matching({ status: [...WAITING_FOR_PAYMENT] })
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Orders of the product still waiting for their first payment, at the price they were placed. */
+  async unpaidOf(productId: string): Promise<number> {
+    const row = await this.database.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('product_id', '=', productId)
+      .where('status', 'in', [...WAITING_FOR_PAYMENT])
+      .where('paid', '=', 0)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Staff's own notes on an order, oldest first; the shopper never sees them. */
+  async notesOf(orderId: string) {
+    const rows = await this.database.db
+      .selectFrom('order_notes')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      author: row.author,
+      note: row.note,
+      created_at: toIso(row.created_at),
+    }));
+  }
+
+  async addNote(idOrNumber: string, author: string, note: string, audit?: Audit) {
+    const order = await this.find(idOrNumber);
+    await this.database.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('order_notes')
+        .values({ order_id: order.id, author, note, created_at: new Date().toISOString() })
+        .execute();
+      await recordAudit(trx, audit, { target: order.order_number });
+    });
+    return order;
+  }
+
+  /** An order's trail entry for a move to `to`: its number, and where it was before. */
+  auditTarget(order: OrderRow, to: OrderStatus) {
+    return {
+      target: order.order_number,
+      before: { status: order.status, paid: order.paid === 1 },
+      after: { status: to },
+    };
   }
 
   /**
@@ -337,25 +467,32 @@ export class OrderService {
   }
 
   /** Moves a paid order to its next step (shipped, delivered, completed); 409 at the last one. */
-  async advance(idOrNumber: string, note: string | undefined) {
+  async advance(idOrNumber: string, note: string | undefined, audit?: Audit) {
     const order = await this.find(idOrNumber);
     const next = nextFulfilmentStatus(order.status as OrderStatus);
     if (!next) throw new ApiError(409, `An order that is ${order.status} has no next step`);
-    return this.move(order.id, next, note);
+    return this.move(order.id, next, note, audit);
   }
 
   /**
    * A staff change of status; refused with 409 when the order cannot go there from where it is.
    * Cancelling is PaymentService.cancel, which also closes the order's links and refunds it.
    */
-  async move(idOrNumber: string, to: Exclude<OrderStatus, 'cancelled'>, note: string | undefined) {
+  async move(
+    idOrNumber: string,
+    to: Exclude<OrderStatus, 'cancelled'>,
+    note: string | undefined,
+    audit?: Audit,
+  ) {
     if (to === 'confirmed') {
       throw new ApiError(409, 'Only a settled payment confirms an order');
     }
     const order = await this.find(idOrNumber);
-    const moved = await this.database.db
-      .transaction()
-      .execute((trx) => this.transition(trx, order, to, note?.trim() || DEFAULT_NOTES[to]));
+    const moved = await this.database.db.transaction().execute(async (trx) => {
+      const done = await this.transition(trx, order, to, note?.trim() || DEFAULT_NOTES[to]);
+      if (done) await recordAudit(trx, audit, this.auditTarget(order, to));
+      return done;
+    });
     if (!moved) throw new ApiError(409, 'The order changed meanwhile; read it again');
     this.push.kick();
     return this.get(order.id);

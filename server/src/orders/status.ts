@@ -1,5 +1,8 @@
 import { ORDER_STATUSES, type OrderStatus } from '@gadora/contract';
 
+/** Not paid yet, or paid with a bank that has yet to clear it. */
+export const WAITING_FOR_PAYMENT = ['pending', 'processing'] as const satisfies OrderStatus[];
+
 /**
  * Where an order may go next. "processing" means a payment is under way but not yet confirmed
  * (a bank transfer Paystack is still waiting for); it falls back to pending if that payment fails.

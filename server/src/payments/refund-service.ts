@@ -194,14 +194,33 @@ export class RefundService {
     status,
     flagged,
     limit = 50,
+    offset = 0,
   }: {
     status?: RefundStatus | undefined;
     flagged?: boolean | undefined;
     limit?: number;
+    offset?: number;
   }) {
     let query = this.database.db.selectFrom('refunds').selectAll();
     if (status) query = query.where('status', '=', status);
     if (flagged !== undefined) query = query.where('flag', flagged ? 'is not' : 'is', null);
-    return query.orderBy('created_at', 'desc').limit(limit).execute();
+    return query
+      .orderBy('created_at', 'desc')
+      .orderBy('payment_reference')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  /** Refunds the gateway has not accepted yet, and those it gave up on (staff pay them by hand). */
+  async open() {
+    const row = await this.database.db
+      .selectFrom('refunds')
+      .select((eb) => [
+        eb.fn.countAll().filterWhere('status', '=', 'due').as('due'),
+        eb.fn.countAll().filterWhere('status', '=', 'failed').as('failed'),
+      ])
+      .executeTakeFirstOrThrow();
+    return { due: Number(row.due), failed: Number(row.failed) };
   }
 }

@@ -7,9 +7,10 @@ import { ApiError, notFound } from '../http/errors.js';
 import type { OrderService } from '../orders/service.js';
 import { DEFAULT_NOTES } from '../orders/status.js';
 import type { CatalogueCache } from '../catalogue/cache.js';
-import { findOrderableProduct } from '../catalogue/products.js';
+import { findOrderableProduct, toNaira } from '../catalogue/products.js';
 import { putBackUnits, takeUnits } from '../catalogue/stock.js';
 import type { PushService } from '../push/service.js';
+import { type Audit, recordAudit } from '../staff/audit.js';
 import {
   type GatewayTransaction,
   type PaymentProvider,
@@ -284,6 +285,26 @@ export class PaymentService {
     return this.reply(payment.order_id, reference, outcome);
   }
 
+  /** An order's payments, oldest first, as staff read them (no gateway links). */
+  async paymentsOf(orderId: string) {
+    const rows = await this.database.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .orderBy('created_at')
+      .execute();
+    return rows.map((row) => ({
+      reference: row.reference,
+      provider: row.provider,
+      amount: toNaira(row.amount_kobo),
+      currency: row.currency,
+      status: row.status,
+      gateway_response: row.gateway_response,
+      created_at: toIso(row.created_at),
+      settled_at: row.settled_at === null ? null : toIso(row.settled_at),
+    }));
+  }
+
   private payment(reference: string) {
     return this.database.db
       .selectFrom('payments')
@@ -480,7 +501,7 @@ export class PaymentService {
   async cancel(
     idOrNumber: string,
     note: string | undefined,
-    { expired = false } = {},
+    { expired = false, audit }: { expired?: boolean; audit?: Audit | undefined } = {},
   ): Promise<OrderRow> {
     const { id } = await this.orders.find(idOrNumber);
     const { closed, refund } = await this.retrying(async (trx) => {
@@ -508,6 +529,7 @@ export class PaymentService {
         expired ? { expired_at: new Date().toISOString() } : {},
       );
       if (!moved) throw new Raced();
+      await recordAudit(trx, audit, this.orders.auditTarget(order, 'cancelled'));
       if (order.paid !== 1 || !order.payment_reference) return { closed, refund: undefined };
       await putBackUnits(trx, order.product_id, order.quantity);
       const payment = await trx

@@ -1,6 +1,9 @@
 import sharp, { type Metadata } from 'sharp';
 import { ApiError } from '../http/errors.js';
 
+/** The largest picture file taken, from a shopper's search or a staff upload. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
 /** The app sends pictures at most 1024 px wide; these bounds leave room for any phone photo. */
 export const MAX_PICTURE_SIDE = 8192;
 export const MAX_PICTURE_PIXELS = 24_000_000;

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { PushMessageReply, PushStatus } from '@gadora/contract';
 import type { Kysely } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import { type Database, toIso } from '../db/database.js';
@@ -81,15 +82,52 @@ export class PushService {
   }
 
   /** The outbox, newest first, for staff. */
-  async list(limit: number) {
-    const rows = await this.database.db
-      .selectFrom('push_messages')
-      .selectAll()
+  /** The outbox, newest first: by status, of one order, a page at a time. */
+  async list({
+    status,
+    orderId,
+    limit,
+    offset = 0,
+  }: {
+    status?: PushStatus | undefined;
+    orderId?: string;
+    limit: number;
+    offset?: number;
+  }): Promise<PushMessageReply[]> {
+    let query = this.database.db.selectFrom('push_messages').selectAll();
+    if (status) query = query.where('status', '=', status);
+    if (orderId) query = query.where('order_id', '=', orderId);
+    const rows = await query
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
+      .offset(offset)
       .execute();
-    return rows.map((row) => ({ ...row, data: JSON.parse(row.data) as Record<string, string> }));
+    return rows.map(({ claim: _claim, ...row }) => ({
+      ...row,
+      data: JSON.parse(row.data) as Record<string, string>,
+      // pending: waiting to be sent (again); sent; failed: gave up; untargeted: no token.
+      status: row.status as PushStatus,
+      next_attempt_at: toIso(row.next_attempt_at),
+      created_at: toIso(row.created_at),
+      sent_at: row.sent_at === null ? null : toIso(row.sent_at),
+    }));
+  }
+
+  /** Messages that gave up, and those still waiting after a failed try. */
+  async failing() {
+    const row = await this.database.db
+      .selectFrom('push_messages')
+      .select((eb) => [
+        eb.fn.countAll().filterWhere('status', '=', 'failed').as('failed'),
+        eb.fn
+          .countAll()
+          .filterWhere('status', '=', 'pending')
+          .filterWhere('attempts', '>', 0)
+          .as('retrying'),
+      ])
+      .executeTakeFirstOrThrow();
+    return { failed: Number(row.failed), retrying: Number(row.retrying) };
   }
 
   /** Sends every message that is due; returns how many were handled. One run at a time. */

@@ -3,7 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from '../http/errors.js';
 import { clientAddress, WindowCounts } from '../http/rate-limits.js';
 import type { Actor } from './audit.js';
-import type { StaffAccounts, StaffRole, StaffSession } from './accounts.js';
+import type { StaffRole } from '@gadora/contract';
+import type { StaffAccounts, StaffSession } from './accounts.js';
 
 export const STAFF_COOKIE = 'gadora_staff';
 

@@ -1,11 +1,10 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { StaffRole } from '@gadora/contract';
 import type { Database } from '../db/database.js';
 import { toIso } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
+import { type Audit, recordAudit, recordChange } from './audit.js';
 import { hashPassword, oneTimePassword, passwordMatches } from './passwords.js';
-
-export type StaffRole = 'owner' | 'staff';
-export const STAFF_ROLES: readonly StaffRole[] = ['owner', 'staff'];
 
 export interface StaffMember {
   id: string;
@@ -36,7 +35,11 @@ export class StaffAccounts {
   constructor(private readonly database: Database) {}
 
   /** Makes an account and gives back its one-time password, shown to whoever made it only. */
-  async add(email: string, role: StaffRole): Promise<{ member: StaffMember; password: string }> {
+  async add(
+    email: string,
+    role: StaffRole,
+    audit?: Audit,
+  ): Promise<{ member: StaffMember; password: string }> {
     const password = oneTimePassword();
     const member = { id: randomUUID(), email: normalEmail(email), role };
     const taken = await this.database.db
@@ -45,10 +48,14 @@ export class StaffAccounts {
       .where('email', '=', member.email)
       .executeTakeFirst();
     if (taken) throw new ApiError(409, `${member.email} already has a staff account`);
-    await this.database.db
-      .insertInto('staff_accounts')
-      .values({ ...member, password_hash: await hashPassword(password) })
-      .execute();
+    const hash = await hashPassword(password);
+    await this.database.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('staff_accounts')
+        .values({ ...member, password_hash: hash })
+        .execute();
+      await recordAudit(trx, audit, { target: member.email });
+    });
     return { member, password };
   }
 
@@ -143,6 +150,46 @@ export class StaffAccounts {
     if (!row || row.disabled_at !== null || new Date(toIso(row.expires_at)) <= new Date())
       return undefined;
     return { member: { id: row.id, email: row.email, role: row.role }, csrfToken: row.csrf_token };
+  }
+
+  /**
+   * Sets a new password once the current one is given, and ends the member's other sessions (a
+   * password changed because it leaked must lock out whoever used it), with its trail entry.
+   */
+  async changePassword(
+    session: StaffSession,
+    token: string,
+    passwords: { current: string; next: string },
+    address: string,
+  ) {
+    const { db } = this.database;
+    const account = await db
+      .selectFrom('staff_accounts')
+      .select('password_hash')
+      .where('id', '=', session.member.id)
+      .executeTakeFirstOrThrow();
+    if (!(await passwordMatches(passwords.current, account.password_hash)))
+      throw new ApiError(403, 'Your current password is not right', {
+        current_password: 'is not right',
+      });
+    const hash = await hashPassword(passwords.next);
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('staff_accounts')
+        .set({ password_hash: hash, failed_sign_ins: 0, locked_until: null })
+        .where('id', '=', session.member.id)
+        .execute();
+      await trx
+        .deleteFrom('staff_sessions')
+        .where('staff_id', '=', session.member.id)
+        .where('token_hash', '!=', digest(token))
+        .execute();
+      await recordChange(
+        trx,
+        { actor: session.member.email, address },
+        { action: 'POST /api/staff/password/', target: session.member.email },
+      );
+    });
   }
 
   async signOut(token: string) {

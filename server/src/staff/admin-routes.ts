@@ -1,15 +1,25 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import {
+  auditEntryReply,
+  newStaffAccountReply,
+  STAFF_ROLES,
+  staffAccountReply,
+  staffProductDetailReply,
+  staffProductReply,
+} from '@gadora/contract';
 import { z } from 'zod';
-import { productJson, staffProducts } from '../catalogue/products.js';
+import { yesNo } from '../http/query.js';
+import { productJson, staffProduct, staffProducts } from '../catalogue/products.js';
+import { productIdSchema } from '../catalogue/routes.js';
+import { notFound } from '../http/errors.js';
 import type { Database } from '../db/database.js';
-import { STAFF_ROLES, type StaffAccounts } from './accounts.js';
+import type { OrderService } from '../orders/service.js';
+import type { StaffAccounts } from './accounts.js';
 import { ownersOnly } from './access.js';
-import { auditChanges, auditTrail } from './audit.js';
+import { auditChanges, auditOf, auditTrail } from './audit.js';
 
 const security = [{ staffToken: [] }];
-
-const yesNo = z.enum(['true', 'false']).transform((value) => value === 'true');
 
 /** The staff API's own records: accounts (the owner's to manage) and the audit trail. */
 export const staffAdminRoutes: FastifyPluginAsyncZod<{
@@ -18,7 +28,17 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
   access: onRequestAsyncHookHandler;
   /** The start of the store's own picture addresses (pictureBase). */
   pictureBase: string;
-}> = async (app, { database, accounts, access, pictureBase }) => {
+  orders: OrderService;
+}> = async (app, { database, accounts, access, pictureBase, orders }) => {
+  /** A product as staff see it: shown or hidden, its place, and its pictures as stored. */
+  const staffJson = (row: NonNullable<Awaited<ReturnType<typeof staffProduct>>>) => ({
+    ...productJson(row, pictureBase),
+    active: row.active === 1,
+    sort_order: row.sort_order,
+    // The store's own pictures as their /media/ paths, which an edit sends back.
+    image_sources: JSON.parse(row.images) as string[],
+  });
+
   app.addHook('onRequest', access);
   app.addHook('onSend', auditChanges(database));
 
@@ -26,7 +46,12 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
     '/staff-accounts/',
     {
       onRequest: ownersOnly,
-      schema: { tags: ['staff'], summary: 'Staff accounts (owner only)', security },
+      schema: {
+        tags: ['staff'],
+        summary: 'Staff accounts (owner only)',
+        security,
+        response: { 200: z.array(staffAccountReply) },
+      },
     },
     async () => accounts.list(),
   );
@@ -39,13 +64,16 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
         tags: ['staff'],
         summary: 'Add a staff account and get its one-time password (owner only)',
         security,
-        body: z
-          .object({ email: z.email().max(254), role: z.enum(STAFF_ROLES as ['owner', 'staff']) })
-          .strict(),
+        body: z.object({ email: z.email().max(254), role: z.enum(STAFF_ROLES) }).strict(),
+        response: { 201: newStaffAccountReply },
       },
     },
     async (request, reply) => {
-      const { member, password } = await accounts.add(request.body.email, request.body.role);
+      const { member, password } = await accounts.add(
+        request.body.email,
+        request.body.role,
+        auditOf(request),
+      );
       return reply.status(201).send({ ...member, one_time_password: password });
     },
   );
@@ -55,26 +83,44 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
     {
       schema: {
         tags: ['staff'],
-        summary: 'Every product, hidden ones too, by search, category, stock and visibility',
+        summary:
+          'Every product, hidden ones too, by search, category, stock (in, low, out) and visibility',
         security,
         querystring: z.object({
           search: z.string().trim().max(100).optional(),
           category: z.string().trim().max(100).optional(),
           hidden: yesNo.optional(),
           in_stock: yesNo.optional(),
+          low_stock: yesNo.optional(),
           limit: z.coerce.number().int().min(1).max(200).default(50),
           offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
         }),
+        response: { 200: z.array(staffProductReply) },
       },
     },
     async (request) => {
-      const { in_stock: inStock, ...query } = request.query;
-      const rows = await staffProducts(database, { ...query, inStock });
-      return rows.map((row) => ({
-        ...productJson(row, pictureBase),
-        active: row.active === 1,
-        sort_order: row.sort_order,
-      }));
+      const { in_stock: inStock, low_stock: lowStock, ...query } = request.query;
+      const rows = await staffProducts(database, { ...query, inStock, lowStock });
+      return rows.map(staffJson);
+    },
+  );
+
+  app.get(
+    '/products/:id/',
+    {
+      schema: {
+        tags: ['staff'],
+        summary:
+          'One product, hidden or not, with its pictures as stored and how many unpaid orders hold its price',
+        security,
+        params: z.object({ id: productIdSchema }),
+        response: { 200: staffProductDetailReply },
+      },
+    },
+    async (request) => {
+      const row = await staffProduct(database, request.params.id);
+      if (!row) throw notFound('Product');
+      return { ...staffJson(row), unpaid_orders: await orders.unpaidOf(row.id) };
     },
   );
 
@@ -90,6 +136,7 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
           action: z.string().max(200).optional(),
           limit: z.coerce.number().int().min(1).max(500).default(100),
         }),
+        response: { 200: z.array(auditEntryReply) },
       },
     },
     async (request) => auditTrail(database, request.query),

@@ -17,6 +17,55 @@ export interface AuditChange {
   after?: unknown;
 }
 
+/**
+ * A change to record in the change's own transaction: who asked for it, the operation and the
+ * values they gave. The service that makes the change adds its target and the values before.
+ */
+export interface Audit {
+  who: Actor;
+  action: string;
+  after?: unknown;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The change's service writes its trail entry itself (see `auditOf`). */
+    auditedInChange?: boolean;
+  }
+}
+
+/** The values a request gave: an upload is kept as its size, not its bytes. */
+const givenValues = (body: unknown) => (Buffer.isBuffer(body) ? { bytes: body.length } : body);
+
+/** The trail entry of a staff request, for its service to write with the change it makes. */
+export function auditOf(request: FastifyRequest): Audit | undefined {
+  if (!request.staff) return undefined;
+  request.auditedInChange = true;
+  return {
+    who: request.staff,
+    action: `${request.method} ${request.routeOptions.url ?? request.url}`,
+    after: givenValues(request.body),
+  };
+}
+
+/**
+ * Writes `audit`'s entry in the change's transaction, with the change's target, its prior values
+ * and what it came to beside the values given.
+ */
+export async function recordAudit(
+  trx: Kysely<DB>,
+  audit: Audit | undefined,
+  change: { target: string; before?: unknown; after?: Record<string, unknown> },
+) {
+  if (!audit) return;
+  await recordChange(trx, audit.who, {
+    action: audit.action,
+    target: change.target,
+    before: change.before,
+    after: change.after ? { ...(audit.after as object | undefined), ...change.after } : audit.after,
+  });
+}
+
 const asText = (value: unknown) => (value === undefined ? null : JSON.stringify(value));
 
 /** Writes one entry of the trail, in the transaction `db` of the change when there is one. */
@@ -52,19 +101,20 @@ export async function auditTrail(
 }
 
 /**
- * Every change made through the staff API goes into the trail once it has succeeded, before its
- * answer leaves: who, from where, which operation on what, and the values it was given.
+ * A change whose service does not write its own entry goes into the trail once it has
+ * succeeded, before its answer leaves: who, from where, which operation on what, and the values
+ * it was given.
  */
 export function auditChanges(database: Database) {
   return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (['GET', 'HEAD', 'OPTIONS'].includes(request.method) || reply.statusCode >= 400)
       return payload;
-    if (!request.staff) return payload;
+    if (!request.staff || request.auditedInChange) return payload;
     const { id } = (request.params ?? {}) as { id?: string };
     await recordChange(database.db, request.staff, {
       action: `${request.method} ${request.routeOptions.url ?? request.url}`,
       ...(id !== undefined && { target: id }),
-      ...(request.body !== undefined && { after: request.body }),
+      ...(request.body !== undefined && { after: givenValues(request.body) }),
     });
     return payload;
   };

@@ -3,6 +3,11 @@ import { useLoad } from '../useLoad';
 import { Loaded } from './Loaded';
 import { Table } from './Table';
 
+/** A change's values as the store recorded them. */
+const Values = ({ value }: { value: unknown }) => (
+  <code>{value === null ? '' : JSON.stringify(value)}</code>
+);
+
 export function AuditPage() {
   const { load, reload } = useLoad(() => api.audit(), []);
   return (
@@ -11,7 +16,7 @@ export function AuditPage() {
       <Loaded load={load} reload={reload}>
         {(entries) => (
           <Table
-            headers={['When', 'Who', 'From', 'What', 'On', 'Values']}
+            headers={['When', 'Who', 'From', 'What', 'On', 'Before', 'After']}
             items={entries}
             empty="No changes recorded yet."
             row={(entry) => ({
@@ -22,7 +27,8 @@ export function AuditPage() {
                 entry.address ?? '',
                 entry.action,
                 entry.target ?? '',
-                <code>{entry.after === null ? '' : JSON.stringify(entry.after)}</code>,
+                <Values value={entry.before} />,
+                <Values value={entry.after} />,
               ],
             })}
           />
