@@ -181,16 +181,20 @@ test('a voice note reaches the Store API as a 16 kHz mono WAV of the recording',
   page,
 }) => {
   await openApp(page, '/chat');
+  const pressed = Date.now();
   await page.getByRole('button', { name: 'Record voice message' }).click();
   const stop = page.getByRole('button', { name: 'Stop and send voice message' });
   await expect(stop).toBeVisible();
-  const started = Date.now();
+  // The stop button shows once the microphone is being captured, so the recording holds at
+  // least the time it stays up, and at most the time from the first press to the answer.
+  const shown = Date.now();
   await page.waitForTimeout(2000);
   const answer = page.waitForResponse('**/api/chat/voice/');
+  const stopping = Date.now();
   await stop.click();
-  const recordedSeconds = (Date.now() - started) / 1000;
   // No speech engine in this setup: 503 means the file was read as a valid WAV (400 otherwise).
   expect((await answer).status()).toBe(503);
+  const answered = Date.now();
 
   const { format, samples } = await uploadedWav(page);
   expect(format).toEqual({
@@ -203,8 +207,9 @@ test('a voice note reaches the Store API as a 16 kHz mono WAV of the recording',
     sizes: true,
   });
   const seconds = samples.length / 16000;
-  expect(seconds).toBeGreaterThan(recordedSeconds - 1);
-  expect(seconds).toBeLessThanOrEqual(recordedSeconds + 0.5);
+  // The last render quantum or two may still be on its way from the capture thread at the stop.
+  expect(seconds).toBeGreaterThanOrEqual((stopping - shown) / 1000 - 0.05);
+  expect(seconds).toBeLessThanOrEqual((answered - pressed) / 1000);
   // The fake microphone's tone comes through at its own pitch: the rate in the header is true.
   let crossings = 0;
   for (let i = 1; i < samples.length; i++) {

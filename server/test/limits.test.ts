@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
-import { useStore } from './harness.js';
+import { writeWav } from '../src/assistant/wav.js';
+import { ADMIN_TOKEN, staffRequest, useStore } from './harness.js';
 import { form } from './multipart.js';
 
 /**
@@ -8,7 +9,8 @@ import { form } from './multipart.js';
  * lowered by one fails here.
  */
 describe('documented limits, at the limit and one past it', () => {
-  const store = useStore('sqlite', { range: [] });
+  // Paystack's key only so that its webhook is there to send to.
+  const store = useStore('sqlite', { range: [], env: { PAYSTACK_SECRET_KEY: 'sk_test_limits' } });
   const device = { 'x-device-id': 'gadora-1766300000000-1' };
 
   const chat = (content: string) =>
@@ -37,6 +39,111 @@ describe('documented limits, at the limit and one past it', () => {
     [`/40x40/e5e7eb/6b7280?text=${'a'.repeat(61)}`, 400],
   ])('the placeholder %s answers %i', async (url, status) => {
     expect((await store.app.inject(url)).statusCode).toBe(status);
+  });
+
+  it.each([
+    ['/1x1/e5e7eb/6b7280', 200],
+    ['/0x1/e5e7eb/6b7280', 400],
+    ['/1x0/e5e7eb/6b7280', 400],
+  ])('the placeholder %s answers %i', async (url, status) => {
+    expect((await store.app.inject(url)).statusCode).toBe(status);
+  });
+
+  /** A JSON body of exactly `length` bytes: `json` padded with spaces. */
+  const padded = (json: object, length: number) => {
+    const text = JSON.stringify(json);
+    return text + ' '.repeat(length - Buffer.byteLength(text));
+  };
+  it.each([
+    ['a chat message', 16 * 1024, '/api/chat/send/', 200],
+    ['a Paystack event', 64 * 1024, '/api/payments/paystack/webhook', 401],
+    ['a staff edit', 256 * 1024, '/api/admin/products/', 400],
+  ])('%s of %i bytes is read, one byte more is not', async (_what, limit, url, read) => {
+    const send = (length: number) =>
+      store.app.inject({
+        method: 'POST',
+        url,
+        headers: {
+          ...device,
+          'content-type': 'application/json',
+          authorization: `Bearer ${ADMIN_TOKEN}`,
+        },
+        payload: padded({ device_id: device['x-device-id'], content: 'phones' }, length),
+      });
+    expect((await send(limit)).statusCode).toBe(read);
+    expect((await send(limit + 1)).statusCode).toBe(413);
+  });
+
+  it.each([
+    [32, false],
+    [33, true],
+  ])('a body nested %i levels deep is refused as too deep: %s', async (levels, tooDeep) => {
+    // The object itself is the first level.
+    const body = `{"name":${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
+    const reply = await store.app.inject({
+      method: 'POST',
+      url: '/api/admin/products/',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${ADMIN_TOKEN}` },
+      payload: body,
+    });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().error === 'The request is nested more than 32 levels deep').toBe(tooDeep);
+  });
+
+  it.each([
+    [31, 400],
+    [32, 200],
+    [128, 200],
+    [129, 400],
+  ])('an install secret of %i characters answers %i', async (length, status) => {
+    const reply = await store.app.inject({
+      url: '/api/orders/orders/',
+      headers: {
+        'x-device-id': `gadora-1766300000000-${length}`,
+        'x-device-secret': 'x'.repeat(length),
+      },
+    });
+    expect(reply.statusCode).toBe(status);
+  });
+
+  /** A voice note as the app sends it. */
+  const sendVoiceNote = (bytes: Buffer) => {
+    const upload = form(
+      { device_id: device['x-device-id'] },
+      { field: 'audio', name: 'voice.wav', type: 'audio/wav', bytes },
+    );
+    return store.app.inject({
+      method: 'POST',
+      url: '/api/chat/voice/',
+      payload: upload.payload,
+      headers: { ...device, ...upload.headers },
+    });
+  };
+
+  it.each([
+    [60, 503],
+    [60.001, 400],
+  ])(
+    'a voice note of %d s answers %i (503: read, and no speech service here)',
+    async (seconds, status) => {
+      const rate = 8000;
+      const reply = await sendVoiceNote(writeWav(new Int16Array(Math.round(rate * seconds)), rate));
+      expect(reply.statusCode, reply.body).toBe(status);
+    },
+  );
+
+  /** A WAV of silence whose file is exactly `bytes` long (an odd length ends in a pad byte). */
+  const wavOfBytes = (bytes: number) => {
+    const rate = 44_100;
+    const wav = writeWav(new Int16Array(Math.floor((bytes - 44) / 2)), rate);
+    return Buffer.concat([wav, Buffer.alloc(bytes - wav.length)]);
+  };
+  it.each([
+    [5 * 1024 * 1024, 503],
+    [5 * 1024 * 1024 + 1, 413],
+  ])('a voice note file of %i bytes answers %i', async (bytes, status) => {
+    const reply = await sendVoiceNote(wavOfBytes(bytes));
+    expect(reply.statusCode, reply.body).toBe(status);
   });
 
   const picture = (width: number, height: number) =>
@@ -75,6 +182,15 @@ describe('documented limits, at the limit and one past it', () => {
     if (!searched) expect(reply.json()).toHaveProperty('fields.image');
   });
 
+  it.each([
+    [10 * 1024 * 1024, 200],
+    [10 * 1024 * 1024 + 1, 413],
+  ])('a picture file of %i bytes answers %i', async (bytes, status) => {
+    const png = await picture(8, 8);
+    const reply = await searchPicture(Buffer.concat([png, Buffer.alloc(bytes - png.length)]));
+    expect(reply.statusCode, reply.body).toBe(status);
+  });
+
   it('queues two pictures per address and sixteen in all behind the one being decoded', async () => {
     const { decoding } = store.app.services.pictures;
     // The test holds the one decoding turn, so every search it sends has to wait.
@@ -107,5 +223,32 @@ describe('documented limits, at the limit and one past it', () => {
       release();
       queued.mockRestore();
     }
+  });
+});
+
+describe('the feed, at 200 products and one more', () => {
+  const store = useStore('sqlite', { range: [] });
+  const staff = staffRequest(store);
+  const feed = async () =>
+    (await store.app.inject('/api/store/products/feed/')).json<{ id: string }[]>();
+  const add = async (n: number) => {
+    const reply = await staff('POST', '/products/', {
+      id: `feed-limit-${n}`,
+      name: `Feed Limit ${n}`,
+      brand: 'Itel',
+      category: 'Phones',
+      price: 10000,
+      stock: 1,
+      sort_order: n,
+    });
+    expect(reply.statusCode, reply.body).toBe(201);
+  };
+
+  it('holds every product up to 200, and the first 200 in display order past that', async () => {
+    for (let n = 1; n <= 200; n++) await add(n);
+    const full = await feed();
+    expect(full).toHaveLength(200);
+    await add(201);
+    expect((await feed()).map((p) => p.id)).toEqual(full.map((p) => p.id));
   });
 });

@@ -287,7 +287,8 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
     expect(await verify()).toMatchObject({ status: 'refunded', payment_status: 'refunded' });
   });
 
-  it('keeps a refund Paystack refused as due for staff, and sends it when asked again', async () => {
+  /** A paid order cancelled by staff while Paystack refused its refund, so the refund is due. */
+  async function refusedRefund() {
     const { order, reference } = await startPayment();
     paystack.transactions.get(reference)!.status = 'success';
     expect((await webhook(reference)).statusCode).toBe(200);
@@ -297,6 +298,11 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
     } finally {
       paystack.state.refundsRefused = false;
     }
+    return { order, reference };
+  }
+
+  it('keeps a refund Paystack refused as due for staff, and sends it when asked again', async () => {
+    const { order, reference } = await refusedRefund();
     const due = (await staff('GET', '/refunds/?status=due')).json<Json[]>();
     expect(due).toEqual([
       expect.objectContaining({
@@ -306,6 +312,30 @@ describe.each(engines)('Paystack payments on %s', (engine) => {
     ]);
     expect((await staff('POST', '/refunds/retry/')).json()).toEqual({ sent: 1 });
     expect((await settlements(order.id)).order.refunds[0]).toMatchObject({ status: 'pending' });
+    expect(paystack.state.refunds.filter((r) => r.transaction === reference)).toHaveLength(1);
+  });
+
+  it("sends a due refund again on the order's next verify, once its wait is over", async () => {
+    const { order, reference } = await refusedRefund();
+    const verify = async () =>
+      (await post(`/api/orders/orders/${order.id}/verify-payment/`, { reference })).json<Json>();
+    // Within its wait after the refused try, a verify leaves it for later.
+    expect(await verify()).toMatchObject({ status: 'refunded', payment_status: 'refund_pending' });
+    expect((await settlements(order.id)).order.refunds[0]).toMatchObject({
+      status: 'due',
+      attempts: 1,
+    });
+
+    await store.database.db
+      .updateTable('refunds')
+      .set({ next_attempt_at: new Date(Date.now() - 1000).toISOString() })
+      .where('payment_reference', '=', reference)
+      .execute();
+    expect(await verify()).toMatchObject({ status: 'refunded', payment_status: 'refund_pending' });
+    expect((await settlements(order.id)).order.refunds[0]).toMatchObject({
+      status: 'pending',
+      attempts: 2,
+    });
     expect(paystack.state.refunds.filter((r) => r.transaction === reference)).toHaveLength(1);
   });
 

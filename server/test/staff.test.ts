@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { MAX_FAILED_SIGN_INS } from '../src/staff/accounts.js';
 import { engines, type Json, STAFF_HEADERS, useStore } from './harness.js';
 
 describe.each(engines)('staff accounts on %s', (engine) => {
@@ -77,13 +76,16 @@ describe.each(engines)('staff accounts on %s', (engine) => {
     expect(wrong.json()).toEqual(nobody.json());
   });
 
-  it(`locks an account after ${MAX_FAILED_SIGN_INS} wrong passwords in a row, even for the right one`, async () => {
+  it.each([
+    [4, 200],
+    [5, 429],
+  ])('after %i wrong passwords in a row the right one answers %i', async (wrong, status) => {
     const { member, password } = await account('staff');
-    for (let i = 0; i < MAX_FAILED_SIGN_INS; i++)
+    for (let i = 0; i < wrong; i++)
       expect((await signIn(member.email, `guess-${i}`)).statusCode).toBe(401);
-    const locked = await signIn(member.email, password);
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json<{ error: string }>().error).toMatch(/locked/);
+    const reply = await signIn(member.email, password);
+    expect(reply.statusCode).toBe(status);
+    if (status === 429) expect(reply.json<{ error: string }>().error).toMatch(/locked/);
   });
 
   it('takes ten sign-ins a minute from one address, whoever they are for', async () => {

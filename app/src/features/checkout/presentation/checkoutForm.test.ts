@@ -1,4 +1,4 @@
-import { STATES, checkoutTotal, placeStoreFieldErrors, validateDeliveryForm } from './checkoutForm';
+import { checkoutTotal, placeStoreFieldErrors, validateDeliveryForm } from './checkoutForm';
 
 const valid = {
   name: 'Tunde Bakare',
@@ -97,12 +97,5 @@ describe('checkout amounts', () => {
     [0, 3_500],
   ])('a product of %d costs %d with delivery', (price, total) => {
     expect(checkoutTotal(price)).toBe(total);
-  });
-
-  it('offers the 18 states starting with Lagos', () => {
-    expect(STATES).toHaveLength(18);
-    expect(STATES[0]).toBe('Lagos');
-    expect(STATES.at(-1)).toBe('Benue');
-    expect(new Set(STATES).size).toBe(18);
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 
 import { ApiRequestError } from '@/core/network/ApiClient';
@@ -64,12 +64,36 @@ describe('CheckoutScreen', () => {
     expect(createOrder).not.toHaveBeenCalled();
   });
 
-  it('offers the 18 states and keeps the one chosen', () => {
-    renderCheckout();
+  it('offers the 18 states from Lagos, and orders for the one chosen', async () => {
+    const { createOrder } = renderCheckout();
+    createOrder.mockRejectedValue(new Error('offline'));
     fireEvent.press(screen.getByRole('button', { name: 'State: Lagos' }));
-    expect(screen.getAllByRole('option')).toHaveLength(18);
-    fireEvent.press(screen.getByRole('option', { name: 'Kano' }));
-    expect(screen.getByRole('button', { name: 'State: Kano' })).toBeTruthy();
+    expect(screen.getAllByRole('option').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Lagos',
+      'Osun',
+      'Oyo',
+      'Ogun',
+      'Abuja',
+      'Rivers',
+      'Kano',
+      'Kaduna',
+      'Enugu',
+      'Anambra',
+      'Delta',
+      'Edo',
+      'Ondo',
+      'Ekiti',
+      'Kwara',
+      'Abia',
+      'Imo',
+      'Benue',
+    ]);
+    fireEvent.press(screen.getByRole('option', { name: 'Benue' }));
+    expect(screen.getByRole('button', { name: 'State: Benue' })).toBeTruthy();
+    fillValidForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Pay ₦253,500' }));
+    await waitFor(() => expect(createOrder).toHaveBeenCalled());
+    expect(createOrder.mock.calls[0]![0]).toMatchObject({ deliveryState: 'Benue' });
   });
 
   it.each<[string, unknown, string[]]>([
