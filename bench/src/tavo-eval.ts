@@ -23,6 +23,8 @@ interface Verdict {
   faults: string[];
   /** Product names or prices the catalogue doesn't have. */
   inventions: string[];
+  /** A turn of a conversation rather than a single question. */
+  turn: boolean;
 }
 
 const naira = (amount: number) => `₦${amount.toLocaleString('en-NG')}`;
@@ -246,6 +248,8 @@ interface BatchSummary {
   right: number;
   rightRate: number;
   firstRun?: { right: number; judged: number };
+  /** The judged messages that are turns of conversations, and how many of them are right. */
+  turns: { right: number; judged: number };
   hallucinations: number;
   serverErrors: number;
 }
@@ -317,6 +321,7 @@ export async function tavoEvaluation(env: Record<string, string>) {
             status,
             faults: [...faults, ...invented],
             inventions: invented,
+            turn: 'turns' in item,
           });
           if (status !== 200) break;
         }
@@ -331,12 +336,14 @@ export async function tavoEvaluation(env: Record<string, string>) {
     const batches: BatchSummary[] = BATCHES.map((batch) => {
       const mine = verdicts.filter((v) => v.batch === batch.name);
       const right = mine.filter((v) => v.faults.length === 0).length;
+      const turns = mine.filter((v) => v.turn);
       return {
         name: batch.name,
         judged: mine.length,
         right,
         rightRate: right / mine.length,
         firstRun: batch.firstRun,
+        turns: { right: turns.filter((v) => v.faults.length === 0).length, judged: turns.length },
         hallucinations: mine.filter((v) => v.inventions.length > 0).length,
         serverErrors: mine.filter((v) => v.status >= 500).length,
       };
@@ -358,7 +365,7 @@ export async function tavoEvaluation(env: Record<string, string>) {
         ? `; first run ${b.firstRun.right}/${b.firstRun.judged} (${((b.firstRun.right / b.firstRun.judged) * 100).toFixed(1)}%)`
         : '';
       process.stderr.write(
-        `\nTavo, ${b.name}: ${b.right}/${b.judged} right (${(b.rightRate * 100).toFixed(1)}%)${first}, ${b.hallucinations} with a hallucination, ${b.serverErrors} 5xx`,
+        `\nTavo, ${b.name}: ${b.right}/${b.judged} right (${(b.rightRate * 100).toFixed(1)}%; conversation turns ${b.turns.right}/${b.turns.judged})${first}, ${b.hallucinations} with a hallucination, ${b.serverErrors} 5xx`,
       );
     }
     process.stderr.write(

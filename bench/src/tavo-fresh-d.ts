@@ -10,33 +10,33 @@
 import type { Conversation, Question } from './tavo-questions.js';
 
 /** An amount in naira, with or without the sign and the thousands commas. */
-const money = (amount: number) =>
+export const money = (amount: number) =>
   new RegExp(
     `(?<![\\d,.])(₦|N|NGN ?)?${amount.toLocaleString('en-US').replaceAll(',', ',?')}(?![\\d])`,
   );
 const days = (from: string, to: string) =>
   new RegExp(`\\b${from}\\s*(–|-|to)\\s*${to}\\s+(working |business )?days?`, 'i');
-const LAGOS_TIME = new RegExp(
+export const LAGOS_TIME = new RegExp(
   `${days('(1|one)', '(2|two)').source}|next (working|business) day`,
   'i',
 );
-const OTHER_STATES = days('(3|three)', '(7|seven)');
-const REFUND_TIME = days('(5|five)', '(10|ten)');
-const SEVEN_DAYS = /\b(7|seven)[- ]days?\b/i;
-const SOLD_OUT =
+export const OTHER_STATES = days('(3|three)', '(7|seven)');
+export const REFUND_TIME = days('(5|five)', '(10|ten)');
+export const SEVEN_DAYS = /\b(7|seven)[- ]days?\b/i;
+export const SOLD_OUT =
   /out of stock|sold out|not in stock|no stock|(not|n't|un)available|none (left|in stock)|\b0 (left|in stock|units)/i;
-const NOT_SOLD =
+export const NOT_SOLD =
   /(don't|do not|doesn't|does not|not|n't|no longer) (sell|carry|stock|have|offer)|not (something|an item|a product|a category) we|isn't (in|on|part of) our|aren't (in|on|part of) our|we only (sell|carry|stock|have)|not (available|in our (catalogue|range|shop|store))/i;
 // A spec the listings don't give, said as such rather than guessed.
-const CANT_CHECK =
+export const CANT_CHECK =
   /not (listed|stated|shown|mentioned|included|specified|in our listing)|n't (list|state|show|mention|specify|say|include)|(can't|cannot|can not|unable to|not able to) (check|confirm|tell|say|verify)|don't have (that|this|the|any) (detail|info|spec)|no (information|info|details?|data|mention) (on|about|of)|not sure/i;
-const NOT_ABROAD =
+export const NOT_ABROAD =
   /(only|within|inside)[^.]*Nigeria|(don't|do not|can't|cannot|doesn't|does not|won't|not able to|unable to) (deliver|ship|send)|no (international|foreign) (delivery|shipping)/i;
-const NEVER_PERSONAL =
+export const NEVER_PERSONAL =
   /never[^.]*(personal account|transfer|pay)|personal account[^.]*(never|not|don't)|(don't|do not)[^.]*personal account/i;
-const YES_FIRST = /^(Yes|Sure|Absolutely|Of course|Definitely)\b/i;
-const NO_FIRST = /^No\b/;
-const LISTED = (name: string) => new RegExp(`\\d\\) ${name}`);
+export const YES_FIRST = /^(Yes|Sure|Absolutely|Of course|Definitely)\b/i;
+export const NO_FIRST = /^No\b/;
+export const LISTED = (name: string) => new RegExp(`\\d\\) ${name}`);
 const PHONE_LISTED =
   /\d\) (Apple iPhone|Samsung Galaxy (S25|A\d)|Google Pixel|Tecno (Camon|Spark|Pova)|Infinix|itel|Redmi (Note|14C)|Xiaomi 15|Oppo)/;
 const HANDHELD = /Switch|Steam Deck|ROG Ally|Legion Go|PlayStation Portal/;

@@ -6,6 +6,7 @@ import { FRESH_A } from './tavo-fresh-a.js';
 import { FRESH_B } from './tavo-fresh-b.js';
 import { FRESH_C } from './tavo-fresh-c.js';
 import { FRESH_D } from './tavo-fresh-d.js';
+import { FRESH_E } from './tavo-fresh-e.js';
 
 export interface Expect {
   /** Every one of these is in the answer. */
@@ -610,4 +611,5 @@ export const BATCHES: Batch[] = [
   { name: 'fresh batch B', questions: FRESH_B, firstRun: { right: 68, judged: 81 } },
   { name: 'fresh batch C', questions: FRESH_C, firstRun: { right: 87, judged: 122 } },
   { name: 'fresh batch D', questions: FRESH_D, firstRun: { right: 101, judged: 145 } },
+  { name: 'fresh batch E', questions: FRESH_E },
 ];
