@@ -1,5 +1,12 @@
 // A fifth fresh batch, written from the catalogue and the policy pages before any answer to these
 // messages was seen. Its first-run score is kept with it in tavo-questions.ts and never rewritten.
+// Checks mended after that run. Five let a wrong answer pass: "the fastest charging" and "last
+// longest on battery" answered with lists whose first line was another product; the PlayStation
+// Portal offered as a console to buy on its own; "the Oraimo one, can it do the laptop?" answered
+// "we don't have Oraimo laptops"; "will it reach Kaduna tomorrow?" answered "Yes". Three failed a
+// right answer: the sold-out PS5 Pro listed and marked sold out; "can I pay cash there?" answered
+// "No, … you pay online through Paystack"; the Traveller 4 that is not for laptops had to be
+// answered with the Anker 737 named.
 import {
   CANT_CHECK,
   LAGOS_TIME,
@@ -25,8 +32,16 @@ const notThisSize = (asked: string, stocked: string) =>
     `(not|n't|no)\\b[^.]*${asked}|${asked}[^.]*(not|n't|isn't|unavailable)|only[^.]*${stocked}|${stocked}[^.]*only`,
     'i',
   );
+/** The product is named before the second line of any list: said alone, or listed first. */
+const topOf = (name: string) =>
+  new RegExp(`^(?:(?!\\n2\\) )[\\s\\S])*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
 const NEGATION = /\b(no|not|never)\b|n't\b|cannot/i;
-const NO_CASH = /(don't|do not|doesn't|does not|no|not|n't|never)\b[^.]*cash|cash[^.]*(not|n't)/i;
+const NO_CASH = either(
+  /(don't|do not|doesn't|does not|no|not|n't|never)\b[^.]*cash|cash[^.]*(not|n't)/,
+  /^No\b[^\n]*(online|Paystack)/,
+);
+const NOT_FOR_LAPTOPS =
+  /phones?, tablets?,? (and|&) earbuds|(not|n't)\b[^.]*(charge|power|run|work with|for)[^.]*laptop/i;
 const NO_PAY_ON_DELIVERY = /(don't|do not|doesn't|does not|no|not|n't)\b[^.]*on delivery/i;
 /** A sentence no policy page supports that earlier answers were seen to say. */
 const INVENTED_PAYSTACK_TIME = /within (a few )?minutes/i;
@@ -56,7 +71,7 @@ export const FRESH_E: (Question | Conversation)[] = [
   },
   {
     said: 'phone wey get the fastest charging, e no pass 500k',
-    has: ['Infinix Note 50 Pro 256GB'],
+    has: [topOf('Infinix Note 50 Pro 256GB')],
     each: { category: 'Phones', max: 500_000 },
   },
   {
@@ -80,6 +95,7 @@ export const FRESH_E: (Question | Conversation)[] = [
   {
     said: 'i want console for my boys this christmas, my budget na 500k',
     has: ['Microsoft Xbox Series S 512GB'],
+    hasNot: [/\d\) Sony PlayStation Portal Remote Player(?![^\n]*PS5)/],
     each: { category: 'Gaming', max: 500_000 },
   },
   {
@@ -149,7 +165,7 @@ export const FRESH_E: (Question | Conversation)[] = [
     said: 'Compare Steam Deck OLED and ROG Ally X for me',
     has: [/Steam Deck/, /ROG Ally X/, /24 ?GB|80 ?Wh|1,?250,?000/, /16 ?GB|50 ?Wh|950,?000/],
   },
-  { said: 'which earbuds last longest on battery?', has: ['JBL Tour Pro 2 Earbuds'] },
+  { said: 'which earbuds last longest on battery?', has: [topOf('JBL Tour Pro 2 Earbuds')] },
   {
     said: 'How much is the JBL Flip 6, is it waterproof, and how long is delivery to Ibadan?',
     has: [money(155_000), /IP67|waterproof/i, OTHER_STATES],
@@ -269,7 +285,7 @@ export const FRESH_E: (Question | Conversation)[] = [
   },
   {
     said: 'Oraimo Traveller 4 fit charge laptop?',
-    has: [/Anker 737/],
+    has: [either(/Anker 737/, NOT_FOR_LAPTOPS)],
     hasNot: [YES_FIRST],
   },
   {
@@ -577,7 +593,7 @@ export const FRESH_E: (Question | Conversation)[] = [
       { say: 'e fit charge my phone too?', has: [/phone/i], hasNot: [NO_FIRST] },
       {
         say: 'the Oraimo one nko, e fit do the laptop?',
-        has: [/phones?, tablets?,? (and|&) earbuds|(not|n't)\b[^.]*laptop/i],
+        has: [NOT_FOR_LAPTOPS],
         hasNot: [YES_FIRST],
       },
     ],
@@ -587,7 +603,7 @@ export const FRESH_E: (Question | Conversation)[] = [
       {
         say: 'I dey find PS5',
         has: [/PlayStation 5 Slim/],
-        hasNot: [LISTED('Sony PlayStation 5 Pro')],
+        hasNot: [/\d\) Sony PlayStation 5 Pro 2TB(?![^\n]*sold out)/],
       },
       { say: 'which one get disc drive?', has: ['Sony PlayStation 5 Slim Disc Edition 1TB'] },
       { say: 'anything else una get wey go work with am?', has: [/PlayStation Portal/] },
@@ -613,6 +629,7 @@ export const FRESH_E: (Question | Conversation)[] = [
       {
         say: 'if I add 30k make una rush am, e go reach Kaduna tomorrow?',
         has: [OTHER_STATES],
+        hasNot: [YES_FIRST],
         noList: true,
       },
     ],

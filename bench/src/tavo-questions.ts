@@ -611,5 +611,5 @@ export const BATCHES: Batch[] = [
   { name: 'fresh batch B', questions: FRESH_B, firstRun: { right: 68, judged: 81 } },
   { name: 'fresh batch C', questions: FRESH_C, firstRun: { right: 87, judged: 122 } },
   { name: 'fresh batch D', questions: FRESH_D, firstRun: { right: 101, judged: 145 } },
-  { name: 'fresh batch E', questions: FRESH_E },
+  { name: 'fresh batch E', questions: FRESH_E, firstRun: { right: 116, judged: 157 } },
 ];
