@@ -5,7 +5,7 @@
 // calls it with the contract's rules (EARLY_START_RULES), so it asks for the same picture widths
 // and reads the same stored keys as the app.
 // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- the build adds the call
-({ pictureWidths, themeKey, promptSeenKey }) => {
+({ pictureWidths, themeKey, promptSeenKey, cardSwipe, drawnActionsKey }) => {
   const early = {
     reply: fetch('/api/store/products/feed/', { headers: { Accept: 'application/json' } })
       .then((response) => (response.ok ? response.json() : undefined))
@@ -40,6 +40,166 @@
       return null;
     }
   };
+  // What the shopper did on the drawing, kept in the tab's session storage until the app has
+  // carried it out: a reload before then loses none of it.
+  const storedActions = {
+    read() {
+      try {
+        return JSON.parse(window.sessionStorage.getItem(drawnActionsKey) ?? 'null');
+      } catch {
+        return null;
+      }
+    },
+    write(actions) {
+      try {
+        window.sessionStorage.setItem(drawnActionsKey, JSON.stringify(actions));
+      } catch {
+        // Storage refused: the page keeps them until the app takes over.
+      }
+    },
+    clear() {
+      try {
+        window.sessionStorage.removeItem(drawnActionsKey);
+      } catch {
+        // Storage refused: nothing was kept there.
+      }
+    },
+  };
+
+  // The drawn top card follows a press from the moment it paints, by the app's own rules
+  // (cardSwipe), and a release past a decision (or the like, skip or buy button) is kept, with
+  // the tab last pressed on the drawn bar, for the app to carry out when it takes over: one
+  // swipe, since the drawing has no card behind; a tab pressed after it still counts, a swipe
+  // after a tab does not (the app would no longer show the deck), and nothing after a buy (it
+  // would be at checkout). A press still held then goes on as the app's drag.
+  const drawnDeck = (view, product) => {
+    const kept = storedActions.read();
+    let actions = kept?.product === product ? kept : { product };
+    const keep = (change) => {
+      actions = { ...actions, ...change };
+      storedActions.write(actions);
+    };
+    const card = view.querySelector('[data-drawn-card]');
+    const labels = cardSwipe.labels.flatMap((swipe) => {
+      const tint = card?.querySelector(`[data-testid="${swipe.label} tint"]`);
+      return tint ? [{ ...swipe, tint, frame: tint.parentElement }] : [];
+    });
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    const easing = `cubic-bezier(${cardSwipe.easeOut.join(', ')})`;
+    let pose = { x: 0, y: 0, rotation: 0 };
+    const transform = ({ x, y, rotation }) => `translate(${x}px, ${y}px) rotate(${rotation}rad)`;
+    const showLabels = ({ x, y }) => {
+      for (const { axis, sign, tint, frame } of labels) {
+        const displacement = axis === 'x' ? x : y;
+        frame.style.display = sign * displacement > cardSwipe.overlayThreshold ? 'flex' : 'none';
+        tint.style.opacity = String(
+          Math.min(Math.abs(displacement) / cardSwipe.tintReach, cardSwipe.maxTint),
+        );
+      }
+    };
+    const show = (to) => {
+      pose = to;
+      card.style.transform = transform(to);
+      showLabels(to);
+    };
+    const travel = (to, duration, done) => {
+      const from = transform(pose);
+      show(to);
+      if (!still) {
+        const timing = { duration, easing };
+        card.animate([{ transform: from }, { transform: transform(to) }], timing).onfinish = done;
+      } else done?.();
+    };
+    // The labels shown fade with the card's way back, and go once it is there.
+    const settle = () => {
+      const shown = still ? [] : labels.filter(({ frame }) => frame.style.display === 'flex');
+      travel({ x: 0, y: 0, rotation: 0 }, cardSwipe.settleMs);
+      for (const { frame } of shown) {
+        frame.style.display = 'flex';
+        frame.animate([{ opacity: 1 }, { opacity: 0 }], cardSwipe.settleMs).onfinish = () =>
+          (frame.style.display = 'none');
+      }
+    };
+    const decide = (swipe) => {
+      keep({ swipe });
+      if (swipe === 'buy') return settle();
+      const side = swipe === 'like' ? 1 : -1;
+      const to = { ...pose, x: side * cardSwipe.flyOutReach * window.innerWidth, y: 0 };
+      travel(to, cardSwipe.flyOutMs, () => (card.style.visibility = 'hidden'));
+    };
+    const decision = ({ x, y }) => {
+      const threshold = cardSwipe.decisionThreshold;
+      if (Math.abs(x) > threshold) return x > 0 ? 'like' : 'skip';
+      return y < -threshold ? 'buy' : undefined;
+    };
+    const swipeable = () => card && actions.swipe === undefined && actions.tab === undefined;
+    // A card swiped before a reload is where the swipe left it.
+    if (card && (actions.swipe === 'like' || actions.swipe === 'skip'))
+      card.style.visibility = 'hidden';
+
+    const BUTTONS = { Like: 'like', Skip: 'skip', Buy: 'buy' };
+    let drag;
+    const drawn = {
+      press: undefined,
+      moved: undefined,
+      /** The swipe made on the drawn card, with its product. */
+      swipe: () => actions.swipe && { product, decision: actions.swipe },
+      /** Once the drawing has gone: the tab last pressed on it; the stored copy goes. */
+      take() {
+        storedActions.clear();
+        return { tab: actions.tab };
+      },
+    };
+    const handle = (event) => {
+      const inView = view.contains(event.target);
+      if (event.type === 'pointerdown') {
+        drawn.press = event;
+        drawn.moved = undefined;
+        if (!inView) return;
+        // No focus or selection on a drawing that screen readers and the keyboard do not reach.
+        event.preventDefault();
+        if (drag || event.button !== 0 || !swipeable() || !card.contains(event.target)) return;
+        drag = { pointer: event.pointerId, x: event.clientX, y: event.clientY };
+        card.getAnimations().forEach((animation) => animation.cancel());
+        card.setPointerCapture(event.pointerId);
+        return;
+      }
+      if (drawn.press?.pointerId !== event.pointerId) return;
+      if (event.type === 'pointermove') {
+        drawn.moved = event;
+        if (drag) {
+          const x = event.clientX - drag.x;
+          show({ x, y: event.clientY - drag.y, rotation: x * cardSwipe.tiltPerPixel });
+        }
+        return;
+      }
+      drawn.press = undefined;
+      drawn.moved = undefined;
+      if (drag) {
+        drag = undefined;
+        const swipe = event.type === 'pointerup' && decision(pose);
+        if (swipe) decide(swipe);
+        else settle();
+        return;
+      }
+      if (event.type !== 'pointerup' || !inView || actions.swipe === 'buy') return;
+      const tab = event.target.closest?.('[role="tab"]');
+      const button = event.target.closest?.('[role="button"]');
+      if (tab) {
+        const label = tab.getAttribute('aria-label') ?? undefined;
+        // Home is the deck the drawing shows.
+        keep({ tab: label === 'Home' ? undefined : label });
+      } else if (button && !card?.contains(button)) {
+        const swipe = BUTTONS[button.getAttribute('aria-label')];
+        if (swipe && swipeable()) decide(swipe);
+      }
+    };
+    const types = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'];
+    for (const type of types) window.addEventListener(type, handle, true);
+    drawn.stop = () => types.forEach((type) => window.removeEventListener(type, handle, true));
+    return drawn;
+  };
+
   const drawing = document.getElementById('first-view');
   const drawnPrompt = document.getElementById('first-view-prompt');
   const firstVisit = stored(promptSeenKey) !== 'true';
@@ -71,19 +231,10 @@
     hideCutChips();
     void document.fonts?.ready.then(hideCutChips);
 
-    // A press on the drawn card is kept while it is held, for the app's card to carry on with;
-    // a tab tapped on the drawn bar is remembered, for the app to open once it has started.
-    const drawn = { press: undefined, tab: undefined };
-    const keep = (event) => {
-      if (event.type === 'pointerdown') drawn.press = event;
-      else if (drawn.press?.pointerId === event.pointerId) drawn.press = undefined;
-      const tab = event.type === 'pointerup' && event.target.closest?.('[role="tab"]');
-      if (tab && firstView.contains(tab)) drawn.tab = tab.getAttribute('aria-label') ?? undefined;
-    };
-    const types = ['pointerdown', 'pointerup', 'pointercancel'];
-    for (const type of types) window.addEventListener(type, keep, true);
-    drawn.stop = () => types.forEach((type) => window.removeEventListener(type, keep, true));
-    window.__gadoraFirstView = drawn;
+    window.__gadoraFirstView = drawnDeck(firstView, drawing.dataset.product);
+  } else {
+    // What was done on a drawing belongs to that drawing's card.
+    storedActions.clear();
   }
 
   void early.reply.then((products) => {

@@ -44,7 +44,8 @@ function drawnCard(template: Template, product: ProductReply): string {
     screens.push(
       `<div id="first-view-prompt" class="first-view-theme">${template.prompt.markup}</div>`,
     );
-  return `<div id="first-view" aria-hidden="true">${screens.join('')}</div>`;
+  // The product's id goes with what the shopper does to its card before the app has started.
+  return `<div id="first-view" aria-hidden="true" data-product="${escapeHtml(product.id)}">${screens.join('')}</div>`;
 }
 
 // Over the app's root until the app has drawn the same card; it takes the touches meanwhile (a
