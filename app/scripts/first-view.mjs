@@ -93,8 +93,14 @@ async function serve(dist) {
 function capture(page, scope) {
   return page.evaluate(
     ({ scope, cardName }) => {
-      for (const control of document.querySelectorAll('#root button, #root [tabindex]'))
-        control.setAttribute('tabindex', '-1');
+      // Scrolling rows too: the browser lets the keyboard into a scroller with nothing to focus.
+      const scrolls = (element) => {
+        const { overflowX, overflowY } = getComputedStyle(element);
+        return [overflowX, overflowY].some((overflow) => ['auto', 'scroll'].includes(overflow));
+      };
+      for (const control of document.querySelectorAll('#root *'))
+        if (control.matches('button, [tabindex]') || scrolls(control))
+          control.setAttribute('tabindex', '-1');
       document
         .querySelector(`#root [role="button"][aria-label="${cardName}"]`)
         ?.parentElement.setAttribute('data-drawn-card', '');

@@ -136,6 +136,19 @@ test.describe('the first card drawn by the page', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
+  test('the keyboard never lands on the drawing, which screen readers are not shown', async ({
+    page,
+  }) => {
+    await openWithCodeHeld(page);
+    await expect(drawnTopCard(page)).toBeVisible();
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate(() => document.activeElement?.closest('#first-view') ?? null),
+      ).toBeNull();
+    }
+  });
+
   test('a tab tapped on the drawn bar before the app runs opens once the app takes over', async ({
     page,
   }) => {
