@@ -74,6 +74,8 @@ for (const engine of engines) {
           .join(''),
       );
       expect(body).toContain(`data-first-picture="${first.images[0]}"`);
+      // What the shopper does to the drawn card goes to the app with the card's product.
+      expect(body).toContain(`<div id="first-view" aria-hidden="true" data-product="${first.id}">`);
       // A first visit's prompt beside it, for the early start to keep instead.
       expect(body).toContain(
         '<div id="first-view-prompt" class="first-view-theme"><h1>Stay Updated</h1></div>',
