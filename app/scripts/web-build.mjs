@@ -9,6 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { EARLY_START_RULES } from '@gadora/contract/rules';
 import subsetFont from 'subset-font';
+import { minify } from 'terser';
 
 import { drawFirstView } from './first-view.mjs';
 
@@ -85,12 +86,16 @@ async function declareFonts() {
 // before the bundle has even arrived.
 const EARLY_START = '<script src="/early-start.js" async></script>';
 
-/** The early script is a function of the contract's rules: its copy in dist/ calls it with them. */
-function finishEarlyStart() {
+/**
+ * The early script is a function of the contract's rules: its copy in dist/ calls it with them,
+ * minified, since the deck's page carries it inline.
+ */
+async function finishEarlyStart() {
   const file = path.join(dist, 'early-start.js');
   const script = fs.readFileSync(path.join(appDir, 'public', 'early-start.js'), 'utf8');
-  const call = `(${script.trim().replace(/;$/, '')})(${JSON.stringify(EARLY_START_RULES)});\n`;
-  fs.writeFileSync(file, call);
+  const call = `(${script.trim().replace(/;$/, '')})(${JSON.stringify(EARLY_START_RULES)});`;
+  const { code } = await minify(call, { compress: true, mangle: true });
+  fs.writeFileSync(file, `${code}\n`);
 }
 
 // Pages slide in and out from beyond the screen: a phone's browser would lay the page out taller
@@ -161,7 +166,7 @@ function precompress() {
   }
 }
 
-finishEarlyStart();
+await finishEarlyStart();
 finishPage(await declareFonts());
 writeFontLicences();
 await drawFirstView(dist);
