@@ -185,11 +185,11 @@ class Wire {
 }
 
 /** What a shopper sees or can do, as the page first shows it. */
-type Mark = 'paint' | 'prompt' | 'follows' | 'moved' | 'landed' | 'liked';
+type Mark = 'paint' | 'shown' | 'prompt' | 'follows' | 'moved' | 'landed' | 'liked';
 interface Seen {
   name: Mark;
   ms: number;
-  /** Where the first card and the Liked tab are on screen, once painted. */
+  /** Where the first card and the Liked tab are on screen, once painted (the card once shown). */
   card?: { x: number; y: number };
   likedTab?: { x: number; y: number };
 }
@@ -255,8 +255,12 @@ function instrument({
       },
     );
   const drawing = () => document.getElementById('first-view');
+  const firstCard = () => centre(document.querySelector('#first-view img, #root img'));
   const holds: Record<Mark, () => boolean> = {
     paint: () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    // The first card laid out, the frame that paints it under way: what a shopper sees to press.
+    // (The paint's own entry can come a second later on a busy page.)
+    shown: () => firstCard() !== undefined,
     // Drawn by the page or by the app: either reads.
     prompt: () => heading('body', 'Stay Updated'),
     // A card under a drag: the page's drawing of it or the app's own.
@@ -281,9 +285,10 @@ function instrument({
       const seen: Seen = { name, ms: performance.now() };
       if (name === 'paint') {
         seen.ms = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
-        seen.card = centre(document.querySelector('#first-view img, #root img'));
+        seen.card = firstCard();
         seen.likedTab = centre(document.querySelector('[role="tab"][aria-label="Liked"]'));
       }
+      if (name === 'shown') seen.card = firstCard();
       w.__benchSeen?.(seen);
     }
     if (waiting.size > 0) requestAnimationFrame(watch);
@@ -368,24 +373,29 @@ const LONGEST_MS = 180_000;
 const until = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Presses and holds the first card from first paint, moving it a little each frame until the
- * mark is seen (the card follows, the page's drawing or the app's own).
+ * Presses and holds the first card as soon as it is shown, moving it a little each frame until
+ * the mark is seen (the card follows, the page's drawing or the app's own). A press that nothing
+ * follows within a quarter of a second (one before the page could take it) is let go and made
+ * again, as a shopper would.
  */
-async function holdFromPaint({ pointer, mark }: Opened, until_: Mark) {
-  const { card } = await mark('paint');
-  if (!card) throw new Error('no card painted');
+async function holdFromPaint({ pointer, mark, seen }: Opened, until_: Mark) {
+  const { card } = await mark('shown');
+  if (!card) throw new Error('no card shown');
   await pointer('mouseMoved', card.x, card.y);
   await pointer('mousePressed', card.x, card.y);
-  let seen: Seen | undefined;
-  void Promise.resolve(mark(until_, LONGEST_MS)).then(
-    (m) => (seen = m),
-    () => {},
-  );
   const began = performance.now();
-  for (let i = 1; seen === undefined; i++) {
+  let pressed = began;
+  for (let i = 1; !seen.has(until_); i++) {
     if (performance.now() - began > LONGEST_MS) throw new Error(`the card never ${until_}`);
     // Within the distance that lets the card settle back on release.
-    void pointer('mouseMoved', card.x + 2 + (i % 40), card.y);
+    const x = card.x + 2 + (i % 40);
+    if (!seen.has('follows') && performance.now() - pressed > 250) {
+      await pointer('mouseReleased', x, card.y);
+      await pointer('mouseMoved', card.x, card.y);
+      await pointer('mousePressed', card.x, card.y);
+      pressed = performance.now();
+    }
+    void pointer('mouseMoved', x, card.y);
     await until(FRAME_MS);
   }
   return card;
@@ -476,8 +486,8 @@ type Task = 'paint' | 'prompt' | 'drag' | 'like' | 'tab';
 const MARKS: Record<Task, Mark[]> = {
   paint: ['paint'],
   prompt: ['paint', 'prompt'],
-  drag: ['paint', 'follows', 'moved', 'liked'],
-  like: ['paint', 'follows', 'landed'],
+  drag: ['paint', 'shown', 'follows', 'moved', 'liked'],
+  like: ['paint', 'shown', 'follows', 'landed'],
   tab: ['paint', 'liked'],
 };
 
