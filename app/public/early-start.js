@@ -28,10 +28,6 @@
     return uri.startsWith(media) && !uri.includes('?') ? `${uri}?w=${width}` : uri;
   };
 
-  // A page that came with the first card already drawn (the Store API puts this script right
-  // after it): the shopper's theme stays, and its picture is asked for at the card's width. On a
-  // first visit the app opens on the notification prompt instead: its drawing stays, if the page
-  // has one, and the card's goes.
   const stored = (key) => {
     try {
       return window.localStorage.getItem(key);
@@ -71,19 +67,18 @@
   // the tab last pressed on the drawn bar, for the app to carry out when it takes over: one
   // swipe, since the drawing has no card behind; a tab pressed after it still counts, a swipe
   // after a tab does not (the app would no longer show the deck), and nothing after a buy (it
-  // would be at checkout). A press still held then goes on as the app's drag.
-  const drawnDeck = (view, product) => {
-    const kept = storedActions.read();
-    let actions = kept?.product === product ? kept : { product };
+  // would be at checkout). A press still held then goes on as the app's drag. Presses are
+  // followed from before the drawing is parsed: the parser may paint part of it before its end.
+  const drawnDeck = () => {
+    let view;
+    let card;
+    let labels = [];
+    let product;
+    let actions = {};
     const keep = (change) => {
       actions = { ...actions, ...change };
       storedActions.write(actions);
     };
-    const card = view.querySelector('[data-drawn-card]');
-    const labels = cardSwipe.labels.flatMap((swipe) => {
-      const tint = card?.querySelector(`[data-testid="${swipe.label} tint"]`);
-      return tint ? [{ ...swipe, tint, frame: tint.parentElement }] : [];
-    });
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     const easing = `cubic-bezier(${cardSwipe.easeOut.join(', ')})`;
     let pose = { x: 0, y: 0, rotation: 0 };
@@ -133,12 +128,22 @@
       return y < -threshold ? 'buy' : undefined;
     };
     const swipeable = () => card && actions.swipe === undefined && actions.tab === undefined;
-    // A card swiped before a reload is where the swipe left it.
-    if (card && (actions.swipe === 'like' || actions.swipe === 'skip'))
-      card.style.visibility = 'hidden';
 
-    const BUTTONS = { Like: 'like', Skip: 'skip', Buy: 'buy' };
     let drag;
+    const grab = (press) => {
+      drag = { pointer: press.pointerId, x: press.clientX, y: press.clientY };
+      card.getAnimations().forEach((animation) => animation.cancel());
+      try {
+        card.setPointerCapture(press.pointerId);
+      } catch {
+        // Let go meanwhile: the release ends the drag all the same.
+      }
+    };
+    const follow = (move) => {
+      const x = move.clientX - drag.x;
+      show({ x, y: move.clientY - drag.y, rotation: x * cardSwipe.tiltPerPixel });
+    };
+    const BUTTONS = { Like: 'like', Skip: 'skip', Buy: 'buy' };
     const drawn = {
       press: undefined,
       moved: undefined,
@@ -149,9 +154,30 @@
         storedActions.clear();
         return { tab: actions.tab };
       },
+      /** The drawing is in: its card follows from now on, a press already held on it included. */
+      ready(drawing) {
+        view = drawing;
+        product = drawing.dataset.product;
+        const kept = storedActions.read();
+        actions = kept?.product === product ? kept : { product };
+        card = view.querySelector('[data-drawn-card]');
+        labels = cardSwipe.labels.flatMap((swipe) => {
+          const tint = card?.querySelector(`[data-testid="${swipe.label} tint"]`);
+          return tint ? [{ ...swipe, tint, frame: tint.parentElement }] : [];
+        });
+        // A card swiped before a reload is where the swipe left it.
+        if (card && (actions.swipe === 'like' || actions.swipe === 'skip'))
+          card.style.visibility = 'hidden';
+        const press = drawn.press;
+        const under = press && document.elementFromPoint(press.clientX, press.clientY);
+        if (under && swipeable() && card.contains(under) && press.button === 0) {
+          grab(press);
+          if (drawn.moved) follow(drawn.moved);
+        }
+      },
     };
     const handle = (event) => {
-      const inView = view.contains(event.target);
+      const inView = view?.contains(event.target) ?? false;
       if (event.type === 'pointerdown') {
         drawn.press = event;
         drawn.moved = undefined;
@@ -159,18 +185,13 @@
         // No focus or selection on a drawing that screen readers and the keyboard do not reach.
         event.preventDefault();
         if (drag || event.button !== 0 || !swipeable() || !card.contains(event.target)) return;
-        drag = { pointer: event.pointerId, x: event.clientX, y: event.clientY };
-        card.getAnimations().forEach((animation) => animation.cancel());
-        card.setPointerCapture(event.pointerId);
+        grab(event);
         return;
       }
       if (drawn.press?.pointerId !== event.pointerId) return;
       if (event.type === 'pointermove') {
         drawn.moved = event;
-        if (drag) {
-          const x = event.clientX - drag.x;
-          show({ x, y: event.clientY - drag.y, rotation: x * cardSwipe.tiltPerPixel });
-        }
+        if (drag) follow(event);
         return;
       }
       drawn.press = undefined;
@@ -200,18 +221,35 @@
     return drawn;
   };
 
-  const drawing = document.getElementById('first-view');
-  const drawnPrompt = document.getElementById('first-view-prompt');
+  // The deck's page carries this script inline just ahead of its drawing: the drawn screen to
+  // show (the shopper's theme, or a first visit's prompt) is settled here, through the page's
+  // style, before any of it is parsed.
   const firstVisit = stored(promptSeenKey) !== 'true';
-  if (drawing && firstVisit) {
-    if (drawnPrompt)
-      ['light', 'dark'].forEach((theme) => drawing.querySelector(`#first-view-${theme}`)?.remove());
-    else drawing.remove();
-  }
-  const firstView = firstVisit ? null : drawing;
-  if (firstView) {
+  const dark = stored(themeKey) === 'dark';
+  document.documentElement.dataset.firstView = firstVisit ? 'prompt' : dark ? 'dark' : 'light';
+  const deck = firstVisit ? undefined : drawnDeck();
+
+  // On a first visit the app opens on the notification prompt: its drawing stays, if the page
+  // has one, and the card's goes; after, the card stays in the shopper's theme and its picture is
+  // asked for at the card's width.
+  const takeDrawing = () => {
+    const drawing = document.getElementById('first-view');
+    const drawnPrompt = document.getElementById('first-view-prompt');
+    if (drawing && firstVisit) {
+      if (drawnPrompt)
+        ['light', 'dark'].forEach((theme) =>
+          drawing.querySelector(`#first-view-${theme}`)?.remove(),
+        );
+      else drawing.remove();
+    }
+    const firstView = firstVisit ? null : drawing;
+    if (!firstView) {
+      // What was done on a drawing belongs to that drawing's card.
+      storedActions.clear();
+      deck?.stop();
+      return;
+    }
     drawnPrompt?.remove();
-    const dark = stored(themeKey) === 'dark';
     document.getElementById(dark ? 'first-view-light' : 'first-view-dark')?.remove();
     const picture = firstView.querySelector('img[data-first-picture]');
     if (picture) picture.src = cardPicture(picture.dataset.firstPicture);
@@ -231,11 +269,13 @@
     hideCutChips();
     void document.fonts?.ready.then(hideCutChips);
 
-    window.__gadoraFirstView = drawnDeck(firstView, drawing.dataset.product);
-  } else {
-    // What was done on a drawing belongs to that drawing's card.
-    storedActions.clear();
-  }
+    deck.ready(firstView);
+    window.__gadoraFirstView = deck;
+  };
+  // Inline, on the deck's page, its drawing calls back once it is in; from a file, the page has
+  // none.
+  if (document.currentScript?.src) takeDrawing();
+  else window.__gadoraDrawn = takeDrawing;
 
   void early.reply.then((products) => {
     if (!Array.isArray(products)) return;
