@@ -314,6 +314,52 @@ test.describe('the first card drawn by the page', () => {
     });
   }
 
+  test('a press made while the drawing is still coming in is followed once it is in', async ({
+    page,
+  }) => {
+    const [, second] = await feed(page.request);
+    // The page's parser held just after the drawing, before the drawing has called the early
+    // start back: the drawing is painted, and a press on it comes in meanwhile.
+    let letParserOn!: () => void;
+    const parserHeld = new Promise<void>((resolve) => (letParserOn = resolve));
+    await page.route('**/parser-pause.js', async (route) => {
+      await parserHeld;
+      await route.fulfill({ contentType: 'text/javascript', body: '' });
+    });
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const reply = await route.fetch();
+        const body = (await reply.text()).replace(
+          '<script>window.__gadoraDrawn',
+          '<script src="/parser-pause.js"></script><script>window.__gadoraDrawn',
+        );
+        const { 'content-encoding': _, 'content-length': __, ...headers } = reply.headers();
+        await route.fulfill({ status: reply.status(), headers, body });
+      },
+    );
+    const letThrough = await openWithCodeHeld(page);
+    // Both themes' drawings are in until the early start has taken the drawing over.
+    const shown = drawnTopCard(page).filter({ visible: true });
+    await expect(shown).toBeVisible();
+    const box = (await shown.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 40, y, { steps: 4 });
+    await expect(drawnTopCard(page)).toHaveCount(2);
+    letParserOn();
+    await expect(drawnTopCard(page)).toHaveCount(1);
+    expect(await drawnOffset(page)).toEqual([40, 0]);
+    await page.mouse.move(x + 160, y, { steps: 6 });
+    await page.mouse.up();
+    await expect(drawnTopCard(page)).toBeHidden();
+    letThrough();
+    await expect(drawnCard(page)).toHaveCount(0);
+    await expectOnTop(page, second!);
+    await expect(await likedCount(page)).toHaveText('1');
+  });
+
   test("the other screens' code still comes ahead after a drag begun on the drawn card", async ({
     page,
   }) => {
