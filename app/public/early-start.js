@@ -1,9 +1,10 @@
 /* global window, document */
 // Runs as the page is parsed, while the app's bundle and fonts are still on their way: asks for
 // the deck's feed (the app takes this answer instead of asking again) and, once it is in, for the
-// pictures of the first two cards, so they are in hand when the deck first draws. The web build
-// calls it with the contract's rules (EARLY_START_RULES), so it asks for the same picture widths
-// and reads the same stored keys as the app.
+// pictures of the first two cards, so they are in hand when the deck first draws; on the deck's
+// page it also makes the drawn first card answer a drag until the app takes over. The web build
+// calls it with the contract's rules (EARLY_START_RULES), so it asks for the same picture widths,
+// reads the same stored keys and moves the card by the same rules as the app.
 // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- the build adds the call
 ({ pictureWidths, themeKey, promptSeenKey, cardSwipe, drawnActionsKey }) => {
   const early = {
