@@ -43,7 +43,7 @@ describe('useDeck', () => {
     const { store, result, feed } = await renderDeck();
     act(() => result.current.advance());
     act(() => store.set(selectedCategoryProvider, 'Audio'));
-    expect(feed).toHaveBeenLastCalledWith('Audio');
+    expect(feed).toHaveBeenLastCalledWith('Audio', { signal: expect.any(AbortSignal) });
     await waitFor(() => expect(result.current.cards.map((card) => card.id)).toEqual(['a1', 'a2']));
     expect(result.current.currentIndex).toBe(0);
     expect(result.current.top?.id).toBe('a1');
@@ -74,6 +74,6 @@ describe('useDeck', () => {
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.cards).toHaveLength(3));
     expect(result.current.failure).toBeUndefined();
-    expect(feed).toHaveBeenLastCalledWith(undefined);
+    expect(feed).toHaveBeenLastCalledWith(undefined, { signal: expect.any(AbortSignal) });
   });
 });
