@@ -1,9 +1,19 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
 import { type FeedProduct, card, deckAtRest, expectOnTop, feed, openApp } from './app.js';
 
 // A shopper in a market loses signal and gets it back: the network is cut and restored through
 // the browser itself.
+
+const NO_CONNECTION = 'Could not reach the store. Check your connection and try again.';
+
+/** "Try again" on a deck that could not be had deals it from its first card, and goes. */
+async function tryAgainDeals(page: Page, first: FeedProduct) {
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await retry.click();
+  await expect(card(page, first)).toBeVisible();
+  await expect(retry).toHaveCount(0);
+}
 
 test('a screen whose code cannot load offers "Try again" in place, which loads it once the signal is back', async ({
   page,
@@ -99,15 +109,11 @@ test('a deck opened without signal says so, and "Try again" deals it once the si
   const feedRequests = /\/api\/store\/products\/feed\//;
   await page.route(feedRequests, (route) => route.abort('internetdisconnected'));
   await openApp(page);
-  await expect(
-    page.getByText('Could not reach the store. Check your connection and try again.'),
-  ).toBeVisible();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
   await expect(page.getByText('No gadgets here yet')).toHaveCount(0);
 
   await page.unroute(feedRequests);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(card(page, first!)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  await tryAgainDeals(page, first!);
 });
 
 test('a deck first shown without signal says so, and "Try again" deals it once the signal is back', async ({
@@ -122,14 +128,10 @@ test('a deck first shown without signal says so, and "Try again" deals it once t
 
   await context.setOffline(true);
   await page.getByRole('tab', { name: 'Home' }).click();
-  await expect(
-    page.getByText('Could not reach the store. Check your connection and try again.'),
-  ).toBeVisible();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
 
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(card(page, first!)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  await tryAgainDeals(page, first!);
 });
 
 test('a chat message sent without signal gets Tavo\'s apology and "Try again", which sends it once the signal is back', async ({
