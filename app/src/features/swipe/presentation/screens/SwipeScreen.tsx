@@ -93,7 +93,7 @@ export function SwipeScreen() {
     return { release, onLike, onSkip, onBuy, onTap, replay };
   }, [motion, advance, like, showSnackBar]);
 
-  // After the deck's first load (which starts it at its first card), so the swipe moves it on.
+  // Once the deck has its cards: the drawn card is the first of them.
   const hasCards = top !== undefined;
   useEffect(() => {
     if (hasCards) return onDrawnSwipe(actions.replay);
