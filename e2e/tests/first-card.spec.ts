@@ -334,7 +334,10 @@ test.describe('the first card drawn by the page', () => {
           '<script>window.__gadoraDrawn',
           '<script src="/parser-pause.js"></script><script>window.__gadoraDrawn',
         );
-        const { 'content-encoding': _, 'content-length': __, ...headers } = reply.headers();
+        // The body goes as text: the encoding and length it came with no longer hold.
+        const headers = reply.headers();
+        delete headers['content-encoding'];
+        delete headers['content-length'];
         await route.fulfill({ status: reply.status(), headers, body });
       },
     );
