@@ -248,6 +248,17 @@ test.describe('the first card drawn by the page', () => {
     });
   }
 
+  test('with reduced motion the drawn card leaves and settles without flying', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openWithCodeHeld(page);
+    await dragDrawn(page, 60, 0);
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await drawnOffset(page)).toEqual([0, 0]);
+    await dragDrawn(page, -160, 0);
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await expect(drawnTopCard(page)).toBeHidden();
+  });
+
   test("the drawn like and skip buttons act before the app runs, as the app's do", async ({
     page,
   }) => {
