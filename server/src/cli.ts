@@ -24,7 +24,6 @@ import { migrateToLatest, pendingMigrations } from './db/migrations.js';
 import { pictureBase } from './http/public-url.js';
 import { isOrderStatus } from './orders/status.js';
 import { createServices } from './services.js';
-import { recordChange } from './staff/audit.js';
 
 const naira = (kobo: number) => formatNaira(toNaira(kobo), { kobo: true });
 
@@ -137,10 +136,11 @@ async function main(args: string[]) {
     }
     if (area === 'refunds') {
       if (command === 'retry') {
-        console.log(
-          `${await payments.refunds.sendDue({ all: true })} refunds sent to the payment service`,
-        );
-        await recordChange(database.db, cli, { action: 'refunds retry' });
+        const sent = await payments.refunds.sendDue({
+          all: true,
+          audit: { who: cli, action: 'refunds retry' },
+        });
+        console.log(`${sent} refunds sent to the payment service`);
       }
       const status = REFUND_STATUSES.find((s) => s === command);
       const refunds = await payments.refunds.list({ status, limit: 100 });

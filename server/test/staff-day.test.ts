@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { storeDayStart, storeToday } from '../src/staff/today.js';
 import { engines, installHeaders, type Json, STAFF_HEADERS, useStore } from './harness.js';
-import { orderBody } from './shoppers.js';
+import { placeOrder } from './shoppers.js';
 
 describe('the store day', () => {
   it.each([
@@ -44,37 +44,11 @@ describe.each(engines)("staff's day and the order lists behind it on %s", (engin
       price: 10_000,
       stock: 5,
     });
-    const headers = installHeaders(device);
-    const created = await store.app.inject({
-      method: 'POST',
-      url: '/api/orders/orders/',
-      headers,
-      payload: {
-        ...orderBody(product.json.id as string, device),
-        customer_name: name,
-        customer_phone: phone,
-      },
+    const placed = await placeOrder(store.app, device, product.json.id as string, {
+      paid,
+      customer_name: name,
+      customer_phone: phone,
     });
-    expect(created.statusCode).toBe(201);
-    const placed = created.json<Json>();
-    if (paid) {
-      const url = `/api/orders/orders/${placed.id as string}`;
-      const started = (
-        await store.app.inject({ method: 'POST', url: `${url}/initialize-payment/`, headers })
-      ).json<Json>();
-      await store.app.inject({
-        method: 'POST',
-        url: new URL(started.authorization_url as string).pathname,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: 'action=pay',
-      });
-      await store.app.inject({
-        method: 'POST',
-        url: `${url}/verify-payment/`,
-        headers,
-        payload: { reference: started.reference },
-      });
-    }
     return { ...(await staff('GET', `/orders/${placed.id as string}/`)).json, device };
   }
 
