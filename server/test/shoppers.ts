@@ -34,13 +34,18 @@ export async function askTavo(app: FastifyInstance, device: string, content: str
 
 /**
  * An order for one unit placed as `device`, with `fields` over the usual delivery details, and
- * paid on the sandbox's checkout page when asked.
+ * paid on the sandbox's checkout page when asked (`refuseRefund`: the sandbox refuses its first
+ * refund).
  */
 export async function placeOrder(
   app: FastifyInstance,
   device: string,
   product: string,
-  { paid = false, ...fields }: { paid?: boolean } & Json = {},
+  {
+    paid = false,
+    refuseRefund = false,
+    ...fields
+  }: { paid?: boolean; refuseRefund?: boolean } & Json = {},
 ): Promise<Json> {
   const headers = installHeaders(device);
   const created = await app.inject({
@@ -60,7 +65,7 @@ export async function placeOrder(
       method: 'POST',
       url: new URL(started.authorization_url as string).pathname,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: 'action=pay',
+      payload: `action=${refuseRefund ? 'pay_refuse_refund' : 'pay'}`,
     });
     const verified = await app.inject({
       method: 'POST',

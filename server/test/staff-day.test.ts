@@ -34,6 +34,7 @@ describe.each(engines)("staff's day and the order lists behind it on %s", (engin
   /** A new shopper's order of a product of its own with `stock` units, paid when asked. */
   async function order({
     paid = false,
+    refuseRefund = false,
     name = 'Adaeze Okafor',
     phone = '0803 123 4567',
   } = {}): Promise<Json> {
@@ -46,6 +47,7 @@ describe.each(engines)("staff's day and the order lists behind it on %s", (engin
     });
     const placed = await placeOrder(store.app, device, product.json.id as string, {
       paid,
+      refuseRefund,
       customer_name: name,
       customer_phone: phone,
     });
@@ -205,6 +207,24 @@ describe.each(engines)("staff's day and the order lists behind it on %s", (engin
     expect(retried.json.refunds).toEqual([expect.objectContaining({ status: 'processed' })]);
     expect(retried.json.payment_status).toBe('refunded');
     expect(await numbers('refund=processed')).toContain(placed.id);
+  });
+
+  it('keeps a refund the gateway refused due with its words, and takes it when asked again', async () => {
+    const placed = await order({ paid: true, refuseRefund: true });
+    const cancelled = await staff('POST', `/orders/${placed.id as string}/cancel/`, {});
+    expect(cancelled.json.refunds).toEqual([
+      expect.objectContaining({
+        status: 'due',
+        attempts: 1,
+        provider_response: 'The sandbox refused this refund once, as a gateway may: ask again',
+      }),
+    ]);
+    expect(cancelled.json.payment_status).toBe('refund_pending');
+    const retried = await staff('POST', `/orders/${placed.id as string}/refunds/retry/`, {});
+    expect(retried.json.refunds).toEqual([
+      expect.objectContaining({ status: 'processed', attempts: 2 }),
+    ]);
+    expect(retried.json.payment_status).toBe('refunded');
   });
 
   it('keeps in the trail what each change replaced, and nothing of a change refused', async () => {

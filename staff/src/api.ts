@@ -156,6 +156,9 @@ export const api = {
     call<ProductReply>('PATCH', `/api/admin/products/${id}/`, { stock_change: by }),
   audit: () => call<AuditEntryReply[]>('GET', '/api/admin/audit/?limit=200'),
   staff: () => call<StaffAccountReply[]>('GET', '/api/admin/staff-accounts/'),
+  /** Disabling signs the account out everywhere at once. */
+  setStaffDisabled: (id: string, disabled: boolean) =>
+    call<StaffAccountReply>('PATCH', `/api/admin/staff-accounts/${id}/`, { disabled }),
   addStaff: (email: string, role: 'owner' | 'staff') =>
     call<NewStaffAccountReply>('POST', '/api/admin/staff-accounts/', {
       email,
