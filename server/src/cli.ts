@@ -146,9 +146,8 @@ async function main(args: string[]) {
       const refunds = await payments.refunds.list({ status, limit: 100 });
       if (refunds.length === 0) none('refunds');
       for (const refund of refunds) {
-        const order = await orders.get(refund.order_id);
         console.log(
-          `#${order.order_number}  refund ${refund.status.padEnd(9)} ${naira(refund.amount_kobo)}  ${refund.reason}  ${refund.payment_reference}  ${refund.provider_response ?? ''}`,
+          `#${refund.order_number}  refund ${refund.status.padEnd(9)} ${naira(refund.amount_kobo)}  ${refund.reason}  ${refund.payment_reference}  ${refund.provider_response ?? ''}`,
         );
       }
       return;

@@ -220,6 +220,14 @@ describe.each(engines)("staff's day and the order lists behind it on %s", (engin
       }),
     ]);
     expect(cancelled.json.payment_status).toBe('refund_pending');
+    // Staff's lists name the order each refund and push belongs to.
+    const listed = { order_id: placed.id, order_number: placed.order_number };
+    expect((await staff('GET', '/refunds/?status=due&limit=500')).json).toContainEqual(
+      expect.objectContaining(listed),
+    );
+    expect((await staff('GET', '/push-messages/?limit=500')).json).toContainEqual(
+      expect.objectContaining(listed),
+    );
     const retried = await staff('POST', `/orders/${placed.id as string}/refunds/retry/`, {});
     expect(retried.json.refunds).toEqual([
       expect.objectContaining({ status: 'processed', attempts: 2 }),

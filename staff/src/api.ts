@@ -6,11 +6,11 @@ import type {
   PictureReply,
   ProductReply,
   PushMessageReply,
-  RefundReply,
   StaffAccountReply,
   StaffOrderReply,
   StaffProductDetailReply,
   StaffProductReply,
+  StaffRefundReply,
   StaffSessionReply,
   StaffSummaryReply,
 } from '@gadora/contract';
@@ -135,7 +135,7 @@ export const api = {
   retryRefunds: (id: string) =>
     call<OrderDetail>('POST', `/api/admin/orders/${id}/refunds/retry/`, {}),
   refunds: (status: string, offset: number) =>
-    page<RefundReply>('/api/admin/refunds/', { status }, offset),
+    page<StaffRefundReply>('/api/admin/refunds/', { status }, offset),
   retryAllRefunds: () => call<{ sent: number }>('POST', '/api/admin/refunds/retry/', {}),
   pushes: (status: string, offset: number) =>
     page<PushMessageReply>('/api/admin/push-messages/', { status }, offset),

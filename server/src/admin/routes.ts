@@ -35,9 +35,9 @@ import {
   PUSH_STATUSES,
   pushMessageReply,
   REFUND_STATUSES,
-  refundReply,
   refundRetryReply,
   staffOrderReply,
+  staffRefundReply,
   staffSummaryReply,
 } from '@gadora/contract';
 import { refundJson } from '../payments/refunds.js';
@@ -462,10 +462,14 @@ export const adminRoutes: FastifyPluginAsyncZod<{
           limit: z.coerce.number().int().min(1).max(500).default(50),
           offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
         }),
-        response: { 200: z.array(refundReply) },
+        response: { 200: z.array(staffRefundReply) },
       },
     },
-    async (request) => (await payments.refunds.list(request.query)).map(refundJson),
+    async (request) =>
+      (await payments.refunds.list(request.query)).map((refund) => ({
+        ...refundJson(refund),
+        order_number: refund.order_number,
+      })),
   );
 
   app.post(

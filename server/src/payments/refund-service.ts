@@ -225,12 +225,16 @@ export class RefundService {
     limit?: number;
     offset?: number;
   }) {
-    let query = this.database.db.selectFrom('refunds').selectAll();
-    if (status) query = query.where('status', '=', status);
-    if (flagged !== undefined) query = query.where('flag', flagged ? 'is not' : 'is', null);
+    let query = this.database.db
+      .selectFrom('refunds')
+      .innerJoin('orders', 'orders.id', 'refunds.order_id')
+      .selectAll('refunds')
+      .select('orders.order_number');
+    if (status) query = query.where('refunds.status', '=', status);
+    if (flagged !== undefined) query = query.where('refunds.flag', flagged ? 'is not' : 'is', null);
     return query
-      .orderBy('created_at', 'desc')
-      .orderBy('payment_reference')
+      .orderBy('refunds.created_at', 'desc')
+      .orderBy('refunds.payment_reference')
       .limit(limit)
       .offset(offset)
       .execute();
