@@ -72,11 +72,15 @@ export async function placedOrder(
   return (await created.json()) as PlacedOrder;
 }
 
-/** An order for one unit, placed and paid on the store's checkout page as the device. */
+/**
+ * An order for one unit, placed and paid on the store's checkout page as the device; with
+ * `pay_refuse_refund`, the checkout refuses the first refund asked of it.
+ */
 export async function paidOrder(
   request: APIRequestContext,
   device: string,
   product: FeedProduct,
+  action: 'pay' | 'pay_refuse_refund' = 'pay',
 ): Promise<PlacedOrder> {
   const headers = deviceHeaders(device);
   const order = await placedOrder(request, device, product);
@@ -84,7 +88,7 @@ export async function paidOrder(
     headers,
   });
   const { authorization_url } = await payment.json();
-  const paid = await request.post(authorization_url, { form: { action: 'pay' } });
+  const paid = await request.post(authorization_url, { form: { action } });
   expect(paid.ok()).toBe(true);
   return order;
 }
