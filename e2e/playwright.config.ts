@@ -67,6 +67,8 @@ export default defineConfig({
             timeout: 120_000,
             reuseExistingServer: false,
             env: storeSettings(postgresPort),
+            // Time to drop the schema once the server has stopped.
+            gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
           },
         ]
       : []),
