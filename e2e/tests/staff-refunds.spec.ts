@@ -52,6 +52,13 @@ test(
     await expect(mine.nth(0)).toContainText(order.order_number);
     await expect(mine.nth(0)).toContainText(REFUSED);
     await expect(mine.nth(1)).toContainText('/cancel/');
+    // The trail of that order alone, kept in the address.
+    await page.getByLabel('On (order number, product id, e-mail address)').fill(order.order_number);
+    await expect(page.getByRole('row')).toHaveCount(3);
+    await page.reload();
+    await expect(page.getByRole('row')).toHaveCount(3);
+    await page.getByLabel('Who (e-mail address, staff token or cli)').fill('cli');
+    await expect(page.getByText('No changes match.')).toBeVisible();
   },
 );
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { engines, type Json, STAFF_HEADERS, useStore } from './harness.js';
 import { placeOrder } from './shoppers.js';
 
-type Method = 'POST' | 'PATCH';
+type Method = 'GET' | 'POST' | 'PATCH';
 
 /** One staff change: the request that makes it, one that is refused, and the entry it leaves. */
 interface Change {
@@ -80,8 +80,7 @@ describe.each(engines)('the audit trail on %s', (engine) => {
       })
       .where('order_id', '=', order.id as string)
       .execute();
-    const { reference } = (await staff('GET' as Method, `/orders/${order.id as string}/`))
-      .refunds[0] as Json;
+    const { reference } = (await staff('GET', `/orders/${order.id as string}/`)).refunds[0] as Json;
     return { order, reference: reference as string };
   };
   /** A signed-in member's requests, with the session's CSRF token unless told otherwise. */
@@ -381,7 +380,8 @@ describe.each(engines)('the audit trail on %s', (engine) => {
       expect(await entriesAfter(since)).toEqual([]);
       const reply = await send(change);
       expect(reply.statusCode, reply.body).toBeLessThan(300);
-      expect(await entriesAfter(since)).toEqual([
+      const written = await entriesAfter(since);
+      expect(written).toEqual([
         expect.objectContaining({
           actor: 'staff token',
           address: '127.0.0.1',
@@ -390,6 +390,13 @@ describe.each(engines)('the audit trail on %s', (engine) => {
           ...entry,
         }),
       ]);
+      // The console finds it by who made it, the operation and what it was made on.
+      const { actor, target } = written[0]!;
+      const query = new URLSearchParams({ actor, action, target: target! });
+      const found = await send({ method: 'GET', url: `/api/admin/audit/?${query}` });
+      const rows = found.json<Json[]>();
+      expect(rows[0]!.id).toBe(written[0]!.id);
+      for (const row of rows) expect(row).toMatchObject({ actor, action, target });
     },
   );
 

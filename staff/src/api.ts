@@ -154,7 +154,8 @@ export const api = {
   /** Moves stock by a count: a sale made meanwhile still counts. */
   changeStock: (id: string, by: number) =>
     call<ProductReply>('PATCH', `/api/admin/products/${id}/`, { stock_change: by }),
-  audit: () => call<AuditEntryReply[]>('GET', '/api/admin/audit/?limit=200'),
+  audit: (filters: Record<string, string>) =>
+    call<AuditEntryReply[]>('GET', `/api/admin/audit/?${query({ ...filters, limit: 200 })}`),
   staff: () => call<StaffAccountReply[]>('GET', '/api/admin/staff-accounts/'),
   /** Disabling signs the account out everywhere at once. */
   setStaffDisabled: (id: string, disabled: boolean) =>

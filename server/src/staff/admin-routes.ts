@@ -151,11 +151,14 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
     {
       schema: {
         tags: ['staff'],
-        summary: 'The audit trail, newest first',
+        summary:
+          'The audit trail, newest first, by who made the change, the operation and what it was made on',
         security,
         querystring: z.object({
-          actor: z.string().max(254).optional(),
-          action: z.string().max(200).optional(),
+          actor: z.string().trim().max(254).optional(),
+          action: z.string().trim().max(200).optional(),
+          // An order's number, a product's id, an e-mail address: what the change was made on.
+          target: z.string().trim().max(2000).optional(),
           limit: z.coerce.number().int().min(1).max(500).default(100),
         }),
         response: { 200: z.array(auditEntryReply) },

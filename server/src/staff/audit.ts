@@ -75,14 +75,20 @@ export async function recordChange(db: Kysely<DB>, who: Actor, change: AuditChan
     .execute();
 }
 
-/** The trail, newest first, by actor and action when asked. */
+/** The trail, newest first, by actor, action and target when asked. */
 export async function auditTrail(
   database: Database,
-  { actor, action, limit }: { actor?: string; action?: string; limit: number },
+  {
+    actor,
+    action,
+    target,
+    limit,
+  }: { actor?: string; action?: string; target?: string; limit: number },
 ) {
   let query = database.db.selectFrom('audit_entries').selectAll();
   if (actor) query = query.where('actor', '=', actor);
   if (action) query = query.where('action', '=', action);
+  if (target) query = query.where('target', '=', target);
   const rows = await query.orderBy('id', 'desc').limit(limit).execute();
   return rows.map((row) => ({
     ...row,
