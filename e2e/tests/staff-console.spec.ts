@@ -99,18 +99,26 @@ test('a member changes their password and signs in with the new one only', async
 });
 
 test(
-  'an owner disables a member, who is signed out at once, and enables them again',
+  'an owner adds a member, disables them, who is signed out at once, and enables them again',
   { tag: '@engine' },
   async ({ page, browser, request }) => {
     const owner = await account(request, 'owner');
-    const member = await account(request, 'staff');
+    await signIn(page, owner.email, owner.password);
+    await page.getByRole('link', { name: 'Staff' }).click();
+    // The member's one-time password is shown once, to the owner who added them.
+    const member = { email: `added-${Date.now()}@gadora.ng`, password: '' };
+    await page.getByLabel('E-mail address').fill(member.email);
+    await page.getByLabel('Role').selectOption('staff');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    const added = page.getByRole('status');
+    await expect(added).toContainText(`${member.email} can sign in with the one-time password`);
+    member.password = (await added.locator('code').textContent())!;
+
     const elsewhere = await browser.newContext();
     const theirs = await elsewhere.newPage();
     await signIn(theirs, member.email, member.password);
     await expect(theirs.getByRole('heading', { name: 'Today' })).toBeVisible();
 
-    await signIn(page, owner.email, owner.password);
-    await page.getByRole('link', { name: 'Staff' }).click();
     const row = page.getByRole('row', { name: new RegExp(member.email) });
     await expect(row).toContainText('Can sign in');
     // No owner is offered to disable their own account.
@@ -136,8 +144,9 @@ test(
 
     await page.getByRole('link', { name: 'Audit trail' }).click();
     const changes = changesBy(page, owner.email);
-    await expect(changes).toHaveCount(2);
+    await expect(changes).toHaveCount(3);
     await expect(changes.nth(0)).toContainText('{"disabled":true}{"disabled":false}');
     await expect(changes.nth(1)).toContainText('{"disabled":false}{"disabled":true}');
+    await expect(changes.nth(2)).toContainText('POST /api/admin/staff-accounts/');
   },
 );
