@@ -50,17 +50,23 @@ export interface PlacedOrder {
   order_number: string;
 }
 
+/** What a test may choose of an order: the customer's name. */
+interface OrderDetails {
+  customer_name?: string;
+}
+
 /** An order for one unit, placed as the device and not paid. */
 export async function placedOrder(
   request: APIRequestContext,
   device: string,
   product: FeedProduct,
+  { customer_name = 'Ada Obi' }: OrderDetails = {},
 ): Promise<PlacedOrder> {
   const created = await request.post('/api/orders/orders/', {
     headers: deviceHeaders(device),
     data: {
       product: product.id,
-      customer_name: 'Ada Obi',
+      customer_name,
       customer_phone: '08031234567',
       delivery_address: '12 Allen Avenue',
       delivery_state: 'Lagos',
@@ -80,10 +86,10 @@ export async function paidOrder(
   request: APIRequestContext,
   device: string,
   product: FeedProduct,
-  action: 'pay' | 'pay_refuse_refund' = 'pay',
+  { action = 'pay', ...details }: OrderDetails & { action?: 'pay' | 'pay_refuse_refund' } = {},
 ): Promise<PlacedOrder> {
   const headers = deviceHeaders(device);
-  const order = await placedOrder(request, device, product);
+  const order = await placedOrder(request, device, product, details);
   const payment = await request.post(`/api/orders/orders/${order.id}/initialize-payment/`, {
     headers,
   });

@@ -161,3 +161,47 @@ test(
     expect((await (await request.get(`/api/store/products/${product.id}/`)).json()).stock).toBe(2);
   },
 );
+
+test('orders come 25 a page, and narrow by refund state and the days they were placed', async ({
+  page,
+  request,
+}) => {
+  const customer = `Paging Customer ${Date.now()}`;
+  const product = await stocked(request);
+  const device = newDevice();
+  const refunded = await paidOrder(request, device, product, { customer_name: customer });
+  const cancelled = await request.post(`/api/admin/orders/${refunded.id}/cancel/`, {
+    headers: staffToken,
+    data: {},
+  });
+  expect(cancelled.ok()).toBe(true);
+  for (let i = 0; i < 25; i++)
+    await placedOrder(request, device, product, { customer_name: customer });
+  await staffSignedIn(page, request);
+  await page.getByRole('link', { name: 'Orders', exact: true }).click();
+  await page.getByLabel('Search').fill(customer);
+  const pages = page.getByRole('navigation', { name: 'Pages' });
+  await expect(pages.getByRole('status')).toHaveText('1–25');
+  await expect(page.getByRole('row')).toHaveCount(26);
+  await pages.getByRole('button', { name: 'Next' }).click();
+  await expect(pages.getByRole('status')).toHaveText('26–26');
+  // Newest first: the refunded order, placed first, is the last one.
+  await expect(page.getByRole('row', { name: new RegExp(refunded.order_number) })).toBeVisible();
+  await expect(pages.getByRole('button', { name: 'Next' })).toBeDisabled();
+
+  await page.getByLabel('Refund').selectOption('processed');
+  await expect(page.getByRole('row')).toHaveCount(2);
+  await expect(page.getByRole('row', { name: new RegExp(refunded.order_number) })).toContainText(
+    'Refunded',
+  );
+  const lagos = (days: number) =>
+    new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(
+      Date.now() + days * 86_400_000,
+    );
+  await page.getByLabel('Placed from').fill(lagos(0));
+  await page.getByLabel('Placed until').fill(lagos(0));
+  await expect(page.getByRole('row')).toHaveCount(2);
+  await page.getByLabel('Placed until').fill('');
+  await page.getByLabel('Placed from').fill(lagos(1));
+  await expect(page.getByText('No orders match.')).toBeVisible();
+});

@@ -20,12 +20,9 @@ test(
   'a refund the gateway refused is asked again from its order, taken, and kept in the trail',
   { tag: '@engine' },
   async ({ page, request }) => {
-    const order = await paidOrder(
-      request,
-      newDevice(),
-      await stocked(request),
-      'pay_refuse_refund',
-    );
+    const order = await paidOrder(request, newDevice(), await stocked(request), {
+      action: 'pay_refuse_refund',
+    });
     const member = await staffSignedIn(page, request);
     await page.goto(`/staff/orders/${order.order_number}`);
     await page.getByRole('button', { name: 'Cancel order' }).click();
@@ -69,7 +66,7 @@ test('the Refunds page lists refunds by state and asks the gateway again for eve
   const product = await stocked(request);
   const orders = [];
   for (let i = 0; i < 2; i++) {
-    const order = await paidOrder(request, newDevice(), product, 'pay_refuse_refund');
+    const order = await paidOrder(request, newDevice(), product, { action: 'pay_refuse_refund' });
     const cancelled = await request.post(`/api/admin/orders/${order.id}/cancel/`, {
       headers: staffToken,
       data: {},
