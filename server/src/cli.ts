@@ -130,7 +130,9 @@ async function main(args: string[]) {
         action: 'staff add',
         after: { email: id, role },
       });
-      console.log(`${member.email} can now sign in at ${base}/staff/ as ${role}.`);
+      // Without PUBLIC_URL the store is reached on this machine, where `npm start` serves it.
+      const site = base || `http://localhost:${config.PORT}`;
+      console.log(`${member.email} can now sign in at ${site}/staff/ as ${role}.`);
       console.log(`One-time password (shown once; change it after signing in): ${password}`);
       return;
     }

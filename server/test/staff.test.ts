@@ -330,7 +330,9 @@ describe('the staff command line', () => {
   it('makes the first owner as the CLI, who can then sign in; an empty list says so', async () => {
     const added = run('staff', 'add', 'Owner@Gadora.ng', '--role', 'owner');
     expect(added.status).toBe(0);
-    expect(added.stdout).toMatch(/owner@gadora\.ng can now sign in/);
+    expect(added.stdout).toMatch(
+      /owner@gadora\.ng can now sign in at http:\/\/localhost:\d+\/staff\/ as owner/,
+    );
     expect(added.stdout).toMatch(/One-time password .*: [A-Za-z0-9]{20}$/m);
     expect(run('products', 'list', '--hidden').stdout).toBe('No hidden products.\n');
     const database = openDatabase({ sqlitePath: sqlite });
