@@ -11,6 +11,11 @@ const Values = ({ value }: { value: unknown }) => (
 );
 
 const FILTERS = ['actor', 'action', 'target'] as const;
+const LABELS: Record<(typeof FILTERS)[number], string> = {
+  actor: 'Who (e-mail address, staff token or cli)',
+  action: 'What (the operation, as listed)',
+  target: 'On (order number, product id, e-mail address)',
+};
 
 export function AuditPage() {
   const [filters, setFilters] = useQueryState(FILTERS);
@@ -22,27 +27,15 @@ export function AuditPage() {
     <>
       <h1>Audit trail</h1>
       <div className="filters">
-        <Field label="Who (e-mail address, staff token or cli)">
-          <input
-            type="search"
-            value={filters.actor}
-            onChange={(event) => setFilters({ actor: event.target.value })}
-          />
-        </Field>
-        <Field label="What (the operation, as listed)">
-          <input
-            type="search"
-            value={filters.action}
-            onChange={(event) => setFilters({ action: event.target.value })}
-          />
-        </Field>
-        <Field label="On (order number, product id, e-mail address)">
-          <input
-            type="search"
-            value={filters.target}
-            onChange={(event) => setFilters({ target: event.target.value })}
-          />
-        </Field>
+        {FILTERS.map((name) => (
+          <Field key={name} label={LABELS[name]}>
+            <input
+              type="search"
+              value={filters[name]}
+              onChange={(event) => setFilters({ [name]: event.target.value })}
+            />
+          </Field>
+        ))}
       </div>
       <Loaded load={load} reload={reload}>
         {(entries) => (

@@ -2,6 +2,7 @@ import { type FormEvent, useState } from 'react';
 import type { StaffAccountReply } from '@gadora/contract';
 import { api } from '../api';
 import { useLoad } from '../useLoad';
+import { Confirm } from './Confirm';
 import { ErrorText, Loaded } from './Loaded';
 import { Table } from './Table';
 
@@ -46,25 +47,14 @@ export function StaffPage({ me }: { me: string }) {
     <>
       <h1>Staff</h1>
       {asking && (
-        <section className="confirm" role="dialog" aria-label="Confirm">
-          <p>
-            Disable {asking.email}? They are signed out at once and cannot sign in until an owner
-            enables the account again.
-          </p>
-          <div className="actions">
-            <button
-              type="button"
-              className="danger"
-              disabled={busy}
-              onClick={() => void setDisabled(asking, true)}
-            >
-              Yes, disable the account
-            </button>
-            <button type="button" onClick={() => setAsking(null)}>
-              Keep it as it is
-            </button>
-          </div>
-        </section>
+        <Confirm
+          question={`Disable ${asking.email}? They are signed out at once and cannot sign in until an owner enables the account again.`}
+          yes="Yes, disable the account"
+          danger
+          busy={busy}
+          onYes={() => void setDisabled(asking, true)}
+          onNo={() => setAsking(null)}
+        />
       )}
       <ErrorText message={changeError} />
       <Loaded load={load} reload={reload}>
