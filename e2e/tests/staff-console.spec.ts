@@ -110,8 +110,11 @@ test(
     await page.getByLabel('E-mail address').fill(member.email);
     await page.getByLabel('Role').selectOption('staff');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
-    const added = page.getByRole('status');
-    await expect(added).toContainText(`${member.email} can sign in with the one-time password`);
+    // The list reloads beside it, with its own "Loading…" status.
+    const added = page
+      .getByRole('status')
+      .filter({ hasText: `${member.email} can sign in with the one-time password` });
+    await expect(added).toBeVisible();
     member.password = (await added.locator('code').textContent())!;
 
     const elsewhere = await browser.newContext();
