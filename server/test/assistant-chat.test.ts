@@ -778,6 +778,64 @@ const MISREAD: Case[] = [
     hasNot: ['QZ4JB7LP'],
   },
   { said: ['where una shop dey for Lagos?'], has: ['Computer Village'] },
+  // Delivery and damage cases, answered as the terms put them.
+  {
+    said: ['nobody was at home when the courier came, what next?'],
+    has: ['If two delivery attempts fail'],
+    hasNot: [NO_LIST],
+  },
+  {
+    said: ['the dispatch man is asking me for 1500 more before he drops the parcel'],
+    has: ["don't give the rider any extra money"],
+    hasNot: [NO_LIST, '₦1,500'],
+  },
+  {
+    said: ['the carton was crushed and open when it got here, should I accept it?'],
+    has: ['you may refuse it'],
+  },
+  {
+    said: ['if I pay now can it reach Surulere by tomorrow?'],
+    has: ['next working day'],
+    hasNot: ['bank transfer'],
+  },
+  {
+    said: ['they delivered the 128GB but I paid for 256GB'],
+    buyer: true,
+    has: ['a different model, colour, storage size', '7 days'],
+    hasNot: ['QZ8TC2NM', NO_LIST],
+  },
+  {
+    said: ['my earbuds came without the charging case in the box'],
+    has: ['is not in the box', '7 days'],
+    hasNot: [NO_LIST],
+  },
+  // What the privacy and terms pages say of the shopper's data and accounts.
+  { said: ['do you keep the pictures I send you?'], has: ['90 days'], hasNot: [NO_LIST] },
+  { said: ['is a sign up needed to order?'], has: ["don't need an account"] },
+  // Several asks in one message: each answered.
+  {
+    said: ['how much is the Xiaomi Pad 7, e get stylus?'],
+    has: ['₦520,000', /\bpen\b/],
+  },
+  {
+    said: ['price of the Xbox Series S? and can you send it to Jos? how long?'],
+    has: ['₦480,000', 'Jos', '3 to 7 working days'],
+  },
+  {
+    said: ['how much for the Redmi Note 14 Pro+ and does it have fast charging'],
+    has: ['₦720,000', '120W'],
+    hasNot: [NO_LIST],
+  },
+  // Models and variants we don't stock, named as such before any alternative.
+  {
+    said: ['do you have the Samsung Galaxy Echo S?'],
+    has: ["don't have the Samsung Galaxy Echo S"],
+  },
+  {
+    said: ['is the Apple Watch Series 10 in 46mm available'],
+    has: ["don't stock the Apple Watch Series 10", '46mm'],
+    hasNot: ['Good news'],
+  },
   {
     said: ['phone under 200k, I have 3k extra for delivery'],
     list: (products) => {
@@ -996,7 +1054,7 @@ describe.each(engines)('Tavo after a staff change on %s', (engine) => {
 
 describe("Tavo's policy answers", () => {
   // The pages as a shopper reads them: no markup, ranges written out.
-  const pages = ['terms', 'refund'] as const;
+  const pages = ['terms', 'refund', 'privacy'] as const;
   const read = pages
     .map((slug) => renderPolicyPage(slug))
     .join(' ')
@@ -1034,6 +1092,25 @@ describe("Tavo's policy answers", () => {
     ['refundTime', 'within two working days of approving the return'],
     ['refundAccount', "we can't refund to a different account, in cash or as airtime"],
     ['deliveryPerOrder', 'however many items you buy'],
+    [
+      'nextDay',
+      'orders confirmed before 12 noon on a working day are often delivered the next working day',
+    ],
+    [
+      'riderMoney',
+      "we don't accept cash or pay on delivery, and our staff and riders will never ask you to pay into a personal account",
+    ],
+    [
+      'damagedParcel',
+      'if the packaging is torn, wet or the seal looks tampered with, you may refuse it; tell us immediately',
+    ],
+    ['wrongItem', 'a different model, colour, storage size or specification from what you ordered'],
+    [
+      'missingItem',
+      'a charger, cable, accessory or free gift listed on the product page is not in the box',
+    ],
+    ['voiceNotes', 'are deleted after 90 days'],
+    ['noAccount', 'your cart, orders and chats are tied to it'],
   ] as const)('%s says "%s" as the store pages do', (key, fact) => {
     expect(POLICY[key].toLowerCase()).toContain(fact);
     expect(read).toContain(fact);

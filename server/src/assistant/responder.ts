@@ -110,9 +110,19 @@ function asksIn(message: string, products: readonly ShopProduct[]): string[] {
     .filter((part) => part.split(/\s+/).length >= 2);
   // A shopper asks two or three things at once; more is a story or noise, read as one message.
   if (parts.length < 2 || parts.length > 3) return [message];
-  const intents = parts.map((part) => readMessage(part, products).intent);
-  return intents.every((intent) => OWN_ANSWER.has(intent)) && new Set(intents).size > 1
-    ? parts
+  // "do you deliver to Ibadan? How many days?": a fragment that is no question of its own
+  // belongs to the ask before it.
+  const asks: { text: string; intent: Intent }[] = [];
+  for (const part of parts) {
+    const intent = readMessage(part, products).intent;
+    const last = asks.at(-1);
+    if (last && !OWN_ANSWER.has(intent)) last.text = `${last.text} ${part}`;
+    else asks.push({ text: part, intent });
+  }
+  return asks.length > 1 &&
+    asks.every((ask) => OWN_ANSWER.has(ask.intent)) &&
+    new Set(asks.map((ask) => ask.intent)).size > 1
+    ? asks.map((ask) => ask.text)
     : [message];
 }
 
@@ -312,9 +322,11 @@ function productReply(
   }
   if (aspects.has('alone') && fitOf(product)?.only) return aloneReply(product, products);
   if (aspects.has('colour')) return colourReply(product, reading.wants.colour);
-  if (aspects.has('spec')) return specReply(product, reading.specsAsked);
+  // "how much is it, and is it waterproof?": the price first, then what else was asked.
+  const price = aspects.has('price') ? `The ${product.name} is ${naira(product.price)}. ` : '';
+  if (aspects.has('spec')) return `${price}${specReply(product, reading.specsAsked, !price)}`;
   if ((reading.wants.features ?? []).length > 0)
-    return featureReply(product, reading.wants.features!, reading.text);
+    return `${price}${featureReply(product, reading.wants.features!, reading.text)}`;
   if (aspects.has('stock')) return stockReply(product, products);
   return detailsReply(product);
 }

@@ -16,6 +16,7 @@ import {
   CONDITION,
   describesDamageOrFault,
   PERSONAL_ACCOUNT,
+  RIDER_MONEY,
   STORE_QUESTION,
 } from './policies.js';
 import type { ShopProduct } from './shop.js';
@@ -264,7 +265,7 @@ const PAYMENT =
 const PAYMENT_METHOD =
   /\b(payment|payments|paystack|card|cards|transfer|ussd|cash|instalments|pay later|credit|pos|verve|visa|mastercard|on delivery|half|deposit|balance|part payment|pay (with|by|via|using|online|in|before|after|when))\b/;
 const DELIVERY =
-  /\b(deliver|delivers|delivered|delivery|deliveries|shipping|ship|ships|dispatch|rider|pick ?up|waybill|arrive|arrival|reach me)\b/;
+  /\b(deliver|delivers|delivered|delivery|deliveries|shipping|ship|ships|dispatch|rider|courier|pick ?up|waybill|arrive|arrival|reach me)\b/;
 const RETURNS =
   /\bchanged? (my|your) mind\b|\b(fell|fall|dropped|drop) (into|in|inside|on|from)\b|\b(water|liquid) damage|\b(entered|enter|into|inside) water\b|\bdead pixels?\b|\b((will|does|did|can) not|cannot|no dey) (switch|turn|power|charge|come) on\b|\bnot (switching|turning|charging|coming) on\b|\b(return|returns|returning|refund|refunds|exchange|faulty|broken|damaged|defective|wrong item|swap|crack(ed)?|scratched|not working|stopped working|spoilt|spoiled)\b/;
 const WARRANTY = /\b(warrant(y|ies|ee)|guarantee)\b/;
@@ -585,7 +586,10 @@ export const constrainsSpecs = (wants: Wants) =>
  */
 function intentOf(reading: Reading): Intent {
   const { text, wants, named } = reading;
-  const policyText = text.replace(PRODUCT_PHRASES, ' ');
+  // "if I pay before noon, will it reach tomorrow?": the payment is only the case of the question.
+  const policyText = text
+    .replace(PRODUCT_PHRASES, ' ')
+    .replace(/\b(if|when|once|after) (i|we) (pay|paid)\b/g, ' ');
   const aboutOrders = ORDER_CONTEXT.test(policyText) || reading.orderNumbers.length > 0;
   // "my phone came with a cracked screen", "the laptop I received": a fault with something bought.
   const damageSaid = RETURNS.test(policyText) || describesDamageOrFault(policyText);
@@ -626,7 +630,8 @@ function intentOf(reading: Reading): Intent {
     (reading.quantity || /\bhow much ((will|would|do|should|go) )?i (pay|spend)\b/.test(text))
   )
     return 'product';
-  if (PERSONAL_ACCOUNT.test(text) && !/\brefund/.test(text)) return 'payment';
+  if ((PERSONAL_ACCOUNT.test(text) || RIDER_MONEY.test(text)) && !/\brefund/.test(text))
+    return 'payment';
   // "does it have water resistance?": about the product in view, even when the spec is a feature.
   if (
     reading.specsAsked.length + (wants.features?.length ?? 0) > 0 &&
@@ -702,7 +707,10 @@ function intentOf(reading: Reading): Intent {
   if (DEALS.test(text) && named.length === 0) return 'deals';
   const forProduct = named.length > 0 && !named.some((p) => p.category === 'Accessories');
   // "an iPhone 16 for my wife": someone it is for, not a device it must fit.
-  const fitText = text.replace(FOR_SOMEONE, ' ');
+  // "how much for the Redmi?" asks its price, not what goes with it.
+  const fitText = text
+    .replace(FOR_SOMEONE, ' ')
+    .replace(/\b(how much|price|cost) (is it |will it be )?for\b/g, ' ');
   // "a power bank for my laptop", "one that can charge my laptop": an accessory kind for another kind.
   const forKind =
     /\b(for (my|a|an|the|your)|charge|charges|charging|fits?|works? with|compatible|power)\b/.test(

@@ -67,6 +67,8 @@ const PIDGIN: [RegExp, string][] = [
   [/\bu\b/g, 'you'],
   [/\bur\b/g, 'your'],
   [/\bwat\b/g, 'what'],
+  [/\bhw\b/g, 'how'],
+  [/\bd\b/g, 'the'],
   [/\bwhats\b/g, 'what is'],
   [/\bdis\b/g, 'this'],
   [/\bdat\b/g, 'that'],
