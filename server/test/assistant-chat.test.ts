@@ -836,6 +836,43 @@ const MISREAD: Case[] = [
     has: ["don't stock the Apple Watch Series 10", '46mm'],
     hasNot: ['Good news'],
   },
+  // Compatibility from the listings, both ways: what an accessory fits, and what fits a device.
+  {
+    said: ['can the Apple 20W charge my Pixel 9a?'],
+    has: [/^No\b/, 'iPhone, iPad, AirPods'],
+  },
+  {
+    said: ['does the PS Portal work with my Xbox?'],
+    has: [/^No\b/, 'your Xbox', 'Requires a PS5'],
+    hasNot: ['Android'],
+  },
+  { said: ['does the iPad mini take a pencil?'], has: ['Apple Pencil Pro'] },
+  {
+    said: ['I have an iPhone 16, which earbuds should I buy?'],
+    has: ['Apple AirPods Pro 2 USB-C'],
+    hasNot: ['Apple iPhone 16 128GB: ₦'],
+  },
+  {
+    said: ['I have a Pixel 9a, what smartwatch should I get?'],
+    list: (products) => {
+      expect(products.map((p) => p.name)).toContain('Samsung Galaxy Watch7 44mm');
+      for (const p of products) expect(p.name).not.toMatch(/^Apple Watch/);
+    },
+  },
+  // Follow-ups over the list just shown: each one's price or figure, not "which one do you mean".
+  {
+    said: ['I use a Galaxy A56, which watch works well with it?', 'how much are they?'],
+    has: ['₦420,000', '₦45,000'],
+    hasNot: ['Which one do you mean'],
+  },
+  {
+    said: [
+      'I use a Galaxy A56, which watch works well with it?',
+      'how long does the battery last?',
+    ],
+    has: ['425mAh', '18 days'],
+    hasNot: ["doesn't state"],
+  },
   {
     said: ['phone under 200k, I have 3k extra for delivery'],
     list: (products) => {

@@ -56,10 +56,12 @@ function inTheBox(product: ShopProduct, item: RegExp): string | undefined {
   return thing && (/built[- ]in/i.test(sentence) ? `built-in ${thing}` : `${thing} in the box`);
 }
 
-/** A short phrase of the description around what matched ("wireless charging"). */
+/** A short phrase of the description around what matched ("wireless charging"), with the rest of a name it begins ("Apple Pencil Pro"). */
 function said(product: ShopProduct, pattern: RegExp): string {
   const match = new RegExp(pattern.source, 'i').exec(product.description);
-  return match ? match[0] : pattern.source;
+  if (!match) return pattern.source;
+  const rest = product.description.slice(match.index + match[0].length);
+  return match[0] + (/^(?: [A-Z][\w+-]*)*/.exec(rest)?.[0] ?? '');
 }
 
 const ipLevel = (text: string) => {

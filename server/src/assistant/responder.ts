@@ -295,6 +295,10 @@ function productReply(
         )
         .join('\n');
     }
+    // "how much e be?" after a list: the price of each one listed.
+    if (now.shown.length > 1 && reading.aspects.has('price') && reading.aspects.size === 1) {
+      return now.shown.map((p) => `The ${p.name} is ${naira(p.price)}.`).join('\n');
+    }
     if (now.shown.length > 1 && reading.aspects.has('stock')) {
       return `Yes, everything I just listed is in stock: ${now.shown.map((p) => p.name).join(', ')}. Which one would you like?`;
     }
@@ -811,7 +815,9 @@ function deviceMeant(
   reading: Reading,
   now: Context,
 ): Device | undefined {
-  const own = reading.named.find((p) => !fitOf(p) || p.category !== 'Accessories');
+  const own = [...reading.after, ...reading.named].find(
+    (p) => !fitOf(p) || p.category !== 'Accessories',
+  );
   if (own && !fitOf(own)) return deviceOf(own);
   const kind = reading.wants.kinds.map(kindOf).find((k) => k && k.category !== 'Accessories');
   // "my Samsung phone": the brand said with the device is the device's, even when the watch asked about shares it.
@@ -867,7 +873,13 @@ function accessoriesReply(
     ];
     return lines.join(' ');
   }
-  const kinds = reading.wants.kinds.filter((label) => kindOf(label)?.category === 'Accessories');
+  // The kinds asked for, but not the device's own ("earbuds for my phone", "a watch for my iPhone").
+  const kinds = reading.wants.kinds.filter((label) => {
+    const kind = kindOf(label);
+    return (
+      kind && kind.category !== device.category && (kind.category === 'Accessories' || kind.product)
+    );
+  });
   const fast = /\b(fast|quick|rapid|powerful)\b/.test(reading.text);
   const output = (p: ShopProduct) =>
     Number(/(\d+(?:\.\d+)?)W/.exec(p.specs.Output ?? '')?.[1] ?? 0);
@@ -878,6 +890,7 @@ function accessoriesReply(
         p.stock > 0 &&
         fitOf(p) !== undefined &&
         (p.category === 'Accessories' ||
+          (kinds.length > 0 && matchesKind(p, { ...EMPTY_WANTS, kinds }, true)) ||
           (fitOf(p)!.only &&
             fitOf(p)!.families.some((name) => device.families.includes(name)) &&
             !!p.specs.Compatibility)),
@@ -916,9 +929,17 @@ function describeDevice(device: Device): string {
   const family = device.families.find((f) => f !== 'android');
   if (family)
     return (
-      { iphone: 'iPhone', ipad: 'iPad', airpods: 'AirPods', macbook: 'MacBook', ps5: 'PS5' }[
-        family
-      ] ?? family
+      (
+        {
+          iphone: 'iPhone',
+          ipad: 'iPad',
+          airpods: 'AirPods',
+          macbook: 'MacBook',
+          ps5: 'PS5',
+          xbox: 'Xbox',
+          switch: 'Nintendo Switch',
+        } as Record<string, string>
+      )[family] ?? family
     );
   const kind = device.category.toLowerCase().replace(/s$/, '');
   return device.families.includes('android') ? `Android ${kind}` : kind;

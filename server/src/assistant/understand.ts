@@ -118,6 +118,8 @@ export interface Reading {
   wants: Wants;
   /** Products named outright, best match first. */
   named: ShopProduct[];
+  /** Products named after the thing asked about ("will the Apple 20W charge my Pixel 9a?"). */
+  after: ShopProduct[];
   /** For comparisons: the product named on each side of "and"/"vs". */
   pair?: [ShopProduct, ShopProduct] | undefined;
   /** "the second one": 0-based; -1 for "the last one". */
@@ -341,10 +343,14 @@ export function readMessage(
   }
   // "the Portal without a PS5", "the Apple Watch SE with my Tecno": the thing asked about comes first.
   const head =
-    /^(.*?)\b(without|than|instead of|works? with|compatible with|fits?|with my|for my)\b/.exec(
+    /^(.*?)\b(without|than|instead of|works? with|compatible with|fits?|with my|for my|(charge|charges|power) (my|your|his|her|a|an))\b/.exec(
       text,
     )?.[1];
   const headFound = head ? namedProducts(nameWords(head), products, index) : undefined;
+  const after =
+    head !== undefined && headFound && headFound.named.length > 0
+      ? namedProducts(nameWords(text.slice(head.length)), products, index).named
+      : [];
   const whole =
     headFound && headFound.named.length > 0
       ? headFound
@@ -476,6 +482,7 @@ export function readMessage(
     aspects,
     wants,
     named,
+    after,
     pair,
     ordinal: ORDINALS.find(([pattern]) => pattern.test(text))?.[1],
     refersBack: /\b(it|that|this|them|those|these|that one|this one|both|the two|one)\b/.test(text),
@@ -723,7 +730,25 @@ function intentOf(reading: Reading): Intent {
     /\b(work|works|fit|fits|compatible|pair|pairs) with\b|\b(go|goes) with (it|my|the|your|a|an|this|that)\b|\bplay my\b/.test(
       text,
     ) || /\bwhat (fits|works with|goes with)\b/.test(text);
+  // "will the Apple 20W charge my Samsung?": whether one named thing powers another.
+  const chargesAsked =
+    named.some((p) => p.category === 'Accessories') &&
+    /\b(will|can|does|would) (it|this|that|the \w+( \w+){0,4}) (charge|power)\b/.test(text);
+  // "I use an iPhone 15, which earbuds?": the named product is the shopper's, the kind is the ask.
+  const ownsNamed =
+    named.length > 0 &&
+    /\bi (use|have|get|got|own|am using|just (buy|bought|got)|bought|has (buy|bought))\b/.test(
+      text,
+    ) &&
+    wants.kinds.some((label) => {
+      const kind = kindOf(label)!;
+      return named.every(
+        (p) => p.category !== kind.category || !(kind.product?.test(p.name) ?? true),
+      );
+    });
   if (
+    chargesAsked ||
+    ownsNamed ||
     forKind ||
     (ACCESSORY_FOR.test(fitText) &&
       (forProduct ||

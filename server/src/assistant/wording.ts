@@ -68,6 +68,9 @@ const PIDGIN: [RegExp, string][] = [
   [/\bur\b/g, 'your'],
   [/\bwat\b/g, 'what'],
   [/\bhw\b/g, 'how'],
+  // "which watch go work well with am?": a fit, whatever the adverb; "am" after a verb is "it".
+  [/\b(work|works|go|goes)( well| fine| nicely| perfectly| good)? with\b/g, '$1 with'],
+  [/\b(with|for|buy|charge|use|pay for|collect|return) am\b/g, '$1 it'],
   [/\bd\b/g, 'the'],
   [/\bwhats\b/g, 'what is'],
   [/\bdis\b/g, 'this'],
