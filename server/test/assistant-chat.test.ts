@@ -873,6 +873,98 @@ const MISREAD: Case[] = [
     has: ['425mAh', '18 days'],
     hasNot: ["doesn't state"],
   },
+  // The whole message weighed: a long story ending in a product ask is a product ask.
+  {
+    said: [
+      'I have used my Tecno for years, now it hangs and my customers cannot reach me. I need something with good battery, around 150k to 200k. Any advice?',
+    ],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) {
+        expect(p.category).toBe('Phones');
+        expect(p.price).toBeGreaterThanOrEqual(150_000);
+        expect(p.price).toBeLessThanOrEqual(200_000);
+      }
+    },
+  },
+  {
+    said: ['The tablet you delivered on Monday has dead pixels, can you send me a new one?'],
+    has: ['replacement', '7 days'],
+    hasNot: [NO_LIST],
+  },
+  { said: ['I want to buy 3 Legion Go for my girls, do you have up to that?'], has: ['only 2'] },
+  {
+    said: ['price of Huawei MatePad Pro'],
+    has: ["don't sell Huawei"],
+    list: (products) => {
+      for (const p of products) expect(p.category).toBe('Tablets');
+    },
+  },
+  // Follow-ups keep their subject: the one picked, what it comes with, its total, how many are left.
+  {
+    said: ['which PlayStation consoles do you have?', 'the digital one, e come with pad?'],
+    has: ['Sony PlayStation 5 Slim Digital Edition 1TB', "doesn't state what comes in the box"],
+    hasNot: ['Xiaomi'],
+  },
+  {
+    said: ['the PS5 Slim Digital Edition', 'send am go Kano, total how much?'],
+    has: ['₦723,500'],
+  },
+  {
+    said: ['portable gaming consoles?'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products)
+        expect(p.name).toMatch(/Switch|Steam Deck|ROG Ally|Legion Go|Portal/);
+    },
+  },
+  {
+    said: ['portable gaming consoles?', 'which one has the biggest screen?', 'how many are left?'],
+    has: ['Lenovo Legion Go 512GB', 'only 2 left'],
+  },
+  {
+    said: ['something cheaper than the AirPods Pro 2 with noise cancelling?'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) {
+        expect(p.category).toBe('Audio');
+        expect(p.price).toBeLessThan(365_000);
+        expect(p.specs['Noise Cancelling']).toBeDefined();
+      }
+    },
+  },
+  {
+    said: ['does the iPhone 17 come with a charger inside the box?'],
+    has: ["doesn't state what comes in the box"],
+    hasNot: [NO_LIST],
+  },
+  // Orders stay in view across turns: picked by kind, then "the other one".
+  {
+    said: ['show me my orders', 'the speaker one, has it been sent?'],
+    buyer: true,
+    has: ['QZ4JB7LP'],
+    hasNot: ['QZ8TC2NM', NO_LIST],
+  },
+  {
+    said: [
+      'show me my orders',
+      'the phone one, has it been shipped?',
+      'and the other one, can I still pay?',
+    ],
+    buyer: true,
+    has: ['QZ4JB7LP'],
+    hasNot: ['QZ8TC2NM', NO_LIST],
+  },
+  {
+    said: [
+      'do you deliver to Accra?',
+      'ok bring it to my house in Yaba then, how much is delivery?',
+    ],
+    buyer: true,
+    has: ['₦3,500'],
+    hasNot: ['QZ4JB7LP', 'QZ8TC2NM'],
+  },
+  { said: ['if it no work when it reach, what I go do?'], has: ['7 days'], hasNot: [NO_LIST] },
   {
     said: ['phone under 200k, I have 3k extra for delivery'],
     list: (products) => {

@@ -193,7 +193,7 @@ const ACCIDENT =
 /** A fault described in plain words or Pidgin: will not come on, battery draining. */
 // Read after normalising: Pidgin "no dey" arrives as "no is", "wan" as "want".
 const FAULT_SAID =
-  /\b(won'?t|will not|does not|doesn'?t|no is|no gree|no want|not|never) (switch|turn|power|charge|work|come)( on)?\b|\b(no is|no gree|no want) on\b|\bbattery\b.*\b(drain\w*|no is last|not lasting|(doesn'?t|does not|do not) last|dies|dying)\b|\bdrain(s|ing)? (fast|quickly)\b/;
+  /\b(won'?t|will not|does not|doesn'?t|no is|no gree|no want|not|never) (switch|turn|power|charge|work|come)( on)?\b|\b(e|it|am) no (work|charge|on|start|power)\b|\b(no is|no gree|no want) on\b|\bbattery\b.*\b(drain\w*|no is last|not lasting|(doesn'?t|does not|do not) last|dies|dying)\b|\bdrain(s|ing)? (fast|quickly)\b/;
 
 /** Describes damage or a fault with an item the shopper has, in words the policy keywords miss. */
 export const describesDamageOrFault = (text: string) =>

@@ -161,11 +161,15 @@ async function answerOne(message: string, context: ReplyContext): Promise<string
       reading.named.length === 0 &&
       /\b(it|that|this)\b/.test(reading.text)) ||
       (['product', 'delivery', 'payment'].includes(reading.intent) &&
-        /\b(it|that|this|one|am)\b/.test(reading.text) &&
-        /\b(when|reach|arrive|arriving|come|how much|paid|pay|status)\b/.test(reading.text)) ||
+        /\b(it|that|this|one|am|e)\b/.test(reading.text) &&
+        /\b(when|reach|arrive|arriving|come|how much|paid|pay|status|send|sent|ship|shipped|dispatch\w*|deliver\w*)\b/.test(
+          reading.text,
+        )) ||
       (reading.intent === 'search' &&
         /\bone\b/.test(reading.text) &&
-        /\b(when|reach|arrive|arriving)\b/.test(reading.text)));
+        /\b(when|reach|arrive|arriving|send|sent|ship|shipped|dispatch\w*|deliver\w*)\b/.test(
+          reading.text,
+        )));
   const intent =
     conversation.topic === 'delivery' &&
     /^(and |ok |so )*(what about|how about|and|then|what of)\b/.test(reading.text) &&
@@ -179,7 +183,11 @@ async function answerOne(message: string, context: ReplyContext): Promise<string
         : reading.intent;
   // "how much is it?" about the order just talked about: what it comes to.
   if (followsOrder && reading.aspects.has('price')) reading.ownPayment = true;
-  conversation.topic = intent;
+  // "how long e go take to reach Ikeja?" about the order in hand keeps the orders in view.
+  conversation.topic =
+    intent === 'delivery' && conversation.topic?.startsWith('order') && reading.refersBack
+      ? conversation.topic
+      : intent;
   // "I have a Tecno phone": the shopper's own device, for "which watch works with it?" later.
   if (/\b(i have|i get|i got|i use|i own|i am using)\b/.test(reading.text)) {
     const kind = reading.wants.kinds.map(kindOf).find((k) => k && k.category !== 'Accessories');
@@ -194,7 +202,7 @@ async function answerOne(message: string, context: ReplyContext): Promise<string
     case 'orderStatus':
     case 'orderProblem':
     case 'orderCancel':
-      return ordersReply(conversation, reading, await context.orders());
+      return ordersReply(conversation, reading, await context.orders(), products);
     case 'payment':
       return paymentAnswer(reading.text);
     case 'delivery':
@@ -249,7 +257,19 @@ function notCarriedReply(
     return `I couldn't find that in our shop: we don't sell ${what}. ${categorySummary(products)}`;
   }
   const wants: Wants = { ...reading.wants, brands: [] };
-  if (wants.kinds.length === 0) wants.kinds = ['phones'];
+  // "Huawei MatePad", "Nokia watch": the line's own word says the kind, else a phone.
+  if (wants.kinds.length === 0)
+    wants.kinds = [
+      /pad|tab\b/.test(reading.text)
+        ? 'tablets'
+        : /book\b/.test(reading.text)
+          ? 'laptops'
+          : /watch|band\b/.test(reading.text)
+            ? 'smartwatches'
+            : /buds|pods\b/.test(reading.text)
+              ? 'earbuds'
+              : 'phones',
+    ];
   const found = matching(products, wants);
   if (found.length === 0)
     return `I couldn't find that in our shop: we don't sell ${what}. ${categorySummary(products)}`;
@@ -962,7 +982,18 @@ function thanReply(
     (reading.ordinal !== undefined ? now.shown.at(reading.ordinal) : undefined) ??
     now.focus ??
     (now.shown.length === 1 ? now.shown[0] : undefined);
-  if (!product) return `Which product would you like me to compare with the ${reading.than}?`;
+  if (!product) {
+    // "something cheaper than the Sony XM5 that still cancels noise": its kind, below its price.
+    const reference = other.named[0];
+    if (!reference) return `Which product would you like me to compare with the ${reading.than}?`;
+    const cheaper = /\b(cheaper|less expensive|more affordable)\b/.test(reading.text);
+    const { features, featureText } = reading.wants;
+    return searchReply(conversation, products, {
+      ...wantsLike(reference),
+      ...(features ? { features, featureText } : {}),
+      ...(cheaper ? { maxPrice: reference.price - 1 } : { minPrice: reference.price + 1 }),
+    });
+  }
   const base = conversation.wants ?? wantsLike(product);
   const against = (
     other.named.length > 0

@@ -207,6 +207,12 @@ export const KINDS: readonly Kind[] = [
   },
   { label: 'accessories', category: 'Accessories', words: /\baccessor(y|ies)\b/ },
   { label: 'consoles', category: 'Gaming', words: /\b(consoles?|handhelds?|game ?pads?)\b/ },
+  {
+    label: 'handhelds',
+    category: 'Gaming',
+    words: /\b(handhelds?|portable (consoles?|gaming))\b/,
+    product: /switch|steam deck|ally|legion go|portal/i,
+  },
 ];
 
 export const kindOf = (label: string) => KINDS.find((kind) => kind.label === label);
@@ -256,7 +262,10 @@ export const COLOURS =
 // ---------------------------------------------------------------------------- Intent
 
 const ORDER_CONTEXT =
-  /\b(rider|driver|courier|dispatch rider|delivery (guy|man))\b.*\b(never|not|no|has not|did not|hasnt|didnt)\b.*\b(show|come|came|call|called|arrive|reach|pick|deliver)\w*|\bi (has|have) (been )?wait(ed|ing)? since\b|\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\b(where is|where are|has|did) my\b|\b(my|the|this|that|an|your)( \w+){0,3} orders?\b|\border (number|status|no)\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\b(that|which) i (has |have |already |just )?(paid|ordered|bought)\b|\b(that|which) i (has )?(pay|order|buy) for\b|\bi has (pay|paid|order|ordered|buy|bought)\b|\bi (never|have not|did not|has not) (pay|paid)\b|\bmy\b.*\b(arrive|arriving|reach|come|delivered|shipped|dispatched)\b|\b(deliver|bring|send|ship)\b.*\bmy\b/;
+  /\b(rider|driver|courier|dispatch rider|delivery (guy|man))\b.*\b(never|not|no|has not|did not|hasnt|didnt)\b.*\b(show|come|came|call|called|arrive|reach|pick|deliver)\w*|\bi (has|have) (been )?wait(ed|ing)? since\b|\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\b(where is|where are|has|did) my\b|\b(my|the|this|that|an|your)( \w+){0,3} orders?\b|\border (number|status|no)\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\b(that|which) i (has |have |already |just )?(paid|ordered|bought)\b|\b(that|which) i (has )?(pay|order|buy) for\b|\bi has (pay|paid|order|ordered|buy|bought)\b|\bi (never|have not|did not|has not) (pay|paid)\b/;
+/** Looser signs of an order ("my speaker never reach", "deliver my phone"), outweighed by a product ask with a budget. */
+const ORDER_HINT =
+  /\bmy( [\w+-]+){1,4} (arrive|arriving|reach|come|delivered|shipped|dispatched)\b|\b(deliver|bring|send|ship)\b.*\bmy (?!place|house|home|address|area|location|office|street)\w+/;
 const ORDER_STATUS =
   /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?|when|never (show|shows|came|come|arrived?)|wait(ed|ing)? since)\b/;
 const ORDER_PROBLEM =
@@ -281,9 +290,9 @@ const ACCESSORY_FOR =
 const POWER_NEED =
   /\b(keep|keeps|kept) (my |the |our )?(phones?|laptops?|devices?) (charged|alive|on|going)\b|\b(nepa|power (outages?|cuts?)|no light|when light (go|goes|off)|blackouts?)\b/;
 const FOR_SOMEONE =
-  /\bfor (my|a|an|the|your|our|his|her|their) (wife|husband|son|daughter|mum|mom|mother|mama|dad|father|papa|brother|sister|friend|girlfriend|boyfriend|babe|kids?|child|children|pikin|uncle|aunty|aunt|cousin|niece|nephew|grand(ma|pa|mother|father)|family|boss|staff|team|fiance|fiancee|parents?|in-?laws?|birthday|anniversary|christmas)\b/g;
+  /\bfor (my|a|an|the|your|our|his|her|their) (wife|husband|sons?|daughters?|boys|girls|twins|mum|mom|mother|mama|dad|father|papa|brother|sister|friend|girlfriend|boyfriend|babe|kids?|child|children|pikin|uncle|aunty|aunt|cousin|niece|nephew|grand(ma|pa|mother|father)|family|boss|staff|team|fiance|fiancee|parents?|in-?laws?|birthday|anniversary|christmas)\b/g;
 const BUY =
-  /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout|(want to|would like to|will|let me|going to) buy|buy now)\b/;
+  /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout|(want|want to|would like to|will|let me|going to) buy|buy now)\b/;
 const OFF_TOPIC =
   /\b(weather|rain|football|match|politics|president|election|joke|news|recipe|movie|girlfriend|boyfriend|betting|crypto|bitcoin|forex|homework|love|marry)\b/;
 
@@ -329,10 +338,10 @@ export function readMessage(
       kind.product || !all.some((other) => other.product && other.category === kind.category),
   );
   // "something to keep my phone charged when there is no light": power, not a phone.
-  const kinds =
+  const kinds: Kind[] =
     POWER_NEED.test(text) && !said.some((kind) => kind.category === 'Accessories')
       ? KINDS.filter((kind) => kind.label === 'power banks')
-      : said;
+      : [...said];
   const uses = (Object.keys(USES) as Use[]).filter((use) => USES[use].words.test(text));
   const index = nameIndex(products);
   const messageWords = nameWords(text);
@@ -413,6 +422,24 @@ export function readMessage(
         !/^\d+(mah|gb|tb|mp|hz|wh|w)$/i.test(candidate),
     );
 
+  // "I have been using my Infinix … I want something with a strong battery": the brand is the
+  // shopper's old device; what they want is another of its kind, of any brand.
+  const ownBrands = [...brands].filter((brand) =>
+    new RegExp(
+      `\\bmy (old |current |present )?${brand.toLowerCase()}\\b(?! (phone|laptop|tablet|order))`,
+    ).test(text),
+  );
+  if (
+    ownBrands.length > 0 &&
+    kinds.length === 0 &&
+    named.length === 0 &&
+    /\b(something|another|a new|new one|one with|one that)\b/.test(text)
+  ) {
+    for (const brand of ownBrands) brands.delete(brand);
+    const shelf = products.find((p) => p.brand === ownBrands[0]);
+    const kind = shelf && KINDS.find((k) => k.category === shelf.category && !k.product);
+    if (kind) kinds.push(kind);
+  }
   const colour = COLOURS.exec(text)?.[1];
   // "earbuds for my iPhone": the iPhone is the shopper's, not what they are looking for.
   const ownDevice =
@@ -448,7 +475,7 @@ export function readMessage(
 
   const aspects = new Set<Aspect>();
   if (
-    /\b(in stock|available|availability|do you (have|sell|stock)|got any|sold out|out of stock|still have|any left|left in stock|is it in stock)\b/.test(
+    /\b(in stock|available|availability|do you (have|sell|stock)|got any|sold out|out of stock|still have|any left|left in stock|is it in stock|remain(ing)?|how many (\w+ ){0,3}left)\b/.test(
       text,
     )
   )
@@ -469,11 +496,16 @@ export function readMessage(
   )
     aspects.add('total');
   const specsAsked =
-    /\b(is|does|can|has|will|how) (it|this|that|this one|that one|its|the)\b|\b(what|how) (is|are) (its|the)\b|\bwhat about (the|its)\b|\bhow (long|big|heavy|good|fast)\b/.test(
-      text,
-    )
-      ? SPEC_QUESTIONS.filter(([pattern]) => pattern.test(text)).flatMap(([, keys]) => keys)
-      : [];
+    /\b(in the box|(comes?|came) with)\b/.test(text) &&
+    named.length === 1 &&
+    features.length === 0 &&
+    !/\b(warrant\w*|guarantee)\b/.test(text)
+      ? ['In the Box']
+      : /\b(is|does|can|has|will|how) (it|this|that|this one|that one|its|the)\b|\b(what|how) (is|are) (its|the)\b|\bwhat about (the|its)\b|\bhow (long|big|heavy|good|fast)\b/.test(
+            text,
+          )
+        ? SPEC_QUESTIONS.filter(([pattern]) => pattern.test(text)).flatMap(([, keys]) => keys)
+        : [];
   if (specsAsked.length > 0) aspects.add('spec');
 
   const reading: Reading = {
@@ -485,7 +517,10 @@ export function readMessage(
     after,
     pair,
     ordinal: ORDINALS.find(([pattern]) => pattern.test(text))?.[1],
-    refersBack: /\b(it|that|this|them|those|these|that one|this one|both|the two|one)\b/.test(text),
+    // Pidgin "e" and "am" are "it".
+    refersBack: /\b(it|that|this|them|those|these|that one|this one|both|the two|one|e|am)\b/.test(
+      text,
+    ),
     which: readWhich(text),
     move: readMove(text),
     missing,
@@ -597,7 +632,14 @@ function intentOf(reading: Reading): Intent {
   const policyText = text
     .replace(PRODUCT_PHRASES, ' ')
     .replace(/\b(if|when|once|after) (i|we) (pay|paid)\b/g, ' ');
-  const aboutOrders = ORDER_CONTEXT.test(policyText) || reading.orderNumbers.length > 0;
+  const aboutOrders =
+    ORDER_CONTEXT.test(policyText) ||
+    reading.orderNumbers.length > 0 ||
+    (ORDER_HINT.test(policyText) &&
+      !(
+        constrainsPrice(wants) &&
+        /\b(want|need|looking for|suggest|recommend|advice|advise)\b/.test(text)
+      ));
   // "my phone came with a cracked screen", "the laptop I received": a fault with something bought.
   const damageSaid = RETURNS.test(policyText) || describesDamageOrFault(policyText);
   const ownFault =
@@ -605,7 +647,12 @@ function intentOf(reading: Reading): Intent {
     /\b(my|the \w+ (i|we) (received|got|bought|ordered)|(that|which) (i|we) (buy|bought|received|got|ordered)|i (received|got|bought|ordered)|from you|you (sent|brought|bring|delivered)|came|arrived)\b/.test(
       text,
     ) &&
-    !/\b(want|need|looking for|find|recommend|suggest|show me|new one|another one)\b/.test(text) &&
+    !/\b(want|need|looking for|find|recommend|suggest|show me)\b/.test(text) &&
+    // "can I get a new one?" after a fault asks for a replacement.
+    (!/\b(new one|another one)\b/.test(text) ||
+      /\b(can|could|will|would|should) (i|you|we) (get|have|give|send|replace|change)\b/.test(
+        text,
+      )) &&
     !constrainsPrice(wants);
   const productAsked =
     (wants.kinds.length > 0 || named.length > 0 || wants.family.length > 0) &&
@@ -619,6 +666,14 @@ function intentOf(reading: Reading): Intent {
       /\b(if|when|once|after) (i|we) (buy|order|get|pay for)\b/.test(text)
     );
   if (reading.ownPayment) return 'orderStatus';
+  // "does the iPhone 17 come with a charger in the box?": its In the Box line.
+  if (
+    reading.specsAsked.includes('In the Box') &&
+    named.length === 1 &&
+    !aboutOrders &&
+    !STRONG_POLICY.test(policyText)
+  )
+    return 'product';
   if (!aboutOrders && (CONDITION.test(text) || AGE.test(text))) return 'store';
   // "will the Portal work on its own?": what it needs, from its listing.
   if (!aboutOrders && reading.aspects.has('alone') && named.length === 1) return 'product';
@@ -777,7 +832,8 @@ function intentOf(reading: Reading): Intent {
     !reading.move &&
     (reading.ordinal !== undefined ||
       (reading.refersBack && reading.aspects.size > 0) ||
-      reading.aspects.has('price'));
+      reading.aspects.has('price') ||
+      (reading.aspects.has('stock') && /\bhow many\b/.test(text)));
   if (refersToShown) return 'product';
   if (
     named.length > 0 ||

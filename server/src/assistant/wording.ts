@@ -36,7 +36,7 @@ const PIDGIN: [RegExp, string][] = [
     /\b(you|i|we|they|e|it) go (deliver|send|bring|arrive|reach|come|ship|dispatch)\b/g,
     '$1 will $2',
   ],
-  [/\b(deliver|send|ship|bring|carry|reach|come|dispatch)( it| am)? go\b/g, '$1 to'],
+  [/\b(deliver|send|ship|bring|carry|reach|come|dispatch)( it| am)? go\b/g, '$1$2 to'],
   [/\bdey (find|look for|search for)\b/g, 'looking for'],
   [/\bdey (deliver|sell|ship|get|have|carry|do|go)\b/g, '$1'],
   [/\b(e|im|am) dey\b(?=\s*$)/g, 'is it in stock'],
@@ -70,7 +70,11 @@ const PIDGIN: [RegExp, string][] = [
   [/\bhw\b/g, 'how'],
   // "which watch go work well with am?": a fit, whatever the adverb; "am" after a verb is "it".
   [/\b(work|works|go|goes)( well| fine| nicely| perfectly| good)? with\b/g, '$1 with'],
-  [/\b(with|for|buy|charge|use|pay for|collect|return) am\b/g, '$1 it'],
+  [/\b(with|for|buy|charge|use|pay for|collect|return|send|bring|deliver|carry) am\b/g, '$1 it'],
+  // "e come with pad?": a game controller, not the Xiaomi Pad.
+  [/\b(come|comes|came|with) (a |an |one |extra |two )?(game ?)?pads?\b/g, '$1 $2controller'],
+  [/\b(for|inside|in) (the )?box\b/g, 'in the box'],
+  [/\bmy side\b/g, 'my place'],
   [/\bd\b/g, 'the'],
   [/\bwhats\b/g, 'what is'],
   [/\bdis\b/g, 'this'],
