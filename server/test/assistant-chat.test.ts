@@ -888,11 +888,11 @@ const MISREAD: Case[] = [
     },
   },
   {
-    said: ['The tablet you delivered on Monday has dead pixels, can you send me a new one?'],
+    said: ['The tablet I got from you on Monday has dead pixels. Can I get a new one?'],
     has: ['replacement', '7 days'],
     hasNot: [NO_LIST],
   },
-  { said: ['I want to buy 3 Legion Go for my girls, do you have up to that?'], has: ['only 2'] },
+  { said: ['make I buy 3 Legion Go for my boys, una get reach?'], has: ['only 2'] },
   {
     said: ['price of Huawei MatePad Pro'],
     has: ["don't sell Huawei"],

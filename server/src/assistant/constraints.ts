@@ -132,7 +132,7 @@ export function readWhich(text: string): Sort | undefined {
   // "the battery fit last how long?": its figure asked, not which one is best.
   const valueAsked =
     /\bhow (long|big|many|good|much)\b|\bwhat is\b/.test(text) &&
-    !/\b(which|who|\w+est|more|better|most|less|bigger|larger|longer)\b/.test(text);
+    !/\b(which|who|\w+est|\w+er|more|most|less)\b/.test(text);
   if (!picks || valueAsked) return undefined;
   return WHICH.find(([pattern]) => pattern.test(text))?.[1];
 }
