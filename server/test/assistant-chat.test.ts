@@ -965,6 +965,21 @@ const MISREAD: Case[] = [
     hasNot: ['QZ4JB7LP', 'QZ8TC2NM'],
   },
   { said: ['if it no work when it reach, what I go do?'], has: ['7 days'], hasNot: [NO_LIST] },
+  // Whatever a listing states is searchable in the shopper's words; what none states is said plainly.
+  {
+    said: ['do you have a phone with a periscope zoom?'],
+    has: ['periscope zoom'],
+    list: first('Samsung Galaxy S25 Ultra 256GB'),
+  },
+  {
+    said: ['laptop with thunderbolt port'],
+    has: ['Thunderbolt'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.specs.Ports).toMatch(/Thunderbolt/);
+    },
+  },
+  { said: ['a speaker with party lights'], has: ["I can't check party lights from our listings"] },
   {
     said: ['phone under 200k, I have 3k extra for delivery'],
     list: (products) => {

@@ -233,7 +233,31 @@ export function featuresAsked(text: string): string[] {
   return FEATURES.filter((feature) => feature.asked.test(text)).map((feature) => feature.label);
 }
 
-export const featureOf = (label: string) => FEATURES.find((feature) => feature.label === label);
+const phraseFeatures = new Map<string, Feature>();
+
+/**
+ * A feature by its label; a label of no feature here is the shopper's own words for something
+ * ("periscope zoom", "thunderbolt port"), looked for in the listings as they are written.
+ */
+export function featureOf(label: string): Feature | undefined {
+  const known = FEATURES.find((feature) => feature.label === label);
+  if (known) return known;
+  let phrase = phraseFeatures.get(label);
+  if (!phrase) {
+    // Every word of it in the listing ("thunderbolt port": "Ports 3x Thunderbolt 5"), shown by the first.
+    const stems = label.split(' ').map((word) => word.replace(/[^a-z0-9-]/g, '').replace(/s$/, ''));
+    const all = stems.map((stem) => new RegExp(`\\b${stem}`));
+    const pattern = new RegExp(`\\b${stems[0]}[a-z]*( [a-z]+)?`);
+    phrase = {
+      label,
+      asked: pattern,
+      has: (product) =>
+        all.every((word) => word.test(listing(product))) ? mention(product, pattern) : undefined,
+    };
+    phraseFeatures.set(label, phrase);
+  }
+  return phrase;
+}
 
 // ---------------------------------------------------------------------------- Not in the shop
 

@@ -458,7 +458,13 @@ export function readMessage(
     colour,
     sorts: readSorts(text),
   };
-  const features = featuresAsked(text);
+  // Only a product asked for has unread words of its own ("pay with Opay" is no product's).
+  const features = [
+    ...featuresAsked(text),
+    ...(kinds.length > 0 || named.length > 0 || family.length > 0
+      ? unreadPhrases(text, index)
+      : []),
+  ];
   if (features.length > 0) {
     wants.features = features;
     wants.featureText = text;
@@ -540,6 +546,46 @@ export function readMessage(
 }
 
 const onlyOne = <T>(items: T[]): T[] => (items.length === 1 ? items : []);
+
+/** Words after "with" that say nothing a listing could hold, or that other readings take. */
+const NOT_A_PHRASE =
+  /^(my|your|his|her|their|our|me|it|them|this|that|these|those|you|us|him|good|nice|strong|big|bigger|long|longer|fast|cheap|best|better|great|enough|lots|plenty|more|less|many|much|all|any|some|one|two|three|delivery|warranty|free|box|cash|card|transfer|money|budget|price|little|high|low|very|at|in|of|for|and|or|to|so|which|what|how|when|where|plus|extra|about|around|under|below|above|over|less|only|just|also|still|full|new|latest|original)$/;
+
+/**
+ * "a phone with a periscope zoom", "a laptop with thunderbolt": a thing asked for in words no
+ * feature, spec, kind, use or name of ours reads. Kept as the shopper's words, so the listings
+ * are searched for them and an answer says plainly when none states it.
+ */
+function unreadPhrases(text: string, index: ReturnType<typeof nameIndex>): string[] {
+  const phrases: string[] = [];
+  for (const match of text.matchAll(
+    // "comes with" asks what is in the box, not for a kind of product.
+    /(?<!\b(?:come|comes|came|coming) )\b(?:with|that has|which has|having)\s+(?:(?:an?|the|good|nice|strong|big|proper)\s+)*([a-z][a-z-]{3,})(?:\s+([a-z][a-z-]{2,}))?/g,
+  )) {
+    const [head, next] = [match[1]!, match[2]];
+    const taken = (word: string) =>
+      NOT_A_PHRASE.test(word) ||
+      // "the one with the longest battery": an order to sort by, read elsewhere.
+      /(est|er)$/.test(word) ||
+      index.tokens.has(word) ||
+      index.brands.has(word) ||
+      word in BRAND_ALIASES ||
+      COLOURS.test(word) ||
+      KINDS.some((kind) => kind.words.test(word)) ||
+      Object.values(USES).some((use) => use.words.test(word)) ||
+      SPEC_QUESTIONS.some(([pattern]) => pattern.test(word)) ||
+      /^(ram|rom|storage|memory|battery|camera|screen|display|processor|chip|specs?|features?|gb|tb|mah|inch(es)?|megapixels?|charging|charger|speed|sound|bass|quality|size|colou?rs?)$/.test(
+        word,
+      );
+    if (taken(head) || featuresAsked(match[0]).length > 0) continue;
+    phrases.push(
+      next && !taken(next) && !/^(under|below|for|and|or|at|in|that|which)$/.test(next)
+        ? `${head} ${next}`
+        : head,
+    );
+  }
+  return phrases;
+}
 
 /** "cheaper than the Dell XPS 13": what the product is measured against; a budget ("cheaper than 300k") is not. */
 function comparedWith(text: string): string | undefined {
