@@ -105,7 +105,16 @@ export async function openTestDatabase(
  */
 export function useStore(
   engine: 'sqlite' | 'postgres',
-  { env = {}, range }: { env?: Record<string, string>; range?: readonly SeedProduct[] } = {},
+  {
+    env = {},
+    range,
+    rateLimits = 'off',
+  }: {
+    env?: Record<string, string>;
+    range?: readonly SeedProduct[];
+    /** Off, so tests may send what they like, unless a test is about the limits as shipped. */
+    rateLimits?: 'off' | 'as shipped';
+  } = {},
 ): TestStore {
   const store = {} as TestStore;
   let drop: () => Promise<void> = async () => undefined;
@@ -119,10 +128,12 @@ export function useStore(
       LOG_LEVEL: 'silent',
       ADMIN_TOKEN,
       WEB_APP_DIR: '/nonexistent',
-      RATE_LIMIT_PER_MINUTE: '0',
-      RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
-      ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
-      CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+      ...(rateLimits === 'off' && {
+        RATE_LIMIT_PER_MINUTE: '0',
+        RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+        ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+        CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+      }),
       ...env,
     });
     store.app = await buildApp(store.config, store.database);
