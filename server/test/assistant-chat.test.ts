@@ -980,6 +980,18 @@ const MISREAD: Case[] = [
     },
   },
   { said: ['a speaker with party lights'], has: ["I can't check party lights from our listings"] },
+  // A price asked beside a colour or a spec; a product ask with a word about genuine goods.
+  {
+    said: ['how much is the Samsung Galaxy A16 and is it available in blue?'],
+    has: ['₦245,000', 'blue'],
+  },
+  { said: ['Tecno Camon 40 Pro, the price and the camera?'], has: ['₦420,000', 'Camera 50MP'] },
+  {
+    said: ['do una get original charger for Samsung?'],
+    has: ['genuine', 'Anker 735 Charger Nano II 65W'],
+    hasNot: ['Apple 20W', 'Galaxy S25'],
+  },
+  { said: ['a charger for Tecno'], has: ['Anker 735 Charger Nano II 65W'], hasNot: ['Apple 20W'] },
   {
     said: ['phone under 200k, I have 3k extra for delivery'],
     list: (products) => {

@@ -24,6 +24,7 @@ const FAMILIES: Record<string, { said: RegExp; is: (p: ShopProduct) => boolean }
 };
 
 const CONSOLES = ['ps5', 'xbox', 'switch'];
+const ANDROID_MAKERS = /\b(samsung|galaxy|tecno|infinix|itel|redmi|xiaomi|pixel|oppo)\b/;
 
 /** Kinds of device a listing can name ("phones, tablets"). */
 const CATEGORIES: Record<string, string> = {
@@ -91,6 +92,8 @@ export function deviceSaid(
 ): Device | undefined {
   const families = Object.keys(FAMILIES).filter((name) => FAMILIES[name]!.said.test(text));
   const consoles = families.filter((name) => CONSOLES.includes(name));
+  // "a charger for Samsung": a maker of Android phones said without our brand list.
+  if (!brand && ANDROID_MAKERS.test(text)) families.push('android');
   // A brand alone is an Android phone's, unless a console was named ("my Xbox").
   if (
     brand &&

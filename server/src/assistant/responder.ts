@@ -7,6 +7,7 @@ import { ordersReply } from './order-replies.js';
 import type { AssistantOrder } from './orders.js';
 import { placeIn } from './places.js';
 import {
+  CONDITION,
   deliveryAnswer,
   paymentAnswer,
   POLICY,
@@ -224,11 +225,11 @@ async function answerOne(message: string, context: ReplyContext): Promise<string
     case 'deals':
       return dealsReply(conversation, products, reading.wants);
     case 'accessories':
-      return accessoriesReply(conversation, reading, now, products);
+      return genuine(reading, accessoriesReply(conversation, reading, now, products));
     case 'product':
-      return productReply(conversation, reading, now, products);
+      return genuine(reading, productReply(conversation, reading, now, products));
     case 'search':
-      return searchIntent(conversation, reading, now, products);
+      return genuine(reading, searchIntent(conversation, reading, now, products));
     case 'greeting':
       return `Hi, I'm Tavo from ${STORE_IDENTITY.name}! Tell me what you're looking for and your budget, and I'll find it for you. ${SUGGESTIONS}`;
     case 'thanks':
@@ -245,6 +246,10 @@ async function answerOne(message: string, context: ReplyContext): Promise<string
       return `Sorry, I didn't quite get that. ${SUGGESTIONS}`;
   }
 }
+
+/** "an original charger for my Samsung": the goods are genuine, said before the products. */
+const genuine = (reading: Reading, reply: string) =>
+  CONDITION.test(reading.text) ? `${POLICY.genuine} ${reply}` : reply;
 
 /** "Do you sell Huawei?", "a phone case": said plainly, with what we have instead when there is something close. */
 function notCarriedReply(
@@ -345,9 +350,9 @@ function productReply(
     return `The ${product.name} is ${naira(product.price)}; with the flat ${naira(DELIVERY_FEE)} delivery you pay ${naira(product.price + DELIVERY_FEE)} in total.${product.stock === 0 ? ` Note: ${stockLine(product)}.` : ''}`;
   }
   if (aspects.has('alone') && fitOf(product)?.only) return aloneReply(product, products);
-  if (aspects.has('colour')) return colourReply(product, reading.wants.colour);
   // "how much is it, and is it waterproof?": the price first, then what else was asked.
   const price = aspects.has('price') ? `The ${product.name} is ${naira(product.price)}. ` : '';
+  if (aspects.has('colour')) return `${price}${colourReply(product, reading.wants.colour)}`;
   if (aspects.has('spec')) return `${price}${specReply(product, reading.specsAsked, !price)}`;
   if ((reading.wants.features ?? []).length > 0)
     return `${price}${featureReply(product, reading.wants.features!, reading.text)}`;

@@ -445,9 +445,9 @@ export function readMessage(
   const ownDevice =
     kinds.length > 0 &&
     kinds.every((kind) => kind.category !== 'Phones') &&
-    /\bfor (my|your|his|her) (\w+ )?(iphone|ipad|android|samsung|tecno|infinix|phone)\b/.exec(
+    /\bfor (?:(?:my|your|his|her|a|an) )?(\w+ )?(iphone|ipad|android|samsung|tecno|infinix|phone)\b/.exec(
       text,
-    )?.[3];
+    )?.[2];
   const wants: Wants = {
     kinds: kinds.map((kind) => kind.label),
     brands: ownDevice ? [] : [...brands],
@@ -509,7 +509,13 @@ export function readMessage(
       ? ['In the Box']
       : /\b(is|does|can|has|will|how) (it|this|that|this one|that one|its|the)\b|\b(what|how) (is|are) (its|the)\b|\bwhat about (the|its)\b|\bhow (long|big|heavy|good|fast)\b/.test(
             text,
-          )
+          ) ||
+          // "Tecno Camon 40 Pro, the price and the camera?": a named product's spec, however asked.
+          (named.length === 1 &&
+            kinds.length === 0 &&
+            /\b(and|the|its) (camera|battery|screen|display|processor|chip|ram|storage|weight)\b/.test(
+              text,
+            ))
         ? SPEC_QUESTIONS.filter(([pattern]) => pattern.test(text)).flatMap(([, keys]) => keys)
         : [];
   if (specsAsked.length > 0) aspects.add('spec');
@@ -720,7 +726,8 @@ function intentOf(reading: Reading): Intent {
     !STRONG_POLICY.test(policyText)
   )
     return 'product';
-  if (!aboutOrders && (CONDITION.test(text) || AGE.test(text))) return 'store';
+  // "do you have an original charger for Samsung?": the product ask, with the genuine-goods line.
+  if (!aboutOrders && ((CONDITION.test(text) && !productAsked) || AGE.test(text))) return 'store';
   // "will the Portal work on its own?": what it needs, from its listing.
   if (!aboutOrders && reading.aspects.has('alone') && named.length === 1) return 'product';
   // "is it cheaper than the Dell XPS 13?": the one in view against the one named.
@@ -820,12 +827,19 @@ function intentOf(reading: Reading): Intent {
     .replace(FOR_SOMEONE, ' ')
     .replace(/\b(how much|price|cost) (is it |will it be )?for\b/g, ' ');
   // "a power bank for my laptop", "one that can charge my laptop": an accessory kind for another kind.
+  const accessoryAsked = wants.kinds.some((label) => kindOf(label)?.category === 'Accessories');
   const forKind =
     /\b(for (my|a|an|the|your)|charge|charges|charging|fits?|works? with|compatible|power)\b/.test(
       fitText,
     ) &&
-    wants.kinds.some((label) => kindOf(label)?.category === 'Accessories') &&
+    accessoryAsked &&
     wants.kinds.some((label) => kindOf(label)?.category !== 'Accessories');
+  // "a charger for Samsung": an accessory for a brand's devices, not one of that brand.
+  const forBrand =
+    accessoryAsked &&
+    /\bfor (?:(?:my|your|a|an|the) )?(\w+ )?(iphone|ipad|android|samsung|tecno|infinix|itel|redmi|xiaomi|pixel|oppo)\b/.test(
+      fitText,
+    );
   // "will it work with my Infinix?", "which watch works with it?": a fit between two things.
   const fitAsked =
     /\b(work|works|fit|fits|compatible|pair|pairs) with\b|\b(go|goes) with (it|my|the|your|a|an|this|that)\b|\bplay my\b/.test(
@@ -850,6 +864,7 @@ function intentOf(reading: Reading): Intent {
   if (
     chargesAsked ||
     ownsNamed ||
+    forBrand ||
     forKind ||
     (ACCESSORY_FOR.test(fitText) &&
       (forProduct ||
