@@ -992,6 +992,25 @@ const MISREAD: Case[] = [
     hasNot: ['Apple 20W', 'Galaxy S25'],
   },
   { said: ['a charger for Tecno'], has: ['Anker 735 Charger Nano II 65W'], hasNot: ['Apple 20W'] },
+  // Constraints kept only while the topic stays: another brand drops the last one's family.
+  {
+    said: ['show me iPhones', 'and Samsung?'],
+    hasNot: ['iphone model'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect([p.brand, p.category]).toEqual(['Samsung', 'Phones']);
+    },
+  },
+  {
+    said: ['gaming laptops', 'any cheaper option than the Lenovo?'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) {
+        expect(p.category).toBe('Laptops');
+        expect(p.price).toBeLessThan(2_350_000);
+      }
+    },
+  },
   {
     said: ['phone under 200k, I have 3k extra for delivery'],
     list: (products) => {

@@ -444,6 +444,14 @@ function searchIntent(
   }
   if (conversation.wants && !newKind && refinesOnly(reading)) {
     const refined = { ...conversation.wants, ...refinements(wants) };
+    // "iPhones" then "what about Samsung?": another brand leaves the last one's family behind.
+    // The kind stays: the iPhones were phones, so Samsung phones.
+    if (wants.brands.length > 0 && refined.family.length > 0) {
+      refined.family = [];
+      const shownKinds = new Set(now.shown.map((p) => wantsLike(p).kinds.join()));
+      if (refined.kinds.length === 0 && shownKinds.size === 1 && now.shown[0])
+        refined.kinds = wantsLike(now.shown[0]).kinds;
+    }
     return searchReply(conversation, products, refined);
   }
   if (!hasTarget(wants)) {
@@ -989,12 +997,14 @@ function thanReply(
     (now.shown.length === 1 ? now.shown[0] : undefined);
   if (!product) {
     // "something cheaper than the Sony XM5 that still cancels noise": its kind, below its price.
-    const reference = other.named[0];
+    // "a cheaper one than the Lenovo": the one of the list that the words name.
+    const picked = now.shown.filter((p) => words(p.name).some((w) => againstWords.has(w)));
+    const reference = other.named[0] ?? (picked.length === 1 ? picked[0] : undefined);
     if (!reference) return `Which product would you like me to compare with the ${reading.than}?`;
     const cheaper = /\b(cheaper|less expensive|more affordable)\b/.test(reading.text);
     const { features, featureText } = reading.wants;
     return searchReply(conversation, products, {
-      ...wantsLike(reference),
+      ...(conversation.wants ?? wantsLike(reference)),
       ...(features ? { features, featureText } : {}),
       ...(cheaper ? { maxPrice: reference.price - 1 } : { minPrice: reference.price + 1 }),
     });

@@ -596,7 +596,7 @@ function unreadPhrases(text: string, index: ReturnType<typeof nameIndex>): strin
 /** "cheaper than the Dell XPS 13": what the product is measured against; a budget ("cheaper than 300k") is not. */
 function comparedWith(text: string): string | undefined {
   const than =
-    /\b(?:cheaper|more expensive|pricier|dearer|costlier|better|bigger|lighter) than (?:the )?(.+)$/.exec(
+    /\b(?:cheaper|more expensive|pricier|dearer|costlier|better|bigger|lighter)(?: (?:one|ones|option|options|model|models))? than (?:the )?(.+)$/.exec(
       text,
     )?.[1];
   return than && !/^(₦|n)?\d/.test(than) ? than : undefined;
