@@ -1011,6 +1011,24 @@ const MISREAD: Case[] = [
       }
     },
   },
+  // "my order" outweighs a product name; an order talked about stays in view.
+  {
+    said: ['how much I pay for the Tecno order?'],
+    buyer: true,
+    has: ['you paid ₦423,500'],
+    hasNot: ['QZ4JB7LP'],
+  },
+  {
+    said: ['has my order been delivered?', 'when e go reach?'],
+    buyer: true,
+    has: ['QZ8TC2NM', '1 to 2 working days'],
+    hasNot: ["didn't quite get that"],
+  },
+  {
+    said: ['I paid but I never see confirmation'],
+    buyer: true,
+    has: ["don't pay again", '24 to 72 hours'],
+  },
   {
     said: ['phone under 200k, I have 3k extra for delivery'],
     list: (products) => {

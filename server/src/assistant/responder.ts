@@ -161,7 +161,7 @@ async function answerOne(message: string, context: ReplyContext): Promise<string
       conversation.order !== undefined &&
       reading.named.length === 0 &&
       /\b(it|that|this)\b/.test(reading.text)) ||
-      (['product', 'delivery', 'payment'].includes(reading.intent) &&
+      (['product', 'delivery', 'payment', 'unknown'].includes(reading.intent) &&
         /\b(it|that|this|one|am|e)\b/.test(reading.text) &&
         /\b(when|reach|arrive|arriving|come|how much|paid|pay|status|send|sent|ship|shipped|dispatch\w*|deliver\w*)\b/.test(
           reading.text,

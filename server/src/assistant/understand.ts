@@ -269,7 +269,7 @@ const ORDER_HINT =
 const ORDER_STATUS =
   /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?|when|never (show|shows|came|come|arrived?)|wait(ed|ing)? since)\b/;
 const ORDER_PROBLEM =
-  /\b(pending|debited|deducted|charged|not (been )?confirmed|still (shows|showing|says|pending)|payment (failed|not|did not)|money (has )?(gone|left))\b/;
+  /\b(pending|debited|deducted|charged|not (been )?confirmed|(never|not|no|did not) (see|get|receive|got)( any| a| the| my)? (confirmation|receipt|alert|e-?mail|sms)|still (shows|showing|says|pending)|payment (failed|not|did not)|money (has )?(gone|left))\b/;
 const PAYMENT =
   /\b(pay|paying|payment|payments|paystack|card|cards|transfer|ussd|cash|instalments|pay later|credit|pos|verve|visa|mastercard)\b/;
 /** A way to pay, beyond the word "pay" itself. */
@@ -543,7 +543,7 @@ export function readMessage(
     variant: variantAsked(named, messageWords, wants),
     than: comparedWith(text),
     ownPayment:
-      /\bhow much (did|have|do) i (pay|paid|spend|spent)\b|\bhow much i (has )?(pay|paid|spend|spent) for (my|the|this|that|our) (orders?|purchase)\b|\bhow much i (has )?(paid|spent)\b|\bwhat did i pay\b|\bi paid how much\b|\b(amount|total) (i|of my|for my)\b/.test(
+      /\bhow much (did|have|do) i (pay|paid|spend|spent)\b|\bhow much i (has )?(pay|paid|spend|spent) for (my|the|this|that|our)( [\w+-]+){0,3} (orders?|purchase)\b|\bhow much i (has )?(paid|spent)\b|\bwhat did i pay\b|\bi paid how much\b|\b(amount|total) (i|of my|for my)\b/.test(
         text,
       ),
   };
