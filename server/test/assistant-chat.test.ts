@@ -1029,6 +1029,11 @@ const MISREAD: Case[] = [
     buyer: true,
     has: ["don't pay again", '24 to 72 hours'],
   },
+  // A battery life the listing states outranks one guessed from watt-hours.
+  {
+    said: ['which laptop lasts longest on battery for lectures?'],
+    list: first('Apple MacBook Pro 14-inch M4 Pro 24GB 512GB'),
+  },
   {
     said: ['phone under 200k, I have 3k extra for delivery'],
     list: (products) => {
