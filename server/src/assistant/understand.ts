@@ -426,7 +426,7 @@ export function readMessage(
   // shopper's old device; what they want is another of its kind, of any brand.
   const ownBrands = [...brands].filter((brand) =>
     new RegExp(
-      `\\bmy (old |current |present )?${brand.toLowerCase()}\\b(?! (phone|laptop|tablet|order))`,
+      `\\bmy (old |current |present )?${brand.toLowerCase().replace(/[^a-z0-9 ]/g, '.')}\\b(?! (phone|laptop|tablet|order))`,
     ).test(text),
   );
   if (
