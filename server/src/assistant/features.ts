@@ -244,15 +244,19 @@ export function featureOf(label: string): Feature | undefined {
   if (known) return known;
   let phrase = phraseFeatures.get(label);
   if (!phrase) {
-    // Every word of it in the listing ("thunderbolt port": "Ports 3x Thunderbolt 5"), shown by the first.
+    // Every word of it in the listing ("thunderbolt port": "Ports 3x Thunderbolt 5").
     const stems = label.split(' ').map((word) => word.replace(/[^a-z0-9-]/g, '').replace(/s$/, ''));
     const all = stems.map((stem) => new RegExp(`\\b${stem}`));
-    const pattern = new RegExp(`\\b${stems[0]}[a-z]*( [a-z]+)?`);
+    // Shown as the listing says the words together ("periscope zoom"), else the first alone.
+    const together = new RegExp(`\\b${stems.map((stem) => `${stem}[a-z]*`).join(' ')}`);
+    const first = new RegExp(`\\b${stems[0]}[a-z]*`);
     phrase = {
       label,
-      asked: pattern,
+      asked: first,
       has: (product) =>
-        all.every((word) => word.test(listing(product))) ? mention(product, pattern) : undefined,
+        all.every((word) => word.test(listing(product)))
+          ? (mention(product, together) ?? mention(product, first))
+          : undefined,
     };
     phraseFeatures.set(label, phrase);
   }
