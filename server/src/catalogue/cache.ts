@@ -59,9 +59,10 @@ export class CatalogueCache {
     // Scheduled before the build's own reads, so a later request never joins a read already sent.
     void nextTurn().then(() => this.building.delete(key));
     const ready = build().then((body) => {
-      const built = new ReadyReply(body, type);
       // A build that read the catalogue before a change must not outlive it.
-      if (this.enabled && version === this.changes) {
+      const kept = this.enabled && version === this.changes;
+      const built = new ReadyReply(body, type, kept);
+      if (kept) {
         if (this.entries.size >= this.maxEntries) this.clear();
         this.entries.set(key, built);
       }

@@ -14,12 +14,23 @@ const inThreads =
     new Promise<Buffer>((resolve, reject) =>
       compress(body, (error, bytes) => (error ? reject(error) : resolve(bytes))),
     );
+const brotli = (quality: number) =>
+  inThreads((body, done) =>
+    zlib.brotliCompress(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality } }, done),
+  );
 const encoders = {
-  br: inThreads((body, done) =>
-    zlib.brotliCompress(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }, done),
-  ),
+  br: brotli(4),
   gzip: inThreads((body, done) => zlib.gzip(body, done)),
   deflate: inThreads((body, done) => zlib.deflate(body, done)),
+};
+// A reply that is not kept is compressed for the few requests of its turn: at the lowest levels.
+// The 54 kB feed: brotli 4 takes 0.77 ms for 14.2 kB, brotli 1 0.20 ms for 16.1 kB; gzip 6
+// 0.80 ms for 13.9 kB, gzip 1 0.38 ms for 15.7 kB. Compressing at 4 and 6 held the uncached
+// feed to 0.38-0.50 of the bare server.
+const passingEncoders: typeof encoders = {
+  br: brotli(1),
+  gzip: inThreads((body, done) => zlib.gzip(body, { level: 1 }, done)),
+  deflate: inThreads((body, done) => zlib.deflate(body, { level: 1 }, done)),
 };
 export type Encoding = keyof typeof encoders;
 const negotiator = new Negotiator<Encoding | 'identity'>({
@@ -61,6 +72,8 @@ export class ReadyReply {
   constructor(
     readonly body: Buffer,
     readonly type = 'application/json; charset=utf-8',
+    /** False for a reply built for one turn's requests only, compressed quickly rather than well. */
+    private readonly kept = true,
   ) {}
 
   /** The encoding a request is answered in: none below the threshold or for identity. */
@@ -80,7 +93,10 @@ export class ReadyReply {
     // Requests that come while it is being compressed wait for the same bytes.
     let bytes = this.encoding.get(encoding);
     if (!bytes) {
-      this.encoding.set(encoding, (bytes = encoders[encoding](this.body)));
+      this.encoding.set(
+        encoding,
+        (bytes = (this.kept ? encoders : passingEncoders)[encoding](this.body)),
+      );
       bytes.then(
         (made) => this.encoded.set(encoding, made),
         () => this.encoding.delete(encoding),
