@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { engines, type Json, STAFF_HEADERS, useStore } from './harness.js';
 
 describe.each(engines)('staff accounts on %s', (engine) => {
@@ -86,6 +86,23 @@ describe.each(engines)('staff accounts on %s', (engine) => {
     const reply = await signIn(member.email, password);
     expect(reply.statusCode).toBe(status);
     if (status === 429) expect(reply.json<{ error: string }>().error).toMatch(/locked/);
+  });
+
+  it('keeps a locked account shut for 15 minutes after the fifth wrong password', async () => {
+    const { member, password } = await account('staff');
+    const start = Date.parse('2026-03-01T10:00:00.000Z');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const at = async (ms: number, attempt: string) => {
+        vi.setSystemTime(start + ms);
+        return (await signIn(member.email, attempt)).statusCode;
+      };
+      for (let i = 0; i < 5; i++) expect(await at(0, `guess-${i}`)).toBe(401);
+      expect(await at(15 * 60_000 - 1, password)).toBe(429);
+      expect(await at(15 * 60_000, password)).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('takes ten sign-ins a minute from one address, whoever they are for', async () => {
