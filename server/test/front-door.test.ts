@@ -1,14 +1,9 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildApp } from '../src/app.js';
-import { seedCatalogue } from '../src/catalogue/seed.js';
+import { describe, expect, it, vi } from 'vitest';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
-import { loadConfig } from '../src/config.js';
-import { migrateToLatest } from '../src/db/migrations.js';
 import { ReadyReply } from '../src/http/ready-reply.js';
-import { engines, installHeaders, openTestDatabase, type TestStore } from './harness.js';
+import { engines, installHeaders, useStore } from './harness.js';
 
 interface Answer {
   status: number;
@@ -42,40 +37,19 @@ const sameParts = ({ status, headers, body }: Answer) => {
   return { status, headers: rest, body: body.toString('base64') };
 };
 
-/** A store listening on a port, with its log lines kept. */
-function useListeningStore(engine: 'sqlite' | 'postgres', env: Record<string, string>) {
-  const store = {} as TestStore & { base: string; lines: Record<string, unknown>[] };
-  let drop: () => Promise<void> = async () => undefined;
-  beforeAll(async () => {
-    const opened = await openTestDatabase(engine);
-    drop = opened.drop;
-    store.database = opened.database;
-    await migrateToLatest(store.database);
-    await seedCatalogue(store.database, { range: SEED_PRODUCTS.slice(0, 6) });
-    store.config = loadConfig({
-      LOG_LEVEL: 'info',
-      WEB_APP_DIR: '/nonexistent',
-      CORS_ORIGINS: 'https://shop.example',
-      ...env,
-    });
-    store.lines = [];
-    store.app = await buildApp(store.config, store.database, {
-      logStream: { write: (line) => void store.lines.push(JSON.parse(line)) },
-    });
-    await store.app.listen({ host: '127.0.0.1', port: 0 });
-    store.base = `http://127.0.0.1:${(store.app.server.address() as AddressInfo).port}`;
-  });
-  afterAll(async () => {
-    await store.app?.close();
-    await drop();
-  });
-  return store;
-}
-
 describe.each(engines)('kept replies answered at the front door on %s', (engine) => {
-  const store = useListeningStore(engine, {
-    RATE_LIMIT_PER_MINUTE: '4',
-    RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '1000',
+  const lines: Record<string, unknown>[] = [];
+  const store = useStore(engine, {
+    range: SEED_PRODUCTS.slice(0, 6),
+    rateLimits: 'as shipped',
+    env: {
+      LOG_LEVEL: 'info',
+      CORS_ORIGINS: 'https://shop.example',
+      RATE_LIMIT_PER_MINUTE: '4',
+      RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '1000',
+    },
+    logStream: { write: (line) => void lines.push(JSON.parse(line)) },
+    listen: true,
   });
   let device = 0;
   const nextDevice = () => `gadora-1766100000000-${++device}`;
@@ -119,12 +93,12 @@ describe.each(engines)('kept replies answered at the front door on %s', (engine)
       (await get(store.base, '/api/store/products/feed/')).body.toString(),
     ) as { id: string }[];
     const url = `/api/store/products/${feed[1]!.id}/`;
-    const before = store.lines.length;
+    const before = lines.length;
     const { route, door, byRoute } = await twice(url, { 'x-device-id': nextDevice() });
     expect(byRoute).toBe(1);
     expect(sameParts(door)).toEqual(sameParts(route));
-    await vi.waitFor(() => expect(store.lines.length).toBe(before + 2));
-    const [routeLine, doorLine] = store.lines
+    await vi.waitFor(() => expect(lines.length).toBe(before + 2));
+    const [routeLine, doorLine] = lines
       .slice(before)
       .map(({ time, reqId, responseTime, ...line }) => {
         expect(typeof time).toBe('number');
