@@ -466,7 +466,7 @@ const sections = {
           `| ${r.engine} | ${r.endpoint} | ${r.urls} | ${r.encoding} | ${r.cached ? 'kept' : 'none'} | ${f(r.bytes)} | ${f(r.app.rps)} | ${f(r.app.p50, 1)} | ${f(r.app.p99, 1)} | ${f(r.bare.rps)} | ${f(r.bare.p99, 1)} | ${f(r.ratio, 2)} | ${f(r.p99Ratio, 2)} |`,
       ),
       '',
-      `The generator's own ceiling: the same wrk against the bare server's replies (identity) from one process and from ${CEILING_PROCESSES} on one port, 3 s runs alternating (one, ${CEILING_PROCESSES}, ${CEILING_PROCESSES}, one), median. wrk carries several times what one bare process answers, so the ratios above measure the servers, not wrk.`,
+      `The generator's own ceiling: the same wrk against the bare server's replies (identity) from one process and from ${CEILING_PROCESSES} on one port, 3 s runs alternating (one, ${CEILING_PROCESSES}, ${CEILING_PROCESSES}, one), median. wrk carries ${f(Math.min(...ceiling.map((c) => c.many / c.one)), 1)}–${f(Math.max(...ceiling.map((c) => c.many / c.one)), 1)}× what one bare process answers, so the bare row is one Node process's ceiling, not wrk's.`,
       '',
       `| Endpoint | bare req/s, 1 process | bare req/s, ${CEILING_PROCESSES} processes |`,
       '|---|---|---|',
