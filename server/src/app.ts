@@ -347,7 +347,13 @@ export async function buildApp(
     await pages.register(checkoutPageRoutes, { payments: services.payments, database });
   });
 
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
   answeredAtTheDoor = frontDoor({
+    open: () => !closing,
     keptAt: (address) => services.catalogue.keptAt(address),
     securityHeaders,
     cors,

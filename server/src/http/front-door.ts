@@ -6,6 +6,8 @@ import type { Encoding, ReadyReply } from './ready-reply.js';
 import { unstorableHeaders } from './text.js';
 
 export interface FrontDoor {
+  /** False once the server is closing: fastify then sheds requests with 503 and closes them. */
+  open(): boolean;
   /** The kept reply a route answered this address with, if any. */
   keptAt(address: string): ReadyReply | undefined;
   securityHeaders: Record<string, string>;
@@ -71,7 +73,7 @@ export function frontDoor(door: FrontDoor) {
 
   return (request: IncomingMessage, response: ServerResponse): boolean => {
     const started = performance.now();
-    if (request.method !== 'GET') return false;
+    if (request.method !== 'GET' || !door.open()) return false;
     const ready = door.keptAt(request.url!);
     if (ready === undefined || request.socket.remoteAddress === undefined) return false;
     const { headers } = request;
