@@ -93,7 +93,13 @@ test('"Refresh orders" without signal says the orders could not be refreshed', a
   page,
   context,
 }) => {
+  // The list shows at once; its first load has to be back before the signal goes, or it fails
+  // too and says so beside the refresh.
+  const firstLoad = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/orders/orders/',
+  );
   await openApp(page, '/orders');
+  await firstLoad;
   await expect(page.getByRole('tab', { name: 'Active (0)' })).toBeVisible();
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Refresh orders' }).click();
