@@ -86,36 +86,52 @@ async function serve(dist) {
  * The page's markup under the app's root and the app's style rules for the classes it uses (not
  * the reset and the fonts already in the page), in their order, which is their precedence, and
  * only for the drawing under `scope`: the app's own elements under it are not touched. A spec
- * chip, when there is one, is kept apart and leaves a comment in its place.
+ * chip, when there is one, is kept apart and leaves a comment in its place. The drawing is out
+ * of the focus order (it is hidden from screen readers until the app takes over), and its top
+ * card is marked for the page's own drag handler.
  */
 function capture(page, scope) {
-  return page.evaluate((scope) => {
-    const chip = document.querySelector('#root [data-testid="spec chip"]');
-    const chipHtml = chip?.outerHTML;
-    chip?.replaceWith(document.createComment('chips'));
-    const used = new Set(
-      [document.getElementById('root'), chip]
-        .filter(Boolean)
-        .flatMap((top) => [top, ...top.querySelectorAll('[class]')])
-        .flatMap((element) => [...element.classList]),
-    );
-    const applies = (selector) =>
-      [...selector.matchAll(/\.([\w-]+)/g)].every(([, name]) => used.has(name));
-    const scoped = (rule) => {
-      if (!(rule instanceof CSSStyleRule)) return [rule.cssText];
-      const selectors = rule.selectorText
-        .split(',')
-        .map((s) => s.trim())
-        .filter(applies);
-      if (selectors.length === 0) return [];
-      return [`${selectors.map((s) => `${scope} ${s}`).join(',')}{${rule.style.cssText}}`];
-    };
-    const css = [...document.styleSheets]
-      .filter((sheet) => !['expo-reset', 'expo-generated-fonts'].includes(sheet.ownerNode?.id))
-      .flatMap((sheet) => [...sheet.cssRules].flatMap(scoped))
-      .join('\n');
-    return { markup: document.getElementById('root').innerHTML, chip: chipHtml, css };
-  }, scope);
+  return page.evaluate(
+    ({ scope, cardName }) => {
+      // Scrolling rows too: the browser lets the keyboard into a scroller with nothing to focus.
+      const scrolls = (element) => {
+        const { overflowX, overflowY } = getComputedStyle(element);
+        return [overflowX, overflowY].some((overflow) => ['auto', 'scroll'].includes(overflow));
+      };
+      for (const control of document.querySelectorAll('#root *'))
+        if (control.matches('button, [tabindex]') || scrolls(control))
+          control.setAttribute('tabindex', '-1');
+      document
+        .querySelector(`#root [role="button"][aria-label="${cardName}"]`)
+        ?.parentElement.setAttribute('data-drawn-card', '');
+      const chip = document.querySelector('#root [data-testid="spec chip"]');
+      const chipHtml = chip?.outerHTML;
+      chip?.replaceWith(document.createComment('chips'));
+      const used = new Set(
+        [document.getElementById('root'), chip]
+          .filter(Boolean)
+          .flatMap((top) => [top, ...top.querySelectorAll('[class]')])
+          .flatMap((element) => [...element.classList]),
+      );
+      const applies = (selector) =>
+        [...selector.matchAll(/\.([\w-]+)/g)].every(([, name]) => used.has(name));
+      const scoped = (rule) => {
+        if (!(rule instanceof CSSStyleRule)) return [rule.cssText];
+        const selectors = rule.selectorText
+          .split(',')
+          .map((s) => s.trim())
+          .filter(applies);
+        if (selectors.length === 0) return [];
+        return [`${selectors.map((s) => `${scope} ${s}`).join(',')}{${rule.style.cssText}}`];
+      };
+      const css = [...document.styleSheets]
+        .filter((sheet) => !['expo-reset', 'expo-generated-fonts'].includes(sheet.ownerNode?.id))
+        .flatMap((sheet) => [...sheet.cssRules].flatMap(scoped))
+        .join('\n');
+      return { markup: document.getElementById('root').innerHTML, chip: chipHtml, css };
+    },
+    { scope, cardName: SLOT.name },
+  );
 }
 
 /** The first screen in one theme, once the card is drawn and every entrance has finished. */

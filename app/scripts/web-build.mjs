@@ -1,6 +1,6 @@
 // Finishes the exported web app in dist/: the deck's data asked for first thing, the fonts as
-// small WOFF2 subsets declared in index.html (text paints at once in a fallback face, then
-// swaps), and every text file pre-compressed with brotli and gzip so the Store API sends the
+// small WOFF2 subsets declared in index.html (text waits a moment for its face, then paints in
+// a fallback and swaps), and every text file pre-compressed with brotli and gzip so the Store API sends the
 // smallest copy as it is; and the first screen drawn as a template the Store API fills in.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { EARLY_START_RULES } from '@gadora/contract/rules';
 import subsetFont from 'subset-font';
+import { minify } from 'terser';
 
 import { drawFirstView } from './first-view.mjs';
 
@@ -67,30 +68,43 @@ async function writeSubset({ family, file }, text) {
 }
 
 // expo-font counts a family as loaded when this style element declares it, so neither the root
-// nor an icon waits for a font: text swaps in its face when it arrives, icons show once theirs is.
+// nor an icon waits for a font: icons show once theirs is. Text waits up to 100 ms for its face
+// (the page's drawing is then painted in it when the fonts come quickly, so the app's copy of a
+// text is not a larger, later paint than the drawing's), and otherwise paints in a fallback and
+// swaps.
 async function declareFonts() {
   const rules = [];
+  const preloads = [];
   for (const face of textFaces()) {
     const url = await writeSubset(face, TEXT_CHARACTERS);
-    rules.push(fontFace(face.family, url, 'swap'));
+    rules.push(fontFace(face.family, url, 'fallback'));
+    // Asked for as the head is read, not once the page's drawing is laid out.
+    preloads.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`);
   }
   const icons = Object.values(usedGlyphMap())
     .map((code) => String.fromCodePoint(code))
     .join('');
   rules.push(fontFace(ICON_FONT.family, await writeSubset(ICON_FONT, icons), 'block'));
-  return `<style id="expo-generated-fonts">${rules.join('')}</style>`;
+  return {
+    style: `<style id="expo-generated-fonts">${rules.join('')}</style>`,
+    preloads: preloads.join('\n    '),
+  };
 }
 
 // The deck's feed and first picture are asked for as the page is parsed (public/early-start.js),
 // before the bundle has even arrived.
 const EARLY_START = '<script src="/early-start.js" async></script>';
 
-/** The early script is a function of the contract's rules: its copy in dist/ calls it with them. */
-function finishEarlyStart() {
+/**
+ * The early script is a function of the contract's rules: its copy in dist/ calls it with them,
+ * minified, since the deck's page carries it inline.
+ */
+async function finishEarlyStart() {
   const file = path.join(dist, 'early-start.js');
   const script = fs.readFileSync(path.join(appDir, 'public', 'early-start.js'), 'utf8');
-  const call = `(${script.trim().replace(/;$/, '')})(${JSON.stringify(EARLY_START_RULES)});\n`;
-  fs.writeFileSync(file, call);
+  const call = `(${script.trim().replace(/;$/, '')})(${JSON.stringify(EARLY_START_RULES)});`;
+  const { code } = await minify(call, { compress: true, mangle: true });
+  fs.writeFileSync(file, `${code}\n`);
 }
 
 // Pages slide in and out from beyond the screen: a phone's browser would lay the page out taller
@@ -103,8 +117,8 @@ function finishPage(fonts) {
   fs.writeFileSync(
     indexFile,
     html
-      .replace('</title>', `</title>\n    ${EARLY_START}\n    ${STILL_PAGE}`)
-      .replace('</head>', `${fonts}\n</head>`),
+      .replace('</title>', `</title>\n    ${EARLY_START}\n    ${fonts.preloads}\n    ${STILL_PAGE}`)
+      .replace('</head>', `${fonts.style}\n</head>`),
   );
 }
 
@@ -161,7 +175,7 @@ function precompress() {
   }
 }
 
-finishEarlyStart();
+await finishEarlyStart();
 finishPage(await declareFonts());
 writeFontLicences();
 await drawFirstView(dist);

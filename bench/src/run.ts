@@ -11,6 +11,7 @@ import { benchDir, startBare, startTarget, stopTarget } from './target-process.j
 import { type Load, load } from './wrk.js';
 import { tavoEvaluation } from './tavo-eval.js';
 import { webApp } from './webapp.js';
+import { lighthouseRun } from './lighthouse.js';
 
 const resultsDir = path.join(benchDir, 'results');
 
@@ -44,19 +45,21 @@ const median = (values: number[]) => {
 /**
  * Alternates the two servers in short rounds, each pair in turn led by the other, so drift on
  * the shared machine hits both alike; every figure is the median over the rounds, and the ratios
- * are the medians of each pair's own ratio. A short run of each first warms both up.
+ * are the medians of each pair's own ratio. `warm`: a short run of each first (a server's first
+ * row), so neither is measured while its code is still being compiled.
  */
 async function sideBySide(
   appUrl: string,
   bareUrl: string,
   paths: readonly string[],
   headers: Record<string, string>,
-  seconds = 12,
-  rounds = 4,
+  { seconds = 8, rounds = 4, warm = false } = {},
 ) {
   const run = (base: string, length: number) => load(base, paths, length, { headers });
-  await run(appUrl, 1);
-  await run(bareUrl, 1);
+  if (warm) {
+    await run(appUrl, 2);
+    await run(bareUrl, 2);
+  }
   const pairs: { app: Load; bare: Load }[] = [];
   for (let round = 0; round < rounds; round++) {
     if (round % 2 === 0) {
@@ -93,6 +96,7 @@ const ENCODINGS = {
  */
 async function throughput(engine: string, env: Record<string, string>) {
   const rows = [];
+  let ceiling: Awaited<ReturnType<typeof generatorCeiling>> | undefined;
   for (const cached of [true, false]) {
     const { target, child } = await startTarget({ ...env, CATALOGUE_CACHE: String(cached) });
     try {
@@ -109,14 +113,18 @@ async function throughput(engine: string, env: Record<string, string>) {
       );
       const { bare, child: bareChild } = await startBare(target.appUrl, asks);
       try {
+        let warm = true;
         for (const [endpoint, paths] of Object.entries(reads)) {
           for (const [encoding, headers] of Object.entries(ENCODINGS)) {
-            const run = await sideBySide(target.appUrl, bare.bareUrl, paths, headers);
+            const run = await sideBySide(target.appUrl, bare.bareUrl, paths, headers, { warm });
+            warm = false;
             const sizes = paths.map((path) => bare.bytes[`${headers['accept-encoding']}|${path}`]!);
             const bytes = sizes.reduce((sum, size) => sum + size, 0) / sizes.length;
             rows.push({ engine, endpoint, urls: paths.length, encoding, cached, bytes, ...run });
           }
         }
+        if (cached && engine === 'sqlite')
+          ceiling = await generatorCeiling(target.appUrl, bare, reads);
       } finally {
         await stopTarget(bareChild);
       }
@@ -124,7 +132,45 @@ async function throughput(engine: string, env: Record<string, string>) {
       await stopTarget(child);
     }
   }
-  return rows;
+  return { rows, ceiling };
+}
+
+/** Processes of the bare server in the ceiling's second row. */
+const CEILING_PROCESSES = 4;
+
+/**
+ * What wrk carries when the server behind it is not the limit: the bare server's replies from
+ * one process and from several on the same port, alternating, on the biggest and the smallest
+ * reply. If wrk were the bottleneck, more processes would answer no more.
+ */
+async function generatorCeiling(
+  appUrl: string,
+  bare: { bareUrl: string },
+  reads: Record<'feed' | 'categories', string[]>,
+) {
+  const { bare: many, child } = await startBare(
+    appUrl,
+    [...reads.feed, ...reads.categories].map((path) => ({ path, headers: ENCODINGS.identity })),
+    { processes: CEILING_PROCESSES, port: 2 },
+  );
+  try {
+    const rows = [];
+    for (const endpoint of ['feed', 'categories'] as const) {
+      const run = (base: string) => load(base, reads[endpoint], 3, { headers: ENCODINGS.identity });
+      await run(many.bareUrl);
+      const one = [await run(bare.bareUrl)];
+      const four = [await run(many.bareUrl), await run(many.bareUrl)];
+      one.push(await run(bare.bareUrl));
+      rows.push({
+        endpoint,
+        one: median(one.map((r) => r.rps)),
+        many: median(four.map((r) => r.rps)),
+      });
+    }
+    return rows;
+  } finally {
+    await stopTarget(child);
+  }
 }
 
 /**
@@ -400,21 +446,32 @@ const sections = {
       ];
       if (process.env.DATABASE_URL)
         engines.push(['postgres', { DATABASE_URL: process.env.DATABASE_URL }]);
-      const runs = [];
-      for (const [engine, env] of engines) runs.push(...(await throughput(engine, env)));
-      return runs;
+      const rows = [];
+      let ceiling;
+      for (const [engine, env] of engines) {
+        const run = await throughput(engine, env);
+        rows.push(...run.rows);
+        ceiling ??= run.ceiling;
+      }
+      return { rows, ceiling: ceiling! };
     },
-    table: (api) => [
+    table: ({ rows, ceiling }) => [
       '## Store API against a bare server',
       '',
-      "wrk (4 threads, 100 connections), 12 s per server in four alternating rounds of 3 s (app then bare, then bare then app) after 1 s of each to warm up; each figure is the median of the four, each ratio the median of the four rounds' own ratios, and the p99 ratio the Store API's p99 over the bare server's. The bare server is node:http in a process of its own replaying the Store API's replies byte for byte with their headers, one per URL and encoding asked: its row is what wrk and the loopback carry with nothing behind them, the ceiling of every ratio. wrk runs as a child of the bench's runner, which serves nothing. The product row walks every product page in turn (a Lua `request` function cycling over the URLs on every connection); bytes is then the mean body. Accept-Encoding as clients send it: `gzip, deflate, br` as browsers and the Android client (the Store API answers in br above a kilobyte; the categories are smaller and go out as they are), and `identity`. The Store API runs with production's defaults: request logging at info (to a pipe that is read and dropped) and the rate limiter counting every request. Ready replies: kept until the catalogue changes (what shoppers meet between changes), in each encoding asked, each compressed once. None: no ready reply is kept, so every request has its queries answered by the database and builds its reply, as the first read after a change does (requests asking for the same read in the same turn of the event loop share one run of it and the reply built from it, and product pages asked in the same turn one read of the index, sent after the last of them asked, so none is answered from before it arrived): the feed and a product walk the index for ids and versions and splice each product's reply, serialised once per version of the product; the categories are read and serialised every time. Headers, rate limiting and logging are per request on every row.",
+      "wrk (4 threads, 100 connections), 8 s per server in four alternating rounds of 2 s (app then bare, then bare then app), after 2 s of each to warm up on a server's first row; each figure is the median of the four, each ratio the median of the four rounds' own ratios, and the p99 ratio the Store API's p99 over the bare server's. The bare server is node:http in a process of its own replaying the Store API's replies byte for byte with their headers, one per URL and encoding asked: its row is what one Node process and the loopback carry with no application behind them, the ceiling of every ratio. wrk runs as a child of the bench's runner, which serves nothing. The product row walks every product page in turn (a Lua `request` function cycling over the URLs on every connection); bytes is then the mean body. Accept-Encoding as clients send it: `gzip, deflate, br` as browsers and the Android client (the Store API answers in br above a kilobyte; the categories and a product are smaller and go out as they are), and `identity`. The Store API runs with production's defaults: request logging at info (to a pipe that is read and dropped) and the rate limiter counting every request. Ready replies: kept until the catalogue changes (what shoppers meet between changes), in each encoding asked, each compressed once; once a route has answered an address with one, the next request for it is answered at the server's front door (the same status, headers, bytes, rate-limit count and log line, without fastify's routing and hooks). None: no ready reply is kept, so every request has its queries answered by the database and builds its reply, as the first read after a change does (requests asking for the same read in the same turn of the event loop share one run of it and the reply built from it, and product pages asked in the same turn one read of the index, sent after the last of them asked, so none is answered from before it arrived): the feed and a product walk the index for ids and versions and splice each product's reply, serialised once per version of the product; the categories are read and serialised every time. Headers, rate limiting and logging are per request on every row.",
       '',
       '| Engine | Endpoint | URLs | Accept-Encoding | Ready replies | Bytes | req/s | p50 ms | p99 ms | bare req/s | bare p99 ms | ratio | p99 ratio |',
       '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
-      ...api.map(
+      ...rows.map(
         (r) =>
           `| ${r.engine} | ${r.endpoint} | ${r.urls} | ${r.encoding} | ${r.cached ? 'kept' : 'none'} | ${f(r.bytes)} | ${f(r.app.rps)} | ${f(r.app.p50, 1)} | ${f(r.app.p99, 1)} | ${f(r.bare.rps)} | ${f(r.bare.p99, 1)} | ${f(r.ratio, 2)} | ${f(r.p99Ratio, 2)} |`,
       ),
+      '',
+      `The generator's own ceiling: the same wrk against the bare server's replies (identity) from one process and from ${CEILING_PROCESSES} on one port, 3 s runs alternating (one, ${CEILING_PROCESSES}, ${CEILING_PROCESSES}, one), median. wrk carries ${f(Math.min(...ceiling.map((c) => c.many / c.one)), 1)}–${f(Math.max(...ceiling.map((c) => c.many / c.one)), 1)}× what one bare process answers, so the bare row is one Node process's ceiling, not wrk's.`,
+      '',
+      `| Endpoint | bare req/s, 1 process | bare req/s, ${CEILING_PROCESSES} processes |`,
+      '|---|---|---|',
+      ...ceiling.map((c) => `| ${c.endpoint} | ${f(c.one)} | ${f(c.many)} |`),
     ],
   }),
   mix: section({
@@ -523,7 +580,7 @@ const sections = {
       return [
         '## Web app start and swipe (headless Chromium)',
         '',
-        `Start: what a shopper can do, and when. Five rounds, alternating a blank app's load with each of Gadora's below (a fresh context each), median; on the loopback as it is, and with Chromium's CPU slowed 4× and a 4G-like link (9 Mbit/s down, 3 up, 40 ms round trip). The blank app is an Expo app with one text view, built by the bench with the same SDK and served brotli-compressed like the app; its time is its first contentful paint, and every ratio is against it. A first visit has an empty cache and nothing stored; a returning shopper has answered the prompt, with an empty cache or the one an earlier visit left. A drag: the first card pressed at first paint (the page's drawing of it) and moved a little each frame until the app's own card follows. A tab pressed from first paint: the Liked tab tapped every 250 ms until its screen shows. KB: bytes received by then (a file still on its way counts for what has come of it), headers included; all: once the network is quiet. Load average ${f(r.load.before, 1)} before, ${f(r.load.after, 1)} after (${os.availableParallelism()} cores, shared).`,
+        `Start: what a shopper can do, and when. Five rounds, alternating a blank app's load with each of Gadora's below (a fresh context each), median; on the loopback as it is, and with Chromium's CPU slowed 4× and a 4G-like link (9 Mbit/s down, 3 up, 40 ms round trip). The blank app is an Expo app with one text view, built by the bench with the same SDK and served brotli-compressed like the app; its time is its first contentful paint, and every ratio is against it. A first visit has an empty cache and nothing stored; a returning shopper has answered the prompt, with an empty cache or the one an earlier visit left. A drag: the first card pressed as soon as a frame lays it out (the page's drawing of it; the paint's own entry can reach the page's script a second later at 4× CPU) and moved a little each frame; "moves the card" is the first frame showing it displaced, the page's drawing or the app's own card, "moves the app's card" the first showing the app's own card displaced (the drawing gone). A like: the first card pressed the same way, swept 160 px right over ten frames once it follows and let go, until the app shows the next card on top (the like carried out by the app). A tab pressed from first paint: the Liked tab tapped every 250 ms until its screen shows. KB: bytes received by then (a file still on its way counts for what has come of it), headers included; all: once the network is quiet. Load average ${f(r.load.before, 1)} before, ${f(r.load.after, 1)} after (${os.availableParallelism()} cores, shared).`,
         '',
         '| Profile | Moment | ms | ratio | runs ms | JavaScript KB | fonts KB | pictures KB | other KB | total KB | all KB |',
         '|---|---|---|---|---|---|---|---|---|---|---|',
@@ -552,6 +609,26 @@ const sections = {
         '| commits during the drags | frames | dropped | frame p50 ms | frame p95 ms | longest frame ms | commits after a release | longest task after a release ms |',
         '|---|---|---|---|---|---|---|---|',
         `| ${r.drag.commits} | ${r.drag.frames} | ${r.drag.dropped} | ${f(r.drag.p50, 1)} | ${f(r.drag.p95, 1)} | ${f(r.drag.max, 1)} | ${r.drag.releaseCommits} | ${f(r.drag.releaseLongestTaskMs)} |`,
+      ];
+    },
+  }),
+  lighthouse: section({
+    file: 'lighthouse',
+    run: () => lighthouseRun({ BENCH_SQLITE: tmpSqlite('lighthouse'), DATABASE_URL: '' }),
+    table: (result) => {
+      const r = result as Awaited<ReturnType<typeof lighthouseRun>>;
+      return [
+        '## Web app, Lighthouse (mobile, first visit)',
+        '',
+        "Lighthouse's performance audit of the Store API's web app in the machine's Chromium: the mobile preset (simulated 4× CPU and slow 4G), storage cleared before each run, five runs, median. JavaScript: all script fetched, and what of it never ran (Lighthouse's unused JavaScript).",
+        '',
+        '| Run | score | LCP ms | TBT ms | FCP ms | Speed Index ms | JavaScript KB | unused KB |',
+        '|---|---|---|---|---|---|---|---|',
+        ...r.runs.map(
+          (a, i) =>
+            `| ${i + 1} | ${a.score} | ${f(a.lcpMs)} | ${f(a.tbtMs)} | ${f(a.fcpMs)} | ${f(a.speedIndexMs)} | ${f(a.jsKb)} | ${f(a.unusedJsKb)} |`,
+        ),
+        `| median | ${r.median.score} | ${f(r.median.lcpMs)} | ${f(r.median.tbtMs)} | ${f(r.median.fcpMs)} | ${f(r.median.speedIndexMs)} | | |`,
       ];
     },
   }),

@@ -56,18 +56,20 @@ export async function startTarget(
 }
 
 /**
- * A bare server (bare.ts) replaying what the Store API at `appUrl` answers to `asks`; on the port
- * after BENCH_PORT, when that is set.
+ * A bare server (bare.ts) replaying what the Store API at `appUrl` answers to `asks`, from
+ * `processes` processes; on BENCH_PORT + `port` when BENCH_PORT is set.
  */
 export async function startBare(
   appUrl: string,
   asks: readonly Ask[],
+  { processes = 1, port: offset = 1 } = {},
 ): Promise<{ bare: Bare; child: ChildProcess }> {
-  const port = process.env.BENCH_PORT ? String(Number(process.env.BENCH_PORT) + 1) : '0';
+  const port = process.env.BENCH_PORT ? String(Number(process.env.BENCH_PORT) + offset) : '0';
   const { ready, child } = await startChild<Bare>('bare.js', 'bareUrl', {
     BENCH_BARE_FROM: appUrl,
     BENCH_BARE_ASK: JSON.stringify(asks),
     BENCH_BARE_PORT: port,
+    BENCH_BARE_PROCESSES: String(processes),
   });
   return { bare: ready, child };
 }

@@ -43,7 +43,7 @@ if (process.env.BENCH_RESTOCK) {
 }
 
 const app = await buildApp(config, database);
-// BENCH_PORT pins the two ports (it for the Store API, the next for the bare server) where the
+// BENCH_PORT pins the ports (it for the Store API, the next two for the bare servers) where the
 // machine hands out a range.
 await app.listen({ host: '127.0.0.1', port: Number(process.env.BENCH_PORT ?? 0) });
 const appUrl = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

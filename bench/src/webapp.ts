@@ -104,7 +104,9 @@ async function serveStatic(root: string): Promise<{ url: string; close(): void }
     response.writeHead(200, { 'content-type': type, 'content-encoding': 'br' });
     response.end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // Past the Store API's and the bare server's ports, where the machine hands out a range.
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 2 : 0;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () => server.close(),
@@ -183,11 +185,11 @@ class Wire {
 }
 
 /** What a shopper sees or can do, as the page first shows it. */
-type Mark = 'paint' | 'prompt' | 'moved' | 'liked';
+type Mark = 'paint' | 'shown' | 'prompt' | 'follows' | 'moved' | 'landed' | 'liked';
 interface Seen {
   name: Mark;
   ms: number;
-  /** Where the first card and the Liked tab are on screen, once painted. */
+  /** Where the first card and the Liked tab are on screen, once painted (the card once shown). */
   card?: { x: number; y: number };
   likedTab?: { x: number; y: number };
 }
@@ -204,7 +206,16 @@ type Marked = Window & {
  * developer tools (the production build calls it too), keeps the long tasks and the last
  * release of a press, and reports each mark with the frame that first showed it.
  */
-function instrument({ promptSeen, marks }: { promptSeen: boolean; marks: Mark[] }) {
+function instrument({
+  promptSeen,
+  marks,
+  next,
+}: {
+  promptSeen: boolean;
+  marks: Mark[];
+  /** The feed's second product, on top once the first has been liked. */
+  next: string;
+}) {
   const w = window as Marked & { __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown };
   if (promptSeen) localStorage.setItem('gadora_notif_prompt_seen', 'true');
   w.__reactCommits = 0;
@@ -236,17 +247,32 @@ function instrument({ promptSeen, marks }: { promptSeen: boolean; marks: Mark[] 
     [...document.querySelectorAll(`${scope} [role="heading"]`)].some(
       (element) => element.textContent?.trim() === text && shown(element),
     );
-  const holds: Record<Mark, () => boolean> = {
-    paint: () => performance.getEntriesByName('first-contentful-paint').length > 0,
-    // Drawn by the page or by the app: either reads.
-    prompt: () => heading('body', 'Stay Updated'),
-    // The app's own card, under a drag (the page's drawing has gone).
-    moved: () =>
-      document.getElementById('first-view') === null &&
-      [...document.querySelectorAll<HTMLElement>('#root [style*="translate("]')].some((element) => {
+  const displaced = (scope: string) =>
+    [...document.querySelectorAll<HTMLElement>(`${scope} [style*="translate("]`)].some(
+      (element) => {
         const x = /translate\((-?[\d.]+)px/.exec(element.style.transform)?.[1];
         return x !== undefined && Number(x) !== 0;
-      }),
+      },
+    );
+  const drawing = () => document.getElementById('first-view');
+  const firstCard = () => centre(document.querySelector('#first-view img, #root img'));
+  const holds: Record<Mark, () => boolean> = {
+    paint: () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    // The first card laid out, the frame that paints it under way: what a shopper sees to press.
+    // (The paint's own entry can come a second later on a busy page.)
+    shown: () => firstCard() !== undefined,
+    // Drawn by the page or by the app: either reads.
+    prompt: () => heading('body', 'Stay Updated'),
+    // A card under a drag: the page's drawing of it or the app's own.
+    follows: () => (drawing() !== null && displaced('#first-view')) || displaced('#root'),
+    // The app's own card, under a drag (the page's drawing has gone).
+    moved: () => drawing() === null && displaced('#root'),
+    // The first card liked, in the app: the next one is its top card (the one behind is inert).
+    landed: () =>
+      drawing() === null &&
+      [...document.querySelectorAll('#root [role="button"]')].some(
+        (element) => element.getAttribute('aria-label') === next && !element.closest('[inert]'),
+      ),
     liked: () => heading('#root', 'Liked'),
   };
   const waiting = new Set(marks);
@@ -259,9 +285,10 @@ function instrument({ promptSeen, marks }: { promptSeen: boolean; marks: Mark[] 
       const seen: Seen = { name, ms: performance.now() };
       if (name === 'paint') {
         seen.ms = performance.getEntriesByName('first-contentful-paint')[0]!.startTime;
-        seen.card = centre(document.querySelector('#first-view img, #root img'));
+        seen.card = firstCard();
         seen.likedTab = centre(document.querySelector('[role="tab"][aria-label="Liked"]'));
       }
+      if (name === 'shown') seen.card = firstCard();
       w.__benchSeen?.(seen);
     }
     if (waiting.size > 0) requestAnimationFrame(watch);
@@ -273,7 +300,7 @@ function instrument({ promptSeen, marks }: { promptSeen: boolean; marks: Mark[] 
 async function openPage(
   browser: Browser,
   profile: Profile,
-  { promptSeen, marks }: { promptSeen: boolean; marks: Mark[] },
+  { promptSeen, marks, next = '' }: { promptSeen: boolean; marks: Mark[]; next?: string },
 ) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -294,7 +321,7 @@ async function openPage(
     seen.set(mark.name, mark);
     waiters.get(mark.name)?.(mark);
   });
-  await page.addInitScript(instrument, { promptSeen, marks });
+  await page.addInitScript(instrument, { promptSeen, marks, next });
   const pointer: Pointer = (type, x, y) =>
     cdp.send('Input.dispatchMouseEvent', {
       type,
@@ -316,17 +343,22 @@ async function openPage(
     });
   /** Forgets what an earlier load of the page saw. */
   const forget = () => seen.clear();
-  return { context, page, cdp, pointer, mark, forget };
+  return { context, page, cdp, pointer, mark, seen, forget };
 }
 
 type Opened = Awaited<ReturnType<typeof openPage>>;
 
-/** What a shopper can do as the page starts: one load, and the moments it reached. */
-interface Start {
+/** A moment a load reached. */
+interface Reached {
   /** Milliseconds from the start of the navigation. */
   ms: number;
   /** Bytes received by then. */
   atMark: Transfer;
+}
+
+/** What a shopper can do as the page starts: one load, and the moments it reached. */
+interface Start {
+  reached: Partial<Record<Mark, Reached>>;
   /** Everything the page fetched by the time it has been still for a moment. */
   settled: Transfer;
   /** From the release of a tab pressed once the deck is up to the tab's screen, ms. */
@@ -340,28 +372,55 @@ const LONGEST_MS = 180_000;
 
 const until = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Presses and holds the first card from first paint, moving it a little each frame. */
-async function dragFromPaint({ pointer, mark }: Opened) {
-  const { card } = await mark('paint');
-  if (!card) throw new Error('no card painted');
+/**
+ * Presses and holds the first card as soon as it is shown, moving it a little each frame until
+ * the mark is seen (the card follows, the page's drawing or the app's own). A press that nothing
+ * follows within a quarter of a second (one before the page could take it) is let go and made
+ * again, as a shopper would.
+ */
+async function holdFromPaint({ pointer, mark, seen }: Opened, until_: Mark) {
+  const { card } = await mark('shown');
+  if (!card) throw new Error('no card shown');
   await pointer('mouseMoved', card.x, card.y);
   await pointer('mousePressed', card.x, card.y);
-  let moved: Seen | undefined;
-  void Promise.resolve(mark('moved', LONGEST_MS)).then(
-    (m) => (moved = m),
-    () => {},
-  );
   const began = performance.now();
-  for (let i = 1; moved === undefined; i++) {
-    if (performance.now() - began > LONGEST_MS) throw new Error('the card never moved');
+  let pressed = began;
+  for (let i = 1; !seen.has(until_); i++) {
+    if (performance.now() - began > LONGEST_MS) throw new Error(`the card never ${until_}`);
     // Within the distance that lets the card settle back on release.
-    void pointer('mouseMoved', card.x + 2 + (i % 40), card.y);
+    const x = card.x + 2 + (i % 40);
+    if (!seen.has('follows') && performance.now() - pressed > 250) {
+      await pointer('mouseReleased', x, card.y);
+      await pointer('mouseMoved', card.x, card.y);
+      await pointer('mousePressed', card.x, card.y);
+      pressed = performance.now();
+    }
+    void pointer('mouseMoved', x, card.y);
     await until(FRAME_MS);
   }
+  return card;
+}
+
+/** Drags the first card from first paint until the app's own card follows, then lets it settle. */
+async function dragFromPaint(opened: Opened) {
+  const card = await holdFromPaint(opened, 'moved');
   // Let go past a tap's reach and short of a decision: the card settles back.
-  await pointer('mouseMoved', card.x + 40, card.y);
-  await pointer('mouseReleased', card.x + 40, card.y);
-  return moved;
+  await opened.pointer('mouseMoved', card.x + 40, card.y);
+  await opened.pointer('mouseReleased', card.x + 40, card.y);
+}
+
+/**
+ * Likes the first card from first paint: held until it follows, swept right past the decision
+ * over ten frames and let go, until the app shows the next card on top.
+ */
+async function likeFromPaint(opened: Opened) {
+  const card = await holdFromPaint(opened, 'follows');
+  for (let i = 1; i <= 10; i++) {
+    await opened.pointer('mouseMoved', card.x + 16 * i, card.y);
+    await until(FRAME_MS);
+  }
+  await opened.pointer('mouseReleased', card.x + 160, card.y);
+  await opened.mark('landed');
 }
 
 /** Taps the Liked tab from first paint, as often as a shopper would, until its screen shows. */
@@ -423,11 +482,12 @@ async function webVitals(page: Page) {
 }
 
 /** Which of the shopper's moments a load measures. */
-type Task = 'paint' | 'prompt' | 'drag' | 'tab';
+type Task = 'paint' | 'prompt' | 'drag' | 'like' | 'tab';
 const MARKS: Record<Task, Mark[]> = {
   paint: ['paint'],
   prompt: ['paint', 'prompt'],
-  drag: ['paint', 'moved', 'liked'],
+  drag: ['paint', 'shown', 'follows', 'moved', 'liked'],
+  like: ['paint', 'shown', 'follows', 'landed'],
   tab: ['paint', 'liked'],
 };
 
@@ -441,10 +501,12 @@ async function start(
   profile: Profile,
   task: Task,
   visit: 'first' | 'cold' | 'warm' = 'cold',
+  next?: string,
 ): Promise<Start> {
   const opened = await openPage(browser, profile, {
     promptSeen: visit !== 'first',
     marks: MARKS[task],
+    next,
   });
   const { context, page, cdp } = opened;
   try {
@@ -456,23 +518,18 @@ async function start(
     }
     const wire = new Wire(cdp);
     await page.goto(url, { waitUntil: 'commit' });
-    const reached =
-      task === 'drag'
-        ? await dragFromPaint(opened)
-        : task === 'tab'
-          ? await tapTabFromPaint(opened)
-          : await opened.mark(task);
+    if (task === 'drag') await dragFromPaint(opened);
+    else if (task === 'like') await likeFromPaint(opened);
+    else if (task === 'tab') await tapTabFromPaint(opened);
+    else await opened.mark(task);
     const tabMs = task === 'drag' && visit === 'cold' ? await tabLatency(opened) : undefined;
     await page.waitForLoadState('networkidle');
     const vitals = visit === 'first' ? await webVitals(page) : undefined;
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-    return {
-      ms: reached.ms,
-      atMark: wire.by(timeOrigin, reached.ms),
-      settled: wire.by(timeOrigin),
-      tabMs,
-      vitals,
-    };
+    const reached: Start['reached'] = {};
+    for (const [name, { ms }] of opened.seen)
+      reached[name] = { ms, atMark: wire.by(timeOrigin, ms) };
+    return { reached, settled: wire.by(timeOrigin), tabMs, vitals };
   } catch (error) {
     throw new Error(`${profile.name}, ${visit} visit, ${task}: ${String(error)}`, { cause: error });
   } finally {
@@ -599,20 +656,47 @@ async function swipe(browser: Browser, url: string) {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-/** The run with the median time, so its bytes belong to a real load. */
-function medianRun(runs: Start[]): Start {
-  const ms = median(runs.map((run) => run.ms));
-  return runs.find((run) => run.ms === ms)!;
+/** The moment in the run with the median time for it, so its bytes belong to a real load. */
+function medianRun(runs: Start[], mark: Mark): Reached {
+  const reached = runs.map((run) => {
+    const moment = run.reached[mark];
+    if (!moment) throw new Error(`${mark} not reached`);
+    return moment;
+  });
+  const ms = median(reached.map((moment) => moment.ms));
+  return reached.find((moment) => moment.ms === ms)!;
 }
 
-/** Gadora's loads, each against the blank app's first paint of the same rounds. */
-const MOMENTS = [
-  { name: 'first paint', visit: 'cold', task: 'paint' },
-  { name: 'first visit: the prompt reads', visit: 'first', task: 'prompt' },
-  { name: "returning: a drag moves the app's card", visit: 'cold', task: 'drag' },
-  { name: 'returning: a tab pressed from first paint shows', visit: 'cold', task: 'tab' },
-  { name: "returning, cached: a drag moves the app's card", visit: 'warm', task: 'drag' },
-] as const;
+/** Gadora's loads: what each does from first paint, on which visit. */
+const LOADS = {
+  paint: { task: 'paint', visit: 'cold' },
+  prompt: { task: 'prompt', visit: 'first' },
+  drag: { task: 'drag', visit: 'cold' },
+  like: { task: 'like', visit: 'cold' },
+  tab: { task: 'tab', visit: 'cold' },
+  cachedDrag: { task: 'drag', visit: 'warm' },
+} as const satisfies Record<string, { task: Task; visit: 'first' | 'cold' | 'warm' }>;
+type Load = keyof typeof LOADS;
+
+/** The moments, each from one of the loads, against the blank app's first paint of the rounds. */
+const MOMENTS: readonly { name: string; load: Load; mark: Mark }[] = [
+  { name: 'first paint', load: 'paint', mark: 'paint' },
+  { name: 'first visit: the prompt reads', load: 'prompt', mark: 'prompt' },
+  { name: 'returning: a drag moves the card', load: 'drag', mark: 'follows' },
+  { name: "returning: a drag moves the app's card", load: 'drag', mark: 'moved' },
+  { name: 'returning: a like from first paint lands in the app', load: 'like', mark: 'landed' },
+  { name: 'returning: a tab pressed from first paint shows', load: 'tab', mark: 'liked' },
+  { name: 'returning, cached: a drag moves the card', load: 'cachedDrag', mark: 'follows' },
+  { name: "returning, cached: a drag moves the app's card", load: 'cachedDrag', mark: 'moved' },
+];
+
+/** The feed's second product's name: on top once a like of the first has landed. */
+async function secondOfFeed(appUrl: string): Promise<string> {
+  const feed = (await (await fetch(`${appUrl}/api/store/products/feed/`)).json()) as {
+    name: string;
+  }[];
+  return feed[1]!.name;
+}
 
 export async function webApp(env: Record<string, string>) {
   const blank = await serveStatic(buildBlankApp());
@@ -623,38 +707,49 @@ export async function webApp(env: Record<string, string>) {
   });
   const load = () => os.loadavg()[0]!;
   try {
+    const next = await secondOfFeed(target.appUrl);
     const loadBefore = load();
     const profiles = [];
     for (const profile of PROFILES) {
       const bare: Start[] = [];
-      const app: Start[][] = MOMENTS.map(() => []);
+      const app = Object.fromEntries(
+        Object.keys(LOADS).map((name) => [name, [] as Start[]]),
+      ) as Record<Load, Start[]>;
       // Alternate, so drift on the machine hits both alike.
       for (let run = 0; run < RUNS; run++) {
         bare.push(await start(browser, `${blank.url}/`, profile, 'paint'));
-        for (const [i, moment] of MOMENTS.entries())
-          app[i]!.push(
-            await start(browser, `${target.appUrl}/`, profile, moment.task, moment.visit),
-          );
+        for (const [name, { task, visit }] of Object.entries(LOADS) as [
+          Load,
+          (typeof LOADS)[Load],
+        ][])
+          app[name].push(await start(browser, `${target.appUrl}/`, profile, task, visit, next));
       }
-      const blankRun = medianRun(bare);
-      const tabs = app.flat().flatMap((run) => (run.tabMs === undefined ? [] : [run.tabMs]));
+      const blankRun = medianRun(bare, 'paint');
+      const tabs = Object.values(app)
+        .flat()
+        .flatMap((run) => (run.tabMs === undefined ? [] : [run.tabMs]));
       profiles.push({
         profile: profile.name,
-        blank: blankRun,
-        moments: MOMENTS.map((moment, i) => {
-          const run = medianRun(app[i]!);
+        blank: {
+          ...blankRun,
+          settled: bare.find((run) => run.reached.paint === blankRun)!.settled,
+        },
+        moments: MOMENTS.map((moment) => {
+          const runs = app[moment.load];
+          const run = medianRun(runs, moment.mark);
           return {
             name: moment.name,
             ...run,
+            settled: runs.find((r) => r.reached[moment.mark] === run)!.settled,
             ratio: run.ms / blankRun.ms,
-            all: app[i]!.map((r) => r.ms),
+            all: runs.map((r) => r.reached[moment.mark]!.ms),
           };
         }),
         tabMs: median(tabs),
         tabMaxMs: Math.max(...tabs),
         // A first visit's, as Lighthouse measures them (here in the page, not simulated).
-        lcpMs: median(app[1]!.map((run) => run.vitals!.lcpMs)),
-        tbtMs: median(app[1]!.map((run) => run.vitals!.tbtMs)),
+        lcpMs: median(app.prompt.map((run) => run.vitals!.lcpMs)),
+        tbtMs: median(app.prompt.map((run) => run.vitals!.tbtMs)),
       });
     }
     const drag = await swipe(browser, `${target.appUrl}/`);

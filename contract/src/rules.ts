@@ -99,11 +99,47 @@ export type PreferenceKey = keyof typeof PREFERENCE_KINDS;
 export const THEME_KEY = 'gadora_theme' satisfies PreferenceKey;
 export const PROMPT_SEEN_KEY = 'gadora_notif_prompt_seen' satisfies PreferenceKey;
 
+/**
+ * How the deck's top card answers a drag: the app's card, and the web page's drawing of it before
+ * the app has started, both move by these.
+ */
+export const CARD_SWIPE = {
+  /** Beyond this displacement a label shows on the card. */
+  overlayThreshold: 30,
+  /** Beyond this displacement a release acts; sideways wins over up. */
+  decisionThreshold: 100,
+  /** Radians of tilt per pixel of horizontal displacement. */
+  tiltPerPixel: 0.001,
+  /** A label's tint is the displacement over this, up to `maxTint`. */
+  tintReach: 200,
+  maxTint: 0.3,
+  /** How far a liked or skipped card flies, in screen widths. */
+  flyOutReach: 1.5,
+  flyOutMs: 400,
+  settleMs: 300,
+  /** The deck's one curve, Flutter's ease-out, as cubic Bézier control points. */
+  easeOut: [0, 0, 0.58, 1],
+  /** The labels: the axis of the drag that shows each, and its sign there (dy counts downward). */
+  labels: [
+    { label: 'LIKE', axis: 'x', sign: 1 },
+    { label: 'NOPE', axis: 'x', sign: -1 },
+    { label: 'BUY NOW', axis: 'y', sign: -1 },
+  ],
+} as const;
+
+/**
+ * The tab's session storage of what the shopper did on the page's drawing of the deck before the
+ * app had started, for the app to carry out once (a reload before then keeps it).
+ */
+export const DRAWN_ACTIONS_KEY = 'gadora_drawn_actions';
+
 /** What the web page's early script needs before the app has started: the same widths and keys. */
 export const EARLY_START_RULES = {
   pictureWidths: PICTURE_WIDTHS,
   themeKey: THEME_KEY,
   promptSeenKey: PROMPT_SEEN_KEY,
+  cardSwipe: CARD_SWIPE,
+  drawnActionsKey: DRAWN_ACTIONS_KEY,
 };
 
 /** The web checkout's form and order, kept in the tab's session storage per product. */

@@ -86,6 +86,19 @@ for (const mode of ['light', 'dark'] as const) {
       expect(await violations(page)).toEqual([]);
     });
 
+    test("the deck drawn by the page, before the app's code has run, breaks no rule", async ({
+      page,
+      request,
+    }) => {
+      const [first] = await feed(request);
+      await page.route('**/_expo/static/**', (route) => route.abort());
+      await openApp(page, '/', mode);
+      await expect(
+        page.locator('#first-view').getByText(first!.name, { exact: true }),
+      ).toBeVisible();
+      expect(await violations(page)).toEqual([]);
+    });
+
     test('checkout, with its errors and while a payment is open, breaks no rule', async ({
       page,
       request,

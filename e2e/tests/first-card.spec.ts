@@ -1,12 +1,47 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 
-import { card, deckAtRest, expectOnTop, feed, highlightedTab, openApp } from './app.js';
+import {
+  type FeedProduct,
+  card,
+  deckAtRest,
+  dragCard,
+  expectOnTop,
+  feed,
+  highlightedTab,
+  openApp,
+} from './app.js';
 
 // The app's scripts: held back, the page shows only what the Store API sent.
 const APP_SCRIPTS = '**/_expo/static/**';
 
 /** The page's drawing of the first card, before the app has run. */
 const drawnCard = (page: Page) => page.locator('#first-view');
+/** The drawing's top card, which follows a drag before the app has run. */
+const drawnTopCard = (page: Page) => page.locator('#first-view [data-drawn-card]');
+
+/** Drags the drawn top card from its centre by (dx, dy) and, unless told to hold, lets go. */
+async function dragDrawn(page: Page, dx: number, dy: number, { release = true } = {}) {
+  const box = (await drawnTopCard(page).boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  if (release) await page.mouse.up();
+}
+
+/** The drawn top card's offset from where it was drawn, once it has stopped moving. */
+const drawnOffset = (page: Page) =>
+  drawnTopCard(page).evaluate(async (element) => {
+    await Promise.all(element.getAnimations().map((animation) => animation.finished));
+    const m = new DOMMatrixReadOnly(getComputedStyle(element).transform);
+    return [Math.round(m.e), Math.round(m.f)];
+  });
+
+/** How many products the Liked tab counts, opened from the bar. */
+async function likedCount(page: Page) {
+  await page.getByRole('tab', { name: 'Liked' }).click();
+  return page.getByTestId('liked-count');
+}
 
 /**
  * The largest difference of any colour channel (0-255) between two screenshots of one size,
@@ -101,6 +136,19 @@ test.describe('the first card drawn by the page', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
+  test('the keyboard never lands on the drawing, which screen readers are not shown', async ({
+    page,
+  }) => {
+    await openWithCodeHeld(page);
+    await expect(drawnTopCard(page)).toBeVisible();
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate(() => document.activeElement?.closest('#first-view') ?? null),
+      ).toBeNull();
+    }
+  });
+
   test('a tab tapped on the drawn bar before the app runs opens once the app takes over', async ({
     page,
   }) => {
@@ -134,6 +182,196 @@ test.describe('the first card drawn by the page', () => {
     await page.mouse.up();
     await expectOnTop(page, second!);
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  // The same releases on the drawn card, before the app has run, and on the app's own card: the
+  // drawing moves by the app's rules, and what it decided lands in the app once it takes over.
+  const releases: [string, number, number, 'settles' | 'likes' | 'skips' | 'buys'][] = [
+    ['dx 100', 100, 0, 'settles'],
+    ['dx 101', 101, 0, 'likes'],
+    ['dx -101', -101, 0, 'skips'],
+    ['dy -100', 0, -100, 'settles'],
+    ['dy -101', 0, -101, 'buys'],
+    ['dx -150, dy -300', -150, -300, 'skips'],
+  ];
+  for (const [name, dx, dy, outcome] of releases) {
+    for (const which of ['drawn', "app's"] as const) {
+      test(`a release of the ${which} card at ${name} ${outcome}`, async ({ page }) => {
+        const [first, second] = await feed(page.request);
+        if (which === 'drawn') {
+          const letThrough = await openWithCodeHeld(page);
+          await expect(drawnTopCard(page)).toBeVisible();
+          await dragDrawn(page, dx, dy);
+          if (outcome === 'likes' || outcome === 'skips')
+            await expect(drawnTopCard(page)).toBeHidden();
+          else expect(await drawnOffset(page)).toEqual([0, 0]);
+          letThrough();
+          await expect(drawnCard(page)).toHaveCount(0);
+        } else {
+          await openApp(page);
+          await dragCard(page, first!, dx, dy);
+        }
+        if (outcome === 'buys') {
+          await expect(page).toHaveURL(new RegExp(`/checkout\\?product=${first!.id}$`));
+          await expect(page.getByRole('heading', { name: 'Checkout' })).toBeVisible();
+          return;
+        }
+        await expectOnTop(page, outcome === 'settles' ? first! : second!);
+        expect(new URL(page.url()).pathname).toBe('/');
+        await expect(await likedCount(page)).toHaveText(outcome === 'likes' ? '1' : '0');
+      });
+    }
+  }
+
+  const overlays: [string, number, number, string | null, string][] = [
+    ['40 px right', 40, 0, 'LIKE', '0.2'],
+    ['40 px left', -40, 0, 'NOPE', '0.2'],
+    ['40 px up', 0, -40, 'BUY NOW', '0.2'],
+    ['20 px right', 20, 0, null, '0.1'],
+  ];
+  for (const [name, dx, dy, label, tint] of overlays) {
+    test(`holding the drawn card ${name} shows ${label ?? 'no label'}, as the app's does`, async ({
+      page,
+    }) => {
+      await openWithCodeHeld(page);
+      await dragDrawn(page, dx, dy, { release: false });
+      for (const word of ['LIKE', 'NOPE', 'BUY NOW']) {
+        const overlay = drawnCard(page).getByText(word, { exact: true });
+        if (word === label) {
+          await expect(overlay).toBeVisible();
+          await expect(drawnCard(page).getByTestId(`${word} tint`)).toHaveCSS('opacity', tint);
+        } else {
+          await expect(overlay).toBeHidden();
+        }
+      }
+      expect(await drawnOffset(page)).toEqual([dx, dy]);
+    });
+  }
+
+  test('with reduced motion the drawn card leaves and settles without flying', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openWithCodeHeld(page);
+    await dragDrawn(page, 60, 0);
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await drawnOffset(page)).toEqual([0, 0]);
+    await dragDrawn(page, -160, 0);
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await expect(drawnTopCard(page)).toBeHidden();
+  });
+
+  test("the drawn like and skip buttons act before the app runs, as the app's do", async ({
+    page,
+  }) => {
+    const [, second] = await feed(page.request);
+    const letThrough = await openWithCodeHeld(page);
+    await expect(drawnTopCard(page)).toBeVisible();
+    await drawnCard(page).locator('[role="button"][aria-label="Like"]').click();
+    await expect(drawnTopCard(page)).toBeHidden();
+    // One swipe: the drawing has no card behind, so a second press waits for the app.
+    await drawnCard(page).locator('[role="button"][aria-label="Skip"]').click();
+    letThrough();
+    await expect(drawnCard(page)).toHaveCount(0);
+    await expectOnTop(page, second!);
+    await expect(await likedCount(page)).toHaveText('1');
+  });
+
+  test('a like on the drawn card, then the Liked tab, lands as both once the app takes over', async ({
+    page,
+  }) => {
+    const [first] = await feed(page.request);
+    const letThrough = await openWithCodeHeld(page);
+    await expect(drawnTopCard(page)).toBeVisible();
+    await dragDrawn(page, 160, 0);
+    await drawnCard(page).locator('[role="tab"][aria-label="Liked"]').click();
+    letThrough();
+    await expect(drawnCard(page)).toHaveCount(0);
+    await expect(highlightedTab(page)).toHaveAccessibleName('Liked');
+    await expect(page.getByTestId('liked-count')).toHaveText('1');
+    await expect(page.getByText(first!.name, { exact: true })).toBeVisible();
+  });
+
+  /** A press held on the drawing and moved, when the page is reloaded. */
+  const reloads: [
+    string,
+    (page: Page) => Promise<void>,
+    (first: FeedProduct, second: FeedProduct) => [FeedProduct, string],
+  ][] = [
+    ['a like before it', (page) => dragDrawn(page, 160, 0), (_, second) => [second, '1']],
+    ['nothing before it', async () => {}, (first) => [first, '0']],
+  ];
+  for (const [name, before, after] of reloads) {
+    test(`a reload mid-drag on the drawing loses nothing, with ${name}`, async ({ page }) => {
+      const [first, second] = await feed(page.request);
+      const letThrough = await openWithCodeHeld(page);
+      await expect(drawnTopCard(page)).toBeAttached();
+      await before(page);
+      await page.mouse.move(195, 400);
+      await page.mouse.down();
+      await page.mouse.move(120, 380, { steps: 5 });
+      // The app's code is still held on the reloaded page.
+      await page.reload({ waitUntil: 'commit' });
+      await page.mouse.up();
+      await expect(drawnCard(page)).toBeAttached();
+      letThrough();
+      await expect(drawnCard(page)).toHaveCount(0);
+      const [onTop, liked] = after(first!, second!);
+      await expectOnTop(page, onTop);
+      await expect(await likedCount(page)).toHaveText(liked);
+
+      // Carried out once: the deck opened again starts afresh.
+      await page.goto('/');
+      await expect(drawnCard(page)).toHaveCount(0);
+      await expectOnTop(page, first!);
+    });
+  }
+
+  test('a press made while the drawing is still coming in is followed once it is in', async ({
+    page,
+  }) => {
+    const [, second] = await feed(page.request);
+    // The page's parser held just after the drawing, before the drawing has called the early
+    // start back: the drawing is painted, and a press on it comes in meanwhile.
+    let letParserOn!: () => void;
+    const parserHeld = new Promise<void>((resolve) => (letParserOn = resolve));
+    await page.route('**/parser-pause.js', async (route) => {
+      await parserHeld;
+      await route.fulfill({ contentType: 'text/javascript', body: '' });
+    });
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const reply = await route.fetch();
+        const body = (await reply.text()).replace(
+          '<script>window.__gadoraDrawn',
+          '<script src="/parser-pause.js"></script><script>window.__gadoraDrawn',
+        );
+        // The body goes as text: the encoding and length it came with no longer hold.
+        const headers = reply.headers();
+        delete headers['content-encoding'];
+        delete headers['content-length'];
+        await route.fulfill({ status: reply.status(), headers, body });
+      },
+    );
+    const letThrough = await openWithCodeHeld(page);
+    // Both themes' drawings are in until the early start has taken the drawing over.
+    const shown = drawnTopCard(page).filter({ visible: true });
+    await expect(shown).toBeVisible();
+    const box = (await shown.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 40, y, { steps: 4 });
+    await expect(drawnTopCard(page)).toHaveCount(2);
+    letParserOn();
+    await expect(drawnTopCard(page)).toHaveCount(1);
+    expect(await drawnOffset(page)).toEqual([40, 0]);
+    await page.mouse.move(x + 160, y, { steps: 6 });
+    await page.mouse.up();
+    await expect(drawnTopCard(page)).toBeHidden();
+    letThrough();
+    await expect(drawnCard(page)).toHaveCount(0);
+    await expectOnTop(page, second!);
+    await expect(await likedCount(page)).toHaveText('1');
   });
 
   test("the other screens' code still comes ahead after a drag begun on the drawn card", async ({

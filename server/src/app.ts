@@ -2,6 +2,8 @@ import compress from '@fastify/compress';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import proxyAddr from '@fastify/proxy-addr';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import pino from 'pino';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -24,6 +26,7 @@ import { limitConnections } from './http/connections.js';
 import { installCors } from './http/cors.js';
 import { documentRefusals, documentRoute } from './http/api-document.js';
 import { installErrorHandling } from './http/errors.js';
+import { frontDoor } from './http/front-door.js';
 import { healthRoutes } from './http/health.js';
 import { baseUrlResolver, pictureBase } from './http/public-url.js';
 import { rateLimitCounters } from './http/rate-limit-store.js';
@@ -100,6 +103,12 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const trusted = trustedProxies(config.TRUST_PROXY);
   const headersTimeout = Math.min(config.HEADERS_TIMEOUT_MS, config.REQUEST_TIMEOUT_MS);
+  // Kept catalogue replies are answered before fastify's routing once the routes are in place.
+  let answeredAtTheDoor: (request: IncomingMessage, response: ServerResponse) => boolean = () =>
+    false;
+  // The log's request ids, shared by fastify's routes and the front door (fastify's own form).
+  let lastRequestId = 0;
+  const requestId = () => `req-${(lastRequestId = (lastRequestId + 1) & 0x7fffffff).toString(36)}`;
   const app = Fastify({
     logger:
       config.LOG_LEVEL === 'silent'
@@ -108,6 +117,11 @@ export async function buildApp(
             level: config.LOG_LEVEL,
             serializers: { req: loggedRequest },
             ...(logStream && { stream: logStream }),
+            // Written in the background: lines logged while a write is on its way go out together.
+            ...(config.LOG_FORMAT !== 'pretty' &&
+              !logStream && {
+                stream: pino.destination({ dest: 1, sync: false }),
+              }),
             // One JSON line per event for log collectors; readable lines for a person at a terminal.
             ...(config.LOG_FORMAT === 'pretty' &&
               !logStream && {
@@ -125,18 +139,28 @@ export async function buildApp(
               }),
           },
     logController: new OneLinePerRequest(),
+    genReqId: requestId,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     bodyLimit: BODY_LIMITS.json,
     trustProxy: config.TRUST_PROXY === false ? false : trusted,
     forceCloseConnections: 'idle',
-    // A connection must send its request head soon and may idle only briefly between requests;
-    // Node looks for overdue ones every so often, so it looks often enough to keep to time.
-    http: {
-      headersTimeout,
-      connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 4)),
+    serverFactory: (handler) => {
+      // A connection must send its request head soon and may idle only briefly between
+      // requests; Node looks for overdue ones every so often, so it looks often enough to keep
+      // to time.
+      const server = http.createServer(
+        {
+          headersTimeout,
+          requestTimeout: config.REQUEST_TIMEOUT_MS,
+          connectionsCheckingInterval: Math.min(1000, Math.ceil(headersTimeout / 4)),
+        },
+        (request, response) => {
+          if (!answeredAtTheDoor(request, response)) handler(request, response);
+        },
+      );
+      server.keepAliveTimeout = config.KEEP_ALIVE_TIMEOUT_MS;
+      return server;
     },
-    requestTimeout: config.REQUEST_TIMEOUT_MS,
-    keepAliveTimeout: config.KEEP_ALIVE_TIMEOUT_MS,
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       void reply.status(error.statusCode ?? 400).send({
         error:
@@ -187,7 +211,7 @@ export async function buildApp(
   });
   installErrorHandling(app, site.fallback);
 
-  installSecurityHeaders(app, {
+  const securityHeaders = installSecurityHeaders(app, {
     contentSecurityPolicy: {
       directives: {
         defaultSrc: ["'self'"],
@@ -211,7 +235,7 @@ export async function buildApp(
       total: config.BODY_MB_IN_FLIGHT * 1024 * 1024,
     }),
   );
-  installCors(app, { origins: corsOrigins(config), maxAge: 600 });
+  const cors = installCors(app, { origins: corsOrigins(config), maxAge: 600 });
 
   await installRateLimits(app, rateLimitStore ? { store: rateLimitStore } : counters.options);
   // The address's own limit holds however many devices a client claims to be.
@@ -321,6 +345,26 @@ export async function buildApp(
   await app.register(async (pages) => {
     pages.addHook('onRequest', limited);
     await pages.register(checkoutPageRoutes, { payments: services.payments, database });
+  });
+
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  answeredAtTheDoor = frontDoor({
+    open: () => !closing,
+    keptAt: (address) => services.catalogue.keptAt(address),
+    securityHeaders,
+    cors,
+    limited,
+    bindsOn: (headers) => services.devices.bindsOn(headers),
+    clientIp:
+      config.TRUST_PROXY === false
+        ? (request) => request.socket.remoteAddress!
+        : (request) => proxyAddr(request, trusted),
+    requestId,
+    log: app.log,
   });
   return app;
 }

@@ -778,6 +778,262 @@ const MISREAD: Case[] = [
     hasNot: ['QZ4JB7LP'],
   },
   { said: ['where una shop dey for Lagos?'], has: ['Computer Village'] },
+  // Delivery and damage cases, answered as the terms put them.
+  {
+    said: ['nobody was at home when the courier came, what next?'],
+    has: ['If two delivery attempts fail'],
+    hasNot: [NO_LIST],
+  },
+  {
+    said: ['the dispatch man is asking me for 1500 more before he drops the parcel'],
+    has: ["don't give the rider any extra money"],
+    hasNot: [NO_LIST, '₦1,500'],
+  },
+  {
+    said: ['the carton was crushed and open when it got here, should I accept it?'],
+    has: ['you may refuse it'],
+  },
+  {
+    said: ['if I pay now can it reach Surulere by tomorrow?'],
+    has: ['next working day'],
+    hasNot: ['bank transfer'],
+  },
+  {
+    said: ['they delivered the 128GB but I paid for 256GB'],
+    buyer: true,
+    has: ['a different model, colour, storage size', '7 days'],
+    hasNot: ['QZ8TC2NM', NO_LIST],
+  },
+  {
+    said: ['my earbuds came without the charging case in the box'],
+    has: ['is not in the box', '7 days'],
+    hasNot: [NO_LIST],
+  },
+  // What the privacy and terms pages say of the shopper's data and accounts.
+  { said: ['do you keep the pictures I send you?'], has: ['90 days'], hasNot: [NO_LIST] },
+  { said: ['is a sign up needed to order?'], has: ["don't need an account"] },
+  // Several asks in one message: each answered.
+  {
+    said: ['how much is the Xiaomi Pad 7, e get stylus?'],
+    has: ['₦520,000', /\bpen\b/],
+  },
+  {
+    said: ['price of the Xbox Series S? and can you send it to Jos? how long?'],
+    has: ['₦480,000', 'Jos', '3 to 7 working days'],
+  },
+  {
+    said: ['how much for the Redmi Note 14 Pro+ and does it have fast charging'],
+    has: ['₦720,000', '120W'],
+    hasNot: [NO_LIST],
+  },
+  // Models and variants we don't stock, named as such before any alternative.
+  {
+    said: ['do you have the Samsung Galaxy Echo S?'],
+    has: ["don't have the Samsung Galaxy Echo S"],
+  },
+  {
+    said: ['is the Apple Watch Series 10 in 46mm available'],
+    has: ["don't stock the Apple Watch Series 10", '46mm'],
+    hasNot: ['Good news'],
+  },
+  // Compatibility from the listings, both ways: what an accessory fits, and what fits a device.
+  {
+    said: ['can the Apple 20W charge my Pixel 9a?'],
+    has: [/^No\b/, 'iPhone, iPad, AirPods'],
+  },
+  {
+    said: ['does the PS Portal work with my Xbox?'],
+    has: [/^No\b/, 'your Xbox', 'Requires a PS5'],
+    hasNot: ['Android'],
+  },
+  { said: ['does the iPad mini take a pencil?'], has: ['Apple Pencil Pro'] },
+  {
+    said: ['I have an iPhone 16, which earbuds should I buy?'],
+    has: ['Apple AirPods Pro 2 USB-C'],
+    hasNot: ['Apple iPhone 16 128GB: ₦'],
+  },
+  {
+    said: ['I have a Pixel 9a, what smartwatch should I get?'],
+    list: (products) => {
+      expect(products.map((p) => p.name)).toContain('Samsung Galaxy Watch7 44mm');
+      for (const p of products) expect(p.name).not.toMatch(/^Apple Watch/);
+    },
+  },
+  // Follow-ups over the list just shown: each one's price or figure, not "which one do you mean".
+  {
+    said: ['I use a Galaxy A56, which watch works well with it?', 'how much are they?'],
+    has: ['₦420,000', '₦45,000'],
+    hasNot: ['Which one do you mean'],
+  },
+  {
+    said: [
+      'I use a Galaxy A56, which watch works well with it?',
+      'how long does the battery last?',
+    ],
+    has: ['425mAh', '18 days'],
+    hasNot: ["doesn't state"],
+  },
+  // The whole message weighed: a long story ending in a product ask is a product ask.
+  {
+    said: [
+      'I have used my Tecno for years, now it hangs and my customers cannot reach me. I need something with good battery, around 150k to 200k. Any advice?',
+    ],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) {
+        expect(p.category).toBe('Phones');
+        expect(p.price).toBeGreaterThanOrEqual(150_000);
+        expect(p.price).toBeLessThanOrEqual(200_000);
+      }
+    },
+  },
+  {
+    said: ['The tablet I got from you on Monday has dead pixels. Can I get a new one?'],
+    has: ['replacement', '7 days'],
+    hasNot: [NO_LIST],
+  },
+  { said: ['make I buy 3 Legion Go for my boys, una get reach?'], has: ['only 2'] },
+  {
+    said: ['price of Huawei MatePad Pro'],
+    has: ["don't sell Huawei"],
+    list: (products) => {
+      for (const p of products) expect(p.category).toBe('Tablets');
+    },
+  },
+  // Follow-ups keep their subject: the one picked, what it comes with, its total, how many are left.
+  {
+    said: ['which PlayStation consoles do you have?', 'the digital one, e come with pad?'],
+    has: ['Sony PlayStation 5 Slim Digital Edition 1TB', "doesn't state what comes in the box"],
+    hasNot: ['Xiaomi'],
+  },
+  {
+    said: ['the PS5 Slim Digital Edition', 'send am go Kano, total how much?'],
+    has: ['₦723,500'],
+  },
+  {
+    said: ['portable gaming consoles?'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products)
+        expect(p.name).toMatch(/Switch|Steam Deck|ROG Ally|Legion Go|Portal/);
+    },
+  },
+  {
+    said: ['portable gaming consoles?', 'which one has the biggest screen?', 'how many are left?'],
+    has: ['Lenovo Legion Go 512GB', 'only 2 left'],
+  },
+  {
+    said: ['something cheaper than the AirPods Pro 2 with noise cancelling?'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) {
+        expect(p.category).toBe('Audio');
+        expect(p.price).toBeLessThan(365_000);
+        expect(p.specs['Noise Cancelling']).toBeDefined();
+      }
+    },
+  },
+  {
+    said: ['does the iPhone 17 come with a charger inside the box?'],
+    has: ["doesn't state what comes in the box"],
+    hasNot: [NO_LIST],
+  },
+  // Orders stay in view across turns: picked by kind, then "the other one".
+  {
+    said: ['show me my orders', 'the speaker one, has it been sent?'],
+    buyer: true,
+    has: ['QZ4JB7LP'],
+    hasNot: ['QZ8TC2NM', NO_LIST],
+  },
+  {
+    said: [
+      'show me my orders',
+      'the phone one, has it been shipped?',
+      'and the other one, can I still pay?',
+    ],
+    buyer: true,
+    has: ['QZ4JB7LP'],
+    hasNot: ['QZ8TC2NM', NO_LIST],
+  },
+  {
+    said: [
+      'do you deliver to Accra?',
+      'ok bring it to my house in Yaba then, how much is delivery?',
+    ],
+    buyer: true,
+    has: ['₦3,500'],
+    hasNot: ['QZ4JB7LP', 'QZ8TC2NM'],
+  },
+  { said: ['if it no work when it reach, what I go do?'], has: ['7 days'], hasNot: [NO_LIST] },
+  // Whatever a listing states is searchable in the shopper's words; what none states is said plainly.
+  {
+    said: ['do you have a phone with a periscope zoom?'],
+    has: ['periscope zoom'],
+    list: first('Samsung Galaxy S25 Ultra 256GB'),
+  },
+  {
+    said: ['laptop with thunderbolt port'],
+    has: ['Thunderbolt'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.specs.Ports).toMatch(/Thunderbolt/);
+    },
+  },
+  { said: ['a speaker with party lights'], has: ["I can't check party lights from our listings"] },
+  // A price asked beside a colour or a spec; a product ask with a word about genuine goods.
+  {
+    said: ['how much is the Samsung Galaxy A16 and is it available in blue?'],
+    has: ['₦245,000', 'blue'],
+  },
+  { said: ['Tecno Camon 40 Pro, the price and the camera?'], has: ['₦420,000', 'Camera 50MP'] },
+  {
+    said: ['do una get original charger for Samsung?'],
+    has: ['genuine', 'Anker 735 Charger Nano II 65W'],
+    hasNot: ['Apple 20W', 'Galaxy S25'],
+  },
+  { said: ['a charger for Tecno'], has: ['Anker 735 Charger Nano II 65W'], hasNot: ['Apple 20W'] },
+  // Constraints kept only while the topic stays: another brand drops the last one's family.
+  {
+    said: ['show me iPhones', 'and Samsung?'],
+    hasNot: ['iphone model'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect([p.brand, p.category]).toEqual(['Samsung', 'Phones']);
+    },
+  },
+  {
+    said: ['gaming laptops', 'any cheaper option than the Lenovo?'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) {
+        expect(p.category).toBe('Laptops');
+        expect(p.price).toBeLessThan(2_350_000);
+      }
+    },
+  },
+  // "my order" outweighs a product name; an order talked about stays in view.
+  {
+    said: ['how much I pay for the Tecno order?'],
+    buyer: true,
+    has: ['you paid ₦423,500'],
+    hasNot: ['QZ4JB7LP'],
+  },
+  {
+    said: ['has my order been delivered?', 'when e go reach?'],
+    buyer: true,
+    has: ['QZ8TC2NM', '1 to 2 working days'],
+    hasNot: ["didn't quite get that"],
+  },
+  {
+    said: ['I paid but I never see confirmation'],
+    buyer: true,
+    has: ["don't pay again", '24 to 72 hours'],
+  },
+  // A battery life the listing states outranks one guessed from watt-hours.
+  {
+    said: ['which laptop lasts longest on battery for lectures?'],
+    list: first('Apple MacBook Pro 14-inch M4 Pro 24GB 512GB'),
+  },
   {
     said: ['phone under 200k, I have 3k extra for delivery'],
     list: (products) => {
@@ -996,7 +1252,7 @@ describe.each(engines)('Tavo after a staff change on %s', (engine) => {
 
 describe("Tavo's policy answers", () => {
   // The pages as a shopper reads them: no markup, ranges written out.
-  const pages = ['terms', 'refund'] as const;
+  const pages = ['terms', 'refund', 'privacy'] as const;
   const read = pages
     .map((slug) => renderPolicyPage(slug))
     .join(' ')
@@ -1034,6 +1290,25 @@ describe("Tavo's policy answers", () => {
     ['refundTime', 'within two working days of approving the return'],
     ['refundAccount', "we can't refund to a different account, in cash or as airtime"],
     ['deliveryPerOrder', 'however many items you buy'],
+    [
+      'nextDay',
+      'orders confirmed before 12 noon on a working day are often delivered the next working day',
+    ],
+    [
+      'riderMoney',
+      "we don't accept cash or pay on delivery, and our staff and riders will never ask you to pay into a personal account",
+    ],
+    [
+      'damagedParcel',
+      'if the packaging is torn, wet or the seal looks tampered with, you may refuse it; tell us immediately',
+    ],
+    ['wrongItem', 'a different model, colour, storage size or specification from what you ordered'],
+    [
+      'missingItem',
+      'a charger, cable, accessory or free gift listed on the product page is not in the box',
+    ],
+    ['voiceNotes', 'are deleted after 90 days'],
+    ['noAccount', 'your cart, orders and chats are tied to it'],
   ] as const)('%s says "%s" as the store pages do', (key, fact) => {
     expect(POLICY[key].toLowerCase()).toContain(fact);
     expect(read).toContain(fact);

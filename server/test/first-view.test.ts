@@ -74,17 +74,28 @@ for (const engine of engines) {
           .join(''),
       );
       expect(body).toContain(`data-first-picture="${first.images[0]}"`);
+      // What the shopper does to the drawn card goes to the app with the card's product.
+      expect(body).toContain(`<div id="first-view" aria-hidden="true" data-product="${first.id}">`);
       // A first visit's prompt beside it, for the early start to keep instead.
       expect(body).toContain(
         '<div id="first-view-prompt" class="first-view-theme"><h1>Stay Updated</h1></div>',
       );
       expect(body).toContain('.prompt{color:blue}');
-      // The page's one inline script is the early start, allowed by its hash alone.
-      const [, script] = /<script>([\s\S]*?)<\/script>/.exec(body)!;
-      expect(script!.trim()).toBe(EARLY_START);
-      const hash = createHash('sha256').update(script!).digest('base64');
+      // The page's inline scripts are the early start, ahead of the drawing so that it follows
+      // presses from the start, and the drawing's call to it once it is in, allowed by their
+      // hashes alone.
+      const scripts = [...body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, s]) => s!);
+      expect(scripts.map((script) => script.trim())).toEqual([
+        EARLY_START,
+        'window.__gadoraDrawn?.()',
+      ]);
+      expect(body.indexOf(scripts[0]!)).toBeLessThan(body.indexOf('<div id="first-view"'));
+      expect(body.indexOf(scripts[1]!)).toBeGreaterThan(body.indexOf('<div id="first-view-dark"'));
+      const hashes = scripts.map(
+        (script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+      );
       expect(reply.headers['content-security-policy']).toContain(
-        `script-src 'self' 'sha256-${hash}';`,
+        `script-src 'self' ${hashes.join(' ')};`,
       );
     });
 

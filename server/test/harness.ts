@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import net from 'node:net';
+import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { afterAll, beforeAll } from 'vitest';
@@ -109,14 +109,20 @@ export function useStore(
     env = {},
     range,
     rateLimits = 'off',
+    logStream,
+    listen = false,
   }: {
     env?: Record<string, string>;
     range?: readonly SeedProduct[];
     /** Off, so tests may send what they like, unless a test is about the limits as shipped. */
     rateLimits?: 'off' | 'as shipped';
+    /** Where the log lines go (with LOG_LEVEL set in `env`). */
+    logStream?: { write(line: string): void };
+    /** Listening on a port of the loopback, for requests over real connections (`base`). */
+    listen?: boolean;
   } = {},
-): TestStore {
-  const store = {} as TestStore;
+): TestStore & { base: string } {
+  const store = {} as TestStore & { base: string };
   let drop: () => Promise<void> = async () => undefined;
   beforeAll(async () => {
     const opened = await openTestDatabase(engine);
@@ -136,8 +142,12 @@ export function useStore(
       }),
       ...env,
     });
-    store.app = await buildApp(store.config, store.database);
+    store.app = await buildApp(store.config, store.database, { logStream });
     await store.app.ready();
+    if (listen) {
+      await store.app.listen({ host: '127.0.0.1', port: 0 });
+      store.base = `http://127.0.0.1:${(store.app.server.address() as AddressInfo).port}`;
+    }
   });
   afterAll(async () => {
     await store.app?.close();
@@ -186,11 +196,4 @@ export async function productInStock(app: FastifyInstance): Promise<Json> {
   return feed.find((product) => product.stock > 0)!;
 }
 
-/** A port nothing listens on right now, for a server or a Redis a test starts. */
-export async function freePort(): Promise<number> {
-  const server = net.createServer().listen(0, '127.0.0.1');
-  await new Promise((resolve) => server.once('listening', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+export { freePort } from '../src/http/free-port.js';

@@ -110,6 +110,11 @@ describe('start-up with a catalogue of 600 products added in the database', () =
         ),
       );
       expect(await Promise.race([live, exited])).toEqual({ status: 'live' });
+      // Ready and serving while the pictures are described: descriptions only feed picture search.
+      const ready = await fetch(`http://127.0.0.1:${port}/api/health/ready`);
+      expect(ready.status).toBe(200);
+      const feed = await fetch(`http://127.0.0.1:${port}/api/store/products/feed/?limit=5`);
+      expect(((await feed.json()) as unknown[]).length).toBe(5);
 
       const database = openDatabase({ sqlitePath });
       try {

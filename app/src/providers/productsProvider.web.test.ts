@@ -22,8 +22,10 @@ async function loadPageEarlyScript() {
       innerWidth: 390,
       devicePixelRatio: 2,
     },
-    // A page without the first card drawn in it.
+    // A page without the first card drawn in it, which loads the script from its file.
     document: {
+      documentElement: { dataset: {} },
+      currentScript: { src: '/early-start.js' },
       getElementById: () => null,
       createElement: () => ({}),
       head: { appendChild: (link: { href: string }) => preloaded.push(link.href) },

@@ -15,11 +15,16 @@ const FAMILIES: Record<string, { said: RegExp; is: (p: ShopProduct) => boolean }
     said: /\bps5\b|\bplaystation 5\b/,
     is: (p) => /PlayStation 5\b/.test(p.name),
   },
+  xbox: { said: /\bxbox\b/, is: (p) => /\bXbox\b/.test(p.name) },
+  switch: { said: /\b(nintendo )?switch\b/, is: (p) => /\bNintendo Switch\b/.test(p.name) },
   android: {
     said: /\bandroid\b/,
     is: (p) => ['Phones', 'Tablets'].includes(p.category) && p.brand !== 'Apple',
   },
 };
+
+const CONSOLES = ['ps5', 'xbox', 'switch'];
+const ANDROID_MAKERS = /\b(samsung|galaxy|tecno|infinix|itel|redmi|xiaomi|pixel|oppo)\b/;
 
 /** Kinds of device a listing can name ("phones, tablets"). */
 const CATEGORIES: Record<string, string> = {
@@ -86,15 +91,20 @@ export function deviceSaid(
   brand: string | undefined,
 ): Device | undefined {
   const families = Object.keys(FAMILIES).filter((name) => FAMILIES[name]!.said.test(text));
+  const consoles = families.filter((name) => CONSOLES.includes(name));
+  // "a charger for Samsung": a maker of Android phones said without our brand list.
+  if (!brand && ANDROID_MAKERS.test(text)) families.push('android');
+  // A brand alone is an Android phone's, unless a console was named ("my Xbox").
   if (
     brand &&
     brand !== 'Apple' &&
+    consoles.length === 0 &&
     (category === 'Phones' || category === undefined || category === 'Tablets')
   )
     families.push('android');
   if (brand === 'Apple' && category === 'Phones') families.push('iphone');
   const kind =
-    category ?? (families.includes('ps5') ? 'Gaming' : families.length > 0 ? 'Phones' : undefined);
+    category ?? (consoles.length > 0 ? 'Gaming' : families.length > 0 ? 'Phones' : undefined);
   return kind ? { category: kind, families: [...new Set(families)] } : undefined;
 }
 

@@ -129,7 +129,11 @@ export function readWhich(text: string): Sort | undefined {
     /\b(which|who)\b/.test(text) ||
     /^(and |so |ok |okay |then )*(the|which|who|one)\b/.test(text) ||
     /\b(of (all|them|those|these|the lot)|you (showed|listed|mentioned))\b/.test(text);
-  if (!picks) return undefined;
+  // "the battery fit last how long?": its figure asked, not which one is best.
+  const valueAsked =
+    /\bhow (long|big|many|good|much)\b|\bwhat is\b/.test(text) &&
+    !/\b(which|who|\w+est|\w+er|more|most|less)\b/.test(text);
+  if (!picks || valueAsked) return undefined;
   return WHICH.find(([pattern]) => pattern.test(text))?.[1];
 }
 

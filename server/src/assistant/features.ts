@@ -56,10 +56,12 @@ function inTheBox(product: ShopProduct, item: RegExp): string | undefined {
   return thing && (/built[- ]in/i.test(sentence) ? `built-in ${thing}` : `${thing} in the box`);
 }
 
-/** A short phrase of the description around what matched ("wireless charging"). */
+/** A short phrase of the description around what matched ("wireless charging"), with the rest of a name it begins ("Apple Pencil Pro"). */
 function said(product: ShopProduct, pattern: RegExp): string {
   const match = new RegExp(pattern.source, 'i').exec(product.description);
-  return match ? match[0] : pattern.source;
+  if (!match) return pattern.source;
+  const rest = product.description.slice(match.index + match[0].length);
+  return match[0] + (/^(?: [A-Z][\w+-]*)*/.exec(rest)?.[0] ?? '');
 }
 
 const ipLevel = (text: string) => {
@@ -231,7 +233,35 @@ export function featuresAsked(text: string): string[] {
   return FEATURES.filter((feature) => feature.asked.test(text)).map((feature) => feature.label);
 }
 
-export const featureOf = (label: string) => FEATURES.find((feature) => feature.label === label);
+const phraseFeatures = new Map<string, Feature>();
+
+/**
+ * A feature by its label; a label of no feature here is the shopper's own words for something
+ * ("periscope zoom", "thunderbolt port"), looked for in the listings as they are written.
+ */
+export function featureOf(label: string): Feature | undefined {
+  const known = FEATURES.find((feature) => feature.label === label);
+  if (known) return known;
+  let phrase = phraseFeatures.get(label);
+  if (!phrase) {
+    // Every word of it in the listing ("thunderbolt port": "Ports 3x Thunderbolt 5").
+    const stems = label.split(' ').map((word) => word.replace(/[^a-z0-9-]/g, '').replace(/s$/, ''));
+    const all = stems.map((stem) => new RegExp(`\\b${stem}`));
+    // Shown as the listing says the words together ("periscope zoom"), else the first alone.
+    const together = new RegExp(`\\b${stems.map((stem) => `${stem}[a-z]*`).join(' ')}`);
+    const first = new RegExp(`\\b${stems[0]}[a-z]*`);
+    phrase = {
+      label,
+      asked: first,
+      has: (product) =>
+        all.every((word) => word.test(listing(product)))
+          ? (mention(product, together) ?? mention(product, first))
+          : undefined,
+    };
+    phraseFeatures.set(label, phrase);
+  }
+  return phrase;
+}
 
 // ---------------------------------------------------------------------------- Not in the shop
 

@@ -243,8 +243,10 @@ function unknownModel(
   products: readonly ShopProduct[],
   index: NameIndex,
 ): string | undefined {
+  // A number, or a lone letter ("Phantom V Fold", "Galaxy Z Flip"); not "a" or Pidgin's "e".
   const modelNumber = (word: string | undefined) =>
-    word !== undefined && /\d/.test(word) && !MEASURE.test(word);
+    word !== undefined &&
+    ((/\d/.test(word) && !MEASURE.test(word)) || /^[b-df-hj-np-tv-z]$/.test(word));
   for (const [at, start] of messageWords.entries()) {
     const holders = index.tokens.get(start);
     if (!holders) continue;
@@ -331,6 +333,11 @@ export function variantAsked(
       wants.minStorageGb >= 1024 ? `${wants.minStorageGb / 1024}TB` : `${wants.minStorageGb}GB`;
     return `${base} in ${asked}`;
   }
+  // "the Watch7 in 40mm" when we stock the 44mm: another case size.
+  const size = /\b(\d+)mm\b/.exec(product.name)?.[0];
+  const sizeAsked = messageWords.find((word) => /^\d+mm$/.test(word));
+  if (size && sizeAsked && sizeAsked !== size)
+    return `${product.name.replace(/\s*\d+mm\b/, '')} in ${sizeAsked}`;
   const at = messageWords.findIndex(
     (word, i) =>
       i > 0 &&

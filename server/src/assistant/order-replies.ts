@@ -2,7 +2,8 @@ import type { Conversation } from './conversation.js';
 import type { AssistantOrder, AssistantOrderStatus } from './orders.js';
 import { POLICY } from './policies.js';
 import { capitalise, naira } from './shop.js';
-import type { Reading } from './understand.js';
+import type { ShopProduct } from './shop.js';
+import { kindOf, type Reading } from './understand.js';
 
 // Answers about the shopper's own orders: where each is, what it came to, whether it can be cancelled.
 
@@ -37,8 +38,12 @@ const DAY = new Intl.DateTimeFormat('en-NG', {
 
 const compact = (text: string) => text.toLowerCase().replace(/[^a-z0-9]/g, '');
 
-/** The orders a message is about: by number, by the product's words ("my JBL order"), or the open ones. */
-function ordersMeant(reading: Reading, orders: AssistantOrder[]): AssistantOrder[] {
+/** The orders a message is about: by number, by the product's words ("my JBL order") or kind ("the phone one"), or the open ones. */
+function ordersMeant(
+  reading: Reading,
+  orders: AssistantOrder[],
+  products: readonly ShopProduct[],
+): AssistantOrder[] {
   const said = compact(reading.text);
   const byNumber = orders.filter(
     (order) => order.orderNumber && said.includes(compact(order.orderNumber)),
@@ -54,6 +59,15 @@ function ordersMeant(reading: Reading, orders: AssistantOrder[]): AssistantOrder
       .some((w) => w.length >= 3 && words.has(w)),
   );
   if (byProduct.length > 0) return byProduct;
+  const kinds = reading.wants.kinds.map(kindOf);
+  const byKind = orders.filter((order) => {
+    const product = products.find((p) => p.name === order.productName);
+    return (
+      product !== undefined &&
+      kinds.some((k) => k?.category === product.category && (k.product?.test(product.name) ?? true))
+    );
+  });
+  if (byKind.length > 0) return byKind;
   const active = orders.filter((order) => !FINISHED.includes(order.status));
   return (active.length > 0 ? active : orders).slice(0, 3);
 }
@@ -62,6 +76,7 @@ export function ordersReply(
   conversation: Conversation,
   reading: Reading,
   orders: AssistantOrder[],
+  products: readonly ShopProduct[],
 ): string {
   const unknownNumber =
     reading.orderNumbers.length > 0 &&
@@ -76,9 +91,12 @@ export function ordersReply(
   }
   // "how much did I pay for it?": the order talked about last, if the message names none.
   const last = orders.find((order) => order.orderNumber === conversation.order);
-  const named = ordersMeant(reading, orders);
-  const meant =
-    last && /\b(it|that|this|the order)\b/.test(reading.text) && named.length !== 1
+  const named = ordersMeant(reading, orders, products);
+  // "and the other one?": the orders besides the one just talked about.
+  const others = last && /\bthe other( one| order)?\b/.test(reading.text);
+  const meant = others
+    ? orders.filter((order) => order !== last)
+    : last && /\b(it|that|this|the order|e|am)\b/.test(reading.text) && named.length !== 1
       ? [last]
       : named;
   if (meant.length === 1) conversation.order = meant[0]!.orderNumber;

@@ -7,6 +7,7 @@ import { ordersReply } from './order-replies.js';
 import type { AssistantOrder } from './orders.js';
 import { placeIn } from './places.js';
 import {
+  CONDITION,
   deliveryAnswer,
   paymentAnswer,
   POLICY,
@@ -110,9 +111,19 @@ function asksIn(message: string, products: readonly ShopProduct[]): string[] {
     .filter((part) => part.split(/\s+/).length >= 2);
   // A shopper asks two or three things at once; more is a story or noise, read as one message.
   if (parts.length < 2 || parts.length > 3) return [message];
-  const intents = parts.map((part) => readMessage(part, products).intent);
-  return intents.every((intent) => OWN_ANSWER.has(intent)) && new Set(intents).size > 1
-    ? parts
+  // "do you deliver to Ibadan? How many days?": a fragment that is no question of its own
+  // belongs to the ask before it.
+  const asks: { text: string; intent: Intent }[] = [];
+  for (const part of parts) {
+    const intent = readMessage(part, products).intent;
+    const last = asks.at(-1);
+    if (last && !OWN_ANSWER.has(intent)) last.text = `${last.text} ${part}`;
+    else asks.push({ text: part, intent });
+  }
+  return asks.length > 1 &&
+    asks.every((ask) => OWN_ANSWER.has(ask.intent)) &&
+    new Set(asks.map((ask) => ask.intent)).size > 1
+    ? asks.map((ask) => ask.text)
     : [message];
 }
 
@@ -150,12 +161,16 @@ async function answerOne(message: string, context: ReplyContext): Promise<string
       conversation.order !== undefined &&
       reading.named.length === 0 &&
       /\b(it|that|this)\b/.test(reading.text)) ||
-      (['product', 'delivery', 'payment'].includes(reading.intent) &&
-        /\b(it|that|this|one|am)\b/.test(reading.text) &&
-        /\b(when|reach|arrive|arriving|come|how much|paid|pay|status)\b/.test(reading.text)) ||
+      (['product', 'delivery', 'payment', 'unknown'].includes(reading.intent) &&
+        /\b(it|that|this|one|am|e)\b/.test(reading.text) &&
+        /\b(when|reach|arrive|arriving|come|how much|paid|pay|status|send|sent|ship|shipped|dispatch\w*|deliver\w*)\b/.test(
+          reading.text,
+        )) ||
       (reading.intent === 'search' &&
         /\bone\b/.test(reading.text) &&
-        /\b(when|reach|arrive|arriving)\b/.test(reading.text)));
+        /\b(when|reach|arrive|arriving|send|sent|ship|shipped|dispatch\w*|deliver\w*)\b/.test(
+          reading.text,
+        )));
   const intent =
     conversation.topic === 'delivery' &&
     /^(and |ok |so )*(what about|how about|and|then|what of)\b/.test(reading.text) &&
@@ -169,7 +184,11 @@ async function answerOne(message: string, context: ReplyContext): Promise<string
         : reading.intent;
   // "how much is it?" about the order just talked about: what it comes to.
   if (followsOrder && reading.aspects.has('price')) reading.ownPayment = true;
-  conversation.topic = intent;
+  // "how long e go take to reach Ikeja?" about the order in hand keeps the orders in view.
+  conversation.topic =
+    intent === 'delivery' && conversation.topic?.startsWith('order') && reading.refersBack
+      ? conversation.topic
+      : intent;
   // "I have a Tecno phone": the shopper's own device, for "which watch works with it?" later.
   if (/\b(i have|i get|i got|i use|i own|i am using)\b/.test(reading.text)) {
     const kind = reading.wants.kinds.map(kindOf).find((k) => k && k.category !== 'Accessories');
@@ -184,7 +203,7 @@ async function answerOne(message: string, context: ReplyContext): Promise<string
     case 'orderStatus':
     case 'orderProblem':
     case 'orderCancel':
-      return ordersReply(conversation, reading, await context.orders());
+      return ordersReply(conversation, reading, await context.orders(), products);
     case 'payment':
       return paymentAnswer(reading.text);
     case 'delivery':
@@ -206,11 +225,11 @@ async function answerOne(message: string, context: ReplyContext): Promise<string
     case 'deals':
       return dealsReply(conversation, products, reading.wants);
     case 'accessories':
-      return accessoriesReply(conversation, reading, now, products);
+      return genuine(reading, accessoriesReply(conversation, reading, now, products));
     case 'product':
-      return productReply(conversation, reading, now, products);
+      return genuine(reading, productReply(conversation, reading, now, products));
     case 'search':
-      return searchIntent(conversation, reading, now, products);
+      return genuine(reading, searchIntent(conversation, reading, now, products));
     case 'greeting':
       return `Hi, I'm Tavo from ${STORE_IDENTITY.name}! Tell me what you're looking for and your budget, and I'll find it for you. ${SUGGESTIONS}`;
     case 'thanks':
@@ -228,6 +247,10 @@ async function answerOne(message: string, context: ReplyContext): Promise<string
   }
 }
 
+/** "an original charger for my Samsung": the goods are genuine, said before the products. */
+const genuine = (reading: Reading, reply: string) =>
+  CONDITION.test(reading.text) ? `${POLICY.genuine} ${reply}` : reply;
+
 /** "Do you sell Huawei?", "a phone case": said plainly, with what we have instead when there is something close. */
 function notCarriedReply(
   conversation: Conversation,
@@ -239,7 +262,19 @@ function notCarriedReply(
     return `I couldn't find that in our shop: we don't sell ${what}. ${categorySummary(products)}`;
   }
   const wants: Wants = { ...reading.wants, brands: [] };
-  if (wants.kinds.length === 0) wants.kinds = ['phones'];
+  // "Huawei MatePad", "Nokia watch": the line's own word says the kind, else a phone.
+  if (wants.kinds.length === 0)
+    wants.kinds = [
+      /pad|tab\b/.test(reading.text)
+        ? 'tablets'
+        : /book\b/.test(reading.text)
+          ? 'laptops'
+          : /watch|band\b/.test(reading.text)
+            ? 'smartwatches'
+            : /buds|pods\b/.test(reading.text)
+              ? 'earbuds'
+              : 'phones',
+    ];
   const found = matching(products, wants);
   if (found.length === 0)
     return `I couldn't find that in our shop: we don't sell ${what}. ${categorySummary(products)}`;
@@ -285,6 +320,10 @@ function productReply(
         )
         .join('\n');
     }
+    // "how much e be?" after a list: the price of each one listed.
+    if (now.shown.length > 1 && reading.aspects.has('price') && reading.aspects.size === 1) {
+      return now.shown.map((p) => `The ${p.name} is ${naira(p.price)}.`).join('\n');
+    }
     if (now.shown.length > 1 && reading.aspects.has('stock')) {
       return `Yes, everything I just listed is in stock: ${now.shown.map((p) => p.name).join(', ')}. Which one would you like?`;
     }
@@ -311,10 +350,12 @@ function productReply(
     return `The ${product.name} is ${naira(product.price)}; with the flat ${naira(DELIVERY_FEE)} delivery you pay ${naira(product.price + DELIVERY_FEE)} in total.${product.stock === 0 ? ` Note: ${stockLine(product)}.` : ''}`;
   }
   if (aspects.has('alone') && fitOf(product)?.only) return aloneReply(product, products);
-  if (aspects.has('colour')) return colourReply(product, reading.wants.colour);
-  if (aspects.has('spec')) return specReply(product, reading.specsAsked);
+  // "how much is it, and is it waterproof?": the price first, then what else was asked.
+  const price = aspects.has('price') ? `The ${product.name} is ${naira(product.price)}. ` : '';
+  if (aspects.has('colour')) return `${price}${colourReply(product, reading.wants.colour)}`;
+  if (aspects.has('spec')) return `${price}${specReply(product, reading.specsAsked, !price)}`;
   if ((reading.wants.features ?? []).length > 0)
-    return featureReply(product, reading.wants.features!, reading.text);
+    return `${price}${featureReply(product, reading.wants.features!, reading.text)}`;
   if (aspects.has('stock')) return stockReply(product, products);
   return detailsReply(product);
 }
@@ -403,6 +444,14 @@ function searchIntent(
   }
   if (conversation.wants && !newKind && refinesOnly(reading)) {
     const refined = { ...conversation.wants, ...refinements(wants) };
+    // "iPhones" then "what about Samsung?": another brand leaves the last one's family behind.
+    // The kind stays: the iPhones were phones, so Samsung phones.
+    if (wants.brands.length > 0 && refined.family.length > 0) {
+      refined.family = [];
+      const shownKinds = new Set(now.shown.map((p) => wantsLike(p).kinds.join()));
+      if (refined.kinds.length === 0 && shownKinds.size === 1 && now.shown[0])
+        refined.kinds = wantsLike(now.shown[0]).kinds;
+    }
     return searchReply(conversation, products, refined);
   }
   if (!hasTarget(wants)) {
@@ -799,7 +848,9 @@ function deviceMeant(
   reading: Reading,
   now: Context,
 ): Device | undefined {
-  const own = reading.named.find((p) => !fitOf(p) || p.category !== 'Accessories');
+  const own = [...reading.after, ...reading.named].find(
+    (p) => !fitOf(p) || p.category !== 'Accessories',
+  );
   if (own && !fitOf(own)) return deviceOf(own);
   const kind = reading.wants.kinds.map(kindOf).find((k) => k && k.category !== 'Accessories');
   // "my Samsung phone": the brand said with the device is the device's, even when the watch asked about shares it.
@@ -855,7 +906,13 @@ function accessoriesReply(
     ];
     return lines.join(' ');
   }
-  const kinds = reading.wants.kinds.filter((label) => kindOf(label)?.category === 'Accessories');
+  // The kinds asked for, but not the device's own ("earbuds for my phone", "a watch for my iPhone").
+  const kinds = reading.wants.kinds.filter((label) => {
+    const kind = kindOf(label);
+    return (
+      kind && kind.category !== device.category && (kind.category === 'Accessories' || kind.product)
+    );
+  });
   const fast = /\b(fast|quick|rapid|powerful)\b/.test(reading.text);
   const output = (p: ShopProduct) =>
     Number(/(\d+(?:\.\d+)?)W/.exec(p.specs.Output ?? '')?.[1] ?? 0);
@@ -866,6 +923,7 @@ function accessoriesReply(
         p.stock > 0 &&
         fitOf(p) !== undefined &&
         (p.category === 'Accessories' ||
+          (kinds.length > 0 && matchesKind(p, { ...EMPTY_WANTS, kinds }, true)) ||
           (fitOf(p)!.only &&
             fitOf(p)!.families.some((name) => device.families.includes(name)) &&
             !!p.specs.Compatibility)),
@@ -904,9 +962,17 @@ function describeDevice(device: Device): string {
   const family = device.families.find((f) => f !== 'android');
   if (family)
     return (
-      { iphone: 'iPhone', ipad: 'iPad', airpods: 'AirPods', macbook: 'MacBook', ps5: 'PS5' }[
-        family
-      ] ?? family
+      (
+        {
+          iphone: 'iPhone',
+          ipad: 'iPad',
+          airpods: 'AirPods',
+          macbook: 'MacBook',
+          ps5: 'PS5',
+          xbox: 'Xbox',
+          switch: 'Nintendo Switch',
+        } as Record<string, string>
+      )[family] ?? family
     );
   const kind = device.category.toLowerCase().replace(/s$/, '');
   return device.families.includes('android') ? `Android ${kind}` : kind;
@@ -929,7 +995,20 @@ function thanReply(
     (reading.ordinal !== undefined ? now.shown.at(reading.ordinal) : undefined) ??
     now.focus ??
     (now.shown.length === 1 ? now.shown[0] : undefined);
-  if (!product) return `Which product would you like me to compare with the ${reading.than}?`;
+  if (!product) {
+    // "something cheaper than the Sony XM5 that still cancels noise": its kind, below its price.
+    // "a cheaper one than the Lenovo": the one of the list that the words name.
+    const picked = now.shown.filter((p) => words(p.name).some((w) => againstWords.has(w)));
+    const reference = other.named[0] ?? (picked.length === 1 ? picked[0] : undefined);
+    if (!reference) return `Which product would you like me to compare with the ${reading.than}?`;
+    const cheaper = /\b(cheaper|less expensive|more affordable)\b/.test(reading.text);
+    const { features, featureText } = reading.wants;
+    return searchReply(conversation, products, {
+      ...(conversation.wants ?? wantsLike(reference)),
+      ...(features ? { features, featureText } : {}),
+      ...(cheaper ? { maxPrice: reference.price - 1 } : { minPrice: reference.price + 1 }),
+    });
+  }
   const base = conversation.wants ?? wantsLike(product);
   const against = (
     other.named.length > 0

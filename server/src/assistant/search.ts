@@ -129,8 +129,10 @@ function shelfFor(products: readonly ShopProduct[], wants: Wants): readonly Shop
 const batteryScore = remembered((product: ShopProduct): number | undefined => {
   const mah = batteryOf(product);
   if (mah !== undefined && mah >= 1000) return 1e6 + mah;
+  // Hours a listing states outrank hours guessed from watt-hours: a gaming laptop's big battery
+  // lasts less than a MacBook's stated 22 hours.
   const hours = batteryHoursOf(product);
-  if (hours !== undefined) return hours;
+  if (hours !== undefined) return 1e3 + hours;
   const wh = /(\d+(?:\.\d+)?)\s*Wh/.exec(product.specs.Battery ?? '');
   return wh ? Number(wh[1]) / 4 : undefined;
 });

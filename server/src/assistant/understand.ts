@@ -16,6 +16,7 @@ import {
   CONDITION,
   describesDamageOrFault,
   PERSONAL_ACCOUNT,
+  RIDER_MONEY,
   STORE_QUESTION,
 } from './policies.js';
 import type { ShopProduct } from './shop.js';
@@ -117,6 +118,8 @@ export interface Reading {
   wants: Wants;
   /** Products named outright, best match first. */
   named: ShopProduct[];
+  /** Products named after the thing asked about ("will the Apple 20W charge my Pixel 9a?"). */
+  after: ShopProduct[];
   /** For comparisons: the product named on each side of "and"/"vs". */
   pair?: [ShopProduct, ShopProduct] | undefined;
   /** "the second one": 0-based; -1 for "the last one". */
@@ -204,6 +207,12 @@ export const KINDS: readonly Kind[] = [
   },
   { label: 'accessories', category: 'Accessories', words: /\baccessor(y|ies)\b/ },
   { label: 'consoles', category: 'Gaming', words: /\b(consoles?|handhelds?|game ?pads?)\b/ },
+  {
+    label: 'handhelds',
+    category: 'Gaming',
+    words: /\b(handhelds?|portable (consoles?|gaming))\b/,
+    product: /switch|steam deck|ally|legion go|portal/i,
+  },
 ];
 
 export const kindOf = (label: string) => KINDS.find((kind) => kind.label === label);
@@ -253,18 +262,21 @@ export const COLOURS =
 // ---------------------------------------------------------------------------- Intent
 
 const ORDER_CONTEXT =
-  /\b(rider|driver|courier|dispatch rider|delivery (guy|man))\b.*\b(never|not|no|has not|did not|hasnt|didnt)\b.*\b(show|come|came|call|called|arrive|reach|pick|deliver)\w*|\bi (has|have) (been )?wait(ed|ing)? since\b|\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\b(where is|where are|has|did) my\b|\b(my|the|this|that|an|your)( \w+){0,3} orders?\b|\border (number|status|no)\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\b(that|which) i (has |have |already |just )?(paid|ordered|bought)\b|\b(that|which) i (has )?(pay|order|buy) for\b|\bi has (pay|paid|order|ordered|buy|bought)\b|\bi (never|have not|did not|has not) (pay|paid)\b|\bmy\b.*\b(arrive|arriving|reach|come|delivered|shipped|dispatched)\b|\b(deliver|bring|send|ship)\b.*\bmy\b/;
+  /\b(rider|driver|courier|dispatch rider|delivery (guy|man))\b.*\b(never|not|no|has not|did not|hasnt|didnt)\b.*\b(show|come|came|call|called|arrive|reach|pick|deliver)\w*|\bi (has|have) (been )?wait(ed|ing)? since\b|\b(my|the|this|our) (orders?|package|parcel|delivery|purchase)\b|\b(where is|where are|has|did) my\b|\b(my|the|this|that|an|your)( \w+){0,3} orders?\b|\border (number|status|no)\b|\btrack(ing)?\b|\bi (have |just )?(paid|ordered|bought|purchased)\b|\b(that|which) i (has |have |already |just )?(paid|ordered|bought)\b|\b(that|which) i (has )?(pay|order|buy) for\b|\bi has (pay|paid|order|ordered|buy|bought)\b|\bi (never|have not|did not|has not) (pay|paid)\b/;
+/** Looser signs of an order ("my speaker never reach", "deliver my phone"), outweighed by a product ask with a budget. */
+const ORDER_HINT =
+  /\bmy( [\w+-]+){1,4} (arrive|arriving|reach|come|delivered|shipped|dispatched)\b|\b(deliver|bring|send|ship)\b.*\bmy (?!place|house|home|address|area|location|office|street)\w+/;
 const ORDER_STATUS =
   /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?|when|never (show|shows|came|come|arrived?)|wait(ed|ing)? since)\b/;
 const ORDER_PROBLEM =
-  /\b(pending|debited|deducted|charged|not (been )?confirmed|still (shows|showing|says|pending)|payment (failed|not|did not)|money (has )?(gone|left))\b/;
+  /\b(pending|debited|deducted|charged|not (been )?confirmed|(never|not|no|did not) (see|get|receive|got)( any| a| the| my)? (confirmation|receipt|alert|e-?mail|sms)|still (shows|showing|says|pending)|payment (failed|not|did not)|money (has )?(gone|left))\b/;
 const PAYMENT =
   /\b(pay|paying|payment|payments|paystack|card|cards|transfer|ussd|cash|instalments|pay later|credit|pos|verve|visa|mastercard)\b/;
 /** A way to pay, beyond the word "pay" itself. */
 const PAYMENT_METHOD =
   /\b(payment|payments|paystack|card|cards|transfer|ussd|cash|instalments|pay later|credit|pos|verve|visa|mastercard|on delivery|half|deposit|balance|part payment|pay (with|by|via|using|online|in|before|after|when))\b/;
 const DELIVERY =
-  /\b(deliver|delivers|delivered|delivery|deliveries|shipping|ship|ships|dispatch|rider|pick ?up|waybill|arrive|arrival|reach me)\b/;
+  /\b(deliver|delivers|delivered|delivery|deliveries|shipping|ship|ships|dispatch|rider|courier|pick ?up|waybill|arrive|arrival|reach me)\b/;
 const RETURNS =
   /\bchanged? (my|your) mind\b|\b(fell|fall|dropped|drop) (into|in|inside|on|from)\b|\b(water|liquid) damage|\b(entered|enter|into|inside) water\b|\bdead pixels?\b|\b((will|does|did|can) not|cannot|no dey) (switch|turn|power|charge|come) on\b|\bnot (switching|turning|charging|coming) on\b|\b(return|returns|returning|refund|refunds|exchange|faulty|broken|damaged|defective|wrong item|swap|crack(ed)?|scratched|not working|stopped working|spoilt|spoiled)\b/;
 const WARRANTY = /\b(warrant(y|ies|ee)|guarantee)\b/;
@@ -278,9 +290,9 @@ const ACCESSORY_FOR =
 const POWER_NEED =
   /\b(keep|keeps|kept) (my |the |our )?(phones?|laptops?|devices?) (charged|alive|on|going)\b|\b(nepa|power (outages?|cuts?)|no light|when light (go|goes|off)|blackouts?)\b/;
 const FOR_SOMEONE =
-  /\bfor (my|a|an|the|your|our|his|her|their) (wife|husband|son|daughter|mum|mom|mother|mama|dad|father|papa|brother|sister|friend|girlfriend|boyfriend|babe|kids?|child|children|pikin|uncle|aunty|aunt|cousin|niece|nephew|grand(ma|pa|mother|father)|family|boss|staff|team|fiance|fiancee|parents?|in-?laws?|birthday|anniversary|christmas)\b/g;
+  /\bfor (my|a|an|the|your|our|his|her|their) (wife|husband|sons?|daughters?|boys|girls|twins|mum|mom|mother|mama|dad|father|papa|brother|sister|friend|girlfriend|boyfriend|babe|kids?|child|children|pikin|uncle|aunty|aunt|cousin|niece|nephew|grand(ma|pa|mother|father)|family|boss|staff|team|fiance|fiancee|parents?|in-?laws?|birthday|anniversary|christmas)\b/g;
 const BUY =
-  /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout|(want to|would like to|will|let me|going to) buy|buy now)\b/;
+  /\b(add (it|this|that|them|to (my )?cart)|buy (it|this|that one|them)|take it|i want it|order it|get it|checkout|(want|want to|would like to|will|let me|going to) buy|buy now)\b/;
 const OFF_TOPIC =
   /\b(weather|rain|football|match|politics|president|election|joke|news|recipe|movie|girlfriend|boyfriend|betting|crypto|bitcoin|forex|homework|love|marry)\b/;
 
@@ -326,10 +338,10 @@ export function readMessage(
       kind.product || !all.some((other) => other.product && other.category === kind.category),
   );
   // "something to keep my phone charged when there is no light": power, not a phone.
-  const kinds =
+  const kinds: Kind[] =
     POWER_NEED.test(text) && !said.some((kind) => kind.category === 'Accessories')
       ? KINDS.filter((kind) => kind.label === 'power banks')
-      : said;
+      : [...said];
   const uses = (Object.keys(USES) as Use[]).filter((use) => USES[use].words.test(text));
   const index = nameIndex(products);
   const messageWords = nameWords(text);
@@ -340,10 +352,14 @@ export function readMessage(
   }
   // "the Portal without a PS5", "the Apple Watch SE with my Tecno": the thing asked about comes first.
   const head =
-    /^(.*?)\b(without|than|instead of|works? with|compatible with|fits?|with my|for my)\b/.exec(
+    /^(.*?)\b(without|than|instead of|works? with|compatible with|fits?|with my|for my|(charge|charges|power) (my|your|his|her|a|an))\b/.exec(
       text,
     )?.[1];
   const headFound = head ? namedProducts(nameWords(head), products, index) : undefined;
+  const after =
+    head !== undefined && headFound && headFound.named.length > 0
+      ? namedProducts(nameWords(text.slice(head.length)), products, index).named
+      : [];
   const whole =
     headFound && headFound.named.length > 0
       ? headFound
@@ -406,14 +422,32 @@ export function readMessage(
         !/^\d+(mah|gb|tb|mp|hz|wh|w)$/i.test(candidate),
     );
 
+  // "I have been using my Infinix … I want something with a strong battery": the brand is the
+  // shopper's old device; what they want is another of its kind, of any brand.
+  const ownBrands = [...brands].filter((brand) =>
+    new RegExp(
+      `\\bmy (old |current |present )?${brand.toLowerCase().replace(/[^a-z0-9 ]/g, '.')}\\b(?! (phone|laptop|tablet|order))`,
+    ).test(text),
+  );
+  if (
+    ownBrands.length > 0 &&
+    kinds.length === 0 &&
+    named.length === 0 &&
+    /\b(something|another|a new|new one|one with|one that)\b/.test(text)
+  ) {
+    for (const brand of ownBrands) brands.delete(brand);
+    const shelf = products.find((p) => p.brand === ownBrands[0]);
+    const kind = shelf && KINDS.find((k) => k.category === shelf.category && !k.product);
+    if (kind) kinds.push(kind);
+  }
   const colour = COLOURS.exec(text)?.[1];
   // "earbuds for my iPhone": the iPhone is the shopper's, not what they are looking for.
   const ownDevice =
     kinds.length > 0 &&
     kinds.every((kind) => kind.category !== 'Phones') &&
-    /\bfor (my|your|his|her) (\w+ )?(iphone|ipad|android|samsung|tecno|infinix|phone)\b/.exec(
+    /\bfor (?:(?:my|your|his|her|a|an) )?(\w+ )?(iphone|ipad|android|samsung|tecno|infinix|phone)\b/.exec(
       text,
-    )?.[3];
+    )?.[2];
   const wants: Wants = {
     kinds: kinds.map((kind) => kind.label),
     brands: ownDevice ? [] : [...brands],
@@ -424,7 +458,13 @@ export function readMessage(
     colour,
     sorts: readSorts(text),
   };
-  const features = featuresAsked(text);
+  // Only a product asked for has unread words of its own ("pay with Opay" is no product's).
+  const features = [
+    ...featuresAsked(text),
+    ...(kinds.length > 0 || named.length > 0 || family.length > 0
+      ? unreadPhrases(text, index)
+      : []),
+  ];
   if (features.length > 0) {
     wants.features = features;
     wants.featureText = text;
@@ -441,7 +481,7 @@ export function readMessage(
 
   const aspects = new Set<Aspect>();
   if (
-    /\b(in stock|available|availability|do you (have|sell|stock)|got any|sold out|out of stock|still have|any left|left in stock|is it in stock)\b/.test(
+    /\b(in stock|available|availability|do you (have|sell|stock)|got any|sold out|out of stock|still have|any left|left in stock|is it in stock|remain(ing)?|how many (\w+ ){0,3}left)\b/.test(
       text,
     )
   )
@@ -462,11 +502,22 @@ export function readMessage(
   )
     aspects.add('total');
   const specsAsked =
-    /\b(is|does|can|has|will|how) (it|this|that|this one|that one|its|the)\b|\b(what|how) (is|are) (its|the)\b|\bwhat about (the|its)\b|\bhow (long|big|heavy|good|fast)\b/.test(
-      text,
-    )
-      ? SPEC_QUESTIONS.filter(([pattern]) => pattern.test(text)).flatMap(([, keys]) => keys)
-      : [];
+    /\b(in the box|(comes?|came) with)\b/.test(text) &&
+    named.length === 1 &&
+    features.length === 0 &&
+    !/\b(warrant\w*|guarantee)\b/.test(text)
+      ? ['In the Box']
+      : /\b(is|does|can|has|will|how) (it|this|that|this one|that one|its|the)\b|\b(what|how) (is|are) (its|the)\b|\bwhat about (the|its)\b|\bhow (long|big|heavy|good|fast)\b/.test(
+            text,
+          ) ||
+          // "Tecno Camon 40 Pro, the price and the camera?": a named product's spec, however asked.
+          (named.length === 1 &&
+            kinds.length === 0 &&
+            /\b(and|the|its) (camera|battery|screen|display|processor|chip|ram|storage|weight)\b/.test(
+              text,
+            ))
+        ? SPEC_QUESTIONS.filter(([pattern]) => pattern.test(text)).flatMap(([, keys]) => keys)
+        : [];
   if (specsAsked.length > 0) aspects.add('spec');
 
   const reading: Reading = {
@@ -475,9 +526,13 @@ export function readMessage(
     aspects,
     wants,
     named,
+    after,
     pair,
     ordinal: ORDINALS.find(([pattern]) => pattern.test(text))?.[1],
-    refersBack: /\b(it|that|this|them|those|these|that one|this one|both|the two|one)\b/.test(text),
+    // Pidgin "e" and "am" are "it".
+    refersBack: /\b(it|that|this|them|those|these|that one|this one|both|the two|one|e|am)\b/.test(
+      text,
+    ),
     which: readWhich(text),
     move: readMove(text),
     missing,
@@ -488,7 +543,7 @@ export function readMessage(
     variant: variantAsked(named, messageWords, wants),
     than: comparedWith(text),
     ownPayment:
-      /\bhow much (did|have|do) i (pay|paid|spend|spent)\b|\bhow much i (has )?(pay|paid|spend|spent) for (my|the|this|that|our) (orders?|purchase)\b|\bhow much i (has )?(paid|spent)\b|\bwhat did i pay\b|\bi paid how much\b|\b(amount|total) (i|of my|for my)\b/.test(
+      /\bhow much (did|have|do) i (pay|paid|spend|spent)\b|\bhow much i (has )?(pay|paid|spend|spent) for (my|the|this|that|our)( [\w+-]+){0,3} (orders?|purchase)\b|\bhow much i (has )?(paid|spent)\b|\bwhat did i pay\b|\bi paid how much\b|\b(amount|total) (i|of my|for my)\b/.test(
         text,
       ),
   };
@@ -498,10 +553,50 @@ export function readMessage(
 
 const onlyOne = <T>(items: T[]): T[] => (items.length === 1 ? items : []);
 
+/** Words after "with" that say nothing a listing could hold, or that other readings take. */
+const NOT_A_PHRASE =
+  /^(my|your|his|her|their|our|me|it|them|this|that|these|those|you|us|him|good|nice|strong|big|bigger|long|longer|fast|cheap|best|better|great|enough|lots|plenty|more|less|many|much|all|any|some|one|two|three|delivery|warranty|free|box|cash|card|transfer|money|budget|price|little|high|low|very|at|in|of|for|and|or|to|so|which|what|how|when|where|plus|extra|about|around|under|below|above|over|less|only|just|also|still|full|new|latest|original)$/;
+
+/**
+ * "a phone with a periscope zoom", "a laptop with thunderbolt": a thing asked for in words no
+ * feature, spec, kind, use or name of ours reads. Kept as the shopper's words, so the listings
+ * are searched for them and an answer says plainly when none states it.
+ */
+function unreadPhrases(text: string, index: ReturnType<typeof nameIndex>): string[] {
+  const phrases: string[] = [];
+  for (const match of text.matchAll(
+    // "comes with" asks what is in the box, not for a kind of product.
+    /(?<!\b(?:come|comes|came|coming) )\b(?:with|that has|which has|having)\s+(?:(?:an?|the|good|nice|strong|big|proper)\s+)*([a-z][a-z-]{3,})(?:\s+([a-z][a-z-]{2,}))?/g,
+  )) {
+    const [head, next] = [match[1]!, match[2]];
+    const taken = (word: string) =>
+      NOT_A_PHRASE.test(word) ||
+      // "the one with the longest battery": an order to sort by, read elsewhere.
+      /(est|er)$/.test(word) ||
+      index.tokens.has(word) ||
+      index.brands.has(word) ||
+      word in BRAND_ALIASES ||
+      COLOURS.test(word) ||
+      KINDS.some((kind) => kind.words.test(word)) ||
+      Object.values(USES).some((use) => use.words.test(word)) ||
+      SPEC_QUESTIONS.some(([pattern]) => pattern.test(word)) ||
+      /^(ram|rom|storage|memory|battery|camera|screen|display|processor|chip|specs?|features?|gb|tb|mah|inch(es)?|megapixels?|charging|charger|speed|sound|bass|quality|size|colou?rs?)$/.test(
+        word,
+      );
+    if (taken(head) || featuresAsked(match[0]).length > 0) continue;
+    phrases.push(
+      next && !taken(next) && !/^(under|below|for|and|or|at|in|that|which)$/.test(next)
+        ? `${head} ${next}`
+        : head,
+    );
+  }
+  return phrases;
+}
+
 /** "cheaper than the Dell XPS 13": what the product is measured against; a budget ("cheaper than 300k") is not. */
 function comparedWith(text: string): string | undefined {
   const than =
-    /\b(?:cheaper|more expensive|pricier|dearer|costlier|better|bigger|lighter) than (?:the )?(.+)$/.exec(
+    /\b(?:cheaper|more expensive|pricier|dearer|costlier|better|bigger|lighter)(?: (?:one|ones|option|options|model|models))? than (?:the )?(.+)$/.exec(
       text,
     )?.[1];
   return than && !/^(₦|n)?\d/.test(than) ? than : undefined;
@@ -585,8 +680,18 @@ export const constrainsSpecs = (wants: Wants) =>
  */
 function intentOf(reading: Reading): Intent {
   const { text, wants, named } = reading;
-  const policyText = text.replace(PRODUCT_PHRASES, ' ');
-  const aboutOrders = ORDER_CONTEXT.test(policyText) || reading.orderNumbers.length > 0;
+  // "if I pay before noon, will it reach tomorrow?": the payment is only the case of the question.
+  const policyText = text
+    .replace(PRODUCT_PHRASES, ' ')
+    .replace(/\b(if|when|once|after) (i|we) (pay|paid)\b/g, ' ');
+  const aboutOrders =
+    ORDER_CONTEXT.test(policyText) ||
+    reading.orderNumbers.length > 0 ||
+    (ORDER_HINT.test(policyText) &&
+      !(
+        constrainsPrice(wants) &&
+        /\b(want|need|looking for|suggest|recommend|advice|advise)\b/.test(text)
+      ));
   // "my phone came with a cracked screen", "the laptop I received": a fault with something bought.
   const damageSaid = RETURNS.test(policyText) || describesDamageOrFault(policyText);
   const ownFault =
@@ -594,7 +699,12 @@ function intentOf(reading: Reading): Intent {
     /\b(my|the \w+ (i|we) (received|got|bought|ordered)|(that|which) (i|we) (buy|bought|received|got|ordered)|i (received|got|bought|ordered)|from you|you (sent|brought|bring|delivered)|came|arrived)\b/.test(
       text,
     ) &&
-    !/\b(want|need|looking for|find|recommend|suggest|show me|new one|another one)\b/.test(text) &&
+    !/\b(want|need|looking for|find|recommend|suggest|show me)\b/.test(text) &&
+    // "can I get a new one?" after a fault asks for a replacement.
+    (!/\b(new one|another one)\b/.test(text) ||
+      /\b(can|could|will|would|should) (i|you|we) (get|have|give|send|replace|change)\b/.test(
+        text,
+      )) &&
     !constrainsPrice(wants);
   const productAsked =
     (wants.kinds.length > 0 || named.length > 0 || wants.family.length > 0) &&
@@ -608,7 +718,16 @@ function intentOf(reading: Reading): Intent {
       /\b(if|when|once|after) (i|we) (buy|order|get|pay for)\b/.test(text)
     );
   if (reading.ownPayment) return 'orderStatus';
-  if (!aboutOrders && (CONDITION.test(text) || AGE.test(text))) return 'store';
+  // "does the iPhone 17 come with a charger in the box?": its In the Box line.
+  if (
+    reading.specsAsked.includes('In the Box') &&
+    named.length === 1 &&
+    !aboutOrders &&
+    !STRONG_POLICY.test(policyText)
+  )
+    return 'product';
+  // "do you have an original charger for Samsung?": the product ask, with the genuine-goods line.
+  if (!aboutOrders && ((CONDITION.test(text) && !productAsked) || AGE.test(text))) return 'store';
   // "will the Portal work on its own?": what it needs, from its listing.
   if (!aboutOrders && reading.aspects.has('alone') && named.length === 1) return 'product';
   // "is it cheaper than the Dell XPS 13?": the one in view against the one named.
@@ -626,7 +745,8 @@ function intentOf(reading: Reading): Intent {
     (reading.quantity || /\bhow much ((will|would|do|should|go) )?i (pay|spend)\b/.test(text))
   )
     return 'product';
-  if (PERSONAL_ACCOUNT.test(text) && !/\brefund/.test(text)) return 'payment';
+  if ((PERSONAL_ACCOUNT.test(text) || RIDER_MONEY.test(text)) && !/\brefund/.test(text))
+    return 'payment';
   // "does it have water resistance?": about the product in view, even when the spec is a feature.
   if (
     reading.specsAsked.length + (wants.features?.length ?? 0) > 0 &&
@@ -702,20 +822,49 @@ function intentOf(reading: Reading): Intent {
   if (DEALS.test(text) && named.length === 0) return 'deals';
   const forProduct = named.length > 0 && !named.some((p) => p.category === 'Accessories');
   // "an iPhone 16 for my wife": someone it is for, not a device it must fit.
-  const fitText = text.replace(FOR_SOMEONE, ' ');
+  // "how much for the Redmi?" asks its price, not what goes with it.
+  const fitText = text
+    .replace(FOR_SOMEONE, ' ')
+    .replace(/\b(how much|price|cost) (is it |will it be )?for\b/g, ' ');
   // "a power bank for my laptop", "one that can charge my laptop": an accessory kind for another kind.
+  const accessoryAsked = wants.kinds.some((label) => kindOf(label)?.category === 'Accessories');
   const forKind =
     /\b(for (my|a|an|the|your)|charge|charges|charging|fits?|works? with|compatible|power)\b/.test(
       fitText,
     ) &&
-    wants.kinds.some((label) => kindOf(label)?.category === 'Accessories') &&
+    accessoryAsked &&
     wants.kinds.some((label) => kindOf(label)?.category !== 'Accessories');
+  // "a charger for Samsung": an accessory for a brand's devices, not one of that brand.
+  const forBrand =
+    accessoryAsked &&
+    /\bfor (?:(?:my|your|a|an|the) )?(\w+ )?(iphone|ipad|android|samsung|tecno|infinix|itel|redmi|xiaomi|pixel|oppo)\b/.test(
+      fitText,
+    );
   // "will it work with my Infinix?", "which watch works with it?": a fit between two things.
   const fitAsked =
     /\b(work|works|fit|fits|compatible|pair|pairs) with\b|\b(go|goes) with (it|my|the|your|a|an|this|that)\b|\bplay my\b/.test(
       text,
     ) || /\bwhat (fits|works with|goes with)\b/.test(text);
+  // "will the Apple 20W charge my Samsung?": whether one named thing powers another.
+  const chargesAsked =
+    named.some((p) => p.category === 'Accessories') &&
+    /\b(will|can|does|would) (it|this|that|the \w+( \w+){0,4}) (charge|power)\b/.test(text);
+  // "I use an iPhone 15, which earbuds?": the named product is the shopper's, the kind is the ask.
+  const ownsNamed =
+    named.length > 0 &&
+    /\bi (use|have|get|got|own|am using|just (buy|bought|got)|bought|has (buy|bought))\b/.test(
+      text,
+    ) &&
+    wants.kinds.some((label) => {
+      const kind = kindOf(label)!;
+      return named.every(
+        (p) => p.category !== kind.category || !(kind.product?.test(p.name) ?? true),
+      );
+    });
   if (
+    chargesAsked ||
+    ownsNamed ||
+    forBrand ||
     forKind ||
     (ACCESSORY_FOR.test(fitText) &&
       (forProduct ||
@@ -744,7 +893,8 @@ function intentOf(reading: Reading): Intent {
     !reading.move &&
     (reading.ordinal !== undefined ||
       (reading.refersBack && reading.aspects.size > 0) ||
-      reading.aspects.has('price'));
+      reading.aspects.has('price') ||
+      (reading.aspects.has('stock') && /\bhow many\b/.test(text)));
   if (refersToShown) return 'product';
   if (
     named.length > 0 ||

@@ -11,12 +11,29 @@ import { ReadyReply } from '../http/ready-reply.js';
 export class CatalogueCache {
   private readonly entries = new Map<string, ReadyReply>();
   private readonly building = new Map<string, Promise<ReadyReply>>();
+  /** Kept replies by the request address a route answered with them, for the front door. */
+  private readonly addresses = new Map<string, ReadyReply>();
   private changes = 0;
 
   constructor(
     readonly enabled: boolean,
     private readonly maxEntries = 500,
   ) {}
+
+  /**
+   * Notes that a route answers `address` (the request's path and query as sent) with the reply
+   * kept under `key`, so the next request for it can be answered before routing.
+   */
+  answeredAt(address: string, key: string, ready: ReadyReply) {
+    if (this.entries.get(key) !== ready) return;
+    if (this.addresses.size >= this.maxEntries * 4) this.addresses.clear();
+    this.addresses.set(address, ready);
+  }
+
+  /** The kept reply a route answered `address` with, while the catalogue has not changed. */
+  keptAt(address: string): ReadyReply | undefined {
+    return this.addresses.get(address);
+  }
 
   async get(key: string, build: () => Promise<Buffer>, type?: string): Promise<ReadyReply> {
     const hit = this.enabled ? this.entries.get(key) : undefined;
@@ -42,10 +59,11 @@ export class CatalogueCache {
     // Scheduled before the build's own reads, so a later request never joins a read already sent.
     void nextTurn().then(() => this.building.delete(key));
     const ready = build().then((body) => {
-      const built = new ReadyReply(body, type);
       // A build that read the catalogue before a change must not outlive it.
-      if (this.enabled && version === this.changes) {
-        if (this.entries.size >= this.maxEntries) this.entries.clear();
+      const kept = this.enabled && version === this.changes;
+      const built = new ReadyReply(body, type, kept);
+      if (kept) {
+        if (this.entries.size >= this.maxEntries) this.clear();
         this.entries.set(key, built);
       }
       return built;
@@ -56,8 +74,13 @@ export class CatalogueCache {
 
   /** Called after any write to products (staff edits, stock taken by a payment, restock). */
   invalidate() {
-    this.entries.clear();
+    this.clear();
     this.changes++;
+  }
+
+  private clear() {
+    this.entries.clear();
+    this.addresses.clear();
   }
 
   /** Moves on every invalidate, so other copies of the catalogue can tell theirs is old. */

@@ -45,9 +45,11 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
     async (request, reply) => {
       const category = request.query.category || undefined;
       const { limit } = request.query;
-      const ready = await cache.get(`feed|${category ?? ''}|${limit ?? ''}`, async () =>
+      const key = `feed|${category ?? ''}|${limit ?? ''}`;
+      const ready = await cache.get(key, async () =>
         replies.list(base, await listFeed(database, category, limit)),
       );
+      cache.answeredAt(request.url, key, ready);
       return ready.send(request, reply);
     },
   );
@@ -64,12 +66,14 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request, reply) => {
-      const ready = await cache.get(`product|${request.params.id}`, async () => {
+      const key = `product|${request.params.id}`;
+      const ready = await cache.get(key, async () => {
         const listed = await findOnSale(database, request.params.id);
         const body = listed && (await replies.one(base, listed));
         if (!body) throw notFound('Product');
         return body;
       });
+      cache.answeredAt(request.url, key, ready);
       return ready.send(request, reply);
     },
   );
@@ -88,6 +92,7 @@ export const catalogueRoutes: FastifyPluginAsyncZod<{
       const ready = await cache.get('categories', async () =>
         Buffer.from(await categoriesReply(database)),
       );
+      cache.answeredAt(request.url, 'categories', ready);
       return ready.send(request, reply);
     },
   );

@@ -2,6 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from './errors.js';
 import { addVary } from './vary.js';
 
+/** What a reply says to a page on another origin. */
+export interface CorsPolicy {
+  /** Whether replies differ by Origin (Vary: Origin), which they do unless every origin is in. */
+  variesByOrigin: boolean;
+  /** The Access-Control-Allow-Origin a request from `origin` is answered with, if any. */
+  allowOrigin(origin: string | undefined): string | undefined;
+}
+
 /**
  * Calls from web pages on other origins: every origin when `origins` is true (each answered as
  * itself), otherwise the listed ones ('*' among them lets every origin in). Worked out once at
@@ -10,7 +18,7 @@ import { addVary } from './vary.js';
 export function installCors(
   app: FastifyInstance,
   { origins, maxAge }: { origins: string[] | true; maxAge: number },
-) {
+): CorsPolicy {
   const everyOrigin = origins !== true && origins.includes('*');
   const listed = new Set(origins === true ? [] : origins);
   const allowOrigin = (origin: string | undefined): string | undefined => {
@@ -46,4 +54,5 @@ export function installCors(
   });
   // A preflight is answered by the hook; the route only makes OPTIONS a method of every path.
   app.options('*', { schema: { hide: true } }, (_request, reply) => reply.callNotFound());
+  return { variesByOrigin: !everyOrigin, allowOrigin };
 }

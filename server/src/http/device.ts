@@ -37,21 +37,27 @@ export class DeviceSecrets {
 
   /** Binds the device of every request that carries an identifier and a secret, on any route. */
   bindOnEveryRequest(app: FastifyInstance) {
-    app.addHook('onRequest', async (request) => {
-      const deviceId = headerText(request.headers['x-device-id']);
-      const secret = request.headers['x-device-secret'];
-      if (
-        deviceId === undefined ||
-        typeof secret !== 'string' ||
-        !INSTALL_SECRET.test(secret) ||
-        !deviceIdSchema.safeParse(deviceId).success ||
-        this.bindings.has(deviceId)
-      ) {
-        return;
-      }
+    // A plain callback rather than an async hook: most requests have nothing to bind.
+    app.addHook('onRequest', (request, _reply, done) => {
+      if (!this.bindsOn(request.headers)) return done();
+      const deviceId = request.headers['x-device-id'] as string;
+      const secret = request.headers['x-device-secret'] as string;
       // A route that needs the device refuses a wrong secret itself; the others only bind.
-      await this.bind(deviceId, sha256(secret));
+      this.bind(deviceId, sha256(secret)).then(() => done(), done);
     });
+  }
+
+  /** Whether a request with these headers binds its device: an identifier and secret not yet seen. */
+  bindsOn(headers: FastifyRequest['headers']): boolean {
+    const deviceId = headerText(headers['x-device-id']);
+    const secret = headers['x-device-secret'];
+    return (
+      deviceId !== undefined &&
+      typeof secret === 'string' &&
+      INSTALL_SECRET.test(secret) &&
+      !this.bindings.has(deviceId) &&
+      deviceIdSchema.safeParse(deviceId).success
+    );
   }
 
   /** Whether the request held the secret of the device it spoke for (checked before). */

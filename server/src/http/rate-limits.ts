@@ -14,19 +14,22 @@ import { ApiError } from './errors.js';
 
 export type RateLimitStore = FastifyRateLimitStoreCtor;
 
+/** What a limit's key is read from: a request, or one answered before it reached fastify. */
+export type Counted = Pick<FastifyRequest, 'ip' | 'headers'>;
+
 export interface Limit {
   /** Keeps this limit's counters apart from the others' in a shared store. */
   name: string;
   /** Requests per minute; 0 switches the limit off. */
   max: number;
-  key: (request: FastifyRequest) => string;
+  key: (request: Counted) => string;
 }
 
 /**
  * The client's address (the socket's, or the proxy's view of it when TRUST_PROXY names the
  * proxies); IPv6 clients by their /64, since one household holds a whole block.
  */
-export const clientAddress = ({ ip }: FastifyRequest) =>
+export const clientAddress = ({ ip }: Counted) =>
   // An IPv4 address is already in its one form; only IPv6 ones are worked out.
   ip.includes(':') ? normalizeIP(ip) : ip;
 
@@ -34,7 +37,7 @@ export const clientAddress = ({ ip }: FastifyRequest) =>
  * The device the request says it comes from, at its address: shoppers behind one carrier NAT
  * each get their share, and a client that makes up identifiers still counts at its address.
  */
-export const deviceAtAddress = (request: FastifyRequest) => {
+export const deviceAtAddress = (request: Counted) => {
   const header = request.headers['x-device-id'];
   return `${clientAddress(request)}|${typeof header === 'string' ? header.slice(0, 128) : ''}`;
 };
@@ -97,15 +100,20 @@ export class WindowCounts {
   }
 }
 
+export type LimitHook = onRequestHookHandler & {
+  /**
+   * For a reply sent before the request reaches fastify: counts a request that is within every
+   * limit and answers true. One that would go over, or whose counts are kept in a shared store,
+   * is not counted (false), and is left to the hook.
+   */
+  admit(request: Counted): boolean;
+};
+
 /**
  * An onRequest hook that counts each request against every limit in turn and answers 429 at the
  * first it goes over (the later ones do not count it).
  */
-export function rateLimitHook(
-  app: FastifyInstance,
-  limits: Limit[],
-  tooMany: string,
-): onRequestHookHandler {
+export function rateLimitHook(app: FastifyInstance, limits: Limit[], tooMany: string): LimitHook {
   const active = limits.filter((limit) => limit.max > 0);
   const refuse = (reply: FastifyReply, done: HookHandlerDoneFunction, seconds: number) => {
     reply.header('retry-after', seconds);
@@ -120,7 +128,19 @@ export function rateLimitHook(
     }
     done();
   };
-  if (!app.hasDecorator('createRateLimit')) return countHere;
+  if (!app.hasDecorator('createRateLimit')) {
+    const admit = (request: Counted) => {
+      const keys: string[] = [];
+      for (const { limit, counts } of counted) {
+        const key = limit.key(request);
+        if (counts.seen(key).count >= limit.max) return false;
+        keys.push(key);
+      }
+      keys.forEach((key, i) => counted[i]!.counts.hit(key));
+      return true;
+    };
+    return Object.assign(countHere, { admit });
+  }
   const reachable = app.sharedCountsReachable;
   const counters = active.map((limit) =>
     app.createRateLimit({
@@ -131,7 +151,7 @@ export function rateLimitHook(
   );
   // A callback rather than an async hook: the counts already come as promises, and a request
   // that passes them all need not wait for one more.
-  return (request, reply, done) => {
+  const countShared: onRequestHookHandler = (request, reply, done) => {
     // A shared store that is down would hold every request for its time-out and count nothing.
     if (!reachable()) return countHere.call(app, request, reply, done);
     const countFrom = (next: number): void => {
@@ -144,4 +164,5 @@ export function rateLimitHook(
     };
     countFrom(0);
   };
+  return Object.assign(countShared, { admit: () => false });
 }

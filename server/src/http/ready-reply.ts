@@ -14,24 +14,44 @@ const inThreads =
     new Promise<Buffer>((resolve, reject) =>
       compress(body, (error, bytes) => (error ? reject(error) : resolve(bytes))),
     );
+const brotli = (quality: number) =>
+  inThreads((body, done) =>
+    zlib.brotliCompress(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: quality } }, done),
+  );
 const encoders = {
-  br: inThreads((body, done) =>
-    zlib.brotliCompress(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }, done),
-  ),
+  br: brotli(4),
   gzip: inThreads((body, done) => zlib.gzip(body, done)),
   deflate: inThreads((body, done) => zlib.deflate(body, done)),
 };
-type Encoding = keyof typeof encoders;
+// A reply that is not kept is compressed for the few requests of its turn: at the lowest levels.
+// The 54 kB feed: brotli 4 takes 0.77 ms for 14.2 kB, brotli 1 0.20 ms for 16.1 kB; gzip 6
+// 0.80 ms for 13.9 kB, gzip 1 0.38 ms for 15.7 kB. Compressing at 4 and 6 held the uncached
+// feed to 0.38-0.50 of the bare server.
+const passingEncoders: typeof encoders = {
+  br: brotli(1),
+  gzip: inThreads((body, done) => zlib.gzip(body, { level: 1 }, done)),
+  deflate: inThreads((body, done) => zlib.deflate(body, { level: 1 }, done)),
+};
+export type Encoding = keyof typeof encoders;
 const negotiator = new Negotiator<Encoding | 'identity'>({
   supportedValues: ['br', 'gzip', 'deflate', 'identity'],
 });
 const gzipAlias = /\*|x-gzip/g;
 
-function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
-  const accepted = request.headers['accept-encoding'];
-  if (accepted === undefined || request.headers['x-no-compression'] !== undefined) return undefined;
+// Clients send a handful of Accept-Encoding values, each on every request: each is worked out once.
+const negotiated = new Map<string, Encoding | undefined>();
+const NEGOTIATED_KEPT = 200;
+
+/** The encoding a request with these headers is answered in; none for identity. */
+export function acceptedEncoding(headers: FastifyRequest['headers']): Encoding | undefined {
+  const accepted = headers['accept-encoding'];
+  if (accepted === undefined || headers['x-no-compression'] !== undefined) return undefined;
+  if (negotiated.has(accepted)) return negotiated.get(accepted);
   const encoding = negotiator.negotiate(accepted.toLowerCase().replace(gzipAlias, 'gzip'));
-  return encoding === null || encoding === 'identity' ? undefined : encoding;
+  const chosen = encoding === null || encoding === 'identity' ? undefined : encoding;
+  if (negotiated.size >= NEGOTIATED_KEPT) negotiated.clear();
+  negotiated.set(accepted, chosen);
+  return chosen;
 }
 
 /**
@@ -46,23 +66,41 @@ export const sendsReadyReplies = { compress: false, decompress: false } as const
  * compressing a large list costs more than everything else the request does.
  */
 export class ReadyReply {
-  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  private readonly encoding = new Map<Encoding, Promise<Buffer>>();
+  private readonly encoded = new Map<Encoding, Buffer>();
 
   constructor(
     readonly body: Buffer,
-    private readonly type = 'application/json; charset=utf-8',
+    readonly type = 'application/json; charset=utf-8',
+    /** False for a reply built for one turn's requests only, compressed quickly rather than well. */
+    private readonly kept = true,
   ) {}
+
+  /** The encoding a request is answered in: none below the threshold or for identity. */
+  encodingFor(headers: FastifyRequest['headers']): Encoding | undefined {
+    return this.body.length >= COMPRESSION_THRESHOLD ? acceptedEncoding(headers) : undefined;
+  }
+
+  /** The bytes in `encoding` when they are made already (the body itself for none). */
+  bytesIn(encoding: Encoding | undefined): Buffer | undefined {
+    return encoding ? this.encoded.get(encoding) : this.body;
+  }
 
   async send(request: FastifyRequest, reply: FastifyReply) {
     reply.type(this.type);
-    const encoding =
-      this.body.length >= COMPRESSION_THRESHOLD ? acceptedEncoding(request) : undefined;
+    const encoding = this.encodingFor(request.headers);
     if (!encoding) return reply.send(this.body);
     // Requests that come while it is being compressed wait for the same bytes.
-    let bytes = this.encoded.get(encoding);
+    let bytes = this.encoding.get(encoding);
     if (!bytes) {
-      this.encoded.set(encoding, (bytes = encoders[encoding](this.body)));
-      bytes.catch(() => this.encoded.delete(encoding));
+      this.encoding.set(
+        encoding,
+        (bytes = (this.kept ? encoders : passingEncoders)[encoding](this.body)),
+      );
+      bytes.then(
+        (made) => this.encoded.set(encoding, made),
+        () => this.encoding.delete(encoding),
+      );
     }
     const encoded = await bytes;
     addVary(reply, 'accept-encoding');

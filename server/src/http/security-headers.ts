@@ -22,7 +22,11 @@ export function securityHeaders(options: HelmetOptions): [string, string][] {
   return [...headers];
 }
 
-export function installSecurityHeaders(app: FastifyInstance, options: HelmetOptions) {
+/** Sets the headers on every reply; answers them, for replies sent before fastify sees them. */
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  options: HelmetOptions,
+): Record<string, string> {
   // Handed to the reply as one set, they are checked once when the reply is written rather
   // than one by one on every request.
   const headers = Object.fromEntries(securityHeaders(options));
@@ -30,4 +34,5 @@ export function installSecurityHeaders(app: FastifyInstance, options: HelmetOpti
     reply.headers(headers);
     done();
   });
+  return headers;
 }

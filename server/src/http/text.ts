@@ -29,6 +29,12 @@ export const storedHeaders = ({ headers }: { headers: Record<string, unknown> })
   'idempotency-key': headers['idempotency-key'],
 });
 
+/** Whether a stored header is anything but text the store keeps (checked without throwing). */
+export const unstorableHeaders = (headers: Record<string, unknown>) =>
+  Object.values(storedHeaders({ headers })).some(
+    (value) => value !== undefined && (typeof value !== 'string' || UNSTORABLE.test(value)),
+  );
+
 /**
  * Refuses text with control characters in any field, by name, the same on every engine, and
  * input nested deeper than any request needs.

@@ -44,24 +44,37 @@ function drawnCard(template: Template, product: ProductReply): string {
     screens.push(
       `<div id="first-view-prompt" class="first-view-theme">${template.prompt.markup}</div>`,
     );
-  return `<div id="first-view" aria-hidden="true">${screens.join('')}</div>`;
+  // The product's id goes with what the shopper does to its card before the app has started.
+  return `<div id="first-view" aria-hidden="true" data-product="${escapeHtml(product.id)}">${screens.join('')}</div>`;
 }
 
 // Over the app's root until the app has drawn the same card; it takes the touches meanwhile (a
-// press held then goes on as the app's drag), and the browser never pans under them.
+// press held then goes on as the app's drag), and the browser never pans under them. Of its
+// screens, the one the early start names shows from the first byte of them.
 const FIRST_VIEW_STYLE =
   '#first-view{position:fixed;inset:0;display:flex;z-index:1;touch-action:none}' +
-  '.first-view-theme{display:contents}';
+  '.first-view-theme{display:none}' +
+  (['light', 'dark', 'prompt'] as const)
+    .map((screen) => `[data-first-view=${screen}] #first-view-${screen}{display:contents}`)
+    .join('');
+
+// Called by the drawing once it is in, so the early start, which runs ahead of it to follow
+// presses from the start, can take it over.
+const DRAWING_IN = 'window.__gadoraDrawn?.()';
+
+const hashOf = (script: string) =>
+  `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 
 export interface FirstViewPage {
   html: string;
-  /** The inline script's hash, for the page's content security policy. */
-  scriptHash: string;
+  /** The inline scripts' hashes, for the page's content security policy. */
+  scriptHashes: string;
 }
 
 /**
- * The app's page with the first card of the feed already drawn and the early start inline after
- * it (it keeps the shopper's theme and asks for the picture at the width the app will ask for).
+ * The app's page with the first card of the feed already drawn and the early start inline just
+ * ahead of it (it shows the shopper's theme, asks for the picture at the width the app will ask
+ * for and moves the drawn card under a press).
  */
 export function firstViewPage(
   index: string,
@@ -78,9 +91,12 @@ export function firstViewPage(
       () =>
         `<style id="first-view-style">${FIRST_VIEW_STYLE}\n${template.themes.light.css}\n${template.themes.dark.css}\n${template.prompt?.css ?? ''}</style>\n</head>`,
     )
-    .replace(ROOT, () => `${ROOT}\n${drawnCard(template, product)}<script>${script}</script>`);
-  const scriptHash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
-  return { html, scriptHash };
+    .replace(
+      ROOT,
+      () =>
+        `${ROOT}\n<script>${script}</script>${drawnCard(template, product)}<script>${DRAWING_IN}</script>`,
+    );
+  return { html, scriptHashes: `${hashOf(script)} ${hashOf(DRAWING_IN)}` };
 }
 
 /** Whether the card can be drawn from the template: it has a picture and no sold-out label. */
@@ -118,7 +134,7 @@ export function firstViewPages({
       fs.readFileSync(file('early-start.js'), 'utf8'),
       product,
     );
-    hashes.set(key, page.scriptHash);
+    hashes.set(key, page.scriptHashes);
     return Buffer.from(page.html);
   }
 
@@ -132,12 +148,12 @@ export function firstViewPages({
     }
     const key = `first-view|${built.mtimeMs}`;
     const ready = await cache.get(key, () => build(key), 'text/html; charset=utf-8');
-    const scriptHash = hashes.get(key);
-    if (ready.body.length === 0 || scriptHash === undefined) return false;
-    // The early start runs inline, allowed by its hash; a policy without a script-src of its own
+    const scriptHashes = hashes.get(key);
+    if (ready.body.length === 0 || scriptHashes === undefined) return false;
+    // The early start and the drawing's call run inline, allowed by their hashes; a policy without a script-src of its own
     // to add it to gets the plain page rather than a drawing whose script cannot run.
     const policy = String(reply.getHeader('content-security-policy') ?? '');
-    const allowing = policy.replace("script-src 'self'", `script-src 'self' ${scriptHash}`);
+    const allowing = policy.replace("script-src 'self'", `script-src 'self' ${scriptHashes}`);
     if (allowing === policy) return false;
     await ready.send(
       request,

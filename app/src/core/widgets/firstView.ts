@@ -15,3 +15,14 @@ export function whenFirstScreenSettles(_work: () => void): void {}
 export function onDrawnTabTap(_listener: (label: string) => void): () => void {
   return () => {};
 }
+
+/** A swipe the shopper made on the page's drawing of the deck's first card. */
+export interface DrawnSwipe {
+  decision: 'like' | 'skip' | 'buy';
+  productId: string;
+}
+
+/** A swipe made on the page's drawing: there is no drawing to swipe. */
+export function onDrawnSwipe(_listener: (swipe: DrawnSwipe) => boolean): () => void {
+  return () => {};
+}

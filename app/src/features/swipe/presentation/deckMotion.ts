@@ -1,9 +1,10 @@
+import { CARD_SWIPE } from '@gadora/contract/rules';
+
 import { elasticOut } from '@/core/theme/curves';
 
-/** The deck's one curve, Flutter's ease-out, as cubic Bézier control points. */
-export const EASE_OUT_POINTS = [0, 0, 0.58, 1] as const;
-export const SETTLE_MS = 300;
-export const FLY_OUT_MS = 400;
+export const EASE_OUT_POINTS = CARD_SWIPE.easeOut;
+export const SETTLE_MS = CARD_SWIPE.settleMs;
+export const FLY_OUT_MS = CARD_SWIPE.flyOutMs;
 export const HEART_MS = 600;
 
 /** The heart that bursts over a liked card, at a point of its run (0 to 1). */

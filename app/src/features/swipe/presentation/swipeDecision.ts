@@ -1,11 +1,12 @@
-/** Beyond this displacement a label shows on the card. */
-export const OVERLAY_THRESHOLD = 30;
-/** Beyond this displacement a release acts. */
-export const DECISION_THRESHOLD = 100;
-/** Radians of tilt per pixel of horizontal displacement. */
-export const TILT_PER_PIXEL = 0.001;
-/** How far a liked or skipped card flies, in screen widths. */
-export const FLY_OUT_REACH = 1.5;
+import { CARD_SWIPE } from '@gadora/contract/rules';
+
+// The page's drawing of the first card moves by the same rules before the app has started.
+export const OVERLAY_THRESHOLD = CARD_SWIPE.overlayThreshold;
+export const DECISION_THRESHOLD = CARD_SWIPE.decisionThreshold;
+export const TILT_PER_PIXEL = CARD_SWIPE.tiltPerPixel;
+export const FLY_OUT_REACH = CARD_SWIPE.flyOutReach;
+const TINT_REACH = CARD_SWIPE.tintReach;
+const MAX_TINT = CARD_SWIPE.maxTint;
 
 export type SwipeDecision = 'like' | 'skip' | 'buy' | 'settle';
 
@@ -35,11 +36,7 @@ export interface SwipeLabel {
   sign: 1 | -1;
 }
 
-export const SWIPE_LABELS: readonly SwipeLabel[] = [
-  { label: 'LIKE', axis: 'x', sign: 1 },
-  { label: 'NOPE', axis: 'x', sign: -1 },
-  { label: 'BUY NOW', axis: 'y', sign: -1 },
-];
+export const SWIPE_LABELS: readonly SwipeLabel[] = CARD_SWIPE.labels;
 
 /** Whether a label shows at this displacement along its axis. */
 export function labelShown(sign: 1 | -1, displacement: number): boolean {
@@ -50,5 +47,5 @@ export function labelShown(sign: 1 | -1, displacement: number): boolean {
 /** The tint behind a label, from the displacement along the label's own axis. */
 export function overlayTint(displacement: number): number {
   'worklet';
-  return Math.min(Math.abs(displacement) / 200, 0.3);
+  return Math.min(Math.abs(displacement) / TINT_REACH, MAX_TINT);
 }

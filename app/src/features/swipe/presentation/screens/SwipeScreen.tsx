@@ -8,12 +8,12 @@ import { ACCENT, POSITIVE } from '@/core/theme/AppTheme';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { LoadFailed } from '@/core/widgets/LoadFailed';
-import { takeOverFirstView } from '@/core/widgets/firstView';
+import { type DrawnSwipe, onDrawnSwipe, takeOverFirstView } from '@/core/widgets/firstView';
 import { Enter } from '@/core/widgets/Motion';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { useSnackBar } from '@/core/widgets/SnackBar';
 import { Icon } from '@/core/widgets/Icon';
-import { checkoutPath, push } from '@/navigation/navigation';
+import { checkoutPath, navigationReady, push } from '@/navigation/navigation';
 import { FLY_OUT_SIDE, swipeDecision } from '../swipeDecision';
 import { useDeck } from '../useDeck';
 import { CategoryChips } from '../widgets/CategoryChips';
@@ -76,8 +76,28 @@ export function SwipeScreen() {
       const product = topCard.current;
       if (product !== undefined) push(`/product/${product.id}`, product);
     };
-    return { release, onLike, onSkip, onBuy, onTap };
+    // A swipe made on the page's drawing of the top card, before the app had started: the card
+    // already flew there, so here it is only liked and gone, or bought as the up-swipe buys.
+    const replay = ({ decision, productId }: DrawnSwipe) => {
+      const product = topCard.current;
+      if (product?.id !== productId) return false;
+      if (decision === 'buy') {
+        // Once the route table can go there (the deck may be up before it is mounted).
+        void navigationReady().then(onBuy);
+        return false;
+      }
+      if (decision === 'like') like(product);
+      advance();
+      return true;
+    };
+    return { release, onLike, onSkip, onBuy, onTap, replay };
   }, [motion, advance, like, showSnackBar]);
+
+  // Once the deck has its cards: the drawn card is the first of them.
+  const hasCards = top !== undefined;
+  useEffect(() => {
+    if (hasCards) return onDrawnSwipe(actions.replay);
+  }, [hasCards, actions]);
 
   // No card to show: the page's drawing of one goes (the top card takes over by itself).
   const cardless = top === undefined && !isLoading;
