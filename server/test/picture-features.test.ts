@@ -108,7 +108,7 @@ describe('a product small in a corner of a busy table', () => {
   it.each<[string, number]>([
     ['jbl-flip-6', -0.3],
     ['apple-macbook-air-13-m4-16gb-256gb', 0.3],
-    ['sony-wh-1000xm5', -0.3],
+    ['xiaomi-15-256gb', -0.3],
   ])('finds the %s among the first three', async (slug, corner) => {
     const photo = await readPicture(await onTable(slug, 0.38, 0, corner), { photo: true });
     expect(index.search(photo, 3).map((match) => match.productId)).toContain(slug);

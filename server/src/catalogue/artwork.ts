@@ -307,7 +307,7 @@ function lookOf(input: ArtworkInput, kind: Kind): Look {
   const spread = (shift: number) => ((h >>> shift) & 255) / 255;
   const inches = sizeIn(specs, '″');
   // Narrower or wider, taller or shorter: a screen's size where given, else the name's own.
-  let width = 0.82 + 0.3 * spread(0);
+  let width = 0.8 + 0.24 * spread(0);
   let height = 0.86 + 0.2 * spread(8);
   if (kind === 'phone') height = 0.9 + 0.12 * within(inches, 6.1, 6.9, spread(8));
   if (kind === 'tablet' || kind === 'laptop' || kind === 'handheld') {
@@ -1175,8 +1175,24 @@ const speakerFront: Draw = (shot) => {
     [0.85, p.deep],
     [1, p.edge],
   ]);
+  if (/\bgo \d/i.test(shot.name)) {
+    // a pocket speaker: a flat slab with a loop at its corner and no radiators
+    return (
+      rect(150, -200, 70, 70, 30, 'none', stroke(p.edge, 12)) +
+      rect(-190, -160, 380, 320, 70, p.body, stroke(p.edge, 2)) +
+      grille(shot, -164, -134, 328, 268, 52) +
+      rect(-190, -160, 380, 320, 70, shade) +
+      rect(-70, -26, 140, 52, 16, p.accent) +
+      text(0, 8, shot.brand, 24, mix(p.accent, '#000000', 0.7), 'font-weight="bold"')
+    );
+  }
+  // the Charge stands on a rubber foot across its length
+  const foot = /\bcharge \d/i.test(shot.name)
+    ? rect(-200, 96, 400, 44, 20, mix(p.deep, '#000000', 0.3), stroke(p.edge, 1.5))
+    : '';
   return (
     rect(240, -60, 60, 28, 14, 'none', stroke(p.edge, 10)) +
+    foot +
     rect(-275, -120, 550, 240, 120, p.body, stroke(p.edge, 2)) +
     grille(shot, -240, -118, 480, 236, 100) +
     rect(-275, -120, 550, 240, 120, shade) +
