@@ -521,7 +521,7 @@ export function describePhoto(raster: Raster): Photo {
     guess({ zoom, degrees: 0, shiftX: 0, shiftY: 0, flip: true }, zoom === 1);
   // Wherever else the product may stand: each likely place is cut out with room for the studio
   // frame around it and read as a photo of its own, sharper than the whole photo shows it.
-  const objects = objectsOf(raster);
+  const { objects, empty } = objectsOf(raster);
   const frames: Region[] = [];
   for (const region of placesOf(raster, objects)) {
     const crop = cropOf(raster, region);
@@ -533,24 +533,45 @@ export function describePhoto(raster: Raster): Photo {
         guess({ zoom, degrees, shiftX: 0, shiftY: 0, crop: at }, degrees === 0, crop);
     guess({ zoom: 1, degrees: 0, shiftX: 0, shiftY: 0, flip: true, crop: at }, true, crop);
   }
-  return { raster, guesses, seen: new Map(), crops, frames, empty: objects.length === 0 };
+  return { raster, guesses, seen: new Map(), crops, frames, empty };
 }
 
 /** Blocks along a photo's shorter side when outlining the things on it. */
 const OBJECT_BLOCKS = 32;
 /** A block this unlike the border belongs to a thing on it. */
 const OBJECT_SALIENCE = 14;
+/**
+ * Below this brightness of its border a photo's differences are all smaller, and so is the bar
+ * for saying that anything stands on it at all.
+ */
+const LIT_GREY = 200;
 /** The share of its studio frame's side a product's outline takes at most. */
 const OUTLINE_IN_FRAME = 0.72;
 
 /**
  * The things standing on a photo's background, biggest first, each by the square around its
  * outline: blocks unlike the border joined to their neighbours (a gap of one block bridged).
+ * `empty`: nothing stands out at all, even by a dim photo's lower bar.
  */
-export function objectsOf(raster: Raster): Region[] {
-  const { size, across, down, salient } = saliencyOf(raster, OBJECT_BLOCKS);
+export function objectsOf(raster: Raster): { objects: Region[]; empty: boolean } {
+  const saliency = saliencyOf(raster, OBJECT_BLOCKS);
+  return {
+    objects: outlined(saliency, OBJECT_SALIENCE),
+    empty:
+      outlined(
+        saliency,
+        OBJECT_SALIENCE * Math.min(1, Math.max(0.35, saliency.borderGrey / LIT_GREY)),
+      ).length === 0,
+  };
+}
+
+/** The things outlined where blocks are more salient than `bar`. */
+function outlined(
+  { size, across, down, salient }: ReturnType<typeof saliencyOf>,
+  bar: number,
+): Region[] {
   const on = (bx: number, by: number) =>
-    bx >= 0 && by >= 0 && bx < across && by < down && salient[by * across + bx]! > OBJECT_SALIENCE;
+    bx >= 0 && by >= 0 && bx < across && by < down && salient[by * across + bx]! > bar;
   const label = new Int32Array(across * down).fill(-1);
   const objects: { left: number; top: number; right: number; bottom: number; weight: number }[] =
     [];
@@ -831,6 +852,8 @@ function saliencyOf(raster: Raster, blocks: number) {
     const by = Math.floor(b / across);
     if (bx === 0 || by === 0 || bx === across - 1 || by === down - 1) border.push(b);
   }
+  let borderGrey = 0;
+  for (const b of border) borderGrey += colour[b * 3 + 2]! / border.length;
   const sortedEdges = [...border.map((b) => edges[b]!)].sort((a, b) => a - b);
   const usualEdges = sortedEdges[Math.floor(sortedEdges.length / 2)] ?? 0;
   const distances = new Float32Array(border.length);
@@ -848,7 +871,7 @@ function saliencyOf(raster: Raster, blocks: number) {
     const unlike = distances[Math.min(3, distances.length - 1)]!;
     salient[b] = Math.max(0, unlike - 12) + 0.5 * Math.max(0, edges[b]! - 1.5 * usualEdges - 4);
   }
-  return { size, across, down, salient };
+  return { size, across, down, salient, borderGrey };
 }
 
 /**
