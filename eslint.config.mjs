@@ -1,9 +1,35 @@
+import fs from 'node:fs';
+
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 import privateComponents from './scripts/eslint/private-components.mjs';
+
+const FEATURES = fs
+  .readdirSync(new URL('./app/src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// What a feature offers the others, after `@/features/<feature>/`.
+const OFFERED = [
+  'data/models/',
+  'presentation/widgets/',
+  'presentation/use[A-Z]',
+  'presentation/[A-Za-z]+Display$',
+  'presentation/screens/LegalWebViewScreen$',
+].join('|');
+
+const APP_FRAME = {
+  group: ['**/router/**', '**/AppShell', '**/app', '**/main'],
+  message: 'Only the app frame (main, app, AppShell, router/) wires features and providers.',
+};
+// How a provider loads is its own business; screens watch it and call its operations.
+const PROVIDER_INTERNALS = {
+  group: ['**/providers/latestLoad'],
+  message: 'Reach app state through the providers and their notifiers, not how they load.',
+};
 
 export default tseslint.config(
   {
@@ -73,4 +99,45 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // App state builds on core/ and the records; it knows no screen.
+    files: ['app/src/providers/**/*.{ts,tsx}'],
+    ignores: ['app/src/providers/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            APP_FRAME,
+            {
+              regex: '^@/features/[^/]+/(?!data/models/)',
+              message: 'providers/ may read the records, never a feature’s screens or flows.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // A feature uses another through what it offers: its records, widgets, flow hooks and display
+  // rules. Its screens open through the routes; the one page opened in place is the legal page.
+  ...FEATURES.map((feature) => ({
+    files: [`app/src/features/${feature}/**/*.{ts,tsx}`],
+    ignores: [`app/src/features/${feature}/**/*.test.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            APP_FRAME,
+            PROVIDER_INTERNALS,
+            {
+              regex: `^@/features/(?!${feature}/)[^/]+/(?!${OFFERED})`,
+              message:
+                'Another feature is used through its records, widgets, flow hooks and display rules only.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
 );

@@ -5,6 +5,9 @@ import { defineConfig } from '@playwright/test';
 const port = Number(process.env.E2E_PORT ?? 8099);
 // The name `npm start` prints; the server listens on 127.0.0.1, which it stands for.
 const baseURL = `http://localhost:${port}`;
+// With TEST_DATABASE_URL set, the tests tagged @engine run again on a Store API over PostgreSQL.
+const postgresPort = Number(process.env.E2E_POSTGRES_PORT ?? port + 1);
+const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
 // Debian's Chromium; set CHROMIUM_PATH where it lives elsewhere.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -32,23 +35,58 @@ export default defineConfig({
     { name: 'app', testIgnore: ['update.spec.ts', 'first-card-rename.spec.ts'] },
     { name: 'rename', testMatch: 'first-card-rename.spec.ts', dependencies: ['app'] },
     { name: 'update', testMatch: 'update.spec.ts', dependencies: ['rename'] },
+    ...(onPostgres
+      ? [
+          {
+            name: 'postgres',
+            testMatch: 'staff-*.spec.ts',
+            grep: /@engine/,
+            use: { baseURL: `http://localhost:${postgresPort}` },
+          },
+        ]
+      : []),
   ],
-  webServer: {
-    command: 'node ../server/dist/main.js',
-    url: `http://127.0.0.1:${port}/api/store/categories/`,
-    timeout: 120_000,
-    reuseExistingServer: false,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      // A fresh store each run: a process id alone comes round again and would reopen an old one.
-      SQLITE_PATH: path.join(os.tmpdir(), `gadora-e2e-${process.pid}-${Date.now()}.sqlite`),
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_PER_MINUTE: '0',
-      RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
-      ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
-      STAFF_SIGN_IN_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
-      ADMIN_TOKEN,
+  webServer: [
+    {
+      command: 'node ../server/dist/main.js',
+      url: `http://127.0.0.1:${port}/api/store/categories/`,
+      timeout: 120_000,
+      reuseExistingServer: false,
+      env: {
+        ...storeSettings(port),
+        // A fresh store each run: a process id alone comes round again and would reopen an old one.
+        SQLITE_PATH: path.join(os.tmpdir(), `gadora-e2e-${process.pid}-${Date.now()}.sqlite`),
+      },
     },
-  },
+    ...(onPostgres
+      ? [
+          {
+            // A fresh schema of TEST_DATABASE_URL each run, dropped at the end.
+            command: 'node pg-store.mjs',
+            url: `http://127.0.0.1:${postgresPort}/api/store/categories/`,
+            timeout: 120_000,
+            reuseExistingServer: false,
+            env: storeSettings(postgresPort),
+            // Time to drop the schema once the server has stopped.
+            gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 10_000 },
+          },
+        ]
+      : []),
+  ],
 });
+
+/** The Store API's settings for the tests, listening on `listen`. */
+function storeSettings(listen: number): Record<string, string> {
+  return {
+    PORT: String(listen),
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    RATE_LIMIT_PER_MINUTE: '0',
+    RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+    ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+    STAFF_SIGN_IN_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+    // A refund the gateway refused waits for staff to ask again, not for the store's own retry.
+    REFUND_RETRY_INTERVAL_SECONDS: '3600',
+    ADMIN_TOKEN,
+  };
+}

@@ -1,6 +1,6 @@
 // Finishes the exported web app in dist/: the deck's data asked for first thing, the fonts as
-// small WOFF2 subsets declared in index.html (text paints at once in a fallback face, then
-// swaps), and every text file pre-compressed with brotli and gzip so the Store API sends the
+// small WOFF2 subsets declared in index.html (text waits a moment for its face, then paints in
+// a fallback and swaps), and every text file pre-compressed with brotli and gzip so the Store API sends the
 // smallest copy as it is; and the first screen drawn as a template the Store API fills in.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -67,18 +67,27 @@ async function writeSubset({ family, file }, text) {
 }
 
 // expo-font counts a family as loaded when this style element declares it, so neither the root
-// nor an icon waits for a font: text swaps in its face when it arrives, icons show once theirs is.
+// nor an icon waits for a font: icons show once theirs is. Text waits up to 100 ms for its face
+// (the page's drawing is then painted in it when the fonts come quickly, so the app's copy of a
+// text is not a larger, later paint than the drawing's), and otherwise paints in a fallback and
+// swaps.
 async function declareFonts() {
   const rules = [];
+  const preloads = [];
   for (const face of textFaces()) {
     const url = await writeSubset(face, TEXT_CHARACTERS);
-    rules.push(fontFace(face.family, url, 'swap'));
+    rules.push(fontFace(face.family, url, 'fallback'));
+    // Asked for as the head is read, not once the page's drawing is laid out.
+    preloads.push(`<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`);
   }
   const icons = Object.values(usedGlyphMap())
     .map((code) => String.fromCodePoint(code))
     .join('');
   rules.push(fontFace(ICON_FONT.family, await writeSubset(ICON_FONT, icons), 'block'));
-  return `<style id="expo-generated-fonts">${rules.join('')}</style>`;
+  return {
+    style: `<style id="expo-generated-fonts">${rules.join('')}</style>`,
+    preloads: preloads.join('\n    '),
+  };
 }
 
 // The deck's feed and first picture are asked for as the page is parsed (public/early-start.js),
@@ -103,8 +112,8 @@ function finishPage(fonts) {
   fs.writeFileSync(
     indexFile,
     html
-      .replace('</title>', `</title>\n    ${EARLY_START}\n    ${STILL_PAGE}`)
-      .replace('</head>', `${fonts}\n</head>`),
+      .replace('</title>', `</title>\n    ${EARLY_START}\n    ${fonts.preloads}\n    ${STILL_PAGE}`)
+      .replace('</head>', `${fonts.style}\n</head>`),
   );
 }
 

@@ -2,22 +2,14 @@
 // (server/dist/main.js) on a port of its own, one Redis for the rate-limit counters, and a
 // round-robin balancer in front (balancer.ts).
 import { type ChildProcess, spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
+import { freePort } from '../../server/dist/http/free-port.js';
 import { benchDir } from './target-process.js';
 
 const serverMain = path.resolve(benchDir, '..', 'server', 'dist', 'main.js');
 const here = path.join(benchDir, 'dist');
 export const REDIS_SERVER = '/usr/bin/redis-server';
-
-export async function freePort(): Promise<number> {
-  const server = net.createServer().listen(0, '127.0.0.1');
-  await new Promise((resolve) => server.once('listening', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 const exited = (child: ChildProcess) =>
   child.exitCode !== null || child.signalCode !== null

@@ -11,6 +11,7 @@ import { benchDir, startBare, startTarget, stopTarget } from './target-process.j
 import { type Load, load } from './wrk.js';
 import { tavoEvaluation } from './tavo-eval.js';
 import { webApp } from './webapp.js';
+import { lighthouseRun } from './lighthouse.js';
 
 const resultsDir = path.join(benchDir, 'results');
 
@@ -552,6 +553,26 @@ const sections = {
         '| commits during the drags | frames | dropped | frame p50 ms | frame p95 ms | longest frame ms | commits after a release | longest task after a release ms |',
         '|---|---|---|---|---|---|---|---|',
         `| ${r.drag.commits} | ${r.drag.frames} | ${r.drag.dropped} | ${f(r.drag.p50, 1)} | ${f(r.drag.p95, 1)} | ${f(r.drag.max, 1)} | ${r.drag.releaseCommits} | ${f(r.drag.releaseLongestTaskMs)} |`,
+      ];
+    },
+  }),
+  lighthouse: section({
+    file: 'lighthouse',
+    run: () => lighthouseRun({ BENCH_SQLITE: tmpSqlite('lighthouse'), DATABASE_URL: '' }),
+    table: (result) => {
+      const r = result as Awaited<ReturnType<typeof lighthouseRun>>;
+      return [
+        '## Web app, Lighthouse (mobile, first visit)',
+        '',
+        "Lighthouse's performance audit of the Store API's web app in the machine's Chromium: the mobile preset (simulated 4× CPU and slow 4G), storage cleared before each run, five runs, median. JavaScript: all script fetched, and what of it never ran (Lighthouse's unused JavaScript).",
+        '',
+        '| Run | score | LCP ms | TBT ms | FCP ms | Speed Index ms | JavaScript KB | unused KB |',
+        '|---|---|---|---|---|---|---|---|',
+        ...r.runs.map(
+          (a, i) =>
+            `| ${i + 1} | ${a.score} | ${f(a.lcpMs)} | ${f(a.tbtMs)} | ${f(a.fcpMs)} | ${f(a.speedIndexMs)} | ${f(a.jsKb)} | ${f(a.unusedJsKb)} |`,
+        ),
+        `| median | ${r.median.score} | ${f(r.median.lcpMs)} | ${f(r.median.tbtMs)} | ${f(r.median.fcpMs)} | ${f(r.median.speedIndexMs)} | | |`,
       ];
     },
   }),

@@ -11,8 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { openDatabase } from '../../server/dist/db/database.js';
+import { freePort } from '../../server/dist/http/free-port.js';
 import {
-  freePort,
   type Instance,
   REDIS_SERVER,
   startBalancer,

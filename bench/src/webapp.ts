@@ -104,7 +104,9 @@ async function serveStatic(root: string): Promise<{ url: string; close(): void }
     response.writeHead(200, { 'content-type': type, 'content-encoding': 'br' });
     response.end(body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // Past the Store API's and the bare server's ports, where the machine hands out a range.
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 2 : 0;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     close: () => server.close(),

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { orderReply, productReply, stamp } from './replies.js';
+import { orderReply, productReply, refundReply, stamp } from './replies.js';
 
 /** What the Store API sends the staff console (and scripts with the staff token). */
 
@@ -64,6 +64,7 @@ export const pushMessageReply = z
     id: z.string(),
     device_id: z.string(),
     order_id: z.string(),
+    order_number: z.string(),
     title: z.string(),
     body: z.string(),
     data: z.record(z.string(), z.string()),
@@ -77,6 +78,12 @@ export const pushMessageReply = z
   })
   .meta({ id: 'PushMessage' });
 export type PushMessageReply = z.infer<typeof pushMessageReply>;
+
+/** A refund in staff's list, with the number of the order it belongs to. */
+export const staffRefundReply = refundReply
+  .extend({ order_number: z.string() })
+  .meta({ id: 'StaffRefund' });
+export type StaffRefundReply = z.infer<typeof staffRefundReply>;
 
 export const orderNoteReply = z
   .object({ id: z.number().int(), author: z.string(), note: z.string(), created_at: stamp })

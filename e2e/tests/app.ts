@@ -10,6 +10,8 @@ export interface FeedProduct {
   id: string;
   name: string;
   price: number;
+  category: string;
+  brand: string;
 }
 
 /** The Store API's feed, optionally for one category, as the deck gets it. */

@@ -72,6 +72,11 @@ for (const theme of ['light', 'dark'] as const) {
       const top = card(page, product);
       for (const kind of ['category', 'brand'] as const) {
         const badge = top.getByTestId(`${kind} badge`);
+        // A product staff saved without a brand still shows its badge, empty: no text to read.
+        if (!product[kind]) {
+          await expect(badge).toBeVisible();
+          continue;
+        }
         const contrast = await badgeContrast(page, badge);
         if (contrast < SMALL_TEXT_CONTRAST) {
           const label = await badge.innerText();

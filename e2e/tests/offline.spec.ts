@@ -1,9 +1,19 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
 import { type FeedProduct, card, deckAtRest, expectOnTop, feed, openApp } from './app.js';
 
 // A shopper in a market loses signal and gets it back: the network is cut and restored through
 // the browser itself.
+
+const NO_CONNECTION = 'Could not reach the store. Check your connection and try again.';
+
+/** "Try again" on a deck that could not be had deals it from its first card, and goes. */
+async function tryAgainDeals(page: Page, first: FeedProduct) {
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await retry.click();
+  await expect(card(page, first)).toBeVisible();
+  await expect(retry).toHaveCount(0);
+}
 
 test('a screen whose code cannot load offers "Try again" in place, which loads it once the signal is back', async ({
   page,
@@ -83,7 +93,13 @@ test('"Refresh orders" without signal says the orders could not be refreshed', a
   page,
   context,
 }) => {
+  // The list shows at once; its first load has to be back before the signal goes, or it fails
+  // too and says so beside the refresh.
+  const firstLoad = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/orders/orders/',
+  );
   await openApp(page, '/orders');
+  await firstLoad;
   await expect(page.getByRole('tab', { name: 'Active (0)' })).toBeVisible();
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Refresh orders' }).click();
@@ -99,13 +115,52 @@ test('a deck opened without signal says so, and "Try again" deals it once the si
   const feedRequests = /\/api\/store\/products\/feed\//;
   await page.route(feedRequests, (route) => route.abort('internetdisconnected'));
   await openApp(page);
-  await expect(
-    page.getByText('Could not reach the store. Check your connection and try again.'),
-  ).toBeVisible();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
   await expect(page.getByText('No gadgets here yet')).toHaveCount(0);
 
   await page.unroute(feedRequests);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(card(page, first!)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  await tryAgainDeals(page, first!);
+});
+
+test('a deck first shown without signal says so, and "Try again" deals it once the signal is back', async ({
+  page,
+  context,
+}) => {
+  const [first] = await feed(page.request);
+  // The page's own early ask for the feed fails too, so the deck has to ask when first shown.
+  await page.route(/\/api\/store\/products\/feed\//, (route) => route.abort(), { times: 1 });
+  await openApp(page, '/orders');
+  await expect(page.getByRole('tab', { name: 'Active (0)' })).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+
+  await context.setOffline(false);
+  await tryAgainDeals(page, first!);
+});
+
+test('a chat message sent without signal gets Tavo\'s apology and "Try again", which sends it once the signal is back', async ({
+  page,
+  context,
+}) => {
+  const TROUBLE =
+    "I'm having trouble connecting right now. Please check your internet and try again.";
+  const bubbles = page.getByLabel(/^(You|Tavo): /);
+  await openApp(page, '/chat');
+  await expect(bubbles).toHaveCount(1);
+
+  await context.setOffline(true);
+  await page.getByLabel('Message Tavo', { exact: true }).fill('Show me laptops');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByLabel(`Tavo: ${TROUBLE}`, { exact: true })).toBeVisible();
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+
+  await context.setOffline(false);
+  await retry.click();
+  await expect(bubbles).toHaveCount(4);
+  await expect(bubbles.last()).toHaveAttribute('aria-label', /^Tavo: (?!I'm having trouble)./s);
+  await expect(page.getByLabel('You: Show me laptops', { exact: true })).toHaveCount(1);
+  await expect(retry).toHaveCount(0);
 });

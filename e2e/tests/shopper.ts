@@ -50,17 +50,23 @@ export interface PlacedOrder {
   order_number: string;
 }
 
+/** What a test may choose of an order: the customer's name. */
+interface OrderDetails {
+  customer_name?: string;
+}
+
 /** An order for one unit, placed as the device and not paid. */
 export async function placedOrder(
   request: APIRequestContext,
   device: string,
   product: FeedProduct,
+  { customer_name = 'Ada Obi' }: OrderDetails = {},
 ): Promise<PlacedOrder> {
   const created = await request.post('/api/orders/orders/', {
     headers: deviceHeaders(device),
     data: {
       product: product.id,
-      customer_name: 'Ada Obi',
+      customer_name,
       customer_phone: '08031234567',
       delivery_address: '12 Allen Avenue',
       delivery_state: 'Lagos',
@@ -72,19 +78,23 @@ export async function placedOrder(
   return (await created.json()) as PlacedOrder;
 }
 
-/** An order for one unit, placed and paid on the store's checkout page as the device. */
+/**
+ * An order for one unit, placed and paid on the store's checkout page as the device; with
+ * `pay_refuse_refund`, the checkout refuses the first refund asked of it.
+ */
 export async function paidOrder(
   request: APIRequestContext,
   device: string,
   product: FeedProduct,
+  { action = 'pay', ...details }: OrderDetails & { action?: 'pay' | 'pay_refuse_refund' } = {},
 ): Promise<PlacedOrder> {
   const headers = deviceHeaders(device);
-  const order = await placedOrder(request, device, product);
+  const order = await placedOrder(request, device, product, details);
   const payment = await request.post(`/api/orders/orders/${order.id}/initialize-payment/`, {
     headers,
   });
   const { authorization_url } = await payment.json();
-  const paid = await request.post(authorization_url, { form: { action: 'pay' } });
+  const paid = await request.post(authorization_url, { form: { action } });
   expect(paid.ok()).toBe(true);
   return order;
 }

@@ -55,15 +55,21 @@ test('staff do not manage accounts, and a change without its CSRF token is refus
   expect(forged.status()).toBe(403);
 });
 
-test('five wrong passwords lock the account, even for the right one', async ({ page, request }) => {
-  const member = await account(request, 'staff');
-  for (let i = 0; i < 5; i++) {
-    await signIn(page, member.email, `guess ${i}`);
-    await expect(page.getByRole('alert')).toHaveText('The e-mail address or password is not right');
-  }
-  await signIn(page, member.email, member.password);
-  await expect(page.getByRole('alert')).toContainText('locked');
-});
+test(
+  'five wrong passwords lock the account, even for the right one',
+  { tag: '@engine' },
+  async ({ page, request }) => {
+    const member = await account(request, 'staff');
+    for (let i = 0; i < 5; i++) {
+      await signIn(page, member.email, `guess ${i}`);
+      await expect(page.getByRole('alert')).toHaveText(
+        'The e-mail address or password is not right',
+      );
+    }
+    await signIn(page, member.email, member.password);
+    await expect(page.getByRole('alert')).toContainText('locked');
+  },
+);
 
 test('a member changes their password and signs in with the new one only', async ({
   page,
@@ -91,3 +97,59 @@ test('a member changes their password and signs in with the new one only', async
   await signIn(page, member.email, 'a brand new secret');
   await expect(page.getByRole('heading', { name: 'Today' })).toBeVisible();
 });
+
+test(
+  'an owner adds a member, disables them, who is signed out at once, and enables them again',
+  { tag: '@engine' },
+  async ({ page, browser, request }) => {
+    const owner = await account(request, 'owner');
+    await signIn(page, owner.email, owner.password);
+    await page.getByRole('link', { name: 'Staff' }).click();
+    // The member's one-time password is shown once, to the owner who added them.
+    const member = { email: `added-${Date.now()}@gadora.ng`, password: '' };
+    await page.getByLabel('E-mail address').fill(member.email);
+    await page.getByLabel('Role').selectOption('staff');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    // The list reloads beside it, with its own "Loading…" status.
+    const added = page
+      .getByRole('status')
+      .filter({ hasText: `${member.email} can sign in with the one-time password` });
+    await expect(added).toBeVisible();
+    member.password = (await added.locator('code').textContent())!;
+
+    const elsewhere = await browser.newContext();
+    const theirs = await elsewhere.newPage();
+    await signIn(theirs, member.email, member.password);
+    await expect(theirs.getByRole('heading', { name: 'Today' })).toBeVisible();
+
+    const row = page.getByRole('row', { name: new RegExp(member.email) });
+    await expect(row).toContainText('Can sign in');
+    // No owner is offered to disable their own account.
+    await expect(page.getByRole('row', { name: new RegExp(owner.email) })).toContainText('You');
+    await expect(page.getByRole('button', { name: `Disable ${owner.email}` })).toHaveCount(0);
+    await row.getByRole('button', { name: `Disable ${member.email}` }).click();
+    const confirm = page.getByRole('dialog', { name: 'Confirm' });
+    await expect(confirm).toContainText(`Disable ${member.email}? They are signed out at once`);
+    await confirm.getByRole('button', { name: 'Yes, disable the account' }).click();
+    await expect(row).toContainText('Disabled');
+
+    // Their open console is signed out at its next request, and cannot sign in again.
+    await theirs.getByRole('link', { name: 'Orders', exact: true }).click();
+    await expect(theirs.getByRole('alert')).toContainText('Sign in to the staff console first');
+    await signIn(theirs, member.email, member.password);
+    await expect(theirs.getByRole('alert')).toContainText('This account is disabled');
+
+    await row.getByRole('button', { name: `Enable ${member.email}` }).click();
+    await expect(row).toContainText('Can sign in');
+    await signIn(theirs, member.email, member.password);
+    await expect(theirs.getByRole('heading', { name: 'Today' })).toBeVisible();
+    await elsewhere.close();
+
+    await page.getByRole('link', { name: 'Audit trail' }).click();
+    const changes = changesBy(page, owner.email);
+    await expect(changes).toHaveCount(3);
+    await expect(changes.nth(0)).toContainText('{"disabled":true}{"disabled":false}');
+    await expect(changes.nth(1)).toContainText('{"disabled":false}{"disabled":true}');
+    await expect(changes.nth(2)).toContainText('POST /api/admin/staff-accounts/');
+  },
+);

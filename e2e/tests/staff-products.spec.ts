@@ -2,7 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 
 import { expectOnTop, feed, openApp } from './app.js';
 import { deviceHeaders, newDevice, placedOrder } from './shopper.js';
-import { account, consoleNaira, signIn } from './staff.js';
+import { account, changesBy, consoleNaira, signIn } from './staff.js';
 
 /** A product shot drawn in the page: shapes in colours no catalogue picture has. */
 async function productShot(page: Page, hue: number): Promise<Buffer> {
@@ -108,6 +108,16 @@ test("a product made with pictures and specifications is in the shopper's deck a
   await expect(page.getByRole('row', { name: new RegExp(name) })).toBeVisible();
   await expect(page.getByRole('row').filter({ hasNotText: category })).toHaveCount(1);
 
+  // The picture shoppers see second is removed; the first stays first.
+  await page.getByRole('link', { name }).click();
+  await expect(pictures.getByRole('img')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Remove picture 2' }).click();
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByText('Saved.')).toBeVisible();
+  await page.reload();
+  await expect(pictures.getByRole('img')).toHaveCount(1);
+  await expect(pictures.getByRole('img').first()).toHaveAttribute('src', second!);
+
   // Tavo knows it by the picture shoppers see first.
   await expect
     .poll(
@@ -125,4 +135,12 @@ test("a product made with pictures and specifications is in the shopper's deck a
       { timeout: 20_000 },
     )
     .toContain(name);
+
+  await page.getByRole('link', { name: 'Audit trail' }).click();
+  const mine = changesBy(page, member.email);
+  await expect(mine).toHaveCount(4);
+  await expect(mine.nth(0)).toContainText('PATCH /api/admin/products/:id/');
+  await expect(mine.nth(1)).toContainText('POST /api/admin/products/');
+  await expect(mine.nth(1)).toContainText(name);
+  for (const i of [2, 3]) await expect(mine.nth(i)).toContainText('POST /api/admin/pictures/');
 });

@@ -94,3 +94,27 @@ test.describe('the first card', () => {
     ).toBeUndefined();
   });
 });
+
+test("a first visit's largest paint is the page's drawing, not the app's copy of it", async ({
+  page,
+}) => {
+  // Where each largest paint was: in the page's drawing (#first-view) or in the app.
+  await page.addInitScript(() => {
+    const w = window as Window & { __largestInDrawing?: boolean[] };
+    w.__largestInDrawing = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+        w.__largestInDrawing!.push(entry.element?.closest('#first-view') != null);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Stay Updated' })).toBeVisible();
+  await expect(page.locator('#first-view')).toHaveCount(0);
+  // The app's prompt has been painted, and its paints reported.
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+  const largest = await page.evaluate(
+    () => (window as Window & { __largestInDrawing?: boolean[] }).__largestInDrawing,
+  );
+  expect(largest!.length).toBeGreaterThan(0);
+  expect(largest).not.toContain(false);
+});

@@ -24,7 +24,6 @@ import { migrateToLatest, pendingMigrations } from './db/migrations.js';
 import { pictureBase } from './http/public-url.js';
 import { isOrderStatus } from './orders/status.js';
 import { createServices } from './services.js';
-import { recordChange } from './staff/audit.js';
 
 const naira = (kobo: number) => formatNaira(toNaira(kobo), { kobo: true });
 
@@ -131,24 +130,26 @@ async function main(args: string[]) {
         action: 'staff add',
         after: { email: id, role },
       });
-      console.log(`${member.email} can now sign in at ${base}/staff/ as ${role}.`);
+      // Without PUBLIC_URL the store is reached on this machine, where `npm start` serves it.
+      const site = base || `http://localhost:${config.PORT}`;
+      console.log(`${member.email} can now sign in at ${site}/staff/ as ${role}.`);
       console.log(`One-time password (shown once; change it after signing in): ${password}`);
       return;
     }
     if (area === 'refunds') {
       if (command === 'retry') {
-        console.log(
-          `${await payments.refunds.sendDue({ all: true })} refunds sent to the payment service`,
-        );
-        await recordChange(database.db, cli, { action: 'refunds retry' });
+        const sent = await payments.refunds.sendDue({
+          all: true,
+          audit: { who: cli, action: 'refunds retry' },
+        });
+        console.log(`${sent} refunds sent to the payment service`);
       }
       const status = REFUND_STATUSES.find((s) => s === command);
       const refunds = await payments.refunds.list({ status, limit: 100 });
       if (refunds.length === 0) none('refunds');
       for (const refund of refunds) {
-        const order = await orders.get(refund.order_id);
         console.log(
-          `#${order.order_number}  refund ${refund.status.padEnd(9)} ${naira(refund.amount_kobo)}  ${refund.reason}  ${refund.payment_reference}  ${refund.provider_response ?? ''}`,
+          `#${refund.order_number}  refund ${refund.status.padEnd(9)} ${naira(refund.amount_kobo)}  ${refund.reason}  ${refund.payment_reference}  ${refund.provider_response ?? ''}`,
         );
       }
       return;

@@ -1,5 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto';
-import net from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import { afterAll, beforeAll } from 'vitest';
@@ -105,7 +104,16 @@ export async function openTestDatabase(
  */
 export function useStore(
   engine: 'sqlite' | 'postgres',
-  { env = {}, range }: { env?: Record<string, string>; range?: readonly SeedProduct[] } = {},
+  {
+    env = {},
+    range,
+    rateLimits = 'off',
+  }: {
+    env?: Record<string, string>;
+    range?: readonly SeedProduct[];
+    /** Off, so tests may send what they like, unless a test is about the limits as shipped. */
+    rateLimits?: 'off' | 'as shipped';
+  } = {},
 ): TestStore {
   const store = {} as TestStore;
   let drop: () => Promise<void> = async () => undefined;
@@ -119,10 +127,12 @@ export function useStore(
       LOG_LEVEL: 'silent',
       ADMIN_TOKEN,
       WEB_APP_DIR: '/nonexistent',
-      RATE_LIMIT_PER_MINUTE: '0',
-      RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
-      ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
-      CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+      ...(rateLimits === 'off' && {
+        RATE_LIMIT_PER_MINUTE: '0',
+        RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+        ORDER_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+        CHAT_RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '0',
+      }),
       ...env,
     });
     store.app = await buildApp(store.config, store.database);
@@ -175,11 +185,4 @@ export async function productInStock(app: FastifyInstance): Promise<Json> {
   return feed.find((product) => product.stock > 0)!;
 }
 
-/** A port nothing listens on right now, for a server or a Redis a test starts. */
-export async function freePort(): Promise<number> {
-  const server = net.createServer().listen(0, '127.0.0.1');
-  await new Promise((resolve) => server.once('listening', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+export { freePort } from '../src/http/free-port.js';

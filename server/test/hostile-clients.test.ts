@@ -78,9 +78,10 @@ const openConnections = (app: FastifyInstance) =>
   );
 
 describe('connections held open by one address', () => {
-  // Time-outs long enough that only the bound can end these connections during the test.
+  // The share as shipped (256), with time-outs long enough that only the bound can end these
+  // connections during the test.
+  const SHARE = 256;
   const server = useListeningStore({
-    MAX_CONNECTIONS_PER_ADDRESS: '100',
     HEADERS_TIMEOUT_MS: '120000',
     REQUEST_TIMEOUT_MS: '120000',
   });
@@ -92,14 +93,14 @@ describe('connections held open by one address', () => {
     for (let wave = 0; wave < 10; wave++) {
       const sent = Array.from({ length: 300 }, () => connectFrom(server.port, '127.0.0.2'));
       flood.push(...sent);
-      await eventually(() => flood.filter((held) => held.closed).length >= flood.length - 100);
+      await eventually(() => flood.filter((held) => held.closed).length >= flood.length - SHARE);
     }
     const statuses = await Promise.all(
       Array.from({ length: 20 }, () => getFrom(server.port, '127.0.0.3')),
     );
     expect(statuses).toEqual(Array(20).fill(200));
-    expect(flood.filter((held) => !held.closed)).toHaveLength(100);
-    expect(await openConnections(server.app)).toBeLessThanOrEqual(100);
+    expect(flood.filter((held) => !held.closed)).toHaveLength(SHARE);
+    expect(await openConnections(server.app)).toBeLessThanOrEqual(SHARE);
     const refused = flood.find((held) => held.received !== '');
     expect(refused?.received).toMatch(/^HTTP\/1\.1 503 [\s\S]*Too many connections/);
   });

@@ -31,3 +31,49 @@ export async function askTavo(app: FastifyInstance, device: string, content: str
   expect(response.statusCode, response.body).toBe(200);
   return response.json<{ message: string }>().message;
 }
+
+/**
+ * An order for one unit placed as `device`, with `fields` over the usual delivery details, and
+ * paid on the sandbox's checkout page when asked (`refuseRefund`: the sandbox refuses its first
+ * refund).
+ */
+export async function placeOrder(
+  app: FastifyInstance,
+  device: string,
+  product: string,
+  {
+    paid = false,
+    refuseRefund = false,
+    ...fields
+  }: { paid?: boolean; refuseRefund?: boolean } & Json = {},
+): Promise<Json> {
+  const headers = installHeaders(device);
+  const created = await app.inject({
+    method: 'POST',
+    url: '/api/orders/orders/',
+    headers,
+    payload: { ...orderBody(product, device), ...fields },
+  });
+  expect(created.statusCode).toBe(201);
+  const placed = created.json<Json>();
+  if (paid) {
+    const url = `/api/orders/orders/${placed.id as string}`;
+    const started = (
+      await app.inject({ method: 'POST', url: `${url}/initialize-payment/`, headers })
+    ).json<Json>();
+    await app.inject({
+      method: 'POST',
+      url: new URL(started.authorization_url as string).pathname,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `action=${refuseRefund ? 'pay_refuse_refund' : 'pay'}`,
+    });
+    const verified = await app.inject({
+      method: 'POST',
+      url: `${url}/verify-payment/`,
+      headers,
+      payload: { reference: started.reference },
+    });
+    expect(verified.statusCode).toBe(200);
+  }
+  return placed;
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { storeDayStart, storeToday } from '../src/staff/today.js';
 import { engines, installHeaders, type Json, STAFF_HEADERS, useStore } from './harness.js';
-import { orderBody } from './shoppers.js';
+import { placeOrder } from './shoppers.js';
 
 describe('the store day', () => {
   it.each([
@@ -34,6 +34,7 @@ describe.each(engines)("staff's day and the order lists behind it on %s", (engin
   /** A new shopper's order of a product of its own with `stock` units, paid when asked. */
   async function order({
     paid = false,
+    refuseRefund = false,
     name = 'Adaeze Okafor',
     phone = '0803 123 4567',
   } = {}): Promise<Json> {
@@ -44,37 +45,12 @@ describe.each(engines)("staff's day and the order lists behind it on %s", (engin
       price: 10_000,
       stock: 5,
     });
-    const headers = installHeaders(device);
-    const created = await store.app.inject({
-      method: 'POST',
-      url: '/api/orders/orders/',
-      headers,
-      payload: {
-        ...orderBody(product.json.id as string, device),
-        customer_name: name,
-        customer_phone: phone,
-      },
+    const placed = await placeOrder(store.app, device, product.json.id as string, {
+      paid,
+      refuseRefund,
+      customer_name: name,
+      customer_phone: phone,
     });
-    expect(created.statusCode).toBe(201);
-    const placed = created.json<Json>();
-    if (paid) {
-      const url = `/api/orders/orders/${placed.id as string}`;
-      const started = (
-        await store.app.inject({ method: 'POST', url: `${url}/initialize-payment/`, headers })
-      ).json<Json>();
-      await store.app.inject({
-        method: 'POST',
-        url: new URL(started.authorization_url as string).pathname,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: 'action=pay',
-      });
-      await store.app.inject({
-        method: 'POST',
-        url: `${url}/verify-payment/`,
-        headers,
-        payload: { reference: started.reference },
-      });
-    }
     return { ...(await staff('GET', `/orders/${placed.id as string}/`)).json, device };
   }
 
@@ -231,6 +207,32 @@ describe.each(engines)("staff's day and the order lists behind it on %s", (engin
     expect(retried.json.refunds).toEqual([expect.objectContaining({ status: 'processed' })]);
     expect(retried.json.payment_status).toBe('refunded');
     expect(await numbers('refund=processed')).toContain(placed.id);
+  });
+
+  it('keeps a refund the gateway refused due with its words, and takes it when asked again', async () => {
+    const placed = await order({ paid: true, refuseRefund: true });
+    const cancelled = await staff('POST', `/orders/${placed.id as string}/cancel/`, {});
+    expect(cancelled.json.refunds).toEqual([
+      expect.objectContaining({
+        status: 'due',
+        attempts: 1,
+        provider_response: 'The sandbox refused this refund once, as a gateway may: ask again',
+      }),
+    ]);
+    expect(cancelled.json.payment_status).toBe('refund_pending');
+    // Staff's lists name the order each refund and push belongs to.
+    const listed = { order_id: placed.id, order_number: placed.order_number };
+    expect((await staff('GET', '/refunds/?status=due&limit=500')).json).toContainEqual(
+      expect.objectContaining(listed),
+    );
+    expect((await staff('GET', '/push-messages/?limit=500')).json).toContainEqual(
+      expect.objectContaining(listed),
+    );
+    const retried = await staff('POST', `/orders/${placed.id as string}/refunds/retry/`, {});
+    expect(retried.json.refunds).toEqual([
+      expect.objectContaining({ status: 'processed', attempts: 2 }),
+    ]);
+    expect(retried.json.payment_status).toBe('refunded');
   });
 
   it('keeps in the trail what each change replaced, and nothing of a change refused', async () => {

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
 import { engines, type Json, STAFF_HEADERS, useStore } from './harness.js';
 
 describe.each(engines)('staff accounts on %s', (engine) => {
@@ -39,6 +40,7 @@ describe.each(engines)('staff accounts on %s', (engine) => {
     const csrf = reply.json<{ csrf_token: string }>().csrf_token;
     return {
       member,
+      password,
       cookie,
       send: (
         method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
@@ -86,6 +88,23 @@ describe.each(engines)('staff accounts on %s', (engine) => {
     const reply = await signIn(member.email, password);
     expect(reply.statusCode).toBe(status);
     if (status === 429) expect(reply.json<{ error: string }>().error).toMatch(/locked/);
+  });
+
+  it('keeps a locked account shut for 15 minutes after the fifth wrong password', async () => {
+    const { member, password } = await account('staff');
+    const start = Date.parse('2026-03-01T10:00:00.000Z');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const at = async (ms: number, attempt: string) => {
+        vi.setSystemTime(start + ms);
+        return (await signIn(member.email, attempt)).statusCode;
+      };
+      for (let i = 0; i < 5; i++) expect(await at(0, `guess-${i}`)).toBe(401);
+      expect(await at(15 * 60_000 - 1, password)).toBe(429);
+      expect(await at(15 * 60_000, password)).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('takes ten sign-ins a minute from one address, whoever they are for', async () => {
@@ -138,6 +157,79 @@ describe.each(engines)('staff accounts on %s', (engine) => {
     expect(added.statusCode).toBe(201);
     const { one_time_password: password } = added.json<{ one_time_password: string }>();
     expect((await signIn(asked.email, password, '127.0.0.1', '10.0.1.1')).statusCode).toBe(200);
+  });
+
+  it('lets an owner disable an account, ending its sessions at once, and enable it again', async () => {
+    const owner = await signedIn('owner');
+    const staff = await signedIn('staff');
+    const disable = (by: typeof owner, id: string, disabled: boolean) =>
+      by.send('PATCH', `/api/admin/staff-accounts/${id}/`, { disabled });
+    expect((await staff.send('GET', '/api/admin/summary/')).statusCode).toBe(200);
+    expect((await disable(staff, owner.member.id, true)).statusCode).toBe(403);
+
+    const disabled = await disable(owner, staff.member.id, true);
+    expect(disabled.statusCode).toBe(200);
+    expect(disabled.json()).toMatchObject({ email: staff.member.email, disabled: true });
+    expect((await staff.send('GET', '/api/admin/summary/')).statusCode).toBe(401);
+    const refused = await signIn(staff.member.email, staff.password);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json<Json>().error).toMatch(/disabled/);
+    const guessed = await signIn(staff.member.email, 'a guess');
+    expect(guessed.json<Json>().error).toBe('The e-mail address or password is not right');
+
+    expect((await disable(owner, staff.member.id, false)).json()).toMatchObject({
+      disabled: false,
+    });
+    expect((await signIn(staff.member.email, staff.password)).statusCode).toBe(200);
+    // The sessions it had before stay ended.
+    expect((await staff.send('GET', '/api/admin/summary/')).statusCode).toBe(401);
+    const trail = (
+      await store.app.inject({
+        url: `/api/admin/audit/?actor=${encodeURIComponent(owner.member.email)}`,
+        headers: STAFF_HEADERS,
+      })
+    ).json<Json[]>();
+    expect(trail).toEqual([
+      expect.objectContaining({ before: { disabled: true }, after: { disabled: false } }),
+      expect.objectContaining({
+        action: 'PATCH /api/admin/staff-accounts/:id/',
+        target: staff.member.email,
+        before: { disabled: false },
+        after: { disabled: true },
+      }),
+    ]);
+  });
+
+  it("keeps an owner's own account and the last owner's enabled, even when two owners disable each other at once", async () => {
+    const first = await signedIn('owner');
+    const second = await signedIn('owner');
+    const own = await first.send('PATCH', `/api/admin/staff-accounts/${first.member.id}/`, {
+      disabled: true,
+    });
+    expect(own.statusCode).toBe(409);
+    expect(own.json<Json>().error).toBe('You cannot disable your own account: ask another owner');
+    for (const other of await store.app.services.staff.list())
+      if (other.role === 'owner' && ![first.member.id, second.member.id].includes(other.id))
+        await store.app.services.staff.setDisabled(other.id, true, 'test');
+
+    const replies = await Promise.all([
+      first.send('PATCH', `/api/admin/staff-accounts/${second.member.id}/`, { disabled: true }),
+      second.send('PATCH', `/api/admin/staff-accounts/${first.member.id}/`, { disabled: true }),
+    ]);
+    expect(replies.filter((reply) => reply.statusCode === 200)).toHaveLength(1);
+    const owners = (await store.app.services.staff.list()).filter(
+      (member) => member.role === 'owner' && !member.disabled,
+    );
+    expect(owners).toHaveLength(1);
+    const last = [first, second].find((owner) => owner.member.id === owners[0]!.id)!;
+    const alone = await store.app.inject({
+      method: 'PATCH',
+      url: `/api/admin/staff-accounts/${last.member.id}/`,
+      headers: STAFF_HEADERS,
+      payload: { disabled: true },
+    });
+    expect(alone.statusCode).toBe(409);
+    expect(alone.json<Json>().error).toMatch(/is the last owner/);
   });
 
   it('ends the session on sign-out', async () => {
@@ -252,11 +344,27 @@ describe('the staff command line', () => {
     expect(ran.stderr).toMatch(/older than this code/);
   });
 
-  it('makes the first owner, who can then sign in; an empty list says so', () => {
+  it('makes the first owner as the CLI, who can then sign in; an empty list says so', async () => {
     const added = run('staff', 'add', 'Owner@Gadora.ng', '--role', 'owner');
     expect(added.status).toBe(0);
-    expect(added.stdout).toMatch(/owner@gadora\.ng can now sign in/);
+    expect(added.stdout).toMatch(
+      /owner@gadora\.ng can now sign in at http:\/\/localhost:\d+\/staff\/ as owner/,
+    );
     expect(added.stdout).toMatch(/One-time password .*: [A-Za-z0-9]{20}$/m);
     expect(run('products', 'list', '--hidden').stdout).toBe('No hidden products.\n');
+    const database = openDatabase({ sqlitePath: sqlite });
+    try {
+      const entries = await database.db.selectFrom('audit_entries').selectAll().execute();
+      expect(entries).toEqual([
+        expect.objectContaining({
+          actor: 'cli',
+          address: null,
+          action: 'staff add',
+          target: 'owner@gadora.ng',
+        }),
+      ]);
+    } finally {
+      await database.close();
+    }
   });
 });

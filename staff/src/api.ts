@@ -6,11 +6,11 @@ import type {
   PictureReply,
   ProductReply,
   PushMessageReply,
-  RefundReply,
   StaffAccountReply,
   StaffOrderReply,
   StaffProductDetailReply,
   StaffProductReply,
+  StaffRefundReply,
   StaffSessionReply,
   StaffSummaryReply,
 } from '@gadora/contract';
@@ -135,7 +135,7 @@ export const api = {
   retryRefunds: (id: string) =>
     call<OrderDetail>('POST', `/api/admin/orders/${id}/refunds/retry/`, {}),
   refunds: (status: string, offset: number) =>
-    page<RefundReply>('/api/admin/refunds/', { status }, offset),
+    page<StaffRefundReply>('/api/admin/refunds/', { status }, offset),
   retryAllRefunds: () => call<{ sent: number }>('POST', '/api/admin/refunds/retry/', {}),
   pushes: (status: string, offset: number) =>
     page<PushMessageReply>('/api/admin/push-messages/', { status }, offset),
@@ -154,8 +154,12 @@ export const api = {
   /** Moves stock by a count: a sale made meanwhile still counts. */
   changeStock: (id: string, by: number) =>
     call<ProductReply>('PATCH', `/api/admin/products/${id}/`, { stock_change: by }),
-  audit: () => call<AuditEntryReply[]>('GET', '/api/admin/audit/?limit=200'),
+  audit: (filters: Record<string, string>) =>
+    call<AuditEntryReply[]>('GET', `/api/admin/audit/?${query({ ...filters, limit: 200 })}`),
   staff: () => call<StaffAccountReply[]>('GET', '/api/admin/staff-accounts/'),
+  /** Disabling signs the account out everywhere at once. */
+  setStaffDisabled: (id: string, disabled: boolean) =>
+    call<StaffAccountReply>('PATCH', `/api/admin/staff-accounts/${id}/`, { disabled }),
   addStaff: (email: string, role: 'owner' | 'staff') =>
     call<NewStaffAccountReply>('POST', '/api/admin/staff-accounts/', {
       email,

@@ -43,7 +43,7 @@ function Console({ session, onSignOut }: { session: Session; onSignOut: () => vo
       '/refunds': <RefundsPage go={go} />,
       '/pushes': <PushesPage go={go} />,
       '/audit': <AuditPage />,
-      '/staff': <StaffPage />,
+      '/staff': <StaffPage me={session.email} />,
     }[section.to]
   );
   return (

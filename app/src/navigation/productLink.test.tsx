@@ -17,14 +17,14 @@ function openLink(answer: (getProductDetail: Detail) => void) {
   const store = createStore();
   const getProductDetail = jest.spyOn(store.get(apiClientProvider), 'getProductDetail');
   answer(getProductDetail);
-  render(
+  const page = render(
     <Provider store={store}>
       <DeepLinkProductLoader productId="p1">
         {(product) => <Text>{product.name}</Text>}
       </DeepLinkProductLoader>
     </Provider>,
   );
-  return getProductDetail;
+  return Object.assign(getProductDetail, { close: page.unmount });
 }
 
 describe('a product opened by link', () => {
@@ -51,5 +51,14 @@ describe('a product opened by link', () => {
     );
     expect(await screen.findByText('Product not found')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('gives up the request on its way when the page closes', async () => {
+    const getProductDetail = openLink((detail) => detail.mockReturnValue(new Promise(() => {})));
+    await screen.findByLabelText('Loading product');
+    const signal = getProductDetail.mock.lastCall![1]!.signal!;
+    expect(signal.aborted).toBe(false);
+    getProductDetail.close();
+    expect(signal.aborted).toBe(true);
   });
 });

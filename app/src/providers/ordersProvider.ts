@@ -1,11 +1,9 @@
-import { type PrimitiveAtom, atom } from 'jotai';
-
-import { storeErrorMessage } from '@/core/network/storeError';
+import { atom } from 'jotai';
 
 import { Order } from '@/features/swipe/data/models/Order';
 import type { Product } from '@/features/swipe/data/models/Product';
-import { apiClientProvider } from './apiClientProvider';
-import { StateNotifier, type Store, notifierProvider } from './store';
+import { LatestLoad, loadStatus } from './latestLoad';
+import { StateNotifier, notifierProvider } from './store';
 
 /** The Store API's order, with the product this device attached to its own copy of it. */
 function withLocalProduct(fresh: Order, product: Product | undefined): Order {
@@ -14,16 +12,15 @@ function withLocalProduct(fresh: Order, product: Product | undefined): Order {
     : new Order({ ...fresh, product });
 }
 
-/** Why this device's orders could not be had, in the store's words, until they first are. */
-export const ordersLoadFailureProvider = atom<string | undefined>(undefined);
+const ordersLoad = loadStatus();
 
 export class OrdersNotifier extends StateNotifier<readonly Order[]> {
-  private _loads = 0;
-  private _loaded = false;
+  private readonly loads = new LatestLoad(this.store, ordersLoad);
 
-  constructor(store: Store, state: PrimitiveAtom<readonly Order[]>) {
-    super(store, state);
-    void this.loadOrders();
+  /** The first watcher loads the orders; one who leaves gives up the load on its way. */
+  override watched(watching: boolean): void {
+    if (!watching) this.loads.cancel();
+    else if (!this.loads.state.loaded && !this.loads.state.loading) void this.loadOrders();
   }
 
   /**
@@ -32,28 +29,24 @@ export class OrdersNotifier extends StateNotifier<readonly Order[]> {
    * overlap, the one started last decides. False when the orders could not be had.
    */
   async loadOrders(): Promise<boolean> {
-    const load = ++this._loads;
-    try {
-      const orders = (await this.store.get(apiClientProvider).getOrders()).map((json) =>
-        Order.fromApiJson(json),
-      );
-      if (load !== this._loads) return true;
-      const products = new Map(
-        this.state.flatMap((order) => (order.product ? [[order.orderNumber, order.product]] : [])),
-      );
-      this.setState(
-        orders.map((order) => withLocalProduct(order, products.get(order.orderNumber))),
-      );
-      this._loaded = true;
-      this.store.set(ordersLoadFailureProvider, undefined);
-      return true;
-    } catch (error) {
-      // One unreadable order fails the whole load; the list stays as it was, and one that was
-      // never had says why (an empty list the store sent stays "No orders yet").
-      if (load === this._loads && !this._loaded && this.state.length === 0)
-        this.store.set(ordersLoadFailureProvider, storeErrorMessage(error));
-      return false;
-    }
+    // One unreadable order fails the whole load, and the list stays as it was.
+    const outcome = await this.loads.run(
+      async (client, signal) =>
+        (await client.getOrders({ signal })).map((json) => Order.fromApiJson(json)),
+      {
+        loaded: (orders) => {
+          const products = new Map(
+            this.state.flatMap((order) =>
+              order.product ? [[order.orderNumber, order.product]] : [],
+            ),
+          );
+          this.setState(
+            orders.map((order) => withLocalProduct(order, products.get(order.orderNumber))),
+          );
+        },
+      },
+    );
+    return outcome !== 'failed';
   }
 
   /** Puts the order first; the same order added twice is listed twice. */
@@ -66,3 +59,12 @@ export const ordersProvider = notifierProvider<readonly Order[], OrdersNotifier>
   [],
   (store, state) => new OrdersNotifier(store, state),
 );
+
+/**
+ * Why this device's orders could not be had, in the store's words, until they first are (an
+ * empty list the store sent stays "No orders yet").
+ */
+export const ordersLoadFailureProvider = atom((get) => {
+  const { loaded, failure } = get(ordersLoad);
+  return loaded || get(ordersProvider.state).length > 0 ? undefined : failure;
+});

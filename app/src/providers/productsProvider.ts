@@ -1,9 +1,8 @@
 import { type PrimitiveAtom, atom } from 'jotai';
 
 import { takeArrivedEarlyFeed, takeEarlyFeed } from '@/core/network/earlyFeed';
-import { storeErrorMessage } from '@/core/network/storeError';
 import { Product } from '@/features/swipe/data/models/Product';
-import { apiClientProvider } from './apiClientProvider';
+import { LatestLoad, loadStatus } from './latestLoad';
 import { StateNotifier, type Store, notifierProvider } from './store';
 
 export const ALL_CATEGORIES = 'All';
@@ -19,17 +18,15 @@ export const FALLBACK_CATEGORIES: readonly string[] = [
   'Tablets',
 ];
 
-/** True while a feed request is in flight. */
-export const productsLoadingProvider = atom(false);
+const feedLoad = loadStatus();
 
-/** Why the feed could not be had, in the store's words, while there is none to show. */
-export const productsLoadFailureProvider = atom<string | undefined>(undefined);
+/** True while a feed request is in flight. */
+export const productsLoadingProvider = atom((get) => get(feedLoad).loading);
 
 export const selectedCategoryProvider = atom(ALL_CATEGORIES);
 
 export class ProductsNotifier extends StateNotifier<readonly Product[]> {
-  /** Counts the loads asked for; only the latest one's reply (the chosen category's) is kept. */
-  private loadsAsked = 0;
+  private readonly loads = new LatestLoad(this.store, feedLoad);
   /** The category of the feed held: the last one that arrived. */
   private held = ALL_CATEGORIES;
 
@@ -41,40 +38,41 @@ export class ProductsNotifier extends StateNotifier<readonly Product[]> {
     super(store, state);
     const arrived = takeArrivedEarlyFeed();
     if (arrived) this.setState(arrived.map((json) => Product.fromJson(json)));
-    else queueMicrotask(() => void this.loadProducts());
+  }
+
+  /** The first watcher asks for the full feed, unless the page's early one is already shown. */
+  override watched(watching: boolean): void {
+    if (!watching) this.loads.cancel();
+    else if (this.state.length === 0 && !this.loads.state.loading && !this.loads.state.loaded)
+      void this.loadProducts();
   }
 
   /** Replaces the feed with the Store API's feed for the category ("All" asks for everything). */
   async loadProducts({ category }: { category?: string } = {}): Promise<void> {
-    const load = ++this.loadsAsked;
-    const isLatest = () => load === this.loadsAsked;
-    this.store.set(productsLoadingProvider, true);
-    try {
-      const client = this.store.get(apiClientProvider);
-      const all = category === undefined || category === ALL_CATEGORIES;
-      const early = all ? takeEarlyFeed() : undefined;
-      const feed =
-        (early && (await early)) ?? (await client.getProductsFeed(all ? undefined : category));
-      if (isLatest()) {
-        this.held = all ? ALL_CATEGORIES : category;
-        this.setState(feed.map((json) => Product.fromJson(json)));
-        this.store.set(productsLoadFailureProvider, undefined);
-        void this.store.set(categoriesAfterFeed);
-      }
-    } catch (error) {
-      // A failed load keeps the feed; an empty one is replaced so watchers hear the load ended,
-      // and the deck says why. The chips go back to the feed held, so choosing the category
-      // again asks again.
-      if (isLatest()) {
-        if (this.state.length === 0) {
-          this.setState([]);
-          this.store.set(productsLoadFailureProvider, storeErrorMessage(error));
-        }
-        this.store.set(selectedCategoryProvider, this.held);
-      }
-    } finally {
-      if (isLatest()) this.store.set(productsLoadingProvider, false);
-    }
+    const all = category === undefined || category === ALL_CATEGORIES;
+    await this.loads.run(
+      async (client, signal) => {
+        const early = all ? takeEarlyFeed() : undefined;
+        const feed =
+          (early && (await early)) ??
+          (await client.getProductsFeed(all ? undefined : category, { signal }));
+        return feed.map((json) => Product.fromJson(json));
+      },
+      {
+        loaded: (products) => {
+          this.held = all ? ALL_CATEGORIES : category;
+          this.setState(products);
+          categoriesProvider.notifier(this.store).feedArrived();
+        },
+        // A failed load keeps the feed; an empty one is replaced so watchers hear the load ended,
+        // and the deck says why. The chips go back to the feed held, so choosing the category
+        // again asks again.
+        failed: () => {
+          if (this.state.length === 0) this.setState([]);
+          this.store.set(selectedCategoryProvider, this.held);
+        },
+      },
+    );
   }
 }
 
@@ -83,33 +81,45 @@ export const productsProvider = notifierProvider<readonly Product[], ProductsNot
   (store, state) => new ProductsNotifier(store, state),
 );
 
-/** Counts the times the store's category list was asked for. */
-const categoriesAsked = atom(0);
+/** Why the feed could not be had, in the store's words, while there is none to show. */
+export const productsLoadFailureProvider = atom((get) =>
+  get(productsProvider.state).length === 0 ? get(feedLoad).failure : undefined,
+);
 
-/**
- * "All" followed by the store's category names, computed once; the fixed list stands in when
- * they cannot be had, until a feed comes in again (see `categoriesAfterFeed`).
- */
-export const categoriesProvider = atom(async (get): Promise<readonly string[]> => {
-  get(categoriesAsked);
-  try {
-    const categories = await get(apiClientProvider).getCategories();
-    return [
-      ALL_CATEGORIES,
-      ...categories.map(({ name }) => {
-        if (typeof name !== 'string') throw new TypeError('category "name" must be a string');
-        return name;
-      }),
-    ];
-  } catch {
-    return FALLBACK_CATEGORIES;
+/** "All" followed by the store's category names; the fixed list stands in until they are had. */
+export class CategoriesNotifier extends StateNotifier<readonly string[]> {
+  private readonly loads = new LatestLoad(this.store);
+
+  override watched(watching: boolean): void {
+    if (!watching) this.loads.cancel();
+    else if (!this.loads.state.loaded && !this.loads.state.loading) void this.loadCategories();
   }
-});
 
-/** A feed arrived, so the store answers again: the fixed list standing in is asked for anew. */
-const categoriesAfterFeed = atom(null, async (get, set) => {
-  if ((await get(categoriesProvider)) === FALLBACK_CATEGORIES) set(categoriesAsked, (n) => n + 1);
-});
+  async loadCategories(): Promise<void> {
+    await this.loads.run(
+      async (client, signal) => [
+        ALL_CATEGORIES,
+        ...(await client.getCategories({ signal })).map(({ name }) => {
+          if (typeof name !== 'string') throw new TypeError('category "name" must be a string');
+          return name;
+        }),
+      ],
+      // Never shown: the fixed list stays until the store answers.
+      { loaded: (categories) => this.setState(categories) },
+    );
+  }
+
+  /** A feed arrived, so the store answers again: a list that could not be had is asked anew. */
+  feedArrived(): void {
+    if (this.loads.state.failure !== undefined && !this.loads.state.loading)
+      void this.loadCategories();
+  }
+}
+
+export const categoriesProvider = notifierProvider<readonly string[], CategoriesNotifier>(
+  FALLBACK_CATEGORIES,
+  (store, state) => new CategoriesNotifier(store, state),
+);
 
 /** The feed narrowed to the chosen category, matched exactly. */
 export const filteredProductsProvider = atom((get) => {

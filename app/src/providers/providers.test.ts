@@ -22,7 +22,7 @@ import {
   productsProvider,
   selectedCategoryProvider,
 } from './productsProvider';
-import type { Store } from './store';
+import type { NotifierProvider, StateNotifier, Store } from './store';
 import { themeProvider } from './themeProvider';
 
 const client = ApiClient.instance();
@@ -49,6 +49,14 @@ function notifications(store: Store, atom: Parameters<Store['sub']>[0]): () => n
   return () => count;
 }
 
+/** A screen watching the provider, as `useWatch` does: its notifier first, then the watch. */
+function watch<T>(provider: NotifierProvider<T, StateNotifier<T>>): () => void {
+  provider.notifier(store);
+  return store.sub(provider.state, () => {});
+}
+
+const signal = { signal: expect.any(AbortSignal) };
+
 let store: Store;
 beforeEach(async () => {
   store = createStore();
@@ -57,12 +65,15 @@ beforeEach(async () => {
 });
 
 describe('product feed', () => {
-  it('starts empty, loads the full feed on first use and clears the loading flag', async () => {
+  it('starts empty, loads the full feed once watched and clears the loading flag', async () => {
     const feed = deferred<JsonObject[]>();
     const request = jest.spyOn(client, 'getProductsFeed').mockReturnValue(feed.promise);
     expect(productsProvider.read(store)).toEqual([]);
-    await Promise.resolve();
-    expect(request).toHaveBeenCalledWith(undefined);
+    await flush();
+    // Read (as while a screen renders) asks for nothing; the watch does.
+    expect(request).not.toHaveBeenCalled();
+    watch(productsProvider);
+    expect(request).toHaveBeenCalledWith(undefined, signal);
     expect(store.get(productsLoadingProvider)).toBe(true);
     feed.resolve([productJson('a'), productJson('b')]);
     await flush();
@@ -79,7 +90,7 @@ describe('product feed', () => {
     const notifier = productsProvider.notifier(store);
     await flush();
     await notifier.loadProducts({ category });
-    expect(request).toHaveBeenLastCalledWith(sent);
+    expect(request).toHaveBeenLastCalledWith(sent, signal);
   });
 
   it.each<[string, () => Promise<JsonObject[]>]>([
@@ -88,6 +99,7 @@ describe('product feed', () => {
   ])('keeps a loaded feed after %s', async (_kind, reply) => {
     jest.spyOn(client, 'getProductsFeed').mockResolvedValueOnce([productJson('a')]);
     const notifier = productsProvider.notifier(store);
+    watch(productsProvider);
     await flush();
     const loaded = notifier.state;
     jest.spyOn(client, 'getProductsFeed').mockImplementation(reply);
@@ -99,6 +111,7 @@ describe('product feed', () => {
   it('chooses the category of the feed held again when the chosen one cannot be loaded', async () => {
     jest.spyOn(client, 'getProductsFeed').mockResolvedValueOnce([productJson('a')]);
     const notifier = productsProvider.notifier(store);
+    watch(productsProvider);
     await flush();
     jest.spyOn(client, 'getProductsFeed').mockRejectedValue(new Error('offline'));
     store.set(selectedCategoryProvider, 'Phones');
@@ -119,6 +132,7 @@ describe('product feed', () => {
         .mockReturnValueOnce(replies.earlier.promise)
         .mockReturnValueOnce(replies.later.promise);
       const notifier = productsProvider.notifier(store);
+      watch(productsProvider);
       await flush();
       void notifier.loadProducts({ category: 'Laptops' });
       const feeds = {
@@ -155,7 +169,7 @@ describe('product feed', () => {
         productJson('b', 'phones'),
         productJson('c', 'Audio'),
       ]);
-    productsProvider.notifier(store);
+    watch(productsProvider);
     await flush();
     expect(store.get(filteredProductsProvider)).toBe(productsProvider.read(store));
     store.set(selectedCategoryProvider, 'Phones');
@@ -183,21 +197,49 @@ describe('product feed', () => {
     ['a failed request', () => Promise.reject(new Error('offline')), STORE_CATEGORIES],
     ['a nameless category', async () => [{ name: 3 }], STORE_CATEGORIES],
   ])('categories from %s', async (_kind, reply, categories) => {
-    jest.spyOn(client, 'getCategories').mockImplementation(reply);
-    await expect(store.get(categoriesProvider)).resolves.toEqual(categories);
+    const request = jest.spyOn(client, 'getCategories').mockImplementation(reply);
+    expect(categoriesProvider.read(store)).toEqual(STORE_CATEGORIES);
+    watch(categoriesProvider);
+    await flush();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(categoriesProvider.read(store)).toEqual(categories);
   });
 
   it('asks for the store’s categories again once a feed comes in after they could not be had', async () => {
     jest.spyOn(client, 'getCategories').mockRejectedValueOnce(new Error('offline'));
-    await expect(store.get(categoriesProvider)).resolves.toEqual(STORE_CATEGORIES);
+    watch(categoriesProvider);
+    await flush();
+    expect(categoriesProvider.read(store)).toEqual(STORE_CATEGORIES);
 
     jest.spyOn(client, 'getCategories').mockResolvedValue([{ name: 'Phones' }]);
     jest.spyOn(client, 'getProductsFeed').mockResolvedValue([productJson('p1')]);
     await productsProvider.notifier(store).loadProducts();
-    await waitFor(async () =>
-      expect(await store.get(categoriesProvider)).toEqual(['All', 'Phones']),
-    );
+    await waitFor(() => expect(categoriesProvider.read(store)).toEqual(['All', 'Phones']));
   });
+
+  it.each<[string, (unwatch: () => void) => void, boolean]>([
+    ['nobody watches the feed any more', (unwatch) => unwatch(), false],
+    ['a later load starts', () => void productsProvider.notifier(store).loadProducts(), true],
+  ])(
+    'aborts the feed request on its way when %s and keeps nothing of it',
+    async (_when, act, loading) => {
+      const signals: AbortSignal[] = [];
+      const first = deferred<JsonObject[]>();
+      jest
+        .spyOn(client, 'getProductsFeed')
+        .mockImplementationOnce((_category, options) => {
+          signals.push(options!.signal!);
+          return first.promise;
+        })
+        .mockReturnValue(new Promise(() => {}));
+      act(watch(productsProvider));
+      expect(signals[0]!.aborted).toBe(true);
+      first.resolve([productJson('a')]);
+      await flush();
+      expect(productsProvider.read(store)).toEqual([]);
+      expect(store.get(productsLoadingProvider)).toBe(loading);
+    },
+  );
 });
 
 describe('liked products', () => {
@@ -301,16 +343,21 @@ describe('orders', () => {
       ['3', '1', '2'],
     ],
     ['one unreadable order', [orderJson('1'), { order_number: '2' }], []],
-  ])('loads %s on first use', async (_kind, reply, numbers) => {
-    jest.spyOn(client, 'getOrders').mockResolvedValue(reply);
+  ])('loads %s once first watched', async (_kind, reply, numbers) => {
+    const request = jest.spyOn(client, 'getOrders').mockResolvedValue(reply);
     ordersProvider.notifier(store);
     await flush();
+    expect(request).not.toHaveBeenCalled();
+    watch(ordersProvider);
+    await flush();
+    expect(request).toHaveBeenCalledWith(signal);
     expect(ordersProvider.read(store).map((o) => o.orderNumber)).toEqual(numbers);
   });
 
   it('puts added orders first, twice if added twice', async () => {
     jest.spyOn(client, 'getOrders').mockResolvedValue([orderJson('1'), orderJson('2')]);
     const orders = ordersProvider.notifier(store);
+    watch(ordersProvider);
     await flush();
     const paid = order('9');
     orders.addOrder(paid);
@@ -318,10 +365,11 @@ describe('orders', () => {
     expect(orders.state.map((o) => o.orderNumber)).toEqual(['9', '9', '1', '2']);
   });
 
-  it('replaces an order added during the first load with the Store API list', async () => {
+  it('replaces an order added before the first load ends with the Store API list', async () => {
     const reply = deferred<JsonObject[]>();
     jest.spyOn(client, 'getOrders').mockReturnValue(reply.promise);
     ordersProvider.notifier(store).addOrder(order('9'));
+    watch(ordersProvider);
     expect(ordersProvider.read(store).map((o) => o.orderNumber)).toEqual(['9']);
     reply.resolve([orderJson('1')]);
     await flush();
@@ -333,6 +381,7 @@ describe('orders', () => {
       .spyOn(client, 'getOrders')
       .mockResolvedValue([{ ...orderJson('9'), status: 'confirmed' }]);
     const orders = ordersProvider.notifier(store);
+    watch(ordersProvider);
     await flush();
     orders.addOrder(new Order({ ...order('9'), product: product('Pixel 9') }));
     getOrders.mockResolvedValue([

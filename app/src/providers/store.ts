@@ -23,10 +23,16 @@ export abstract class StateNotifier<T> {
   protected setState(value: T): void {
     this.store.set(this._state, value);
   }
+
+  /**
+   * The value gained its first watcher (true) or lost its last (false): a notifier that loads
+   * starts its first load here, never while a screen renders, and gives up one nobody awaits.
+   */
+  watched?(watching: boolean): void;
 }
 
 export interface NotifierProvider<T, N extends StateNotifier<T>> {
-  /** The value screens watch. */
+  /** The value screens watch; the notifier hears when it gains or loses its watchers. */
   readonly state: Atom<T>;
   /** The notifier, created in the store on first use and kept for the rest of the run. */
   notifier(store?: Store): N;
@@ -40,6 +46,14 @@ export function notifierProvider<T, N extends StateNotifier<T>>(
 ): NotifierProvider<T, N> {
   const state = atom(initial);
   const instance = atom<N | null>(null);
+  const watched = atom(
+    (get) => get(state),
+    (get, _set, watching: boolean) => get(instance)?.watched?.(watching),
+  );
+  watched.onMount = (tell) => {
+    tell(true);
+    return () => tell(false);
+  };
   const notifier = (store = appStore()) => {
     let existing = store.get(instance);
     if (existing === null) {
@@ -48,10 +62,13 @@ export function notifierProvider<T, N extends StateNotifier<T>>(
     }
     return existing;
   };
-  return { state, notifier, read: (store = appStore()) => notifier(store).state };
+  return { state: watched, notifier, read: (store = appStore()) => notifier(store).state };
 }
 
-/** Watches a notifier provider from a component, creating its notifier on first use. */
+/**
+ * Watches a notifier provider from a component, creating its notifier on first use; creating
+ * one starts no request (its first load waits for the watch).
+ */
 export function useWatch<T>(provider: NotifierProvider<T, StateNotifier<T>>): T {
   const store = useStore();
   provider.notifier(store);

@@ -5,7 +5,7 @@ import Stack, {
   type StackNavigationOptions,
 } from 'expo-router/js-stack';
 import { Provider } from 'jotai';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Easing } from 'react-native';
 
 import { GadoraAppWrapper, StartupFailedScreen } from '@/app';
@@ -102,10 +102,15 @@ export default function RootLayout() {
 
   const settle = (run: Promise<Startup>) => {
     setStartup(null);
-    run.then(setStartup, (error: unknown) => {
-      console.log(`Start-up failed: ${String(error)}`);
-      setStartup('failed');
-    });
+    // The app's first render is the page's largest piece of work: as a transition React renders
+    // it in slices, so a press or a frame is never kept waiting for all of it.
+    run.then(
+      (ready) => startTransition(() => setStartup(ready)),
+      (error: unknown) => {
+        console.log(`Start-up failed: ${String(error)}`);
+        setStartup('failed');
+      },
+    );
   };
   useEffect(() => settle(started), []);
   useEffect(() => {

@@ -1,5 +1,5 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
-import { type Audit, auditChanges, auditOf } from '../staff/audit.js';
+import { type Audit, auditOf } from '../staff/audit.js';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { yesNo } from '../http/query.js';
@@ -35,9 +35,9 @@ import {
   PUSH_STATUSES,
   pushMessageReply,
   REFUND_STATUSES,
-  refundReply,
   refundRetryReply,
   staffOrderReply,
+  staffRefundReply,
   staffSummaryReply,
 } from '@gadora/contract';
 import { refundJson } from '../payments/refunds.js';
@@ -163,7 +163,6 @@ export const adminRoutes: FastifyPluginAsyncZod<{
   catalogue: CatalogueCache;
 }> = async (app, { database, access, pictureBase, orders, payments, push, catalogue }) => {
   app.addHook('onRequest', access);
-  app.addHook('onSend', auditChanges(database));
   // Product texts, specifications and picture addresses take more room than a shopper's JSON.
   app.addHook('onRoute', (route) => {
     route.bodyLimit ??= BODY_LIMITS.staff;
@@ -197,7 +196,9 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       if (request.body.length === 0)
         throw new ApiError(400, 'Send the picture itself as the body', { body: 'is required' });
       await checkPicture(request.body);
-      return reply.status(201).send({ url: await putProductPicture(database, request.body) });
+      return reply
+        .status(201)
+        .send({ url: await putProductPicture(database, request.body, auditOf(request)) });
     },
   );
 
@@ -382,7 +383,7 @@ export const adminRoutes: FastifyPluginAsyncZod<{
     },
     async (request) => {
       const order = await orders.find(request.params.id);
-      await payments.refunds.sendDue({ orderId: order.id, all: true });
+      await payments.refunds.sendDue({ orderId: order.id, all: true, audit: auditOf(request) });
       return one(order.id);
     },
   );
@@ -461,10 +462,14 @@ export const adminRoutes: FastifyPluginAsyncZod<{
           limit: z.coerce.number().int().min(1).max(500).default(50),
           offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
         }),
-        response: { 200: z.array(refundReply) },
+        response: { 200: z.array(staffRefundReply) },
       },
     },
-    async (request) => (await payments.refunds.list(request.query)).map(refundJson),
+    async (request) =>
+      (await payments.refunds.list(request.query)).map((refund) => ({
+        ...refundJson(refund),
+        order_number: refund.order_number,
+      })),
   );
 
   app.post(
@@ -477,7 +482,9 @@ export const adminRoutes: FastifyPluginAsyncZod<{
         response: { 200: refundRetryReply },
       },
     },
-    async () => ({ sent: await payments.refunds.sendDue({ all: true }) }),
+    async (request) => ({
+      sent: await payments.refunds.sendDue({ all: true, audit: auditOf(request) }),
+    }),
   );
 
   app.get(
@@ -510,6 +517,6 @@ export const adminRoutes: FastifyPluginAsyncZod<{
       },
     },
     async (request, reply) =>
-      reply.status(201).send(await publishAppVersion(database, request.body)),
+      reply.status(201).send(await publishAppVersion(database, request.body, auditOf(request))),
   );
 };

@@ -1,6 +1,7 @@
 import type { Database } from '../db/database.js';
 import { toIso } from '../db/database.js';
 import { ApiError } from '../http/errors.js';
+import { type Audit, recordAudit } from '../staff/audit.js';
 
 export interface AppVersionInput {
   version_code: number;
@@ -53,22 +54,30 @@ export async function latestAppVersion({ db }: Database): Promise<AppVersionJson
 export async function publishAppVersion(
   database: Database,
   input: AppVersionInput,
+  audit?: Audit,
 ): Promise<AppVersionJson> {
-  const current = await latestAppVersion(database);
-  if (current.published_at !== null && input.version_code < current.version_code) {
-    throw new ApiError(
-      409,
-      `version_code ${input.version_code} is older than the published ${current.version_code}`,
-      { version_code: `must be at least ${current.version_code}` },
-    );
-  }
-  await database.db
-    .insertInto('app_versions')
-    .values({
-      ...input,
-      force_update: input.force_update ? 1 : 0,
-      published_at: new Date().toISOString(),
-    })
-    .execute();
-  return latestAppVersion(database);
+  return database.db.transaction().execute(async (trx) => {
+    const current = await latestAppVersion({ ...database, db: trx });
+    if (current.published_at !== null && input.version_code < current.version_code) {
+      throw new ApiError(
+        409,
+        `version_code ${input.version_code} is older than the published ${current.version_code}`,
+        { version_code: `must be at least ${current.version_code}` },
+      );
+    }
+    await trx
+      .insertInto('app_versions')
+      .values({
+        ...input,
+        force_update: input.force_update ? 1 : 0,
+        published_at: new Date().toISOString(),
+      })
+      .execute();
+    await recordAudit(trx, audit, {
+      target: `${input.version} (${input.version_code})`,
+      // What installed apps were told before: nothing when no build was published yet.
+      ...(current.published_at !== null && { before: current }),
+    });
+    return latestAppVersion({ ...database, db: trx });
+  });
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { PictureWidth } from '@gadora/contract';
 import sharp, { type Sharp } from 'sharp';
 import type { Database } from '../db/database.js';
+import { type Audit, recordAudit } from '../staff/audit.js';
 import { ByteLru } from './lru.js';
 
 export interface MediaFile {
@@ -118,13 +119,21 @@ const PRODUCT_PICTURE_SIDE = 1600;
  * Keeps a picture staff uploaded for a product as the shop's own WebP, upright, named by its
  * content (the same picture twice is stored once); answers its address under /media/.
  */
-export async function putProductPicture(database: Database, bytes: Buffer): Promise<string> {
+export async function putProductPicture(
+  database: Database,
+  bytes: Buffer,
+  audit?: Audit,
+): Promise<string> {
   const webp = await sharp(bytes)
     .rotate()
     .resize(PRODUCT_PICTURE_SIDE, PRODUCT_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true })
     .webp({ quality: 85 })
     .toBuffer();
   const key = `products/uploads/${createHash('sha256').update(webp).digest('hex').slice(0, 32)}.webp`;
-  await putMedia(database, key, 'image/webp', webp);
-  return `/media/${key}`;
+  const url = `/media/${key}`;
+  await database.db.transaction().execute(async (trx) => {
+    await putMedia({ ...database, db: trx }, key, 'image/webp', webp);
+    await recordAudit(trx, audit, { target: url, after: { url } });
+  });
+  return url;
 }

@@ -28,6 +28,7 @@ border-radius:12px;padding:14px;background:#ff3b5c;color:#fff;font-weight:600;ma
 /** What the checkout page says instead of taking money on a link that is done. */
 const CLOSED_TEXTS: Record<string, string> = {
   success: 'This payment is already paid.',
+  refusing_refund: 'This payment is already paid.',
   refunded: 'This payment was refunded.',
   failed: 'This payment failed. Start a new one from the Gadora app.',
   cancelled: 'This payment was cancelled. Start a new one from the Gadora app.',
@@ -58,7 +59,8 @@ export function checkoutPage(view: CheckoutView): string {
     `${header}<div class="body"><p class="what">${escapeHtml(view.description)}</p>
 <div class="test" role="note">Test checkout: no card is charged. Choose how this payment ends.</div>
 <form method="post" action="${action}"><button class="pay" name="action" value="pay">Pay ${amount}</button>
-<div class="row"><button name="action" value="cancel">Cancel</button><button name="action" value="fail">Simulate failure</button></div></form></div>
+<div class="row"><button name="action" value="cancel">Cancel</button><button name="action" value="fail">Simulate failure</button></div>
+<div class="row"><button name="action" value="pay_refuse_refund">Pay, and refuse its first refund</button></div></form></div>
 <div class="foot">Reference ${escapeHtml(view.reference)}</div>`,
   );
 }

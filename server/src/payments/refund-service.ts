@@ -7,6 +7,7 @@ import type { PaymentProvider } from './provider.js';
 import type { RefundStatus } from '@gadora/contract';
 import { refundMovesTo, type RefundReport } from './refunds.js';
 import { money } from './wording.js';
+import { type Audit, recordAudit } from '../staff/audit.js';
 
 export type RefundReason = 'cancelled' | 'sold_out' | 'already_paid' | 'mismatch';
 
@@ -64,29 +65,52 @@ export class RefundService {
    * two racing senders never both ask, and the claim already moves the next try past a wait that
    * doubles with each attempt, so one that fails stays due without holding up the others. A
    * refund tried before is first looked up at the gateway: an earlier request may have been
-   * accepted after we stopped waiting for its answer.
+   * accepted after we stopped waiting for its answer. Staff asking for it are recorded with the
+   * claim, in its transaction.
    */
   async send(
     refund: Pick<
       RefundRow,
-      'payment_reference' | 'amount_kobo' | 'attempts' | 'reason' | 'order_id' | 'currency'
+      | 'payment_reference'
+      | 'amount_kobo'
+      | 'attempts'
+      | 'reason'
+      | 'order_id'
+      | 'currency'
+      | 'provider_response'
     >,
+    audit?: Audit,
   ) {
     const wait = Math.min(this.retryIntervalMs * 2 ** refund.attempts, LONGEST_REFUND_WAIT_MS);
     const now = Date.now();
-    const claimed = await this.database.db
-      .updateTable('refunds')
-      .set({
-        attempts: refund.attempts + 1,
-        updated_at: new Date(now).toISOString(),
-        next_attempt_at: new Date(now + wait).toISOString(),
-      })
-      .where('payment_reference', '=', refund.payment_reference)
-      .where('status', '=', 'due')
-      .where('attempts', '=', refund.attempts)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) === 0) return;
     const reference = refund.payment_reference;
+    const order = await this.orders.get(refund.order_id);
+    const claimed = await this.database.db.transaction().execute(async (trx) => {
+      const claim = await trx
+        .updateTable('refunds')
+        .set({
+          attempts: refund.attempts + 1,
+          updated_at: new Date(now).toISOString(),
+          next_attempt_at: new Date(now + wait).toISOString(),
+        })
+        .where('payment_reference', '=', reference)
+        .where('status', '=', 'due')
+        .where('attempts', '=', refund.attempts)
+        .executeTakeFirst();
+      if (Number(claim.numUpdatedRows) === 0) return false;
+      await recordAudit(trx, audit, {
+        target: order.order_number,
+        before: {
+          refund: reference,
+          status: 'due',
+          attempts: refund.attempts,
+          gateway_said: refund.provider_response,
+        },
+        after: { refund: reference, attempts: refund.attempts + 1 },
+      });
+      return true;
+    });
+    if (!claimed) return;
     try {
       if (refund.attempts > 0) {
         const held = await this.provider.findRefund(reference);
@@ -95,7 +119,6 @@ export class RefundService {
           return;
         }
       }
-      const order = await this.orders.get(refund.order_id);
       const result = await this.provider.refund({
         reference,
         amountKobo: Number(refund.amount_kobo),
@@ -118,12 +141,13 @@ export class RefundService {
   /**
    * Sends every refund still due, oldest first, a batch at a time until none is left: of one
    * order, or of all. Only those whose wait after a failed try is over, unless `all` (staff
-   * asking for every one now).
+   * asking for every one now, each asked recorded in `audit`'s name).
    */
   async sendDue({
     orderId,
     all = false,
-  }: { orderId?: string; all?: boolean } = {}): Promise<number> {
+    audit,
+  }: { orderId?: string; all?: boolean; audit?: Audit | undefined } = {}): Promise<number> {
     const now = new Date().toISOString();
     let after: { created_at: string; reference: string } | undefined;
     let sent = 0;
@@ -145,7 +169,7 @@ export class RefundService {
         .orderBy('payment_reference')
         .limit(BATCH)
         .execute();
-      for (const refund of due) await this.send(refund);
+      for (const refund of due) await this.send(refund, audit);
       sent += due.length;
       const last = due.at(-1);
       if (!last || due.length < BATCH) return sent;
@@ -201,12 +225,16 @@ export class RefundService {
     limit?: number;
     offset?: number;
   }) {
-    let query = this.database.db.selectFrom('refunds').selectAll();
-    if (status) query = query.where('status', '=', status);
-    if (flagged !== undefined) query = query.where('flag', flagged ? 'is not' : 'is', null);
+    let query = this.database.db
+      .selectFrom('refunds')
+      .innerJoin('orders', 'orders.id', 'refunds.order_id')
+      .selectAll('refunds')
+      .select('orders.order_number');
+    if (status) query = query.where('refunds.status', '=', status);
+    if (flagged !== undefined) query = query.where('refunds.flag', flagged ? 'is not' : 'is', null);
     return query
-      .orderBy('created_at', 'desc')
-      .orderBy('payment_reference')
+      .orderBy('refunds.created_at', 'desc')
+      .orderBy('refunds.payment_reference')
       .limit(limit)
       .offset(offset)
       .execute();

@@ -153,15 +153,20 @@ export const checkoutPageRoutes: FastifyPluginAsyncZod<{
       schema: {
         hide: true,
         params: linkParams,
-        body: z.object({ action: z.enum(['pay', 'cancel', 'fail']) }),
+        body: z.object({ action: z.enum(['pay', 'pay_refuse_refund', 'cancel', 'fail']) }),
       },
     },
     async (request, reply) => {
       const view = await viewOf(request.params.reference);
       if (!view) return missingPayment(reply);
-      const status = ({ pay: 'success', cancel: 'cancelled', fail: 'failed' } as const)[
-        request.body.action
-      ];
+      const status = (
+        {
+          pay: 'success',
+          pay_refuse_refund: 'refusing_refund',
+          cancel: 'cancelled',
+          fail: 'failed',
+        } as const
+      )[request.body.action];
       await answerSandboxPayment(database, view.reference, status);
       // The gateway tells the store at once, as Paystack's webhook would.
       await payments.reconcile(view.reference);

@@ -9,6 +9,7 @@ const SANDBOX_STATUSES: Record<string, GatewayTransaction['status']> = {
   pending: 'pending',
   success: 'success',
   refunded: 'success',
+  refusing_refund: 'success',
   failed: 'failed',
   cancelled: 'cancelled',
   closed: 'cancelled',
@@ -60,6 +61,18 @@ export function sandboxProvider(database: Database): PaymentProvider {
         .execute();
     },
     async refund(request) {
+      // A payment made to try a refused refund: the first ask is refused, the next one taken.
+      const refused = await database.db
+        .updateTable('sandbox_transactions')
+        .set({ status: 'success' })
+        .where('reference', '=', request.reference)
+        .where('status', '=', 'refusing_refund')
+        .executeTakeFirst();
+      if (Number(refused.numUpdatedRows) > 0)
+        throw new ApiError(
+          502,
+          'The sandbox refused this refund once, as a gateway may: ask again',
+        );
       const refunded = await database.db
         .updateTable('sandbox_transactions')
         .set({ status: 'refunded' })
@@ -87,7 +100,8 @@ export function sandboxProvider(database: Database): PaymentProvider {
         amountKobo: Number(row.amount_kobo),
         chargedKobo: Number(row.amount_kobo),
         currency: row.currency,
-        gatewayResponse: row.status === 'success' ? 'Approved by the sandbox' : null,
+        gatewayResponse:
+          SANDBOX_STATUSES[row.status] === 'success' ? 'Approved by the sandbox' : null,
       };
     },
   };
@@ -97,11 +111,14 @@ export function sandboxProvider(database: Database): PaymentProvider {
 export async function answerSandboxPayment(
   { db }: Database,
   reference: string,
-  status: 'success' | 'cancelled' | 'failed',
+  status: 'success' | 'refusing_refund' | 'cancelled' | 'failed',
 ) {
   await db
     .updateTable('sandbox_transactions')
-    .set({ status, paid_at: status === 'success' ? new Date().toISOString() : null })
+    .set({
+      status,
+      paid_at: SANDBOX_STATUSES[status] === 'success' ? new Date().toISOString() : null,
+    })
     .where('reference', '=', reference)
     .where('status', '=', 'pending')
     .execute();

@@ -94,12 +94,16 @@ export class PushService {
     limit: number;
     offset?: number;
   }): Promise<PushMessageReply[]> {
-    let query = this.database.db.selectFrom('push_messages').selectAll();
-    if (status) query = query.where('status', '=', status);
-    if (orderId) query = query.where('order_id', '=', orderId);
+    let query = this.database.db
+      .selectFrom('push_messages')
+      .innerJoin('orders', 'orders.id', 'push_messages.order_id')
+      .selectAll('push_messages')
+      .select('orders.order_number');
+    if (status) query = query.where('push_messages.status', '=', status);
+    if (orderId) query = query.where('push_messages.order_id', '=', orderId);
     const rows = await query
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
+      .orderBy('push_messages.created_at', 'desc')
+      .orderBy('push_messages.id', 'desc')
       .limit(limit)
       .offset(offset)
       .execute();

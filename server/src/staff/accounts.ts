@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { StaffRole } from '@gadora/contract';
 import type { Database } from '../db/database.js';
 import { toIso } from '../db/database.js';
-import { ApiError } from '../http/errors.js';
+import { ApiError, notFound } from '../http/errors.js';
 import { type Audit, recordAudit, recordChange } from './audit.js';
 import { hashPassword, oneTimePassword, passwordMatches } from './passwords.js';
 
@@ -24,6 +24,7 @@ export const MAX_FAILED_SIGN_INS = 5;
 const LOCK_MINUTES = 15;
 
 const WRONG = 'The e-mail address or password is not right';
+const DISABLED = "This account is disabled: ask the store's owner to enable it again";
 // Compared against when no account has the address, so a miss takes as long as a wrong password.
 const NOBODY = hashPassword(randomBytes(16).toString('hex'));
 
@@ -72,6 +73,54 @@ export class StaffAccounts {
   }
 
   /**
+   * Disables an account, ending its sessions at once, or enables it again. An owner cannot
+   * disable their own account, and the last owner's account stays enabled: the store would
+   * have nobody left to manage its staff. The owners' rows are locked first, so two owners
+   * disabling each other at the same moment cannot both succeed.
+   */
+  async setDisabled(
+    id: string,
+    disabled: boolean,
+    by: string,
+    audit?: Audit,
+  ): Promise<StaffMember & { disabled: boolean }> {
+    const { db, dialect } = this.database;
+    return db.transaction().execute(async (trx) => {
+      let owners = trx
+        .selectFrom('staff_accounts')
+        .select('id')
+        .where('role', '=', 'owner')
+        .where('disabled_at', 'is', null);
+      if (dialect === 'postgres') owners = owners.forUpdate();
+      const enabledOwners = await owners.execute();
+      const account = await trx
+        .selectFrom('staff_accounts')
+        .select(['id', 'email', 'role', 'disabled_at'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!account) throw notFound('Staff account');
+      const { disabled_at: disabledAt, ...member } = account;
+      const was = disabledAt !== null;
+      if (was === disabled) return { ...member, disabled };
+      if (disabled && member.email === by)
+        throw new ApiError(409, 'You cannot disable your own account: ask another owner');
+      if (disabled && member.role === 'owner' && enabledOwners.every((o) => o.id === id))
+        throw new ApiError(
+          409,
+          `${member.email} is the last owner: make someone else an owner first`,
+        );
+      await trx
+        .updateTable('staff_accounts')
+        .set({ disabled_at: disabled ? new Date().toISOString() : null })
+        .where('id', '=', id)
+        .execute();
+      if (disabled) await trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
+      await recordAudit(trx, audit, { target: member.email, before: { disabled: was } });
+      return { ...member, disabled };
+    });
+  }
+
+  /**
    * Checks the password and opens a session. Five wrong passwords in a row lock the account for
    * a quarter of an hour, whoever tries: a guesser spread over many addresses gets no further.
    */
@@ -82,8 +131,13 @@ export class StaffAccounts {
       .selectAll()
       .where('email', '=', normalEmail(email))
       .executeTakeFirst();
-    if (!account || account.disabled_at !== null) {
+    if (!account) {
       await passwordMatches(password, await NOBODY);
+      throw new ApiError(401, WRONG);
+    }
+    // Only the account's own password learns that it is disabled.
+    if (account.disabled_at !== null) {
+      if (await passwordMatches(password, account.password_hash)) throw new ApiError(403, DISABLED);
       throw new ApiError(401, WRONG);
     }
     const now = new Date();

@@ -17,7 +17,7 @@ import type { Database } from '../db/database.js';
 import type { OrderService } from '../orders/service.js';
 import type { StaffAccounts } from './accounts.js';
 import { ownersOnly } from './access.js';
-import { auditChanges, auditOf, auditTrail } from './audit.js';
+import { auditOf, auditTrail } from './audit.js';
 
 const security = [{ staffToken: [] }];
 
@@ -40,7 +40,6 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
   });
 
   app.addHook('onRequest', access);
-  app.addHook('onSend', auditChanges(database));
 
   app.get(
     '/staff-accounts/',
@@ -76,6 +75,29 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
       );
       return reply.status(201).send({ ...member, one_time_password: password });
     },
+  );
+
+  app.patch(
+    '/staff-accounts/:id/',
+    {
+      onRequest: ownersOnly,
+      schema: {
+        tags: ['staff'],
+        summary:
+          'Disable a staff account, ending its sessions, or enable it again (owner only; not your own, nor the last owner)',
+        security,
+        params: z.object({ id: z.uuid() }),
+        body: z.object({ disabled: z.boolean() }).strict(),
+        response: { 200: staffAccountReply },
+      },
+    },
+    async (request) =>
+      accounts.setDisabled(
+        request.params.id,
+        request.body.disabled,
+        request.staff!.actor,
+        auditOf(request),
+      ),
   );
 
   app.get(
@@ -129,11 +151,14 @@ export const staffAdminRoutes: FastifyPluginAsyncZod<{
     {
       schema: {
         tags: ['staff'],
-        summary: 'The audit trail, newest first',
+        summary:
+          'The audit trail, newest first, by who made the change, the operation and what it was made on',
         security,
         querystring: z.object({
-          actor: z.string().max(254).optional(),
-          action: z.string().max(200).optional(),
+          actor: z.string().trim().max(254).optional(),
+          action: z.string().trim().max(200).optional(),
+          // An order's number, a product's id, an e-mail address: what the change was made on.
+          target: z.string().trim().max(2000).optional(),
           limit: z.coerce.number().int().min(1).max(500).default(100),
         }),
         response: { 200: z.array(auditEntryReply) },

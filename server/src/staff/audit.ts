@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/database.js';
 import { toIso } from '../db/database.js';
@@ -27,20 +27,12 @@ export interface Audit {
   after?: unknown;
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The change's service writes its trail entry itself (see `auditOf`). */
-    auditedInChange?: boolean;
-  }
-}
-
 /** The values a request gave: an upload is kept as its size, not its bytes. */
 const givenValues = (body: unknown) => (Buffer.isBuffer(body) ? { bytes: body.length } : body);
 
 /** The trail entry of a staff request, for its service to write with the change it makes. */
 export function auditOf(request: FastifyRequest): Audit | undefined {
   if (!request.staff) return undefined;
-  request.auditedInChange = true;
   return {
     who: request.staff,
     action: `${request.method} ${request.routeOptions.url ?? request.url}`,
@@ -83,14 +75,20 @@ export async function recordChange(db: Kysely<DB>, who: Actor, change: AuditChan
     .execute();
 }
 
-/** The trail, newest first, by actor and action when asked. */
+/** The trail, newest first, by actor, action and target when asked. */
 export async function auditTrail(
   database: Database,
-  { actor, action, limit }: { actor?: string; action?: string; limit: number },
+  {
+    actor,
+    action,
+    target,
+    limit,
+  }: { actor?: string; action?: string; target?: string; limit: number },
 ) {
   let query = database.db.selectFrom('audit_entries').selectAll();
   if (actor) query = query.where('actor', '=', actor);
   if (action) query = query.where('action', '=', action);
+  if (target) query = query.where('target', '=', target);
   const rows = await query.orderBy('id', 'desc').limit(limit).execute();
   return rows.map((row) => ({
     ...row,
@@ -98,24 +96,4 @@ export async function auditTrail(
     before: row.before === null ? null : (JSON.parse(row.before) as unknown),
     after: row.after === null ? null : (JSON.parse(row.after) as unknown),
   }));
-}
-
-/**
- * A change whose service does not write its own entry goes into the trail once it has
- * succeeded, before its answer leaves: who, from where, which operation on what, and the values
- * it was given.
- */
-export function auditChanges(database: Database) {
-  return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    if (['GET', 'HEAD', 'OPTIONS'].includes(request.method) || reply.statusCode >= 400)
-      return payload;
-    if (!request.staff || request.auditedInChange) return payload;
-    const { id } = (request.params ?? {}) as { id?: string };
-    await recordChange(database.db, request.staff, {
-      action: `${request.method} ${request.routeOptions.url ?? request.url}`,
-      ...(id !== undefined && { target: id }),
-      ...(request.body !== undefined && { after: givenValues(request.body) }),
-    });
-    return payload;
-  };
 }

@@ -11,6 +11,7 @@ import {
   REFUND_STATUSES,
 } from '../words';
 import { ChoiceField } from './ChoiceField';
+import { Confirm } from './Confirm';
 import { Field } from './Field';
 import { ErrorText, Loaded } from './Loaded';
 import { Pager } from './Pager';
@@ -213,37 +214,30 @@ export function OrderPage({ id, go }: { id: string; go: Go }) {
               </div>
             )}
             {asking && (
-              <section className="confirm" role="dialog" aria-label="Confirm">
-                <p>{question(asking, order)}</p>
+              <Confirm
+                question={question(asking, order)}
+                yes={asking === 'cancel' ? 'Yes, cancel the order' : 'Yes, move it on'}
+                danger={asking === 'cancel'}
+                busy={busy}
+                onYes={() =>
+                  void act(
+                    () =>
+                      asking === 'advance'
+                        ? api.advance(order.id, note)
+                        : api.cancel(order.id, note),
+                    () => {
+                      setAsking(null);
+                      setNote('');
+                    },
+                  )
+                }
+                onNo={() => setAsking(null)}
+              >
                 <label>
                   Note for the customer (optional)
                   <input value={note} onChange={(event) => setNote(event.target.value)} />
                 </label>
-                <div className="actions">
-                  <button
-                    type="button"
-                    className={asking === 'cancel' ? 'danger' : undefined}
-                    disabled={busy}
-                    onClick={() =>
-                      void act(
-                        () =>
-                          asking === 'advance'
-                            ? api.advance(order.id, note)
-                            : api.cancel(order.id, note),
-                        () => {
-                          setAsking(null);
-                          setNote('');
-                        },
-                      )
-                    }
-                  >
-                    {asking === 'cancel' ? 'Yes, cancel the order' : 'Yes, move it on'}
-                  </button>
-                  <button type="button" onClick={() => setAsking(null)}>
-                    Keep it as it is
-                  </button>
-                </div>
-              </section>
+              </Confirm>
             )}
             <ErrorText message={error} />
             <Section title="Timeline">

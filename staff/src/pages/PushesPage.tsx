@@ -38,9 +38,13 @@ export function PushesPage({ go }: { go: Go }) {
                 cells: [
                   when(push.created_at),
                   <Link to={`/orders/${push.order_id}`} go={go}>
-                    {push.title}
+                    {push.order_number}
                   </Link>,
-                  push.body,
+                  <>
+                    <strong>{push.title}</strong>
+                    <br />
+                    {push.body}
+                  </>,
                   PUSH_STATUSES[push.status],
                   push.attempts,
                   push.last_error ?? '',

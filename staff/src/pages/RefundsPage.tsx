@@ -55,7 +55,7 @@ export function RefundsPage({ go }: { go: Go }) {
                 key: refund.reference,
                 cells: [
                   <Link to={`/orders/${refund.order_id}`} go={go}>
-                    Open the order
+                    {refund.order_number}
                   </Link>,
                   when(refund.created_at),
                   naira(refund.amount),

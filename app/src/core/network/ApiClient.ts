@@ -31,6 +31,11 @@ export class ApiShapeError extends Error {
 /** Why a request failed: no answer in time, no answer at all, or an answer outside 2xx. */
 export type RequestFailure = 'timeout' | 'unreachable' | 'refused';
 
+/** Lets the caller abort a request whose answer nobody waits for any more. */
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
 /** A request that did not come back with a 2xx reply; `body` is the reply's, when there was one. */
 export class ApiRequestError extends Error {
   override name = 'ApiRequestError';
@@ -44,6 +49,13 @@ export class ApiRequestError extends Error {
     super(message);
   }
 }
+
+/** The caller gave the request up; nobody shows this one. */
+export class ApiCancelledError extends Error {
+  override name = 'ApiCancelledError';
+}
+
+const cancelled = (path: string) => new ApiCancelledError(`${path} was given up`);
 
 // By name rather than by class, so an error from another copy of this module still counts.
 export const isApiRequestError = (error: unknown): error is ApiRequestError =>
@@ -107,10 +119,14 @@ export class ApiClient {
   private async _send(
     path: string,
     init: { method: string; body?: string | FormData; headers?: Record<string, string> },
+    { signal }: RequestOptions = {},
     timeoutMs = TIMEOUT_MS,
   ): Promise<unknown> {
+    if (signal?.aborted) throw cancelled(path);
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
+    const cancel = () => abort.abort();
+    signal?.addEventListener('abort', cancel);
     try {
       const response = await fetch(`${this._baseUrl}${path}`, {
         ...init,
@@ -131,43 +147,56 @@ export class ApiClient {
       );
     } catch (error) {
       if (isApiRequestError(error) || error instanceof SyntaxError) throw error;
+      if (signal?.aborted) throw cancelled(path);
       if (abort.signal.aborted) throw new ApiRequestError('timeout', `${path} took too long`);
       throw new ApiRequestError('unreachable', `${path} could not be reached: ${String(error)}`);
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
     }
   }
 
-  private _get(path: string, params?: Record<string, string>): Promise<unknown> {
+  private _get(
+    path: string,
+    params?: Record<string, string>,
+    options?: RequestOptions,
+  ): Promise<unknown> {
     const query = params ? `?${new URLSearchParams(params).toString()}` : '';
-    return this._send(`${path}${query}`, { method: 'GET' });
+    return this._send(`${path}${query}`, { method: 'GET' }, options);
   }
 
-  private _post(path: string, body?: JsonObject, headers?: Record<string, string>) {
-    return this._send(path, {
+  private _post(
+    path: string,
+    body?: JsonObject,
+    headers?: Record<string, string>,
+    options?: RequestOptions,
+  ) {
+    const init = {
       method: 'POST',
       ...(body && { body: JSON.stringify(body) }),
       headers: { ...(body && { 'Content-Type': 'application/json' }), ...headers },
-    });
+    };
+    return this._send(path, init, options);
   }
 
   // Without a Content-Type of its own the form sets it, with its boundary.
-  private async _upload(path: string, form: FormData): Promise<JsonObject> {
-    return asObject(await this._send(path, { method: 'POST', body: form }, UPLOAD_TIMEOUT_MS));
+  private async _upload(path: string, form: FormData, options?: RequestOptions) {
+    const init = { method: 'POST', body: form };
+    return asObject(await this._send(path, init, options, UPLOAD_TIMEOUT_MS));
   }
 
-  async getProductsFeed(category?: string): Promise<JsonObject[]> {
+  async getProductsFeed(category?: string, options?: RequestOptions): Promise<JsonObject[]> {
     return asObjectList(
-      await this._get(ApiEndpoints.productsFeed, category ? { category } : undefined),
+      await this._get(ApiEndpoints.productsFeed, category ? { category } : undefined, options),
     );
   }
 
-  async getProductDetail(productId: string): Promise<JsonObject> {
-    return asObject(await this._get(ApiEndpoints.productDetail(productId)));
+  async getProductDetail(productId: string, options?: RequestOptions): Promise<JsonObject> {
+    return asObject(await this._get(ApiEndpoints.productDetail(productId), undefined, options));
   }
 
-  async getCategories(): Promise<JsonObject[]> {
-    return asObjectList(await this._get(ApiEndpoints.categories));
+  async getCategories(options?: RequestOptions): Promise<JsonObject[]> {
+    return asObjectList(await this._get(ApiEndpoints.categories, undefined, options));
   }
 
   async checkAppVersion(): Promise<JsonObject> {
@@ -175,8 +204,8 @@ export class ApiClient {
   }
 
   /** Accepts a bare array or a page object holding it under "results". */
-  async getOrders(): Promise<JsonObject[]> {
-    const body = await this._get(ApiEndpoints.orders, { device_id: this._deviceIdOrTag });
+  async getOrders(options?: RequestOptions): Promise<JsonObject[]> {
+    const body = await this._get(ApiEndpoints.orders, { device_id: this._deviceIdOrTag }, options);
     if (Array.isArray(body)) return asObjectList(body);
     const results = asObject(body).results;
     return results === undefined || results === null ? [] : asObjectList(results);
@@ -209,9 +238,14 @@ export class ApiClient {
     return asObject(await this._post(ApiEndpoints.initializePayment(orderId)));
   }
 
-  async verifyPayment(orderId: string, reference?: string): Promise<JsonObject> {
+  async verifyPayment(
+    orderId: string,
+    reference?: string,
+    options?: RequestOptions,
+  ): Promise<JsonObject> {
     const body = reference === undefined ? {} : { reference };
-    return asObject(await this._post(ApiEndpoints.verifyPayment(orderId), body));
+    const path = ApiEndpoints.verifyPayment(orderId);
+    return asObject(await this._post(path, body, undefined, options));
   }
 
   async sendChatMessage(content: string): Promise<JsonObject> {
@@ -221,20 +255,20 @@ export class ApiClient {
   }
 
   /** Posts a WAV recording, given by its file address. */
-  async sendVoiceMessage(audioUri: string): Promise<JsonObject> {
+  async sendVoiceMessage(audioUri: string, options?: RequestOptions): Promise<JsonObject> {
     const form = new FormData();
     form.append('device_id', this._deviceIdOrTag);
     await appendFile(form, 'audio', audioUri, 'voice.wav', 'audio/wav');
-    return this._upload(ApiEndpoints.chatVoice, form);
+    return this._upload(ApiEndpoints.chatVoice, form, options);
   }
 
   /** Posts a JPEG picture, given by its file address, to find similar products. */
-  async sendImageSearch(imageUri: string): Promise<JsonObject> {
+  async sendImageSearch(imageUri: string, options?: RequestOptions): Promise<JsonObject> {
     const form = new FormData();
     form.append('device_id', this._deviceIdOrTag);
     form.append('content', 'Find me similar products to this image.');
     await appendFile(form, 'image', imageUri, 'search.jpg', 'image/jpeg');
-    return this._upload(ApiEndpoints.chatImageSearch, form);
+    return this._upload(ApiEndpoints.chatImageSearch, form, options);
   }
 
   async registerFcmToken(token: string): Promise<void> {

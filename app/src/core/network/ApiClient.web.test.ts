@@ -16,6 +16,8 @@ interface Reply {
   status?: number;
   body?: unknown;
   contentType?: string;
+  /** The server hears the request and never answers it. */
+  stall?: boolean;
 }
 
 let mockBaseUrl = '';
@@ -36,7 +38,8 @@ const server = http.createServer((req, res) => {
       headers: req.headers,
       body: Buffer.concat(chunks),
     });
-    const { status = 200, body = {}, contentType = 'application/json' } = reply;
+    const { status = 200, body = {}, contentType = 'application/json', stall } = reply;
+    if (stall) return;
     res.writeHead(status, { 'Content-Type': contentType });
     res.end(typeof body === 'string' ? body : JSON.stringify(body));
   });
@@ -47,7 +50,13 @@ beforeAll(async () => {
   mockBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    }),
+);
 
 beforeEach(() => {
   requests.length = 0;
@@ -314,6 +323,30 @@ describe('ApiClient replies', () => {
     mockBaseUrl = saved;
     await expect(unreachable.getCategories()).rejects.toThrow();
   });
+});
+
+describe('ApiClient given up', () => {
+  it.each<[string, (controller: AbortController) => Promise<void>]>([
+    ['before it is sent', async (controller) => controller.abort()],
+    [
+      'while its answer is awaited',
+      async (controller) => {
+        while (requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+        controller.abort();
+      },
+    ],
+  ])(
+    'fails as given up, not as a lost connection, when its caller aborts it %s',
+    async (_when, abort) => {
+      reply = { stall: true };
+      const client = freshClient();
+      const controller = new AbortController();
+      const when = abort(controller);
+      const request = client.getProductsFeed(undefined, { signal: controller.signal });
+      await when;
+      await expect(request).rejects.toMatchObject({ name: 'ApiCancelledError' });
+    },
+  );
 });
 
 describe('ApiClient order creation', () => {

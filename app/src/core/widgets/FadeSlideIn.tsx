@@ -1,22 +1,13 @@
-import { type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 import Animated, {
   Easing,
-  type EasingFunction,
   useAnimatedStyle,
   useSharedValue,
   withDelay,
   withTiming,
 } from 'react-native-reanimated';
 
-export interface FadeSlideInProps {
-  children: ReactNode;
-  /** Where the block starts, as a fraction of its own size: down for 'y', right for 'x'. */
-  offset: number;
-  axis?: 'x' | 'y';
-  duration?: number;
-  delay?: number;
-  easing?: EasingFunction;
-}
+import type { FadeSlideInProps } from './motionTypes';
 
 const EASE_OUT = Easing.out(Easing.cubic);
 

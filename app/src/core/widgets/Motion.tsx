@@ -1,14 +1,20 @@
 // Entrances and style transitions, run by reanimated on the UI thread.
 import type { ViewStyle } from 'react-native';
-import Animated, { FadeIn, FadeInDown, FadeInUp } from 'react-native-reanimated';
+import Animated, { FadeIn, FadeInDown, FadeInUp, ZoomIn } from 'react-native-reanimated';
 
 import type { EnterProps } from './motionTypes';
 
 /** A block that fades in when it first shows. */
-export function Enter({ from, duration, delay = 0, style, children }: EnterProps) {
-  const entrance = from === 'above' ? FadeInUp : from === 'below' ? FadeInDown : FadeIn;
+export function Enter({ from, grow, duration, delay = 0, style, role, children }: EnterProps) {
+  const slide = from === 'above' ? FadeInUp : from === 'below' ? FadeInDown : FadeIn;
+  const entrance =
+    grow === undefined
+      ? slide.duration(duration).delay(delay)
+      : ZoomIn.duration(duration)
+          .delay(delay)
+          .withInitialValues({ transform: [{ scale: grow }] });
   return (
-    <Animated.View entering={entrance.duration(duration).delay(delay)} style={style}>
+    <Animated.View entering={entrance} role={role} style={style}>
       {children}
     </Animated.View>
   );

@@ -10,22 +10,23 @@ import type { EnterProps } from './motionTypes';
 const OFFSET = { above: -25, below: 25 };
 
 /** A block that fades in when it first shows. */
-export function Enter({ from, duration, delay = 0, style, children }: EnterProps) {
+export function Enter({ from, grow, duration, delay = 0, style, role, children }: EnterProps) {
   const block = useRef<View>(null);
   useLayoutEffect(() => {
     // Already on screen in the page's drawing of it: it stays where it is.
     if (firstViewShown()) return;
-    const shift = from ? OFFSET[from] : 0;
+    const start =
+      grow !== undefined ? `scale(${grow})` : `translateY(${from ? OFFSET[from] : 0}px)`;
     (block.current as unknown as HTMLElement).animate(
       [
-        { opacity: 0, transform: `translateY(${shift}px)` },
+        { opacity: 0, transform: start },
         { opacity: 1, transform: 'none' },
       ],
       { duration, delay, easing: 'ease-in-out', fill: 'backwards' },
     );
-  }, [from, duration, delay]);
+  }, [from, grow, duration, delay]);
   return (
-    <View ref={block} style={style}>
+    <View ref={block} role={role} style={style}>
       {children}
     </View>
   );

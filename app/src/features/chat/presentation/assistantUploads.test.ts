@@ -22,14 +22,14 @@ const api = ApiClient.instance();
 type Reply = () => Promise<JsonObject>;
 
 let chat: ReturnType<typeof chatMessagesProvider.notifier>;
-let shown: boolean;
-const options = () => ({ chat, api, isShown: () => shown });
+let screen: AbortController;
+const options = () => ({ chat, api, signal: screen.signal });
 const texts = () => chat.state.slice(1).map((m) => [m.isUser ? 'user' : 'tavo', m.text]);
 
 beforeEach(() => {
   jest.restoreAllMocks();
   chat = chatMessagesProvider.notifier(createStore());
-  shown = true;
+  screen = new AbortController();
 });
 
 describe('voice note', () => {
@@ -78,7 +78,7 @@ describe('voice note', () => {
   ])('answered with %s', async (_kind, reply, note, answer) => {
     const upload = jest.spyOn(api, 'sendVoiceMessage').mockImplementation(reply);
     await sendVoiceNote(options(), 'file:///cache/voice_1.wav');
-    expect(upload).toHaveBeenCalledWith('file:///cache/voice_1.wav');
+    expect(upload).toHaveBeenCalledWith('file:///cache/voice_1.wav', { signal: screen.signal });
     expect(texts()).toEqual([
       ['user', note],
       ['tavo', answer],
@@ -108,10 +108,10 @@ describe('voice note', () => {
 
   it('adds nothing more once the chat has gone', async () => {
     jest.spyOn(api, 'sendVoiceMessage').mockImplementation(async () => {
-      shown = false;
+      screen.abort();
       return { transcript: 'Phones', message: 'Here' };
     });
-    await sendVoiceNote(options(), 'voice');
+    await expect(sendVoiceNote(options(), 'voice')).resolves.toBe(false);
     expect(texts()).toEqual([['user', VOICE_PLACEHOLDER]]);
   });
 });
@@ -126,7 +126,7 @@ describe('picture search', () => {
   ])('answered with %s', async (_kind, reply, answer) => {
     const upload = jest.spyOn(api, 'sendImageSearch').mockImplementation(reply);
     await sendPictureSearch(options(), 'file:///cache/pic.jpg');
-    expect(upload).toHaveBeenCalledWith('file:///cache/pic.jpg');
+    expect(upload).toHaveBeenCalledWith('file:///cache/pic.jpg', { signal: screen.signal });
     expect(texts()).toEqual([
       ['user', PICTURE_PLACEHOLDER],
       ['tavo', answer],

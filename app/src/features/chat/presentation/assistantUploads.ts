@@ -26,43 +26,53 @@ function textField(reply: JsonObject, key: string, fallback: string): string {
 export interface UploadOptions {
   chat: ChatMessagesNotifier;
   api: ApiClient;
-  /** Whether the chat is still shown; answers that arrive after it has gone are dropped. */
-  isShown: () => boolean;
+  /** The chat's time on screen: an upload whose chat has gone is cancelled and adds no answer. */
+  signal: AbortSignal;
 }
 
 /**
  * Adds the voice-note placeholder, sends the recording and appends Tavo's answer. A transcript
  * goes into this note's own placeholder, found by its id, even when newer messages follow it.
+ * True when Tavo answered; false when the failure was appended instead.
  */
 export async function sendVoiceNote(
-  { chat, api, isShown }: UploadOptions,
+  { chat, api, signal }: UploadOptions,
   fileUri: string,
-): Promise<void> {
+): Promise<boolean> {
   const placeholder = ChatMessage.create(VOICE_PLACEHOLDER, true);
   chat.addMessage(placeholder);
   try {
-    const reply = await api.sendVoiceMessage(fileUri);
+    const reply = await api.sendVoiceMessage(fileUri, { signal });
     const transcript = textField(reply, 'transcript', '');
     const message = textField(reply, 'message', EMPTY_REPLY);
-    if (!isShown()) return;
+    if (signal.aborted) return false;
     if (transcript !== '') chat.updateUserMessage(placeholder.id, `🎤 "${transcript}"`);
     chat.addBotReply(message);
+    return true;
   } catch (error) {
     // The store's own words when it refused the note (voice off, a note too long).
-    if (isShown()) chat.addBotReply(storeSentence(error) ?? VOICE_FAILED_REPLY);
+    if (!signal.aborted) chat.addBotReply(storeSentence(error) ?? VOICE_FAILED_REPLY);
+    return false;
   }
 }
 
-/** Adds the picture-search placeholder, sends the picture and appends Tavo's answer. */
+/**
+ * Adds the picture-search placeholder, sends the picture and appends Tavo's answer; true when
+ * Tavo answered.
+ */
 export async function sendPictureSearch(
-  { chat, api, isShown }: UploadOptions,
+  { chat, api, signal }: UploadOptions,
   fileUri: string,
-): Promise<void> {
+): Promise<boolean> {
   chat.addMessage(ChatMessage.create(PICTURE_PLACEHOLDER, true));
   try {
-    const message = textField(await api.sendImageSearch(fileUri), 'message', PICTURE_UNKNOWN_REPLY);
-    if (isShown()) chat.addBotReply(message);
+    const reply = await api.sendImageSearch(fileUri, { signal });
+    const message = textField(reply, 'message', PICTURE_UNKNOWN_REPLY);
+    if (signal.aborted) return false;
+    chat.addBotReply(message);
+    return true;
   } catch {
-    if (isShown()) chat.addBotReply(PICTURE_FAILED_REPLY);
+    if (!signal.aborted) chat.addBotReply(PICTURE_FAILED_REPLY);
+    return false;
   }
 }

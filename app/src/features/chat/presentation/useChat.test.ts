@@ -2,7 +2,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
 import { createElement, type ReactNode } from 'react';
 
+import { ApiRequestError } from '@/core/network/ApiClient';
 import { apiClientProvider } from '@/providers/apiClientProvider';
+import { CONNECTION_TROUBLE_REPLY } from '@/providers/chatMessagesProvider';
+import { VOICE_FAILED_REPLY, VOICE_PLACEHOLDER } from './assistantUploads';
 import { useChat } from './useChat';
 
 const mockRecorder = {
@@ -18,14 +21,17 @@ function renderChat(reply: () => Promise<Record<string, unknown>>) {
   const store = createStore();
   const sendChatMessage = jest.spyOn(store.get(apiClientProvider), 'sendChatMessage');
   sendChatMessage.mockImplementation(reply);
+  const sendVoiceMessage = jest.spyOn(store.get(apiClientProvider), 'sendVoiceMessage');
+  sendVoiceMessage.mockImplementation(reply);
   const shown: string[] = [];
   const onTurn = jest.fn();
   const wrapper = ({ children }: { children: ReactNode }) =>
     createElement(Provider, { store }, children);
-  const { result } = renderHook(() => useChat({ showMessage: (t) => shown.push(t), onTurn }), {
-    wrapper,
-  });
-  return { result, sendChatMessage, shown, onTurn };
+  const { result, unmount } = renderHook(
+    () => useChat({ showMessage: (t) => shown.push(t), onTurn }),
+    { wrapper },
+  );
+  return { result, unmount, sendChatMessage, sendVoiceMessage, shown, onTurn };
 }
 
 const texts = (result: { current: ReturnType<typeof useChat> }) =>
@@ -75,5 +81,59 @@ describe('useChat', () => {
     expect(shown).toEqual([text]);
     expect(result.current.isRecording).toBe(false);
     expect(mockRecorder.start).not.toHaveBeenCalled();
+  });
+
+  const offline = () => Promise.reject(new ApiRequestError('unreachable', 'no signal'));
+
+  type Chat = { current: ReturnType<typeof useChat> };
+  it.each<[string, (chat: Chat) => Promise<unknown>, [boolean, string][]]>([
+    [
+      'a message',
+      (chat) => act(async () => void chat.current.send('Show me laptops')),
+      [
+        [true, 'Show me laptops'],
+        [false, CONNECTION_TROUBLE_REPLY],
+        [false, 'Here are laptops'],
+      ],
+    ],
+    [
+      'a voice note',
+      async (chat) => {
+        await act(() => chat.current.toggleRecording());
+        await act(() => chat.current.toggleRecording());
+      },
+      [
+        [true, VOICE_PLACEHOLDER],
+        [false, VOICE_FAILED_REPLY],
+        [true, VOICE_PLACEHOLDER],
+        [false, 'Here are laptops'],
+      ],
+    ],
+  ])(
+    'offers "Try again" for %s Tavo could not answer, which sends it again',
+    async (_turn, take, conversation) => {
+      mockRecorder.stop.mockResolvedValue('file:///voice.wav');
+      let reply: () => Promise<Record<string, unknown>> = offline;
+      const { result } = renderChat(() => reply());
+      await take(result);
+      await waitFor(() => expect(result.current.retry).toBeDefined());
+
+      reply = async () => ({ message: 'Here are laptops' });
+      await act(async () => result.current.retry!());
+      await waitFor(() => expect(result.current.retry).toBeUndefined());
+      await waitFor(() => expect(texts(result).slice(1)).toEqual(conversation));
+    },
+  );
+
+  it('gives up a voice note on its way when the chat closes, and adds no answer', async () => {
+    mockRecorder.stop.mockResolvedValue('file:///voice.wav');
+    const { result, unmount, sendVoiceMessage } = renderChat(() => new Promise(() => {}));
+    await act(() => result.current.toggleRecording());
+    act(() => void result.current.toggleRecording());
+    await waitFor(() => expect(sendVoiceMessage).toHaveBeenCalled());
+    const { signal } = sendVoiceMessage.mock.calls[0]![1]!;
+    expect(signal!.aborted).toBe(false);
+    unmount();
+    expect(signal!.aborted).toBe(true);
   });
 });

@@ -1,14 +1,18 @@
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
-import { useIsMounted } from '@/core/hooks/useIsMounted';
-import { ApiClient } from '@/core/network/ApiClient';
+import { useScreenSignal } from '@/core/hooks/useScreenSignal';
 import { type PictureSource, pickPicture } from '@/core/services/pickPicture';
 import { recordingName } from '@/core/services/recordingFiles';
 import { useWavRecorder } from '@/core/services/useWavRecorder';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { MAX_VOICE_SECONDS } from '@/core/utils/wav';
-import { ChatMessage, chatMessagesProvider } from '@/providers/chatMessagesProvider';
+import { apiClientProvider } from '@/providers/apiClientProvider';
+import {
+  CONNECTION_TROUBLE_REPLY,
+  ChatMessage,
+  chatMessagesProvider,
+} from '@/providers/chatMessagesProvider';
 import { useWatch } from '@/providers/store';
 import { sendPictureSearch, sendVoiceNote } from './assistantUploads';
 
@@ -16,9 +20,13 @@ const MIC_REFUSED = 'Microphone permission required for voice messages';
 const MIC_MISSING = 'No microphone found for voice messages';
 const RECORDING_FAILED = 'The recording failed. Please try again.';
 
+/** One turn of the conversation; true when Tavo answered it, false when its failure was added. */
+type Turn = () => Promise<boolean>;
+
 /**
  * The conversation with Tavo: typed messages, voice notes (stopped and sent at the Store API's
- * limit) and picture searches, with Tavo "typing" while an answer is on its way. `showMessage`
+ * limit) and picture searches, with Tavo "typing" while an answer is on its way. A turn whose
+ * answer could not be had can be tried again (`retry`) until another turn starts. `showMessage`
  * hears what the shopper must be told; `onTurn` runs when a message joins the conversation.
  */
 export function useChat({
@@ -35,18 +43,22 @@ export function useChat({
   const [isRecording, setIsRecording] = useState(false);
   const recorder = useWavRecorder();
   const recordingLimit = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const isMounted = useIsMounted();
+  const [failedTurn, setFailedTurn] = useState<Turn>();
+  const screen = useScreenSignal();
+  const api = useAtomValue(apiClientProvider);
   useEffect(() => () => clearTimeout(recordingLimit.current), []);
 
-  const uploads = { chat, api: ApiClient.instance(), isShown: isMounted };
+  const uploads = () => ({ chat, api, signal: screen() });
 
   // Tavo types until the answer is in, if the chat is still open.
-  const awaitAnswer = async (answer: Promise<unknown>) => {
+  const awaitAnswer = async (turn: Turn) => {
+    setFailedTurn(undefined);
     onTurn();
     setIsTyping(true);
-    await answer;
-    if (!isMounted()) return;
+    const answered = await turn();
+    if (screen().aborted) return;
     setIsTyping(false);
+    if (!answered) setFailedTurn(() => turn);
     onTurn();
   };
 
@@ -56,7 +68,10 @@ export function useChat({
     if (trimmed === '') return false;
     AppHaptics.light();
     chat.addMessage(ChatMessage.create(trimmed, true));
-    void awaitAnswer(chat.sendAndGetReply(trimmed));
+    // Tried again, the text goes once more without showing it twice.
+    void awaitAnswer(
+      async () => (await chat.sendAndGetReply(trimmed)) !== CONNECTION_TROUBLE_REPLY,
+    );
     return true;
   };
 
@@ -64,16 +79,16 @@ export function useChat({
     try {
       const access = await recorder.requestPermission();
       if (access !== 'granted') {
-        if (isMounted()) showMessage(access === 'missing' ? MIC_MISSING : MIC_REFUSED);
+        if (!screen().aborted) showMessage(access === 'missing' ? MIC_MISSING : MIC_REFUSED);
         return;
       }
       await recorder.start(recordingName('voice'));
     } catch {
-      if (isMounted()) showMessage(RECORDING_FAILED);
+      if (!screen().aborted) showMessage(RECORDING_FAILED);
       return;
     }
     AppHaptics.heavy();
-    if (!isMounted()) return;
+    if (screen().aborted) return;
     setIsRecording(true);
     recordingLimit.current = setTimeout(() => void stopRecording(), MAX_VOICE_SECONDS * 1000);
   };
@@ -87,20 +102,20 @@ export function useChat({
       file = await recorder.stop();
     } catch {
       file = null;
-      if (isMounted()) showMessage(RECORDING_FAILED);
+      if (!screen().aborted) showMessage(RECORDING_FAILED);
     }
-    if (!isMounted()) return;
+    if (screen().aborted) return;
     setIsRecording(false);
     if (file === null) return;
     AppHaptics.medium();
-    await awaitAnswer(sendVoiceNote(uploads, file));
+    await awaitAnswer(() => sendVoiceNote(uploads(), file));
   };
 
   const searchByPicture = async (source: PictureSource) => {
     const picture = await pickPicture(source);
-    if (picture === null || !isMounted()) return;
+    if (picture === null || screen().aborted) return;
     AppHaptics.medium();
-    await awaitAnswer(sendPictureSearch(uploads, picture));
+    await awaitAnswer(() => sendPictureSearch(uploads(), picture));
   };
 
   return {
@@ -110,5 +125,7 @@ export function useChat({
     send,
     toggleRecording: () => (isRecording ? stopRecording() : startRecording()),
     searchByPicture,
+    /** Sends the turn that failed again; undefined when there is none to try again. */
+    retry: failedTurn && (() => void awaitAnswer(failedTurn)),
   };
 }

@@ -68,7 +68,9 @@ describe('useVoiceCall', () => {
     await after(9_999);
     expect(mockRecorder.stop).not.toHaveBeenCalled();
     await after(1);
-    expect(sendVoiceMessage).toHaveBeenCalledWith('file:///call.wav');
+    expect(sendVoiceMessage).toHaveBeenCalledWith('file:///call.wav', {
+      signal: expect.any(AbortSignal),
+    });
     expect(result.current.isListening).toBe(false);
     expect(spoken()[1]).toBe('The Pixel 9 is ₦250,000.');
   });

@@ -1,12 +1,13 @@
 import * as Speech from 'expo-speech';
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import { useIsMounted } from '@/core/hooks/useIsMounted';
-import { ApiClient } from '@/core/network/ApiClient';
+import { useScreenSignal } from '@/core/hooks/useScreenSignal';
 import { serviceOff, storeSentence } from '@/core/network/storeError';
 import { recordingName } from '@/core/services/recordingFiles';
 import { useWavRecorder } from '@/core/services/useWavRecorder';
 import { AppHaptics } from '@/core/utils/AppHaptics';
+import { apiClientProvider } from '@/providers/apiClientProvider';
 import { callClock } from './chatDisplay';
 
 const GREETING = 'Hey! This is Tavo from Gadora. How can I help you find the perfect gadget today?';
@@ -45,7 +46,9 @@ export function useVoiceCall(onEnded: () => void) {
   // The store has no speech engine: the call has said so once and listens no more.
   const [voiceOff, setVoiceOff, voiceOffRef] = useLiveState(false);
   const recorder = useWavRecorder();
-  const isMounted = useIsMounted();
+  // The call's steps end with the screen; its upload is cancelled then.
+  const screen = useScreenSignal();
+  const api = useAtomValue(apiClientProvider);
   const ending = useRef(false);
 
   // The engine reports each utterance's start, end and failure; they drive the turns.
@@ -57,20 +60,21 @@ export function useVoiceCall(onEnded: () => void) {
     volume: 1.0,
     pitch: 1.0,
     onStart: () => {
-      if (!isMounted()) return;
+      if (screen().aborted) return;
       setIsSpeaking(true);
       setStatusText('Tavo is speaking...');
     },
     onDone: () => {
-      if (!isMounted()) return;
+      if (screen().aborted) return;
       setIsSpeaking(false);
       setStatusText(voiceOffRef.current ? VOICE_OFF_STATUS : callClock(callSecondsRef.current));
       setTimeout(() => {
-        if (isMounted() && isCallActiveRef.current && !isMutedRef.current) void startListening();
+        if (!screen().aborted && isCallActiveRef.current && !isMutedRef.current)
+          void startListening();
       }, PAUSE_AFTER_SPEECH_MS);
     },
     onError: () => {
-      if (isMounted()) setIsSpeaking(false);
+      if (!screen().aborted) setIsSpeaking(false);
     },
   };
 
@@ -83,7 +87,7 @@ export function useVoiceCall(onEnded: () => void) {
   const startClock = () => {
     const tick = () =>
       setTimeout(() => {
-        if (!isMounted() || !isCallActiveRef.current) return;
+        if (screen().aborted || !isCallActiveRef.current) return;
         setCallSeconds(callSecondsRef.current + 1);
         tick();
       }, 1000);
@@ -106,14 +110,14 @@ export function useVoiceCall(onEnded: () => void) {
     } catch {
       return; // A microphone that cannot start counts as no window.
     }
-    if (!isMounted()) {
+    if (screen().aborted) {
       recorder.release();
       return;
     }
     setIsListening(true);
     setStatusText('Listening...');
     setTimeout(() => {
-      if (isMounted() && isListeningRef.current) void stopListeningAndAnswer();
+      if (!screen().aborted && isListeningRef.current) void stopListeningAndAnswer();
     }, LISTENING_MS);
   };
 
@@ -125,16 +129,16 @@ export function useVoiceCall(onEnded: () => void) {
       (path) => ({ path }),
       () => null,
     );
-    if (isMounted()) {
+    if (!screen().aborted) {
       setIsListening(false);
       setStatusText('Thinking...');
     }
     if (!isCallActiveRef.current) return;
-    const stillOn = () => isMounted() && isCallActiveRef.current;
+    const stillOn = () => !screen().aborted && isCallActiveRef.current;
     try {
       if (recording === null) throw new Error('the recording could not be finished');
       if (recording.path === null) return;
-      const { message } = await ApiClient.instance().sendVoiceMessage(recording.path);
+      const { message } = await api.sendVoiceMessage(recording.path, { signal: screen() });
       if (message !== undefined && message !== null && typeof message !== 'string') {
         throw new TypeError('"message" must be a string');
       }
@@ -180,12 +184,12 @@ export function useVoiceCall(onEnded: () => void) {
       // Speech that cannot be stopped ends with the screen.
     }
     if (isListeningRef.current) recorder.release(); // Not sent.
-    if (isMounted()) onEnded();
+    if (!screen().aborted) onEnded();
   };
 
   // The call connects once, shortly after the screen opens, and its speech ends with it.
   const connect = useEffectEvent(() => {
-    if (isMounted()) startCall();
+    if (!screen().aborted) startCall();
   });
   useEffect(() => {
     const connecting = setTimeout(connect, CONNECT_MS);

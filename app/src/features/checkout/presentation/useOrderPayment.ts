@@ -2,7 +2,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { useIsMounted } from '@/core/hooks/useIsMounted';
+import { useScreenSignal } from '@/core/hooks/useScreenSignal';
 import { type StoreRefusal, storeRefusal } from '@/core/network/storeError';
 import { apiClientProvider } from '@/providers/apiClientProvider';
 import type { Order } from '@/features/swipe/data/models/Order';
@@ -48,7 +48,7 @@ export interface OrderPaymentHandlers {
  */
 export function useOrderPayment({ onRefused, onPaid, onClosed }: OrderPaymentHandlers) {
   const store = useStore();
-  const isMounted = useIsMounted();
+  const screen = useScreenSignal();
   const [isProcessing, setIsProcessing] = useState(false);
   const [awaitingPayment, setAwaitingPayment] = useState(false);
   const [payment, setPayment] = useState<OpenPayment | undefined>(undefined);
@@ -66,14 +66,14 @@ export function useOrderPayment({ onRefused, onPaid, onClosed }: OrderPaymentHan
     try {
       const id = await orderId();
       const page = readPaymentPage(await store.get(apiClientProvider).initializePayment(id));
-      if (!isMounted()) return;
+      if (screen().aborted) return;
       setPayment({ orderId: id, reference: page.reference, pageUrl: page.authorizationUrl });
       setIsProcessing(false);
       markAwaiting(true);
       await openPaymentPage(page.authorizationUrl);
     } catch (error) {
       setIsProcessing(false);
-      if (isMounted()) onRefused(storeRefusal(error));
+      if (!screen().aborted) onRefused(storeRefusal(error));
     }
   };
 
@@ -82,7 +82,7 @@ export function useOrderPayment({ onRefused, onPaid, onClosed }: OrderPaymentHan
     try {
       await openPaymentPage(payment.pageUrl);
     } catch (error) {
-      if (isMounted()) onRefused(storeRefusal(error));
+      if (!screen().aborted) onRefused(storeRefusal(error));
     }
   };
 
@@ -106,7 +106,7 @@ export function useOrderPayment({ onRefused, onPaid, onClosed }: OrderPaymentHan
       return;
     }
     const order = await onPaid(verification.orderNumber);
-    if (isMounted()) setResult({ kind: 'success', order });
+    if (!screen().aborted) setResult({ kind: 'success', order });
   };
 
   const verify = async () => {
@@ -116,12 +116,12 @@ export function useOrderPayment({ onRefused, onPaid, onClosed }: OrderPaymentHan
     try {
       const reply = await store
         .get(apiClientProvider)
-        .verifyPayment(payment.orderId, payment.reference);
-      if (!isMounted()) return;
+        .verifyPayment(payment.orderId, payment.reference, { signal: screen() });
+      if (screen().aborted) return;
       setIsProcessing(false);
       await show(readVerification(reply));
     } catch {
-      if (!isMounted()) return;
+      if (screen().aborted) return;
       setIsProcessing(false);
       setResult({ kind: 'pending' });
     }
@@ -143,14 +143,15 @@ export function useOrderPayment({ onRefused, onPaid, onClosed }: OrderPaymentHan
   useEffect(() => {
     if (watched?.reference === undefined) return;
     const { orderId, reference } = watched;
+    const watch = new AbortController();
+    const { signal } = watch;
     let timer: ReturnType<typeof setTimeout>;
-    let stopped = false;
     const ask = async () => {
       try {
         const verification = readVerification(
-          await store.get(apiClientProvider).verifyPayment(orderId, reference),
+          await store.get(apiClientProvider).verifyPayment(orderId, reference, { signal }),
         );
-        if (stopped || !awaiting.current) return;
+        if (signal.aborted || !awaiting.current) return;
         if (verification.kind !== 'pending') {
           awaiting.current = false;
           setAwaitingPayment(false);
@@ -158,13 +159,13 @@ export function useOrderPayment({ onRefused, onPaid, onClosed }: OrderPaymentHan
           return;
         }
       } catch {
-        // A lost signal: ask again at the next turn.
+        // A lost connection: ask again at the next turn; a watch given up asks no more.
       }
-      if (!stopped) timer = setTimeout(() => void ask(), PAYMENT_WATCH_MS);
+      if (!signal.aborted) timer = setTimeout(() => void ask(), PAYMENT_WATCH_MS);
     };
     timer = setTimeout(() => void ask(), PAYMENT_WATCH_MS);
     return () => {
-      stopped = true;
+      watch.abort();
       clearTimeout(timer);
     };
   }, [watched, store]);

@@ -78,7 +78,9 @@ describe('usePaymentFlow', () => {
 
       returnToApp();
       await waitFor(() => expect(result.current.result?.kind).toBe('success'));
-      expect(verifyPayment).toHaveBeenCalledWith('o1', 'GAD-1');
+      expect(verifyPayment).toHaveBeenCalledWith('o1', 'GAD-1', {
+        signal: expect.any(AbortSignal),
+      });
       const [order] = ordersProvider.read(store);
       expect(order?.orderNumber).toBe('QZ12345678');
       expect(order?.status).toBe(OrderStatus.confirmed);

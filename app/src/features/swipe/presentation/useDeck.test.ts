@@ -5,7 +5,7 @@ import { createElement, type ReactNode } from 'react';
 import { ApiRequestError } from '@/core/network/ApiClient';
 import { apiClientProvider } from '@/providers/apiClientProvider';
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
-import { selectedCategoryProvider } from '@/providers/productsProvider';
+import { categoriesProvider, selectedCategoryProvider } from '@/providers/productsProvider';
 import { useDeck } from './useDeck';
 
 const product = (id: string, category: string) => ({ id, name: id, price: 1000, category });
@@ -43,7 +43,7 @@ describe('useDeck', () => {
     const { store, result, feed } = await renderDeck();
     act(() => result.current.advance());
     act(() => store.set(selectedCategoryProvider, 'Audio'));
-    expect(feed).toHaveBeenLastCalledWith('Audio');
+    expect(feed).toHaveBeenLastCalledWith('Audio', { signal: expect.any(AbortSignal) });
     await waitFor(() => expect(result.current.cards.map((card) => card.id)).toEqual(['a1', 'a2']));
     expect(result.current.currentIndex).toBe(0);
     expect(result.current.top?.id).toBe('a1');
@@ -74,6 +74,30 @@ describe('useDeck', () => {
     act(() => result.current.retry());
     await waitFor(() => expect(result.current.cards).toHaveLength(3));
     expect(result.current.failure).toBeUndefined();
-    expect(feed).toHaveBeenLastCalledWith(undefined);
+    expect(feed).toHaveBeenLastCalledWith(undefined, { signal: expect.any(AbortSignal) });
+  });
+
+  it('has the chips ask for the store’s categories again once "Try again" deals the feed', async () => {
+    const store = createStore();
+    const client = store.get(apiClientProvider);
+    jest
+      .spyOn(client, 'getProductsFeed')
+      .mockRejectedValueOnce(new ApiRequestError('unreachable', 'no signal'))
+      .mockResolvedValueOnce(FEEDS.all!);
+    jest
+      .spyOn(client, 'getCategories')
+      .mockRejectedValueOnce(new ApiRequestError('unreachable', 'no signal'))
+      .mockResolvedValue([{ name: 'Drones' }]);
+    // The chips, as CategoryChips watches them.
+    categoriesProvider.notifier(store);
+    store.sub(categoriesProvider.state, () => {});
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(Provider, { store }, children);
+    const { result } = renderHook(() => useDeck(), { wrapper });
+    await waitFor(() => expect(result.current.failure).toBeDefined());
+    expect(categoriesProvider.read(store)).toContain('Phones');
+
+    act(() => result.current.retry());
+    await waitFor(() => expect(categoriesProvider.read(store)).toEqual(['All', 'Drones']));
   });
 });

@@ -2,6 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useDeferredValue, useEffect, useState } from 'react';
 
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
+import { useWatch } from '@/providers/store';
 import {
   filteredProductsProvider,
   productsLoadFailureProvider,
@@ -19,28 +20,23 @@ export function useDeck() {
   const store = useStore();
   const isLoading = useAtomValue(productsLoadingProvider);
   const failure = useAtomValue(productsLoadFailureProvider);
-  // Made before the first read, so a feed already in hand is on the first card drawn.
   const products = productsProvider.notifier(store);
-  const [cards, setCards] = useState(() => store.get(filteredProductsProvider));
+  const feed = useWatch(productsProvider);
+  // Dealt from each feed as it arrives (a feed already in hand is on the first card drawn), in
+  // the category chosen then: a chip alone deals nothing until its feed is in.
+  const [dealt, setDealt] = useState(() => ({ feed, cards: store.get(filteredProductsProvider) }));
   const [currentIndex, setCurrentIndex] = useState(0);
+  if (dealt.feed !== feed) {
+    setDealt({ feed, cards: store.get(filteredProductsProvider) });
+    setCurrentIndex(0);
+  }
+  const { cards } = dealt;
 
+  const category = useAtomValue(selectedCategoryProvider);
   useEffect(() => {
-    const loadCards = () => {
-      setCards(store.get(filteredProductsProvider));
-      setCurrentIndex(0);
-    };
-    loadCards();
-    const unsubscribeFeed = store.sub(productsProvider.state, loadCards);
     // Back on the feed held after a failed load: nothing to ask for.
-    const unsubscribeCategory = store.sub(selectedCategoryProvider, () => {
-      const category = store.get(selectedCategoryProvider);
-      if (category !== products.heldCategory) void products.loadProducts({ category });
-    });
-    return () => {
-      unsubscribeFeed();
-      unsubscribeCategory();
-    };
-  }, [store, products]);
+    if (category !== products.heldCategory) void products.loadProducts({ category });
+  }, [category, products]);
 
   // The card behind joins a moment after the top card moves on, in a render that yields to the
   // frames; until then the top card, bigger than it, hides its place.
@@ -50,10 +46,7 @@ export function useDeck() {
   const behind: Product | undefined =
     n >= 2 && settledIndex === currentIndex ? cards[(currentIndex + 1) % n] : undefined;
   const advance = useCallback(() => setCurrentIndex((index) => index + 1), []);
-  const retry = useCallback(
-    () => void products.loadProducts({ category: store.get(selectedCategoryProvider) }),
-    [store, products],
-  );
+  const retry = useCallback(() => void products.loadProducts({ category }), [products, category]);
   const like = useCallback(
     (product: Product) => likedProductsProvider.notifier(store).like(product),
     [store],

@@ -27,7 +27,7 @@ export function DeepLinkProductLoader({
 }) {
   const client = useAtomValue(apiClientProvider);
   const product = useLoad(
-    async () => Product.fromJson(await client.getProductDetail(productId)),
+    async (signal) => Product.fromJson(await client.getProductDetail(productId, { signal })),
     [client, productId],
   );
 

@@ -12,6 +12,7 @@ import { useAppTheme } from '@/core/theme/useAppTheme';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { KeyboardSafeArea } from '@/core/widgets/KeyboardSafeArea';
+import { OutlinedButton } from '@/core/widgets/OutlinedButton';
 import { RoundButton } from '@/core/widgets/RoundButton';
 import { useSnackBar } from '@/core/widgets/SnackBar';
 import { Icon } from '@/core/widgets/Icon';
@@ -85,6 +86,17 @@ export function ChatScreen() {
         data={isTyping ? [...messages, null] : messages}
         keyExtractor={(message, index) => (message ? `${index}-${message.id}` : 'typing')}
         renderItem={({ item }) => (item ? <_MessageBubble message={item} /> : <_TypingIndicator />)}
+        // Under Tavo's words for the failure: the turn that failed, sent again.
+        ListFooterComponent={
+          chat.retry && (
+            <OutlinedButton
+              label="Try again"
+              icon="refresh"
+              onPress={chat.retry}
+              style={styles.retry}
+            />
+          )
+        }
       />
 
       {suggestionsShown && (
@@ -323,6 +335,7 @@ const useStyles = themedStyles(({ colors }) => ({
   caption: { ...AppTypography.caption, color: colors.muted },
   typing: { color: colors.positive },
   messages: { paddingHorizontal: 16, paddingVertical: 8 },
+  retry: { alignSelf: 'flex-start', marginBottom: 8 },
   suggestions: { marginBottom: 8 },
   suggestionRow: { height: 44, flexGrow: 0 },
   suggestionList: { gap: 8, paddingHorizontal: 16, alignItems: 'center' },

@@ -1,14 +1,12 @@
 import { useState } from 'react';
-import { View } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography } from '@/core/constants/AppTypography';
-import { useLoop } from '@/core/hooks/useLoop';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { useAppTheme } from '@/core/theme/useAppTheme';
 import { TopBar } from '@/core/widgets/TopBar';
 import { LegalPageView } from '../LegalPageView';
+import { ProgressBar } from '../widgets/ProgressBar';
 
 export interface LegalWebViewScreenProps {
   title: string;
@@ -35,30 +33,7 @@ export function LegalWebViewScreen({ title, url, onBack }: LegalWebViewScreenPro
   );
 }
 
-/** An indeterminate 2-high bar in the accent colour. */
-function ProgressBar() {
-  const styles = useStyles();
-  const progress = useLoop(1200);
-  const [width, setWidth] = useState(0);
-  const slider = useAnimatedStyle(() => ({
-    transform: [{ translateX: (progress.value * 1.4 - 0.4) * width }],
-  }));
-  return (
-    <View
-      accessible
-      role="progressbar"
-      accessibilityLabel="Loading"
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      style={styles.track}
-    >
-      <Animated.View style={[styles.slider, slider]} />
-    </View>
-  );
-}
-
 const useStyles = themedStyles(({ colors }) => ({
   screen: { flex: 1, backgroundColor: colors.screen },
   title: { ...AppTypography.heading4, color: colors.text },
-  track: { height: 2, backgroundColor: colors.hairline, overflow: 'hidden' },
-  slider: { height: 2, width: '40%', backgroundColor: colors.accent },
 }));

@@ -1,6 +1,5 @@
 import { useStore } from 'jotai';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeInDown, ZoomIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography, fontStyle } from '@/core/constants/AppTypography';
@@ -10,6 +9,7 @@ import { AppFormatters } from '@/core/utils/AppFormatters';
 import { AppHaptics } from '@/core/utils/AppHaptics';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
 import { Icon } from '@/core/widgets/Icon';
+import { Enter } from '@/core/widgets/Motion';
 import { checkoutPath, push } from '@/navigation/navigation';
 import { likedProductsProvider } from '@/providers/likedProductsProvider';
 import { useWatch } from '@/providers/store';
@@ -24,7 +24,7 @@ export function LikedScreen() {
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
-      <Animated.View entering={FadeIn.duration(300)} style={styles.header}>
+      <Enter duration={300} style={styles.header}>
         <Text role="heading" aria-level={1} style={styles.title}>
           Liked
         </Text>
@@ -33,16 +33,13 @@ export function LikedScreen() {
             {liked.length}
           </Text>
         </View>
-      </Animated.View>
+      </Enter>
       {liked.length === 0 ? (
-        <Animated.View
-          entering={ZoomIn.duration(400).withInitialValues({ transform: [{ scale: 0.9 }] })}
-          style={styles.empty}
-        >
+        <Enter grow={0.9} duration={400} style={styles.empty}>
           <Icon name="heart-outline" size={80} color={colors.muted} />
           <Text style={styles.emptyTitle}>No likes yet</Text>
           <Text style={styles.emptyText}>Start swiping to find gadgets you love!</Text>
-        </Animated.View>
+        </Enter>
       ) : (
         <FlatList
           data={liked}
@@ -51,10 +48,7 @@ export function LikedScreen() {
           columnWrapperStyle={styles.gridRow}
           contentContainerStyle={styles.grid}
           renderItem={({ item, index }) => (
-            <Animated.View
-              entering={FadeInDown.duration(300).delay(index * 50)}
-              style={styles.gridCell}
-            >
+            <Enter from="below" duration={300} delay={index * 50} style={styles.gridCell}>
               <_LikedGridCard
                 product={item}
                 onTap={() => push(`/product/${item.id}`, item)}
@@ -67,7 +61,7 @@ export function LikedScreen() {
                   likedProductsProvider.notifier(store).unlike(item);
                 }}
               />
-            </Animated.View>
+            </Enter>
           )}
         />
       )}

@@ -11,7 +11,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTypography, withWeight } from '@/core/constants/AppTypography';
@@ -22,6 +21,7 @@ import { FadeSlideIn } from '@/core/widgets/FadeSlideIn';
 import { NetworkPicture } from '@/core/widgets/NetworkPicture';
 import { inert } from '@/core/widgets/inert';
 import { LoadFailed } from '@/core/widgets/LoadFailed';
+import { Enter } from '@/core/widgets/Motion';
 import { Pager } from '@/core/widgets/Pager';
 import { push } from '@/navigation/navigation';
 import { ordersLoadFailureProvider, ordersProvider } from '@/providers/ordersProvider';
@@ -73,7 +73,7 @@ export function OrdersScreen() {
 
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
-      <Animated.View entering={FadeIn.duration(300)} style={styles.header}>
+      <Enter duration={300} style={styles.header}>
         <Text role="heading" aria-level={1} style={styles.title}>
           Orders
         </Text>
@@ -87,8 +87,8 @@ export function OrdersScreen() {
             )}
           </RoundButton>
         )}
-      </Animated.View>
-      <Animated.View entering={FadeIn.duration(300).delay(100)} role="tablist" style={styles.tabs}>
+      </Enter>
+      <Enter duration={300} delay={100} role="tablist" style={styles.tabs}>
         {tabs.map((tab, i) => {
           const selected = i === tabIndex;
           return (
@@ -106,7 +106,7 @@ export function OrdersScreen() {
             </Pressable>
           );
         })}
-      </Animated.View>
+      </Enter>
       {failure !== undefined && orders.length === 0 ? (
         <LoadFailed message={failure} onRetry={() => void refresh()} />
       ) : (

@@ -1,32 +1,18 @@
-import { useAtom, useAtomValue } from 'jotai';
-import { Suspense, memo } from 'react';
+import { useAtom } from 'jotai';
+import { memo } from 'react';
 import { Pressable, ScrollView, type TextStyle } from 'react-native';
 
 import { AppTypography } from '@/core/constants/AppTypography';
 import { themedStyles } from '@/core/theme/themedStyles';
 import { TransitionText, TransitionView, transition } from '@/core/widgets/Motion';
 import { AppHaptics } from '@/core/utils/AppHaptics';
-import {
-  FALLBACK_CATEGORIES,
-  categoriesProvider,
-  selectedCategoryProvider,
-} from '@/providers/productsProvider';
+import { categoriesProvider, selectedCategoryProvider } from '@/providers/productsProvider';
+import { useWatch } from '@/providers/store';
 
 /** The category filters above the deck; the choice holds for the whole app. */
 export const CategoryChips = memo(function CategoryChips() {
   // The fixed list stands in until the store's own list arrives.
-  return (
-    <Suspense fallback={<ChipRow names={FALLBACK_CATEGORIES} />}>
-      <StoreChipRow />
-    </Suspense>
-  );
-});
-
-function StoreChipRow() {
-  return <ChipRow names={useAtomValue(categoriesProvider)} />;
-}
-
-function ChipRow({ names }: { names: readonly string[] }) {
+  const names = useWatch(categoriesProvider);
   const styles = useStyles();
   const [selected, setSelected] = useAtom(selectedCategoryProvider);
 
@@ -60,7 +46,7 @@ function ChipRow({ names }: { names: readonly string[] }) {
       })}
     </ScrollView>
   );
-}
+});
 
 const CHIP_FADE = transition(['backgroundColor', 'borderColor'], 200);
 const NAME_FADE = transition<TextStyle>(['color'], 200);
