@@ -32,7 +32,7 @@ const CHANGES: [name: string, change: (picture: Buffer, slug: string) => Promise
 ];
 
 const PRODUCTS = [
-  'jbl-flip-6',
+  'jbl-charge-5',
   'sony-playstation-5-slim-disc-1tb',
   'apple-macbook-air-13-m4-16gb-256gb',
 ];

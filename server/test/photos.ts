@@ -38,3 +38,35 @@ export async function onTable(
     sharp(Buffer.from(table)).composite([{ input: object, left: at(width), top: at(height) }]),
   );
 }
+
+/**
+ * A wooden table of `width` × `height` with grain, and products put down on it: each box is the
+ * product's slug and the left, top and side of its drawing's square, in photo pixels.
+ */
+export async function onWood(
+  width: number,
+  height: number,
+  boxes: [slug: string, left: number, top: number, side: number][],
+): Promise<Buffer> {
+  const grain = Array.from(
+    { length: 40 },
+    (_, i) =>
+      `<rect y="${(i * 37) % height}" width="${width}" height="${2 + (i % 4)}" fill="#6b4a2e"/>`,
+  ).join('');
+  const layers = await Promise.all(
+    boxes.map(async ([slug, left, top, side]) => {
+      const product = SEED_PRODUCTS.find((p) => p.slug === slug)!;
+      const alone = productArtworkSvg(
+        { ...product, colourway: product.colourways[0]!, view: 0 },
+        { studio: false },
+      );
+      return {
+        input: await sharp(Buffer.from(alone)).resize(side, side).png().toBuffer(),
+        left,
+        top,
+      };
+    }),
+  );
+  const wood = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#8a6d4f"/>${grain}</svg>`;
+  return jpeg(sharp(Buffer.from(wood)).composite(layers));
+}

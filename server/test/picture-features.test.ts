@@ -4,34 +4,12 @@ import { productArtworkSvg } from '../src/catalogue/artwork.js';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { describeCataloguePicture, readPicture, regionsOf } from '../src/pictures/features.js';
 import { PictureIndex } from '../src/pictures/look-alikes.js';
-import { jpeg, onTable } from './photos.js';
+import { jpeg, onTable, onWood as table } from './photos.js';
 
 const product = (slug: string) => {
   const seed = SEED_PRODUCTS.find((p) => p.slug === slug)!;
   return { ...seed, colourway: seed.colourways[0]!, view: 0 };
 };
-
-/** A wooden table of `width` × `height` with grain, and products put down on it at `boxes`. */
-async function table(width: number, height: number, boxes: [string, number, number, number][]) {
-  const grain = Array.from(
-    { length: 40 },
-    (_, i) =>
-      `<rect y="${(i * 37) % height}" width="${width}" height="${2 + (i % 4)}" fill="#6b4a2e"/>`,
-  ).join('');
-  const layers = await Promise.all(
-    boxes.map(async ([slug, left, top, side]) => ({
-      input: await sharp(Buffer.from(productArtworkSvg(product(slug), { studio: false })))
-        .resize(side, side)
-        .png()
-        .toBuffer(),
-      left,
-      top,
-    })),
-  );
-  const wood = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#8a6d4f"/>${grain}</svg>`;
-  return jpeg(sharp(Buffer.from(wood)).composite(layers));
-}
-
 /** Whether some region found has its centre on the product put down at `box`, in photo pixels. */
 async function regionOn(photo: Buffer, [, left, top, side]: [string, number, number, number]) {
   const raster = await readPicture(photo, { photo: true });
@@ -130,7 +108,7 @@ describe('a product small in a corner of a busy table', () => {
   it.each<[string, number]>([
     ['jbl-flip-6', -0.3],
     ['apple-macbook-air-13-m4-16gb-256gb', 0.3],
-    ['sony-wh-1000xm5', -0.3],
+    ['xiaomi-15-256gb', -0.3],
   ])('finds the %s among the first three', async (slug, corner) => {
     const photo = await readPicture(await onTable(slug, 0.38, 0, corner), { photo: true });
     expect(index.search(photo, 3).map((match) => match.productId)).toContain(slug);

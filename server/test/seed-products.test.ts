@@ -93,6 +93,37 @@ describe('product artwork', () => {
     expect(new Set(views).size).toBe(4);
   });
 
+  it('gives every picture a look of its own, told apart without any brand printed on it', async () => {
+    // Each picture small, as the picture search sees it, with one brand for all.
+    const pictures = await Promise.all(
+      SEED_PRODUCTS.flatMap((product) =>
+        product.colourways.map(async (colourway, view) => ({
+          picture: `${product.slug} ${view}`,
+          pixels: await sharp(
+            Buffer.from(
+              productArtworkSvg({ ...product, colourway, view, brand: 'Brand' }, { studio: false }),
+            ),
+          )
+            .resize(64)
+            .flatten({ background: '#ffffff' })
+            .raw()
+            .toBuffer(),
+        })),
+      ),
+    );
+    const alike: string[] = [];
+    for (const [i, a] of pictures.entries()) {
+      for (const b of pictures.slice(i + 1)) {
+        let difference = 0;
+        for (let k = 0; k < a.pixels.length; k++)
+          difference += Math.abs(a.pixels[k]! - b.pixels[k]!);
+        // The mean difference per channel, out of 255: a caption alone makes well under 0.5.
+        if (difference / a.pixels.length < 0.75) alike.push(`${a.picture} ~ ${b.picture}`);
+      }
+    }
+    expect(alike).toEqual([]);
+  });
+
   it('stays well-formed when the brand or name contains markup characters', async () => {
     const svg = productArtworkSvg({
       category: 'Accessories',

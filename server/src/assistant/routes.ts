@@ -267,15 +267,18 @@ export function pictureAnswer(matches: PictureMatch[], products: readonly ShopPr
   const byId = new Map(products.map((p) => [p.id, p]));
   const ranked = matches
     .filter((match) => match.score >= ANY_LIKENESS)
-    .map((match) => ({ product: byId.get(match.productId), score: match.score }))
-    .filter((match) => match.product !== undefined) as { product: ShopProduct; score: number }[];
-  const [best] = ranked;
+    .map((match) => ({ ...match, product: byId.get(match.productId) }))
+    .filter((match) => match.product !== undefined) as (PictureMatch & { product: ShopProduct })[];
+  const [best, beside] = ranked;
   if (!best) {
     return "That picture isn't a close match for anything in our catalogue. Tell me the product's name or what you're looking for, and I'll search for it.";
   }
   if (best.score < CLOSE_MATCH) {
     const nearest = ranked.slice(0, 3).map((match) => match.product);
     return `That picture isn't a close match for anything in our catalogue, but these are the nearest:\n${listed(nearest)}\nIf it's none of these, tell me its name and I'll look it up.`;
+  }
+  if (beside && beside.apart && beside.score >= CLOSE_MATCH) {
+    return `I can see two products in that picture:\n${listed([best.product, beside.product])}`;
   }
   const inStock = ranked
     .filter((match) => match.product.stock > 0)

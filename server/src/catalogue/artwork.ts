@@ -73,6 +73,8 @@ export interface ArtworkInput {
   view: number;
   brand: string;
   name: string;
+  /** Sizes and parts named here (screen, cameras, a disc drive) shape the drawing. */
+  specs?: Readonly<Record<string, string>>;
 }
 
 export const ARTWORK_SIZE = 800;
@@ -221,8 +223,10 @@ interface Palette {
   screen: [string, string, string];
 }
 
-function paletteFor(colourway: Colourway): Palette {
-  const { body, accent } = COLOURWAYS[colourway];
+/** A colourway's palette; `hue`, a product's own colour, tints its details and its screen. */
+function paletteFor(colourway: Colourway, hue?: string): Palette {
+  const { body } = COLOURWAYS[colourway];
+  const accent = hue ? mix(COLOURWAYS[colourway].accent, hue, 0.6) : COLOURWAYS[colourway].accent;
   const bright = luminance(body) > 0.55;
   return {
     body,
@@ -236,11 +240,101 @@ function paletteFor(colourway: Colourway): Palette {
   };
 }
 
+// ---------------------------------------------------------------------------------------------
+// A product's own look
+
+/**
+ * What sets a product's pictures apart from others of its kind in the same colourway, as real
+ * models differ: its proportions (from its screen size where the specs give one), the wallpaper
+ * on its screen, the colour of its details and the layout of its parts. Drawn from its name, so
+ * the same product always looks the same.
+ */
+interface Look {
+  /** Width and height of the body as shares of the kind's usual size. */
+  width: number;
+  height: number;
+  /** One of the wallpapers `display` draws. */
+  wallpaper: number;
+  /** The wallpaper's own colour. */
+  hue: string;
+  /** One of a kind's layouts of its parts (cameras, lid, face). */
+  layout: number;
+  /** Lenses on a camera module, from the camera spec. */
+  lenses: number;
+  /** A second tone on the body's back: none, a band across it, or its lower part. */
+  twoTone: number;
+  specs: Readonly<Record<string, string>>;
+}
+
+const HUES = [
+  '#ff6b3d',
+  '#2bb673',
+  '#3d7bff',
+  '#c03dff',
+  '#ffc22e',
+  '#18c1d6',
+  '#ff3d8b',
+  '#8a5a2b',
+  '#5b3dff',
+  '#9acd32',
+];
+const WALLPAPERS = 6;
+
+/** FNV-1a: a stable 32-bit number for a text. */
+function hashOf(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
+/** The size a spec gives in inches or millimetres, the first number before ″ or mm. */
+function sizeIn(specs: Readonly<Record<string, string>>, unit: '″' | 'mm'): number | undefined {
+  for (const key of ['Screen', 'Display']) {
+    const match = new RegExp(`(\\d+(?:\\.\\d+)?)\\s?${unit}`).exec(specs[key] ?? '');
+    if (match) return Number(match[1]);
+  }
+  return undefined;
+}
+
+/** Where a size falls between the smallest and largest of its kind, 0 to 1. */
+const within = (size: number | undefined, low: number, high: number, otherwise: number) =>
+  size === undefined ? otherwise : Math.min(1, Math.max(0, (size - low) / (high - low)));
+
+function lookOf(input: ArtworkInput, kind: Kind): Look {
+  const specs = input.specs ?? {};
+  const h = hashOf(`${input.brand}|${input.name}`);
+  const roll = (shift: number, n: number) => (h >>> shift) % n;
+  const spread = (shift: number) => ((h >>> shift) & 255) / 255;
+  const inches = sizeIn(specs, '″');
+  // Narrower or wider, taller or shorter: a screen's size where given, else the name's own.
+  let width = 0.8 + 0.24 * spread(0);
+  let height = 0.86 + 0.2 * spread(8);
+  if (kind === 'phone') height = 0.9 + 0.12 * within(inches, 6.1, 6.9, spread(8));
+  if (kind === 'tablet' || kind === 'laptop' || kind === 'handheld') {
+    const share = kind === 'tablet' ? within(inches, 8, 14.6, 0.5) : within(inches, 7, 16, 0.5);
+    width = 0.84 + 0.22 * share + 0.14 * (spread(0) - 0.5);
+    height = 0.9 + 0.12 * share;
+  }
+  if (kind === 'watch') width = height = 0.88 + 0.16 * within(sizeIn(specs, 'mm'), 38, 46, 0.5);
+  const cameras = (specs.Camera ?? '').split('+').filter((part) => /\d+\s?MP/i.test(part));
+  return {
+    width,
+    height,
+    wallpaper: roll(4, WALLPAPERS),
+    hue: HUES[roll(12, HUES.length)]!,
+    layout: roll(16, 4),
+    lenses: Math.min(4, Math.max(1, cameras.length || 1 + roll(20, 2))),
+    twoTone: roll(24, 3),
+    specs,
+  };
+}
+
 interface Shot {
   scene: Scene;
   p: Palette;
   brand: string;
   name: string;
+  look: Look;
 }
 
 type Draw = (shot: Shot) => string;
@@ -276,9 +370,9 @@ function sheen(shot: Shot): string {
   );
 }
 
-// Screen with a soft abstract wallpaper, clipped to its rounded corners.
+// Screen with a soft abstract wallpaper of the product's own, clipped to its rounded corners.
 function display(shot: Shot, x: number, y: number, w: number, h: number, r: number): string {
-  const { scene, p } = shot;
+  const { scene, p, look } = shot;
   const [top, mid, bottom] = p.screen;
   const fill = scene.linear(
     [
@@ -297,21 +391,53 @@ function display(shot: Shot, x: number, y: number, w: number, h: number, r: numb
     [1, '#ffffff', 0],
   ]);
   const m = Math.min(w, h);
+  const at = (u: number, v: number) => `${num(x + w * u)} ${num(y + h * v)}`;
+  const wallpapers = [
+    () =>
+      circle(x + w * 0.22, y + h * 0.28, m * 0.62, p.accent, op(0.32)) +
+      circle(x + w * 0.88, y + h * 0.18, m * 0.45, glow) +
+      path(
+        `M${at(0, 0.64)} C${at(0.35, 0.5)} ${at(0.62, 0.86)} ${at(1, 0.6)} L${at(1, 1)} L${at(0, 1)} Z`,
+        bottom,
+        op(0.7),
+      ),
+    // two tall bands, light and deep
+    () =>
+      path(`M${at(0.1, 0)} L${at(0.55, 0)} L${at(0.35, 1)} L${at(-0.1, 1)} Z`, top, op(0.55)) +
+      path(`M${at(0.55, 0)} L${at(1.1, 0)} L${at(0.9, 1)} L${at(0.35, 1)} Z`, bottom, op(0.6)),
+    // rings rising from the bottom
+    () =>
+      [1.1, 0.8, 0.5, 0.25]
+        .map((share, i) =>
+          circle(x + w * 0.5, y + h, m * share, i % 2 ? bottom : p.accent, op(0.45)),
+        )
+        .join(''),
+    // a hill under a low sun
+    () =>
+      circle(x + w * 0.72, y + h * 0.3, m * 0.2, '#fff6d8', op(0.85)) +
+      path(
+        `M${at(0, 0.8)} L${at(0.3, 0.45)} L${at(0.6, 0.75)} L${at(0.8, 0.55)} L${at(1, 0.7)} L${at(1, 1)} L${at(0, 1)} Z`,
+        bottom,
+        op(0.8),
+      ),
+    // four tiles of colour
+    () =>
+      rect(x, y, w / 2, h / 2, 0, p.accent, op(0.5)) +
+      rect(x + w / 2, y + h / 2, w / 2, h / 2, 0, bottom, op(0.6)),
+    // a dark screen with one bright sweep
+    () =>
+      rect(x, y, w, h, 0, bottom, op(0.85)) +
+      path(
+        `M${at(0, 0.3)} C${at(0.4, 0.1)} ${at(0.6, 0.9)} ${at(1, 0.55)} L${at(1, 0.75)} C${at(0.6, 1.05)} ${at(0.4, 0.3)} ${at(0, 0.5)} Z`,
+        p.accent,
+        op(0.8),
+      ),
+  ];
   return (
     rect(x, y, w, h, r, fill) +
     `<g clip-path="${clip}">` +
-    circle(x + w * 0.22, y + h * 0.28, m * 0.62, p.accent, op(0.32)) +
-    circle(x + w * 0.88, y + h * 0.18, m * 0.45, glow) +
-    path(
-      `M${num(x)} ${num(y + h * 0.64)} C${num(x + w * 0.35)} ${num(y + h * 0.5)} ${num(x + w * 0.62)} ${num(y + h * 0.86)} ${num(x + w)} ${num(y + h * 0.6)} L${num(x + w)} ${num(y + h)} L${num(x)} ${num(y + h)} Z`,
-      bottom,
-      op(0.7),
-    ) +
-    path(
-      `M${num(x)} ${num(y)} L${num(x + w * 0.55)} ${num(y)} L${num(x)} ${num(y + h * 0.55)} Z`,
-      '#ffffff',
-      op(0.07),
-    ) +
+    (wallpapers[look.wallpaper % wallpapers.length] ?? wallpapers[0]!)() +
+    path(`M${at(0, 0)} L${at(0.55, 0)} L${at(0, 0.55)} Z`, '#ffffff', op(0.07)) +
     '</g>'
   );
 }
@@ -385,26 +511,40 @@ function appIcons(x: number, y: number, cols: number, rows: number, size: number
 // Phones
 
 const phoneFront: Draw = (shot) => {
-  const { p } = shot;
+  const { p, look } = shot;
+  // The clock high or low on the lock screen; the camera in an island or a hole, middle or left.
+  const clock = look.layout % 2 ? -150 : -20;
+  const camera =
+    shot.brand.toLowerCase() === 'apple'
+      ? rect(-40, -242, 80, 24, 12, '#020305')
+      : circle(look.layout < 2 ? 0 : -92, -230, 9, '#020305') +
+        circle(look.layout < 2 ? -2 : -94, -232, 2.5, '#3d4a6b');
   return (
     rect(130, -150, 6, 74, 3, p.dark) +
     rect(130, -52, 6, 44, 3, p.dark) +
     rect(-130, -265, 260, 530, 44, metal(shot), stroke(p.edge, 2)) +
     rect(-122, -257, 244, 514, 37, '#07090d') +
     display(shot, -115, -250, 230, 500, 31) +
-    text(0, -150, '10:09', 58, '#ffffff', op(0.92)) +
-    text(0, -118, 'Saturday, 14 November', 14, '#ffffff', op(0.7)) +
-    appIcons(-92, 70, 4, 2, 38, 18) +
+    text(0, clock, '10:09', 58, '#ffffff', op(0.92)) +
+    text(0, clock + 32, 'Saturday, 14 November', 14, '#ffffff', op(0.7)) +
+    appIcons(-92, 70, 4, look.layout % 2 ? 2 : 1, 38, 18) +
     rect(-100, 175, 200, 54, 22, '#ffffff', op(0.16)) +
     appIcons(-84, 183, 4, 1, 38, 12) +
     rect(-40, 238, 80, 5, 2.5, '#ffffff', op(0.8)) +
-    circle(0, -230, 9, '#020305') +
-    circle(-2, -232, 2.5, '#3d4a6b')
+    camera
   );
 };
 
+/** `count` lenses at the points of `spots`, the first ones first. */
+function lenses(shot: Shot, spots: readonly [number, number][], count: number, r: number) {
+  return spots
+    .slice(0, count)
+    .map(([x, y]) => lens(shot, x, y, r))
+    .join('');
+}
+
 function phoneCameras(shot: Shot): string {
-  const { p } = shot;
+  const { p, look } = shot;
   const brand = shot.brand.toLowerCase();
   const plate = shot.scene.linear(
     [
@@ -416,21 +556,62 @@ function phoneCameras(shot: Shot): string {
     1,
     1,
   );
+  const edge = stroke(p.edge, 1.5);
   if (brand === 'apple') {
-    return (
-      rect(-114, -249, 122, 122, 36, plate, stroke(p.edge, 1.5) + ' ' + op(0.95)) +
-      lens(shot, -80, -215, 25) +
-      lens(shot, -80, -161, 25) +
-      lens(shot, -28, -188, 25) +
-      flash(-27, -233, 7) +
-      circle(-26, -144, 4, '#0b0d12')
-    );
+    if (/\bpro\b/i.test(shot.name)) {
+      // a plateau across the whole top of the back
+      return (
+        rect(-122, -257, 244, 150, 36, plate, `${edge} ${op(0.95)}`) +
+        lenses(
+          shot,
+          [
+            [-78, -218],
+            [-78, -148],
+            [-22, -183],
+          ],
+          3,
+          27,
+        ) +
+        flash(40, -218, 8) +
+        circle(40, -150, 5, '#0b0d12')
+      );
+    }
+    const square = look.layout % 2 === 0 && look.lenses > 2;
+    return square
+      ? rect(-114, -249, 122, 122, 36, plate, `${edge} ${op(0.95)}`) +
+          lenses(
+            shot,
+            [
+              [-80, -215],
+              [-80, -161],
+              [-28, -188],
+            ],
+            3,
+            25,
+          ) +
+          flash(-27, -233, 7)
+      : rect(-112, -249, 64, 126, 32, plate, `${edge} ${op(0.95)}`) +
+          lenses(
+            shot,
+            [
+              [-80, -217],
+              [-80, -156],
+            ],
+            2,
+            24,
+          ) +
+          flash(-30, -232, 7);
   }
   if (brand === 'samsung') {
+    const spots: [number, number][] = [
+      [-86, -218],
+      [-86, -160],
+      [-86, -102],
+      [-86, -44],
+    ];
     return (
-      lens(shot, -86, -218, 24) +
-      lens(shot, -86, -160, 24) +
-      lens(shot, -86, -102, 24) +
+      (look.layout % 2 ? rect(-116, -250, 60, 58 * look.lenses + 6, 30, p.dark, op(0.6)) : '') +
+      lenses(shot, spots, Math.max(2, look.lenses), 24) +
       flash(-44, -218, 7)
     );
   }
@@ -441,20 +622,96 @@ function phoneCameras(shot: Shot): string {
     ]);
     return (
       rect(-130, -205, 260, 74, 37, bar) +
-      rect(-112, -190, 130, 44, 22, '#05070b') +
-      lens(shot, -88, -168, 19) +
-      lens(shot, -40, -168, 19) +
-      flash(38, -168, 7)
+      rect(-112, -190, 40 + 48 * look.lenses, 44, 22, '#05070b') +
+      lenses(
+        shot,
+        [
+          [-88, -168],
+          [-40, -168],
+          [8, -168],
+        ],
+        look.lenses,
+        19,
+      ) +
+      flash(58, -168, 7)
     );
   }
-  return (
-    circle(-38, -165, 88, plate, stroke(p.edge, 1.5)) +
-    circle(-38, -165, 78, mix(p.deep, p.body, 0.15)) +
-    lens(shot, -66, -195, 28) +
-    lens(shot, -66, -133, 24) +
-    lens(shot, -6, -165, 20) +
-    flash(-4, -214, 7)
-  );
+  const layouts = [
+    // a round island
+    () =>
+      circle(-38, -165, 88, plate, edge) +
+      circle(-38, -165, 78, mix(p.deep, p.body, 0.15)) +
+      lenses(
+        shot,
+        [
+          [-66, -195],
+          [-66, -133],
+          [-6, -165],
+          [-4, -214],
+        ],
+        look.lenses,
+        25,
+      ) +
+      flash(-4, -214, 7),
+    // a square module in the corner, lenses two by two
+    () =>
+      rect(-116, -250, 140, 140, 28, plate, edge) +
+      lenses(
+        shot,
+        [
+          [-80, -214],
+          [-12, -214],
+          [-80, -146],
+          [-12, -146],
+        ],
+        look.lenses,
+        26,
+      ) +
+      flash(-12, -146, 7),
+    // a tall pill down the side
+    () =>
+      rect(-114, -250, 66, 60 * look.lenses + 40, 33, p.deep, edge) +
+      lenses(
+        shot,
+        [
+          [-81, -216],
+          [-81, -156],
+          [-81, -96],
+          [-81, -36],
+        ],
+        look.lenses,
+        24,
+      ) +
+      flash(-30, -230, 7),
+    // a wide band across the top, lenses in a row
+    () =>
+      rect(-122, -246, 244, 88, 30, plate, edge) +
+      lenses(
+        shot,
+        [
+          [-80, -202],
+          [-20, -202],
+          [40, -202],
+          [92, -202],
+        ],
+        look.lenses,
+        26,
+      ) +
+      flash(96, -232, 6),
+  ];
+  return (layouts[look.layout] ?? layouts[0]!)();
+}
+
+/** A back's second tone, as `look.twoTone` says: none, a band across it, or its lower part. */
+function twoTone(shot: Shot, x: number, y: number, w: number, h: number, r: number): string {
+  const { p, look } = shot;
+  const tone = mix(p.body, p.accent, 0.45);
+  if (look.twoTone === 1) return rect(x, y + h * 0.55, w, h * 0.12, 0, tone, op(0.8));
+  if (look.twoTone === 2) {
+    const clip = shot.scene.clip(rect(x, y, w, h, r, '#000'));
+    return `<g clip-path="${clip}">${rect(x, y + h * 0.62, w, h * 0.38, 0, tone, op(0.85))}</g>`;
+  }
+  return '';
 }
 
 const phoneBack: Draw = (shot) => {
@@ -462,6 +719,7 @@ const phoneBack: Draw = (shot) => {
   return (
     rect(-136, -150, 6, 74, 3, p.dark) +
     rect(-130, -265, 260, 530, 44, sheen(shot), stroke(p.edge, 2)) +
+    twoTone(shot, -130, -265, 260, 530, 44) +
     rect(-122, -257, 244, 514, 38, 'none', `${stroke(p.light, 2)} ${op(0.5)}`) +
     path('M-100 -257 L-20 -257 L-122 200 L-122 -200 Z', '#ffffff', op(0.08)) +
     phoneCameras(shot) +
@@ -503,10 +761,13 @@ const tabletBack: Draw = (shot) => {
   );
   return (
     rect(-195, -280, 390, 560, 34, sheen(shot), stroke(p.edge, 2)) +
+    twoTone(shot, -195, -280, 390, 560, 34) +
     path('M-160 -272 L-60 -272 L-187 120 L-187 -200 Z', '#ffffff', op(0.08)) +
-    rect(-172, -258, apple ? 62 : 96, 62, 20, plate, stroke(p.edge, 1.5)) +
-    lens(shot, -141, -227, 21) +
-    (apple ? '' : flash(-96, -227, 8)) +
+    (shot.look.layout % 2
+      ? rect(-172, -258, apple ? 62 : 96, 62, 20, plate, stroke(p.edge, 1.5)) +
+        lens(shot, -141, -227, 21) +
+        (apple ? '' : flash(-96, -227, 8))
+      : rect(-31, -262, 62, 62, 31, plate, stroke(p.edge, 1.5)) + lens(shot, 0, -231, 21)) +
     printedBrand(shot, 0, 8, 28) +
     rect(-40, 262, 80, 8, 4, p.dark, op(0.6))
   );
@@ -618,12 +879,31 @@ const laptopBack: Draw = (shot) => {
       stroke(p.edge, 1.5),
     ) +
     path('M-200 -150 L-40 -150 L-250 60 L-238 -132 Z', '#ffffff', op(0.1)) +
+    (shot.look.twoTone ? rect(-250, -20, 500, 30, 4, mix(p.body, p.accent, 0.4), op(0.6)) : '') +
+    lidMark(shot) +
     group('translate(0 0) scale(1 0.7)', printedBrand(shot, 0, 12, 38)) +
     rect(-44, 160, 88, 6, 3, p.edge, op(0.7)) +
     rect(238, 140, 30, 10, 3, p.deep, op(0.7)) +
     rect(200, 140, 22, 10, 5, p.deep, op(0.7))
   );
 };
+
+/** What a closed lid shows besides the brand: a badge, a stripe, or a gaming laptop's vents. */
+function lidMark(shot: Shot): string {
+  const { p, look } = shot;
+  if (/\bRTX\b/.test(shot.look.specs.Graphics ?? ''))
+    return (
+      path('M-120 -150 L-150 -60 L150 -60 L120 -150 Z', p.accent, op(0.75)) +
+      path('M-282 100 L282 100', 'none', `${stroke(p.accent, 6)} ${op(0.9)}`)
+    );
+  const marks = [
+    circle(0, -60, 26, p.print, op(0.55)),
+    rect(-210, -100, 420, 26, 8, mix(p.body, p.accent, 0.5), op(0.7)),
+    path('M0 -96 L30 -60 L0 -24 L-30 -60 Z', p.accent, op(0.8)),
+    rect(-250, 70, 500, 40, 10, mix(p.body, '#000000', 0.35), op(0.7)),
+  ];
+  return (marks[look.layout] ?? '') + (look.twoTone === 2 ? marks[(look.layout + 2) % 4] : '');
+}
 
 function mouse(shot: Shot): string {
   const { p } = shot;
@@ -826,6 +1106,7 @@ const earbudsOpen: Draw = (shot) => {
     rect(-152, -215, 304, 150, 66, caseFill, stroke(p.edge, 1.5)) +
     rect(-138, -200, 276, 122, 56, lidInner) +
     rect(-152, -40, 304, 220, 78, caseFill, stroke(p.edge, 1.5)) +
+    twoTone(shot, -152, -40, 304, 220, 78) +
     ellipse(0, -38, 140, 26, p.deep) +
     bud(shot, -12, -58, -62) +
     bud(shot, 12, 58, -62) +
@@ -852,6 +1133,7 @@ const earbudsClosed: Draw = (shot) => {
   );
   return (
     rect(-160, -200, 320, 250, 100, caseFill, stroke(p.edge, 1.5)) +
+    twoTone(shot, -160, -200, 320, 250, 100) +
     path('M-160 -110 L160 -110', 'none', `${stroke(p.edge, 2)} ${op(0.55)}`) +
     circle(0, -50, 6, p.accent) +
     path('M-120 -185 L-30 -185 L-150 -40 Z', '#ffffff', op(0.12)) +
@@ -893,8 +1175,24 @@ const speakerFront: Draw = (shot) => {
     [0.85, p.deep],
     [1, p.edge],
   ]);
+  if (/\bgo \d/i.test(shot.name)) {
+    // a pocket speaker: a flat slab with a loop at its corner and no radiators
+    return (
+      rect(150, -200, 70, 70, 30, 'none', stroke(p.edge, 12)) +
+      rect(-190, -160, 380, 320, 70, p.body, stroke(p.edge, 2)) +
+      grille(shot, -164, -134, 328, 268, 52) +
+      rect(-190, -160, 380, 320, 70, shade) +
+      rect(-70, -26, 140, 52, 16, p.accent) +
+      text(0, 8, shot.brand, 24, mix(p.accent, '#000000', 0.7), 'font-weight="bold"')
+    );
+  }
+  // the Charge stands on a rubber foot across its length
+  const foot = /\bcharge \d/i.test(shot.name)
+    ? rect(-200, 96, 400, 44, 20, mix(p.deep, '#000000', 0.3), stroke(p.edge, 1.5))
+    : '';
   return (
     rect(240, -60, 60, 28, 14, 'none', stroke(p.edge, 10)) +
+    foot +
     rect(-275, -120, 550, 240, 120, p.body, stroke(p.edge, 2)) +
     grille(shot, -240, -118, 480, 236, 100) +
     rect(-275, -120, 550, 240, 120, shade) +
@@ -1065,42 +1363,58 @@ function watchStraps(shot: Shot, width: number): string {
   );
 }
 
+/** Galaxy Watches have a round case. */
+const isRound = (name: string) => /galaxy watch/i.test(name);
+
+/** A watch's case: its width, height and corner radius. */
+function watchCase(name: string): { w: number; h: number; r: number } {
+  if (isBand(name)) return { w: 150, h: 280, r: 70 };
+  if (isRound(name)) return { w: 280, h: 280, r: 140 };
+  return { w: 240, h: 296, r: 66 };
+}
+
 const watchFront: Draw = (shot) => {
-  const { p } = shot;
+  const { p, look } = shot;
   const band = isBand(shot.name);
-  const w = band ? 150 : 240;
-  const h = band ? 280 : 296;
-  const ring = (r: number, colour: string, share: number) => {
-    const length = 2 * Math.PI * r;
+  const { w, h, r } = watchCase(shot.name);
+  const ring = (radius: number, colour: string, share: number) => {
+    const length = 2 * Math.PI * radius;
     return (
-      circle(0, 46, r, 'none', `${stroke(colour, 11)} ${op(0.25)}`) +
+      circle(0, 46, radius, 'none', `${stroke(colour, 11)} ${op(0.25)}`) +
       circle(
         0,
         46,
-        r,
+        radius,
         'none',
         `${stroke(colour, 11)} stroke-linecap="round" stroke-dasharray="${num(length * share)} ${num(length)}" transform="rotate(-90 0 46)"`,
       )
     );
   };
+  // Activity rings under the time, or a watch face with hands.
+  const face =
+    look.layout === 3 && !band
+      ? circle(0, 0, w / 2 - 40, mix(p.accent, '#000000', 0.55)) +
+        path('M0 0 L0 -80', 'none', `${stroke('#ffffff', 8)} stroke-linecap="round"`) +
+        path('M0 0 L56 30', 'none', `${stroke(p.accent, 6)} stroke-linecap="round"`) +
+        circle(0, 0, 9, '#ffffff')
+      : text(0, -58, '10:09', band ? 40 : 48, '#ffffff') +
+        ring(band ? 44 : 66, p.accent, 0.72) +
+        ring(band ? 30 : 50, '#ff5a7a', 0.58) +
+        ring(band ? 16 : 34, '#6fe3a0', 0.86);
   return (
     watchStraps(shot, band ? 120 : 170) +
     (band ? '' : rect(w / 2 - 4, -70, 20, 48, 8, metal(shot), stroke(p.edge, 1))) +
     (band ? '' : rect(w / 2 - 4, 4, 12, 44, 5, p.dark)) +
-    rect(-w / 2, -h / 2, w, h, band ? 70 : 66, metal(shot), stroke(p.edge, 2)) +
-    rect(-w / 2 + 14, -h / 2 + 14, w - 28, h - 28, band ? 58 : 52, '#040508') +
-    text(0, -58, '10:09', band ? 40 : 48, '#ffffff') +
-    ring(band ? 44 : 66, p.accent, 0.72) +
-    ring(band ? 30 : 50, '#ff5a7a', 0.58) +
-    ring(band ? 16 : 34, '#6fe3a0', 0.86)
+    rect(-w / 2, -h / 2, w, h, r, metal(shot), stroke(p.edge, 2)) +
+    rect(-w / 2 + 14, -h / 2 + 14, w - 28, h - 28, r - 14, '#040508') +
+    face
   );
 };
 
 const watchBack: Draw = (shot) => {
   const { scene, p } = shot;
   const band = isBand(shot.name);
-  const w = band ? 150 : 240;
-  const h = band ? 280 : 296;
+  const { w, h, r } = watchCase(shot.name);
   const glass = scene.radial([
     [0, '#3a3f4a'],
     [0.7, '#14171d'],
@@ -1113,12 +1427,12 @@ const watchBack: Draw = (shot) => {
   }
   return (
     watchStraps(shot, band ? 120 : 170) +
-    rect(-w / 2, -h / 2, w, h, band ? 70 : 66, sheen(shot), stroke(p.edge, 2)) +
+    rect(-w / 2, -h / 2, w, h, r, sheen(shot), stroke(p.edge, 2)) +
     circle(0, 0, band ? 60 : 96, glass, stroke(p.edge, 2)) +
     circle(0, 0, band ? 44 : 70, 'none', `${stroke('#5b6270', 2)} ${op(0.8)}`) +
     (band
       ? circle(-18, 0, 7, '#4ed18a') + circle(18, 0, 7, '#4ed18a')
-      : sensors + circle(0, 0, 10, '#1f6b45'))
+      : sensors + circle(0, 0, 10, p.accent))
   );
 };
 
@@ -1201,7 +1515,10 @@ function consoleBody(shot: Shot): string {
       path('M-150 -210 L70 -210 L140 -262 L-80 -262 Z', top, stroke(p.edge, 1.5)) +
       path('M70 -210 L140 -262 L140 200 L70 250 Z', p.dark, stroke(p.edge, 1.5)) +
       rect(-150, -210, 220, 460, 6, front, stroke(p.edge, 1.5)) +
-      ellipse(-5, -236, 92, 16, vent) +
+      // the Series S breathes through a round grille on its face, the X through its top
+      (/series s\b/i.test(shot.name)
+        ? circle(-40, -90, 70, vent, stroke(p.edge, 1.5))
+        : ellipse(-5, -236, 92, 16, vent)) +
       circle(-122, -180, 8, p.deep) +
       circle(-122, -180, 4, p.accent) +
       rect(-120, 220, 60, 6, 3, p.deep, op(0.6))
@@ -1233,7 +1550,22 @@ function consoleBody(shot: Shot): string {
     rect(-44, -250, 4, 500, 2, p.accent, op(0.7)) +
     rect(40, -250, 4, 500, 2, p.accent, op(0.7)) +
     rect(-20, 60, 40, 8, 4, '#2c313b') +
-    ellipse(0, 262, 110, 14, '#1a1d24')
+    ellipse(0, 262, 110, 14, '#1a1d24') +
+    // a disc edition's drive bulges from the lower panel; a Pro wears black bands across
+    (/\bdisc\b/i.test(shot.name)
+      ? path(
+          'M-56 120 Q-150 110 -146 170 L-140 236 Q-130 256 -58 252 Z',
+          p.light,
+          stroke(p.edge, 1.5),
+        ) + rect(-130, 176, 60, 5, 2, p.deep, op(0.6))
+      : '') +
+    (/\bpro\b/i.test(shot.name)
+      ? [-120, -20, 80]
+          .map((y) =>
+            path(`M-150 ${y} L150 ${y} L148 ${y + 26} L-148 ${y + 26} Z`, p.deep, op(0.85)),
+          )
+          .join('')
+      : '')
   );
 }
 
@@ -1490,13 +1822,17 @@ export function productArtworkSvg(input: ArtworkInput, { studio = true } = {}): 
   const view = ((Math.trunc(input.view) % 4) + 4) % 4;
   const scene = new Scene();
   const style = COLOURWAYS[input.colourway];
+  const kindName = kindFor(input.category, input.name, view);
+  const kind = KINDS[kindName];
+  const look = lookOf(input, kindName);
   const shot: Shot = {
     scene,
-    p: paletteFor(input.colourway),
+    p: paletteFor(input.colourway, look.hue),
     brand: input.brand,
     name: input.name,
+    look,
   };
-  const kind = KINDS[kindFor(input.category, input.name, view)];
+  const shape = `scale(${num(look.width)} ${num(look.height)})`;
 
   const [bgTop, bgBottom] = style.background;
   // Vertical gradients only for the full-frame layers: rows of equal colour are cheap for
@@ -1518,7 +1854,10 @@ export function productArtworkSvg(input: ArtworkInput, { studio = true } = {}): 
   if (view === 3) {
     const { face, x, y, zoom } = kind.detail;
     const drawing = face === 'front' ? kind.front(shot) : kind.back(shot);
-    body = group(`translate(400 ${centreY}) scale(${zoom}) translate(${-x} ${-y})`, drawing);
+    body = group(
+      `translate(400 ${centreY}) scale(${zoom}) ${shape} translate(${-x} ${-y})`,
+      drawing,
+    );
   } else {
     const drawing =
       view === 0
@@ -1534,8 +1873,8 @@ export function productArtworkSvg(input: ArtworkInput, { studio = true } = {}): 
     const floor =
       view !== 2 ? kind.floor : kind.pair ? (kind.pairFloor ?? kind.floor) : kind.floor * 0.8 + 45;
     body =
-      floorShadow(scene, centreY + floor * scale + 6, view === 2 ? 300 : 250) +
-      group(`translate(400 ${centreY}) scale(${scale})`, drawing);
+      floorShadow(scene, centreY + floor * scale * look.height + 6, view === 2 ? 300 : 250) +
+      group(`translate(400 ${centreY}) scale(${scale}) ${shape}`, drawing);
   }
 
   const ink = mix(bgBottom, '#000000', 0.62);

@@ -44,6 +44,7 @@ async function renderPictures(product: SeedProduct): Promise<{ key: string; byte
         view,
         brand: product.brand,
         name: product.name,
+        specs: product.specs,
       });
       const bytes = await sharp(Buffer.from(svg)).webp({ quality: 82 }).toBuffer();
       // The address names the content, so browsers and the app may cache it forever.

@@ -41,6 +41,19 @@ export interface Raster {
   edgeLevel: number;
   /** The same photo white-balanced, when it looked taken under a coloured lamp. */
   balanced?: Raster;
+  /** A shopper's photo kept sharper, to cut out the parts where products may stand. */
+  detail?: Detail;
+}
+
+/** A photo's colours at a finer size, summed above and left of each pixel corner. */
+interface Detail {
+  width: number;
+  height: number;
+  /** Its side against the working raster's. */
+  scale: number;
+  sums: Float64Array;
+  /** The channel gains that white-balanced the working raster, if it was. */
+  gains?: number[];
 }
 
 /**
@@ -60,7 +73,23 @@ export async function readPicture(bytes: Buffer, { photo = false } = {}): Promis
       .raw()
       .toBuffer({ resolveWithObject: true });
     const raster = rasterOf(data, info.width, info.height);
-    if (photo && whiteBalanced(data)) raster.balanced = rasterOf(data, info.width, info.height);
+    if (!photo) return raster;
+    const gains = whiteBalance(data);
+    if (gains) raster.balanced = rasterOf(data, info.width, info.height);
+    const finer = await sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' })
+      .rotate()
+      .resize(DETAIL_SIZE, DETAIL_SIZE, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    raster.detail = {
+      width: finer.info.width,
+      height: finer.info.height,
+      scale: finer.info.width / info.width,
+      sums: summedColours(finer.data, finer.info.width, finer.info.height),
+      ...(gains ? { gains } : {}),
+    };
     return raster;
   } catch {
     throw new ApiError(400, 'The upload is not a readable JPEG, PNG or WebP picture');
@@ -80,7 +109,7 @@ const CAST_LEFT = 1.12;
  * highlights look just as orange in daylight, so the balanced reading is offered beside the
  * photo as taken, never instead of it.
  */
-function whiteBalanced(data: Buffer): boolean {
+function whiteBalance(data: Buffer): number[] | undefined {
   const n = data.length / 3;
   const histogram = new Uint32Array(256);
   for (let i = 0; i < n; i++) {
@@ -101,11 +130,81 @@ function whiteBalanced(data: Buffer): boolean {
     for (let c = 0; c < 3; c++) white[c]! += data[at + c]!;
   }
   const top = Math.max(...white);
-  if (count === 0 || top === 0) return false;
+  if (count === 0 || top === 0) return undefined;
   const gains = white.map((w) => Math.min(MOST_GAIN, top / Math.max(1, w)));
-  if (Math.max(...gains) < CAST_LEFT) return false;
+  if (Math.max(...gains) < CAST_LEFT) return undefined;
   for (let i = 0; i < data.length; i++) data[i] = Math.min(255, data[i]! * gains[i % 3]!);
-  return true;
+  return gains;
+}
+
+/** The side a shopper's photo is also read at, for the parts cut out of it. */
+const DETAIL_SIZE = 400;
+/** The side of a part cut out, as a raster of its own. */
+const CROP_SIZE = 128;
+
+/** Each channel summed above and left of every pixel corner. */
+function summedColours(data: Buffer, width: number, height: number): Float64Array {
+  const stride = (width + 1) * 3;
+  const sums = new Float64Array((height + 1) * stride);
+  for (let y = 0; y < height; y++) {
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      r += data[i]!;
+      g += data[i + 1]!;
+      b += data[i + 2]!;
+      const at = (y + 1) * stride + (x + 1) * 3;
+      sums[at] = sums[at - stride]! + r;
+      sums[at + 1] = sums[at - stride + 1]! + g;
+      sums[at + 2] = sums[at - stride + 2]! + b;
+    }
+  }
+  return sums;
+}
+
+/**
+ * A square part of a photo as a raster of its own, from the finer reading: each pixel the mean
+ * of what it covers, so a small product is seen as sharply as one that fills the frame. Outside
+ * the photo the part is white, as the studio's backdrop is nearly.
+ */
+function cropOf(raster: Raster, { x, y, side }: Region): Raster | undefined {
+  const detail = raster.detail;
+  if (!detail) return undefined;
+  const { width, height, scale, sums } = detail;
+  const stride = (width + 1) * 3;
+  const data = Buffer.alloc(CROP_SIZE * CROP_SIZE * 3, 255);
+  const step = (side * scale) / CROP_SIZE;
+  const left = (x - side / 2) * scale;
+  const top = (y - side / 2) * scale;
+  const clamp = (v: number, most: number) => Math.min(most, Math.max(0, Math.round(v)));
+  for (let cy = 0; cy < CROP_SIZE; cy++) {
+    const y0 = clamp(top + cy * step, height);
+    const y1 = Math.max(y0 + 1, clamp(top + (cy + 1) * step, height));
+    if (y0 >= height) continue;
+    for (let cx = 0; cx < CROP_SIZE; cx++) {
+      const x0 = clamp(left + cx * step, width);
+      const x1 = Math.max(x0 + 1, clamp(left + (cx + 1) * step, width));
+      if (x0 >= width || top + (cy + 1) * step <= 0 || left + (cx + 1) * step <= 0) continue;
+      const area = (x1 - x0) * (y1 - y0);
+      const o = (cy * CROP_SIZE + cx) * 3;
+      for (let c = 0; c < 3; c++) {
+        const total =
+          sums[y1 * stride + x1 * 3 + c]! -
+          sums[y0 * stride + x1 * 3 + c]! -
+          sums[y1 * stride + x0 * 3 + c]! +
+          sums[y0 * stride + x0 * 3 + c]!;
+        data[o + c] = Math.min(255, Math.round(total / area));
+      }
+    }
+  }
+  const crop = rasterOf(data, CROP_SIZE, CROP_SIZE);
+  if (detail.gains) {
+    for (let i = 0; i < data.length; i++) data[i] = Math.min(255, data[i]! * detail.gains[i % 3]!);
+    crop.balanced = rasterOf(data, CROP_SIZE, CROP_SIZE);
+  }
+  return crop;
 }
 
 function rasterOf(data: Buffer, width: number, height: number): Raster {
@@ -161,6 +260,8 @@ interface View {
   balanced?: boolean;
   /** Laid over a window the search found, rather than one of the usual framings. */
   found?: boolean;
+  /** Laid over the part of the photo cut out as `Photo.crops[crop]`, not over the whole. */
+  crop?: number;
 }
 
 /**
@@ -337,6 +438,12 @@ export interface Photo {
   guesses: { view: View; cells: Float32Array; inside: Float32Array; quick: boolean }[];
   /** Views read while refining, which the refinements for other pictures often visit again. */
   seen: Map<string, { cells: Float32Array; inside: Float32Array }>;
+  /** Parts of the photo where a product may stand, each read as a photo of its own. */
+  crops: Raster[];
+  /** Where each part was cut out of the photo. */
+  frames: Region[];
+  /** Whether anything stands out from the photo's background: a bare table shows no product. */
+  empty: boolean;
 }
 
 /**
@@ -351,11 +458,13 @@ const BALANCED_TRUST = 0.85;
 const FOUND_TRUST = 0.85;
 const trust = (view: View) => (view.balanced ? BALANCED_TRUST : 1) * (view.found ? FOUND_TRUST : 1);
 
-const rasterFor = (photo: Photo, view: View) =>
-  (view.balanced && photo.raster.balanced) || photo.raster;
+function rasterFor(photo: Photo, view: View) {
+  const raster = view.crop === undefined ? photo.raster : photo.crops[view.crop]!;
+  return (view.balanced && raster.balanced) || raster;
+}
 
 function read(photo: Photo, view: View) {
-  const key = `${view.zoom.toFixed(4)} ${view.degrees.toFixed(2)} ${view.shiftX.toFixed(4)} ${view.shiftY.toFixed(4)} ${view.flip === true} ${view.balanced === true}`;
+  const key = `${view.zoom.toFixed(4)} ${view.degrees.toFixed(2)} ${view.shiftX.toFixed(4)} ${view.shiftY.toFixed(4)} ${view.flip === true} ${view.balanced === true} ${view.crop ?? ''}`;
   let cells = photo.seen.get(key);
   if (!cells) {
     cells = cellsOf(rasterFor(photo, view), view);
@@ -376,19 +485,24 @@ const OFF_CENTRE = [
 
 /** Zooms of the mirrored guesses over the whole photo. */
 const MIRRORED_ZOOMS = [0.72, 0.86, 1, 1.2];
-/** Sizes tried around a region found, since a product fills its studio frame more or less. */
-const REGION_ZOOMS = [0.8, 1, 1.25];
 /** The share of its studio frame's side a product's region takes. */
 const PRODUCT_IN_FRAME = 0.62;
 
+/** Framings tried over each part cut out: sizes of the studio frame against the part, and turns. */
+const CROP_ZOOMS = [0.8, 1, 1.25];
+const CROP_TURNS = [-8, 0, 8];
+/** Parts cut out per photo: the likeliest places, not overlapping much. */
+const CROPS = 3;
+
 export function describePhoto(raster: Raster): Photo {
   const guesses: Photo['guesses'] = [];
-  const guess = (view: View, quick: boolean) => {
-    guesses.push({ view, quick, ...cellsOf(raster, view) });
+  const crops: Raster[] = [];
+  const guess = (view: View, quick: boolean, over = raster) => {
+    guesses.push({ view, quick, ...cellsOf(over, view) });
     // Straight guesses are read white-balanced as well; the refinement turns them if need be.
-    if (raster.balanced && view.degrees === 0 && !view.flip) {
+    if (over.balanced && view.degrees === 0 && !view.flip) {
       const balanced = { ...view, balanced: true };
-      guesses.push({ view: balanced, quick, ...cellsOf(raster.balanced, balanced) });
+      guesses.push({ view: balanced, quick, ...cellsOf(over.balanced, balanced) });
     }
   };
   for (const zoom of ZOOMS) {
@@ -405,23 +519,120 @@ export function describePhoto(raster: Raster): Photo {
   }
   for (const zoom of MIRRORED_ZOOMS)
     guess({ zoom, degrees: 0, shiftX: 0, shiftY: 0, flip: true }, zoom === 1);
-  // Wherever else the product may stand: each region found gets the studio frame laid around it.
-  const shorter = Math.min(raster.width, raster.height);
-  for (const region of regionsOf(raster)) {
-    const frame = region.side / PRODUCT_IN_FRAME;
-    for (const factor of REGION_ZOOMS) {
-      const side = frame * factor;
-      const view = {
-        zoom: side / shorter,
-        degrees: 0,
-        shiftX: (raster.width / 2 - region.x) / side,
-        shiftY: (raster.height / 2 - region.y) / side,
-      };
-      guess(view, factor === 1);
-      if (factor === 1) guess({ ...view, flip: true }, false);
-    }
+  // Wherever else the product may stand: each likely place is cut out with room for the studio
+  // frame around it and read as a photo of its own, sharper than the whole photo shows it.
+  const { objects, empty } = objectsOf(raster);
+  const frames: Region[] = [];
+  for (const region of placesOf(raster, objects)) {
+    const crop = cropOf(raster, region);
+    if (!crop) continue;
+    frames.push(region);
+    const at = crops.push(crop) - 1;
+    for (const zoom of CROP_ZOOMS)
+      for (const degrees of CROP_TURNS)
+        guess({ zoom, degrees, shiftX: 0, shiftY: 0, crop: at }, degrees === 0, crop);
+    guess({ zoom: 1, degrees: 0, shiftX: 0, shiftY: 0, flip: true, crop: at }, true, crop);
   }
-  return { raster, guesses, seen: new Map() };
+  return { raster, guesses, seen: new Map(), crops, frames, empty };
+}
+
+/** Blocks along a photo's shorter side when outlining the things on it. */
+const OBJECT_BLOCKS = 32;
+/** A block this unlike the border belongs to a thing on it. */
+const OBJECT_SALIENCE = 14;
+/**
+ * Below this brightness of its border a photo's differences are all smaller, and so is the bar
+ * for saying that anything stands on it at all.
+ */
+const LIT_GREY = 200;
+/** The share of its studio frame's side a product's outline takes at most. */
+const OUTLINE_IN_FRAME = 0.72;
+
+/**
+ * The things standing on a photo's background, biggest first, each by the square around its
+ * outline: blocks unlike the border joined to their neighbours (a gap of one block bridged).
+ * `empty`: nothing stands out at all, even by a dim photo's lower bar.
+ */
+export function objectsOf(raster: Raster): { objects: Region[]; empty: boolean } {
+  const saliency = saliencyOf(raster, OBJECT_BLOCKS);
+  return {
+    objects: outlined(saliency, OBJECT_SALIENCE),
+    empty:
+      outlined(
+        saliency,
+        OBJECT_SALIENCE * Math.min(1, Math.max(0.35, saliency.borderGrey / LIT_GREY)),
+      ).length === 0,
+  };
+}
+
+/** The things outlined where blocks are more salient than `bar`. */
+function outlined(
+  { size, across, down, salient }: ReturnType<typeof saliencyOf>,
+  bar: number,
+): Region[] {
+  const on = (bx: number, by: number) =>
+    bx >= 0 && by >= 0 && bx < across && by < down && salient[by * across + bx]! > bar;
+  const label = new Int32Array(across * down).fill(-1);
+  const objects: { left: number; top: number; right: number; bottom: number; weight: number }[] =
+    [];
+  for (let start = 0; start < across * down; start++) {
+    if (label[start] !== -1 || !on(start % across, Math.floor(start / across))) continue;
+    const id = objects.length;
+    const box = { left: across, top: down, right: -1, bottom: -1, weight: 0 };
+    const stack = [start];
+    label[start] = id;
+    while (stack.length > 0) {
+      const b = stack.pop()!;
+      const bx = b % across;
+      const by = Math.floor(b / across);
+      box.left = Math.min(box.left, bx);
+      box.right = Math.max(box.right, bx);
+      box.top = Math.min(box.top, by);
+      box.bottom = Math.max(box.bottom, by);
+      box.weight += salient[b]!;
+      for (let dy = -2; dy <= 2; dy++)
+        for (let dx = -2; dx <= 2; dx++) {
+          const nx = bx + dx;
+          const ny = by + dy;
+          if (!on(nx, ny) || label[ny * across + nx] !== -1) continue;
+          label[ny * across + nx] = id;
+          stack.push(ny * across + nx);
+        }
+    }
+    objects.push(box);
+  }
+  const smallest = 0.12 * Math.min(across, down);
+  return objects
+    .filter((o) => Math.max(o.right - o.left, o.bottom - o.top) + 1 >= smallest)
+    .sort((a, b) => b.weight - a.weight)
+    .map((o) => ({
+      x: ((o.left + o.right + 1) / 2) * size,
+      y: ((o.top + o.bottom + 1) / 2) * size,
+      side: (Math.max(o.right - o.left, o.bottom - o.top) + 1) * size,
+    }));
+}
+
+/**
+ * The likeliest places of products, as frames to cut out: the things outlined on the photo's
+ * background first, then the salient regions found; one near a place kept, or whose frame takes
+ * in the whole photo (the whole photo's own guesses read that), is left out.
+ */
+function placesOf(raster: Raster, objects: Region[]): Region[] {
+  const shorter = Math.min(raster.width, raster.height);
+  const frames = [
+    ...objects.map((o) => ({ ...o, side: o.side / OUTLINE_IN_FRAME })),
+    ...regionsOf(raster).map((r) => ({ ...r, side: r.side / PRODUCT_IN_FRAME })),
+  ].filter((frame) => frame.side < 0.95 * shorter);
+  const kept: Region[] = [];
+  for (const frame of frames) {
+    if (kept.length === CROPS) break;
+    const near = kept.some(
+      (other) =>
+        Math.hypot(other.x - frame.x, other.y - frame.y) < 0.25 * Math.min(other.side, frame.side),
+    );
+    if (!near) kept.push(frame);
+  }
+  return kept;
 }
 
 // ------------------------------------------------------------------------------ Windows
@@ -578,8 +789,23 @@ export function placeWindows(photo: Photo, leaders: readonly Float32Array[]) {
   }
 }
 
+/**
+ * Whether the parts cut out as `Photo.crops[a]` and `[b]` are two places in the photo rather
+ * than one: they overlap by less than a fifth of the smaller.
+ */
+export function apart(photo: Photo, a: number | undefined, b: number | undefined): boolean {
+  if (a === undefined || b === undefined || a === b) return false;
+  const [p, q] = [photo.frames[a]!, photo.frames[b]!];
+  const overlap = (pc: number, qc: number) =>
+    Math.max(
+      0,
+      Math.min(pc + p.side / 2, qc + q.side / 2) - Math.max(pc - p.side / 2, qc - q.side / 2),
+    );
+  return overlap(p.x, q.x) * overlap(p.y, q.y) < 0.2 * Math.min(p.side, q.side) ** 2;
+}
+
 /** A square part of a photo, by its centre and side in pixels. */
-interface Region {
+export interface Region {
   x: number;
   y: number;
   side: number;
@@ -592,19 +818,18 @@ const REGION_SIDES = [0.3, 0.44, 0.62];
 const REGIONS_PER_SIDE = 2;
 
 /**
- * Where products may stand in a photo, several candidates at several sizes. The background is
- * modelled from the photo's border: a block unlike every border block but a few (a product may
- * touch the border) is salient, the more so for strong edges in it; squares holding the most
- * salient blocks for their size, not overlapping much, are the candidates.
+ * How unlike the photo's border each block of it is: `blocks` along its shorter side, each
+ * compared with every border block but the few most like it (a product may touch the border),
+ * the more so for strong edges in it.
  */
-export function regionsOf(raster: Raster): Region[] {
+function saliencyOf(raster: Raster, blocks: number) {
   const { width, height } = raster;
-  const size = Math.max(2, Math.floor(Math.min(width, height) / BLOCKS));
+  const size = Math.max(2, Math.floor(Math.min(width, height) / blocks));
   const across = Math.floor(width / size);
   const down = Math.floor(height / size);
-  const blocks = across * down;
-  const colour = new Float32Array(blocks * 3);
-  const edges = new Float32Array(blocks);
+  const count = across * down;
+  const colour = new Float32Array(count * 3);
+  const edges = new Float32Array(count);
   for (let by = 0; by < down; by++) {
     for (let bx = 0; bx < across; bx++) {
       const b = by * across + bx;
@@ -622,33 +847,49 @@ export function regionsOf(raster: Raster): Region[] {
     }
   }
   const border: number[] = [];
-  for (let b = 0; b < blocks; b++) {
+  for (let b = 0; b < count; b++) {
     const bx = b % across;
     const by = Math.floor(b / across);
     if (bx === 0 || by === 0 || bx === across - 1 || by === down - 1) border.push(b);
   }
+  let borderGrey = 0;
+  for (const b of border) borderGrey += colour[b * 3 + 2]! / border.length;
   const sortedEdges = [...border.map((b) => edges[b]!)].sort((a, b) => a - b);
   const usualEdges = sortedEdges[Math.floor(sortedEdges.length / 2)] ?? 0;
   const distances = new Float32Array(border.length);
+  const salient = new Float32Array(count);
+  for (let b = 0; b < count; b++) {
+    for (let k = 0; k < border.length; k++) {
+      const o = border[k]!;
+      distances[k] =
+        300 *
+          (Math.abs(colour[b * 3]! - colour[o * 3]!) +
+            Math.abs(colour[b * 3 + 1]! - colour[o * 3 + 1]!)) +
+        Math.abs(colour[b * 3 + 2]! - colour[o * 3 + 2]!);
+    }
+    distances.sort();
+    const unlike = distances[Math.min(3, distances.length - 1)]!;
+    salient[b] = Math.max(0, unlike - 12) + 0.5 * Math.max(0, edges[b]! - 1.5 * usualEdges - 4);
+  }
+  return { size, across, down, salient, borderGrey };
+}
+
+/**
+ * Where products may stand in a photo, several candidates at several sizes: squares holding the
+ * most salient blocks for their size (see `saliencyOf`), not overlapping much.
+ */
+export function regionsOf(raster: Raster): Region[] {
+  const { size, across, down, salient } = saliencyOf(raster, BLOCKS);
   // Summed over blocks, so any square's total is four look-ups.
   const sums = new Float64Array((across + 1) * (down + 1));
   for (let by = 0; by < down; by++) {
     for (let bx = 0; bx < across; bx++) {
-      const b = by * across + bx;
-      for (let k = 0; k < border.length; k++) {
-        const o = border[k]!;
-        distances[k] =
-          300 *
-            (Math.abs(colour[b * 3]! - colour[o * 3]!) +
-              Math.abs(colour[b * 3 + 1]! - colour[o * 3 + 1]!)) +
-          Math.abs(colour[b * 3 + 2]! - colour[o * 3 + 2]!);
-      }
-      distances.sort();
-      const unlike = distances[Math.min(3, distances.length - 1)]!;
-      const salient =
-        Math.max(0, unlike - 12) + 0.5 * Math.max(0, edges[b]! - 1.5 * usualEdges - 4);
       const at = (by + 1) * (across + 1) + bx + 1;
-      sums[at] = salient + sums[at - 1]! + sums[at - across - 1]! - sums[at - across - 2]!;
+      sums[at] =
+        salient[by * across + bx]! +
+        sums[at - 1]! +
+        sums[at - across - 1]! -
+        sums[at - across - 2]!;
     }
   }
   const sumOf = (bx: number, by: number, n: number) =>

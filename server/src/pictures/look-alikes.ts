@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import {
+  apart,
   closeMatch,
   DESCRIPTION_LENGTH,
   describePhoto,
@@ -13,6 +14,8 @@ import {
 export interface PictureMatch {
   productId: string;
   score: number;
+  /** Seen in another part of the photo than the first match: a second product beside it. */
+  apart?: true;
 }
 
 /**
@@ -32,6 +35,13 @@ const WINDOW_LEADERS = 16;
 const FOUND_LOOKS = QUICK_LOOKS / 4;
 /** Groups smaller than this are never split, so a small catalogue is not cut into crumbs. */
 const SMALLEST_SPLIT = 16;
+/**
+ * A photo on which nothing stands out from its background (a bare table) shows no product: its
+ * nearest pictures are still ranked, but no longer said to be close.
+ */
+const NOTHING_SHOWN = 0.5;
+/** A match in another part of the photo, this close to the first, is a second product in it. */
+const SECOND_PRODUCT = 0.6;
 
 /** One artwork and every catalogue picture that shows it: products often share artwork. */
 interface Entry {
@@ -143,25 +153,41 @@ export class PictureIndex {
       .map(({ entry }) => ({ entry, ...roughMatch(photo, entry.description) }));
     rough.sort((a, b) => b.score - a.score || a.entry.key.localeCompare(b.entry.key));
     let looks = 0;
+    const shown = photo.empty ? NOTHING_SHOWN : 1;
     const scored = rough.map(({ entry, score, guess }) => {
+      const crop = photo.guesses[guess]!.view.crop;
       // Artworks not looked at closely rank below all that were.
-      if (looks >= CLOSE_LOOKS) return { entry, score: score / 2, order: score - 1 };
+      if (looks >= CLOSE_LOOKS)
+        return { entry, crop, score: (shown * score) / 2, order: score - 1 };
       looks += entry.shownBy.size;
       const close = closeMatch(photo, entry.description, 0, guess);
       // Ranked by both looks, since each misses what the other sees; the close look alone says
       // how alike the pictures are.
-      return { entry, score: close, order: close * Math.sqrt(score) };
+      return { entry, crop, score: shown * close, order: close * Math.sqrt(score) };
     });
     scored.sort((a, b) => b.order - a.order || a.entry.key.localeCompare(b.entry.key));
+    // The best match of another part of the photo comes second: two products side by side are
+    // both named, before the look-alikes of the first.
+    const [first] = scored;
+    const second = scored.findIndex(
+      (other) =>
+        first !== undefined &&
+        apart(photo, first.crop, other.crop) &&
+        other.score >= SECOND_PRODUCT * first.score &&
+        ![...other.entry.shownBy.values()].some((id) =>
+          [...first.entry.shownBy.values()].includes(id),
+        ),
+    );
+    if (second > 1) scored.splice(1, 0, ...scored.splice(second, 1));
     // Every product showing an artwork, in the order of its pictures' keys.
     const seen = new Set<string>();
     const matches: PictureMatch[] = [];
-    for (const { entry, score } of scored) {
-      const shown = [...entry.shownBy].sort(([a], [b]) => a.localeCompare(b));
-      for (const [, productId] of shown) {
+    for (const [rank, { entry, score }] of scored.entries()) {
+      const shownBy = [...entry.shownBy].sort(([a], [b]) => a.localeCompare(b));
+      for (const [, productId] of shownBy) {
         if (seen.has(productId)) continue;
         seen.add(productId);
-        matches.push({ productId, score });
+        matches.push({ productId, score, ...(rank === 1 && second >= 1 ? { apart: true } : {}) });
         if (matches.length === count) return matches;
       }
     }
