@@ -1041,6 +1041,37 @@ const MISREAD: Case[] = [
       for (const p of products) expect(p.price).toBeLessThanOrEqual(200_000);
     },
   },
+  {
+    said: [
+      'phone for my uncle, he no like too much thing, just loud speaker and long battery. 180k',
+    ],
+    hasNot: ['prices are fixed'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.category).toBe('Phones');
+    },
+  },
+  {
+    said: ['Is delivery free when I order a tablet of 900k?'],
+    has: ['3,500'],
+    hasNot: [/\n1\) /],
+  },
+  {
+    said: ['the money don debit from my account but I never see order number'],
+    has: [/reference/i, /24 to 72/],
+  },
+  { said: ['send me the number wey I go call for help'], has: ['809'] },
+  { said: ['Wetin be una address?'], has: ['Otigba'] },
+  {
+    said: [
+      'I bought a tablet from another seller and it spoilt, they no gree refund. I need a new tablet under 300k, what do you have?',
+    ],
+    hasNot: ['within 7 days'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.category).toBe('Tablets');
+    },
+  },
 ];
 
 const ORDERS: AssistantOrder[] = [

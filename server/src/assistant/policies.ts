@@ -154,7 +154,7 @@ const ACCOUNT_ASKED =
 
 /** The store itself: where it is, how to reach it and when, who may buy, and whether goods are genuine. */
 export const STORE_QUESTION = new RegExp(
-  String.raw`\b(physical (store|shop)|walk in|visit (you|your)|where (is|are) (you|your)|located|your (address|location|office|shop|store)|customer (care|service|support)|(phone|contact|whatsapp|call|hotline|support) (number|line)|number (to|i can) call|how (can|do) i (reach|contact|call) you|contact (you|us)|e-?mail( address)?|open(ing)? (on|days|hours|time)|are you open|(what time|when) (do|una|you) (close|open)|dey (close|open)|close(s|d)? on|opening|working hours|business hours|sundays?|saturdays?|public holidays?|vat|tax(es)?)\b|${KEPT_DATA.source}|${ACCOUNT_ASKED.source}|${AGE.source}|${CONDITION.source}`,
+  String.raw`\b(physical (store|shop)|walk in|visit (you|your)|where (is|are) (you|your)|located|(your|you) (address|location|office|shop|store)|customer (care|service|support)|(phone|contact|whatsapp|call|hotline|support) (number|line)|number (to|i can|(that|which) (i|we) (can|go|will|could)) call|how (can|do) i (reach|contact|call) you|contact (you|us)|e-?mail( address)?|open(ing)? (on|days|hours|time)|are you open|(what time|when) (do|una|you) (close|open)|dey (close|open)|close(s|d)? on|opening|working hours|business hours|sundays?|saturdays?|public holidays?|vat|tax(es)?)\b|${KEPT_DATA.source}|${ACCOUNT_ASKED.source}|${AGE.source}|${CONDITION.source}`,
 );
 
 export function storeAnswer(text: string): string {
