@@ -1072,6 +1072,22 @@ const MISREAD: Case[] = [
       for (const p of products) expect(p.category).toBe('Tablets');
     },
   },
+  {
+    said: ['how much be delivery to Surulere, and e go land tomorrow?'],
+    has: ['3,500', /next working day/],
+  },
+  {
+    said: ['abeg, laptop wey get the most RAM, which one una get?'],
+    list: first('Apple MacBook Pro 14-inch M4 Pro 24GB 512GB'),
+  },
+  {
+    said: ['show me the phone with the highest storage'],
+    list: first('Redmi Note 14 Pro+ 5G 512GB'),
+  },
+  {
+    said: ['earbuds wey battery last pass?'],
+    list: first('JBL Tour Pro 2 Earbuds'),
+  },
 ];
 
 const ORDERS: AssistantOrder[] = [

@@ -75,7 +75,8 @@ export function deliveryAnswer(text: string): string {
     /\b(tomorrow|next day|same day|12 ?noon|noon)\b/.test(text) &&
     (!place || place.where === 'lagos')
   )
-    return POLICY.nextDay;
+    // "how much, and will it reach tomorrow?": both halves answered.
+    return fee ? `${POLICY.deliveryFee} ${POLICY.nextDay}` : POLICY.nextDay;
   if (place?.where === 'unknown') {
     return `We deliver anywhere in Nigeria, and only in Nigeria. If ${place.name} is in Nigeria, delivery is a flat ${DELIVERY_FEE_TEXT}, usually ${deliveryTime('Lagos', ' to ')} in Lagos and ${deliveryTime('', ' to ')} elsewhere after your payment is confirmed.`;
   }

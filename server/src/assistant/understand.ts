@@ -555,7 +555,7 @@ const onlyOne = <T>(items: T[]): T[] => (items.length === 1 ? items : []);
 
 /** Words after "with" that say nothing a listing could hold, or that other readings take. */
 const NOT_A_PHRASE =
-  /^(my|your|his|her|their|our|me|it|them|this|that|these|those|you|us|him|good|nice|strong|big|bigger|long|longer|fast|cheap|best|better|great|enough|lots|plenty|more|less|many|much|all|any|some|one|two|three|delivery|warranty|free|box|cash|card|transfer|money|budget|price|little|high|low|very|at|in|of|for|and|or|to|so|which|what|how|when|where|plus|extra|about|around|under|below|above|over|less|only|just|also|still|full|new|latest|original)$/;
+  /^(my|your|his|her|their|our|me|it|them|this|that|these|those|you|us|him|good|nice|strong|big|bigger|long|longer|fast|cheap|best|better|great|enough|lots|plenty|more|most|least|less|many|much|all|any|some|one|two|three|delivery|warranty|free|box|cash|card|transfer|money|budget|price|little|high|low|very|at|in|of|for|and|or|to|so|which|what|how|when|where|plus|extra|about|around|under|below|above|over|less|only|just|also|still|full|new|latest|original)$/;
 
 /**
  * "a phone with a periscope zoom", "a laptop with thunderbolt": a thing asked for in words no
