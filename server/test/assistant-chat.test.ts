@@ -1088,6 +1088,19 @@ const MISREAD: Case[] = [
     said: ['earbuds wey battery last pass?'],
     list: first('JBL Tour Pro 2 Earbuds'),
   },
+  {
+    said: ['abeg the Tecno Spark 30 selfie camera na how many MP?'],
+    has: [/can't check the front camera/],
+  },
+  {
+    said: ['how fast does the HP Pavilion 15 screen refresh, in Hz?'],
+    has: [/can't check the screen refresh rate/],
+  },
+  { said: ['how many ports on the Dell XPS 13?'], has: ['two USB-C ports'] },
+  {
+    said: ['the JBL Tour Pro 2 case, can I charge it wirelessly?'],
+    has: [/can't check wireless charging/],
+  },
 ];
 
 const ORDERS: AssistantOrder[] = [

@@ -353,6 +353,8 @@ function productReply(
   // "how much is it, and is it waterproof?": the price first, then what else was asked.
   const price = aspects.has('price') ? `The ${product.name} is ${naira(product.price)}. ` : '';
   if (aspects.has('colour')) return `${price}${colourReply(product, reading.wants.colour)}`;
+  const detail = detailReply(product, reading.text, !price);
+  if (detail) return `${price}${detail}`;
   if (aspects.has('spec')) return `${price}${specReply(product, reading.specsAsked, !price)}`;
   if ((reading.wants.features ?? []).length > 0)
     return `${price}${featureReply(product, reading.wants.features!, reading.text)}`;
@@ -1083,6 +1085,45 @@ function specReply(product: ShopProduct, keys: string[], withDetails = true): st
     return `The listing of the ${product.name} doesn't state ${what}.${withDetails ? ` ${detailsReply(product)}` : ''}`;
   }
   return `The ${product.name}: ${stated.map((key) => `${key} ${product.specs[key]}`).join(', ')}.`;
+}
+
+/** Details asked that no spec line holds: what the listing says of them, or that it doesn't say. */
+const DETAILS: { asked: RegExp; label: string; said: RegExp; spec?: string[] }[] = [
+  {
+    asked: /\b(refresh rate|refresh|\d+ ?hz)\b/,
+    label: 'the screen refresh rate',
+    said: /\d+\s?hz/i,
+    spec: ['Screen', 'Display'],
+  },
+  {
+    asked: /\b(front|selfie) (camera|cam|megapixels?|mp)\b|\bselfie\b/,
+    label: 'the front camera',
+    said: /\b(front|selfie)\b/i,
+    spec: ['Camera'],
+  },
+  { asked: /\b(usb )?ports?\b/, label: 'the ports', said: /\bports?\b/i, spec: ['Ports'] },
+  { asked: /\btouch ?screen\b/, label: 'whether it has a touchscreen', said: /\btouch ?screen\b/i },
+  { asked: /\bupgrad\w*\b/, label: 'whether it can be upgraded', said: /\bupgrad\w*/i },
+  {
+    asked: /\bcase\b.*\bwireless\w*\b|\bwireless\w*\b.*\bcase\b/,
+    label: 'wireless charging',
+    said: /\bwireless charging|\bqi\b/i,
+  },
+];
+
+function detailReply(product: ShopProduct, text: string, withDetails = true): string | undefined {
+  const detail = DETAILS.find((d) => d.asked.test(text));
+  if (!detail) return undefined;
+  for (const key of detail.spec ?? []) {
+    const value = product.specs[key];
+    if (value && detail.said.test(value)) return `The ${product.name}: ${key} ${value}.`;
+  }
+  for (const [key, value] of Object.entries(product.specs)) {
+    if (detail.said.test(value)) return `The ${product.name}: ${key} ${value}.`;
+  }
+  const sentence = product.description.split(/(?<=\.)\s+/).find((part) => detail.said.test(part));
+  if (sentence) return `The listing of the ${product.name} says: ${sentence}`;
+  return `I can't check ${detail.label} for the ${product.name} from our listing: it doesn't state it.${withDetails ? ` ${detailsReply(product)}` : ''}`;
 }
 
 /**
