@@ -1101,6 +1101,8 @@ const MISREAD: Case[] = [
     said: ['the JBL Tour Pro 2 case, can I charge it wirelessly?'],
     has: [/can't check wireless charging/],
   },
+  { said: ['Galaxy A56 na IP68 or IP67?'], has: ['IP67'], hasNot: ["don't have the Galaxy A56"] },
+  { said: ['is the Tecno Spark 30 120Hz?'], has: ['90Hz'], hasNot: ["don't have"] },
 ];
 
 const ORDERS: AssistantOrder[] = [

@@ -1153,6 +1153,9 @@ function unknownThingReply(text: string, products: readonly ShopProduct[]): stri
 function featureReply(product: ShopProduct, labels: string[], text: string): string {
   const lines = labels.map((label) => {
     const stated = featureOf(label)?.has(product, text);
+    // "is it IP68?" of an IP67 phone: what it has, short of what was asked.
+    const short = stated ? undefined : featureOf(label)?.has(product, '');
+    if (short) return `No, the ${product.name} lists ${short}, short of what you asked.`;
     return stated
       ? `Yes, the ${product.name} lists ${stated}.`
       : `The listing of the ${product.name} doesn't mention ${label}, so I can't confirm it has one.`;
