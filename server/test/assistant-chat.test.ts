@@ -1103,6 +1103,14 @@ const MISREAD: Case[] = [
   },
   { said: ['Galaxy A56 na IP68 or IP67?'], has: ['IP67'], hasNot: ["don't have the Galaxy A56"] },
   { said: ['is the Tecno Spark 30 120Hz?'], has: ['90Hz'], hasNot: ["don't have"] },
+  {
+    said: ['abeg, Oraimo Traveller 4 fit power my laptop?'],
+    has: [/^No, the Oraimo Traveller 4/],
+  },
+  {
+    said: ['Anker 737 can charge a laptop?'],
+    has: [/^Yes, the Anker 737/],
+  },
 ];
 
 const ORDERS: AssistantOrder[] = [

@@ -859,7 +859,9 @@ function intentOf(reading: Reading): Intent {
   // "will the Apple 20W charge my Samsung?": whether one named thing powers another.
   const chargesAsked =
     named.some((p) => p.category === 'Accessories') &&
-    /\b(will|can|does|would) (it|this|that|the \w+( \w+){0,4}) (charge|power)\b/.test(text);
+    (/\b(will|can|does|would) (it|this|that|the \w+( \w+){0,4}) (charge|power)\b/.test(text) ||
+      // "Traveller 4 can charge laptop?": the subject said as the product's name.
+      (wants.kinds.length > 0 && /\b(can|will|would) (charge|power)\b/.test(text)));
   // "I use an iPhone 15, which earbuds?": the named product is the shopper's, the kind is the ask.
   const ownsNamed =
     named.length > 0 &&
