@@ -1111,6 +1111,13 @@ const MISREAD: Case[] = [
     said: ['Anker 737 can charge a laptop?'],
     has: [/^Yes, the Anker 737/],
   },
+  {
+    said: ['I need a tablet under 500k and a power bank too, wetin una get?'],
+    list: (products) => {
+      expect(products.some((p) => p.category === 'Tablets')).toBe(true);
+      expect(products.some((p) => /power bank/i.test(p.name))).toBe(true);
+    },
+  },
 ];
 
 const ORDERS: AssistantOrder[] = [

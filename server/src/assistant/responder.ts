@@ -608,6 +608,29 @@ const RELAXATIONS: { drop: (wants: Wants) => Wants | undefined; says: (wants: Wa
     },
   ];
 
+/** "a laptop and also a power bank": the best of each kind asked, taken in turn. */
+function topOfEachKind(found: readonly ShopProduct[], wants: Wants): ShopProduct[] {
+  const compare = ranking(wants);
+  const best = firstSorted(found, LIST_SIZE, compare);
+  if (wants.kinds.length < 2) return best;
+  const perKind = wants.kinds.map((label) => {
+    const kind = kindOf(label);
+    return firstSorted(
+      found.filter(
+        (p) => kind && p.category === kind.category && (kind.product?.test(p.name) ?? true),
+      ),
+      LIST_SIZE,
+      compare,
+    );
+  });
+  if (perKind.some((list) => list.length === 0)) return best;
+  const taken: ShopProduct[] = [];
+  for (let i = 0; taken.length < LIST_SIZE && i < LIST_SIZE; i++)
+    for (const list of perKind)
+      if (list[i] && !taken.includes(list[i]!) && taken.length < LIST_SIZE) taken.push(list[i]!);
+  return taken;
+}
+
 function searchReply(
   conversation: Conversation,
   products: readonly ShopProduct[],
@@ -622,7 +645,7 @@ function searchReply(
     return (
       listReply(
         conversation,
-        firstSorted(found, LIST_SIZE, ranking(wants)),
+        topOfEachKind(found, wants),
         `Here are my top ${describe(wants)} in stock`,
         found.length,
         wants,

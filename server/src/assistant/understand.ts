@@ -840,7 +840,8 @@ function intentOf(reading: Reading): Intent {
   // "a power bank for my laptop", "one that can charge my laptop": an accessory kind for another kind.
   const accessoryAsked = wants.kinds.some((label) => kindOf(label)?.category === 'Accessories');
   const forKind =
-    /\b(for (my|a|an|the|your)|charge|charges|charging|fits?|works? with|compatible|power)\b/.test(
+    // "power" of a "power bank" is the kind's own name, not what it must do.
+    /\b(for (my|a|an|the|your)|charge|charges|charging|fits?|works? with|compatible|power(?! ?banks?))\b/.test(
       fitText,
     ) &&
     accessoryAsked &&
