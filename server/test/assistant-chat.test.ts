@@ -1118,6 +1118,7 @@ const MISREAD: Case[] = [
       expect(products.some((p) => /power bank/i.test(p.name))).toBe(true);
     },
   },
+  { said: ['abeg I fit pay cash for una shop?'], has: [/^No\b/, 'Paystack'], hasNot: ['Otigba'] },
 ];
 
 const ORDERS: AssistantOrder[] = [

@@ -792,7 +792,9 @@ function intentOf(reading: Reading): Intent {
       /\b(what time|when)\b.*\b(close|open)\b|\bwhere\b.*\b(shop|store|office)\b|\b(shop|store|office)\b.*\bwhere\b/.test(
         text,
       )) &&
-    !productAsked
+    !productAsked &&
+    // "can I pay cash at your shop?": how to pay, wherever it is asked.
+    !/\bpay\w* (in |with |by )?cash\b/.test(policyText)
   )
     return 'store';
   // "if I order two, is the delivery fee charged twice?" is about the fee, not an order gone wrong.
