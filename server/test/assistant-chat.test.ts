@@ -1041,6 +1041,84 @@ const MISREAD: Case[] = [
       for (const p of products) expect(p.price).toBeLessThanOrEqual(200_000);
     },
   },
+  {
+    said: [
+      'phone for my uncle, he no like too much thing, just loud speaker and long battery. 180k',
+    ],
+    hasNot: ['prices are fixed'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.category).toBe('Phones');
+    },
+  },
+  {
+    said: ['Is delivery free when I order a tablet of 900k?'],
+    has: ['3,500'],
+    hasNot: [/\n1\) /],
+  },
+  {
+    said: ['the money don debit from my account but I never see order number'],
+    has: [/reference/i, /24 to 72/],
+  },
+  { said: ['send me the number wey I go call for help'], has: ['809'] },
+  { said: ['Wetin be una address?'], has: ['Otigba'] },
+  {
+    said: [
+      'I bought a tablet from another seller and it spoilt, they no gree refund. I need a new tablet under 300k, what do you have?',
+    ],
+    hasNot: ['within 7 days'],
+    list: (products) => {
+      expect(products.length).toBeGreaterThan(0);
+      for (const p of products) expect(p.category).toBe('Tablets');
+    },
+  },
+  {
+    said: ['how much be delivery to Surulere, and e go land tomorrow?'],
+    has: ['3,500', /next working day/],
+  },
+  {
+    said: ['abeg, laptop wey get the most RAM, which one una get?'],
+    list: first('Apple MacBook Pro 14-inch M4 Pro 24GB 512GB'),
+  },
+  {
+    said: ['show me the phone with the highest storage'],
+    list: first('Redmi Note 14 Pro+ 5G 512GB'),
+  },
+  {
+    said: ['earbuds wey battery last pass?'],
+    list: first('JBL Tour Pro 2 Earbuds'),
+  },
+  {
+    said: ['abeg the Tecno Spark 30 selfie camera na how many MP?'],
+    has: [/can't check the front camera/],
+  },
+  {
+    said: ['how fast does the HP Pavilion 15 screen refresh, in Hz?'],
+    has: [/can't check the screen refresh rate/],
+  },
+  { said: ['how many ports on the Dell XPS 13?'], has: ['two USB-C ports'] },
+  {
+    said: ['the JBL Tour Pro 2 case, can I charge it wirelessly?'],
+    has: [/can't check wireless charging/],
+  },
+  { said: ['Galaxy A56 na IP68 or IP67?'], has: ['IP67'], hasNot: ["don't have the Galaxy A56"] },
+  { said: ['is the Tecno Spark 30 120Hz?'], has: ['90Hz'], hasNot: ["don't have"] },
+  {
+    said: ['abeg, Oraimo Traveller 4 fit power my laptop?'],
+    has: [/^No, the Oraimo Traveller 4/],
+  },
+  {
+    said: ['Anker 737 can charge a laptop?'],
+    has: [/^Yes, the Anker 737/],
+  },
+  {
+    said: ['I need a tablet under 500k and a power bank too, wetin una get?'],
+    list: (products) => {
+      expect(products.some((p) => p.category === 'Tablets')).toBe(true);
+      expect(products.some((p) => /power bank/i.test(p.name))).toBe(true);
+    },
+  },
+  { said: ['abeg I fit pay cash for una shop?'], has: [/^No\b/, 'Paystack'], hasNot: ['Otigba'] },
 ];
 
 const ORDERS: AssistantOrder[] = [

@@ -72,7 +72,7 @@ const SORTS: [RegExp, Sort][] = [
     { by: 'ram', direction: 'desc' },
   ],
   [
-    /\b(most|more|biggest|largest|lots of|plenty of) (storage|space|memory)\b/,
+    /\b(most|more|highest|biggest|largest|lots of|plenty of) (storage|space|memory)\b/,
     { by: 'storage', direction: 'desc' },
   ],
   [/\b(loud(er|est)?|most loud|most powerful sound)\b/, { by: 'loudness', direction: 'desc' }],

@@ -132,6 +132,8 @@ function nextToName(product: ShopProduct, messageWords: string[], at: number): b
  * other name after that word: another model ("iPhone 14"), not another product ("PS5" beside the
  * PlayStation Portal).
  */
+const SPEC_VALUE_WORD = /^(ip[x\d]?\d{1,2}|\d+(w|hz|mah|mp))$/;
+
 function asksForAnotherModel(
   product: ShopProduct,
   messageWords: string[],
@@ -141,6 +143,8 @@ function asksForAnotherModel(
   return messageWords.some(
     (word, at) =>
       /\d/.test(word) &&
+      // "Galaxy A56 IP68", "Note 50 45W": a spec asked of the model, not another model.
+      !SPEC_VALUE_WORD.test(word) &&
       !own.some((token) => token === word || (token.startsWith(word) && /^\d+$/.test(word))) &&
       own.includes(messageWords[at - 1] ?? '') &&
       !VAGUE_NAME_WORDS.has(messageWords[at - 1]!) &&

@@ -75,7 +75,8 @@ export function deliveryAnswer(text: string): string {
     /\b(tomorrow|next day|same day|12 ?noon|noon)\b/.test(text) &&
     (!place || place.where === 'lagos')
   )
-    return POLICY.nextDay;
+    // "how much, and will it reach tomorrow?": both halves answered.
+    return fee ? `${POLICY.deliveryFee} ${POLICY.nextDay}` : POLICY.nextDay;
   if (place?.where === 'unknown') {
     return `We deliver anywhere in Nigeria, and only in Nigeria. If ${place.name} is in Nigeria, delivery is a flat ${DELIVERY_FEE_TEXT}, usually ${deliveryTime('Lagos', ' to ')} in Lagos and ${deliveryTime('', ' to ')} elsewhere after your payment is confirmed.`;
   }
@@ -154,7 +155,7 @@ const ACCOUNT_ASKED =
 
 /** The store itself: where it is, how to reach it and when, who may buy, and whether goods are genuine. */
 export const STORE_QUESTION = new RegExp(
-  String.raw`\b(physical (store|shop)|walk in|visit (you|your)|where (is|are) (you|your)|located|your (address|location|office|shop|store)|customer (care|service|support)|(phone|contact|whatsapp|call|hotline|support) (number|line)|number (to|i can) call|how (can|do) i (reach|contact|call) you|contact (you|us)|e-?mail( address)?|open(ing)? (on|days|hours|time)|are you open|(what time|when) (do|una|you) (close|open)|dey (close|open)|close(s|d)? on|opening|working hours|business hours|sundays?|saturdays?|public holidays?|vat|tax(es)?)\b|${KEPT_DATA.source}|${ACCOUNT_ASKED.source}|${AGE.source}|${CONDITION.source}`,
+  String.raw`\b(physical (store|shop)|walk in|visit (you|your)|where (is|are) (you|your)|located|(your|you) (address|location|office|shop|store)|customer (care|service|support)|(phone|contact|whatsapp|call|hotline|support) (number|line)|number (to|i can|(that|which) (i|we) (can|go|will|could)) call|how (can|do) i (reach|contact|call) you|contact (you|us)|e-?mail( address)?|open(ing)? (on|days|hours|time)|are you open|(what time|when) (do|una|you) (close|open)|dey (close|open)|close(s|d)? on|opening|working hours|business hours|sundays?|saturdays?|public holidays?|vat|tax(es)?)\b|${KEPT_DATA.source}|${ACCOUNT_ASKED.source}|${AGE.source}|${CONDITION.source}`,
 );
 
 export function storeAnswer(text: string): string {

@@ -353,6 +353,8 @@ function productReply(
   // "how much is it, and is it waterproof?": the price first, then what else was asked.
   const price = aspects.has('price') ? `The ${product.name} is ${naira(product.price)}. ` : '';
   if (aspects.has('colour')) return `${price}${colourReply(product, reading.wants.colour)}`;
+  const detail = detailReply(product, reading.text, !price);
+  if (detail) return `${price}${detail}`;
   if (aspects.has('spec')) return `${price}${specReply(product, reading.specsAsked, !price)}`;
   if ((reading.wants.features ?? []).length > 0)
     return `${price}${featureReply(product, reading.wants.features!, reading.text)}`;
@@ -606,6 +608,29 @@ const RELAXATIONS: { drop: (wants: Wants) => Wants | undefined; says: (wants: Wa
     },
   ];
 
+/** "a laptop and also a power bank": the best of each kind asked, taken in turn. */
+function topOfEachKind(found: readonly ShopProduct[], wants: Wants): ShopProduct[] {
+  const compare = ranking(wants);
+  const best = firstSorted(found, LIST_SIZE, compare);
+  if (wants.kinds.length < 2) return best;
+  const perKind = wants.kinds.map((label) => {
+    const kind = kindOf(label);
+    return firstSorted(
+      found.filter(
+        (p) => kind && p.category === kind.category && (kind.product?.test(p.name) ?? true),
+      ),
+      LIST_SIZE,
+      compare,
+    );
+  });
+  if (perKind.some((list) => list.length === 0)) return best;
+  const taken: ShopProduct[] = [];
+  for (let i = 0; taken.length < LIST_SIZE && i < LIST_SIZE; i++)
+    for (const list of perKind)
+      if (list[i] && !taken.includes(list[i]!) && taken.length < LIST_SIZE) taken.push(list[i]!);
+  return taken;
+}
+
 function searchReply(
   conversation: Conversation,
   products: readonly ShopProduct[],
@@ -620,7 +645,7 @@ function searchReply(
     return (
       listReply(
         conversation,
-        firstSorted(found, LIST_SIZE, ranking(wants)),
+        topOfEachKind(found, wants),
         `Here are my top ${describe(wants)} in stock`,
         found.length,
         wants,
@@ -1085,6 +1110,45 @@ function specReply(product: ShopProduct, keys: string[], withDetails = true): st
   return `The ${product.name}: ${stated.map((key) => `${key} ${product.specs[key]}`).join(', ')}.`;
 }
 
+/** Details asked that no spec line holds: what the listing says of them, or that it doesn't say. */
+const DETAILS: { asked: RegExp; label: string; said: RegExp; spec?: string[] }[] = [
+  {
+    asked: /\b(refresh rate|refresh|\d+ ?hz)\b/,
+    label: 'the screen refresh rate',
+    said: /\d+\s?hz/i,
+    spec: ['Screen', 'Display'],
+  },
+  {
+    asked: /\b(front|selfie) (camera|cam|megapixels?|mp)\b|\bselfie\b/,
+    label: 'the front camera',
+    said: /\b(front|selfie)\b/i,
+    spec: ['Camera'],
+  },
+  { asked: /\b(usb )?ports?\b/, label: 'the ports', said: /\bports?\b/i, spec: ['Ports'] },
+  { asked: /\btouch ?screen\b/, label: 'whether it has a touchscreen', said: /\btouch ?screen\b/i },
+  { asked: /\bupgrad\w*\b/, label: 'whether it can be upgraded', said: /\bupgrad\w*/i },
+  {
+    asked: /\bcase\b.*\bwireless\w*\b|\bwireless\w*\b.*\bcase\b/,
+    label: 'wireless charging',
+    said: /\bwireless charging|\bqi\b/i,
+  },
+];
+
+function detailReply(product: ShopProduct, text: string, withDetails = true): string | undefined {
+  const detail = DETAILS.find((d) => d.asked.test(text));
+  if (!detail) return undefined;
+  for (const key of detail.spec ?? []) {
+    const value = product.specs[key];
+    if (value && detail.said.test(value)) return `The ${product.name}: ${key} ${value}.`;
+  }
+  for (const [key, value] of Object.entries(product.specs)) {
+    if (detail.said.test(value)) return `The ${product.name}: ${key} ${value}.`;
+  }
+  const sentence = product.description.split(/(?<=\.)\s+/).find((part) => detail.said.test(part));
+  if (sentence) return `The listing of the ${product.name} says: ${sentence}`;
+  return `I can't check ${detail.label} for the ${product.name} from our listing: it doesn't state it.${withDetails ? ` ${detailsReply(product)}` : ''}`;
+}
+
 /**
  * "do you have an extra DualSense controller?": something none of our products is. Said plainly,
  * with the listing that mentions it when one does (it comes in a box, it is supported).
@@ -1112,6 +1176,9 @@ function unknownThingReply(text: string, products: readonly ShopProduct[]): stri
 function featureReply(product: ShopProduct, labels: string[], text: string): string {
   const lines = labels.map((label) => {
     const stated = featureOf(label)?.has(product, text);
+    // "is it IP68?" of an IP67 phone: what it has, short of what was asked.
+    const short = stated ? undefined : featureOf(label)?.has(product, '');
+    if (short) return `No, the ${product.name} lists ${short}, short of what you asked.`;
     return stated
       ? `Yes, the ${product.name} lists ${stated}.`
       : `The listing of the ${product.name} doesn't mention ${label}, so I can't confirm it has one.`;

@@ -132,6 +132,12 @@ const batteryScore = remembered((product: ShopProduct): number | undefined => {
   // Hours a listing states outrank hours guessed from watt-hours: a gaming laptop's big battery
   // lasts less than a MacBook's stated 22 hours.
   const hours = batteryHoursOf(product);
+  // "35.5 hours with case" is the case's total, not the buds' own time: below any stated buds' hours.
+  if (
+    hours !== undefined &&
+    /^\D*\d+(?:\.\d+)?\s*hours\s*with case/i.test(product.specs.Battery ?? '')
+  )
+    return 500 + hours;
   if (hours !== undefined) return 1e3 + hours;
   const wh = /(\d+(?:\.\d+)?)\s*Wh/.exec(product.specs.Battery ?? '');
   return wh ? Number(wh[1]) / 4 : undefined;

@@ -269,7 +269,7 @@ const ORDER_HINT =
 const ORDER_STATUS =
   /\b(track|tracking|status|where is|has my|delivered yet|shipped yet|arrive|arriving|reach me|when will|any update|updates?|when|never (show|shows|came|come|arrived?)|wait(ed|ing)? since)\b/;
 const ORDER_PROBLEM =
-  /\b(pending|debited|deducted|charged|not (been )?confirmed|(never|not|no|did not) (see|get|receive|got)( any| a| the| my)? (confirmation|receipt|alert|e-?mail|sms)|still (shows|showing|says|pending)|payment (failed|not|did not)|money (has )?(gone|left))\b/;
+  /\b(pending|debit(ed)?|deduct(ed)?|charged|not (been )?confirmed|(never|not|no|did not) (see|get|receive|got)( any| a| the| my)? (confirmation|receipt|alert|e-?mail|sms)|still (shows|showing|says|pending)|payment (failed|not|did not)|money (has )?(gone|left))\b/;
 const PAYMENT =
   /\b(pay|paying|payment|payments|paystack|card|cards|transfer|ussd|cash|instalments|pay later|credit|pos|verve|visa|mastercard)\b/;
 /** A way to pay, beyond the word "pay" itself. */
@@ -281,7 +281,7 @@ const RETURNS =
   /\bchanged? (my|your) mind\b|\b(fell|fall|dropped|drop) (into|in|inside|on|from)\b|\b(water|liquid) damage|\b(entered|enter|into|inside) water\b|\bdead pixels?\b|\b((will|does|did|can) not|cannot|no dey) (switch|turn|power|charge|come) on\b|\bnot (switching|turning|charging|coming) on\b|\b(return|returns|returning|refund|refunds|exchange|faulty|broken|damaged|defective|wrong item|swap|crack(ed)?|scratched|not working|stopped working|spoilt|spoiled)\b/;
 const WARRANTY = /\b(warrant(y|ies|ee)|guarantee)\b/;
 const NEGOTIATION =
-  /\b(reduce|discount|last price|negotiat\w*|bargain|lower (the|your) price|final price|(?<!(not|nothing) )too (expensive|costly|much)|cut (the )?price|price (is )?(too )?high|better price|good price|reduction|price drop|friend price)\b/;
+  /\b(reduce|discount|last price|negotiat\w*|bargain|lower (the|your) price|final price|(?<!(not|nothing) )too (expensive|costly|much(?! (things?|stuff|talk|story|wahala)))|cut (the )?price|price (is )?(too )?high|better price|good price|reduction|price drop|friend price)\b/;
 const DEALS = /\b(deals?|offers?|promos?|promotions?|best value|bargains?|sales?)\b/;
 const COMPARE =
   /\b(compare|comparison|vs|versus|better than|difference between|differences|which is better|which one is better)\b/;
@@ -555,7 +555,7 @@ const onlyOne = <T>(items: T[]): T[] => (items.length === 1 ? items : []);
 
 /** Words after "with" that say nothing a listing could hold, or that other readings take. */
 const NOT_A_PHRASE =
-  /^(my|your|his|her|their|our|me|it|them|this|that|these|those|you|us|him|good|nice|strong|big|bigger|long|longer|fast|cheap|best|better|great|enough|lots|plenty|more|less|many|much|all|any|some|one|two|three|delivery|warranty|free|box|cash|card|transfer|money|budget|price|little|high|low|very|at|in|of|for|and|or|to|so|which|what|how|when|where|plus|extra|about|around|under|below|above|over|less|only|just|also|still|full|new|latest|original)$/;
+  /^(my|your|his|her|their|our|me|it|them|this|that|these|those|you|us|him|good|nice|strong|big|bigger|long|longer|fast|cheap|best|better|great|enough|lots|plenty|more|most|least|less|many|much|all|any|some|one|two|three|delivery|warranty|free|box|cash|card|transfer|money|budget|price|little|high|low|very|at|in|of|for|and|or|to|so|which|what|how|when|where|plus|extra|about|around|under|below|above|over|less|only|just|also|still|full|new|latest|original)$/;
 
 /**
  * "a phone with a periscope zoom", "a laptop with thunderbolt": a thing asked for in words no
@@ -684,8 +684,13 @@ function intentOf(reading: Reading): Intent {
   const policyText = text
     .replace(PRODUCT_PHRASES, ' ')
     .replace(/\b(if|when|once|after) (i|we) (pay|paid)\b/g, ' ');
+  // "I bought a phone from another shop": not an order with us.
+  const elsewhere =
+    /\b(from|at|in) (another|a different|other|one|some) (shop|store|seller|vendor|place)\b/.test(
+      text,
+    );
   const aboutOrders =
-    ORDER_CONTEXT.test(policyText) ||
+    (ORDER_CONTEXT.test(policyText) && !elsewhere) ||
     reading.orderNumbers.length > 0 ||
     (ORDER_HINT.test(policyText) &&
       !(
@@ -706,17 +711,23 @@ function intentOf(reading: Reading): Intent {
         text,
       )) &&
     !constrainsPrice(wants);
+  const budgetAsk =
+    constrainsPrice(wants) &&
+    wants.kinds.length > 0 &&
+    /\b(i (want|need)|looking for|what do you have|wetin (you|una) get)\b/.test(text) &&
+    !/\b(my|the) (order|purchase)\b/.test(text);
+  // "is delivery free if I buy a laptop of 2m?": the purchase is only the case of a delivery question.
+  const deliveryCase =
+    DELIVERY.test(policyText) &&
+    /\b(if|when|once|after) (i|we) (buy|order|get|pay for)\b/.test(text);
   const productAsked =
     (wants.kinds.length > 0 || named.length > 0 || wants.family.length > 0) &&
     (PRODUCT_ASK.test(policyText) || constrainsPrice(wants) || constrainsSpecs(wants)) &&
-    !STRONG_POLICY.test(policyText) &&
+    // "another shop refused to refund me … I want a phone under 400k": the ask outweighs the story.
+    (!STRONG_POLICY.test(policyText) || budgetAsk) &&
     !ownFault &&
     !aboutOrders &&
-    // "is delivery free if I buy 2 laptops?": the purchase is only the case of a delivery question.
-    !(
-      DELIVERY.test(policyText) &&
-      /\b(if|when|once|after) (i|we) (buy|order|get|pay for)\b/.test(text)
-    );
+    !deliveryCase;
   if (reading.ownPayment) return 'orderStatus';
   // "does the iPhone 17 come with a charger in the box?": its In the Box line.
   if (
@@ -781,7 +792,9 @@ function intentOf(reading: Reading): Intent {
       /\b(what time|when)\b.*\b(close|open)\b|\bwhere\b.*\b(shop|store|office)\b|\b(shop|store|office)\b.*\bwhere\b/.test(
         text,
       )) &&
-    !productAsked
+    !productAsked &&
+    // "can I pay cash at your shop?": how to pay, wherever it is asked.
+    !/\bpay\w* (in |with |by )?cash\b/.test(policyText)
   )
     return 'store';
   // "if I order two, is the delivery fee charged twice?" is about the fee, not an order gone wrong.
@@ -814,7 +827,7 @@ function intentOf(reading: Reading): Intent {
         /\b(when|how long|days|come|reach|arrive|get to|send|sending|bring|carry|waybill)\b/.test(
           text,
         ))) &&
-    !browsing
+    (!browsing || deliveryCase)
   )
     return 'delivery';
   if (aboutOrders && /\b(my orders?|orders)\b/.test(text)) return 'orderStatus';
@@ -829,7 +842,8 @@ function intentOf(reading: Reading): Intent {
   // "a power bank for my laptop", "one that can charge my laptop": an accessory kind for another kind.
   const accessoryAsked = wants.kinds.some((label) => kindOf(label)?.category === 'Accessories');
   const forKind =
-    /\b(for (my|a|an|the|your)|charge|charges|charging|fits?|works? with|compatible|power)\b/.test(
+    // "power" of a "power bank" is the kind's own name, not what it must do.
+    /\b(for (my|a|an|the|your)|charge|charges|charging|fits?|works? with|compatible|power(?! ?banks?))\b/.test(
       fitText,
     ) &&
     accessoryAsked &&
@@ -848,7 +862,9 @@ function intentOf(reading: Reading): Intent {
   // "will the Apple 20W charge my Samsung?": whether one named thing powers another.
   const chargesAsked =
     named.some((p) => p.category === 'Accessories') &&
-    /\b(will|can|does|would) (it|this|that|the \w+( \w+){0,4}) (charge|power)\b/.test(text);
+    (/\b(will|can|does|would) (it|this|that|the \w+( \w+){0,4}) (charge|power)\b/.test(text) ||
+      // "Traveller 4 can charge laptop?": the subject said as the product's name.
+      (wants.kinds.length > 0 && /\b(can|will|would) (charge|power)\b/.test(text)));
   // "I use an iPhone 15, which earbuds?": the named product is the shopper's, the kind is the ask.
   const ownsNamed =
     named.length > 0 &&
