@@ -9,9 +9,8 @@ import { ShopLoader } from '../src/assistant/shop.js';
 import { SEED_PRODUCTS } from '../src/catalogue/seed-products.js';
 import { loadConfig } from '../src/config.js';
 import { buildAssistantApp, engines, installHeaders, useStore } from './harness.js';
-import { form } from './multipart.js';
 import { onTable } from './photos.js';
-import { orderBody, SHOPPER, STRANGER } from './shoppers.js';
+import { orderBody, searchPhoto, SHOPPER, STRANGER } from './shoppers.js';
 
 const KEY = 'sk-test-secret-0123';
 const PIXEL = SEED_PRODUCTS.find((p) => p.name === 'Google Pixel 9a 128GB')!;
@@ -264,14 +263,7 @@ describe.each(engines)('Tavo on a hosted model on %s', (engine) => {
   ])('answers a photo through the vision model %s', async (_name, said, expected) => {
     model.answer = script('search_products', { query: 'google pixel' }, () => said);
     const photo = await onTable(PIXEL.slug);
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/chat/image-search/',
-      ...form(
-        { device_id: 'photo-device' },
-        { field: 'image', name: 'p.jpg', type: 'image/jpeg', bytes: photo },
-      ),
-    });
+    const response = await searchPhoto(app, 'photo-device', photo);
     expect(response.statusCode, response.body).toBe(200);
     expect(response.json<{ message: string }>().message).toMatch(expected);
     const asked = model.heard[0]!.body;

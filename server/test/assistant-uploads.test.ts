@@ -10,6 +10,7 @@ import { loadConfig } from '../src/config.js';
 import { buildAssistantApp, engines, staffRequest, useStore } from './harness.js';
 import { form } from './multipart.js';
 import { onTable } from './photos.js';
+import { searchPhoto } from './shoppers.js';
 
 /** A WAV file built by hand, so every header field can be wrong on purpose. */
 function wav({
@@ -297,13 +298,9 @@ describe.each(engines)('voice notes and picture search on %s', (engine) => {
     bytes: Buffer,
     type = 'image/jpeg',
   ) =>
-    app.inject({
-      method: 'POST',
-      url: '/api/chat/image-search/',
-      ...form(
-        { device_id: 'picture-device', content: 'Find me similar products to this image.' },
-        { field: 'image', name: 'search.jpg', type, bytes },
-      ),
+    searchPhoto(app, 'picture-device', bytes, {
+      type,
+      content: 'Find me similar products to this image.',
     });
 
   it('answers a picture with the look-alike products in stock and their prices', async () => {

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAssistantApp, engines, useStore } from './harness.js';
-import { form } from './multipart.js';
 import { jpeg, onWood } from './photos.js';
+import { searchPhoto } from './shoppers.js';
 
 // Shoppers photograph products wherever they stand: in a corner, beside another, under a lamp.
 // Tavo's answer names what is in the photo, and says so plainly when nothing the store sells is.
@@ -40,14 +40,7 @@ describe.each(engines)('picture search of products anywhere in a photo on %s', (
   afterAll(() => app.close());
 
   const answer = async (photo: Buffer) => {
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/chat/image-search/',
-      ...form(
-        { device_id: 'places-device' },
-        { field: 'image', name: 'photo.jpg', type: 'image/jpeg', bytes: photo },
-      ),
-    });
+    const response = await searchPhoto(app, 'places-device', photo);
     expect(response.statusCode, response.body).toBe(200);
     return response.json<{ message: string }>().message;
   };

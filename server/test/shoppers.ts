@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { installHeaders, type Json } from './harness.js';
+import { form } from './multipart.js';
 
 /** Two installs of the app, in the identifier shape the app makes. */
 export const SHOPPER = 'gadora-1766100000000-123';
@@ -76,4 +77,27 @@ export async function placeOrder(
     expect(verified.statusCode).toBe(200);
   }
   return placed;
+}
+
+/** Shows Tavo a photo as `device`, as the chat's picture button sends it, and gives back the reply. */
+export function searchPhoto(
+  app: FastifyInstance,
+  device: string,
+  bytes: Buffer,
+  {
+    type = 'image/jpeg',
+    content,
+    headers = {},
+  }: { type?: string; content?: string; headers?: Record<string, string> } = {},
+) {
+  const body = form(
+    { device_id: device, ...(content !== undefined && { content }) },
+    { field: 'image', name: `photo.${type.split('/')[1]}`, type, bytes },
+  );
+  return app.inject({
+    method: 'POST',
+    url: '/api/chat/image-search/',
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+  });
 }

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { engines, installHeaders, type Json, STAFF_HEADERS, useStore } from './harness.js';
-import { form } from './multipart.js';
+import { searchPhoto } from './shoppers.js';
 
 /** A product shot unlike any in the catalogue: a bold ring and bar on white. */
 const picture = () =>
@@ -51,16 +51,9 @@ describe.each(engines)("staff's product pictures on %s", (engine) => {
     const device = 'gadora-1766100000000-321';
     const ask = async () =>
       (
-        await store.app.inject({
-          method: 'POST',
-          url: '/api/chat/image-search/',
-          ...(() => {
-            const body = form(
-              { device_id: device, content: 'Find me similar products to this image.' },
-              { field: 'image', name: 'shot.jpg', type: 'image/jpeg', bytes },
-            );
-            return { ...body, headers: { ...body.headers, ...installHeaders(device) } };
-          })(),
+        await searchPhoto(store.app, device, bytes, {
+          content: 'Find me similar products to this image.',
+          headers: installHeaders(device),
         })
       ).json<{ message: string }>().message;
     await expect.poll(ask, { timeout: 20_000 }).toContain(`Ring Lamp ${engine}`);
